@@ -1,0 +1,72 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'src/generated',
+      'test-results',
+      'playwright-report',
+      '.reports',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-console': ['error', { allow: ['debug', 'warn', 'error', 'info'] }],
+    },
+  },
+  {
+    // Records and rules stay pure: nothing of the UI, the browser or the platform layer.
+    files: ['src/models/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            'react',
+            'react-dom',
+            '@material/web/*',
+            '**/platform/**',
+            '**/toolkit/**',
+            '**/screens/**',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The task worker has no DOM; its code must not reach the page's modules.
+    files: ['src/task/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['react', 'react-dom', '@material/web/*', '**/toolkit/**', '**/*.tsx'] },
+      ],
+    },
+  },
+  {
+    files: [
+      '*.config.{ts,js}',
+      'scripts/**/*.{mjs,ts}',
+      'bench/**/*.{mjs,ts}',
+      'e2e/**/*.ts',
+      '.ci/**',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+  },
+);

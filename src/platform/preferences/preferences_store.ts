@@ -1,0 +1,31 @@
+/** A value the key-value preferences store holds. Integers and doubles are kept apart by kind. */
+export type PreferenceValue =
+  | { kind: 'bool'; value: boolean }
+  | { kind: 'int'; value: number }
+  | { kind: 'double'; value: number }
+  | { kind: 'string'; value: string }
+  | { kind: 'stringList'; value: readonly string[] };
+
+/**
+ * The key-value preferences store of one execution context: a memory copy of every key, loaded at
+ * first use. Reads are synchronous and see this context's own writes at once; a write persists in
+ * its own transaction and resolves false when persisting failed. Another context's later writes are
+ * not seen (no reload).
+ */
+export interface PreferencesStore {
+  /** Nothing for an absent key or a key holding another kind. */
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+  containsKey(key: string): boolean;
+  getKeys(): string[];
+  setBool(key: string, value: boolean): Promise<boolean>;
+  /** Rejects (TypeError) a value that is not a safe integer. */
+  setInt(key: string, value: number): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}

@@ -1,0 +1,132 @@
+// Bytes of the app's first load in a fresh browser, by type, as served and as gzip would send them.
+import { readFile } from 'node:fs/promises';
+import { extname } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { progress } from '../lib/context.mjs';
+import { FIRST_HOME_FRAME, readMark } from '../lib/marks.mjs';
+import { fileForPath } from '../lib/static_server.mjs';
+
+/** The figure's key in the printed JSON. */
+export const name = 'first_load_bytes';
+
+// How long the network must stay quiet after the home page is drawn before the load counts as
+// over (lazy chunks and fonts arrive after the first frame), and how long to wait at most.
+const QUIET_MS = 1500;
+const LIMIT_MS = 30_000;
+const MARK_TIMEOUT_MS = 10_000;
+
+const TYPES = ['javascript', 'css', 'fonts', 'other'];
+
+/** The type a file counts under, from its content type and else its extension. */
+export function typeOf(contentType, path) {
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const extension = extname(path).toLowerCase();
+  if (type.includes('javascript') || ['.js', '.mjs'].includes(extension)) return 'javascript';
+  if (type === 'text/css' || extension === '.css') return 'css';
+  if (type.startsWith('font/') || ['.woff2', '.woff', '.ttf', '.otf'].includes(extension)) {
+    return 'fonts';
+  }
+  return 'other';
+}
+
+/**
+ * Whether a request belongs to the first load: everything the page and its workers ask for, and
+ * the service worker's own script, but not what the service worker fetches to fill its precache.
+ */
+function counts(request) {
+  const worker = request.serviceWorker();
+  return !worker || worker.url() === request.url();
+}
+
+/** Measures the first load of the built app in headless Chromium. */
+export async function measure(ctx) {
+  const root = await ctx.appDir();
+  const server = await ctx.serve(root);
+  const origin = new URL(server.url).origin;
+  const browser = await ctx.launchBrowser();
+  const { context, page, close } = await ctx.openPage(browser);
+
+  const loaded = new Map();
+  const failed = new Set();
+  const settled = new WeakSet();
+  let inFlight = 0;
+  let lastActivity = performance.now();
+  let excluded = 0;
+
+  // A request is over for the quiet wait once its response has begun: a response body that the
+  // page never reads would otherwise keep the load open forever. The bytes are read from disk.
+  const settle = (request) => {
+    if (settled.has(request)) return;
+    settled.add(request);
+    inFlight -= 1;
+    lastActivity = performance.now();
+  };
+  context.on('request', (request) => {
+    if (!counts(request)) {
+      excluded += 1;
+      return;
+    }
+    inFlight += 1;
+    lastActivity = performance.now();
+  });
+  context.on('requestfailed', (request) => {
+    if (!counts(request)) return;
+    settle(request);
+    failed.add(request.url());
+  });
+  context.on('response', (response) => {
+    const request = response.request();
+    if (!counts(request)) return;
+    settle(request);
+    const url = new URL(request.url());
+    url.hash = '';
+    if (!/^https?:$/.test(url.protocol)) return;
+    if (url.origin !== origin || response.status() !== 200) {
+      failed.add(url.href);
+      return;
+    }
+    const file = fileForPath(root, url.pathname);
+    if (file && !loaded.has(file)) {
+      loaded.set(file, { path: url.pathname, contentType: response.headers()['content-type'] });
+    }
+  });
+
+  let mark = FIRST_HOME_FRAME;
+  try {
+    await page.goto(server.url, { waitUntil: 'load' });
+    if ((await readMark(page, FIRST_HOME_FRAME, MARK_TIMEOUT_MS)) === null) {
+      mark = 'load-fallback';
+      progress(`no "${FIRST_HOME_FRAME}" mark: counting up to the load event`);
+    }
+    const started = performance.now();
+    while (inFlight > 0 || performance.now() - lastActivity < QUIET_MS) {
+      if (performance.now() - started > LIMIT_MS) {
+        throw new Error(`the network did not go quiet within ${LIMIT_MS} ms`);
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  } finally {
+    await close();
+  }
+
+  const sums = Object.fromEntries(
+    [...TYPES, 'total'].map((type) => [type, { files: 0, raw: 0, gzip: 0 }]),
+  );
+  for (const [file, { path, contentType }] of loaded) {
+    const body = await readFile(file);
+    const gzip = gzipSync(body, { level: 9 }).length;
+    const type = typeOf(contentType, path);
+    progress(`  ${type} ${path}: ${body.length} B, ${gzip} B gzip`);
+    for (const sum of [sums[type], sums.total]) {
+      sum.files += 1;
+      sum.raw += body.length;
+      sum.gzip += gzip;
+    }
+  }
+  return {
+    ...sums,
+    mark,
+    service_worker_fetches_excluded: excluded,
+    ...(failed.size ? { failed: [...failed] } : {}),
+  };
+}

@@ -1,0 +1,33 @@
+import { MemoryPreferences, preferenceValueOf, type PreferenceInput } from './memory_preferences';
+import type { PreferenceValue } from './preferences_store';
+
+/** One write as the fake store received it (value undefined for a removal). */
+export interface RecordedPreferenceWrite {
+  key: string;
+  value: PreferenceValue | undefined;
+}
+
+/** An in-memory preferences store for tests: records every write and can be told to fail them. */
+export class FakePreferencesStore extends MemoryPreferences {
+  /** Every write and removal, oldest first. */
+  readonly writes: RecordedPreferenceWrite[] = [];
+  /** While true, writes still change the memory copy but resolve false, as a failing disk would. */
+  failWrites = false;
+
+  /** Starts with the given keys (boolean, integer → int, other number → double, text, text list). */
+  constructor(values: Readonly<Record<string, PreferenceInput>> = {}) {
+    super();
+    for (const [key, value] of Object.entries(values))
+      this.entries.set(key, preferenceValueOf(value));
+  }
+
+  /** The stored keys as plain values, for assertions. */
+  toRecord(): Record<string, PreferenceInput> {
+    return Object.fromEntries([...this.entries].map(([key, entry]) => [key, entry.value]));
+  }
+
+  protected persist(key: string, value: PreferenceValue | undefined): Promise<boolean> {
+    this.writes.push({ key, value });
+    return Promise.resolve(!this.failWrites);
+  }
+}

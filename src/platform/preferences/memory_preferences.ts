@@ -1,0 +1,134 @@
+import type { PreferencesStore, PreferenceValue } from './preferences_store';
+
+type Kind = PreferenceValue['kind'];
+type ValueOf<K extends Kind> = Extract<PreferenceValue, { kind: K }>['value'];
+
+/** A plain value as tests and seeds give it: integer → int, other number → double. */
+export type PreferenceInput = boolean | number | string | readonly string[];
+
+/**
+ * The memory copy shared by the web store and the fake: typed synchronous reads, and writes that
+ * change the copy at once and then hand the value to `persist`.
+ */
+export abstract class MemoryPreferences implements PreferencesStore {
+  protected readonly entries = new Map<string, PreferenceValue>();
+  private readonly warned = new Set<string>();
+
+  /** Stores one key's new value (undefined: the key is removed); resolves false when that failed. */
+  protected abstract persist(key: string, value: PreferenceValue | undefined): Promise<boolean>;
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'bool');
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'int');
+  }
+
+  getDouble(key: string): number | undefined {
+    return this.read(key, 'double');
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 'string');
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const list = this.read(key, 'stringList');
+    return list && [...list];
+  }
+
+  containsKey(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  getKeys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { kind: 'bool', value });
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new TypeError(`setInt(${key}): ${value} is not a safe integer`));
+    }
+    return this.write(key, { kind: 'int', value });
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.write(key, { kind: 'double', value });
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { kind: 'string', value });
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    // A copy, so the caller changing its array later does not change what is stored.
+    return this.write(key, { kind: 'stringList', value: Object.freeze([...value]) });
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.entries.delete(key);
+    return this.persist(key, undefined);
+  }
+
+  private write(key: string, value: PreferenceValue): Promise<boolean> {
+    this.entries.set(key, value);
+    return this.persist(key, value);
+  }
+
+  private read<K extends Kind>(key: string, kind: K): ValueOf<K> | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (entry.kind !== kind) {
+      // A caller asking with the wrong kind is a bug worth seeing once, not a reason to crash.
+      const mark = `${key}\u0000${kind}`;
+      if (!this.warned.has(mark)) {
+        this.warned.add(mark);
+        console.warn(`Preference "${key}" holds a ${entry.kind}, not a ${kind}`);
+      }
+      return undefined;
+    }
+    return entry.value as ValueOf<K> | undefined;
+  }
+}
+
+/** The stored value for a plain input; throws TypeError for anything the store cannot hold. */
+export function preferenceValueOf(input: PreferenceInput): PreferenceValue {
+  if (typeof input === 'boolean') return { kind: 'bool', value: input };
+  if (typeof input === 'number') {
+    return Number.isSafeInteger(input)
+      ? { kind: 'int', value: input }
+      : { kind: 'double', value: input };
+  }
+  if (typeof input === 'string') return { kind: 'string', value: input };
+  if (Array.isArray(input) && input.every((item) => typeof item === 'string')) {
+    return { kind: 'stringList', value: Object.freeze([...(input as string[])]) };
+  }
+  throw new TypeError(`Not a preference value: ${String(input)}`);
+}
+
+/** A stored record read back, or undefined when it is not one this store writes. */
+export function decodePreferenceValue(raw: unknown): PreferenceValue | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { kind, value } = raw as { kind?: unknown; value?: unknown };
+  switch (kind) {
+    case 'bool':
+      return typeof value === 'boolean' ? { kind, value } : undefined;
+    case 'int':
+      return Number.isSafeInteger(value) ? { kind, value: value as number } : undefined;
+    case 'double':
+      return typeof value === 'number' ? { kind, value } : undefined;
+    case 'string':
+      return typeof value === 'string' ? { kind, value } : undefined;
+    case 'stringList':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string')
+        ? { kind, value: Object.freeze([...(value as string[])]) }
+        : undefined;
+    default:
+      return undefined;
+  }
+}

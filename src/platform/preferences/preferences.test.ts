@@ -1,0 +1,186 @@
+import 'fake-indexeddb/auto';
+import { deleteDB, openDB } from 'idb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getPreferences, installPreferencesForTest } from './index';
+import { openPreferences, PREFERENCES_STORE_NAME } from './idb_preferences_store';
+
+let dbCount = 0;
+const freshDb = () => `prefs-test-${++dbCount}`;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('IndexedDB preferences', () => {
+  it('keeps each kind apart, across a reload, and gives nothing for another kind', async () => {
+    const dbName = freshDb();
+    const first = await openPreferences({ dbName });
+    expect(
+      await Promise.all([
+        first.setBool('b', false),
+        first.setInt('i', 3),
+        first.setDouble('d', 3),
+        first.setString('s', '3'),
+        first.setStringList('l', ['3', '']),
+      ]),
+    ).toEqual([true, true, true, true, true]);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reloaded = await openPreferences({ dbName });
+    expect(reloaded.getKeys().sort()).toEqual(['b', 'd', 'i', 'l', 's']);
+    expect([
+      reloaded.getBool('b'),
+      reloaded.getInt('i'),
+      reloaded.getDouble('d'),
+      reloaded.getString('s'),
+      reloaded.getStringList('l'),
+    ]).toEqual([false, 3, 3, '3', ['3', '']]);
+    expect([
+      reloaded.getDouble('i'),
+      reloaded.getInt('d'),
+      reloaded.getInt('s'),
+      reloaded.getString('l'),
+      reloaded.getString('b'),
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(reloaded.getBool('absent')).toBeUndefined();
+    expect(reloaded.containsKey('absent')).toBe(false);
+
+    // The same wrong read again warns no more.
+    reloaded.getDouble('i');
+    expect(warn).toHaveBeenCalledTimes(5);
+  });
+
+  it('rejects a non-integer for an int and leaves the key as it was', async () => {
+    const store = await openPreferences({ dbName: freshDb() });
+    await store.setInt('n', 7);
+    for (const bad of [1.5, Number.NaN, Infinity, 2 ** 53]) {
+      await expect(store.setInt('n', bad)).rejects.toBeInstanceOf(TypeError);
+    }
+    expect(store.getInt('n')).toBe(7);
+  });
+
+  it('shows a write at once, keeps call order, and removes keys', async () => {
+    const dbName = freshDb();
+    const store = await openPreferences({ dbName });
+    const list = ['a'];
+    const writes = [
+      store.setString('k', 'one'),
+      store.setString('k', 'two'),
+      store.setStringList('l', list),
+    ];
+    list.push('changed later');
+    expect(store.getString('k')).toBe('two');
+    expect(await Promise.all(writes)).toEqual([true, true, true]);
+
+    store.getStringList('l')!.push('not stored');
+    expect(store.getStringList('l')).toEqual(['a']);
+
+    expect(await store.remove('k')).toBe(true);
+    expect(store.containsKey('k')).toBe(false);
+
+    const reloaded = await openPreferences({ dbName });
+    expect(reloaded.getKeys()).toEqual(['l']);
+    expect(reloaded.getStringList('l')).toEqual(['a']);
+  });
+
+  it('never reloads its copy: another context’s later write stays unseen, and neither clobbers the other', async () => {
+    const dbName = freshDb();
+    const page = await openPreferences({ dbName });
+    const task = await openPreferences({ dbName });
+    expect(await page.setString('fromPage', 'p')).toBe(true);
+    expect(task.getString('fromPage')).toBeUndefined();
+    expect(await task.setString('fromTask', 't')).toBe(true);
+    expect(task.getString('fromTask')).toBe('t');
+    expect(page.getString('fromTask')).toBeUndefined();
+
+    const fresh = await openPreferences({ dbName });
+    expect([fresh.getString('fromPage'), fresh.getString('fromTask')]).toEqual(['p', 't']);
+  });
+
+  it('ignores stored records it cannot read', async () => {
+    const dbName = freshDb();
+    await (await openPreferences({ dbName })).setInt('good', 1);
+    const raw = await openDB(dbName, 1);
+    await raw.put(PREFERENCES_STORE_NAME, { kind: 'int', value: 'x' }, 'bad');
+    await raw.put(PREFERENCES_STORE_NAME, 'plain text', 'worse');
+    raw.close();
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await openPreferences({ dbName });
+    expect(store.getKeys()).toEqual(['good']);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a write that is not stored resolves false', () => {
+    const failures: [string, (dbName: string) => Promise<void>][] = [
+      // Another context deletes (or upgrades) the database: this one steps aside.
+      ['database taken away', (dbName) => deleteDB(dbName)],
+      // A full disk: the transaction aborts after the request was made.
+      [
+        'transaction aborted',
+        async () => {
+          for (const method of ['put', 'delete'] as const) {
+            const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+            vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+              this: IDBObjectStore,
+              ...args: unknown[]
+            ) {
+              const request = original.apply(this, args);
+              this.transaction.abort();
+              return request;
+            } as never);
+          }
+        },
+      ],
+    ];
+
+    it.each(failures)('%s', async (_name, breakIt) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const dbName = freshDb();
+      const store = await openPreferences({ dbName });
+      await breakIt(dbName);
+      expect(await store.setString('k', 'v')).toBe(false);
+      expect(await store.remove('k')).toBe(false);
+      // What this context wrote is still what it reads.
+      expect(store.getString('k')).toBeUndefined();
+      await store.setBool('b', true);
+      expect(store.getBool('b')).toBe(true);
+    });
+
+    it('when the database cannot be opened at all, reads work on an empty copy', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.stubGlobal('indexedDB', undefined);
+      try {
+        const store = await openPreferences({ dbName: freshDb() });
+        expect(store.getKeys()).toEqual([]);
+        expect(await store.setInt('i', 1)).toBe(false);
+        expect(store.getInt('i')).toBe(1);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+  });
+});
+
+describe('preferences accessor', () => {
+  it('shares one load between concurrent first calls', async () => {
+    const [a, b] = await Promise.all([getPreferences(), getPreferences()]);
+    expect(a).toBe(b);
+  });
+
+  it('installs a fake seeded with plain values, recording writes', async () => {
+    const fake = installPreferencesForTest({ i: 2, d: 2.5, b: true, s: 'x', l: ['y'] });
+    const store = await getPreferences();
+    expect(store).toBe(fake);
+    expect([store.getInt('i'), store.getDouble('d'), store.getDouble('i')]).toEqual([
+      2,
+      2.5,
+      undefined,
+    ]);
+    expect(store.getStringList('l')).toEqual(['y']);
+
+    fake.failWrites = true;
+    expect(await store.setInt('i', 3)).toBe(false);
+    expect(store.getInt('i')).toBe(3);
+    expect(fake.writes).toEqual([{ key: 'i', value: { kind: 'int', value: 3 } }]);
+  });
+});

@@ -1,0 +1,43 @@
+import { ChannelRegistry } from './channel_registry';
+import type { MethodArguments, MethodCallHandler, MethodChannel } from './method_channel';
+import { MethodChannelRecorder } from './method_channel_recorder';
+
+export {
+  MissingPluginException,
+  PlatformException,
+  type MethodArguments,
+  type MethodCallHandler,
+  type MethodChannel,
+} from './method_channel';
+export {
+  MethodChannelRecorder,
+  type RecordedMethodCall,
+  type RecordedReply,
+} from './method_channel_recorder';
+
+let registry = new ChannelRegistry();
+
+/** The caller's handle on the named channel of this execution context. */
+export function methodChannel(name: string): MethodChannel {
+  return {
+    name,
+    // The registry is looked up at each call, so a handle taken early also reaches a test's recorder.
+    invokeMethod: <T>(method: string, args?: MethodArguments) =>
+      registry.invoke(name, method, args) as Promise<T | null>,
+  };
+}
+
+/** Registers (or, with null, removes) the host side of the named channel. */
+export function setMethodCallHandler(name: string, handler: MethodCallHandler | null): void {
+  registry.setMethodCallHandler(name, handler);
+}
+
+/**
+ * For tests of callers: drops every registered host and answers every channel from a fresh
+ * recorder, which it returns. A handler registered afterwards still takes its channel over.
+ */
+export function installMethodChannelForTest(): MethodChannelRecorder {
+  const recorder = new MethodChannelRecorder();
+  registry = new ChannelRegistry((channel) => recorder.handlerFor(channel));
+  return recorder;
+}

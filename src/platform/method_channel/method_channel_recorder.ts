@@ -19,10 +19,13 @@ export class MethodChannelRecorder {
   readonly calls: RecordedMethodCall[] = [];
   private readonly replies = new Map<string, (args: MethodArguments) => unknown>();
 
-  /** Answers `method` with `value`, or with what `value(args)` returns or throws. */
+  /** Answers `method` with what `answer(args)` returns (or throws, or resolves to). */
+  reply(method: string, answer: (args: MethodArguments) => unknown): this;
+  /** Answers `method` with `value` (cloned for each call, like any reply). */
+  reply(method: string, value: unknown): this;
   reply(method: string, value: RecordedReply): this {
     const answer =
-      typeof value === 'function' ? (value as (a: MethodArguments) => unknown) : () => value;
+      typeof value === 'function' ? (value as (args: MethodArguments) => unknown) : () => value;
     this.replies.set(method, answer);
     return this;
   }

@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
 import { precacheAndRoute } from 'workbox-precaching';
+import { forwardNotificationEvent } from './platform/notifications/notification_forwarding';
+import { notificationMessage } from './platform/notifications/notification_protocol';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -10,3 +12,21 @@ precacheAndRoute(self.__WB_MANIFEST);
 
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+const appWindows = {
+  windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+  openWindow: (url: string) => self.clients.openWindow(url),
+};
+
+// The page decides what a press means (and whether the notification goes); this only carries it.
+self.addEventListener('notificationclick', (event) => {
+  const { tag, data } = event.notification;
+  const message = notificationMessage('click', tag, event.action ?? '', data);
+  event.waitUntil(forwardNotificationEvent(appWindows, self.registration.scope, message));
+});
+
+self.addEventListener('notificationclose', (event) => {
+  const { tag, data } = event.notification;
+  const message = notificationMessage('close', tag, '', data);
+  event.waitUntil(forwardNotificationEvent(appWindows, self.registration.scope, message));
+});

@@ -1,0 +1,46 @@
+/** Whether this app may show notifications. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'default';
+
+/** A button on a notification. */
+export interface NotificationButton {
+  /** The id reported back when the button is pressed. */
+  action: string;
+  title: string;
+}
+
+/** What a notification shows. */
+export interface ShowNotificationOptions {
+  title: string;
+  body: string;
+  /** Buttons, in order; the browser shows at most its own maximum of them. */
+  actions?: readonly NotificationButton[];
+  requireInteraction?: boolean;
+  silent?: boolean;
+  /** Handed back with the notification's events (structured-clone values). */
+  data?: unknown;
+  /** Icon URL; the one given to `initialize` when absent. */
+  icon?: string;
+}
+
+/** A press on a notification or its dismissal by the user. */
+export interface NotificationEvent {
+  kind: 'click' | 'close';
+  tag: string;
+  /** The pressed button's action id; '' for the body (and for a dismissal). */
+  action?: string;
+  data?: unknown;
+}
+
+/** The local-notifications facility of the page. */
+export interface Notifications {
+  /** Sets the default icon (a URL, or a resource name, which maps to the app icon); resolves true when this browser can show notifications. */
+  initialize(defaultIcon: string): Promise<boolean>;
+  permission(): NotificationPermissionState;
+  requestPermission(): Promise<NotificationPermissionState>;
+  /** Shows (or replaces) the notification with this tag; false when not permitted or it failed. */
+  show(tag: string, options: ShowNotificationOptions): Promise<boolean>;
+  /** Closes the notification with this tag, if shown; no close event follows. */
+  close(tag: string): Promise<void>;
+  /** Subscribes to presses and dismissals; returns the unsubscribe call. */
+  onEvent(listener: (event: NotificationEvent) => void): () => void;
+}

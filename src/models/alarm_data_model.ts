@@ -1,0 +1,435 @@
+/** Milliseconds in 24 hours of elapsed time (not a calendar day). */
+const DAY_MS = 86_400_000;
+
+/** The nine members of an alarm's stored form, in their stored order. */
+export interface AlarmMap {
+  id: number;
+  hour: number;
+  minute: number;
+  label: string;
+  enabled: boolean;
+  repeatDays: number[];
+  vibrate: boolean;
+  sound: string | null;
+  snoozeMinutes: number;
+}
+
+/** A stored alarm text or map that cannot be turned into an alarm (bad JSON or a wrong type). */
+export class AlarmFormatError extends TypeError {
+  override readonly name = 'AlarmFormatError';
+}
+
+/** The fields an alarm is made from; the list of days is copied, never kept. */
+export interface AlarmFields {
+  id: number;
+  hour: number;
+  minute: number;
+  label: string;
+  enabled: boolean;
+  repeatDays: readonly number[];
+  vibrate: boolean;
+  sound: string | null;
+  snoozeMinutes: number;
+}
+
+/**
+ * Calendar arithmetic in one time zone: what the alarm rules need from "local time". The device's
+ * zone is the default; a named zone lets callers (and tests) pin the zone.
+ */
+export interface LocalZone {
+  /** The wall-clock fields of an instant (epoch ms); weekday 1 = Monday … 7 = Sunday. */
+  fieldsOf(epochMs: number): LocalFields;
+  /**
+   * The instant (epoch ms) of a wall-clock time; out-of-range fields roll over (day 32 is the
+   * next month's first). A time skipped by a forward change is read with the offset before the
+   * change (02:30 becomes 03:30); a repeated time takes its first occurrence.
+   */
+  instantOf(year: number, month: number, day: number, hour: number, minute: number): number;
+}
+
+/** Wall-clock fields of an instant in a zone; month 1 to 12, weekday 1 = Monday … 7 = Sunday. */
+export interface LocalFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  weekday: number;
+}
+
+/** Monday-first weekday (1 to 7) from a Sunday-first one (0 to 6). */
+const isoWeekday = (sundayFirst: number): number => (sundayFirst === 0 ? 7 : sundayFirst);
+
+/** The device's own zone, as the system clock reports it (the JS Date local time). */
+export const deviceLocalZone: LocalZone = {
+  fieldsOf(epochMs) {
+    const d = new Date(epochMs);
+    return {
+      year: d.getFullYear(),
+      month: d.getMonth() + 1,
+      day: d.getDate(),
+      hour: d.getHours(),
+      minute: d.getMinutes(),
+      second: d.getSeconds(),
+      weekday: isoWeekday(d.getDay()),
+    };
+  },
+  instantOf(year, month, day, hour, minute) {
+    const d = new Date(year, month - 1, day, hour, minute, 0, 0);
+    // Years 0 to 99 would otherwise be read as 1900 to 1999.
+    if (year >= 0 && year < 100) d.setFullYear(year, month - 1, day);
+    return d.getTime();
+  },
+};
+
+/**
+ * A zone named by its database name (for example "America/New_York"), computed through Intl with
+ * the same rules for skipped and repeated times as the device zone.
+ */
+export function namedLocalZone(timeZone: string): LocalZone {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    era: 'short',
+  });
+  const wallAsUtc = (epochMs: number): number => {
+    const parts: Record<string, string> = {};
+    for (const part of format.formatToParts(new Date(epochMs))) parts[part.type] = part.value;
+    let year = Number(parts['year']);
+    if (parts['era'] === 'BC' || parts['era'] === 'B') year = 1 - year;
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, Number(parts['month']) - 1, Number(parts['day']));
+    utc.setUTCHours(Number(parts['hour']), Number(parts['minute']), Number(parts['second']), 0);
+    return utc.getTime() + (((epochMs % 1000) + 1000) % 1000);
+  };
+  const offsetAt = (epochMs: number): number => wallAsUtc(epochMs) - epochMs;
+  return {
+    fieldsOf(epochMs) {
+      const wall = new Date(wallAsUtc(epochMs));
+      return {
+        year: wall.getUTCFullYear(),
+        month: wall.getUTCMonth() + 1,
+        day: wall.getUTCDate(),
+        hour: wall.getUTCHours(),
+        minute: wall.getUTCMinutes(),
+        second: wall.getUTCSeconds(),
+        weekday: isoWeekday(wall.getUTCDay()),
+      };
+    },
+    instantOf(year, month, day, hour, minute) {
+      const wallDate = new Date(0);
+      wallDate.setUTCFullYear(year, month - 1, day);
+      wallDate.setUTCHours(hour, minute, 0, 0);
+      const wall = wallDate.getTime();
+      // The offsets a day either side bracket any change that could touch this wall time.
+      const before = offsetAt(wall - DAY_MS);
+      const after = offsetAt(wall + DAY_MS);
+      const early = wall - before;
+      const late = wall - after;
+      const earlyFits = offsetAt(early) === before;
+      const lateFits = offsetAt(late) === after;
+      if (earlyFits && lateFits) return Math.min(early, late);
+      if (lateFits) return late;
+      // Either the earlier offset fits, or the time was skipped: read it with the earlier offset.
+      return early;
+    },
+  };
+}
+
+/** One weekday number (1 = Monday … 7 = Sunday) is among the days. */
+function hasValidDay(days: readonly number[]): boolean {
+  return days.some((d) => Number.isInteger(d) && d >= 1 && d <= 7);
+}
+
+/** The alarm record: identity, local wall-clock time, label, flags, days, sound and snooze. */
+export class Alarm {
+  /** Epoch ms when the editor made the alarm; the host schedules and cancels under it. */
+  id: number;
+  /** Local hour, 0 to 23. */
+  hour: number;
+  /** Local minute, 0 to 59. */
+  minute: number;
+  label: string;
+  /** Armed with the host. */
+  enabled: boolean;
+  /** Weekdays on which it repeats (1 = Monday … 7 = Sunday); empty for a one-time alarm. */
+  repeatDays: number[];
+  vibrate: boolean;
+  /** The sound identifier from the host's picker; null for the host's default sound. */
+  sound: string | null;
+  /** Snooze length in minutes. */
+  snoozeMinutes: number;
+
+  constructor(fields: AlarmFields) {
+    this.id = fields.id;
+    this.hour = fields.hour;
+    this.minute = fields.minute;
+    this.label = fields.label;
+    this.enabled = fields.enabled;
+    this.repeatDays = [...fields.repeatDays];
+    this.vibrate = fields.vibrate;
+    this.sound = fields.sound;
+    this.snoozeMinutes = fields.snoozeMinutes;
+  }
+
+  /** The nine-member stored map, in stored order (a fresh copy of the days). */
+  toMap(): AlarmMap {
+    return {
+      id: this.id,
+      hour: this.hour,
+      minute: this.minute,
+      label: this.label,
+      enabled: this.enabled,
+      repeatDays: [...this.repeatDays],
+      vibrate: this.vibrate,
+      sound: this.sound,
+      snoozeMinutes: this.snoozeMinutes,
+    };
+  }
+
+  /** The stored map as compact JSON text. */
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  /**
+   * Builds an alarm from a decoded map: "id", "hour" and "minute" are required integers; the
+   * others default when missing or null. Any wrong type throws AlarmFormatError; nothing is
+   * repaired. Other members are ignored.
+   */
+  static fromMap(map: Readonly<Record<string, unknown>>): Alarm {
+    const required = (key: string): number => {
+      const value = member(map, key);
+      if (value === undefined || value === null) throw new AlarmFormatError(`"${key}" is missing`);
+      return integer(key, value);
+    };
+    const optional = <T>(key: string, fallback: T, read: (value: unknown) => T): T => {
+      const value = member(map, key);
+      return value === undefined || value === null ? fallback : read(value);
+    };
+    return new Alarm({
+      id: required('id'),
+      hour: required('hour'),
+      minute: required('minute'),
+      label: optional('label', 'Alarm', (v) => typed('label', v, 'string')),
+      enabled: optional('enabled', false, (v) => typed('enabled', v, 'boolean')),
+      repeatDays: optional('repeatDays', [] as number[], (v) => {
+        if (!Array.isArray(v)) throw new AlarmFormatError('"repeatDays" is not a list');
+        return v.map((day: unknown) => integer('repeatDays', day));
+      }),
+      vibrate: optional('vibrate', true, (v) => typed('vibrate', v, 'boolean')),
+      sound: optional<string | null>('sound', null, (v) => typed('sound', v, 'string')),
+      snoozeMinutes: optional('snoozeMinutes', 5, (v) => integer('snoozeMinutes', v)),
+    });
+  }
+
+  /** Decodes JSON text that must hold an object, then reads it as `fromMap` does. */
+  static fromJson(text: string): Alarm {
+    const decoded = decodeJson(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new AlarmFormatError('A stored alarm is not a JSON object');
+    }
+    return Alarm.fromMap(decoded as Record<string, unknown>);
+  }
+
+  /**
+   * When the alarm rings next (epoch ms), by calendar days in the zone: a one-time alarm whose
+   * time today has passed rings 24 elapsed hours later; a repeating one rings on its next day at
+   * its wall-clock time (a time equal to now counts). Days holding no number from 1 to 7 give
+   * today's time plus 24 elapsed hours.
+   */
+  nextTriggerDateTime(now: number = Date.now(), zone: LocalZone = deviceLocalZone): number {
+    const today = zone.fieldsOf(now);
+    const base = zone.instantOf(today.year, today.month, today.day, this.hour, this.minute);
+    if (this.repeatDays.length === 0) return base < now ? base + DAY_MS : base;
+    if (!hasValidDay(this.repeatDays)) return base + DAY_MS;
+    for (let k = 0; ; k++) {
+      const weekday = ((today.weekday + k - 1) % 7) + 1;
+      if (!this.repeatDays.includes(weekday)) continue;
+      const candidate = zone.instantOf(
+        today.year,
+        today.month,
+        today.day + k,
+        this.hour,
+        this.minute,
+      );
+      if (candidate >= now) return candidate;
+    }
+  }
+}
+
+/**
+ * The editor's preview of the next ring (epoch ms): today's time and then up to seven steps of 24
+ * elapsed hours, the first strictly later than now on one of the days (any day when none are
+ * given); when none qualifies, today's time plus 24 hours.
+ */
+export function getNextAlarmTime(
+  hour: number,
+  minute: number,
+  repeatDays: readonly number[],
+  now: number = Date.now(),
+  zone: LocalZone = deviceLocalZone,
+): number {
+  const today = zone.fieldsOf(now);
+  const base = zone.instantOf(today.year, today.month, today.day, hour, minute);
+  for (let i = 0; i <= 7; i++) {
+    const candidate = base + i * DAY_MS;
+    const onDay = repeatDays.length === 0 || repeatDays.includes(zone.fieldsOf(candidate).weekday);
+    if (onDay && candidate > now) return candidate;
+  }
+  return base + DAY_MS;
+}
+
+function member(map: Readonly<Record<string, unknown>>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function integer(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new AlarmFormatError(`"${key}" is not an integer`);
+  }
+  return value;
+}
+
+function typed<T extends 'string' | 'boolean'>(
+  key: string,
+  value: unknown,
+  type: T,
+): T extends 'string' ? string : boolean {
+  if (typeof value !== type) throw new AlarmFormatError(`"${key}" is not a ${type}`);
+  return value as T extends 'string' ? string : boolean;
+}
+
+/** A JSON number written with a fraction or an exponent: never an integer, whatever its value. */
+class JsonFraction {
+  constructor(readonly value: number) {}
+}
+
+/**
+ * Strict JSON decoding that keeps apart numbers written as integers from those written with a
+ * fraction or exponent (7.0 stays a non-integer), which the platform's parser cannot. Objects have
+ * no prototype, so no member name can reach one.
+ */
+function decodeJson(text: string): unknown {
+  let at = 0;
+  const fail = (what: string): never => {
+    throw new AlarmFormatError(`Invalid JSON (${what} at ${at})`);
+  };
+  const skipSpace = (): void => {
+    while (at < text.length) {
+      const c = text.charCodeAt(at);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
+      at++;
+    }
+  };
+  const expect = (word: string): void => {
+    if (text.startsWith(word, at)) at += word.length;
+    else fail('unexpected text');
+  };
+  const readString = (): string => {
+    at++; // opening quote
+    let out = '';
+    for (;;) {
+      if (at >= text.length) fail('unterminated string');
+      const c = text[at]!;
+      if (c === '"') {
+        at++;
+        return out;
+      }
+      if (c === '\\') {
+        const e = text[at + 1];
+        const simple: Record<string, string> = {
+          '"': '"',
+          '\\': '\\',
+          '/': '/',
+          b: '\b',
+          f: '\f',
+          n: '\n',
+          r: '\r',
+          t: '\t',
+        };
+        if (e !== undefined && e in simple) {
+          out += simple[e];
+          at += 2;
+        } else if (e === 'u' && /^[0-9a-fA-F]{4}$/.test(text.slice(at + 2, at + 6))) {
+          out += String.fromCharCode(parseInt(text.slice(at + 2, at + 6), 16));
+          at += 6;
+        } else fail('bad escape');
+        continue;
+      }
+      if (c.charCodeAt(0) < 0x20) fail('control character in string');
+      out += c;
+      at++;
+    }
+  };
+  const readNumber = (): number | JsonFraction => {
+    const match = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(at));
+    if (!match) return fail('bad number');
+    at += match[0].length;
+    const value = Number(match[0]);
+    return match[1] !== undefined || match[2] !== undefined ? new JsonFraction(value) : value;
+  };
+  const readValue = (depth: number): unknown => {
+    if (depth > 64) fail('nesting too deep');
+    skipSpace();
+    const c = text[at];
+    if (c === '{') {
+      at++;
+      const object: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+      skipSpace();
+      if (text[at] === '}') {
+        at++;
+        return object;
+      }
+      for (;;) {
+        skipSpace();
+        if (text[at] !== '"') fail('expected a member name');
+        const key = readString();
+        skipSpace();
+        if (text[at] !== ':') fail('expected ":"');
+        at++;
+        object[key] = readValue(depth + 1);
+        skipSpace();
+        if (text[at] === ',') at++;
+        else if (text[at] === '}') {
+          at++;
+          return object;
+        } else fail('expected "," or "}"');
+      }
+    }
+    if (c === '[') {
+      at++;
+      const array: unknown[] = [];
+      skipSpace();
+      if (text[at] === ']') {
+        at++;
+        return array;
+      }
+      for (;;) {
+        array.push(readValue(depth + 1));
+        skipSpace();
+        if (text[at] === ',') at++;
+        else if (text[at] === ']') {
+          at++;
+          return array;
+        } else fail('expected "," or "]"');
+      }
+    }
+    if (c === '"') return readString();
+    if (c === 't') return (expect('true'), true);
+    if (c === 'f') return (expect('false'), false);
+    if (c === 'n') return (expect('null'), null);
+    return readNumber();
+  };
+  const value = readValue(0);
+  skipSpace();
+  if (at !== text.length) fail('trailing text');
+  return value;
+}

@@ -1,0 +1,45 @@
+import { methodChannel, type MethodChannel } from '../platform/method_channel';
+
+/** The name of the one channel to the alarm host. */
+export const alarmChannelName = 'com.quillfen.alarm/alarm';
+
+/** The host's method names, as the host answers them. */
+export const AlarmHostMethod = {
+  scheduleAlarm: 'scheduleAlarm',
+  cancelAlarm: 'cancelAlarm',
+  pickSound: 'pickSound',
+  setBrightness: 'setBrightness',
+  resetBrightness: 'resetBrightness',
+  refreshAlwaysRunning: 'refreshAlwaysRunning',
+  stopAlwaysRunning: 'StopAlwaysRunning',
+  requestNotificationPermission: 'requestNotificationPermission',
+  checkNotificationPermission: 'checkNotificationPermission',
+} as const;
+
+/** One of the host's method names. */
+export type AlarmHostMethodName = (typeof AlarmHostMethod)[keyof typeof AlarmHostMethod];
+
+/** What "scheduleAlarm" carries, in its key order; instants in epoch ms, weekdays 1 = Monday. */
+export interface ScheduleAlarmArguments {
+  id: number;
+  triggerAtMillisUtc: number;
+  label: string;
+  vibrate: boolean;
+  sound: string | null;
+  recurring: boolean;
+  hour: number;
+  minute: number;
+  repeatDays: number[];
+  snoozeMinutes: number;
+}
+
+/** The reply of "pickSound" when the user picked a sound (absent when nothing was picked). */
+export interface PickedSound {
+  uri: string | null;
+  title: string | null;
+}
+
+/** The caller's handle on the alarm host channel. */
+export function alarmHostChannel(): MethodChannel {
+  return methodChannel(alarmChannelName);
+}

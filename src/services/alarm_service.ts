@@ -1,0 +1,208 @@
+import { Alarm, AlarmFormatError } from '../models/alarm_data_model';
+import { getClock } from '../platform/clock';
+import { PlatformException } from '../platform/method_channel';
+import { getNotifications } from '../platform/notifications';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { getTimeZoneDatabase } from '../platform/time_zones';
+import { AlarmHostMethod, alarmHostChannel, type ScheduleAlarmArguments } from './alarm_channel';
+
+/** The key the alarm list is read from: one JSON text per alarm, in the user's order. */
+export const alarmsKey = 'alarms_v1';
+/** The same texts as one JSON array text, written after every save and never read back. */
+export const alarmsJsonKey = 'alarms_v1_json';
+/**
+ * Where a stored list that could not be read is kept (every text it held, oldest first) before
+ * anything may write over it.
+ */
+export const unreadableAlarmsBackupKey = 'alarms_v1_unreadable_backup';
+/** The notification icon the local-notifications facility is initialised with. */
+export const defaultNotificationIcon = 'baseline_timer_24';
+
+/**
+ * The stored alarm list cannot be read: one of its texts is not an alarm (or the key holds
+ * another kind of value). Loading, counting and saving one alarm fail with it and write nothing.
+ */
+export class StoredAlarmsUnreadableError extends Error {
+  override readonly name = 'StoredAlarmsUnreadableError';
+  constructor(
+    /** The position of the first text that could not be read (-1: the key holds no list). */
+    readonly index: number,
+    /** The stored texts as found. */
+    readonly storedTexts: readonly string[],
+    options?: { cause?: unknown },
+  ) {
+    super(
+      index < 0
+        ? 'The stored alarms cannot be read: the list has the wrong kind'
+        : `The stored alarms cannot be read: alarm ${index + 1} of ${storedTexts.length} is damaged`,
+      options,
+    );
+  }
+}
+
+/** A write of the alarm list that the store reported as not persisted. */
+export class AlarmsNotSavedError extends Error {
+  override readonly name = 'AlarmsNotSavedError';
+}
+
+type StoredRead =
+  { kind: 'alarms'; alarms: Alarm[] } | { kind: 'unreadable'; error: StoredAlarmsUnreadableError };
+
+/**
+ * The one alarm service: stores the alarm list under "alarms_v1" and arms or disarms each alarm
+ * with the host. It keeps no list of its own; every operation reads the store afresh.
+ */
+export class AlarmService {
+  private static _instance: AlarmService | null = null;
+
+  /** The shared service, made on first use. */
+  static get instance(): AlarmService {
+    AlarmService._instance ??= new AlarmService();
+    return AlarmService._instance;
+  }
+
+  /** Drops the shared service so the next use makes it afresh (tests with new fakes). */
+  static resetInstanceForTest(): void {
+    AlarmService._instance = null;
+  }
+
+  private readonly _notifications = getNotifications();
+
+  private constructor() {}
+
+  /** Loads the standard zone set and initialises local notifications; run once at start-up. */
+  async init(): Promise<void> {
+    await getTimeZoneDatabase().initializeStandard();
+    await this._notifications.initialize(defaultNotificationIcon);
+  }
+
+  /** The stored alarms in stored order (a fresh list); rejects with StoredAlarmsUnreadableError. */
+  async loadAlarms(): Promise<Alarm[]> {
+    const read = readStored(await getPreferences());
+    if (read.kind === 'unreadable') throw read.error;
+    return read.alarms;
+  }
+
+  /**
+   * Writes the list under "alarms_v1", then its JSON array under "alarms_v1_json". A stored list
+   * that cannot be read is first kept under the backup key; rejects with AlarmsNotSavedError when
+   * the store reports that a write did not persist (nothing is replaced when the backup fails).
+   */
+  async saveAlarms(list: readonly Alarm[]): Promise<void> {
+    const prefs = await getPreferences();
+    const read = readStored(prefs);
+    if (read.kind === 'unreadable') await keepUnreadable(prefs, read.error.storedTexts);
+    const texts = list.map((alarm) => alarm.toJson());
+    const listSaved = await prefs.setStringList(alarmsKey, texts);
+    const jsonSaved = await prefs.setString(alarmsJsonKey, JSON.stringify(texts));
+    if (!listSaved || !jsonSaved) throw new AlarmsNotSavedError('The alarms could not be saved');
+  }
+
+  /**
+   * Replaces the stored alarm of the same id in place (or appends), stores the list, then arms
+   * the alarm with the host when enabled or disarms it otherwise. An unreadable stored list fails
+   * it before anything is written or sent.
+   */
+  async saveAndSchedule(alarm: Alarm): Promise<void> {
+    const list = await this.loadAlarms();
+    const at = list.findIndex((stored) => stored.id === alarm.id);
+    if (at >= 0) list[at] = alarm;
+    else list.push(alarm);
+    await this.saveAlarms(list);
+    if (alarm.enabled) await this.scheduleAlarm(alarm);
+    else await this.cancelAlarm(alarm.id);
+  }
+
+  /** Hands the host the alarm's next ring instant and its details; a host-reported error is dropped. */
+  async scheduleAlarm(alarm: Alarm): Promise<void> {
+    const args: ScheduleAlarmArguments = {
+      id: alarm.id,
+      triggerAtMillisUtc: Math.floor(alarm.nextTriggerDateTime(getClock().now())),
+      label: alarm.label,
+      vibrate: alarm.vibrate,
+      sound: alarm.sound,
+      recurring: alarm.repeatDays.length > 0,
+      hour: alarm.hour,
+      minute: alarm.minute,
+      repeatDays: [...alarm.repeatDays].sort((a, b) => a - b),
+      snoozeMinutes: alarm.snoozeMinutes,
+    };
+    await dropHostError(
+      alarmHostChannel().invokeMethod(AlarmHostMethod.scheduleAlarm, { ...args }),
+    );
+  }
+
+  /** Disarms the alarm with this id at the host; a host-reported error is dropped. */
+  async cancelAlarm(id: number): Promise<void> {
+    await dropHostError(alarmHostChannel().invokeMethod(AlarmHostMethod.cancelAlarm, { id }));
+  }
+
+  /** How many stored alarms are enabled; rejects with StoredAlarmsUnreadableError. */
+  async activeAlarmCount(): Promise<number> {
+    return (await this.loadAlarms()).filter((alarm) => alarm.enabled).length;
+  }
+
+  /**
+   * Starts the alarm list afresh after it could not be read: keeps the stored texts under the
+   * backup key, then stores an empty list. Does nothing when the list can be read.
+   */
+  async resetUnreadableAlarms(): Promise<void> {
+    const prefs = await getPreferences();
+    if (readStored(prefs).kind === 'alarms') return;
+    await this.saveAlarms([]);
+  }
+}
+
+/** Reads "alarms_v1": absent gives no alarms; a damaged text or another kind is unreadable. */
+function readStored(prefs: PreferencesStore): StoredRead {
+  const texts = prefs.getStringList(alarmsKey);
+  if (texts === undefined) {
+    if (!prefs.containsKey(alarmsKey)) return { kind: 'alarms', alarms: [] };
+    return {
+      kind: 'unreadable',
+      error: new StoredAlarmsUnreadableError(-1, [describeOtherKind(prefs)]),
+    };
+  }
+  const alarms: Alarm[] = [];
+  for (const [index, text] of texts.entries()) {
+    try {
+      alarms.push(Alarm.fromJson(text));
+    } catch (error) {
+      if (!(error instanceof AlarmFormatError)) throw error;
+      return {
+        kind: 'unreadable',
+        error: new StoredAlarmsUnreadableError(index, texts, { cause: error }),
+      };
+    }
+  }
+  return { kind: 'alarms', alarms };
+}
+
+/** A text form of a value of another kind under the list's key, so the backup can hold it. */
+function describeOtherKind(prefs: PreferencesStore): string {
+  const value =
+    prefs.getString(alarmsKey) ??
+    prefs.getInt(alarmsKey) ??
+    prefs.getDouble(alarmsKey) ??
+    prefs.getBool(alarmsKey);
+  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
+}
+
+/** Adds the unreadable texts to the backup (each text once); fails when that did not persist. */
+async function keepUnreadable(prefs: PreferencesStore, texts: readonly string[]): Promise<void> {
+  const kept = prefs.getStringList(unreadableAlarmsBackupKey) ?? [];
+  const merged = [...kept, ...texts.filter((text) => !kept.includes(text))];
+  if (merged.length === kept.length && prefs.containsKey(unreadableAlarmsBackupKey)) return;
+  if (!(await prefs.setStringList(unreadableAlarmsBackupKey, merged))) {
+    throw new AlarmsNotSavedError('The unreadable alarms could not be kept aside');
+  }
+}
+
+/** Waits for a host call, dropping an error the host reported; any other failure passes up. */
+async function dropHostError(call: Promise<unknown>): Promise<void> {
+  try {
+    await call;
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+  }
+}

@@ -14,11 +14,15 @@ export class FakePreferencesStore extends MemoryPreferences {
   /** While true, writes still change the memory copy but resolve false, as a failing disk would. */
   failWrites = false;
 
-  /** Starts with the given keys (boolean, integer → int, other number → double, text, text list). */
-  constructor(values: Readonly<Record<string, PreferenceInput>> = {}) {
+  /**
+   * Starts with the given keys (boolean, integer → int, other number → double, text, text list);
+   * a key given as undefined is absent.
+   */
+  constructor(values: Readonly<Record<string, PreferenceInput | undefined>> = {}) {
     super();
-    for (const [key, value] of Object.entries(values))
-      this.entries.set(key, preferenceValueOf(value));
+    for (const [key, value] of Object.entries(values)) {
+      if (value !== undefined) this.entries.set(key, preferenceValueOf(value));
+    }
   }
 
   /** The stored keys as plain values, for assertions. */

@@ -17,7 +17,7 @@ export function getPreferences(): Promise<PreferencesStore> {
 
 /** Replaces this context's preferences with an in-memory fake holding `values`; returns it. */
 export function installPreferencesForTest(
-  values?: Readonly<Record<string, PreferenceInput>>,
+  values?: Readonly<Record<string, PreferenceInput | undefined>>,
 ): FakePreferencesStore {
   const fake = new FakePreferencesStore(values);
   store = Promise.resolve(fake);

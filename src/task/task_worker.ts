@@ -1,2 +1,11 @@
-// Entry of the foreground-service task worker: maps a start entry name to its task module.
-export {};
+// Entry of the foreground-service task worker: the page starts one worker per service start and
+// names the task to run by its start entry; each entry loads its task module only when started.
+import { runTaskWorker, type TaskEntries } from '../platform/foreground_service/task';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const entries: TaskEntries = {
+  timer: () => import('../services/timer_task'),
+};
+
+runTaskWorker(self, entries);

@@ -1,0 +1,165 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  decodeTimers,
+  encodeTimers,
+  formatDefaultLabel,
+  keepUnreadableTimersAside,
+  TimerModel,
+  TIMERS_BACKUP_KEY,
+  TIMERS_KEY,
+  type TimerListStore,
+} from './timer_model';
+
+const NOW = 1_700_000_000_000;
+const PAUSED_JSON =
+  '[{"id":"0f8c2d4e-6a1b-4c3d-9e7f-5a6b7c8d9e0f","label":"Timer 1","uiLabel":"5m timer",' +
+  '"remainingSeconds":212,"initialSeconds":300,"isRunning":false,"lastStartEpochMs":null}]';
+
+const running = (remaining: number, lastStartEpochMs: number): TimerModel =>
+  new TimerModel('id-1', 'Timer 1', '5m timer', 300, remaining, true, lastStartEpochMs);
+
+describe('stored form', () => {
+  it('reads and writes the seven members in their order, with null for no start mark', () => {
+    const [timer] = decodeTimers(PAUSED_JSON);
+    expect(timer!.progressBaseSeconds).toBe(212);
+    expect(encodeTimers([timer!])).toBe(PAUSED_JSON);
+  });
+
+  it('reads a missing start mark as null', () => {
+    const map = JSON.parse(PAUSED_JSON)[0];
+    delete map.lastStartEpochMs;
+    expect(TimerModel.fromMap(map).toMap().lastStartEpochMs).toBeNull();
+  });
+
+  it.each([
+    ['a missing "uiLabel"', { uiLabel: undefined }],
+    ['a text for an integer', { remainingSeconds: '212' }],
+    ['a fraction for an integer', { initialSeconds: 300.5 }],
+    ['a number for a flag', { isRunning: 0 }],
+    ['a text start mark', { lastStartEpochMs: '1700000000000' }],
+  ])('fails with a type error on %s, and so does the whole list', (_case, change) => {
+    const map = { ...JSON.parse(PAUSED_JSON)[0], ...change };
+    expect(() => TimerModel.fromMap(map)).toThrow(TypeError);
+    expect(() => decodeTimers(JSON.stringify([JSON.parse(PAUSED_JSON)[0], map]))).toThrow(
+      TypeError,
+    );
+  });
+
+  it('fails on a text that is not an array of objects', () => {
+    expect(() => decodeTimers('{"id":"x"}')).toThrow(TypeError);
+    expect(() => decodeTimers('[1]')).toThrow(TypeError);
+    expect(() => decodeTimers('[{')).toThrow(SyntaxError);
+  });
+});
+
+describe('remaining-time cell', () => {
+  it('tells its listeners of a change of value only', () => {
+    const timer = running(10, NOW);
+    const heard = vi.fn();
+    timer.remainingNotifier.subscribe(heard);
+    timer.remainingSeconds = 10;
+    expect(heard).not.toHaveBeenCalled();
+    timer.remainingSeconds = 9;
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(timer.remainingSeconds).toBe(9);
+  });
+});
+
+describe('catching up and pausing', () => {
+  it.each([
+    // [case, remaining, start mark, now, remaining after, running after, mark after]
+    ['drops the fraction of 2.9 s', 100, NOW - 2900, NOW, 98, true, NOW],
+    ['finishes at 0, not below, after 10 s with 3 s left', 3, NOW - 10_000, NOW, 0, false, null],
+    ['leaves a start mark in the future alone', 100, NOW + 5000, NOW, 100, true, NOW + 5000],
+    ['leaves less than a second alone', 100, NOW - 999, NOW, 100, true, NOW - 999],
+  ])('catch-up %s', (_case, remaining, mark, now, after, isRunning, markAfter) => {
+    const timer = running(remaining, mark);
+    timer.catchUp(now);
+    expect([timer.remainingSeconds, timer.isRunning, timer.lastStartEpochMs]).toEqual([
+      after,
+      isRunning,
+      markAfter,
+    ]);
+  });
+
+  it('pausing with a start mark in the future lengthens the remaining time', () => {
+    const timer = running(100, NOW + 5000);
+    timer.pause(NOW);
+    expect([timer.remainingSeconds, timer.isRunning, timer.lastStartEpochMs]).toEqual([
+      105,
+      false,
+      null,
+    ]);
+  });
+
+  it('pausing limits the remaining time to 0 … 99,999,999', () => {
+    const late = running(3, NOW - 60_000);
+    late.pause(NOW);
+    expect(late.remainingSeconds).toBe(0);
+    const early = running(99_999_990, NOW + 3_600_000);
+    early.pause(NOW);
+    expect(early.remainingSeconds).toBe(99_999_999);
+  });
+
+  it('a minute on a finished timer makes it paused with 60 s, and raises the progress base', () => {
+    const timer = new TimerModel('id-1', 'Timer 1', '5m timer', 300, 0, false, null);
+    timer.addOneMinute();
+    expect([timer.remainingSeconds, timer.isRunning, timer.progressBaseSeconds]).toEqual([
+      60,
+      false,
+      60,
+    ]);
+    timer.reset();
+    expect([timer.remainingSeconds, timer.progressBaseSeconds]).toEqual([300, 300]);
+  });
+});
+
+describe('formatDefaultLabel', () => {
+  it.each([
+    [300, '5m'],
+    [3661, '1h 1m 1s'],
+    [7230, '2h 30s'],
+    [45, '45s'],
+    [3600, '1h'],
+    [0, '0s'],
+    [86_399, '23h 59m 59s'],
+  ])('%i s reads "%s"', (seconds, label) => {
+    expect(formatDefaultLabel(seconds)).toBe(label);
+  });
+});
+
+describe('keeping an unreadable list aside', () => {
+  const store = (values: Record<string, string | string[]>) => {
+    const entries = new Map<string, string | string[]>(Object.entries(values));
+    const writes: string[] = [];
+    const s: TimerListStore = {
+      getString: (key) => {
+        const value = entries.get(key);
+        return typeof value === 'string' ? value : undefined;
+      },
+      getStringList: (key) => {
+        const value = entries.get(key);
+        return Array.isArray(value) ? [...value] : undefined;
+      },
+      setStringList: (key, value) => {
+        writes.push(key);
+        entries.set(key, [...value]);
+        return Promise.resolve(true);
+      },
+    };
+    return { s, entries, writes };
+  };
+
+  it('keeps an unreadable text once, beside earlier ones, and leaves readable texts alone', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const readable = store({ [TIMERS_KEY]: PAUSED_JSON });
+    expect(await keepUnreadableTimersAside(readable.s)).toBe(true);
+    expect(readable.writes).toEqual([]);
+
+    const broken = store({ [TIMERS_KEY]: '[{"id":"a"}]', [TIMERS_BACKUP_KEY]: ['older'] });
+    expect(await keepUnreadableTimersAside(broken.s)).toBe(true);
+    expect(await keepUnreadableTimersAside(broken.s)).toBe(true);
+    expect(broken.entries.get(TIMERS_BACKUP_KEY)).toEqual(['older', '[{"id":"a"}]']);
+    expect(broken.writes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,316 @@
+/** The store key of the timer list: one JSON array text of timer maps, in display order. */
+export const TIMERS_KEY = 'timers';
+/** The store key of the timer that the notification's buttons prefer (written by the task only). */
+export const ACTIVE_TIMER_ID_KEY = 'activeTimerId';
+/**
+ * The store key (a text list) where a "timers" text that could not be read is kept, oldest first,
+ * before anything stores a list over it.
+ */
+export const TIMERS_BACKUP_KEY = 'timers_unreadable_backup';
+
+/** The largest remaining time (s) that a recomputation from elapsed time gives. */
+export const MAX_REMAINING_SECONDS = 99_999_999;
+
+/** The seven members of a timer's stored form, in their stored order. */
+export interface TimerMap {
+  id: string;
+  label: string;
+  uiLabel: string;
+  /** Whole seconds; for a running timer the value at `lastStartEpochMs`. */
+  remainingSeconds: number;
+  initialSeconds: number;
+  isRunning: boolean;
+  /** Epoch ms at which `remainingSeconds` was last fixed; null when not running. */
+  lastStartEpochMs: number | null;
+}
+
+/** A change-notifying cell: listeners hear every change of value, and nothing else. */
+export class ValueNotifier<T> {
+  private _value: T;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(value: T) {
+    this._value = value;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Adds a listener (once; a second add of the same one is ignored); returns its removal. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
+/** Whole seconds from `lastStartEpochMs` to `nowMs` (both epoch ms); negative when the clock went back. */
+export function elapsedWholeSeconds(nowMs: number, lastStartEpochMs: number): number {
+  return Math.floor((nowMs - lastStartEpochMs) / 1000);
+}
+
+/** A remaining time (s) limited to 0 to 99,999,999. */
+export function clampRemainingSeconds(seconds: number): number {
+  return Math.min(MAX_REMAINING_SECONDS, Math.max(0, seconds));
+}
+
+/** A countdown timer: fixed duration, label, running state and an observable remaining time. */
+export class TimerModel {
+  /** Identity: a version-4 UUID text, never changed. */
+  readonly id: string;
+  /** Internal name ("Timer 3"); stored, never shown. */
+  label: string;
+  /** The name the user sees and edits; may be empty. */
+  uiLabel: string;
+  /** The duration the timer was made with (s). */
+  readonly initialSeconds: number;
+  isRunning: boolean;
+  /** Epoch ms at which the remaining time was last fixed; null whenever not running. */
+  lastStartEpochMs: number | null;
+  /** Remaining whole seconds (for a running timer: the value at `lastStartEpochMs`). */
+  readonly remainingNotifier: ValueNotifier<number>;
+  /** Denominator of the progress displays (s); not stored, so a record read back starts afresh. */
+  progressBaseSeconds: number;
+
+  constructor(
+    id: string,
+    label: string,
+    uiLabel: string,
+    initialSeconds: number,
+    remainingSeconds: number,
+    isRunning: boolean,
+    lastStartEpochMs: number | null,
+  ) {
+    this.id = id;
+    this.label = label;
+    this.uiLabel = uiLabel;
+    this.initialSeconds = initialSeconds;
+    this.isRunning = isRunning;
+    this.lastStartEpochMs = lastStartEpochMs;
+    this.remainingNotifier = new ValueNotifier(remainingSeconds);
+    this.progressBaseSeconds = remainingSeconds;
+  }
+
+  /** Remaining whole seconds, read from the observable cell. */
+  get remainingSeconds(): number {
+    return this.remainingNotifier.value;
+  }
+
+  /** Sets the cell; its listeners hear of it only when the value differs. */
+  set remainingSeconds(seconds: number) {
+    this.remainingNotifier.value = seconds;
+  }
+
+  /** The stored form: seven members in their stored order ("lastStartEpochMs" may be null). */
+  toMap(): TimerMap {
+    return {
+      id: this.id,
+      label: this.label,
+      uiLabel: this.uiLabel,
+      remainingSeconds: this.remainingSeconds,
+      initialSeconds: this.initialSeconds,
+      isRunning: this.isRunning,
+      lastStartEpochMs: this.lastStartEpochMs,
+    };
+  }
+
+  /**
+   * A record from a decoded map. Every member must be present with its type (a missing
+   * "lastStartEpochMs" reads as null); anything else throws a TypeError, with no defaults.
+   */
+  static fromMap(map: unknown): TimerModel {
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
+      throw new TypeError(`A timer must be an object, got ${describe(map)}`);
+    }
+    const m = map as Record<string, unknown>;
+    const last = m['lastStartEpochMs'];
+    if (last !== undefined && last !== null && !Number.isInteger(last)) {
+      throw new TypeError(
+        `Timer member "lastStartEpochMs" must be an integer or null, got ${describe(last)}`,
+      );
+    }
+    return new TimerModel(
+      text(m, 'id'),
+      text(m, 'label'),
+      text(m, 'uiLabel'),
+      integer(m, 'initialSeconds'),
+      integer(m, 'remainingSeconds'),
+      flag(m, 'isRunning'),
+      (last as number | null | undefined) ?? null,
+    );
+  }
+
+  /**
+   * Counts a running timer up to `nowMs` (epoch ms): whole elapsed seconds come off the remaining
+   * time and the start mark moves to `nowMs` (the fraction of a second is dropped); at 0 the timer
+   * is finished. A start mark in the future (clock set back) changes nothing.
+   */
+  catchUp(nowMs: number): void {
+    if (!this.isRunning || this.lastStartEpochMs === null) return;
+    const elapsed = elapsedWholeSeconds(nowMs, this.lastStartEpochMs);
+    if (elapsed <= 0) return;
+    const remaining = clampRemainingSeconds(this.remainingSeconds - elapsed);
+    if (remaining > 0) {
+      this.remainingSeconds = remaining;
+      this.lastStartEpochMs = nowMs;
+    } else {
+      this.remainingSeconds = 0;
+      this.isRunning = false;
+      this.lastStartEpochMs = null;
+    }
+  }
+
+  /**
+   * Pauses at `nowMs` (epoch ms): whole elapsed seconds come off, and a clock set back (a start
+   * mark in the future) lengthens the remaining time by as much. Does nothing when not running.
+   */
+  pause(nowMs: number): void {
+    if (!this.isRunning) return;
+    const start = this.lastStartEpochMs ?? nowMs;
+    this.remainingSeconds = clampRemainingSeconds(
+      this.remainingSeconds - elapsedWholeSeconds(nowMs, start),
+    );
+    this.isRunning = false;
+    this.lastStartEpochMs = null;
+  }
+
+  /** Starts counting from `nowMs` (epoch ms), keeping the remaining time (also at 0 seconds). */
+  start(nowMs: number): void {
+    this.isRunning = true;
+    this.lastStartEpochMs = nowMs;
+  }
+
+  /** Back to Ready: the full duration, not running, and the progress afresh. */
+  reset(): void {
+    this.remainingSeconds = this.initialSeconds;
+    this.progressBaseSeconds = this.initialSeconds;
+    this.isRunning = false;
+    this.lastStartEpochMs = null;
+  }
+
+  /** 60 more seconds in any state; running state and start mark stay (a finished timer is paused). */
+  addOneMinute(): void {
+    this.remainingSeconds += 60;
+    this.progressBaseSeconds += 60;
+  }
+}
+
+/** The stored list text of records: compact JSON, one map per record, in list order. */
+export function encodeTimers(timers: readonly TimerModel[]): string {
+  return JSON.stringify(timers.map((timer) => timer.toMap()));
+}
+
+/** The records of a stored list text; throws (SyntaxError or TypeError) when any part is unreadable. */
+export function decodeTimers(text: string): TimerModel[] {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) {
+    throw new TypeError(`The timer list must be a JSON array, got ${describe(decoded)}`);
+  }
+  return decoded.map((element) => TimerModel.fromMap(element));
+}
+
+/** Whether a decoded value would make a record (the rule of `TimerModel.fromMap`), without making one. */
+export function isTimerMap(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const m = value as Record<string, unknown>;
+  const last = m['lastStartEpochMs'];
+  return (
+    typeof m['id'] === 'string' &&
+    typeof m['label'] === 'string' &&
+    typeof m['uiLabel'] === 'string' &&
+    Number.isInteger(m['remainingSeconds']) &&
+    Number.isInteger(m['initialSeconds']) &&
+    typeof m['isRunning'] === 'boolean' &&
+    (last === undefined || last === null || Number.isInteger(last))
+  );
+}
+
+/** Whether a stored list text reads as records in full (the rule of `decodeTimers`). */
+export function isReadableTimerList(text: string): boolean {
+  try {
+    decodeTimers(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The part of a preferences store that the stored-list rules use. */
+export interface TimerListStore {
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+}
+
+/**
+ * Call before storing a timer list: when the "timers" text now stored cannot be read as records,
+ * it is appended to the backup list (unless already kept there), so that a list stored over it
+ * loses nothing. Pass `readable` when the caller has already checked the text. Resolves with
+ * whether the text is safe to overwrite (false only when keeping it failed).
+ */
+export async function keepUnreadableTimersAside(
+  store: TimerListStore,
+  readable?: boolean,
+): Promise<boolean> {
+  const stored = store.getString(TIMERS_KEY);
+  if (stored === undefined || (readable ?? isReadableTimerList(stored))) return true;
+  const kept = store.getStringList(TIMERS_BACKUP_KEY) ?? [];
+  if (kept.includes(stored)) return true;
+  const ok = await store.setStringList(TIMERS_BACKUP_KEY, [...kept, stored]);
+  if (ok) console.warn(`An unreadable timer list was kept under "${TIMERS_BACKUP_KEY}"`);
+  else console.error(`An unreadable timer list could not be kept under "${TIMERS_BACKUP_KEY}"`);
+  return ok;
+}
+
+/**
+ * The default name part of a new timer: "5m", "1h 1m 1s", "2h 30s", "45s" (from whole seconds).
+ */
+export function formatDefaultLabel(seconds: number): string {
+  const h = Math.trunc(seconds / 3600);
+  const m = Math.trunc((seconds % 3600) / 60);
+  const s = seconds % 60;
+  const parts: string[] = [];
+  if (h > 0) parts.push(`${h}h`);
+  if (m > 0) parts.push(`${m}m`);
+  if (s > 0 || parts.length === 0) parts.push(`${s}s`);
+  return parts.join(' ');
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return `an ${typeof value}`;
+}
+
+function text(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') {
+    throw new TypeError(`Timer member "${key}" must be a text, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function integer(map: Record<string, unknown>, key: string): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`Timer member "${key}" must be an integer, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function flag(map: Record<string, unknown>, key: string): boolean {
+  const value = map[key];
+  if (typeof value !== 'boolean') {
+    throw new TypeError(`Timer member "${key}" must be true or false, got ${describe(value)}`);
+  }
+  return value;
+}

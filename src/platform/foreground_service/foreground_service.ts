@@ -1,0 +1,125 @@
+// The foreground-service runner: one service for the whole application, hosting one task at a
+// time in an execution context of its own, with an ongoing notification whose buttons the task
+// defines. The UI side starts, updates and stops it and listens to the task; the task side is
+// what the task handler sees.
+
+/** A notification button: `id` comes back to the task when pressed, `text` is what the user sees. */
+export interface NotificationButton {
+  id: string;
+  text: string;
+}
+
+/** The notification channel's options (kept for the record where the web has no counterpart). */
+export interface NotificationChannelOptions {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  /** Channel importance level (2 low, 3 default). */
+  channelImportance: number;
+  /** Notification priority (-1 low). */
+  priority: number;
+  enableVibration: boolean;
+  /** False shows the notification silently. */
+  playSound: boolean;
+  showWhen: boolean;
+  showBadge: boolean;
+  onlyAlertOnce: boolean;
+  /** 1 public. */
+  visibility: number;
+}
+
+/** The task's options. */
+export interface TaskOptions {
+  /** Interval of the repeat event (ms); 0 or less means no repeat event. */
+  repeatIntervalMs: number;
+  autoRunOnBoot: boolean;
+  autoRunOnMyPackageReplaced: boolean;
+  allowWakeLock: boolean;
+  allowWifiLock: boolean;
+}
+
+/** The one set of runner options of the application; a start uses the set given last. */
+export interface ForegroundServiceOptions {
+  notification: NotificationChannelOptions;
+  /** Options of platforms that have them ("show the notification", "play a sound"). */
+  platformNotification?: { showNotification: boolean; playSound: boolean };
+  task: TaskOptions;
+}
+
+/** What a start asks for. `startEntry` names the task module (for example "timer"). */
+export interface ServiceStartRequest {
+  serviceId: number;
+  notificationTitle: string;
+  notificationText: string;
+  /** Metadata name of the notification's small icon. */
+  notificationIcon?: string;
+  notificationButtons?: readonly NotificationButton[];
+  startEntry: string;
+}
+
+/** A change of the notification; what is left out stays as it is. */
+export interface NotificationUpdate {
+  notificationTitle?: string;
+  notificationText?: string;
+  notificationButtons?: readonly NotificationButton[];
+}
+
+/** The runner's answer: success, or a failure with its reason (never a thrown error). */
+export type ServiceRequestResult = { success: true } | { success: false; error: Error };
+
+/** A listener of the task's data messages (maps or texts, as the task sent them). */
+export type TaskDataCallback = (data: unknown) => void;
+
+/** The UI side of the runner. */
+export interface ForegroundService {
+  /** Sets the one set of options; the last given wins. */
+  init(options: ForegroundServiceOptions): void;
+  /** Opens this context's end of the message port, so that task messages and notification presses reach it. */
+  initCommunicationPort(): void;
+  /** Starts the service with a new task; fails when it already runs or no options were given. */
+  startService(request: ServiceStartRequest): Promise<ServiceRequestResult>;
+  /** Changes the notification; fails (doing nothing) when the service does not run. */
+  updateService(update: NotificationUpdate): Promise<ServiceRequestResult>;
+  /** Stops the service and ends its task; fails when it does not run. */
+  stopService(): Promise<ServiceRequestResult>;
+  /** Whether the service runs (with whatever task). */
+  isRunningService(): Promise<boolean>;
+  /** Sends a structured-clone value to the running task; dropped when none runs. */
+  sendDataToTask(data: unknown): void;
+  /** Registers a listener of task messages; a second registration of the same one is ignored. */
+  addTaskDataCallback(callback: TaskDataCallback): void;
+  removeTaskDataCallback(callback: TaskDataCallback): void;
+}
+
+/** Why the task was started. On the web always "developer" (no restart by the system). */
+export type TaskStarter = 'developer' | 'system';
+
+/** What the runner calls on a task, in the task's context. Timestamps are epoch ms. */
+export interface TaskHandler {
+  onStart(timestamp: number, starter: TaskStarter): void | Promise<void>;
+  /** Every repeat interval of the task options; the handler reads time itself, never counts calls. */
+  onRepeatEvent(timestamp: number): void;
+  onReceiveData(data: unknown): void;
+  onNotificationButtonPressed(id: string): void;
+  onNotificationPressed(): void;
+  onNotificationDismissed(): void;
+  onDestroy(timestamp: number): void | Promise<void>;
+}
+
+/** The task side of the runner, in the task's context. */
+export interface ForegroundTask {
+  /** Makes `handler` the task's handler (called by the task module's start callback). */
+  setTaskHandler(handler: TaskHandler): void;
+  /** Sends a structured-clone value to every UI listener, in the order sent. */
+  sendDataToMain(data: unknown): void;
+  /** Changes the notification; fails (doing nothing) when the service no longer runs. */
+  updateService(update: NotificationUpdate): Promise<ServiceRequestResult>;
+  /** Asks the runner to stop the service; this ends the task's context soon after the answer. */
+  stopService(): Promise<ServiceRequestResult>;
+}
+
+/** A task module as the task worker loads it by its start entry's name. */
+export interface TaskModule {
+  /** Called once in the new context; creates the handler and registers it with `setTaskHandler`. */
+  startCallback(): void;
+}

@@ -1,0 +1,214 @@
+// The runner's task side: what runs inside the task worker. `runTaskWorker` is the worker's
+// runtime (it loads the task module named by the start entry and calls its handler);
+// `getForegroundTask` is the accessor through which task modules reach the runner.
+import { getClock } from '../clock';
+import type {
+  ForegroundTask,
+  NotificationUpdate,
+  ServiceRequestResult,
+  TaskHandler,
+  TaskModule,
+} from './foreground_service';
+import { FakeForegroundTask } from './fake_foreground_service';
+import {
+  isToTaskMessage,
+  type FromTaskMessage,
+  type MessageEnd,
+  type RingtoneRequest,
+  type ToTaskMessage,
+} from './protocol';
+
+export { FakeForegroundTask } from './fake_foreground_service';
+
+/** The task modules by start-entry name, each loaded only when its entry is started. */
+export type TaskEntries = Readonly<Record<string, () => Promise<TaskModule>>>;
+
+/** The worker's end of the channel to the page (the worker's global scope). */
+export type TaskPort = MessageEnd<FromTaskMessage, ToTaskMessage>;
+
+/** The task side bound to the page through the worker's port. */
+class PortForegroundTask implements ForegroundTask {
+  handler: TaskHandler | null = null;
+  private nextRequestId = 1;
+  private readonly pending = new Map<number, (result: ServiceRequestResult) => void>();
+
+  constructor(private readonly port: TaskPort) {}
+
+  setTaskHandler(handler: TaskHandler): void {
+    this.handler = handler;
+  }
+
+  sendDataToMain(data: unknown): void {
+    this.port.postMessage({ type: 'data', data });
+  }
+
+  updateService(update: NotificationUpdate): Promise<ServiceRequestResult> {
+    return this.request((requestId) => ({
+      type: 'update',
+      requestId,
+      title: update.notificationTitle,
+      text: update.notificationText,
+      buttons: update.notificationButtons?.map(({ id, text }) => ({ id, text })),
+    }));
+  }
+
+  stopService(): Promise<ServiceRequestResult> {
+    return this.request((requestId) => ({ type: 'stop', requestId }));
+  }
+
+  sendRingtoneRequest(request: RingtoneRequest): void {
+    this.port.postMessage({ type: 'ringtone', request });
+  }
+
+  /** Settles the request that the page has answered. */
+  settle(reply: Extract<ToTaskMessage, { type: 'reply' }>): void {
+    const resolve = this.pending.get(reply.requestId);
+    if (!resolve) return;
+    this.pending.delete(reply.requestId);
+    resolve(
+      reply.success
+        ? { success: true }
+        : { success: false, error: new Error(reply.error ?? 'The runner refused the request') },
+    );
+  }
+
+  private request(message: (requestId: number) => FromTaskMessage): Promise<ServiceRequestResult> {
+    const requestId = this.nextRequestId++;
+    return new Promise((resolve) => {
+      this.pending.set(requestId, resolve);
+      this.port.postMessage(message(requestId));
+    });
+  }
+}
+
+let current: ForegroundTask | null = null;
+let ringtoneSink: ((request: RingtoneRequest) => void) | null = null;
+
+/** The runner's task side of this context (inside the task worker, or a fake a test installed). */
+export function getForegroundTask(): ForegroundTask {
+  if (!current) throw new Error('No foreground task runs in this execution context');
+  return current;
+}
+
+/** Replaces the task side with a fake that records what the task sends; returns it. */
+export function installForegroundTaskForTest(): FakeForegroundTask {
+  const fake = new FakeForegroundTask();
+  current = fake;
+  ringtoneSink = (request) => fake.ringtoneRequests.push(request);
+  return fake;
+}
+
+/** Hands a ring-tone request to the page, which plays the sound (no audio in a worker). */
+export function sendRingtoneRequest(request: RingtoneRequest): void {
+  if (!ringtoneSink) throw new Error('No foreground task runs in this execution context');
+  ringtoneSink(request);
+}
+
+/** Calls one handler operation; its failure (thrown or rejected) is logged, never passed up. */
+function safely(what: string, call: () => unknown): Promise<void> {
+  try {
+    return Promise.resolve(call()).then(
+      () => undefined,
+      (error: unknown) => console.error(`Task ${what} failed: `, error),
+    );
+  } catch (error) {
+    console.error(`Task ${what} failed: `, error);
+    return Promise.resolve();
+  }
+}
+
+/**
+ * Runs the task worker: waits for the page's "start", loads the task module of that entry, calls
+ * its start callback and `onStart`, then calls `onRepeatEvent` every repeat interval until the
+ * page sends "destroy". Messages are handled strictly in the order received.
+ */
+export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
+  const task = new PortForegroundTask(port);
+  current = task;
+  ringtoneSink = (request) => task.sendRingtoneRequest(request);
+
+  let started = false;
+  let destroyed = false;
+  let repeat: ReturnType<typeof setInterval> | undefined;
+  let queue: Promise<void> = Promise.resolve();
+
+  const start = async (entry: string, repeatIntervalMs: number): Promise<void> => {
+    if (started) return;
+    started = true;
+    const load = Object.hasOwn(entries, entry) ? entries[entry] : undefined;
+    if (!load) {
+      port.postMessage({ type: 'startFailed', error: `No task is registered as "${entry}"` });
+      return;
+    }
+    try {
+      (await load()).startCallback();
+    } catch (error) {
+      port.postMessage({ type: 'startFailed', error: `Task "${entry}" failed to start: ${error}` });
+      return;
+    }
+    const handler = task.handler;
+    if (!handler) {
+      port.postMessage({ type: 'startFailed', error: `Task "${entry}" registered no handler` });
+      return;
+    }
+    await safely('start', () => handler.onStart(getClock().now(), 'developer'));
+    if (destroyed) return;
+    port.postMessage({ type: 'started' });
+    if (repeatIntervalMs > 0) {
+      repeat = setInterval(() => {
+        if (!destroyed) void safely('repeat event', () => handler.onRepeatEvent(getClock().now()));
+      }, repeatIntervalMs);
+    }
+  };
+
+  const dispatch = async (message: ToTaskMessage): Promise<void> => {
+    const handler = task.handler;
+    switch (message.type) {
+      case 'start':
+        return start(message.entry, message.repeatIntervalMs);
+      // The handler's own waits are not waited for here: its work interleaves with later events.
+      case 'data':
+        if (handler && !destroyed) void safely('data', () => handler.onReceiveData(message.data));
+        return;
+      case 'button':
+        if (handler && !destroyed) {
+          const id = String(message.id);
+          void safely('button', () => handler.onNotificationButtonPressed(id));
+        }
+        return;
+      case 'pressed':
+        if (handler && !destroyed) void safely('tap', () => handler.onNotificationPressed());
+        return;
+      case 'dismissed':
+        if (handler && !destroyed)
+          void safely('dismissal', () => handler.onNotificationDismissed());
+        return;
+      case 'destroy':
+        if (destroyed) return;
+        destroyed = true;
+        clearInterval(repeat);
+        if (handler) await safely('destroy', () => handler.onDestroy(getClock().now()));
+        // One more turn of the event loop, so that what the task does right after its own stop
+        // request was answered (a last message) still goes out before the page ends the worker.
+        setTimeout(() => port.postMessage({ type: 'destroyed' }), 0);
+        return;
+      case 'reply':
+        task.settle(message);
+        return;
+    }
+  };
+
+  port.addEventListener('message', (event) => {
+    const message = event.data;
+    if (!isToTaskMessage(message)) {
+      console.warn('The task worker ignored a message it does not know: ', message);
+      return;
+    }
+    // Answers bypass the queue: a handler that waits for one must not block the messages behind it.
+    if (message.type === 'reply') {
+      task.settle(message);
+      return;
+    }
+    queue = queue.then(() => dispatch(message));
+  });
+}

@@ -1,0 +1,354 @@
+// The timer task: runs in the foreground service's own context, counts the stored running timers
+// down once a second, finishes and rings those that reach zero, keeps the notification current
+// and acts on its buttons directly in the stored list. It keeps no timer state between events:
+// every event reads the list afresh from this context's preferences copy and writes it back.
+import {
+  ACTIVE_TIMER_ID_KEY,
+  clampRemainingSeconds,
+  elapsedWholeSeconds,
+  isTimerMap,
+  keepUnreadableTimersAside,
+  TIMERS_KEY,
+} from '../models/timer_model';
+import { getClock } from '../platform/clock';
+import type {
+  NotificationButton,
+  TaskHandler,
+} from '../platform/foreground_service/foreground_service';
+import { getForegroundTask } from '../platform/foreground_service/task';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { getTaskRingtonePlayer } from '../platform/ringtone/task';
+
+/** A stored timer as the task handles it: the decoded map, changed in place (member order kept). */
+export type TimerEntry = Record<string, unknown>;
+
+/** The finished timers' sound: the default notification sound, once, at full volume. */
+const NOTIFICATION_SOUND = { volume: 1 } as const;
+/** How often a finished timer's sound is played again (ms). */
+const REPLAY_INTERVAL_MS = 3000;
+
+/**
+ * Plays the notification sound now and again every 3 s until stopped. One per task context; its
+ * replay ends with the context.
+ */
+export class LoopingRingtone {
+  /** The running replay timer, or null. */
+  repeatSlot: ReturnType<typeof setInterval> | null = null;
+
+  /** Restarts the sound from its start and (re)arms the replay every 3 s. */
+  play(): void {
+    if (this.repeatSlot !== null) clearInterval(this.repeatSlot);
+    const player = getTaskRingtonePlayer();
+    player.stop();
+    player.play(NOTIFICATION_SOUND);
+    this.repeatSlot = setInterval(
+      () => getTaskRingtonePlayer().play(NOTIFICATION_SOUND),
+      REPLAY_INTERVAL_MS,
+    );
+  }
+
+  /** Cancels the replay and stops the sound. */
+  stop(): void {
+    if (this.repeatSlot !== null) clearInterval(this.repeatSlot);
+    this.repeatSlot = null;
+    getTaskRingtonePlayer().stop();
+  }
+}
+
+let loopingRingtone: LoopingRingtone | null = null;
+
+/** The task context's one looping ringtone, made at first use. */
+export function getLoopingRingtone(): LoopingRingtone {
+  loopingRingtone ??= new LoopingRingtone();
+  return loopingRingtone;
+}
+
+/** The notification's time: "05:07" below an hour, "1:05:07" and "27:46:39" from one hour on (from s). */
+export function formatForNotification(seconds: number): string {
+  const h = Math.trunc(seconds / 3600);
+  const m = Math.trunc((seconds % 3600) / 60);
+  const s = seconds % 60;
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return h < 1 ? `${two(m)}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
+}
+
+/**
+ * The notification's buttons for a list of timers: "Reset All" alone while two or more run, else
+ * start/stop ("Pause" while one runs, else "Start"), "Reset" and "+1:00".
+ */
+export function buildNotificationButtons(
+  timers: readonly { readonly isRunning?: unknown }[],
+): NotificationButton[] {
+  const running = timers.filter((timer) => timer.isRunning === true).length;
+  if (running > 1) return [{ id: 'btn_reset_all', text: 'Reset All' }];
+  return [
+    { id: 'btn_start_stop', text: running > 0 ? 'Pause' : 'Start' },
+    { id: 'btn_reset', text: 'Reset' },
+    { id: 'btn_add_minute', text: '+1:00' },
+  ];
+}
+
+/**
+ * The timer the buttons act on: the one named by `activeTimerId`, else the first running one, else
+ * the first with time left, else the first; -1 for an empty list.
+ */
+export function findTargetIndex(
+  timers: readonly TimerEntry[],
+  activeTimerId: string | undefined,
+): number {
+  if (timers.length === 0) return -1;
+  if (activeTimerId !== undefined) {
+    const named = timers.findIndex((timer) => timer['id'] === activeTimerId);
+    if (named >= 0) return named;
+  }
+  const running = timers.findIndex((timer) => timer['isRunning'] === true);
+  if (running >= 0) return running;
+  const withTime = timers.findIndex((timer) => remainingOf(timer) > 0);
+  return withTime >= 0 ? withTime : 0;
+}
+
+/**
+ * The stored list as plain maps. Throws (SyntaxError, TypeError) when the text is not a JSON array
+ * of objects or a member the task reads has another type; absent members are allowed here.
+ */
+export function decodeTimerEntries(text: string): TimerEntry[] {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError('The stored timer list is not a JSON array');
+  decoded.forEach((entry: unknown, index) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      throw new TypeError(`Stored timer ${index} is not an object`);
+    }
+    const map = entry as TimerEntry;
+    const wrong = (key: string, ok: (value: unknown) => boolean): void => {
+      const value = map[key];
+      if (value !== undefined && !ok(value)) {
+        throw new TypeError(`Stored timer ${index} has a wrong "${key}": ${JSON.stringify(value)}`);
+      }
+    };
+    wrong('id', (v) => typeof v === 'string');
+    wrong('uiLabel', (v) => typeof v === 'string');
+    wrong('remainingSeconds', Number.isInteger);
+    wrong('initialSeconds', Number.isInteger);
+    wrong('isRunning', (v) => typeof v === 'boolean');
+    wrong('lastStartEpochMs', (v) => v === null || Number.isInteger(v));
+  });
+  return decoded as TimerEntry[];
+}
+
+/** "remainingSeconds", an absent value counting as 0. */
+function remainingOf(timer: TimerEntry): number {
+  return (timer['remainingSeconds'] as number | undefined) ?? 0;
+}
+
+/** "initialSeconds", which a reset cannot do without. */
+function initialOf(timer: TimerEntry): number {
+  const initial = timer['initialSeconds'];
+  if (typeof initial !== 'number') {
+    throw new TypeError(`Timer ${JSON.stringify(timer['id'])} has no "initialSeconds" to reset to`);
+  }
+  return initial;
+}
+
+function resetEntry(timer: TimerEntry): void {
+  timer['remainingSeconds'] = initialOf(timer);
+  timer['isRunning'] = false;
+  timer['lastStartEpochMs'] = null;
+}
+
+/** Title and text of the notification for the list as it stands after a tick. */
+export function notificationContent(
+  timers: readonly TimerEntry[],
+  activeTimerId: string | undefined,
+): { title: string; text: string } {
+  const running = timers.filter((timer) => timer['isRunning'] === true);
+  const waiting = timers.filter((timer) => timer['isRunning'] !== true && remainingOf(timer) > 0);
+  const prefer = (list: TimerEntry[]): TimerEntry | undefined =>
+    (activeTimerId === undefined ? undefined : list.find((t) => t['id'] === activeTimerId)) ??
+    list[0];
+  const shown = running.length > 0 ? prefer(running) : prefer(waiting);
+  if (!shown) return { title: 'Timer Finished', text: 'Timer' };
+  const title = formatForNotification(remainingOf(shown));
+  if (running.length >= 2) return { title, text: `Running ${running.length} timers` };
+  const labelled = running[0] ?? waiting[0];
+  const label = typeof labelled?.['uiLabel'] === 'string' ? labelled['uiLabel'] : '';
+  return { title, text: `${shown['isRunning'] === true ? 'Running • ' : 'Paused • '}${label}` };
+}
+
+/** The timer task's handler: a tick per repeat event, and the notification's buttons. */
+export class MyTaskHandler implements TaskHandler {
+  /** The last list text this task stored: storing over its own text needs no backup. */
+  private _ownText: string | undefined;
+  private _lastFailure = '';
+
+  onStart(): void {}
+
+  onRepeatEvent(): void {
+    void this._tickAndPersist().then(
+      () => (this._lastFailure = ''),
+      (error: unknown) => this._reportFailure(error),
+    );
+  }
+
+  /** The task takes no data from the UI. */
+  onReceiveData(): void {}
+
+  /** Acts on a notification button (resolves when done; failures are logged, never thrown). */
+  onNotificationButtonPressed(id: string): Promise<void> {
+    return this._pressButton(id).then(
+      () => void (this._lastFailure = ''),
+      (error: unknown) => this._reportFailure(error),
+    );
+  }
+
+  onNotificationPressed(): void {
+    getForegroundTask().sendDataToMain({ type: 'notification_tapped' });
+  }
+
+  onNotificationDismissed(): void {}
+
+  onDestroy(): void {}
+
+  /**
+   * One tick: counts the running timers down to now, finishes and rings those at zero, rewrites
+   * the notification, and (while a timer ran) stores the list and reports the changed timers.
+   * Rejects when the stored list is unreadable; nothing is stored or sent then.
+   */
+  async _tickAndPersist(): Promise<void> {
+    const prefs = await getPreferences();
+    const text = prefs.getString(TIMERS_KEY);
+    if (text === undefined) return;
+    const timers = decodeTimerEntries(text);
+    const readable = text === this._ownText || timers.every(isTimerMap);
+    const now = getClock().now();
+    const changed: TimerEntry[] = [];
+    // Stopping a sound that was just stopped changes nothing: one stop stands for a run of them.
+    let soundStopped = false;
+    for (const timer of timers) {
+      const last = timer['lastStartEpochMs'];
+      if (timer['isRunning'] !== true || typeof last !== 'number') continue;
+      const elapsed = elapsedWholeSeconds(now, last);
+      if (elapsed > 0) {
+        const remaining = clampRemainingSeconds(remainingOf(timer) - elapsed);
+        if (remaining > 0) {
+          timer['remainingSeconds'] = remaining;
+          timer['lastStartEpochMs'] = now;
+          if (!soundStopped) getTaskRingtonePlayer().stop();
+          soundStopped = true;
+        } else {
+          getLoopingRingtone().play();
+          soundStopped = false;
+          timer['remainingSeconds'] = 0;
+          timer['isRunning'] = false;
+          timer['lastStartEpochMs'] = null;
+        }
+      }
+      changed.push(timer);
+    }
+
+    const { title, text: body } = notificationContent(timers, prefs.getString(ACTIVE_TIMER_ID_KEY));
+    const task = getForegroundTask();
+    void task.updateService({
+      notificationTitle: title,
+      notificationText: body,
+      notificationButtons: buildNotificationButtons(timers),
+    });
+
+    if (changed.length === 0) return;
+    await this._store(prefs, timers, readable);
+    task.sendDataToMain({ type: 'timers_tick', changedTimers: changed });
+  }
+
+  private async _pressButton(id: string): Promise<void> {
+    console.info(`Notification button pressed: ${id}`);
+    const prefs = await getPreferences();
+    const text = prefs.getString(TIMERS_KEY);
+    if (text === undefined) return;
+    const timers = decodeTimerEntries(text);
+    const readable = text === this._ownText || timers.every(isTimerMap);
+    const now = getClock().now();
+    const activeTimerId = prefs.getString(ACTIVE_TIMER_ID_KEY);
+    const target = (): TimerEntry | undefined => timers[findTargetIndex(timers, activeTimerId)];
+
+    switch (id) {
+      case 'btn_start_stop': {
+        const timer = target();
+        if (!timer) break;
+        if (timer['isRunning'] === true) {
+          const last = timer['lastStartEpochMs'];
+          const start = typeof last === 'number' ? last : now;
+          timer['remainingSeconds'] = clampRemainingSeconds(
+            remainingOf(timer) - elapsedWholeSeconds(now, start),
+          );
+          timer['isRunning'] = false;
+          timer['lastStartEpochMs'] = null;
+          getLoopingRingtone().stop();
+        } else {
+          timer['lastStartEpochMs'] = now;
+          timer['isRunning'] = true;
+        }
+        if (typeof timer['id'] === 'string')
+          await prefs.setString(ACTIVE_TIMER_ID_KEY, timer['id']);
+        break;
+      }
+      case 'btn_reset':
+      case 'reset': {
+        const timer = target();
+        if (!timer) break;
+        resetEntry(timer);
+        getLoopingRingtone().stop();
+        if (activeTimerId !== undefined && activeTimerId === timer['id']) {
+          await prefs.remove(ACTIVE_TIMER_ID_KEY);
+        }
+        break;
+      }
+      case 'btn_add_minute': {
+        const timer = target();
+        if (timer) timer['remainingSeconds'] = remainingOf(timer) + 60;
+        break;
+      }
+      case 'btn_reset_all':
+        timers.forEach(resetEntry);
+        getLoopingRingtone().stop();
+        await prefs.remove(ACTIVE_TIMER_ID_KEY);
+        break;
+      default:
+        // An id this task does not know changes nothing, but is still stored and reported.
+        break;
+    }
+
+    await this._store(prefs, timers, readable);
+    const task = getForegroundTask();
+    task.sendDataToMain({ type: 'notified_btn_pressed', id, timers });
+    task.sendDataToMain({ type: 'timers_updated' });
+    if (!timers.some((timer) => timer['isRunning'] === true)) await task.stopService();
+  }
+
+  /** Stores the list, first keeping aside a stored text that the records cannot be read from. */
+  private async _store(
+    prefs: PreferencesStore,
+    timers: TimerEntry[],
+    readable: boolean,
+  ): Promise<void> {
+    if (!(await keepUnreadableTimersAside(prefs, readable))) {
+      throw new Error(
+        'The stored timer list is unreadable and could not be kept aside; not storing over it',
+      );
+    }
+    const text = JSON.stringify(timers);
+    this._ownText = text;
+    await prefs.setString(TIMERS_KEY, text);
+  }
+
+  private _reportFailure(error: unknown): void {
+    // Once per distinct failure: an unreadable list would otherwise log every second.
+    const message = String(error);
+    if (message === this._lastFailure) return;
+    this._lastFailure = message;
+    console.error('Error: ', error);
+  }
+}
+
+/** The task module's entry: makes the timer handler and registers it with the runner. */
+export function startCallback(): void {
+  getForegroundTask().setTaskHandler(new MyTaskHandler());
+}

@@ -1,3 +1,15 @@
-import { createRoot } from 'react-dom/client';
+import './fonts/fonts.css';
+import './toolkit/theme/theme.css';
+import './app.css';
+import { main } from './startup';
 
-createRoot(document.getElementById('root')!).render(<main>Tempolark</main>);
+const container = document.getElementById('root')!;
+
+main(container).catch((error: unknown) => {
+  // Start-up guards none of its steps; a failed one leaves a readable page rather than a blank.
+  console.error('Error: ', error);
+  const message = document.createElement('p');
+  message.className = 'startup-failure';
+  message.textContent = `Tempolark could not start: ${error instanceof Error ? error.message : String(error)}`;
+  container.replaceChildren(message);
+});

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { corePaletteFromColor, installDynamicColorForTest } from '../platform/dynamic_color';
+import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
+import { DEFAULT_SEED_COLOR, FALLBACK_BLUE, ThemeController } from './theme_controller';
+
+const WALLPAPER = corePaletteFromColor(0xff6a8d3a);
+const WALLPAPER_SEED = WALLPAPER.primary.tone(40) >>> 0;
+
+async function controllerWith(values: Record<string, PreferenceInput>) {
+  installPreferencesForTest(values);
+  await PreferencesHelper.init();
+  const controller = new ThemeController();
+  const seen = { count: 0 };
+  controller.subscribe(() => (seen.count += 1));
+  return { controller, seen };
+}
+
+beforeEach(() => {
+  PreferencesHelper.resetForTest();
+  installDynamicColorForTest(null);
+});
+
+describe('ThemeController', () => {
+  it.each([
+    [undefined, 'dark'],
+    ['Dark', 'dark'],
+    ['light', 'dark'],
+    ['', 'dark'],
+    ['Light', 'light'],
+    ['Auto', 'system'],
+  ])('reads "AppTheme" %j as %s', async (text, mode) => {
+    const { controller } = await controllerWith(text === undefined ? {} : { AppTheme: text });
+    expect(controller.themeMode).toBe(mode);
+  });
+
+  it('has no seed and no wallpaper support before it is initialised', async () => {
+    const { controller, seen } = await controllerWith({});
+    expect(controller.seedColor).toBeUndefined();
+    expect(controller.dynamicColorSupported).toBe(false);
+    expect(seen.count).toBe(0);
+  });
+
+  it.each<{ name: string; values: Record<string, PreferenceInput>; seed: number }>([
+    { name: 'nothing stored: the default seed', values: {}, seed: DEFAULT_SEED_COLOR },
+    {
+      name: 'a custom colour, alpha kept',
+      values: { usingCustomSeed: true, CustomMaterialColor: 0x80112233 },
+      seed: 0x80112233,
+    },
+    {
+      name: 'a custom colour wanted but none stored: blue 500',
+      values: { usingCustomSeed: true },
+      seed: FALLBACK_BLUE,
+    },
+    {
+      name: 'a stored colour without the custom switch: the default seed',
+      values: { CustomMaterialColor: 0xff112233 },
+      seed: DEFAULT_SEED_COLOR,
+    },
+    {
+      name: 'wallpaper and custom colours both on: the wallpaper wins',
+      values: { DynamicColors: true, usingCustomSeed: true, CustomMaterialColor: 0xff112233 },
+      seed: WALLPAPER_SEED,
+    },
+  ])('initialize with wallpaper colours available, $name, notifies once', async (row) => {
+    installDynamicColorForTest(WALLPAPER);
+    const { controller, seen } = await controllerWith(row.values);
+    await controller.initialize();
+    expect(controller.seedColor).toBe(row.seed);
+    expect(seen.count).toBe(1);
+  });
+
+  it('keeps no seed when wallpaper colours are on but the platform has none', async () => {
+    const { controller, seen } = await controllerWith({
+      DynamicColors: true,
+      usingCustomSeed: true,
+    });
+    await controller.initialize();
+    expect(controller.seedColor).toBeUndefined();
+    expect(seen.count).toBe(0);
+  });
+
+  it('checkDynamicColorSupport records the answer without notifying', async () => {
+    const { controller, seen } = await controllerWith({});
+    installDynamicColorForTest(WALLPAPER);
+    await controller.checkDynamicColorSupport();
+    expect(controller.dynamicColorSupported).toBe(true);
+    installDynamicColorForTest(null);
+    await controller.checkDynamicColorSupport();
+    expect(controller.dynamicColorSupported).toBe(false);
+    expect(seen.count).toBe(0);
+  });
+
+  it('loadDynamicColors without a palette leaves the seed and tells nobody', async () => {
+    const { controller, seen } = await controllerWith({});
+    await controller.initialize();
+    await controller.loadDynamicColors();
+    expect(controller.seedColor).toBe(DEFAULT_SEED_COLOR);
+    expect(seen.count).toBe(1);
+
+    installDynamicColorForTest(WALLPAPER);
+    await controller.loadDynamicColors();
+    expect(controller.seedColor).toBe(WALLPAPER_SEED);
+    expect(seen.count).toBe(2);
+  });
+
+  it('notifies on every set, also when the value is unchanged', async () => {
+    const { controller, seen } = await controllerWith({});
+    controller.setThemeMode('dark');
+    controller.setThemeMode('light');
+    controller.setSeedColor(0xff2196f3);
+    controller.setSeedColor(0xff2196f3);
+    expect(seen.count).toBe(4);
+    expect(controller.themeMode).toBe('light');
+    expect(controller.seedColor).toBe(0xff2196f3);
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * Every preference key the application reads or writes, with its stored type and the value a
+ * reader assumes when the key has no value. Code names keys through `PrefKeys` and absent values
+ * through `PrefDefaults`, never through literals of its own.
+ */
+
+/** The stored kind of a preference value. */
+export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
+
+/** "AppTheme" texts (anything else reads as dark). */
+export type AppThemeText = 'Light' | 'Dark' | 'Auto';
+/** "timeFormat" texts; readers test for "24 hr". */
+export type TimeFormatText = '12 hr' | '24 hr';
+/** "ClockStyle" and "ScreenSaverClockStyle" texts. */
+export type ClockStyleText = 'Analog' | 'Digital';
+
+/** One row of the key table. */
+export interface PreferenceSpec {
+  readonly key: string;
+  readonly type: PreferenceType;
+  /** What a reader assumes when absent; undefined where the absence itself means something. */
+  readonly whenAbsent: unknown;
+}
+
+/** The key table. */
+export const PREFERENCES = {
+  /** Theme mode chosen in settings: "Light", "Dark" or "Auto" (follow the system). */
+  appTheme: { key: 'AppTheme', type: 'string', whenAbsent: 'Dark' as AppThemeText },
+  /** The user chose a custom seed colour. */
+  usingCustomSeed: { key: 'usingCustomSeed', type: 'bool', whenAbsent: false },
+  /** The custom seed colour, as a 32-bit ARGB integer (blue 500 when absent). */
+  customMaterialColor: { key: 'CustomMaterialColor', type: 'int', whenAbsent: 0xff2196f3 },
+  /** Take the seed colour from the wallpaper palette. */
+  dynamicColors: { key: 'DynamicColors', type: 'bool', whenAbsent: false },
+  /** Clock format, "12 hr" or "24 hr". */
+  timeFormat: { key: 'timeFormat', type: 'string', whenAbsent: '12 hr' as TimeFormatText },
+  /** The world clock shows seconds. */
+  showSeconds: { key: 'showSeconds', type: 'bool', whenAbsent: false },
+  /** Clock style of the world clock tab. */
+  clockStyle: { key: 'ClockStyle', type: 'string', whenAbsent: 'Digital' as ClockStyleText },
+  /** Clock style of the screen saver; only "Digital" shows the digital clock. */
+  screenSaverClockStyle: {
+    key: 'ScreenSaverClockStyle',
+    type: 'string',
+    whenAbsent: 'Analog' as ClockStyleText,
+  },
+  /** Screen saver night mode (full black scheme). */
+  fullBlackScreenSaver: { key: 'FullBlackScreenSaver', type: 'bool', whenAbsent: false },
+  /** Screen saver brightness fraction, 0.0 to 1.0. */
+  screensaverBrightness: { key: 'screensaverBrightness', type: 'double', whenAbsent: 0.3 },
+  /**
+   * Keep the screen awake while the application runs. Settings show false when absent, but the
+   * home page tests for exactly true (lock on) and exactly false (lock off): absent does neither.
+   */
+  preventScreenSleep: { key: 'PreventScreenSleep', type: 'bool', whenAbsent: false },
+  /** Keep the host's always-running service on while alarms are active. */
+  alwaysRunService: { key: 'alwaysRunService', type: 'bool', whenAbsent: false },
+  /** The alarms, one JSON text per alarm. */
+  alarms: { key: 'alarms_v1', type: 'stringList', whenAbsent: [] as readonly string[] },
+  /** The same alarm texts as one JSON array of texts; written, never read. */
+  alarmsJson: { key: 'alarms_v1_json', type: 'string', whenAbsent: undefined },
+  /** The sound identifier last picked in the alarm editor (absent: no saved sound). */
+  alarmSound: { key: 'alarm_sound', type: 'string', whenAbsent: undefined },
+  /** The display title of that sound (absent: no saved title). */
+  alarmSoundTitle: { key: 'alarm_sound_title', type: 'string', whenAbsent: undefined },
+  /** The timer list as JSON (absent: no timers). */
+  timers: { key: 'timers', type: 'string', whenAbsent: undefined },
+  /** The timer the notification buttons act on (absent: the timer task decides). */
+  activeTimerId: { key: 'activeTimerId', type: 'string', whenAbsent: undefined },
+  /** The full-screen timer page is open. */
+  isFullScreen: { key: 'isFullScreen', type: 'bool', whenAbsent: false },
+} as const satisfies Record<string, PreferenceSpec>;
+
+type Table = typeof PREFERENCES;
+
+/** The key text of every row, e.g. `PrefKeys.appTheme` is "AppTheme". */
+export const PrefKeys = Object.fromEntries(
+  Object.entries(PREFERENCES).map(([name, spec]) => [name, spec.key]),
+) as { readonly [K in keyof Table]: Table[K]['key'] };
+
+/** The absent-value of every row, e.g. `PrefDefaults.screensaverBrightness` is 0.3. */
+export const PrefDefaults = Object.fromEntries(
+  Object.entries(PREFERENCES).map(([name, spec]) => [name, spec.whenAbsent]),
+) as { readonly [K in keyof Table]: Table[K]['whenAbsent'] };

@@ -1,0 +1,21 @@
+import type { CorePalette, DynamicColor } from './dynamic_color';
+import { FakeDynamicColor } from './fake_dynamic_color';
+import { WebDynamicColor } from './web_dynamic_color';
+
+export type { CorePalette, DynamicColor } from './dynamic_color';
+export { corePaletteFromColor, FakeDynamicColor } from './fake_dynamic_color';
+
+let current: DynamicColor | null = null;
+
+/** The wallpaper-colour facility of this page. */
+export function getDynamicColor(): DynamicColor {
+  current ??= new WebDynamicColor();
+  return current;
+}
+
+/** Replaces the facility with one that gives this palette (none by default). */
+export function installDynamicColorForTest(palette: CorePalette | null = null): FakeDynamicColor {
+  const fake = new FakeDynamicColor(palette);
+  current = fake;
+  return fake;
+}

@@ -1,0 +1,43 @@
+import type {
+  DeviceOrientation,
+  EdgeInsets,
+  SystemBarStyle,
+  SystemUi,
+  SystemUiMode,
+  SystemUiOverlay,
+} from './system_ui';
+
+/** One recorded call on the fake system UI. */
+export type SystemUiCall =
+  | { kind: 'orientations'; orientations: readonly DeviceOrientation[] }
+  | { kind: 'style'; style: SystemBarStyle }
+  | { kind: 'mode'; mode: SystemUiMode; overlays: readonly SystemUiOverlay[] };
+
+/** Records every call; gesture insets are set by the test. */
+export class FakeSystemUi implements SystemUi {
+  readonly calls: SystemUiCall[] = [];
+  gestureInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
+  style: SystemBarStyle = {};
+  mode: SystemUiMode | null = null;
+
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.calls.push({ kind: 'orientations', orientations: [...orientations] });
+  }
+
+  setSystemUIOverlayStyle(style: SystemBarStyle): void {
+    this.style = { ...this.style, ...style };
+    this.calls.push({ kind: 'style', style });
+  }
+
+  async setEnabledSystemUIMode(
+    mode: SystemUiMode,
+    overlays: readonly SystemUiOverlay[] = [],
+  ): Promise<void> {
+    this.mode = mode;
+    this.calls.push({ kind: 'mode', mode, overlays: [...overlays] });
+  }
+
+  systemGestureInsets(): EdgeInsets {
+    return this.gestureInsets;
+  }
+}

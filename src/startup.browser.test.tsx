@@ -1,0 +1,162 @@
+/// <reference types="@vitest/browser-playwright" />
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
+import './fonts/fonts.css';
+import './toolkit/theme/theme.css';
+import './app.css';
+import { PreferencesHelper } from './helpers/preferences_helper';
+import { installBoxStoreForTest, type FakeBoxStore } from './platform/box_store';
+import { installDisplayModesForTest, type DisplayMode } from './platform/display_modes';
+import { installDynamicColorForTest } from './platform/dynamic_color';
+import { installPreferencesForTest, type PreferenceInput } from './platform/preferences';
+import { installSystemUiForTest, type FakeSystemUi } from './platform/system_ui';
+import { installWakeLockForTest, type FakeWakeLock } from './platform/wake_lock';
+import { main, type StartedApp } from './startup';
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** The library's own colours for a seed, to compare the page against. */
+function expected(seed: number, isDark: boolean) {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
+  const role = (color: { getArgb(s: SchemeTonalSpot): number }) => hex(color.getArgb(scheme));
+  return {
+    primary: role(MaterialDynamicColors.primary),
+    'on-primary': role(MaterialDynamicColors.onPrimary),
+    surface: role(MaterialDynamicColors.surface),
+    'surface-container-high': role(MaterialDynamicColors.surfaceContainerHigh),
+    'on-surface': role(MaterialDynamicColors.onSurface),
+    'tertiary-container': role(MaterialDynamicColors.tertiaryContainer),
+    'outline-variant': role(MaterialDynamicColors.outlineVariant),
+    scrim: role(MaterialDynamicColors.scrim),
+  };
+}
+
+function rootColors(roles: readonly string[]) {
+  const style = document.documentElement.style;
+  return Object.fromEntries(roles.map((r) => [r, style.getPropertyValue(`--md-sys-color-${r}`)]));
+}
+
+const at60: DisplayMode = { id: 1, width: 1080, height: 2400, refreshRate: 60 };
+const at120: DisplayMode = { id: 2, width: 1080, height: 2400, refreshRate: 120 };
+
+let app: StartedApp | null = null;
+let container: HTMLElement;
+let wakeLock: FakeWakeLock;
+let systemUi: FakeSystemUi;
+let boxes: FakeBoxStore;
+
+async function start(values: Record<string, PreferenceInput> = {}) {
+  installPreferencesForTest(values);
+  app = await main(container);
+  await expect.poll(() => container.querySelector('main')).not.toBeNull();
+  return app;
+}
+
+beforeEach(() => {
+  PreferencesHelper.resetForTest();
+  wakeLock = installWakeLockForTest();
+  systemUi = installSystemUiForTest();
+  boxes = installBoxStoreForTest();
+  installDynamicColorForTest(null);
+  installDisplayModesForTest([at60, at120], at60);
+  container = document.createElement('div');
+  document.body.append(container);
+});
+
+afterEach(async () => {
+  app?.unmount();
+  app = null;
+  container.remove();
+  await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+});
+
+describe('start-up', () => {
+  it('opens a first run dark, on the default seed, with the default clock settings', async () => {
+    const { themeController, unitSettings } = await start();
+
+    expect(themeController.themeMode).toBe('dark');
+    expect(themeController.seedColor).toBe(0xff012e7c);
+    const want = expected(0xff012e7c, true);
+    expect(rootColors(Object.keys(want))).toEqual(want);
+    expect(document.documentElement.style.colorScheme).toBe('dark');
+    // The page itself is drawn in the scheme's surface and on-surface colours.
+    await expect
+      .poll(() => getComputedStyle(document.body).backgroundColor)
+      .toBe('rgb(18, 19, 24)');
+
+    const notifier = unitSettings.get();
+    await notifier.loaded;
+    expect([notifier.timeFormat, notifier.showSeconds, notifier.clockStyle]).toEqual([
+      '12 hr',
+      false,
+      'Digital',
+    ]);
+  });
+
+  it('prepares the platform in order: portrait, boxes, wake lock, fastest display mode', async () => {
+    const displayModes = installDisplayModesForTest([at60, at120], at60);
+    await start({ PreventScreenSleep: false });
+
+    expect(systemUi.calls[0]).toEqual({
+      kind: 'orientations',
+      orientations: ['portraitUp', 'portraitDown'],
+    });
+    expect(boxes.initCalls).toBe(1);
+    expect(boxes.box('savedTimezones').values).toEqual([]);
+    expect(wakeLock.enabled).toBe(true);
+    expect(displayModes.preferred()).toBe(at120);
+  });
+
+  it('opens light from blue 500 when a custom colour is wanted but none is stored', async () => {
+    const { themeController } = await start({ AppTheme: 'Light', usingCustomSeed: true });
+    expect(themeController.seedColor).toBe(0xff2196f3);
+    const want = expected(0xff2196f3, false);
+    expect(rootColors(Object.keys(want))).toEqual(want);
+    expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+  });
+
+  it('falls back to the default seed when wallpaper colours are on but none come', async () => {
+    const { themeController } = await start({ DynamicColors: true });
+    expect(themeController.seedColor).toBeUndefined();
+    const want = expected(0xff012e7c, true);
+    expect(rootColors(['primary'])).toEqual({ primary: want.primary });
+  });
+
+  it('follows the system preference live in "Auto"', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-color-scheme', value: 'light' }],
+    });
+    await start({ AppTheme: 'Auto' });
+    expect(rootColors(['surface'])).toEqual({ surface: expected(0xff012e7c, false).surface });
+
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-color-scheme', value: 'dark' }],
+    });
+    await expect
+      .poll(() => rootColors(['surface']))
+      .toEqual({ surface: expected(0xff012e7c, true).surface });
+  });
+
+  it('shows a new seed and mode at once, without rebuilding the home page', async () => {
+    const { themeController } = await start();
+    const home = container.querySelector('main');
+
+    themeController.setSeedColor(0xff6750a4);
+    themeController.setThemeMode('light');
+    await expect
+      .poll(() => rootColors(['primary']))
+      .toEqual({ primary: expected(0xff6750a4, false).primary });
+    expect(container.querySelector('main')).toBe(home);
+    // Later theme changes blend (the first one was shown at once).
+    expect(document.documentElement.classList.contains('theme-animate')).toBe(true);
+  });
+
+  it('marks the first drawn frame of the home page', async () => {
+    performance.clearMarks('tempolark:first-home-frame');
+    await start();
+    await expect
+      .poll(() => performance.getEntriesByName('tempolark:first-home-frame').length)
+      .toBe(1);
+  });
+});

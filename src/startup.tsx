@@ -1,0 +1,87 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app';
+import { ThemeController } from './controllers/theme_controller';
+import { ThemeControllerProvider } from './controllers/theme_controller_context';
+import { PreferencesHelper } from './helpers/preferences_helper';
+import { UnitSettingsHolder, UnitSettingsProvider } from './notifiers/unit_settings_context';
+import { getBoxStore } from './platform/box_store';
+import {
+  chooseHighestRefreshRate,
+  getDisplayModes,
+  type DisplayModes,
+} from './platform/display_modes';
+import { registerServiceWorker } from './platform/notifications';
+import { getPreferences } from './platform/preferences';
+import { getSystemUi } from './platform/system_ui';
+import { getWakeLock } from './platform/wake_lock';
+
+/** The box of saved time-zone names (texts), opened at start-up for the home page and world clock. */
+export const SAVED_TIMEZONES_BOX = 'savedTimezones';
+
+/** What start-up leaves running: the two holders and the mounted root. */
+export interface StartedApp {
+  readonly themeController: ThemeController;
+  /** Hands out the clock display settings, made on the first request. */
+  readonly unitSettings: UnitSettingsHolder;
+  /** Tears the page tree down (tests). */
+  unmount(): void;
+}
+
+/** Makes the display run at its highest refresh rate at the current resolution. */
+export async function preferHighestRefreshRate(displayModes: DisplayModes): Promise<void> {
+  const supported = await displayModes.supported();
+  const active = await displayModes.active();
+  await displayModes.setPreferred(chooseHighestRefreshRate(supported, active));
+}
+
+/**
+ * Prepares every facility and holder the pages rely on, in order, each waited-for step finished
+ * before the next, then attaches the root to `container`. Resolves once the root is attached.
+ */
+export async function main(container: HTMLElement): Promise<StartedApp> {
+  // The refresh rate is measured from drawn frames; starting now lets that overlap the storage
+  // work below instead of delaying the first frame.
+  const displayModes = getDisplayModes();
+
+  await getSystemUi().setPreferredOrientations(['portraitUp', 'portraitDown']);
+
+  // Every stored key is loaded into memory here; from now on reads are synchronous.
+  await getPreferences();
+
+  // The foreground-service runner's message port opens here, so the timer and stopwatch tasks'
+  // messages reach the pages; it arrives with the background tasks.
+
+  // The alarm service's init (time-zone data, local notifications) is awaited here; it arrives
+  // with the alarms.
+
+  const boxes = getBoxStore();
+  await boxes.init();
+  await boxes.openBox(SAVED_TIMEZONES_BOX);
+
+  await PreferencesHelper.init();
+
+  const themeController = new ThemeController();
+  await themeController.initialize();
+  await themeController.checkDynamicColorSupport();
+
+  // On whatever "PreventScreenSleep" holds; the home page and settings adjust it later.
+  void getWakeLock().enable();
+
+  await preferHighestRefreshRate(displayModes);
+
+  const unitSettings = new UnitSettingsHolder();
+  const root: Root = createRoot(container);
+  root.render(
+    <ThemeControllerProvider controller={themeController}>
+      <UnitSettingsProvider holder={unitSettings}>
+        <MyApp />
+      </UnitSettingsProvider>
+    </ThemeControllerProvider>,
+  );
+
+  // The offline copy and notifications need the service worker; registering after the root keeps
+  // its precache downloads from competing with the first frame.
+  void registerServiceWorker();
+
+  return { themeController, unitSettings, unmount: () => root.unmount() };
+}

@@ -1,0 +1,65 @@
+import type { Argb } from './argb';
+import { COLOR_ROLES, colorRoleProperty, schemeColors, schemeCssVariables } from './scheme_colors';
+
+/** How long a change of theme blends from the old colours into the new (ms). */
+export const THEME_ANIMATION_MS = 200;
+/** The root class under which colour changes animate (added after the first theme is shown). */
+export const THEME_ANIMATE_CLASS = 'theme-animate';
+/** The root attribute naming the brightness shown: "light" or "dark". */
+export const THEME_ATTRIBUTE = 'data-theme';
+
+let registered = false;
+
+/**
+ * Registers the colour roles as typed, inherited properties, so a transition on the root blends
+ * every colour the page derives from them; and adds that transition rule once.
+ */
+function registerColorProperties(doc: Document): void {
+  if (registered) return;
+  registered = true;
+  const css = doc.defaultView?.CSS;
+  for (const { name } of COLOR_ROLES) {
+    try {
+      css?.registerProperty?.({
+        name: colorRoleProperty(name),
+        syntax: '<color>',
+        inherits: true,
+        initialValue: 'transparent',
+      });
+    } catch {
+      // Already registered (a module reload in development).
+    }
+  }
+  const transitions = COLOR_ROLES.map(
+    ({ name }) => `${colorRoleProperty(name)} ${THEME_ANIMATION_MS}ms linear`,
+  ).join(',');
+  const style = doc.createElement('style');
+  style.id = 'theme-transitions';
+  style.textContent =
+    `:root.${THEME_ANIMATE_CLASS}{transition:${transitions}}` +
+    `@media (prefers-reduced-motion: reduce){:root.${THEME_ANIMATE_CLASS}{transition:none}}`;
+  doc.head.append(style);
+}
+
+/**
+ * Shows the scheme of `seed` on the root: every `--md-sys-color-*` role, `color-scheme` and the
+ * theme attribute. The first call shows it at once; later changes blend over 200 ms.
+ */
+export function applyTheme(root: HTMLElement, seed: Argb, isDark: boolean): void {
+  const doc = root.ownerDocument;
+  registerColorProperties(doc);
+  for (const [property, value] of Object.entries(schemeCssVariables(seed, isDark))) {
+    root.style.setProperty(property, value);
+  }
+  root.style.colorScheme = isDark ? 'dark' : 'light';
+  root.setAttribute(THEME_ATTRIBUTE, isDark ? 'dark' : 'light');
+  if (!root.classList.contains(THEME_ANIMATE_CLASS)) {
+    // Animating only from the second theme on: the first frame must not fade in from nothing.
+    doc.defaultView?.requestAnimationFrame(() => root.classList.add(THEME_ANIMATE_CLASS));
+  }
+}
+
+/** The ARGB of one role in the scheme `applyTheme` would show. */
+export function themeColor(seed: Argb, isDark: boolean, role: string): Argb | undefined {
+  return schemeColors(seed, isDark).get(role);
+}

@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TIMERS_BACKUP_KEY } from '../models/timer_model';
+import { installClockForTest, type FakeClock } from '../platform/clock';
+import type { FakeForegroundTask } from '../platform/foreground_service/task';
+import { installForegroundTaskForTest } from '../platform/foreground_service/task';
+import { installPreferencesForTest, type FakePreferencesStore } from '../platform/preferences';
+import {
+  installTaskRingtonePlayerForTest,
+  type FakeRingtonePlayer,
+} from '../platform/ringtone/task';
+import {
+  formatForNotification,
+  getLoopingRingtone,
+  MyTaskHandler,
+  startCallback,
+} from './timer_task';
+
+const NOW = 1_700_000_000_000;
+
+interface Entry {
+  id: string;
+  label: string;
+  uiLabel: string;
+  remainingSeconds: number;
+  initialSeconds: number;
+  isRunning: boolean;
+  lastStartEpochMs: number | null;
+}
+
+/** A stored timer map in its stored member order. */
+const timer = (id: string, over: Partial<Entry> = {}): Entry => ({
+  id,
+  label: `Timer ${id}`,
+  uiLabel: `${id} timer`,
+  remainingSeconds: 300,
+  initialSeconds: 300,
+  isRunning: false,
+  lastStartEpochMs: null,
+  ...over,
+});
+const runningSince = (id: string, remainingSeconds: number, mark = NOW): Entry =>
+  timer(id, { remainingSeconds, isRunning: true, lastStartEpochMs: mark });
+
+let prefs: FakePreferencesStore;
+let clock: FakeClock;
+let task: FakeForegroundTask;
+let player: FakeRingtonePlayer;
+let handler: MyTaskHandler;
+
+function setUp(values: Record<string, string>): void {
+  prefs = installPreferencesForTest(values);
+  clock = installClockForTest({ now: NOW });
+  task = installForegroundTaskForTest();
+  player = installTaskRingtonePlayerForTest();
+  startCallback();
+  handler = task.handler as MyTaskHandler;
+}
+
+const store = (timers: Entry[], extra: Record<string, string> = {}): void =>
+  setUp({ timers: JSON.stringify(timers), ...extra });
+const stored = (): Entry[] => JSON.parse(prefs.getString('timers')!) as Entry[];
+const timerWrites = (): number => prefs.writes.filter((write) => write.key === 'timers').length;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => {
+  getLoopingRingtone().stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the notification after a tick', () => {
+  it.each([
+    {
+      case: 'one running timer',
+      timers: [runningSince('a', 212)],
+      active: undefined,
+      title: '03:32',
+      text: 'Running • a timer',
+      buttons: ['Pause', 'Reset', '+1:00'],
+    },
+    {
+      case: 'two running, the second named active',
+      timers: [runningSince('a', 212), runningSince('b', 65)],
+      active: 'b',
+      title: '01:05',
+      text: 'Running 2 timers',
+      buttons: ['Reset All'],
+    },
+    {
+      case: 'two running, a paused one named active',
+      timers: [timer('p', { remainingSeconds: 30 }), runningSince('a', 212), runningSince('b', 65)],
+      active: 'p',
+      title: '03:32',
+      text: 'Running 2 timers',
+      buttons: ['Reset All'],
+    },
+    {
+      case: 'one paused, none running',
+      timers: [timer('a', { remainingSeconds: 0 }), timer('b', { remainingSeconds: 3725 })],
+      active: undefined,
+      title: '1:02:05',
+      text: 'Paused • b timer',
+      buttons: ['Start', 'Reset', '+1:00'],
+    },
+    {
+      case: 'only finished timers',
+      timers: [timer('a', { remainingSeconds: 0 }), timer('b', { remainingSeconds: 0 })],
+      active: undefined,
+      title: 'Timer Finished',
+      text: 'Timer',
+      buttons: ['Start', 'Reset', '+1:00'],
+    },
+  ])('$case', async ({ timers, active, title, text, buttons }) => {
+    store(timers, active ? { activeTimerId: active } : {});
+    await handler._tickAndPersist();
+    expect(task.lastUpdate).toMatchObject({ notificationTitle: title, notificationText: text });
+    expect(task.lastUpdate?.notificationButtons?.map((button) => button.text)).toEqual(buttons);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [307, '05:07'],
+    [3907, '1:05:07'],
+    [99_999, '27:46:39'],
+  ])('formats %i s as %s', (seconds, text) => {
+    expect(formatForNotification(seconds)).toBe(text);
+  });
+});
+
+describe('counting down', () => {
+  it('drops the fraction of a late tick, stores the list in member order and reports it', async () => {
+    const paused = timer('b', { remainingSeconds: 40 });
+    store([runningSince('a', 100, NOW - 1600), paused]);
+    await handler._tickAndPersist();
+    const counted = { ...runningSince('a', 99), lastStartEpochMs: NOW };
+    expect(prefs.getString('timers')).toBe(JSON.stringify([counted, paused]));
+    expect(task.sent).toEqual([{ type: 'timers_tick', changedTimers: [counted] }]);
+  });
+
+  it('stores and reports nothing while no timer runs, but still rewrites the notification', async () => {
+    store([timer('a')]);
+    await handler._tickAndPersist();
+    expect([timerWrites(), task.sent.length, task.updates.length]).toEqual([0, 0, 1]);
+  });
+
+  it('with no stored list changes nothing, not even the notification', async () => {
+    setUp({});
+    await handler._tickAndPersist();
+    await handler.onNotificationButtonPressed('btn_reset');
+    expect([prefs.writes.length, task.sent.length, task.updates.length]).toEqual([0, 0, 0]);
+    expect(task.stopRequests).toBe(0);
+  });
+});
+
+describe('ringing', () => {
+  it('rings at zero and every 3 s; "+1:00" lets it ring on, "Reset" stops sound and replay', async () => {
+    store([runningSince('a', 1, NOW - 1000)]);
+    await handler._tickAndPersist();
+    expect(stored()[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
+    expect(player.playCount).toBe(1);
+    expect(player.calls[0]).toEqual({ op: 'stop' });
+    expect(player.calls[1]).toEqual({ op: 'play', volume: 1 });
+    vi.advanceTimersByTime(6000);
+    expect(player.playCount).toBe(3);
+
+    await handler.onNotificationButtonPressed('btn_add_minute');
+    expect(stored()[0]).toMatchObject({ remainingSeconds: 60, isRunning: false });
+    vi.advanceTimersByTime(3000);
+    expect([player.playCount, player.playing]).toEqual([4, true]);
+
+    await handler.onNotificationButtonPressed('btn_reset');
+    expect(player.playing).toBe(false);
+    vi.advanceTimersByTime(9000);
+    expect(player.playCount).toBe(4);
+  });
+
+  it('a timer started at 0 from the notification finishes and rings again after a whole second', async () => {
+    store([timer('a', { remainingSeconds: 0 })]);
+    await handler.onNotificationButtonPressed('btn_start_stop');
+    expect(stored()[0]).toMatchObject({ isRunning: true, lastStartEpochMs: NOW });
+    clock.advance(999);
+    await handler._tickAndPersist();
+    expect(player.playCount).toBe(0);
+    clock.advance(1);
+    await handler._tickAndPersist();
+    expect(player.playCount).toBe(1);
+    expect(stored()[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
+  });
+});
+
+describe('notification buttons', () => {
+  it('pausing keeps the elapsed whole seconds off, stores the active timer, and stops the service', async () => {
+    store([runningSince('a', 100, NOW - 2500), timer('b')]);
+    await handler.onNotificationButtonPressed('btn_start_stop');
+    expect(stored()[0]).toMatchObject({
+      remainingSeconds: 98,
+      isRunning: false,
+      lastStartEpochMs: null,
+    });
+    expect(prefs.getString('activeTimerId')).toBe('a');
+    const activeWrite = prefs.writes.findIndex((write) => write.key === 'activeTimerId');
+    const listWrite = prefs.writes.findIndex((write) => write.key === 'timers');
+    expect(activeWrite).toBeLessThan(listWrite);
+    expect(task.stopRequests).toBe(1);
+  });
+
+  it('pausing a running timer without a start mark leaves its time unchanged', async () => {
+    store([timer('a', { remainingSeconds: 50, isRunning: true })]);
+    await handler.onNotificationButtonPressed('btn_start_stop');
+    expect(stored()[0]).toMatchObject({ remainingSeconds: 50, isRunning: false });
+  });
+
+  it('with only finished timers, "Reset" resets the active one and forgets it', async () => {
+    store(
+      [
+        timer('a', { remainingSeconds: 0 }),
+        timer('b', { remainingSeconds: 0, initialSeconds: 90 }),
+      ],
+      {
+        activeTimerId: 'b',
+      },
+    );
+    await handler.onNotificationButtonPressed('reset');
+    expect(stored().map((t) => t.remainingSeconds)).toEqual([0, 90]);
+    expect(prefs.containsKey('activeTimerId')).toBe(false);
+    expect(task.stopRequests).toBe(1);
+  });
+
+  it('"Reset All" resets every timer and forgets the active one', async () => {
+    store([runningSince('a', 10), runningSince('b', 20)], { activeTimerId: 'a' });
+    await handler.onNotificationButtonPressed('btn_reset_all');
+    expect(stored().map((t) => [t.remainingSeconds, t.isRunning, t.lastStartEpochMs])).toEqual([
+      [300, false, null],
+      [300, false, null],
+    ]);
+    expect(prefs.containsKey('activeTimerId')).toBe(false);
+  });
+
+  it.each([
+    ['nothing runs: the service stops', [timer('a')], 1],
+    ['a timer runs: the service stays', [runningSince('a', 30)], 0],
+  ])('an unknown id still stores and reports the list; %s', async (_case, timers, stops) => {
+    store(timers);
+    await handler.onNotificationButtonPressed('btn_mystery');
+    expect(timerWrites()).toBe(1);
+    expect(task.sent).toEqual([
+      { type: 'notified_btn_pressed', id: 'btn_mystery', timers },
+      { type: 'timers_updated' },
+    ]);
+    expect(task.stopRequests).toBe(stops);
+  });
+
+  it('a tap on the notification body is reported', () => {
+    store([]);
+    handler.onNotificationPressed();
+    expect(task.sent).toEqual([{ type: 'notification_tapped' }]);
+  });
+});
+
+describe('an unreadable stored list', () => {
+  it('is kept aside before the task first stores over it, and only once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The task can count this list, but a record cannot be made from it (no "label").
+    const { label: _label, ...unlabelled } = runningSince('a', 100, NOW - 1000);
+    const text = JSON.stringify([unlabelled]);
+    setUp({ timers: text });
+    await handler._tickAndPersist();
+    clock.advance(1000);
+    await handler._tickAndPersist();
+    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([text]);
+    const keys = prefs.writes.map((write) => write.key);
+    expect(keys).toEqual([TIMERS_BACKUP_KEY, 'timers', 'timers']);
+    expect(stored()[0]).toMatchObject({ remainingSeconds: 98 });
+  });
+
+  it('that the task cannot read makes the tick and the press fail without storing or sending', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const text of ['[{"id":"a"', '{"id":"a"}', '[{"id":"a","isRunning":"yes"}]']) {
+      setUp({ timers: text });
+      handler.onRepeatEvent();
+      await vi.runOnlyPendingTimersAsync();
+      await handler.onNotificationButtonPressed('btn_reset');
+      expect([prefs.writes.length, task.sent.length, task.updates.length]).toEqual([0, 0, 0]);
+      expect(prefs.getString('timers')).toBe(text);
+    }
+    expect(error).toHaveBeenCalled();
+  });
+});

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   buildClockFaceSvg,
   clockFaceDataUrl,
-  clockHandRects,
+  clockHandShapes,
   clockHandsGeometry,
   WORLD_CLOCK_HAND_FACTORS,
 } from './clock_face';
@@ -104,7 +104,7 @@ describe('the hands layer', () => {
     svg.style.position = 'absolute';
     svg.style.left = '0';
     svg.style.top = '0';
-    for (const hand of clockHandRects(geometry)) {
+    for (const hand of clockHandShapes(geometry).hands) {
       const rect = document.createElementNS(SVG_NS, 'rect');
       for (const name of ['x', 'y', 'width', 'height', 'rx'] as const) {
         rect.setAttribute(name, String(hand[name]));

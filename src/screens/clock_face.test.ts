@@ -3,7 +3,7 @@ import {
   argbToHex,
   buildClockFaceSvg,
   clockFaceLayout,
-  clockHandRects,
+  clockHandShapes,
   clockHandsGeometry,
   handTimeAt,
   msUntilNextHandStep,
@@ -122,7 +122,9 @@ describe('clock hands', () => {
       WORLD_CLOCK_HAND_FACTORS,
       false,
     );
-    const [hour, minute] = clockHandRects(geometry);
+    const { hands, dot } = clockHandShapes(geometry);
+    const [hour, minute] = hands;
+    expect(dot).toEqual({ cx: 40, cy: 40, r: geometry.centreDotDiameter / 2 });
     expect(minute).toMatchObject({
       x: 40 - minute!.width / 2,
       y: 40 - minute!.height,

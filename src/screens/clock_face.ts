@@ -410,10 +410,23 @@ export interface HandRect {
   readonly transform: string;
 }
 
+/** An SVG circle: centre and radius in the layer's coordinates. */
+export interface DotCircle {
+  readonly cx: number;
+  readonly cy: number;
+  readonly r: number;
+}
+
+/** The hands layer as SVG shapes: the hands in drawing order, then the centre dot on top. */
+export interface ClockHandShapes {
+  readonly hands: readonly HandRect[];
+  readonly dot: DotCircle;
+}
+
 /** The hands as SVG rectangles standing up from the centre, each turned to its angle. */
-export function clockHandRects(geometry: ClockHandsGeometry): HandRect[] {
+export function clockHandShapes(geometry: ClockHandsGeometry): ClockHandShapes {
   const c = geometry.side / 2;
-  return geometry.hands.map((hand) => ({
+  const hands = geometry.hands.map((hand) => ({
     kind: hand.kind,
     x: c - hand.width / 2,
     y: c - hand.length,
@@ -422,6 +435,7 @@ export function clockHandRects(geometry: ClockHandsGeometry): HandRect[] {
     rx: hand.width / 2,
     transform: `rotate(${num(hand.angleDeg)} ${num(c)} ${num(c)})`,
   }));
+  return { hands, dot: { cx: c, cy: c, r: geometry.centreDotDiameter / 2 } };
 }
 
 const DAY_S = 24 * 60 * 60;

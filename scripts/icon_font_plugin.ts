@@ -117,11 +117,14 @@ export function iconFontPlugin(): Plugin {
     },
     configureServer(server) {
       const srcDir = join(root, 'src');
-      server.watcher.on('change', (file) => {
+      const onSource = (file: string) => {
         if (file.startsWith(srcDir) && /\.(ts|tsx)$/.test(file)) {
           regenerate().catch((error: unknown) => server.config.logger.error(String(error)));
         }
-      });
+      };
+      server.watcher.on('change', onSource);
+      server.watcher.on('add', onSource);
+      server.watcher.on('unlink', onSource);
     },
   };
 }

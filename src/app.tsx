@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { DEFAULT_SEED_COLOR, type ThemeMode } from './controllers/theme_controller';
+import type { ThemeMode } from './controllers/theme_controller';
 import { useThemeController } from './controllers/theme_controller_context';
 import { HomePage } from './screens/home';
 import { applyTheme } from './toolkit/theme/apply_theme';
@@ -19,8 +19,7 @@ export function MyApp() {
   const controller = useThemeController();
   const systemPrefersDark = usePrefersDark();
   const isDark = isDarkMode(controller.themeMode, systemPrefersDark);
-  // Wallpaper colours asked for but none given leaves the controller without a seed.
-  const seed = controller.seedColor ?? DEFAULT_SEED_COLOR;
+  const seed = controller.effectiveSeedColor;
 
   useLayoutEffect(() => {
     applyTheme(document.documentElement, seed, isDark);

@@ -148,8 +148,14 @@ describe('start-up', () => {
       .poll(() => rootColors(['primary']))
       .toEqual({ primary: expected(0xff6750a4, false).primary });
     expect(container.querySelector('main')).toBe(home);
-    // Later theme changes blend (the first one was shown at once).
-    expect(document.documentElement.classList.contains('theme-animate')).toBe(true);
+    // Later theme changes blend over 200 ms (the first one was shown at once).
+    const blends = document
+      .getAnimations()
+      .filter(
+        (a): a is CSSTransition =>
+          a instanceof CSSTransition && a.transitionProperty === '--md-sys-color-surface',
+      );
+    expect(blends.map((a) => a.effect?.getTiming().duration)).toEqual([200]);
   });
 
   it('marks the first drawn frame of the home page', async () => {

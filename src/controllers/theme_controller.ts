@@ -41,6 +41,14 @@ export class ThemeController extends ChangeNotifier {
     return this._seedColor;
   }
 
+  /**
+   * The seed the schemes are generated from: `seedColor`, or the default seed while there is none
+   * (wallpaper colours were asked for but the platform gave no palette).
+   */
+  get effectiveSeedColor(): Argb {
+    return this._seedColor ?? DEFAULT_SEED_COLOR;
+  }
+
   get themeMode(): ThemeMode {
     return this._themeMode;
   }

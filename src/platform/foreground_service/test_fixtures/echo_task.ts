@@ -1,0 +1,53 @@
+// A task for the runner's own tests: reports every call the runner makes on it, and on command
+// changes the notification or stops the service from the task's side.
+import type { TaskHandler } from '../foreground_service';
+import { getForegroundTask } from '../task';
+
+class EchoHandler implements TaskHandler {
+  private readonly task = getForegroundTask();
+
+  onStart(timestamp: number, starter: string): void {
+    this.task.sendDataToMain({ event: 'start', timestamp, starter });
+  }
+
+  onRepeatEvent(timestamp: number): void {
+    this.task.sendDataToMain({ event: 'repeat', timestamp });
+  }
+
+  onReceiveData(data: unknown): void {
+    this.task.sendDataToMain({ event: 'data', data });
+    const command = (data as { command?: unknown } | null)?.command;
+    if (command === 'update') {
+      void this.task
+        .updateService({
+          notificationTitle: 'From the task',
+          notificationButtons: [{ id: 'x', text: 'X' }],
+        })
+        .then((result) => this.task.sendDataToMain({ event: 'updated', success: result.success }));
+    } else if (command === 'stop') {
+      void this.task.stopService().then((result) => {
+        this.task.sendDataToMain({ event: 'stopped', success: result.success });
+      });
+    }
+  }
+
+  onNotificationButtonPressed(id: string): void {
+    this.task.sendDataToMain({ event: 'button', id });
+  }
+
+  onNotificationPressed(): void {
+    this.task.sendDataToMain({ event: 'pressed' });
+  }
+
+  onNotificationDismissed(): void {
+    this.task.sendDataToMain({ event: 'dismissed' });
+  }
+
+  onDestroy(): void {
+    this.task.sendDataToMain({ event: 'destroy' });
+  }
+}
+
+export function startCallback(): void {
+  getForegroundTask().setTaskHandler(new EchoHandler());
+}

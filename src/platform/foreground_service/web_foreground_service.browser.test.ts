@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNotifications } from '../notifications/fake_notifications';
+import { getPreferences } from '../preferences';
+import { FakeRingtonePlayer } from '../ringtone/fake_ringtone_player';
+import type { ForegroundServiceOptions } from './foreground_service';
+import { serviceNotificationTag, WebForegroundService } from './web_foreground_service';
+
+const options = (repeatIntervalMs: number): ForegroundServiceOptions => ({
+  notification: {
+    channelId: 'timer_foreground_service',
+    channelName: 'Timer Foreground Service',
+    channelDescription: 'Shows active timer(s) and controls',
+    channelImportance: 3,
+    priority: -1,
+    enableVibration: false,
+    playSound: false,
+    showWhen: false,
+    showBadge: false,
+    onlyAlertOnce: true,
+    visibility: 1,
+  },
+  task: {
+    repeatIntervalMs,
+    autoRunOnBoot: false,
+    autoRunOnMyPackageReplaced: false,
+    allowWakeLock: true,
+    allowWifiLock: false,
+  },
+});
+
+const TAG = serviceNotificationTag(150);
+const BUTTONS = [
+  { id: 'btn_start_stop', text: 'Pause' },
+  { id: 'btn_reset', text: 'Reset' },
+  { id: 'btn_add_minute', text: '+1:00' },
+];
+
+let notifications: FakeNotifications;
+let player: FakeRingtonePlayer;
+let service: WebForegroundService;
+
+function makeService(worker: 'app' | 'echo'): WebForegroundService {
+  return new WebForegroundService({
+    createWorker: () =>
+      worker === 'app'
+        ? new Worker(new URL('../../task/task_worker.ts', import.meta.url), { type: 'module' })
+        : new Worker(new URL('./test_fixtures/echo_task.worker.ts', import.meta.url), {
+            type: 'module',
+          }),
+    notifications: () => notifications,
+    ringtone: () => player,
+    maxActions: () => 2,
+  });
+}
+
+const start = (entry: string) =>
+  service.startService({
+    serviceId: 150,
+    notificationTitle: 'Timers',
+    notificationText: 'Foreground service running',
+    notificationIcon: 'com.quillfen.service.timer_icon',
+    notificationButtons: BUTTONS,
+    startEntry: entry,
+  });
+
+const runningTimer = (id: string, remainingSeconds: number, startedAgoMs: number) => ({
+  id,
+  label: `Timer ${id}`,
+  uiLabel: `${id} timer`,
+  remainingSeconds,
+  initialSeconds: 600,
+  isRunning: true,
+  lastStartEpochMs: Date.now() - startedAgoMs,
+});
+
+type Message = Record<string, unknown>;
+const ids = (message: Message): unknown =>
+  (message['changedTimers'] as Message[] | undefined)?.map((timer) => timer['id']);
+
+beforeEach(async () => {
+  notifications = new FakeNotifications('granted');
+  player = new FakeRingtonePlayer();
+  const prefs = await getPreferences();
+  await prefs.remove('timers');
+  await prefs.remove('activeTimerId');
+});
+
+afterEach(async () => {
+  await service.stopService();
+});
+
+describe('the timer task in its worker', () => {
+  it('ticks to every listener in the order sent, rings, acts on a button and stops itself', async () => {
+    const prefs = await getPreferences();
+    await prefs.setString(
+      'timers',
+      JSON.stringify([runningTimer('a', 1, 2000), runningTimer('b', 500, 0)]),
+    );
+    service = makeService('app');
+    service.init(options(100));
+    const first: Message[] = [];
+    const second: Message[] = [];
+    const toFirst = (data: unknown) => first.push(data as Message);
+    service.addTaskDataCallback(toFirst);
+    service.addTaskDataCallback(toFirst);
+    service.addTaskDataCallback((data) => second.push(data as Message));
+
+    expect(await start('timer')).toEqual({ success: true });
+    expect(await service.isRunningService()).toBe(true);
+    expect(notifications.shows[0]).toMatchObject({
+      tag: TAG,
+      options: {
+        title: 'Timers',
+        body: 'Foreground service running',
+        actions: [
+          { action: 'btn_start_stop', title: 'Pause' },
+          { action: 'btn_reset', title: 'Reset' },
+        ],
+      },
+    });
+
+    // The first tick finishes "a" (and rings it); later ticks count "b" alone.
+    await vi.waitFor(() => expect(first.length).toBeGreaterThanOrEqual(2), { timeout: 3000 });
+    expect(first[0]).toMatchObject({ type: 'timers_tick' });
+    expect(ids(first[0]!)).toEqual(['a', 'b']);
+    expect((first[0]!['changedTimers'] as Message[])[0]).toMatchObject({
+      remainingSeconds: 0,
+      isRunning: false,
+    });
+    expect(ids(first[1]!)).toEqual(['b']);
+    expect(player.calls).toContainEqual({ op: 'play', volume: 1 });
+    expect(notifications.visible.get(TAG)).toMatchObject({
+      title: expect.stringMatching(/^08:[0-2]\d$/),
+      body: 'Running • b timer',
+    });
+
+    notifications.press(TAG, 'btn_reset_all');
+    await vi.waitFor(() => expect(service.isRunning).toBe(false), { timeout: 3000 });
+    const pressed = first.findIndex((message) => message['type'] === 'notified_btn_pressed');
+    expect(first[pressed]).toMatchObject({ id: 'btn_reset_all' });
+    expect(first[pressed + 1]).toEqual({ type: 'timers_updated' });
+    expect(first.slice(pressed + 2)).toEqual([]);
+    expect(second).toEqual(first);
+    expect(notifications.visible.has(TAG)).toBe(false);
+    expect(player.playing).toBe(false);
+
+    const stored = JSON.parse(prefs.getString('timers') ?? 'null') as unknown;
+    // The page's copy is its own: the task's stores are not seen here.
+    expect(ids({ changedTimers: stored })).toEqual(['a', 'b']);
+    const count = first.length;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(first.length).toBe(count);
+  });
+
+  it('reads the stored list afresh at each start, and a stop ends the old task', async () => {
+    const prefs = await getPreferences();
+    service = makeService('app');
+    service.init(options(100));
+    const heard: Message[] = [];
+    service.addTaskDataCallback((data) => heard.push(data as Message));
+
+    await prefs.setString('timers', JSON.stringify([runningTimer('one', 300, 0)]));
+    await start('timer');
+    await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(await service.stopService()).toEqual({ success: true });
+    expect(await service.stopService()).toMatchObject({ success: false });
+
+    heard.length = 0;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(heard).toEqual([]);
+
+    await prefs.setString('timers', JSON.stringify([runningTimer('two', 300, 0)]));
+    await start('timer');
+    await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(heard.map(ids)).toContainEqual(['two']);
+    expect(heard.map(ids).flat()).not.toContain('one');
+  });
+});
+
+describe('the runner and its task handler', () => {
+  it('calls the handler in order: start, data, buttons, taps, dismissals, repeat events and destroy', async () => {
+    service = makeService('echo');
+    service.init(options(50));
+    const heard: Message[] = [];
+    service.addTaskDataCallback((data) => heard.push(data as Message));
+    await start('echo');
+    service.sendDataToTask({ n: 1 });
+    service.sendDataToTask('two');
+    notifications.press(TAG, 'btn_reset');
+    notifications.press(TAG);
+    notifications.dismiss(TAG);
+    await vi.waitFor(
+      () => expect(heard.filter((m) => m['event'] === 'repeat').length).toBeGreaterThanOrEqual(3),
+      { timeout: 3000 },
+    );
+    expect(await service.stopService()).toEqual({ success: true });
+
+    const events = heard.filter((message) => message['event'] !== 'repeat');
+    expect(events).toEqual([
+      { event: 'start', timestamp: expect.any(Number), starter: 'developer' },
+      { event: 'data', data: { n: 1 } },
+      { event: 'data', data: 'two' },
+      { event: 'button', id: 'btn_reset' },
+      { event: 'pressed' },
+      { event: 'dismissed' },
+      { event: 'destroy' },
+    ]);
+    const repeats = heard
+      .filter((m) => m['event'] === 'repeat')
+      .map((m) => m['timestamp'] as number);
+    expect(repeats).toEqual([...repeats].sort((a, b) => a - b));
+
+    const count = heard.length;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(heard.length).toBe(count);
+  });
+
+  it('lets the task change the notification and stop the service, and hears what it sends after', async () => {
+    service = makeService('echo');
+    service.init(options(0));
+    const heard: Message[] = [];
+    service.addTaskDataCallback((data) => heard.push(data as Message));
+    await start('echo');
+
+    service.sendDataToTask({ command: 'update' });
+    await vi.waitFor(() => expect(heard).toContainEqual({ event: 'updated', success: true }));
+    expect(notifications.visible.get(TAG)).toMatchObject({
+      title: 'From the task',
+      body: 'Foreground service running',
+      actions: [{ action: 'x', title: 'X' }],
+    });
+
+    service.sendDataToTask({ command: 'stop' });
+    await vi.waitFor(() => expect(heard).toContainEqual({ event: 'stopped', success: true }));
+    expect(service.isRunning).toBe(false);
+    expect(notifications.visible.has(TAG)).toBe(false);
+    expect(await service.updateService({ notificationTitle: 'late' })).toMatchObject({
+      success: false,
+    });
+  });
+
+  it('fails a start without options, with an unknown entry, or while running', async () => {
+    service = makeService('echo');
+    expect(await start('echo')).toMatchObject({ success: false });
+    service.init(options(0));
+    const unknown = await start('nope');
+    expect(unknown).toMatchObject({ success: false });
+    expect(unknown.success || unknown.error.message).toContain('"nope"');
+    expect(await start('silent')).toMatchObject({ success: false });
+    expect(service.isRunning).toBe(false);
+
+    expect(await start('echo')).toEqual({ success: true });
+    expect(await start('echo')).toMatchObject({ success: false });
+  });
+
+  it('drops a listener once removed, and never shows the notification without permission', async () => {
+    notifications = new FakeNotifications('denied');
+    service = makeService('echo');
+    service.init(options(0));
+    const heard: unknown[] = [];
+    const listener = (data: unknown) => heard.push(data);
+    service.addTaskDataCallback(listener);
+    await start('echo');
+    service.removeTaskDataCallback(listener);
+    service.sendDataToTask('after');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(heard).toEqual([
+      { event: 'start', timestamp: expect.any(Number), starter: 'developer' },
+    ]);
+    expect(notifications.visible.size).toBe(0);
+  });
+});

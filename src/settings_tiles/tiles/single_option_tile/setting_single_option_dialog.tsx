@@ -1,0 +1,80 @@
+import '@material/web/radio/radio.js';
+import { useEffect, useId, useRef, useState } from 'react';
+import { CancelButton } from '../cancel_button';
+import { useKitDialog } from '../kit_dialog';
+import { OkButton } from '../ok_button';
+
+/** One choice of a single-option tile: its shown title, an empty subtitle and its value. */
+export interface SettingOptionEntry<T> {
+  title: string;
+  subtitle: string;
+  value: T;
+}
+
+/** Props of {@link SettingSingleOptionDialog}. */
+export interface SettingSingleOptionDialogProps<T> {
+  dialogTitle: string;
+  options: readonly SettingOptionEntry<T>[];
+  /** The option selected when the dialog opens. */
+  initialOption: T;
+}
+
+/** Radio list of options; OK submits the selected option, changed or not. */
+export function SettingSingleOptionDialog<T>({
+  dialogTitle,
+  options,
+  initialOption,
+}: SettingSingleOptionDialogProps<T>) {
+  const { submit } = useKitDialog();
+  const [_selectedOption, setSelectedOption] = useState<T>(initialOption);
+  const groupName = useId();
+  const listRef = useRef<HTMLDivElement>(null);
+
+  const _isSelected = (value: T) => Object.is(value, _selectedOption);
+
+  // Clicks, label taps and the radios' own arrow-key moves all end in a bubbling change event.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const _onChanged = (event: Event) => {
+      const index = Number((event.target as HTMLElement & { value: string }).value);
+      const entry = options[index];
+      if (entry) setSelectedOption(() => entry.value);
+    };
+    list.addEventListener('change', _onChanged);
+    return () => list.removeEventListener('change', _onChanged);
+  }, [options]);
+
+  return (
+    <>
+      <div slot="headline">{dialogTitle}</div>
+      <div
+        slot="content"
+        className="st-radio-list"
+        role="radiogroup"
+        aria-label={dialogTitle}
+        ref={listRef}
+      >
+        {/* The radio's role and name are also set as attributes: not every reader of the page
+            sees what an element declares through its internals. */}
+        {options.map((entry, index) => (
+          <label className="st-radio-row" key={index}>
+            <md-radio
+              name={groupName}
+              value={String(index)}
+              checked={_isSelected(entry.value)}
+              role="radio"
+              aria-checked={_isSelected(entry.value) ? 'true' : 'false'}
+              aria-label={entry.title}
+            ></md-radio>
+            <span aria-hidden="true">{entry.title}</span>
+          </label>
+        ))}
+      </div>
+      <div slot="actions">
+        <CancelButton />
+        <OkButton onPressed={() => submit(_selectedOption)} />
+      </div>
+    </>
+  );
+}

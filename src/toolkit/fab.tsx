@@ -1,0 +1,151 @@
+import { forwardRef, useEffect } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import '@material/web/ripple/ripple.js';
+import '@material/web/focus/md-focus-ring.js';
+import { toViewTransitionName } from './container_transform';
+import { SymbolIcon } from './icon';
+import { EASE_IN_BACK, EASE_OUT_BACK } from './motion';
+import './fab.css';
+
+/** Colour pairs of a floating action button. */
+export type FabVariant = 'primary' | 'secondary' | 'tertiary' | 'surface';
+
+/** Props of {@link Fab}. */
+export interface FabProps {
+  /** Icon code point (drawn at weight `iconWeight`), or any element. */
+  icon?: number | ReactNode;
+  /** Visible label: makes it an extended floating button. */
+  label?: ReactNode;
+  /** Accessible name; needed when there is no text label. */
+  ariaLabel?: string;
+  /** Colour pair (container / on-container). Default "primary". */
+  variant?: FabVariant;
+  /** "small" 40, "medium" 56, "large" 96 px high, or a height in px. Default "medium". */
+  size?: 'small' | 'medium' | 'large' | number;
+  /** Corner radius in px (default by size: 12, 16, 28). */
+  radius?: number;
+  /** Icon size in px (default 24, or 36 for large). */
+  iconSize?: number;
+  /** Icon weight axis. Default 500. */
+  iconWeight?: number;
+  /** Draws the resting shadow. Default false (the app's buttons are flat). */
+  elevated?: boolean;
+  /** CSS colours that override the variant's. */
+  containerColor?: string;
+  contentColor?: string;
+  /** Transition tag: used as the view-transition-name; no two mounted buttons may share one. */
+  heroTag?: string;
+  disabled?: boolean;
+  onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const SIZES = { small: [40, 12, 24], medium: [56, 16, 24], large: [96, 28, 36] } as const;
+
+// Hero tags in use, so that a second button with the same tag is reported: two equal
+// view-transition-names in one picture abort every view transition of the page.
+const heroTags = new Map<string, number>();
+
+function useHeroTag(tag: string | undefined) {
+  useEffect(() => {
+    if (!tag) return;
+    const count = (heroTags.get(tag) ?? 0) + 1;
+    heroTags.set(tag, count);
+    if (count > 1) console.error(`Two floating buttons share the hero tag "${tag}"`);
+    return () => {
+      const left = (heroTags.get(tag) ?? 1) - 1;
+      if (left > 0) heroTags.set(tag, left);
+      else heroTags.delete(tag);
+    };
+  }, [tag]);
+}
+
+/** A Material 3 floating action button (regular or extended). */
+export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
+  {
+    icon,
+    label,
+    ariaLabel,
+    variant = 'primary',
+    size = 'medium',
+    radius,
+    iconSize,
+    iconWeight = 500,
+    elevated = false,
+    containerColor,
+    contentColor,
+    heroTag,
+    disabled = false,
+    onClick,
+    className,
+    style,
+  },
+  ref,
+) {
+  useHeroTag(heroTag);
+  const [height, defaultRadius, defaultIcon] =
+    typeof size === 'number' ? [size, Math.round(size / 4), size >= 80 ? 36 : 24] : SIZES[size];
+  const extended = label !== undefined && label !== null && label !== false;
+  const css: CSSProperties = {
+    height: `${height}px`,
+    minWidth: `${height}px`,
+    borderRadius: `${radius ?? defaultRadius}px`,
+    ['--tk-icon-size' as string]: `${iconSize ?? defaultIcon}px`,
+    ...style,
+  };
+  if (containerColor) css.background = containerColor;
+  if (contentColor) css.color = contentColor;
+  if (heroTag) css.viewTransitionName = toViewTransitionName(heroTag);
+  const classes = ['tk-fab', `tk-fab-${variant}`];
+  if (extended) classes.push('tk-fab-extended');
+  if (elevated) classes.push('tk-fab-elevated');
+  if (className) classes.push(className);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={classes.join(' ')}
+      style={css}
+      aria-label={ariaLabel}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <md-focus-ring />
+      <md-ripple />
+      {typeof icon === 'number' ? <SymbolIcon codePoint={icon} weight={iconWeight} /> : icon}
+      {extended && <span className="tk-fab-label">{label}</span>}
+    </button>
+  );
+});
+
+/** Props of {@link AnimatedFab}. */
+export interface AnimatedFabProps extends FabProps {
+  /** Shown: grows to full size; hidden: shrinks to nothing and takes no input. */
+  visible: boolean;
+  /** Length of the scale motion in ms. Default 200. */
+  durationMs?: number;
+}
+
+/**
+ * A floating action button that grows in (ease-out-back) when `visible` turns true and shrinks
+ * away (ease-in-back) when it turns false. The first render shows the end state at once.
+ */
+export const AnimatedFab = forwardRef<HTMLButtonElement, AnimatedFabProps>(function AnimatedFab(
+  { visible, durationMs = 200, ...fab },
+  ref,
+) {
+  return (
+    <div
+      className="tk-animated-fab"
+      style={{
+        transform: visible ? 'scale(1)' : 'scale(0)',
+        transition: `transform ${durationMs}ms ${visible ? EASE_OUT_BACK : EASE_IN_BACK}`,
+      }}
+      inert={!visible}
+      aria-hidden={visible ? undefined : true}
+    >
+      <Fab ref={ref} {...fab} />
+    </div>
+  );
+});

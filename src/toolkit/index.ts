@@ -1,0 +1,44 @@
+// The app's Material 3 toolkit: what @material/web lacks, as React components and calls.
+export { ToolkitRoot } from './toolkit_root';
+export type { ToolkitRootProps } from './toolkit_root';
+export {
+  Navigator,
+  navigatorFor,
+  rootNavigator,
+  useBackGuard,
+  useNavigator,
+  useRoute,
+  useSnackBarInset,
+} from './navigator';
+export type { NavigatorApi, NavigatorProps, PageBuilder, PushOptions } from './navigator';
+export type { RouteHandle } from './route_context';
+export type { BackGuard, CloseRoute, PageTransition, RouteBuilder, RouteKind } from './route_stack';
+export { showModalBottomSheet } from './modal_bottom_sheet';
+export type { ModalBottomSheetOptions } from './modal_bottom_sheet';
+export { AlertDialog, showDialog } from './dialog';
+export type { AlertDialogProps, DialogOptions } from './dialog';
+export { hideCurrentSnackBar, showSnackBar, SnackBarHost } from './snack_bar';
+export type {
+  SnackBarAction,
+  SnackBarClosedReason,
+  SnackBarHandle,
+  SnackBarOptions,
+} from './snack_bar';
+export { AnimatedFab, Fab } from './fab';
+export type { AnimatedFabProps, FabProps, FabVariant } from './fab';
+export { NavigationBar } from './navigation_bar';
+export type { NavigationBarProps, NavigationDestination } from './navigation_bar';
+export { TopAppBar } from './top_app_bar';
+export type { TopAppBarProps } from './top_app_bar';
+export { OverflowMenu } from './overflow_menu';
+export type { MenuEntry, OverflowMenuProps } from './overflow_menu';
+export { Dismissible } from './dismissible';
+export type { DismissDirection, DismissibleProps } from './dismissible';
+export { ReorderableList, reorderedCopy } from './reorderable_list';
+export type { ReorderableListProps, ReorderItemState } from './reorderable_list';
+export { SymbolIcon } from './icon';
+export type { SymbolIconProps } from './icon';
+export { keyboardInset, useKeyboardInset } from './keyboard_inset';
+export { useFocusTrap } from './focus_trap';
+export type { FocusTrapState } from './focus_trap';
+export * from './motion';

@@ -182,9 +182,10 @@ export class MyTaskHandler implements TaskHandler {
 
   onStart(): void {}
 
-  onRepeatEvent(): void {
-    void this._tickAndPersist().then(
-      () => (this._lastFailure = ''),
+  /** Starts a tick; the runner does not wait for it (the returned promise never rejects). */
+  onRepeatEvent(): Promise<void> {
+    return this._tickAndPersist().then(
+      () => void (this._lastFailure = ''),
       (error: unknown) => this._reportFailure(error),
     );
   }

@@ -94,15 +94,20 @@ export interface ForegroundService {
 /** Why the task was started. On the web always "developer" (no restart by the system). */
 export type TaskStarter = 'developer' | 'system';
 
-/** What the runner calls on a task, in the task's context. Timestamps are epoch ms. */
+/**
+ * What the runner calls on a task, in the task's context, one call at a time. Timestamps are epoch
+ * ms. The runner does not wait for a call's returned promise before the next call; it waits for
+ * the unfinished ones only when the service stops, before `onDestroy`, so that work in progress
+ * (a store of the task's list) lands before the stop is reported done.
+ */
 export interface TaskHandler {
   onStart(timestamp: number, starter: TaskStarter): void | Promise<void>;
   /** Every repeat interval of the task options; the handler reads time itself, never counts calls. */
-  onRepeatEvent(timestamp: number): void;
-  onReceiveData(data: unknown): void;
-  onNotificationButtonPressed(id: string): void;
-  onNotificationPressed(): void;
-  onNotificationDismissed(): void;
+  onRepeatEvent(timestamp: number): void | Promise<void>;
+  onReceiveData(data: unknown): void | Promise<void>;
+  onNotificationButtonPressed(id: string): void | Promise<void>;
+  onNotificationPressed(): void | Promise<void>;
+  onNotificationDismissed(): void | Promise<void>;
   onDestroy(timestamp: number): void | Promise<void>;
 }
 

@@ -17,7 +17,6 @@ export type {
   TaskOptions,
 } from './foreground_service';
 export { FakeForegroundService, type FakeServiceCall } from './fake_foreground_service';
-export { installBackGuard, useServiceBackGuard } from './back_guard';
 
 let service: ForegroundService | null = null;
 

@@ -131,6 +131,13 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
   let destroyed = false;
   let repeat: ReturnType<typeof setInterval> | undefined;
   let queue: Promise<void> = Promise.resolve();
+  // Handler calls whose returned promise has not settled yet; a stop lets them finish first.
+  const inFlight = new Set<Promise<void>>();
+  const track = (what: string, call: () => unknown): void => {
+    const done = safely(what, call);
+    inFlight.add(done);
+    void done.then(() => inFlight.delete(done));
+  };
 
   const start = async (entry: string, repeatIntervalMs: number): Promise<void> => {
     if (started) return;
@@ -156,7 +163,7 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
     port.postMessage({ type: 'started' });
     if (repeatIntervalMs > 0) {
       repeat = setInterval(() => {
-        if (!destroyed) void safely('repeat event', () => handler.onRepeatEvent(getClock().now()));
+        if (!destroyed) track('repeat event', () => handler.onRepeatEvent(getClock().now()));
       }, repeatIntervalMs);
     }
   };
@@ -168,25 +175,25 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
         return start(message.entry, message.repeatIntervalMs);
       // The handler's own waits are not waited for here: its work interleaves with later events.
       case 'data':
-        if (handler && !destroyed) void safely('data', () => handler.onReceiveData(message.data));
+        if (handler && !destroyed) track('data', () => handler.onReceiveData(message.data));
         return;
       case 'button':
         if (handler && !destroyed) {
           const id = String(message.id);
-          void safely('button', () => handler.onNotificationButtonPressed(id));
+          track('button', () => handler.onNotificationButtonPressed(id));
         }
         return;
       case 'pressed':
-        if (handler && !destroyed) void safely('tap', () => handler.onNotificationPressed());
+        if (handler && !destroyed) track('tap', () => handler.onNotificationPressed());
         return;
       case 'dismissed':
-        if (handler && !destroyed)
-          void safely('dismissal', () => handler.onNotificationDismissed());
+        if (handler && !destroyed) track('dismissal', () => handler.onNotificationDismissed());
         return;
       case 'destroy':
         if (destroyed) return;
         destroyed = true;
         clearInterval(repeat);
+        await Promise.all([...inFlight]);
         if (handler) await safely('destroy', () => handler.onDestroy(getClock().now()));
         // One more turn of the event loop, so that what the task does right after its own stop
         // request was answered (a last message) still goes out before the page ends the worker.

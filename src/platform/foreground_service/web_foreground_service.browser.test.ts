@@ -87,6 +87,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await service.stopService();
+  vi.restoreAllMocks();
 });
 
 describe('the timer task in its worker', () => {
@@ -239,7 +240,24 @@ describe('the runner and its task handler', () => {
     });
   });
 
+  it('lets work in progress finish before a stop is done', async () => {
+    service = makeService('echo');
+    service.init(options(0));
+    const heard: Message[] = [];
+    service.addTaskDataCallback((data) => heard.push(data as Message));
+    await start('echo');
+    service.sendDataToTask({ command: 'slow' });
+    await service.stopService();
+    expect(heard.map((message) => message['event'])).toEqual([
+      'start',
+      'data',
+      'slow done',
+      'destroy',
+    ]);
+  });
+
   it('fails a start without options, with an unknown entry, or while running', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     service = makeService('echo');
     expect(await start('echo')).toMatchObject({ success: false });
     service.init(options(0));

@@ -16,7 +16,13 @@ it('sounds after the first tap unlocks audio, stops at once, and ends by itself'
 
   player.play({ volume: 0.5 });
   await vi.waitFor(() => expect(player.isPlaying).toBe(true));
-  // The chime is about 1.2 s long; once over, nothing is left sounding.
+  // The chime is about 1.2 s long; once over, nothing is left sounding and audio rests.
   await vi.waitFor(() => expect(player.isPlaying).toBe(false), { timeout: 3000 });
+  await vi.waitFor(() => expect(player.audioState).toBe('suspended'));
+
+  // A later play needs no new gesture.
+  player.play({ volume: 1 });
+  await vi.waitFor(() => expect(player.isPlaying).toBe(true));
+  player.stop();
   button.remove();
 });

@@ -31,12 +31,17 @@ function audioContextClass(): typeof AudioContext | undefined {
 
 /**
  * Plays the notification sound with Web Audio, synthesised on the spot. Browsers keep audio locked
- * until the user has interacted with the page, so the first tap or key press unlocks it.
+ * until the user has interacted with the page, so the first tap or key press unlocks it. While
+ * nothing sounds the audio context is suspended, so that an idle page keeps no audio thread busy.
  */
 export class WebAudioRingtonePlayer implements RingtonePlayer {
   private context: AudioContext | null = null;
   private readonly voices = new Set<{ output: GainNode; sources: OscillatorNode[] }>();
   private readonly gestures = ['pointerdown', 'keydown', 'touchend'] as const;
+  /** Plays waiting for the context to resume (the context is not suspended under them). */
+  private pending = 0;
+  /** Counts stops: a play still waiting when a stop came is dropped. */
+  private generation = 0;
 
   constructor(private readonly target: EventTarget | undefined = globalThis.window) {
     for (const type of this.gestures) {
@@ -49,19 +54,26 @@ export class WebAudioRingtonePlayer implements RingtonePlayer {
     return this.voices.size > 0;
   }
 
-  /** Makes (or resumes) the audio context; called on a user gesture, where browsers allow it. */
+  /** The audio context's state, or "none" before it is made. */
+  get audioState(): AudioContextState | 'none' {
+    return this.context?.state ?? 'none';
+  }
+
+  /**
+   * Resumes the audio context inside a user gesture, which is what unlocks audio for the page;
+   * once it has run, later resumes need no gesture.
+   */
   readonly unlock = (): void => {
     const context = this.ensureContext();
     if (!context) return;
-    if (context.state === 'running') {
-      this.stopListening();
-      return;
-    }
+    this.pending += 1;
     context.resume().then(
       () => {
+        this.pending -= 1;
         if (context.state === 'running') this.stopListening();
+        this.suspendIfIdle();
       },
-      () => undefined,
+      () => (this.pending -= 1),
     );
   };
 
@@ -70,18 +82,23 @@ export class WebAudioRingtonePlayer implements RingtonePlayer {
       const context = this.ensureContext();
       if (!context) return;
       const level = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
-      if (context.state === 'running') {
-        this.sound(context, level);
-        return;
-      }
+      const generation = this.generation;
       const asked = performance.now();
+      this.pending += 1;
+      // Resumed first every time: a suspend asked for while idle may still be under way.
       context.resume().then(
         () => {
-          if (context.state === 'running' && performance.now() - asked <= LATE_LIMIT_MS) {
+          this.pending -= 1;
+          const fresh = performance.now() - asked <= LATE_LIMIT_MS;
+          if (generation === this.generation && context.state === 'running' && fresh) {
             this.sound(context, level);
           }
+          this.suspendIfIdle();
         },
-        (error: unknown) => console.warn('The ring tone could not play: ', error),
+        (error: unknown) => {
+          this.pending -= 1;
+          console.warn('The ring tone could not play: ', error);
+        },
       );
     } catch (error) {
       console.warn('The ring tone could not play: ', error);
@@ -89,6 +106,7 @@ export class WebAudioRingtonePlayer implements RingtonePlayer {
   }
 
   stop(): void {
+    this.generation += 1;
     for (const voice of [...this.voices]) this.silence(voice);
   }
 
@@ -147,6 +165,13 @@ export class WebAudioRingtonePlayer implements RingtonePlayer {
       }
     }
     voice.output.disconnect();
+    this.suspendIfIdle();
+  }
+
+  private suspendIfIdle(): void {
+    const context = this.context;
+    if (!context || this.voices.size > 0 || this.pending > 0 || context.state !== 'running') return;
+    context.suspend().catch(() => undefined);
   }
 
   private stopListening(): void {

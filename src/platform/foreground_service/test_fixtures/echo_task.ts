@@ -14,9 +14,14 @@ class EchoHandler implements TaskHandler {
     this.task.sendDataToMain({ event: 'repeat', timestamp });
   }
 
-  onReceiveData(data: unknown): void {
+  onReceiveData(data: unknown): void | Promise<void> {
     this.task.sendDataToMain({ event: 'data', data });
     const command = (data as { command?: unknown } | null)?.command;
+    if (command === 'slow') {
+      return new Promise((resolve) => setTimeout(resolve, 150)).then(() => {
+        this.task.sendDataToMain({ event: 'slow done' });
+      });
+    }
     if (command === 'update') {
       void this.task
         .updateService({

@@ -1,0 +1,34 @@
+import { expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { ToolkitRoot } from '../../toolkit';
+import { useServiceBackGuard } from './back_guard';
+import { FakeForegroundService } from './fake_foreground_service';
+import type { ForegroundServiceOptions } from './foreground_service';
+
+function Home({ service }: { service: FakeForegroundService }) {
+  useServiceBackGuard(service);
+  return <h1>Home</h1>;
+}
+
+it('keeps the app open on a back action at the home page while the service runs', async () => {
+  const service = new FakeForegroundService();
+  service.init({} as ForegroundServiceOptions);
+  await service.startService({
+    serviceId: 150,
+    notificationTitle: 'Timers',
+    notificationText: 'Foreground service running',
+    startEntry: 'timer',
+  });
+  await render(
+    <ToolkitRoot>
+      <Home service={service} />
+    </ToolkitRoot>,
+  );
+  const url = location.href;
+  history.back();
+  await expect.poll(() => service.calls.some((call) => call.op === 'isRunning')).toBe(true);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(location.href).toBe(url);
+  await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+});

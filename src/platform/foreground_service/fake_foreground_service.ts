@@ -57,7 +57,7 @@ export class FakeForegroundService implements ForegroundService {
     return this.calls.flatMap((call) => (call.op === 'send' ? [call.data] : []));
   }
 
-  /** The registered listeners, in registration order. */
+  /** How many listeners are registered. */
   get listenerCount(): number {
     return this.listeners.length;
   }

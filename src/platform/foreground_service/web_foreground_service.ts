@@ -186,7 +186,7 @@ export class WebForegroundService implements ForegroundService {
     return Promise.resolve(this.session !== null);
   }
 
-  /** Whether the service runs, for callers that cannot wait (the back guard). */
+  /** Whether the service runs, for callers that cannot wait. */
   get isRunning(): boolean {
     return this.session !== null;
   }

@@ -1,7 +1,7 @@
 import { createContext, useContext, useId, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useFocusTrap } from './focus_trap';
-import { SymbolIcon } from './icon';
+import { IconWithWeight } from '../helpers/icon_with_weight';
 import { EMPHASIZED_DECELERATE, motionMs } from './motion';
 import { RouteContext, mountedStack } from './route_context';
 import type { RouteHandle } from './route_context';
@@ -166,7 +166,7 @@ export function AlertDialog({
   const titleId = useContext(DialogTitleContext);
   return (
     <div className={icon === undefined ? 'tk-alert-dialog' : 'tk-alert-dialog tk-with-icon'}>
-      {icon !== undefined && <SymbolIcon className="tk-dialog-icon" codePoint={icon} />}
+      {icon !== undefined && <IconWithWeight className="tk-dialog-icon" icon={icon} />}
       {title !== undefined && (
         <h2 id={titleId} className="tk-dialog-title">
           {title}

@@ -3,7 +3,7 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import { toViewTransitionName } from './container_transform';
-import { SymbolIcon } from './icon';
+import { IconWithWeight } from '../helpers/icon_with_weight';
 import { EASE_IN_BACK, EASE_OUT_BACK } from './motion';
 import './fab.css';
 
@@ -91,7 +91,8 @@ export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
     height: `${height}px`,
     minWidth: `${height}px`,
     borderRadius: `${radius ?? defaultRadius}px`,
-    ['--tk-icon-size' as string]: `${iconSize ?? defaultIcon}px`,
+    ['--md-focus-ring-shape' as string]: `${radius ?? defaultRadius}px`,
+    ['--md-icon-size' as string]: `${iconSize ?? defaultIcon}px`,
     ...style,
   };
   if (containerColor) css.background = containerColor;
@@ -113,7 +114,7 @@ export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
     >
       <md-focus-ring />
       <md-ripple />
-      {typeof icon === 'number' ? <SymbolIcon codePoint={icon} weight={iconWeight} /> : icon}
+      {typeof icon === 'number' ? <IconWithWeight icon={icon} weight={iconWeight} /> : icon}
       {extended && <span className="tk-fab-label">{label}</span>}
     </button>
   );

@@ -36,8 +36,6 @@ export { Dismissible } from './dismissible';
 export type { DismissDirection, DismissibleProps } from './dismissible';
 export { ReorderableList, reorderedCopy } from './reorderable_list';
 export type { ReorderableListProps, ReorderItemState } from './reorderable_list';
-export { SymbolIcon } from './icon';
-export type { SymbolIconProps } from './icon';
 export { keyboardInset, useKeyboardInset } from './keyboard_inset';
 export { useFocusTrap } from './focus_trap';
 export type { FocusTrapState } from './focus_trap';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
-import { SymbolIcon } from './icon';
+import { IconWithWeight } from '../helpers/icon_with_weight';
 import './navigation_bar.css';
 
 /** One destination of a {@link NavigationBar}. */
@@ -27,9 +27,9 @@ export interface NavigationBarProps {
   ariaLabel?: string;
 }
 
-function iconOf(icon: number | ReactNode, fill: number, weight: number): ReactNode {
+function iconOf(icon: number | ReactNode, fill: 0 | 1, weight: number): ReactNode {
   return typeof icon === 'number' ? (
-    <SymbolIcon codePoint={icon} fill={fill} weight={weight} />
+    <IconWithWeight icon={icon} fill={fill} weight={weight} />
   ) : (
     icon
   );

@@ -2,7 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
-import { SymbolIcon } from './icon';
+import { IconWithWeight } from '../helpers/icon_with_weight';
 import { EMPHASIZED_DECELERATE, motionMs } from './motion';
 import './overflow_menu.css';
 
@@ -32,7 +32,7 @@ export interface OverflowMenuProps<V> {
   /** Draws the menu's shadow. Default true. */
   elevated?: boolean;
   /** Entry icons: fill, weight axis and size in px. Defaults 0, 400, 24. */
-  itemIconFill?: number;
+  itemIconFill?: 0 | 1;
   itemIconWeight?: number;
   itemIconSize?: number;
   /** Entry text size in px. Default 14. */
@@ -158,7 +158,7 @@ export function OverflowMenu<V>({
       >
         <md-focus-ring />
         <md-ripple />
-        <SymbolIcon codePoint={buttonIcon} weight={buttonIconWeight} />
+        <IconWithWeight icon={buttonIcon} weight={buttonIconWeight} />
       </button>
       {open && (
         <div
@@ -189,8 +189,8 @@ export function OverflowMenu<V>({
             >
               <md-ripple />
               {item.icon !== undefined && (
-                <SymbolIcon
-                  codePoint={item.icon}
+                <IconWithWeight
+                  icon={item.icon}
                   fill={itemIconFill}
                   weight={itemIconWeight}
                   size={itemIconSize}

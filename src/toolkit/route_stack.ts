@@ -207,8 +207,6 @@ export class RouteStack {
   dispose(): void {
     for (const route of this.active()) this.close(route.id);
     this._routes = [];
-    this._guards.clear();
-    this._layers.clear();
     this._emit();
   }
 

@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { alarmChannelName } from '../../services/alarm_channel';
+import {
+  MissingPluginException,
+  PlatformException,
+  methodChannel,
+  type MethodArguments,
+} from '../method_channel';
+import { FakeNotifications } from '../notifications';
+import { AlarmHost, type AlarmHostOptions } from './alarm_host';
+import { nextOccurrence, type ArmedAlarm } from './armed_alarm';
+import { HostStore } from './host_store';
+
+const channel = methodChannel(alarmChannelName);
+let databaseName: string;
+let notifications: FakeNotifications;
+let hosts: AlarmHost[] = [];
+
+function startHost(options: AlarmHostOptions = {}): AlarmHost {
+  const host = new AlarmHost({ databaseName, notifications, riseMs: 500, ...options });
+  hosts.push(host);
+  void host.start();
+  return host;
+}
+
+const args = (over: Partial<Record<string, unknown>> = {}): MethodArguments => ({
+  id: 42,
+  triggerAtMillisUtc: Date.now() + 1500,
+  label: 'Wake up',
+  vibrate: true,
+  sound: null,
+  recurring: false,
+  hour: 7,
+  minute: 30,
+  repeatDays: [],
+  snoozeMinutes: 5,
+  ...over,
+});
+
+async function stored(): Promise<ArmedAlarm[]> {
+  const store = await HostStore.open(databaseName);
+  try {
+    return await store.allAlarms();
+  } finally {
+    store.close();
+  }
+}
+
+const ringing = () => page.getByTestId('alarm-ringing');
+
+/** A real tap, which lets the page play sound from then on. */
+async function tapPage() {
+  const spot = document.createElement('button');
+  spot.textContent = 'tap';
+  document.body.append(spot);
+  await userEvent.click(spot);
+  spot.remove();
+}
+
+beforeEach(() => {
+  databaseName = `alarm-host-test-${crypto.randomUUID()}`;
+  notifications = new FakeNotifications('granted');
+});
+
+afterEach(async () => {
+  for (const host of hosts) await host.stop();
+  hosts = [];
+  indexedDB.deleteDatabase(databaseName);
+});
+
+describe('ringing', () => {
+  it('rings at the armed instant: the page above all, sound, and a notification', async () => {
+    await tapPage();
+    startHost();
+    await channel.invokeMethod('scheduleAlarm', args());
+    // Not before its time.
+    expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
+    await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
+    await expect.element(ringing()).toHaveTextContent('Wake up');
+    await expect.element(page.getByRole('alertdialog')).toBeInTheDocument();
+    await expect.element(ringing()).toHaveAttribute('data-sound-playing', 'true');
+    expect(ringing().element().textContent).not.toContain('late');
+    const shown = notifications.visible.get('alarm-42');
+    expect(shown).toMatchObject({
+      title: 'Wake up',
+      requireInteraction: true,
+      actions: [
+        { action: 'snooze', title: 'Snooze' },
+        { action: 'stop', title: 'Stop' },
+      ],
+    });
+    // Escape does not put it away.
+    await userEvent.keyboard('{Escape}');
+    await expect.element(ringing()).toBeVisible();
+  });
+
+  it('snoozes for its snooze length from the page button', async () => {
+    startHost();
+    await channel.invokeMethod(
+      'scheduleAlarm',
+      args({ triggerAtMillisUtc: Date.now() + 300, snoozeMinutes: 7 }),
+    );
+    await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
+    const pressed = Date.now();
+    await userEvent.click(page.getByRole('button', { name: 'Snooze' }));
+    await expect.element(ringing()).not.toBeInTheDocument();
+    const [alarm] = await stored();
+    expect(alarm).toMatchObject({ id: 42, state: 'armed', snoozed: true });
+    expect(alarm!.triggerAt - pressed).toBeGreaterThanOrEqual(7 * 60_000 - 1000);
+    expect(alarm!.triggerAt - pressed).toBeLessThanOrEqual(7 * 60_000 + 2000);
+    expect(notifications.closed).toContain('alarm-42');
+  });
+
+  it('stops from the notification button: a one-time alarm is gone, a repeating one re-armed', async () => {
+    startHost();
+    await channel.invokeMethod(
+      'scheduleAlarm',
+      args({ id: 1, triggerAtMillisUtc: Date.now() + 200 }),
+    );
+    await channel.invokeMethod(
+      'scheduleAlarm',
+      args({ id: 2, triggerAtMillisUtc: Date.now() + 250, recurring: true, repeatDays: [1, 3, 5] }),
+    );
+    await expect.element(ringing(), { timeout: 5000 }).toHaveTextContent('1 more alarm is ringing');
+    notifications.press('alarm-1', 'stop');
+    await expect.element(ringing()).not.toHaveTextContent('more alarm');
+    notifications.press('alarm-2', 'stop');
+    await expect.element(ringing()).not.toBeInTheDocument();
+    const left = await stored();
+    expect(left.map((a) => a.id)).toEqual([2]);
+    expect(left[0]).toMatchObject({ state: 'armed', snoozed: false });
+    expect(left[0]!.triggerAt).toBe(nextOccurrence(7, 30, [1, 3, 5], left[0]!.triggerAt - 1));
+    expect(left[0]!.triggerAt).toBeGreaterThan(Date.now());
+  });
+
+  it('stops from the page button and silences the sound', async () => {
+    await tapPage();
+    const host = startHost();
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 100 }));
+    await expect
+      .element(ringing(), { timeout: 5000 })
+      .toHaveAttribute('data-sound-playing', 'true');
+    await userEvent.click(page.getByRole('button', { name: 'Stop' }));
+    await expect.element(ringing()).not.toBeInTheDocument();
+    expect(host.ringingAlarms).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('rings at once, marked late, for an instant that passed while no host ran', async () => {
+    const store = await HostStore.open(databaseName);
+    await store.putAlarm({
+      id: 5,
+      label: 'Missed meeting',
+      vibrate: false,
+      sound: null,
+      recurring: false,
+      hour: 7,
+      minute: 30,
+      repeatDays: [],
+      snoozeMinutes: 5,
+      triggerAt: Date.now() - 12 * 60_000 - 5000,
+      state: 'armed',
+      ringingSince: null,
+      snoozed: false,
+    });
+    store.close();
+    startHost();
+    await expect.element(ringing(), { timeout: 2000 }).toHaveTextContent('Rang 12 min late');
+    await expect.element(ringing()).toHaveTextContent('Missed meeting');
+  });
+
+  it('keeps armed alarms for the next host, as across a reload', async () => {
+    const first = startHost();
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 1500 }));
+    await first.stop();
+    startHost();
+    await expect.element(ringing(), { timeout: 5000 }).toHaveTextContent('Wake up');
+  });
+
+  it('does not ring a cancelled alarm', async () => {
+    startHost();
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 600 }));
+    await channel.invokeMethod('cancelAlarm', { id: 42 });
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
+    expect(await stored()).toEqual([]);
+  });
+
+  it('falls silent after ringing unheeded, leaving a missed-alarm notification', async () => {
+    startHost({ silenceAfterMs: 800 });
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 100 }));
+    await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
+    await expect.element(ringing(), { timeout: 3000 }).not.toBeInTheDocument();
+    expect(notifications.visible.get('alarm-missed-42')?.title).toBe('Missed alarm');
+    expect(notifications.visible.has('alarm-42')).toBe(false);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('the channel', () => {
+  it('reports bad arguments as a host error and an unknown or unanswered method as missing', async () => {
+    const host = startHost();
+    await expect(channel.invokeMethod('scheduleAlarm', args({ id: 'x' }))).rejects.toBeInstanceOf(
+      PlatformException,
+    );
+    await expect(
+      channel.invokeMethod('setBrightness', { brightness: 'dim' }),
+    ).rejects.toBeInstanceOf(PlatformException);
+    await expect(channel.invokeMethod('ringNow')).rejects.toBeInstanceOf(MissingPluginException);
+    await host.stop();
+    await expect(channel.invokeMethod('cancelAlarm', { id: 1 })).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it('dims the page for a brightness and restores it', async () => {
+    startHost();
+    await channel.invokeMethod('setBrightness', { brightness: 0.0 });
+    const layer = page.getByTestId('page-dimming');
+    await expect.element(layer).toBeInTheDocument();
+    expect(Number(getComputedStyle(layer.element()).opacity)).toBeCloseTo(0.85);
+    expect(getComputedStyle(layer.element()).pointerEvents).toBe('none');
+    await channel.invokeMethod('resetBrightness');
+    await expect.element(layer).not.toBeInTheDocument();
+  });
+
+  it('reports and requests the notification permission', async () => {
+    notifications = new FakeNotifications('default');
+    startHost();
+    expect(await channel.invokeMethod('checkNotificationPermission')).toBe(false);
+    expect(await channel.invokeMethod('requestNotificationPermission')).toBe(true);
+    expect(await channel.invokeMethod('checkNotificationPermission')).toBe(true);
+  });
+
+  it('records the always-running switch', async () => {
+    const host = startHost();
+    await channel.invokeMethod('refreshAlwaysRunning');
+    expect(await host.alwaysRunning()).toBe(true);
+    await channel.invokeMethod('StopAlwaysRunning');
+    expect(await host.alwaysRunning()).toBe(false);
+  });
+});
+
+describe('picking a sound', () => {
+  /** A short mono 16-bit WAV file of a tone. */
+  function wavFile(name: string): File {
+    const rate = 8000;
+    const samples = 800;
+    const view = new DataView(new ArrayBuffer(44 + samples * 2));
+    const text = (at: number, s: string) =>
+      [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+    text(0, 'RIFF');
+    view.setUint32(4, 36 + samples * 2, true);
+    text(8, 'WAVEfmt ');
+    view.setUint32(16, 16, true);
+    view.setUint16(20, 1, true);
+    view.setUint16(22, 1, true);
+    view.setUint32(24, rate, true);
+    view.setUint32(28, rate * 2, true);
+    view.setUint16(32, 2, true);
+    view.setUint16(34, 16, true);
+    text(36, 'data');
+    view.setUint32(40, samples * 2, true);
+    for (let i = 0; i < samples; i++) view.setInt16(44 + i * 2, Math.sin(i / 4) * 8000, true);
+    return new File([view.buffer], name, { type: 'audio/wav' });
+  }
+
+  it('answers the chosen bundled sound, and nothing on Cancel', async () => {
+    startHost();
+    const picked = channel.invokeMethod('pickSound');
+    await userEvent.click(page.getByRole('radio', { name: 'Radar' }));
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    expect(await picked).toEqual({ uri: 'tempolark-sound:radar', title: 'Radar' });
+
+    const again = channel.invokeMethod('pickSound');
+    // The sound picked last is chosen when the picker opens.
+    await expect.element(page.getByRole('radio', { name: 'Radar' })).toBeChecked();
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    expect(await again).toBeNull();
+  });
+
+  it('keeps a file of the user’s and offers it again; refuses one that is not audio', async () => {
+    startHost();
+    const picked = channel.invokeMethod<{ uri: string; title: string }>('pickSound');
+    const input = page.getByLabelText('Sound file');
+    await expect.element(input).toBeInTheDocument();
+    await userEvent.upload(input, new File(['not sound'], 'notes.txt', { type: 'audio/wav' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('This file cannot be played');
+    await userEvent.upload(input, wavFile('Birdsong.wav'));
+    await expect.element(page.getByRole('radio', { name: 'Birdsong' })).toBeChecked();
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    const reply = await picked;
+    expect(reply).toMatchObject({ title: 'Birdsong' });
+    expect(reply!.uri).toMatch(/^tempolark-sound:file:/);
+
+    const again = channel.invokeMethod('pickSound');
+    await expect.element(page.getByRole('radio', { name: 'Birdsong' })).toBeChecked();
+    await userEvent.keyboard('{Escape}');
+    expect(await again).toBeNull();
+  });
+});

@@ -1,0 +1,474 @@
+import { alarmChannelName, AlarmHostMethod, type PickedSound } from '../../services/alarm_channel';
+import { getClock } from '../clock';
+import {
+  MissingPluginException,
+  PlatformException,
+  setMethodCallHandler,
+  type MethodArguments,
+} from '../method_channel';
+import { getNotifications, type Notifications } from '../notifications';
+import { AlarmAudio } from './alarm_audio';
+import {
+  armedAlarmFrom,
+  lateText,
+  nextOccurrence,
+  readAlarmId,
+  type ArmedAlarm,
+} from './armed_alarm';
+import { PageBrightness } from './brightness';
+import { BUNDLED_SOUNDS, DEFAULT_SOUND, FILE_SOUND_PREFIX } from './bundled_sounds';
+import { createDueClock, type DueClock } from './due_clock';
+import { ALARM_HOST_DATABASE, HostStore } from './host_store';
+import { RingingPage } from './ringing_page';
+import type { OpenSoundPicker, SoundChoice } from './sound_picker';
+
+/** What a host is made with; everything has a default for the running app. */
+export interface AlarmHostOptions {
+  /** The host's own IndexedDB database. */
+  databaseName?: string;
+  notifications?: Notifications;
+  /** Wall-clock time in epoch ms. */
+  now?: () => number;
+  dueClock?: DueClock;
+  /** The alarm volume, 0 to 1, read when an alarm starts to ring. */
+  alarmVolume?: () => number | Promise<number>;
+  /** How long the sound takes to rise to the alarm volume (ms). */
+  riseMs?: number;
+  /** After ringing this long unheeded (ms), an alarm falls silent and counts as missed. */
+  silenceAfterMs?: number;
+  doc?: Document;
+}
+
+/** Ringing alarms' notifications carry this tag prefix and the alarm's id. */
+const TAG_PREFIX = 'alarm-';
+const MISSED_TAG_PREFIX = 'alarm-missed-';
+/** A picked file larger than this (bytes) is refused. */
+const LARGEST_SOUND_FILE = 30 * 1024 * 1024;
+/** Vibration: on for this long, every VIBRATE_EVERY_MS (ms). */
+const VIBRATE_MS = 800;
+const VIBRATE_EVERY_MS = 1400;
+
+const tagOf = (id: number) => `${TAG_PREFIX}${id}`;
+
+function idOfTag(tag: string): number | null {
+  if (!tag.startsWith(TAG_PREFIX) || tag.startsWith(MISSED_TAG_PREFIX)) return null;
+  const id = Number(tag.slice(TAG_PREFIX.length));
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The time of day of an instant as the device writes it ("7:30 AM" or "07:30"). */
+function formatTime(epochMs: number): string {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  const twentyFour = cycle === 'h23' || cycle === 'h24';
+  return new Intl.DateTimeFormat('en-US', {
+    hour: twentyFour ? '2-digit' : 'numeric',
+    minute: '2-digit',
+    hourCycle: twentyFour ? 'h23' : 'h12',
+  }).format(epochMs);
+}
+
+/**
+ * The web host of the alarm channel. It keeps armed alarms in its own IndexedDB store, watches
+ * their instants in a worker, and rings them: a full-screen page above everything, the chosen
+ * sound looping at the alarm volume, vibration and a notification with Snooze and Stop. What
+ * came due while the page could not run rings as soon as it runs again, marked late.
+ */
+export class AlarmHost {
+  private store: HostStore | null = null;
+  private opened: Promise<HostStore> | null = null;
+  private ready: Promise<void> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private ringing: ArmedAlarm[] = [];
+  private soundingId: number | null = null;
+  private readonly notified = new Set<number>();
+  private readonly cleanups: (() => void)[] = [];
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  private vibrateTimer: ReturnType<typeof setInterval> | undefined;
+  private picker: OpenSoundPicker | null = null;
+  private running = false;
+
+  private readonly databaseName: string;
+  private readonly notifications: Notifications;
+  private readonly now: () => number;
+  private readonly dueClock: DueClock;
+  private readonly alarmVolume: () => number | Promise<number>;
+  private readonly riseMs: number;
+  private readonly silenceAfterMs: number;
+  private readonly doc: Document;
+  private readonly audio: AlarmAudio;
+  private readonly page: RingingPage;
+  private readonly brightness: PageBrightness;
+  private readonly broadcast: BroadcastChannel | null;
+
+  constructor(options: AlarmHostOptions = {}) {
+    this.databaseName = options.databaseName ?? ALARM_HOST_DATABASE;
+    this.notifications = options.notifications ?? getNotifications();
+    this.now = options.now ?? (() => getClock().now());
+    this.dueClock = options.dueClock ?? createDueClock();
+    this.alarmVolume = options.alarmVolume ?? (() => 1);
+    this.riseMs = options.riseMs ?? 10_000;
+    this.silenceAfterMs = options.silenceAfterMs ?? 10 * 60_000;
+    this.doc = options.doc ?? document;
+    this.audio = new AlarmAudio(async (uri) =>
+      (await this.openedStore()).sound(uri).then((s) => s?.blob),
+    );
+    this.page = new RingingPage(this.doc);
+    this.brightness = new PageBrightness(this.doc);
+    // Other tabs of the app run hosts over the same store; each tells the others what changed.
+    this.broadcast =
+      typeof BroadcastChannel === 'undefined'
+        ? null
+        : new BroadcastChannel(`tempolark-alarm-host:${this.databaseName}`);
+  }
+
+  /** Answers the alarm channel from now on and rings whatever is due. */
+  start(): Promise<void> {
+    if (this.ready) return this.ready;
+    this.running = true;
+    setMethodCallHandler(alarmChannelName, (method, args) => this.handle(method, args));
+    this.dueClock.onDue(() => void this.refresh());
+    const recheck = () => {
+      if (this.doc.visibilityState === 'visible') void this.refresh();
+    };
+    const unlock = () => this.audio.unlock();
+    const win = this.doc.defaultView;
+    this.listen(this.doc, 'visibilitychange', recheck);
+    this.listen(this.doc, 'resume', recheck);
+    if (win) this.listen(win, 'pageshow', recheck);
+    for (const type of ['pointerdown', 'keydown', 'touchend'])
+      this.listen(this.doc, type, unlock, true);
+    this.cleanups.push(this.audio.onChange(() => this.drawPage()));
+    this.cleanups.push(
+      this.notifications.onEvent((event) => {
+        const id = idOfTag(event.tag);
+        if (id === null || event.kind !== 'click') return;
+        if (event.action === 'snooze') void this.snooze(id);
+        else if (event.action === 'stop') void this.stopRinging(id);
+      }),
+    );
+    if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false);
+    this.opened = HostStore.open(this.databaseName).then((store) => (this.store = store));
+    this.ready = this.opened.then(() => this.refresh());
+    return this.ready;
+  }
+
+  /** Stops answering and watching; armed alarms stay stored for the next host. */
+  async stop(): Promise<void> {
+    if (!this.running) return;
+    this.running = false;
+    setMethodCallHandler(alarmChannelName, null);
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.dueClock.dispose();
+    this.broadcast?.close();
+    clearTimeout(this.silenceTimer);
+    this.stopVibrating();
+    this.picker?.cancel();
+    this.page.dispose();
+    this.brightness.reset();
+    await this.audio.close();
+    await this.ready?.catch(() => {});
+    await this.queue.catch(() => {});
+    this.store?.close();
+  }
+
+  /** The alarms ringing now, the one on the page first. */
+  get ringingAlarms(): readonly ArmedAlarm[] {
+    return this.ringing;
+  }
+
+  /** The always-running service was last asked on (true) or off. */
+  async alwaysRunning(): Promise<boolean> {
+    return (await (await this.openedStore()).settings()).alwaysRunning;
+  }
+
+  /** Answers one call of the alarm channel. */
+  async handle(method: string, args: MethodArguments): Promise<unknown> {
+    switch (method) {
+      case AlarmHostMethod.scheduleAlarm: {
+        const alarm = armedAlarmFrom(args);
+        await this.change(async (store) => store.putAlarm(alarm));
+        return null;
+      }
+      case AlarmHostMethod.cancelAlarm: {
+        const id = readAlarmId(args);
+        await this.change(async (store) => store.deleteAlarm(id));
+        return null;
+      }
+      case AlarmHostMethod.pickSound:
+        return this.pickSound();
+      case AlarmHostMethod.setBrightness: {
+        const value = args['brightness'];
+        if (typeof value !== 'number' || !Number.isFinite(value)) {
+          throw new PlatformException('invalid_arguments', '"brightness" must be a number');
+        }
+        this.brightness.set(value);
+        return null;
+      }
+      case AlarmHostMethod.resetBrightness:
+        this.brightness.reset();
+        return null;
+      case AlarmHostMethod.refreshAlwaysRunning:
+      case AlarmHostMethod.stopAlwaysRunning: {
+        // A web page runs while it is open and nothing keeps it running once closed. What this
+        // switch can do is keep the host's store (the armed alarms) from being evicted.
+        const on = method === AlarmHostMethod.refreshAlwaysRunning;
+        await (await this.openedStore()).setSetting('alwaysRunning', on);
+        if (on) await navigator.storage?.persist?.().catch(() => false);
+        return null;
+      }
+      case AlarmHostMethod.checkNotificationPermission:
+        return this.notifications.permission() === 'granted';
+      case AlarmHostMethod.requestNotificationPermission:
+        return (await this.notifications.requestPermission()) === 'granted';
+      default:
+        throw new MissingPluginException(`The alarm host has no method ${method}`);
+    }
+  }
+
+  /** Snoozes a ringing alarm: it rings again after its snooze length. */
+  snooze(id: number): Promise<void> {
+    return this.change(async (store, now) => {
+      const alarm = this.ringing.find((a) => a.id === id);
+      if (!alarm) return;
+      await store.putAlarm({
+        ...alarm,
+        state: 'armed',
+        triggerAt: now + alarm.snoozeMinutes * 60_000,
+        ringingSince: null,
+        snoozed: true,
+      });
+    });
+  }
+
+  /** Stops a ringing alarm; a repeating one is armed for its next day. */
+  stopRinging(id: number): Promise<void> {
+    return this.change(async (store, now) => {
+      const alarm = this.ringing.find((a) => a.id === id);
+      if (alarm) await this.finish(store, alarm, now);
+    });
+  }
+
+  /** Runs one change of the store, then brings the clock, the page and other tabs up to date. */
+  private change(step: (store: HostStore, now: number) => Promise<void>): Promise<void> {
+    return this.serial(async () => {
+      const store = await this.openedStore();
+      await step(store, this.now());
+      await this.update(store, true);
+    });
+  }
+
+  /** Re-reads the store and rings what is due. */
+  private refresh(tellOthers = true): Promise<void> {
+    return this.serial(async () => {
+      if (!this.store || !this.running) return;
+      await this.update(this.store, tellOthers);
+    });
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(step, step);
+    this.queue = next.catch(() => {});
+    return next;
+  }
+
+  // Only the opening is awaited here: the first check itself runs in the queue behind callers.
+  private async openedStore(): Promise<HostStore> {
+    if (!this.opened) throw new PlatformException('unavailable', 'The alarm host is not started');
+    return this.opened;
+  }
+
+  /** After ringing: a repeating alarm waits for its next day, a one-time alarm is forgotten. */
+  private async finish(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
+    const next = alarm.recurring
+      ? nextOccurrence(alarm.hour, alarm.minute, alarm.repeatDays, now)
+      : null;
+    if (next === null) await store.deleteAlarm(alarm.id);
+    else
+      await store.putAlarm({
+        ...alarm,
+        state: 'armed',
+        triggerAt: next,
+        ringingSince: null,
+        snoozed: false,
+      });
+  }
+
+  private async update(store: HostStore, changed: boolean): Promise<void> {
+    const now = this.now();
+    let alarms = await store.allAlarms();
+    let rewritten = false;
+    for (const alarm of alarms) {
+      if (alarm.state === 'armed' && alarm.triggerAt <= now) {
+        await store.putAlarm({ ...alarm, state: 'ringing', ringingSince: now });
+        rewritten = true;
+      } else if (
+        alarm.state === 'ringing' &&
+        now - (alarm.ringingSince ?? now) >= this.silenceAfterMs
+      ) {
+        await this.finish(store, alarm, now);
+        void this.tellMissed(alarm);
+        rewritten = true;
+      }
+    }
+    if (rewritten) alarms = await store.allAlarms();
+    if (!this.running) return;
+    this.dueClock.arm(
+      alarms.filter((a) => a.state === 'armed').map((a) => ({ id: a.id, at: a.triggerAt })),
+    );
+    this.ringing = alarms
+      .filter((a) => a.state === 'ringing')
+      .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
+    await this.present();
+    if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage('changed');
+  }
+
+  /** Brings the ringing page, the sound, vibration and notifications in line with `ringing`. */
+  private async present(): Promise<void> {
+    const ids = new Set(this.ringing.map((a) => a.id));
+    for (const id of [...this.notified]) {
+      if (ids.has(id)) continue;
+      this.notified.delete(id);
+      void Promise.resolve(this.notifications.close(tagOf(id))).catch(() => {});
+    }
+    for (const alarm of this.ringing) {
+      if (this.notified.has(alarm.id)) continue;
+      this.notified.add(alarm.id);
+      void this.notifications
+        .show(tagOf(alarm.id), {
+          title: alarm.label || 'Alarm',
+          body: `${formatTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || 'Alarm'}`,
+          actions: [
+            { action: 'snooze', title: 'Snooze' },
+            { action: 'stop', title: 'Stop' },
+          ],
+          requireInteraction: true,
+          data: { alarmId: alarm.id },
+        })
+        .catch(() => false);
+    }
+
+    clearTimeout(this.silenceTimer);
+    const first = this.ringing[0];
+    if (!first) {
+      this.soundingId = null;
+      this.audio.stop();
+      this.stopVibrating();
+      this.page.hide();
+      return;
+    }
+    const soonest = Math.min(...this.ringing.map((a) => a.ringingSince ?? this.now()));
+    this.silenceTimer = setTimeout(
+      () => void this.refresh(),
+      Math.max(0, soonest + this.silenceAfterMs - this.now()),
+    );
+    if (this.soundingId !== first.id) {
+      this.soundingId = first.id;
+      const volume = await Promise.resolve(this.alarmVolume()).catch(() => 1);
+      void this.audio.play(first.sound, volume, this.riseMs).catch((error: unknown) => {
+        console.error('Alarm sound failed: ', error);
+      });
+    }
+    if (first.vibrate) this.startVibrating();
+    else this.stopVibrating();
+    this.drawPage();
+  }
+
+  private drawPage(): void {
+    const first = this.ringing[0];
+    if (!first || !this.running) return;
+    this.page.show({
+      time: formatTime(first.triggerAt),
+      label: first.label || 'Alarm',
+      late: lateText(first.triggerAt, first.ringingSince ?? first.triggerAt),
+      snoozeMinutes: first.snoozeMinutes,
+      soundPlaying: this.audio.playing,
+      soundBlocked: !this.audio.unlocked,
+      waiting: this.ringing.length - 1,
+      onSnooze: () => void this.snooze(first.id),
+      onStop: () => void this.stopRinging(first.id),
+    });
+  }
+
+  private startVibrating(): void {
+    if (this.vibrateTimer !== undefined) return;
+    const buzz = () => {
+      // Browsers vibrate only for a visible page.
+      if (this.doc.visibilityState === 'visible') navigator.vibrate?.(VIBRATE_MS);
+    };
+    buzz();
+    this.vibrateTimer = setInterval(buzz, VIBRATE_EVERY_MS);
+  }
+
+  private stopVibrating(): void {
+    if (this.vibrateTimer === undefined) return;
+    clearInterval(this.vibrateTimer);
+    this.vibrateTimer = undefined;
+    navigator.vibrate?.(0);
+  }
+
+  private async tellMissed(alarm: ArmedAlarm): Promise<void> {
+    await this.notifications
+      .show(`${MISSED_TAG_PREFIX}${alarm.id}`, {
+        title: 'Missed alarm',
+        body: `${alarm.label || 'Alarm'} · ${formatTime(alarm.triggerAt)}`,
+      })
+      .catch(() => false);
+  }
+
+  private async pickSound(): Promise<PickedSound | null> {
+    const store = await this.openedStore();
+    const [files, settings, { openSoundPicker }] = await Promise.all([
+      store.allSounds(),
+      store.settings(),
+      import('./sound_picker'),
+    ]);
+    const choices: SoundChoice[] = [
+      ...BUNDLED_SOUNDS.map(({ uri, title }) => ({ uri, title })),
+      ...files.map(({ uri, title }) => ({ uri, title })),
+    ];
+    const remembered = choices.some((c) => c.uri === settings.lastPickedUri);
+    // Only one picker at a time: an earlier one counts as cancelled.
+    this.picker?.cancel();
+    const picker = openSoundPicker(
+      {
+        choices,
+        selected: remembered ? settings.lastPickedUri : DEFAULT_SOUND.uri,
+        preview: (uri) => {
+          void Promise.resolve(this.alarmVolume())
+            .catch(() => 1)
+            .then((volume) => this.audio.preview(uri, volume));
+        },
+        stopPreview: () => {
+          if (this.ringing.length === 0) this.audio.stop();
+        },
+        addFile: (file) => this.keepSoundFile(store, file),
+      },
+      this.doc,
+    );
+    this.picker = picker;
+    const choice = await picker.result;
+    if (this.picker === picker) this.picker = null;
+    if (!choice) return null;
+    await store.setSetting('lastPickedUri', choice.uri);
+    return { uri: choice.uri, title: choice.title };
+  }
+
+  private async keepSoundFile(store: HostStore, file: File): Promise<SoundChoice | string> {
+    if (file.size > LARGEST_SOUND_FILE) return 'This file is too large for an alarm sound';
+    if (!(await this.audio.canPlay(file))) return 'This file cannot be played';
+    const title = file.name.replace(/\.[^.]+$/, '') || 'Sound file';
+    const sound = {
+      uri: `${FILE_SOUND_PREFIX}${crypto.randomUUID()}`,
+      title,
+      blob: file,
+      addedAt: this.now(),
+    };
+    await store.putSound(sound);
+    return { uri: sound.uri, title };
+  }
+
+  private listen(target: EventTarget, type: string, listener: () => void, capture = false): void {
+    target.addEventListener(type, listener, { capture, passive: true });
+    this.cleanups.push(() => target.removeEventListener(type, listener, { capture }));
+  }
+}

@@ -1,0 +1,120 @@
+import { PlatformException, type MethodArguments } from '../method_channel';
+
+/** What the host keeps of one alarm it has armed (instants in epoch ms, weekdays 1 = Monday). */
+export interface ArmedAlarm {
+  id: number;
+  label: string;
+  vibrate: boolean;
+  sound: string | null;
+  recurring: boolean;
+  hour: number;
+  minute: number;
+  repeatDays: number[];
+  snoozeMinutes: number;
+  /** When it rings next; while it rings, when it was due. */
+  triggerAt: number;
+  /** Waiting for its instant, or ringing until the user stops or snoozes it. */
+  state: 'armed' | 'ringing';
+  /** When it began to ring (epoch ms); null while armed. */
+  ringingSince: number | null;
+  /** The instant comes from a snooze. */
+  snoozed: boolean;
+}
+
+/** An alarm that rang while nobody could hear it is this late or more before it is marked late. */
+export const LATE_AFTER_MS = 60_000;
+
+function badArgument(message: string): never {
+  throw new PlatformException('invalid_arguments', message);
+}
+
+function int(args: MethodArguments, key: string): number {
+  const value = args[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    return badArgument(`"${key}" must be an integer`);
+  }
+  return value;
+}
+
+function ofType<T>(args: MethodArguments, key: string, type: 'string' | 'boolean'): T {
+  const value = args[key];
+  if (typeof value !== type) return badArgument(`"${key}" must be a ${type}`);
+  return value as T;
+}
+
+/** The id of "cancelAlarm" (PlatformException when it is not an integer). */
+export function readAlarmId(args: MethodArguments): number {
+  return int(args, 'id');
+}
+
+/** Checks the arguments of "scheduleAlarm" and makes the armed record from them. */
+export function armedAlarmFrom(args: MethodArguments): ArmedAlarm {
+  const sound = args['sound'];
+  if (sound !== null && sound !== undefined && typeof sound !== 'string') {
+    badArgument('"sound" must be a string or null');
+  }
+  const days = args['repeatDays'];
+  if (!Array.isArray(days) || !days.every((d) => Number.isSafeInteger(d))) {
+    badArgument('"repeatDays" must be a list of integers');
+  }
+  const hour = int(args, 'hour');
+  const minute = int(args, 'minute');
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) badArgument('no such time of day');
+  // A snooze shorter than a minute would ring again at once; it is read as one minute.
+  const snoozeMinutes = Math.max(1, int(args, 'snoozeMinutes'));
+  return {
+    id: int(args, 'id'),
+    label: ofType<string>(args, 'label', 'string'),
+    vibrate: ofType<boolean>(args, 'vibrate', 'boolean'),
+    sound: typeof sound === 'string' ? sound : null,
+    recurring: ofType<boolean>(args, 'recurring', 'boolean'),
+    hour,
+    minute,
+    repeatDays: [...(days as number[])],
+    snoozeMinutes,
+    triggerAt: int(args, 'triggerAtMillisUtc'),
+    state: 'armed',
+    ringingSince: null,
+    snoozed: false,
+  };
+}
+
+/**
+ * The next local time (epoch ms) strictly after `after` that falls on one of the weekdays at the
+ * hour and minute, by calendar days (the wall-clock time holds across daylight-saving changes);
+ * null when the days hold no weekday number.
+ */
+export function nextOccurrence(
+  hour: number,
+  minute: number,
+  repeatDays: readonly number[],
+  after: number,
+): number | null {
+  const from = new Date(after);
+  for (let k = 0; k <= 7; k++) {
+    const candidate = new Date(
+      from.getFullYear(),
+      from.getMonth(),
+      from.getDate() + k,
+      hour,
+      minute,
+    );
+    const weekday = candidate.getDay() === 0 ? 7 : candidate.getDay();
+    if (repeatDays.includes(weekday) && candidate.getTime() > after) return candidate.getTime();
+  }
+  return null;
+}
+
+/** "Rang 12 min late" and the like; empty when it rang on time. */
+export function lateText(dueAt: number, rangAt: number): string {
+  const late = rangAt - dueAt;
+  if (late < LATE_AFTER_MS) return '';
+  const minutes = Math.floor(late / 60_000);
+  if (minutes < 60) return `Rang ${minutes} min late`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 48) {
+    const rest = minutes % 60;
+    return rest === 0 ? `Rang ${hours} h late` : `Rang ${hours} h ${rest} min late`;
+  }
+  return `Rang ${Math.floor(hours / 24)} days late`;
+}

@@ -1,0 +1,95 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { ArmedAlarm } from './armed_alarm';
+
+/** The host's own database, apart from the application's keys. */
+export const ALARM_HOST_DATABASE = 'tempolark-alarm-host';
+
+/** A sound file the user picked, kept so the alarm can play it later. */
+export interface StoredSound {
+  uri: string;
+  title: string;
+  blob: Blob;
+  /** When it was picked (epoch ms). */
+  addedAt: number;
+}
+
+/** The host's settings: the always-running switch and the sound picked last. */
+export interface HostSettings {
+  alwaysRunning: boolean;
+  lastPickedUri: string | null;
+}
+
+interface HostSchema extends DBSchema {
+  alarms: { key: number; value: ArmedAlarm };
+  sounds: { key: string; value: StoredSound };
+  settings: { key: string; value: { key: string; value: unknown } };
+}
+
+/** The armed alarms, picked sound files and settings of the alarm host, in IndexedDB. */
+export class HostStore {
+  private constructor(private readonly db: IDBPDatabase<HostSchema>) {}
+
+  /** Opens (creating on first use) the named database. */
+  static async open(name: string = ALARM_HOST_DATABASE): Promise<HostStore> {
+    const db = await openDB<HostSchema>(name, 1, {
+      upgrade(database) {
+        database.createObjectStore('alarms', { keyPath: 'id' });
+        database.createObjectStore('sounds', { keyPath: 'uri' });
+        database.createObjectStore('settings', { keyPath: 'key' });
+      },
+    });
+    return new HostStore(db);
+  }
+
+  /** Every alarm the host holds, armed or ringing. */
+  allAlarms(): Promise<ArmedAlarm[]> {
+    return this.db.getAll('alarms');
+  }
+
+  /** Stores (or replaces) one alarm; resolves once it is on disk. */
+  async putAlarm(alarm: ArmedAlarm): Promise<void> {
+    await this.db.put('alarms', alarm);
+  }
+
+  /** Forgets one alarm. */
+  async deleteAlarm(id: number): Promise<void> {
+    await this.db.delete('alarms', id);
+  }
+
+  /** One picked sound file, or undefined. */
+  sound(uri: string): Promise<StoredSound | undefined> {
+    return this.db.get('sounds', uri);
+  }
+
+  /** Every picked sound file, oldest first. */
+  async allSounds(): Promise<StoredSound[]> {
+    const sounds = await this.db.getAll('sounds');
+    return sounds.sort((a, b) => a.addedAt - b.addedAt);
+  }
+
+  /** Keeps one picked sound file. */
+  async putSound(sound: StoredSound): Promise<void> {
+    await this.db.put('sounds', sound);
+  }
+
+  /** The host's settings, with their defaults. */
+  async settings(): Promise<HostSettings> {
+    const rows = await this.db.getAll('settings');
+    const value = (key: string) => rows.find((row) => row.key === key)?.value;
+    const uri = value('lastPickedUri');
+    return {
+      alwaysRunning: value('alwaysRunning') === true,
+      lastPickedUri: typeof uri === 'string' ? uri : null,
+    };
+  }
+
+  /** Changes one setting. */
+  async setSetting<K extends keyof HostSettings>(key: K, value: HostSettings[K]): Promise<void> {
+    await this.db.put('settings', { key, value });
+  }
+
+  /** Closes the database (the host is stopping). */
+  close(): void {
+    this.db.close();
+  }
+}

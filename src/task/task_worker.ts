@@ -6,6 +6,7 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const entries: TaskEntries = {
   timer: () => import('../services/timer_task'),
+  stopwatch: () => import('../screens/stopwatch_task'),
 };
 
 runTaskWorker(self, entries);

@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { Alarm } from '../models/alarm_data_model';
+import {
+  installMethodChannelForTest,
+  type MethodChannelRecorder,
+} from '../platform/method_channel';
+import { installPermissionsForTest, type FakePermissions } from '../platform/permissions';
+import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
+import { installWakeLockForTest, type FakeWakeLock } from '../platform/wake_lock';
+import { AlarmService } from '../services/alarm_service';
+import { ToolkitRoot, rootNavigator } from '../toolkit';
+import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
+
+let host: MethodChannelRecorder;
+let permissions: FakePermissions;
+let wakeLock: FakeWakeLock;
+
+async function setUp(options: {
+  battery: boolean;
+  notifications: boolean;
+  prefs?: Record<string, PreferenceInput>;
+}) {
+  installPreferencesForTest(options.prefs ?? {});
+  PreferencesHelper.resetForTest();
+  await PreferencesHelper.init();
+  AlarmService.resetInstanceForTest();
+  host = installMethodChannelForTest();
+  host.reply('checkNotificationPermission', options.notifications);
+  permissions = installPermissionsForTest({
+    ignoreBatteryOptimizations: options.battery ? 'granted' : 'denied',
+  });
+  wakeLock = installWakeLockForTest();
+  await render(
+    <ToolkitRoot>
+      <h1>Home</h1>
+    </ToolkitRoot>,
+  );
+}
+
+const sheet = () => page.getByRole('dialog', { name: 'Required permissions' });
+const notificationRow = () => page.getByRole('button', { name: 'Allow notification permission' });
+const batteryRow = () => page.getByRole('button', { name: 'Disable battery optimizations' });
+const done = () => page.getByRole('button', { name: 'Done' });
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+afterEach(async () => {
+  // Leave no sheet behind for the next test's root.
+  while (rootNavigator().pop()) {
+    /* closes every open route */
+  }
+  await settle();
+});
+
+describe('start-up permission check', () => {
+  test.each([
+    { battery: true, notifications: true, sheet: false, rows: [] },
+    { battery: false, notifications: true, sheet: true, rows: ['battery'] },
+    { battery: true, notifications: false, sheet: true, rows: ['notifications', 'battery'] },
+  ])(
+    'battery $battery, notifications $notifications: sheet $sheet with $rows',
+    async ({ battery, notifications, sheet: shown, rows }) => {
+      await setUp({ battery, notifications, prefs: { PreventScreenSleep: true } });
+      await checkRequiredPermissions();
+      // The wake lock follows the setting whether or not the sheet comes up.
+      expect(wakeLock.calls).toEqual(['enable']);
+      if (!shown) {
+        await settle();
+        await expect.element(sheet()).not.toBeInTheDocument();
+        return;
+      }
+      await expect.element(sheet()).toBeVisible();
+      await expect
+        .element(page.getByRole('heading', { name: 'Required permissions' }))
+        .toBeVisible();
+      await expect.element(batteryRow()).toBeVisible();
+      if (rows.includes('notifications')) await expect.element(notificationRow()).toBeVisible();
+      else await expect.element(notificationRow()).not.toBeInTheDocument();
+    },
+  );
+
+  test.each([
+    [undefined, []],
+    [false, []],
+  ])('"PreventScreenSleep" %s leaves the wake lock alone', async (prevent, calls) => {
+    await setUp({
+      battery: true,
+      notifications: true,
+      prefs: prevent === undefined ? {} : { PreventScreenSleep: prevent },
+    });
+    await checkRequiredPermissions();
+    expect(wakeLock.calls).toEqual(calls);
+  });
+});
+
+describe('required-permissions sheet', () => {
+  test('"Done" keeps it open until both are granted; the notification row stays as decided', async () => {
+    await setUp({ battery: false, notifications: false });
+    await checkRequiredPermissions();
+    await expect.element(sheet()).toBeVisible();
+
+    host.reply('requestNotificationPermission', true);
+    await userEvent.click(notificationRow());
+    await expect.poll(() => host.callsOf('requestNotificationPermission').length).toBe(1);
+    host.reply('checkNotificationPermission', true);
+
+    // The battery exemption is still missing.
+    await userEvent.click(done());
+    await settle();
+    await expect.element(sheet()).toBeVisible();
+    // Granted from the sheet, the notification row still shows.
+    await expect.element(notificationRow()).toBeVisible();
+
+    permissions.requestAnswers.set('ignoreBatteryOptimizations', 'granted');
+    await userEvent.click(batteryRow());
+    await expect.poll(() => permissions.calls.filter((c) => c.op === 'request').length).toBe(1);
+    await userEvent.click(done());
+    await expect.element(sheet()).not.toBeInTheDocument();
+  });
+
+  test('the system back, Escape, a tap outside and a drag do not close it', async () => {
+    await setUp({ battery: false, notifications: true });
+    await checkRequiredPermissions();
+    await expect.element(sheet()).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+    history.back();
+    await settle();
+    const scrim = document.querySelector<HTMLElement>('.tk-scrim')!;
+    await userEvent.click(scrim, { position: { x: 5, y: 5 } });
+
+    const heading = document.querySelector<HTMLElement>('.rp-heading')!;
+    const box = heading.getBoundingClientRect();
+    const at = (type: string, y: number) =>
+      heading.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 1,
+          pointerType: 'mouse',
+          button: 0,
+          buttons: type === 'pointerup' ? 0 : 1,
+          clientX: box.x + 10,
+          clientY: y,
+        }),
+      );
+    at('pointerdown', box.y);
+    for (let step = 1; step <= 10; step++) at('pointermove', box.y + step * 60);
+    at('pointerup', box.y + 600);
+
+    await settle();
+    await expect.element(sheet()).toBeVisible();
+    const sheetBox = document.querySelector<HTMLElement>('.tk-sheet')!;
+    expect(getComputedStyle(sheetBox).transform).toBe('none');
+  });
+});
+
+describe('always-running service', () => {
+  const alarm = (id: number, enabled: boolean) =>
+    new Alarm({
+      id,
+      hour: 7,
+      minute: 30,
+      label: '',
+      enabled,
+      repeatDays: [],
+      vibrate: true,
+      sound: null,
+      snoozeMinutes: 5,
+    }).toJson();
+
+  test.each([
+    { alwaysRun: true, alarms: [alarm(1, true), alarm(2, true)], sent: ['refreshAlwaysRunning'] },
+    { alwaysRun: true, alarms: [alarm(1, false), alarm(2, false)], sent: [] },
+    { alwaysRun: true, alarms: [], sent: [] },
+    { alwaysRun: false, alarms: [alarm(1, true)], sent: ['StopAlwaysRunning'] },
+    { alwaysRun: undefined, alarms: [alarm(1, true)], sent: ['StopAlwaysRunning'] },
+  ])('alwaysRunService $alwaysRun with $alarms.length alarms sends $sent', async (c) => {
+    const prefs: Record<string, PreferenceInput> = { alarms_v1: c.alarms };
+    if (c.alwaysRun !== undefined) prefs.alwaysRunService = c.alwaysRun;
+    await setUp({ battery: true, notifications: true, prefs });
+    await startAlwaysOnService();
+    await settle();
+    expect(host.calls.map((call) => call.method)).toEqual(c.sent);
+  });
+});

@@ -1,0 +1,123 @@
+import '@material/web/button/filled-button.js';
+import { PrefKeys } from '../helpers/preference_keys';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { getWakeLock } from '../platform/wake_lock';
+import { AlarmService } from '../services/alarm_service';
+import { AlarmHostMethod, alarmHostChannel } from '../services/alarm_channel';
+import { BatteryOptimizationHelper } from '../services/battery_optimization_helper';
+import { NotificationService } from '../services/notificationservice_native';
+import { SettingActionTile, SettingSection } from '../settings_tiles';
+import { showModalBottomSheet } from '../toolkit';
+import './required_permissions.css';
+
+/** Props of {@link RequiredPermissionsSheet}. */
+export interface RequiredPermissionsSheetProps {
+  /** Decided once when the sheet opens: the notification row stays as it was decided. */
+  showNotificationRow: boolean;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+/**
+ * Closes the sheet only when both the battery exemption and the notification permission are
+ * granted by now; otherwise it stays open and says nothing.
+ */
+export async function checkAllPermission(close: () => void): Promise<void> {
+  const battery = await BatteryOptimizationHelper.isIgnoringBatteryOptimizations();
+  const notifications = await NotificationService.checkPermission();
+  if (battery && notifications) close();
+}
+
+async function _requestloadPermission(): Promise<void> {
+  // The answer is not used: "Done" checks again.
+  await NotificationService.requestPermission();
+}
+
+/** The content of the sheet that asks for what alarms need to work. */
+export function RequiredPermissionsSheet({
+  showNotificationRow,
+  close,
+}: RequiredPermissionsSheetProps) {
+  return (
+    <div className="rp-sheet">
+      <h2 className="rp-heading">Required permissions</h2>
+      {showNotificationRow && (
+        <SettingSection
+          tiles={[
+            <SettingActionTile
+              key="notifications"
+              title="Allow notification permission"
+              description="Notification permission is required to show notfications like alarms and stopwatch and also to be able to run in the background"
+              onTap={() => void _requestloadPermission()}
+            />,
+          ]}
+        />
+      )}
+      <SettingSection
+        tiles={[
+          <SettingActionTile
+            key="battery"
+            title="Disable battery optimizations"
+            description="Disabling battery optimization is required for Alarms to function properly"
+            onTap={() => void BatteryOptimizationHelper.requestIgnoreBatteryOptimizations()}
+          />,
+        ]}
+      />
+      <div className="rp-done">
+        <md-filled-button onClick={() => void checkAllPermission(close)}>Done</md-filled-button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the required-permissions sheet until both permissions are granted: it cannot be dragged
+ * down, tapped away or closed with the system back. Resolves when it has closed.
+ */
+export async function showRequiredActionSheet(): Promise<void> {
+  const notificationsGranted = await NotificationService.checkPermission();
+  await showModalBottomSheet<void>(
+    (close) => (
+      <RequiredPermissionsSheet showNotificationRow={!notificationsGranted} close={() => close()} />
+    ),
+    {
+      isScrollControlled: true,
+      isDismissible: false,
+      enableDrag: false,
+      showDragHandle: false,
+      backgroundColor: 'var(--md-sys-color-surface)',
+      topRadius: 28,
+      label: 'Required permissions',
+    },
+  );
+}
+
+/**
+ * The check after the home page's first frame: shows the sheet when either permission is
+ * missing (without waiting for it), and keeps the screen on when "PreventScreenSleep" is true.
+ */
+export async function checkRequiredPermissions(): Promise<void> {
+  const battery = await BatteryOptimizationHelper.isIgnoringBatteryOptimizations();
+  const notifications = await NotificationService.checkPermission();
+  if (!battery || !notifications) {
+    showRequiredActionSheet().catch((error: unknown) => console.error('Error: ', error));
+  }
+  if (PreferencesHelper.getBool(PrefKeys.preventScreenSleep) === true) {
+    void getWakeLock().enable();
+  }
+}
+
+/**
+ * Asks the host to refresh its always-running service when "alwaysRunService" is on and an
+ * alarm is enabled, or to stop it when the setting is off (absent counts as off). With the
+ * setting on and no enabled alarm it asks nothing. The host calls are not waited for.
+ */
+export async function startAlwaysOnService(): Promise<void> {
+  const active = await AlarmService.instance.activeAlarmCount();
+  const alwaysRun = PreferencesHelper.getBool(PrefKeys.alwaysRunService) ?? false;
+  if (alwaysRun && active > 0) {
+    void alarmHostChannel().invokeMethod(AlarmHostMethod.refreshAlwaysRunning);
+  } else if (!alwaysRun) {
+    void alarmHostChannel().invokeMethod(AlarmHostMethod.stopAlwaysRunning);
+  }
+}

@@ -1,3 +1,4 @@
+import { deviceLocalZone, type LocalZone } from '../../models/alarm_data_model';
 import { PlatformException, type MethodArguments } from '../method_channel';
 
 /** What the host keeps of one alarm it has armed (instants in epoch ms, weekdays 1 = Monday). */
@@ -89,18 +90,14 @@ export function nextOccurrence(
   minute: number,
   repeatDays: readonly number[],
   after: number,
+  zone: LocalZone = deviceLocalZone,
 ): number | null {
-  const from = new Date(after);
+  const from = zone.fieldsOf(after);
   for (let k = 0; k <= 7; k++) {
-    const candidate = new Date(
-      from.getFullYear(),
-      from.getMonth(),
-      from.getDate() + k,
-      hour,
-      minute,
-    );
-    const weekday = candidate.getDay() === 0 ? 7 : candidate.getDay();
-    if (repeatDays.includes(weekday) && candidate.getTime() > after) return candidate.getTime();
+    const weekday = ((from.weekday + k - 1) % 7) + 1;
+    if (!repeatDays.includes(weekday)) continue;
+    const candidate = zone.instantOf(from.year, from.month, from.day + k, hour, minute);
+    if (candidate > after) return candidate;
   }
   return null;
 }

@@ -23,6 +23,8 @@ export interface RingingViewProps {
 /** The full-screen ringing page: the time, the label, and "Snooze" and "Stop". */
 export function RingingView(props: RingingViewProps) {
   const { time, label, late, snoozeMinutes, soundPlaying, soundBlocked, waiting } = props;
+  // "7:30 AM": the marker is drawn smaller beside the digits.
+  const [digits, ...marker] = time.split(' ');
   return (
     <div
       className="alarm-ringing"
@@ -34,7 +36,8 @@ export function RingingView(props: RingingViewProps) {
         <span />
       </div>
       <p className="alarm-ringing-time" id="alarm-ringing-time">
-        {time}
+        {digits}
+        {marker.length > 0 && <span className="alarm-ringing-ampm"> {marker.join(' ')}</span>}
       </p>
       <p className="alarm-ringing-label" id="alarm-ringing-label">
         {label}

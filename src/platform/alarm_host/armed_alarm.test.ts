@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { namedLocalZone } from '../../models/alarm_data_model';
+import { PlatformException } from '../method_channel';
+import { armedAlarmFrom, lateText, nextOccurrence } from './armed_alarm';
+
+describe('the next occurrence of a repeating alarm', () => {
+  const ny = namedLocalZone('America/New_York');
+  const at = (y: number, mo: number, d: number, h: number, mi: number) =>
+    ny.instantOf(y, mo, d, h, mi);
+
+  // 2025-03-10 is a Monday; New York moves its clocks forward on Sunday 2025-03-09.
+  it.each([
+    ['later the same day', [1], at(2025, 3, 10, 6, 0), at(2025, 3, 10, 7, 30)],
+    ['not the instant it rang at', [1], at(2025, 3, 10, 7, 30), at(2025, 3, 17, 7, 30)],
+    ['the next listed day', [5, 3], at(2025, 3, 10, 8, 0), at(2025, 3, 12, 7, 30)],
+    ['across the spring-forward night', [7], at(2025, 3, 8, 8, 0), at(2025, 3, 9, 7, 30)],
+    ['across the year end', [4], at(2025, 12, 31, 8, 0), at(2026, 1, 1, 7, 30)],
+  ])('%s', (_case, days, after, expected) => {
+    expect(nextOccurrence(7, 30, days, after, ny)).toBe(expected);
+  });
+
+  it('has none for days without a weekday number', () => {
+    expect(nextOccurrence(7, 30, [0, 8], at(2025, 3, 10, 6, 0), ny)).toBeNull();
+  });
+});
+
+describe('the late mark', () => {
+  const due = 1_000_000_000;
+  it.each([
+    [30_000, ''],
+    [12 * 60_000 + 5000, 'Rang 12 min late'],
+    [60 * 60_000, 'Rang 1 h late'],
+    [(2 * 60 + 5) * 60_000, 'Rang 2 h 5 min late'],
+    [3 * 86_400_000, 'Rang 3 days late'],
+  ])('%i ms after its instant reads "%s"', (late, text) => {
+    expect(lateText(due, due + late)).toBe(text);
+  });
+});
+
+describe('the arguments of scheduleAlarm', () => {
+  const good = {
+    id: 1,
+    triggerAtMillisUtc: 1_700_000_000_000,
+    label: 'A',
+    vibrate: true,
+    sound: null,
+    recurring: true,
+    hour: 7,
+    minute: 30,
+    repeatDays: [1, 3],
+    snoozeMinutes: 0,
+  };
+
+  it('arms the alarm for its instant; a snooze under a minute counts as one', () => {
+    expect(armedAlarmFrom(good)).toMatchObject({
+      id: 1,
+      triggerAt: 1_700_000_000_000,
+      state: 'armed',
+      repeatDays: [1, 3],
+      snoozeMinutes: 1,
+    });
+  });
+
+  it.each([
+    ['id', 'x'],
+    ['triggerAtMillisUtc', 1.5],
+    ['label', null],
+    ['vibrate', 'yes'],
+    ['sound', 3],
+    ['repeatDays', [1, '3']],
+    ['hour', 24],
+    ['minute', -1],
+  ])('refuses %s = %j as a host error', (key, value) => {
+    expect(() => armedAlarmFrom({ ...good, [key]: value })).toThrow(PlatformException);
+  });
+});

@@ -1,0 +1,39 @@
+import { AlarmsNotSavedError, StoredAlarmsUnreadableError } from '../services/alarm_service';
+import { hideCurrentSnackBar, showSnackBar } from '../toolkit';
+
+/** How long the "Alarm deleted" message stays, ms. */
+const DELETED_MS = 3000;
+/** A failure stays longer than a confirmation: it may be the last word on that alarm. */
+const FAILURE_MS = 8000;
+
+/** What did not happen, as the failure message starts. */
+export type AlarmChangeFailure = 'Alarm not saved' | 'Alarm not deleted' | 'New order not saved';
+
+/** The alarm pages' snack bars. */
+export class SnackUtil {
+  private constructor() {}
+
+  /** Hides the snack bar that is showing, then shows "Alarm deleted" for 3 s, without an action. */
+  static showSnackBar(): void {
+    hideCurrentSnackBar();
+    showSnackBar({ text: 'Alarm deleted', durationMs: DELETED_MS });
+  }
+
+  /**
+   * Says that an alarm change was not stored (and so not armed or disarmed), replacing any snack
+   * bar that is showing, such as an "Alarm set for …" that came first. Shown for 8 s.
+   */
+  static showFailure(what: AlarmChangeFailure, error: unknown): void {
+    hideCurrentSnackBar();
+    showSnackBar({ text: SnackUtil.failureText(what, error), durationMs: FAILURE_MS });
+  }
+
+  /** The text of {@link SnackUtil.showFailure}: what did not happen, then why. */
+  static failureText(what: AlarmChangeFailure, error: unknown): string {
+    if (error instanceof StoredAlarmsUnreadableError) {
+      return `${what}: the stored alarms cannot be read`;
+    }
+    if (error instanceof AlarmsNotSavedError) return `${what}: the alarms could not be stored`;
+    return `${what}: an error occurred`;
+  }
+}

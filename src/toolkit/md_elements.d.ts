@@ -8,7 +8,6 @@ type MdElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement
 };
 
 declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
       'md-elevated-button': MdElementProps;

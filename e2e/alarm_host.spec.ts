@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const HOST_DATABASE = 'tempolark-alarm-host';
+
+/** Waits until the app's alarm host has made its store. */
+async function hostStoreReady(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
+    .toContain(HOST_DATABASE);
+}
+
+/** Puts an armed alarm into the host's store as the host itself keeps it, due at `dueInMs`. */
+async function armInStore(page: Page, dueInMs: number, label: string) {
+  await page.evaluate(
+    async ({ name, dueInMs, label }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('alarms', 'readwrite');
+        tx.objectStore('alarms').put({
+          id: 77,
+          label,
+          vibrate: false,
+          sound: null,
+          recurring: false,
+          hour: 7,
+          minute: 30,
+          repeatDays: [],
+          snoozeMinutes: 5,
+          triggerAt: Date.now() + dueInMs,
+          state: 'armed',
+          ringingSince: null,
+          snoozed: false,
+        });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { name: HOST_DATABASE, dueInMs, label },
+  );
+}
+
+async function storedAlarmCount(page: Page): Promise<number> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const count = await new Promise<number>((resolve, reject) => {
+      const request = db.transaction('alarms').objectStore('alarms').count();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return count;
+  }, HOST_DATABASE);
+}
+
+test('an armed alarm survives a reload, rings at its instant with sound, and Stop ends it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await hostStoreReady(page);
+  await armInStore(page, 4000, 'Morning run');
+  await page.reload();
+  // A tap lets the page play sound, as a person's first touch would.
+  await page.mouse.click(5, 5);
+  const ringing = page.getByTestId('alarm-ringing');
+  await expect(ringing).toHaveCount(0);
+  await expect(ringing).toBeVisible({ timeout: 15_000 });
+  await expect(ringing).toContainText('Morning run');
+  await expect(ringing).not.toContainText('late');
+  await expect(ringing).toHaveAttribute('data-sound-playing', 'true');
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(ringing).toHaveCount(0);
+  expect(await storedAlarmCount(page)).toBe(0);
+});
+
+test('an alarm that came due while the app was closed rings at once, marked late', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await hostStoreReady(page);
+  await armInStore(page, -(12 * 60_000 + 5000), 'Standup');
+  await page.reload();
+  const ringing = page.getByTestId('alarm-ringing');
+  await expect(ringing).toBeVisible();
+  await expect(ringing).toContainText('Rang 12 min late');
+  await page.getByRole('button', { name: 'Snooze' }).click();
+  await expect(ringing).toHaveCount(0);
+  expect(await storedAlarmCount(page)).toBe(1);
+});

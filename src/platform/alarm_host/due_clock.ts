@@ -10,10 +10,15 @@ export interface DueClock {
   dispose(): void;
 }
 
-/** The due-time clock in a dedicated worker, so a hidden page's throttling does not delay it. */
+/**
+ * The due-time clock in a dedicated worker, so a hidden page's throttling does not delay it. A
+ * worker that fails to load hands over to page timers rather than leaving alarms unwatched.
+ */
 export class WorkerDueClock implements DueClock {
   private readonly worker: Worker;
   private listener: (ids: number[]) => void = () => {};
+  private fallback: PageDueClock | null = null;
+  private instants: DueInstant[] = [];
 
   constructor() {
     this.worker = new Worker(new URL('./due_clock.worker.ts', import.meta.url), {
@@ -24,12 +29,18 @@ export class WorkerDueClock implements DueClock {
       if (event.data?.type === 'due') this.listener(event.data.ids);
     });
     this.worker.addEventListener('error', (event) => {
-      console.error('Alarm clock worker failed: ', event.message);
+      console.error('Alarm clock worker failed, using page timers: ', event.message);
+      this.worker.terminate();
+      this.fallback ??= new PageDueClock();
+      this.fallback.onDue((ids) => this.listener(ids));
+      this.fallback.arm(this.instants);
     });
   }
 
   arm(instants: readonly DueInstant[]): void {
-    const message: ArmMessage = { type: 'arm', instants: instants.map((i) => ({ ...i })) };
+    this.instants = instants.map((i) => ({ ...i }));
+    if (this.fallback) return this.fallback.arm(this.instants);
+    const message: ArmMessage = { type: 'arm', instants: this.instants };
     this.worker.postMessage(message);
   }
 
@@ -39,6 +50,7 @@ export class WorkerDueClock implements DueClock {
 
   dispose(): void {
     this.worker.terminate();
+    this.fallback?.dispose();
   }
 }
 

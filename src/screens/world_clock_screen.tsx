@@ -1,0 +1,259 @@
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { IconWithWeight } from '../helpers/icon_with_weight';
+import { useUnitSettings } from '../notifiers/unit_settings_context';
+import { getBoxStore, type Box } from '../platform/box_store';
+import { getClock } from '../platform/clock';
+import { getTimeZoneDatabase } from '../platform/time_zones';
+import { Dismissible, hideCurrentSnackBar, showSnackBar } from '../toolkit';
+import type { Argb } from '../toolkit/theme/argb';
+import { AnalogClock } from './analog_clock';
+import { WORLD_CLOCK_HAND_FACTORS } from './clock_face';
+import { SAVED_TIMEZONES_BOX, savedZonesBox } from './saved_zones';
+import { useSchemeColors } from './use_scheme_colors';
+import { WorldClockState, type WorldClockRow } from './world_clock_state';
+import './world_clock_screen.css';
+
+/** How long the "… deleted" snack bar stays, ms. */
+const DELETED_SNACK_MS = 3000;
+
+function subscribeVisibility(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+/** True while the document is shown (a hidden page has no clock to renew). */
+function usePageVisible(): boolean {
+  return useSyncExternalStore(
+    subscribeVisibility,
+    () => document.visibilityState !== 'hidden',
+    () => true,
+  );
+}
+
+/** The saved-zones box, at once when start-up opened it, else once it has been opened. */
+function useSavedZonesBox(): Box | null {
+  const [box, setBox] = useState<Box | null>(() => {
+    try {
+      return getBoxStore().box(SAVED_TIMEZONES_BOX);
+    } catch {
+      return null;
+    }
+  });
+  useEffect(() => {
+    if (box) return;
+    let live = true;
+    savedZonesBox(getBoxStore()).then(
+      (opened) => live && setBox(opened),
+      (error: unknown) => console.error('Error: ', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [box]);
+  return box;
+}
+
+/**
+ * The world clock tab: the local time (digits or an analog face) and date, and the saved zones
+ * with their offsets from UTC and times; a row swiped to the left is deleted, with an undo.
+ * `active` is true while the tab is shown: the clock renews itself only then.
+ */
+export function WorldClockScreen(props: { active: boolean }) {
+  const box = useSavedZonesBox();
+  if (!box) return <section className="world-clock" aria-label="World clock" />;
+  return <WorldClockContent box={box} active={props.active} />;
+}
+
+/** The colours of one kind of clock (header or row), ARGB. */
+interface FaceColors {
+  faceColor: Argb;
+  numeralColor: Argb;
+  hourColor: Argb;
+  minuteColor: Argb;
+  secondColor: Argb | null;
+  dotColor: Argb;
+}
+
+function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
+  const settings = useUnitSettings(false);
+  const [state] = useState(
+    () =>
+      new WorldClockState({
+        box,
+        database: getTimeZoneDatabase(),
+        clock: getClock(),
+        settings,
+      }),
+  );
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const visible = usePageVisible();
+  // Bumped on each deletion: rows then mount afresh, so that a row that slid away is never
+  // reused for a neighbour that takes over its name and position.
+  const [generation, setGeneration] = useState(0);
+  const color = useSchemeColors();
+
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+
+  useEffect(() => {
+    state.setActive(active && visible);
+  }, [state, active, visible]);
+
+  const onDismissed = useCallback(
+    (index: number, name: string) => {
+      setGeneration((value) => value + 1);
+      state.deleteZone(index, name).then(
+        (deleted) => {
+          if (deleted === null) return;
+          hideCurrentSnackBar();
+          showSnackBar({
+            text: `${deleted} deleted`,
+            durationMs: DELETED_SNACK_MS,
+            action: {
+              label: 'Undo',
+              onPressed: () => {
+                state
+                  .restoreZone(deleted)
+                  .catch((error: unknown) => console.error('Error: ', error));
+              },
+            },
+          });
+        },
+        (error: unknown) => console.error('Error: ', error),
+      );
+    },
+    [state],
+  );
+
+  const seconds = view.showSeconds ? color('on-surface') : null;
+  const header: FaceColors = {
+    faceColor: color('surface-container-low'),
+    numeralColor: color('primary-container'),
+    hourColor: color('primary'),
+    minuteColor: color('secondary'),
+    secondColor: seconds,
+    dotColor: color('secondary'),
+  };
+  const rowFace: FaceColors = {
+    ...header,
+    numeralColor: color('tertiary-container'),
+    hourColor: color('tertiary'),
+  };
+  const rows = view.rows;
+
+  return (
+    <section className="world-clock" aria-label="World clock">
+      <div className="world-clock-content">
+        <div className="world-clock-now">
+          {view.analog ? (
+            <AnalogClock
+              width={200}
+              height={200}
+              {...header}
+              factors={WORLD_CLOCK_HAND_FACTORS}
+              time={view.hands}
+              label={view.amPm ? `${view.timeText} ${view.amPm}` : view.timeText}
+            />
+          ) : (
+            <p className="world-clock-time">
+              <span className="world-clock-digits">{view.timeText}</span>{' '}
+              <span className="world-clock-am-pm">{view.amPm}</span>
+            </p>
+          )}
+          <p className="world-clock-date">{view.dateText}</p>
+        </div>
+        {rows.length > 0 && (
+          <>
+            <h2 className="world-clock-heading">Saved timezones</h2>
+            <div className="world-clock-card" role="list">
+              {rows.map((row, index) => (
+                <ZoneRowItem
+                  key={`${row.key}@${generation}`}
+                  row={row}
+                  index={index}
+                  first={index === 0}
+                  last={index === rows.length - 1}
+                  analog={view.analog}
+                  {...rowFace}
+                  onDismissed={onDismissed}
+                />
+              ))}
+            </div>
+          </>
+        )}
+        {/* Room under the last row, so the home page's floating button does not hide it. */}
+        <div className="world-clock-tail" aria-hidden="true" />
+      </div>
+    </section>
+  );
+}
+
+/** Props of one saved zone's row. */
+interface ZoneRowItemProps extends FaceColors {
+  row: WorldClockRow;
+  index: number;
+  first: boolean;
+  last: boolean;
+  analog: boolean;
+  onDismissed: (index: number, name: string) => void;
+}
+
+/** What shows behind a row while it is swiped away. */
+const DELETE_BACKGROUND = (
+  <div className="world-clock-row-delete">
+    <IconWithWeight icon={0xe872} weight={500} />
+  </div>
+);
+
+/** One saved zone; redrawn only when its own texts, hands, colours or place change. */
+const ZoneRowItem = memo(function ZoneRowItem({
+  row,
+  index,
+  first,
+  last,
+  analog,
+  onDismissed,
+  ...face
+}: ZoneRowItemProps) {
+  const radius = `${first ? 18 : 0}px ${first ? 18 : 0}px ${last ? 18 : 0}px ${last ? 18 : 0}px`;
+  const known = row.status === 'known';
+  const secondLine = known ? row.offsetText : row.status === 'unknown' ? 'unknown time zone' : '';
+  return (
+    <Dismissible
+      direction="endToStart"
+      background={DELETE_BACKGROUND}
+      onDismissed={() => onDismissed(index, row.name)}
+      className="world-clock-row-shell"
+      style={{ borderRadius: radius }}
+    >
+      <div
+        className={analog ? 'world-clock-row world-clock-row-analog' : 'world-clock-row'}
+        role="listitem"
+        tabIndex={0}
+        data-zone={row.name}
+      >
+        <div className="world-clock-row-text">
+          <span className="world-clock-city">{row.cityName}</span>
+          <span className={known ? 'world-clock-offset' : 'world-clock-offset world-clock-unknown'}>
+            {secondLine}
+          </span>
+        </div>
+        {known &&
+          (analog ? (
+            <AnalogClock
+              width={80}
+              height={80}
+              {...face}
+              factors={WORLD_CLOCK_HAND_FACTORS}
+              time={row.hands}
+              label={row.timeText}
+            />
+          ) : (
+            <span className="world-clock-zone-time">{row.timeText}</span>
+          ))}
+      </div>
+    </Dismissible>
+  );
+});

@@ -1,0 +1,319 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeBoxStore } from '../platform/box_store/fake_box_store';
+import type { Box } from '../platform/box_store/box_store';
+import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeTimeZoneDatabase } from '../platform/time_zones/fake_time_zone_database';
+import { addZonesToBox, SAVED_TIMEZONES_BOX } from './saved_zones';
+import {
+  WorldClockState,
+  type ClockDisplaySettings,
+  type WorldClockRow,
+  type WorldClockTimers,
+} from './world_clock_state';
+
+// Local texts are read in a fixed zone: New York, UTC-4 in July.
+let savedTz: string | undefined;
+beforeAll(() => {
+  savedTz = process.env.TZ;
+  process.env.TZ = 'America/New_York';
+});
+afterAll(() => {
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
+});
+
+/** 2026-07-01 18:05:09.250 UTC: 14:05:09 in New York. */
+const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9, 250);
+
+class Settings implements ClockDisplaySettings {
+  timeFormat = '12 hr';
+  showSeconds = false;
+  clockStyle = 'Digital';
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  set(change: Partial<Pick<Settings, 'timeFormat' | 'showSeconds' | 'clockStyle'>>) {
+    Object.assign(this, change);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Timers run by the test: each run moves the fake clock on by the timer's delay. */
+class ManualTimers implements WorldClockTimers {
+  pending: { callback: () => void; ms: number; id: number } | null = null;
+  private nextId = 1;
+  constructor(private readonly clock: FakeClock) {}
+  setTimeout(callback: () => void, ms: number) {
+    this.pending = { callback, ms, id: this.nextId++ };
+    return this.pending.id;
+  }
+  clearTimeout(handle: unknown) {
+    if (this.pending?.id === handle) this.pending = null;
+  }
+  runNext() {
+    const timer = this.pending;
+    if (!timer) throw new Error('no timer is pending');
+    this.pending = null;
+    this.clock.advance(timer.ms);
+    timer.callback();
+  }
+}
+
+async function setUp(
+  names: readonly string[],
+  options: { loadStandard?: boolean; database?: FakeTimeZoneDatabase } = {},
+) {
+  const store = new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: names });
+  const box = await store.openBox(SAVED_TIMEZONES_BOX);
+  const database = options.database ?? new FakeTimeZoneDatabase();
+  if (options.loadStandard ?? true) await database.initializeStandard();
+  const clock = new FakeClock({ now: JULY_EVENING });
+  const settings = new Settings();
+  const timers = new ManualTimers(clock);
+  const state = new WorldClockState({ box, database, clock, settings, timers });
+  let notices = 0;
+  state.subscribe(() => notices++);
+  state.start();
+  return { box, database, clock, settings, timers, state, notices: () => notices };
+}
+
+/** Lets pending loads settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function rowTexts(rows: readonly WorldClockRow[]) {
+  return rows.map((row) =>
+    row.status === 'known'
+      ? [row.cityName, row.offsetText, row.timeText]
+      : [row.cityName, row.status],
+  );
+}
+
+describe('WorldClockState texts', () => {
+  it.each([
+    {
+      settings: { timeFormat: '24 hr', showSeconds: true },
+      time: '14:05:09',
+      amPm: '',
+      rows: ['23:35', '15:05'],
+    },
+    {
+      settings: { timeFormat: '24 hr', showSeconds: false },
+      time: '14:05',
+      amPm: '',
+      rows: ['23:35', '15:05'],
+    },
+    {
+      settings: { timeFormat: '12 hr', showSeconds: true },
+      time: '02:05:09',
+      amPm: 'PM',
+      rows: ['11:35 PM', '03:05 PM'],
+    },
+    {
+      settings: { timeFormat: '12 hr', showSeconds: false },
+      time: '02:05',
+      amPm: 'PM',
+      rows: ['11:35 PM', '03:05 PM'],
+    },
+  ])('$settings.timeFormat, seconds $settings.showSeconds', async ({ settings, ...want }) => {
+    const { state, settings: holder } = await setUp([
+      'Asia/Kolkata',
+      'America/Argentina/Buenos_Aires',
+    ]);
+    holder.set(settings);
+    const view = state.getSnapshot();
+    expect([view.timeText, view.amPm, view.dateText]).toEqual([want.time, want.amPm, '7/1/2026']);
+    expect(rowTexts(view.rows)).toEqual([
+      ['Kolkata', '+5h 30m', want.rows[0]],
+      ['Buenos Aires', '-3h 0m', want.rows[1]],
+    ]);
+  });
+
+  it('points the hands at each zone, the second hand only while seconds show', async () => {
+    const { state, settings } = await setUp(['Asia/Kolkata']);
+    settings.set({ clockStyle: 'Analog' });
+    const row = () => state.getSnapshot().rows[0] as Extract<WorldClockRow, { status: 'known' }>;
+    expect(state.getSnapshot().analog).toBe(true);
+    expect(state.getSnapshot().hands).toEqual({ hour: 14, minute: 5, second: 0 });
+    expect(row().hands).toEqual({ hour: 23, minute: 35, second: 0 });
+    settings.set({ showSeconds: true });
+    expect(row().hands).toEqual({ hour: 23, minute: 35, second: 9 });
+  });
+});
+
+describe('WorldClockState renewal', () => {
+  it('renews on each full second, and gives a new picture only when a text changes', async () => {
+    const { state, timers, clock, notices } = await setUp(['Asia/Kolkata', 'Europe/London']);
+    state.setActive(true);
+    // The first renewal waits for the next full second: 750 ms after 14:05:09.250.
+    expect(timers.pending?.ms).toBe(750);
+    const first = state.getSnapshot();
+    const before = notices();
+    // Up to 14:05:59 nothing on screen changes (no seconds shown).
+    for (let second = 10; second <= 59; second++) timers.runNext();
+    expect(timers.pending?.ms).toBe(1000);
+    expect(notices()).toBe(before);
+    expect(state.getSnapshot()).toBe(first);
+    timers.runNext();
+    expect(new Date(clock.now()).getSeconds()).toBe(0);
+    expect(notices()).toBe(before + 1);
+    expect(state.getSnapshot().timeText).toBe('02:06');
+  });
+
+  it('keeps unchanged rows as they were when another row changes', async () => {
+    const { state, box } = await setUp(['Asia/Kolkata']);
+    const kolkata = state.getSnapshot().rows[0];
+    await box.add('Europe/London');
+    const rows = state.getSnapshot().rows;
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toBe(kolkata);
+  });
+
+  it('with seconds shown, every renewal is a new picture', async () => {
+    const { state, timers, settings, notices } = await setUp(['Asia/Kolkata']);
+    settings.set({ showSeconds: true });
+    state.setActive(true);
+    const before = notices();
+    for (let i = 0; i < 5; i++) timers.runNext();
+    expect(notices()).toBe(before + 5);
+  });
+
+  it('renews nothing while inactive, and catches up at once when shown again', async () => {
+    const { state, timers, clock } = await setUp([]);
+    state.setActive(true);
+    state.setActive(false);
+    expect(timers.pending).toBeNull();
+    clock.advance(3 * 60_000);
+    expect(state.getSnapshot().timeText).toBe('02:05');
+    state.setActive(true);
+    expect(state.getSnapshot().timeText).toBe('02:08');
+  });
+});
+
+describe('WorldClockState names the loaded set lacks', () => {
+  it('loads the complete set for them; only names outside it read as unknown', async () => {
+    // The complete set takes a while to arrive.
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const database = new FakeTimeZoneDatabase();
+    const loadComplete = database.initializeComplete.bind(database);
+    database.initializeComplete = async () => {
+      await arrived;
+      return loadComplete();
+    };
+    const { state } = await setUp(['Asia/Calcutta', 'Mars/Olympus', 'Asia/Kolkata'], {
+      database,
+    });
+    expect(rowTexts(state.getSnapshot().rows)).toEqual([
+      ['Calcutta', 'loading'],
+      ['Olympus', 'loading'],
+      ['Kolkata', '+5h 30m', '11:35 PM'],
+    ]);
+    release();
+    await settle();
+    expect(database.calls).toEqual(['initializeStandard', 'initializeComplete']);
+    expect(rowTexts(state.getSnapshot().rows)).toEqual([
+      ['Calcutta', '+5h 30m', '11:35 PM'],
+      ['Olympus', 'unknown'],
+      ['Kolkata', '+5h 30m', '11:35 PM'],
+    ]);
+    // A name outside the complete set does not load it again at every renewal…
+    state.setActive(true);
+    state.setActive(false);
+    expect(database.calls.filter((call) => call === 'initializeComplete')).toHaveLength(1);
+    // …but once something loads a smaller set, the complete one is fetched again.
+    await database.initializeStandard();
+    state.setActive(true);
+    await settle();
+    expect(database.calls.filter((call) => call === 'initializeComplete')).toHaveLength(2);
+    expect(rowTexts(state.getSnapshot().rows)[0]).toEqual(['Calcutta', '+5h 30m', '11:35 PM']);
+  });
+
+  it('a complete set that cannot be loaded leaves a note, not a broken list', async () => {
+    const store = new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: ['Asia/Calcutta', 'Asia/Kolkata'] });
+    const box = await store.openBox(SAVED_TIMEZONES_BOX);
+    const database = new FakeTimeZoneDatabase();
+    await database.initializeStandard();
+    database.failNextLoad();
+    const clock = new FakeClock({ now: JULY_EVENING });
+    const state = new WorldClockState({
+      box,
+      database,
+      clock,
+      settings: new Settings(),
+      timers: new ManualTimers(clock),
+    });
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => errors.push(args);
+    try {
+      state.start();
+      await settle();
+    } finally {
+      console.error = original;
+    }
+    expect(errors).toHaveLength(1);
+    expect(rowTexts(state.getSnapshot().rows)).toEqual([
+      ['Calcutta', 'unknown'],
+      ['Kolkata', '+5h 30m', '11:35 PM'],
+    ]);
+  });
+
+  it('with no set loaded yet, takes the standard set before judging any name', async () => {
+    const { state, database } = await setUp(['Asia/Kolkata'], { loadStandard: false });
+    await settle();
+    expect(database.calls).toEqual(['initializeStandard']);
+    expect(rowTexts(state.getSnapshot().rows)).toEqual([['Kolkata', '+5h 30m', '11:35 PM']]);
+  });
+});
+
+describe('WorldClockState deleting', () => {
+  it('deletes the swiped row, and an undo puts the name back at the end', async () => {
+    const { state, box } = await setUp(['Asia/Kolkata', 'Europe/London', 'Asia/Kathmandu']);
+    expect(await state.deleteZone(1, 'Europe/London')).toBe('Europe/London');
+    expect(state.zoneNames).toEqual(['Asia/Kolkata', 'Asia/Kathmandu']);
+    await state.restoreZone('Europe/London');
+    expect(state.zoneNames).toEqual(['Asia/Kolkata', 'Asia/Kathmandu', 'Europe/London']);
+    expect(state.getSnapshot().rows.map((row) => row.key)).toEqual([
+      'Asia/Kolkata#0',
+      'Asia/Kathmandu#1',
+      'Europe/London#2',
+    ]);
+    expect(box.values).toEqual(state.zoneNames);
+  });
+
+  it('deletes the swiped name even when the list moved under it', async () => {
+    const { state, box } = await setUp(['Asia/Kolkata', 'Europe/London']);
+    await box.deleteAt(0);
+    expect(await state.deleteZone(1, 'Europe/London')).toBe('Europe/London');
+    expect(await state.deleteZone(0, 'Asia/Kolkata')).toBeNull();
+    expect(box.values).toEqual([]);
+    expect(state.getSnapshot().rows).toEqual([]);
+  });
+
+  it('stops following the box once stopped', async () => {
+    const { state, box } = await setUp(['Asia/Kolkata']);
+    state.stop();
+    await box.add('Europe/London');
+    expect(state.zoneNames).toEqual(['Asia/Kolkata']);
+    state.start();
+    expect(state.zoneNames).toEqual(['Asia/Kolkata', 'Europe/London']);
+  });
+});
+
+describe('addZonesToBox', () => {
+  it('adds, in order, each name not saved yet, once', async () => {
+    const box: Box = await new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: ['Asia/Kolkata'] }).openBox(
+      SAVED_TIMEZONES_BOX,
+    );
+    const added = await addZonesToBox(box, [
+      'Europe/London',
+      'Asia/Kolkata',
+      'Asia/Kathmandu',
+      'Europe/London',
+    ]);
+    expect(added).toEqual(['Europe/London', 'Asia/Kathmandu']);
+    expect(box.values).toEqual(['Asia/Kolkata', 'Europe/London', 'Asia/Kathmandu']);
+  });
+});

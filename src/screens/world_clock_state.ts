@@ -1,0 +1,317 @@
+// The world clock's state: the instant shown, the saved names, and what the screen draws from
+// them. It renews the instant on every full second of the wall clock while the tab is shown, and
+// hands the view a new picture only when something on screen changed, so an idle world clock
+// (digits without seconds) redraws once a minute.
+import type { Box } from '../platform/box_store/box_store';
+import type { Clock } from '../platform/clock/clock';
+import type { TimeZoneDatabase } from '../platform/time_zones/time_zones';
+import type { HandTime } from './clock_face';
+import { ensureZoneSetLoaded } from './saved_zones';
+import {
+  describeZoneRows,
+  formatAmPm,
+  formatClockTime,
+  formatNumericDate,
+  isTwentyFourHour,
+  localWallClock,
+} from './world_clock_format';
+
+/** The clock display settings the screen follows (the shell's UnitSettingsNotifier). */
+export interface ClockDisplaySettings {
+  readonly timeFormat: string;
+  readonly showSeconds: boolean;
+  readonly clockStyle: string;
+  /** Calls `listener` after each change; returns the call that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** One saved zone's row as drawn. */
+export type WorldClockRow =
+  | {
+      /** The name and its position: unique in the list, the same across rebuilds. */
+      readonly key: string;
+      readonly name: string;
+      readonly cityName: string;
+      readonly status: 'known';
+      /** "+5h 30m". */
+      readonly offsetText: string;
+      /** "14:05" or "02:05 PM". */
+      readonly timeText: string;
+      /** Where the row's analog hands point (second 0 while seconds are hidden). */
+      readonly hands: HandTime;
+    }
+  | {
+      readonly key: string;
+      readonly name: string;
+      readonly cityName: string;
+      /** "loading": the zone set that may know the name is being fetched. */
+      readonly status: 'loading' | 'unknown';
+    };
+
+/** Everything the screen draws, for one instant. */
+export interface WorldClockView {
+  readonly analog: boolean;
+  readonly showSeconds: boolean;
+  readonly twentyFourHour: boolean;
+  /** The local time: "14:05:09", "14:05", "02:05:09" or "02:05". */
+  readonly timeText: string;
+  /** "" on a 24-hour clock, else "AM" or "PM". */
+  readonly amPm: string;
+  /** Today as "12/16/2026". */
+  readonly dateText: string;
+  /** Where the local analog hands point (second 0 while seconds are hidden). */
+  readonly hands: HandTime;
+  readonly rows: readonly WorldClockRow[];
+}
+
+/** Timer calls, replaceable in tests. */
+export interface WorldClockTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** What the state reads from. */
+export interface WorldClockDeps {
+  readonly box: Box;
+  readonly database: TimeZoneDatabase;
+  readonly clock: Clock;
+  readonly settings: ClockDisplaySettings;
+  readonly timers?: WorldClockTimers;
+}
+
+const browserTimers: WorldClockTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const NO_ROWS: readonly WorldClockRow[] = Object.freeze([]);
+
+function sameHands(a: HandTime, b: HandTime): boolean {
+  return a.hour === b.hour && a.minute === b.minute && a.second === b.second;
+}
+
+function sameRow(a: WorldClockRow, b: WorldClockRow): boolean {
+  if (a.key !== b.key || a.status !== b.status || a.cityName !== b.cityName) return false;
+  if (a.status !== 'known' || b.status !== 'known') return true;
+  return a.offsetText === b.offsetText && a.timeText === b.timeText && sameHands(a.hands, b.hands);
+}
+
+/**
+ * The world clock tab's state. `start` follows the box and the settings (until `stop`);
+ * `setActive(true)` renews the instant on every full second until `setActive(false)`.
+ */
+export class WorldClockState {
+  private readonly box: Box;
+  private readonly database: TimeZoneDatabase;
+  private readonly clock: Clock;
+  private readonly settings: ClockDisplaySettings;
+  private readonly timers: WorldClockTimers;
+  private readonly listeners = new Set<() => void>();
+  private readonly stops: (() => void)[] = [];
+  private _now: number;
+  private _zoneNames: readonly string[] = Object.freeze([]);
+  private view: WorldClockView;
+  private timer: unknown = null;
+  private active = false;
+  /** A zone-set load of ours is under way. */
+  private loading = false;
+  /**
+   * The name list the database held right after our last load of the complete set: while it
+   * still holds that list, a name it lacks is unknown for good (no load can add it).
+   */
+  private completeNames: readonly string[] | null = null;
+
+  constructor(deps: WorldClockDeps) {
+    this.box = deps.box;
+    this.database = deps.database;
+    this.clock = deps.clock;
+    this.settings = deps.settings;
+    this.timers = deps.timers ?? browserTimers;
+    this._now = this.clock.now();
+    this.view = this.compute(null);
+  }
+
+  /** The instant shown, epoch ms. */
+  get now(): number {
+    return this._now;
+  }
+
+  /** The saved names in the box's order. */
+  get zoneNames(): readonly string[] {
+    return this._zoneNames;
+  }
+
+  /** The current picture; the same object until something drawn changes. */
+  getSnapshot = (): WorldClockView => this.view;
+
+  /** Calls `listener` after each new picture; returns the call that stops it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Reads the saved names and follows the box and the settings from now on. */
+  start(): void {
+    if (this.stops.length > 0) return;
+    this.stops.push(
+      this.box.onChange(() => this.readNames()),
+      this.settings.subscribe(() => this.refresh()),
+    );
+    if (this.database.locationNames.length === 0) {
+      // Nothing loaded yet: rows wait for the standard set instead of reading as unknown.
+      this.loading = true;
+      void ensureZoneSetLoaded(this.database)
+        .catch((error: unknown) => console.error('Error: ', error))
+        .finally(() => {
+          this.loading = false;
+          this.refresh();
+        });
+    }
+    this.readNames();
+  }
+
+  /** Runs the once-a-second renewal while `active` (the tab is shown and the page visible). */
+  setActive(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    if (active) {
+      this.tick();
+    } else if (this.timer !== null) {
+      this.timers.clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+
+  /** Stops the renewal and stops following the box and the settings (`start` resumes). */
+  stop(): void {
+    this.setActive(false);
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /**
+   * Deletes the saved entry at `index`, expected to hold `name` (the row that was swiped away);
+   * should the list have moved meanwhile, the first entry holding `name` goes instead. Resolves
+   * with the deleted name, or null when the name is no longer saved.
+   */
+  async deleteZone(index: number, name: string): Promise<string | null> {
+    const names = this.box.values;
+    const at = names[index] === name ? index : names.indexOf(name);
+    if (at < 0) return null;
+    await this.box.deleteAt(at);
+    return name;
+  }
+
+  /** Saves `name` again (an undo): it goes to the end of the list. */
+  async restoreZone(name: string): Promise<void> {
+    await this.box.add(name);
+  }
+
+  private readNames(): void {
+    this._zoneNames = Object.freeze(this.box.values);
+    this.refresh();
+  }
+
+  /** Renews the instant and plans the next renewal at the next full second. */
+  private tick(): void {
+    this.timer = null;
+    this._now = this.clock.now();
+    this.refresh();
+    if (!this.active) return;
+    const intoSecond = ((this._now % 1000) + 1000) % 1000;
+    this.timer = this.timers.setTimeout(() => this.tick(), 1000 - intoSecond);
+  }
+
+  private refresh(): void {
+    this.loadCompleteSetIfNeeded();
+    const next = this.compute(this.view);
+    if (next !== this.view) {
+      this.view = next;
+      for (const listener of [...this.listeners]) listener();
+    }
+  }
+
+  /** A saved name the loaded set lacks may be in the complete set: load it, then draw again. */
+  private loadCompleteSetIfNeeded(): void {
+    if (this.loading || this.stops.length === 0) return;
+    if (this.database.locationNames === this.completeNames) return;
+    if (!this._zoneNames.some((name) => !this.database.has(name))) return;
+    this.loading = true;
+    void this.database
+      .initializeComplete()
+      .catch((error: unknown) => console.error('Error: ', error))
+      .finally(() => {
+        // After a failed load too: the note shows, and only a change of the set retries.
+        this.completeNames = this.database.locationNames;
+        this.loading = false;
+        this.refresh();
+      });
+  }
+
+  private compute(previous: WorldClockView | null): WorldClockView {
+    const twentyFourHour = isTwentyFourHour(this.settings.timeFormat);
+    const showSeconds = this.settings.showSeconds;
+    const analog = this.settings.clockStyle === 'Analog';
+    const local = localWallClock(new Date(this._now));
+    const hands: HandTime = {
+      hour: local.hour,
+      minute: local.minute,
+      second: showSeconds ? local.second : 0,
+    };
+    const described = describeZoneRows(this.database, this._zoneNames, this._now, twentyFourHour);
+    const rows = described.map((row, index): WorldClockRow => {
+      let next: WorldClockRow;
+      if (row.known) {
+        next = {
+          key: row.key,
+          name: row.name,
+          cityName: row.cityName,
+          status: 'known',
+          offsetText: row.offsetText,
+          timeText: row.timeText,
+          hands: {
+            hour: row.time.hour,
+            minute: row.time.minute,
+            second: showSeconds ? row.time.second : 0,
+          },
+        };
+      } else {
+        next = {
+          key: row.key,
+          name: row.name,
+          cityName: row.cityName,
+          status: this.loading ? 'loading' : 'unknown',
+        };
+      }
+      const before = previous?.rows[index];
+      return before && sameRow(before, next) ? before : next;
+    });
+    const sameRows =
+      previous !== null &&
+      previous.rows.length === rows.length &&
+      rows.every((row, index) => row === previous.rows[index]);
+    const candidate: WorldClockView = {
+      analog,
+      showSeconds,
+      twentyFourHour,
+      timeText: formatClockTime(local, twentyFourHour, showSeconds),
+      amPm: formatAmPm(local, twentyFourHour),
+      dateText: formatNumericDate(local),
+      hands: previous && sameHands(previous.hands, hands) ? previous.hands : hands,
+      rows: sameRows ? previous.rows : rows.length === 0 ? NO_ROWS : Object.freeze(rows),
+    };
+    if (
+      previous !== null &&
+      previous.analog === candidate.analog &&
+      previous.showSeconds === candidate.showSeconds &&
+      previous.twentyFourHour === candidate.twentyFourHour &&
+      previous.timeText === candidate.timeText &&
+      previous.amPm === candidate.amPm &&
+      previous.dateText === candidate.dateText &&
+      previous.hands === candidate.hands &&
+      previous.rows === candidate.rows
+    ) {
+      return previous;
+    }
+    return candidate;
+  }
+}

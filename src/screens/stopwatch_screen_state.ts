@@ -119,6 +119,16 @@ export class StopwatchScreenState extends ChangeNotifier {
     this.service.addTaskDataCallback(this._onReceiveTaskData);
   }
 
+  /** The lap strip came on screen: its insertions and removals animate from now on. */
+  attachLapList(list: AnimatedLapList): void {
+    this.lapListKey.current = list;
+  }
+
+  /** The lap strip left the screen: lists change without animation. */
+  detachLapList(list: AnimatedLapList): void {
+    if (this.lapListKey.current === list) this.lapListKey.current = null;
+  }
+
   /** Stops listening; the service goes on. */
   dispose(): void {
     this._listening = false;

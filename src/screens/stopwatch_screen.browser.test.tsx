@@ -1,0 +1,234 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import '../fonts/fonts.css';
+import {
+  getForegroundService,
+  installForegroundServiceForTest,
+} from '../platform/foreground_service';
+import { serviceNotificationTag } from '../platform/foreground_service/web_foreground_service';
+import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
+import { installRingtonePlayerForTest } from '../platform/ringtone';
+import { applyTheme } from '../toolkit/theme/apply_theme';
+import { StopWatchScreen } from './stopwatch_screen';
+import { STOPWATCH_SERVICE_OPTIONS } from './stopwatch_screen_state';
+
+const TAG = serviceNotificationTag(999);
+let notifications: FakeNotifications;
+
+const time = () => document.querySelector('.sw-time')!.getAttribute('aria-label');
+const laps = () =>
+  [...document.querySelectorAll('.sw-lap-tile:not(.sw-lap-tile-leaving)')].map((tile) => ({
+    text: tile.textContent,
+    color: getComputedStyle(tile).color,
+  }));
+const cssColor = (property: string): string => {
+  const probe = document.createElement('span');
+  probe.style.color = `var(${property})`;
+  document.body.append(probe);
+  const color = getComputedStyle(probe).color;
+  probe.remove();
+  return color;
+};
+const lapButton = () => page.getByRole('button', { name: 'Lap' });
+const serviceRuns = () => getForegroundService().isRunningService();
+
+beforeAll(() => {
+  applyTheme(document.documentElement, 0xff012e7c, true);
+});
+
+afterEach(async () => {
+  await getForegroundService().stopService();
+  vi.restoreAllMocks();
+});
+
+describe('the stopwatch tab with its task in the worker', () => {
+  it('counts in the task, takes laps, pauses, and resets from the notification', async () => {
+    notifications = installNotificationsForTest('granted');
+    installRingtonePlayerForTest();
+    await render(<StopWatchScreen active />);
+    expect(time()).toBe('00:00');
+    await expect.element(lapButton()).toBeDisabled();
+
+    await userEvent.click(page.getByRole('button', { name: 'Start' }));
+    // The first notification shows the tab's time and "Start"; the task's first second turns it.
+    expect(notifications.shows[0]?.options).toMatchObject({
+      title: '00:00',
+      body: 'Stopwatch',
+      actions: [
+        { action: 'start', title: 'Start' },
+        { action: 'reset', title: 'Reset' },
+      ],
+    });
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Running');
+    await expect.element(lapButton()).toBeEnabled();
+    await vi.waitFor(() => expect(time()).toBe('00:01'), { timeout: 2500 });
+    expect(notifications.visible.get(TAG)).toMatchObject({
+      title: '00:01',
+      actions: [
+        { action: 'pause', title: 'Pause' },
+        { action: 'reset', title: 'Reset' },
+      ],
+    });
+
+    // Three laps a second apart; L on the keyboard takes one too.
+    await userEvent.click(lapButton());
+    await vi.waitFor(() => expect(time()).toBe('00:02'), { timeout: 2500 });
+    await userEvent.keyboard('l');
+    await vi.waitFor(() => expect(time()).toBe('00:03'), { timeout: 2500 });
+    await userEvent.click(lapButton());
+    expect(laps()).toEqual([
+      { text: '#300:03', color: 'rgb(244, 67, 54)' },
+      { text: '#200:02', color: cssColor('--md-sys-color-secondary') },
+      { text: '#100:01', color: 'rgb(76, 175, 80)' },
+    ]);
+
+    // Space pauses: the time stands and the lap button goes off.
+    await userEvent.keyboard(' ');
+    await expect.element(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await expect.element(lapButton()).toBeDisabled();
+    const frozen = time();
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(time()).toBe(frozen);
+    expect(await serviceRuns()).toBe(true);
+    expect(notifications.visible.get(TAG)?.actions?.[0]).toEqual({
+      action: 'start',
+      title: 'Start',
+    });
+
+    // The notification's Start runs it on; its Reset stops the service and clears the tab.
+    notifications.press(TAG, 'start');
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    notifications.press(TAG, 'reset');
+    await vi.waitFor(async () => expect(await serviceRuns()).toBe(false));
+    await expect.element(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    expect(time()).toBe('00:00');
+    await vi.waitFor(() => expect(document.querySelectorAll('.sw-lap-tile')).toHaveLength(0));
+    expect(notifications.visible.has(TAG)).toBe(false);
+  });
+
+  it('shares the service with the timers: their task does not count, and the reset stops it', async () => {
+    notifications = installNotificationsForTest('granted');
+    installRingtonePlayerForTest();
+    const service = getForegroundService();
+    // The timers tab started the service with its own task.
+    service.init({
+      ...STOPWATCH_SERVICE_OPTIONS,
+      notification: {
+        ...STOPWATCH_SERVICE_OPTIONS.notification,
+        channelId: 'timer_foreground_service',
+      },
+    });
+    expect(
+      await service.startService({
+        serviceId: 150,
+        notificationTitle: 'Timers',
+        notificationText: 'Foreground service running',
+        startEntry: 'timer',
+      }),
+    ).toEqual({ success: true });
+    await render(<StopWatchScreen active />);
+
+    await userEvent.keyboard(' ');
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect.element(lapButton()).toBeEnabled();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(time()).toBe('00:00');
+    expect(notifications.visible.get(serviceNotificationTag(150))?.title).toBe('Timers');
+
+    await userEvent.keyboard('r');
+    await vi.waitFor(async () => expect(await serviceRuns()).toBe(false));
+    await expect.element(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  });
+});
+
+describe('the stopwatch tab on its own', () => {
+  const fakeScreen = async (active = true) => {
+    const service = installForegroundServiceForTest();
+    const screen = await render(
+      <div style={{ width: '412px', height: '800px', display: 'flex' }}>
+        <input aria-label="Name" />
+        <StopWatchScreen active={active} />
+      </div>,
+    );
+    const rerender = (shown: boolean) =>
+      screen.rerender(
+        <div style={{ width: '412px', height: '800px', display: 'flex' }}>
+          <input aria-label="Name" />
+          <StopWatchScreen active={shown} />
+        </div>,
+      );
+    return { service, rerender };
+  };
+
+  it('takes keys only while shown and no text field has the focus; a keyboard-focused control keeps Space', async () => {
+    const { service, rerender } = await fakeScreen();
+    await userEvent.click(page.getByRole('textbox', { name: 'Name' }));
+    await userEvent.keyboard(' rl');
+    expect(service.calls.filter((call) => call.op !== 'init')).toEqual([]);
+
+    (document.activeElement as HTMLElement).blur();
+    await userEvent.keyboard(' ');
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    expect(service.sentToTask).toEqual([{ action: 'start' }]);
+    service.emit({ elapsed: 4_000, isRunning: true });
+    await userEvent.keyboard('l');
+    expect(laps().map((lap) => lap.text)).toEqual(['#100:04']);
+
+    // Reached with the keyboard, the reset button takes Space for itself.
+    (page.getByRole('button', { name: 'Reset' }).element() as HTMLElement).focus();
+    await userEvent.keyboard(' ');
+    await vi.waitFor(() => expect(service.stopCount).toBe(1));
+    await expect.element(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    expect(service.sentToTask.at(-1)).toEqual({ action: 'reset' });
+
+    await rerender(false);
+    (document.activeElement as HTMLElement).blur();
+    await userEvent.keyboard(' ');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.starts).toHaveLength(1);
+  });
+
+  it('animates the time, the laps and the control, and fits the hours in the width', async () => {
+    const { service } = await fakeScreen();
+    const control = () => page.getByRole('button', { name: /^(Start|Pause)$/ }).element();
+    expect(getComputedStyle(control()).borderRadius).toBe('50px');
+    await userEvent.click(control());
+    service.emit({ elapsed: 1_000, isRunning: true });
+
+    // The old text leaves and the new one comes in, each over 300 ms.
+    await vi.waitFor(() => expect(document.querySelectorAll('.sw-time-text')).toHaveLength(2));
+    const moving = document
+      .querySelector('.sw-time')!
+      .getAnimations({ subtree: true })
+      .map((animation) => animation.effect?.getTiming().duration);
+    expect(moving).toEqual([300, 300]);
+    await vi.waitFor(() => expect(document.querySelectorAll('.sw-time-text')).toHaveLength(1));
+    expect(document.querySelector('.sw-time-text')?.textContent).toBe('00:01');
+    await vi.waitFor(() => expect(getComputedStyle(control()).borderRadius).toBe('28px'));
+
+    // A new tile fades in over 300 ms; on reset every tile fades out over 200 ms.
+    await userEvent.click(lapButton());
+    service.emit({ elapsed: 2_000 });
+    await userEvent.click(lapButton());
+    const fading = document.querySelector('.sw-lap-tile')!.getAnimations();
+    expect(fading.map((animation) => animation.effect?.getTiming().duration)).toEqual([300]);
+    await userEvent.click(page.getByRole('button', { name: 'Reset' }));
+    await vi.waitFor(() => expect(laps()).toEqual([]));
+    const leaving = [...document.querySelectorAll('.sw-lap-tile-leaving')];
+    expect(leaving.map((tile) => tile.textContent)).toEqual(['Lap 100:02', 'Lap 200:01']);
+    expect(leaving[0]!.getAnimations()[0]?.effect?.getTiming().duration).toBe(200);
+    await vi.waitFor(() => expect(document.querySelectorAll('.sw-lap-tile')).toHaveLength(0));
+    await vi.waitFor(() => expect(getComputedStyle(control()).borderRadius).toBe('50px'));
+
+    // A third and a half of the width below an hour; smaller only as far as the hours need.
+    const box = document.querySelector<HTMLElement>('.sw-time')!;
+    expect(parseFloat(getComputedStyle(box).fontSize)).toBeCloseTo(box.clientWidth / 3.5, 0);
+    service.emit({ elapsed: 360_000_000 });
+    await vi.waitFor(() => expect(time()).toBe('100:00:00'));
+    await vi.waitFor(() => expect(document.querySelectorAll('.sw-time-text')).toHaveLength(1));
+    const text = document.querySelector<HTMLElement>('.sw-time-text')!;
+    expect(text.getBoundingClientRect().width).toBeLessThanOrEqual(box.clientWidth);
+  });
+});

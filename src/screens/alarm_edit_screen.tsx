@@ -1,24 +1,230 @@
-// Placeholder until the alarm editor lands: the home page already opens it in a sheet.
+import '@material/web/button/filled-button.js';
+import { useEffect, useRef, useState } from 'react';
+import { IconWithWeight } from '../helpers/icon_with_weight';
 import type { Alarm } from '../models/alarm_data_model';
+import { useListenable } from '../notifiers/use_listenable';
+import { getClock } from '../platform/clock';
+import { AlarmService, StoredAlarmsUnreadableError } from '../services/alarm_service';
+import {
+  SettingActionTile,
+  SettingSection,
+  SettingSliderTile,
+  SettingSwitchTile,
+  SettingTextFieldTile,
+  SettingTileValue,
+} from '../settings_tiles';
+import { showModalBottomSheet, showSnackBar } from '../toolkit';
+import { SnackUtil } from '../utils/snack_util';
+import { formatTimeOfDay, showTimePicker } from '../widgets/time_picker';
+import { AlarmEditState, WEEKDAYS } from './alarm_edit_screen_state';
+import './alarm_edit_screen.css';
 
 /** What the opener passes to the alarm editor. */
 export interface AlarmEditContentProps {
+  /** True when the clock display setting is "24 hr". */
   is24HourFormat: boolean;
   /** The alarm to edit; absent for a new alarm. */
   alarm?: Alarm;
   /** The list's delete action for an edited alarm. */
   onDelete?: () => void;
-  /** Closes the sheet: with the finished record on Save, with nothing otherwise. */
+  /** Closes the sheet: with the finished record on Add or Save, with nothing otherwise. */
   close: (result?: Alarm) => void;
 }
 
-/** The alarm editor, shown in a bottom sheet. */
-export function AlarmEditContent({ close }: AlarmEditContentProps) {
+/** How long "Alarm set for … from now" stays, ms. */
+const SAVED_MESSAGE_MS = 4000;
+
+const CHIP_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;
+const DAY_NAMES = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
+
+/**
+ * Opens the alarm editor in a bottom sheet that may take the full height; resolves with the
+ * finished record on Add or Save, or undefined when the sheet closed otherwise.
+ */
+export function showAlarmEditor(
+  props: Omit<AlarmEditContentProps, 'close'>,
+): Promise<Alarm | undefined> {
+  return showModalBottomSheet<Alarm>((close) => <AlarmEditContent {...props} close={close} />, {
+    isScrollControlled: true,
+    showDragHandle: false,
+    backgroundColor: 'var(--md-sys-color-surface)',
+    topRadius: 28,
+    label: props.alarm ? 'Edit alarm' : 'New alarm',
+  });
+}
+
+/**
+ * Whether the stored alarm list can take a save: a list that cannot be read would make the
+ * opener's save fail after this editor had announced success.
+ */
+async function storedListProblem(): Promise<StoredAlarmsUnreadableError | null> {
+  try {
+    await AlarmService.instance.loadAlarms();
+    return null;
+  } catch (error) {
+    return error instanceof StoredAlarmsUnreadableError ? error : null;
+  }
+}
+
+/**
+ * The alarm editor, the content of a bottom sheet: the time (tap for the time picker), the
+ * repeat days, label, vibrate, sound and snooze tiles, and Cancel or Delete beside Add or Save.
+ * It stores nothing but the remembered sound: Add and Save close the sheet with the record.
+ */
+export function AlarmEditContent({
+  is24HourFormat,
+  alarm,
+  onDelete,
+  close,
+}: AlarmEditContentProps) {
+  const [state] = useState(() => new AlarmEditState(alarm, getClock().now()));
+  useListenable(state);
+  const closing = useRef(false);
+
+  useEffect(() => {
+    state.readRememberedSound().catch((error: unknown) => console.error('Error: ', error));
+  }, [state]);
+
+  const isNew = state.isNew;
+  const { hourMinute, amPm } = timeTexts(state, is24HourFormat);
+
+  const pickTime = async () => {
+    const picked = await showTimePicker({
+      initialTime: state.time,
+      use24HourFormat: is24HourFormat,
+    });
+    if (picked) state.setTime(picked);
+  };
+
+  const cancelOrDelete = () => {
+    if (closing.current) return;
+    closing.current = true;
+    if (!isNew) onDelete?.();
+    close();
+    if (!isNew) SnackUtil.showSnackBar();
+  };
+
+  const save = async () => {
+    if (closing.current) return;
+    closing.current = true;
+    const now = getClock().now();
+    const record = state.buildAlarm(now);
+    const message = state.savedMessage(now);
+    const problem = await storedListProblem();
+    if (problem) SnackUtil.showFailure('Alarm not saved', problem);
+    else showSnackBar({ text: message, durationMs: SAVED_MESSAGE_MS });
+    close(record);
+  };
+
   return (
-    <section aria-label="Alarm editor">
-      <button type="button" onClick={() => close()}>
-        Cancel
+    <div className="alarm-edit">
+      <div className="alarm-edit-drag-bar" aria-hidden="true" />
+      <h2 className="alarm-edit-title">{isNew ? 'Add Alarm' : 'Edit Alarm'}</h2>
+      <button
+        type="button"
+        className="alarm-edit-time"
+        aria-label={`Time ${hourMinute}${amPm ? ` ${amPm}` : ''}`}
+        aria-haspopup="dialog"
+        onClick={() => void pickTime()}
+      >
+        <span className="alarm-edit-time-digits">{hourMinute}</span>{' '}
+        <span className="alarm-edit-time-ampm">{amPm}</span>
       </button>
-    </section>
+      <div className="alarm-edit-days" role="group" aria-label="Repeat on">
+        {WEEKDAYS.map((day, index) => (
+          <button
+            key={day}
+            type="button"
+            className="alarm-edit-day"
+            aria-label={DAY_NAMES[index]}
+            aria-pressed={state.days.includes(day)}
+            onClick={() => state.toggleDay(day)}
+          >
+            {CHIP_LETTERS[index]}
+          </button>
+        ))}
+      </div>
+      <SettingSection
+        tiles={[
+          <SettingTextFieldTile
+            key="label"
+            icon={<IconWithWeight icon={0xe892} />}
+            title="Label"
+            valueDisplay={<SettingTileValue text={state.label} />}
+            dialogTitle="Label"
+            initialText={state.label}
+            maxLength={35}
+            onSubmitted={(text) => state.setLabel(text)}
+          />,
+          <SettingSwitchTile
+            key="vibrate"
+            icon={<IconWithWeight icon={0xe62d} />}
+            title="Vibrate"
+            value={state.vibrate}
+            onChanged={(value) => state.setVibrate(value)}
+          />,
+          <SettingActionTile
+            key="sound"
+            icon={<IconWithWeight icon={0xe050} />}
+            title="Sound"
+            valueDisplay={<SettingTileValue text={state.soundTitle} />}
+            onTap={() => void state.pickSound()}
+          />,
+          <SettingSliderTile
+            key="snooze"
+            icon={<IconWithWeight icon={0xe046} />}
+            title="Snooze time"
+            valueDisplay={<SettingTileValue text={`${state.snoozeMinutes} minutes`} />}
+            dialogTitle="Snooze"
+            labelBuilder={(value) => `${Math.round(value)}m`}
+            min={1}
+            max={30}
+            divisions={15}
+            value={state.snoozeMinutes}
+            onSubmitted={(value) => state.setSnoozeMinutes(value)}
+          />,
+        ]}
+      />
+      <div className="alarm-edit-buttons">
+        <md-filled-button
+          has-icon
+          className="alarm-edit-button alarm-edit-cancel"
+          onClick={cancelOrDelete}
+        >
+          <span slot="icon" className="alarm-edit-button-icon">
+            <IconWithWeight icon={isNew ? 0xe5cd : 0xe872} size={20} />
+          </span>
+          {isNew ? 'Cancel' : 'Delete'}
+        </md-filled-button>
+        <md-filled-button
+          has-icon
+          className="alarm-edit-button alarm-edit-save"
+          onClick={() => void save()}
+        >
+          <span slot="icon" className="alarm-edit-button-icon">
+            <IconWithWeight icon={0xe161} size={20} />
+          </span>
+          {isNew ? 'Add' : 'Save'}
+        </md-filled-button>
+      </div>
+    </div>
   );
+}
+
+/**
+ * The big time's two texts: "07:05" and nothing on the 24-hour clock; otherwise the localized
+ * time of day cut at its spaces ("7:05" and "PM").
+ */
+function timeTexts(state: AlarmEditState, is24HourFormat: boolean) {
+  if (is24HourFormat) return { hourMinute: formatTimeOfDay(state.time, true), amPm: '' };
+  const parts = formatTimeOfDay(state.time, false).split(' ');
+  return { hourMinute: parts[0] ?? '', amPm: parts.length >= 2 ? (parts[1] ?? '') : '' };
 }

@@ -1,5 +1,16 @@
-// Placeholder until the alarm list lands: the home page already mounts it and calls `load`.
-import { useImperativeHandle, type Ref } from 'react';
+import '@material/web/button/filled-tonal-button.js';
+import '@material/web/button/text-button.js';
+import '@material/web/switch/switch.js';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { IconWithWeight } from '../helpers/icon_with_weight';
+import { Alarm } from '../models/alarm_data_model';
+import { useUnitSettings } from '../notifiers/unit_settings_context';
+import { useListenable } from '../notifiers/use_listenable';
+import { AlertDialog, Dismissible, ReorderableList, showDialog } from '../toolkit';
+import { SnackUtil } from '../utils/snack_util';
+import { showAlarmEditor } from './alarm_edit_screen';
+import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
+import './alarm_screen.css';
 
 /** What the home page may call on the alarm list tab. */
 export interface AlarmScreenHandle {
@@ -7,8 +18,202 @@ export interface AlarmScreenHandle {
   load(): Promise<void>;
 }
 
-/** The Alarm tab (list of alarms). */
-export function AlarmScreen({ ref }: { active: boolean; ref?: Ref<AlarmScreenHandle> }) {
-  useImperativeHandle(ref, () => ({ load: async () => {} }), []);
-  return <section aria-label="Alarms" />;
+/** Props of {@link AlarmScreen}. */
+export interface AlarmScreenProps {
+  /** The tab is the one shown. */
+  active: boolean;
+  ref?: Ref<AlarmScreenHandle>;
+}
+
+const alarmKey = (alarm: Alarm) => alarm.id;
+
+/**
+ * The Alarm tab: the stored alarms as cards in the user's order. A card's switch arms or
+ * disarms its alarm, a tap edits it, a long press drags it to another place, and a swipe
+ * towards the start deletes it. With no alarms it says so; with a stored list that cannot be
+ * read, it says that instead and offers to start afresh.
+ */
+export function AlarmScreen({ ref }: AlarmScreenProps) {
+  const [state] = useState(() => new AlarmScreenState());
+  useListenable(state);
+  const timeFormat = useUnitSettings().timeFormat;
+  const is24HourFormat = timeFormat === '24 hr';
+
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+  useImperativeHandle(ref, () => ({ load: () => state.load() }), [state]);
+
+  const edit = async (alarm: Alarm) => {
+    const result = await showAlarmEditor({
+      is24HourFormat,
+      alarm,
+      onDelete: () => void state._delete(alarm),
+    });
+    if (result instanceof Alarm) await state._saveAndSchedule(result);
+  };
+
+  const { alarms, unreadable } = state;
+  return (
+    <section className="alarm-screen" aria-label="Alarms">
+      {unreadable && <UnreadableNotice state={state} />}
+      {alarms.length === 0 ? (
+        !unreadable && (
+          <div className="alarm-empty">
+            <IconWithWeight icon={0xe857} fill={0} weight={500} size={60} />
+            <p className="alarm-empty-text">No alarms</p>
+          </div>
+        )
+      ) : (
+        <ReorderableList
+          items={alarms}
+          itemKey={alarmKey}
+          ariaLabel="Alarms"
+          className="alarm-list"
+          gap={10}
+          itemLabel={(alarm) => cardName(alarm, timeFormat)}
+          onReorder={(from, to) => void state.reorder(from, to)}
+          renderItem={(alarm) => (
+            <AlarmCard
+              alarm={alarm}
+              timeFormat={timeFormat}
+              onEdit={() => edit(alarm).catch((e: unknown) => console.error('Error: ', e))}
+              onEnabled={(value) => void state.setEnabled(alarm, value)}
+              onSwiped={() => {
+                void state._delete(alarm);
+                SnackUtil.showSnackBar();
+              }}
+            />
+          )}
+          footer={<div className="alarm-list-footer" aria-hidden="true" />}
+        />
+      )}
+    </section>
+  );
+}
+
+/** How a card is named to assistive technology: "7:05 PM, One-time, Alarm". */
+function cardName(alarm: Alarm, timeFormat: string): string {
+  const { time, ampm } = getTimeAndAmPm(alarm, timeFormat);
+  return `${ampm ? `${time} ${ampm}` : time}, ${_repeatDaysText(alarm.repeatDays)}, ${alarm.label}`;
+}
+
+interface AlarmCardProps {
+  alarm: Alarm;
+  timeFormat: string;
+  onEdit: () => void;
+  onEnabled: (enabled: boolean) => void;
+  onSwiped: () => void;
+}
+
+function AlarmCard({ alarm, timeFormat, onEdit, onEnabled, onSwiped }: AlarmCardProps) {
+  const { time, ampm } = getTimeAndAmPm(alarm, timeFormat);
+  return (
+    <Dismissible
+      direction="endToStart"
+      className="alarm-card-row"
+      background={
+        <div className="alarm-card-delete">
+          <IconWithWeight icon={0xe872} />
+        </div>
+      }
+      onDismissed={onSwiped}
+    >
+      <div className="alarm-card" data-enabled={alarm.enabled}>
+        <button
+          type="button"
+          className="alarm-card-main"
+          aria-label={`Edit alarm ${cardName(alarm, timeFormat)}`}
+          onClick={onEdit}
+        >
+          <span className="alarm-card-days">{_repeatDaysText(alarm.repeatDays)}</span>
+          <span className="alarm-card-time-row">
+            <span className="alarm-card-time">{time}</span>{' '}
+            <span className="alarm-card-ampm">{ampm}</span>
+          </span>
+          <span className="alarm-card-label">{alarm.label}</span>
+        </button>
+        <AlarmSwitch
+          selected={alarm.enabled}
+          label={`Alarm ${cardName(alarm, timeFormat)}`}
+          onChange={onEnabled}
+        />
+      </div>
+    </Dismissible>
+  );
+}
+
+type MdSwitchElement = HTMLElement & { selected: boolean };
+
+/** The card's switch; its thumb shows a ringing bell while on and nothing while off. */
+function AlarmSwitch({
+  selected,
+  label,
+  onChange,
+}: {
+  selected: boolean;
+  label: string;
+  onChange: (selected: boolean) => void;
+}) {
+  const ref = useRef<MdSwitchElement>(null);
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const changed = () => latest.current(element.selected);
+    element.addEventListener('change', changed);
+    return () => element.removeEventListener('change', changed);
+  }, []);
+  return (
+    <md-switch
+      ref={ref}
+      className="alarm-card-switch"
+      selected={selected}
+      showOnlySelectedIcon
+      aria-label={label}
+    >
+      <span slot="on-icon" className="alarm-card-switch-icon">
+        <IconWithWeight icon={0xe7f7} size={16} />
+      </span>
+    </md-switch>
+  );
+}
+
+/** Says that the stored alarms cannot be read, and offers to start a new list. */
+function UnreadableNotice({ state }: { state: AlarmScreenState }) {
+  const problem = state.unreadable;
+  const detail =
+    problem && problem.index >= 0
+      ? `Alarm ${problem.index + 1} of ${problem.storedTexts.length} is damaged.`
+      : 'The stored list is damaged.';
+  const startNew = async () => {
+    const confirmed = await showDialog<boolean>((close) => (
+      <AlertDialog
+        title="Start a new alarm list?"
+        content="The alarms that cannot be read are kept in a backup, and the list starts empty. Alarms that were set before may still ring."
+        actions={
+          <>
+            <md-text-button onClick={() => close(false)}>Cancel</md-text-button>
+            <md-text-button onClick={() => close(true)}>Start new list</md-text-button>
+          </>
+        }
+      />
+    ));
+    if (confirmed) await state.startNewList();
+  };
+  return (
+    <div className="alarm-unreadable" role="alert">
+      <IconWithWeight icon={0xe000} size={32} />
+      <p className="alarm-unreadable-title">The stored alarms cannot be read</p>
+      <p className="alarm-unreadable-text">
+        {detail} Alarms cannot be added or changed until the list starts afresh.
+      </p>
+      <md-filled-tonal-button onClick={() => void startNew()}>
+        Start a new list
+      </md-filled-tonal-button>
+    </div>
+  );
 }

@@ -1,5 +1,6 @@
 import { AlarmsNotSavedError, StoredAlarmsUnreadableError } from '../services/alarm_service';
-import { hideCurrentSnackBar, showSnackBar } from '../toolkit';
+// The snack-bar module alone: this one is also loaded by state classes tested without a page.
+import { hideCurrentSnackBar, showSnackBar } from '../toolkit/snack_bar';
 
 /** How long the "Alarm deleted" message stays, ms. */
 const DELETED_MS = 3000;
@@ -7,7 +8,8 @@ const DELETED_MS = 3000;
 const FAILURE_MS = 8000;
 
 /** What did not happen, as the failure message starts. */
-export type AlarmChangeFailure = 'Alarm not saved' | 'Alarm not deleted' | 'New order not saved';
+export type AlarmChangeFailure =
+  'Alarm not saved' | 'Alarm not deleted' | 'New order not saved' | 'New list not started';
 
 /** The alarm pages' snack bars. */
 export class SnackUtil {

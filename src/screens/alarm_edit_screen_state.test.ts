@@ -1,0 +1,61 @@
+import { describe, expect, test } from 'vitest';
+import { Alarm } from '../models/alarm_data_model';
+import { AlarmEditState, alarmSetMessage } from './alarm_edit_screen_state';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+describe('the message after Add or Save', () => {
+  test.each([
+    { until: 7 * HOUR + 30 * MIN + 20_000, text: 'Alarm set for 7 hours 30 minutes from now' },
+    { until: HOUR + MIN, text: 'Alarm set for 1 hour 1 minute from now' },
+    { until: 2 * HOUR + 40_000, text: 'Alarm set for 2 hours  from now' },
+    { until: 45_000, text: 'Alarm set for less than a minute from now' },
+    { until: 5 * MIN + 59_999, text: 'Alarm set for 5 minutes from now' },
+    { until: (6 * 24 + 23) * HOUR + 5 * MIN, text: 'Alarm set for 167 hours 5 minutes from now' },
+  ])('$text', ({ until, text }) => {
+    expect(alarmSetMessage(until)).toBe(text);
+  });
+
+  test('the current minute of a one-time alarm is nearly a day ahead', () => {
+    // Monday 16 June 2025, 08:30:20 on the device's clock.
+    const now = new Date(2025, 5, 16, 8, 30, 20).getTime();
+    const state = new AlarmEditState(undefined, now);
+    expect(state.time).toEqual({ hour: 8, minute: 30 });
+    expect(state.savedMessage(now)).toBe('Alarm set for 23 hours 59 minutes from now');
+  });
+});
+
+describe('the record Add or Save makes', () => {
+  test('a switched-off alarm comes back on, with its id, sorted days and an unemptiable label', () => {
+    const alarm = new Alarm({
+      id: 42,
+      hour: 6,
+      minute: 15,
+      label: 'Gym',
+      enabled: false,
+      repeatDays: [5, 1],
+      vibrate: false,
+      sound: 'bell',
+      snoozeMinutes: 9,
+    });
+    const state = new AlarmEditState(alarm, 0);
+    state.toggleDay(3);
+    state.setLabel('');
+    const saved = state.buildAlarm(1_000);
+    expect(saved.toMap()).toEqual({
+      id: 42,
+      hour: 6,
+      minute: 15,
+      label: 'Your label',
+      enabled: true,
+      repeatDays: [1, 3, 5],
+      vibrate: false,
+      sound: 'bell',
+      snoozeMinutes: 9,
+    });
+    // The record it was opened with is not touched.
+    expect(alarm.repeatDays).toEqual([5, 1]);
+    expect(alarm.enabled).toBe(false);
+  });
+});

@@ -1,0 +1,291 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { Alarm } from '../models/alarm_data_model';
+import { AlarmService, alarmsKey, unreadableAlarmsBackupKey } from '../services/alarm_service';
+import { hideCurrentSnackBar } from '../toolkit';
+import { showAlarmEditor } from './alarm_edit_screen';
+import { AlarmScreen, type AlarmScreenHandle } from './alarm_screen';
+import {
+  alarm,
+  mountInRoot,
+  roleColor,
+  setUpAlarmFakes,
+  snackText,
+  storedAlarms,
+} from './alarm_screens_test_kit';
+
+afterEach(async () => {
+  hideCurrentSnackBar();
+  await new Promise((r) => setTimeout(r, 300));
+});
+
+const wake = alarm({ id: 1, hour: 19, minute: 5, label: 'Wake up' });
+const gym = alarm({
+  id: 2,
+  hour: 7,
+  minute: 0,
+  label: 'Gym',
+  enabled: false,
+  repeatDays: [1, 3, 5],
+});
+const late = alarm({ id: 3, hour: 0, minute: 0, label: 'Late', repeatDays: [1, 2, 3, 4, 5, 6, 7] });
+
+async function mountList() {
+  const handle: { current: AlarmScreenHandle | null } = { current: null };
+  const mounted = await mountInRoot(
+    <div style={{ width: 412 }}>
+      <AlarmScreen
+        active
+        ref={(h) => {
+          handle.current = h;
+        }}
+      />
+    </div>,
+  );
+  return { ...mounted, handle };
+}
+
+const cards = () =>
+  [...document.querySelectorAll('.alarm-card-label')].map((label) => label.textContent);
+const card = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>('.alarm-card')].find(
+    (c) => c.querySelector('.alarm-card-label')?.textContent === label,
+  )!;
+
+/** Swipes a card sideways by `dx` px with the mouse, in small steps. */
+async function swipe(label: string, dx: number) {
+  const content = card(label).closest<HTMLElement>('.tk-dismissible-content')!;
+  const box = content.getBoundingClientRect();
+  const y = box.top + box.height / 2;
+  const x = box.left + box.width / 2;
+  const at = (type: string, clientX: number) =>
+    content.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 3,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX,
+        clientY: y,
+      }),
+    );
+  at('pointerdown', x);
+  for (let step = 1; step <= 8; step++) {
+    await new Promise((r) => setTimeout(r, 16));
+    at('pointermove', x + (dx * step) / 8);
+  }
+  at('pointerup', x + dx);
+}
+
+/** Long-presses a card with the mouse, then drags it down by `dy` px and drops it. */
+async function longPressDrag(label: string, dy: number) {
+  const item = card(label).closest<HTMLElement>('[role="listitem"]')!;
+  const box = item.getBoundingClientRect();
+  const x = box.left + 40;
+  const y = box.top + box.height / 2;
+  const mouse = (target: EventTarget, type: string, clientY: number) =>
+    target.dispatchEvent(
+      new MouseEvent(type, { bubbles: true, button: 0, buttons: 1, clientX: x, clientY }),
+    );
+  mouse(item.querySelector('.alarm-card-days')!, 'mousedown', y);
+  await new Promise((r) => setTimeout(r, 650));
+  for (let step = 1; step <= 10; step++) {
+    mouse(document, 'mousemove', y + (dy * step) / 10);
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  mouse(document, 'mouseup', y + dy);
+}
+
+describe('the alarm list', () => {
+  test('shows "No alarms" with nothing stored', async () => {
+    setUpAlarmFakes();
+    await mountList();
+    await expect.element(page.getByText('No alarms')).toBeVisible();
+    expect(document.querySelector('.alarm-empty')!.textContent).toContain('No alarms');
+  });
+
+  test('cards follow the stored order and the time format, which can change while shown', async () => {
+    setUpAlarmFakes({ alarms_v1: [wake, gym, late], timeFormat: '12 hr' });
+    const { units } = await mountList();
+    await expect.poll(cards).toEqual(['Wake up', 'Gym', 'Late']);
+    const texts = (label: string) => ({
+      days: card(label).querySelector('.alarm-card-days')!.textContent,
+      time: card(label).querySelector('.alarm-card-time')!.textContent,
+      ampm: card(label).querySelector('.alarm-card-ampm')!.textContent,
+    });
+    expect(texts('Wake up')).toEqual({ days: 'One-time', time: '7:05', ampm: 'PM' });
+    expect(texts('Gym')).toEqual({ days: 'Mon, Wed, Fri', time: '7:00', ampm: 'AM' });
+    expect(texts('Late')).toEqual({ days: 'Every day', time: '12:00', ampm: 'AM' });
+
+    units.updateTimeUnit('24 hr');
+    await expect
+      .poll(() => texts('Wake up'))
+      .toEqual({ days: 'One-time', time: '19:05', ampm: '' });
+    expect(texts('Late').time).toBe('00:00');
+  });
+
+  test('the switch arms a disarmed alarm, recolours its card, and disarms it again', async () => {
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
+    await mountList();
+    await expect.poll(cards).toEqual(['Wake up', 'Gym']);
+    const gymCard = card('Gym');
+    const time = gymCard.querySelector('.alarm-card-time')!;
+    expect(getComputedStyle(gymCard).backgroundColor).toBe(roleColor('surface-container-low'));
+    expect(getComputedStyle(time).color).toBe(roleColor('on-surface-variant'));
+
+    const toggle = page.getByRole('switch', { name: /^Alarm 7:00 AM/ });
+    await expect.element(toggle).not.toBeChecked();
+    await userEvent.click(toggle);
+    await expect.poll(() => host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([2]);
+    expect(storedAlarms(store).map((a) => a.enabled)).toEqual([true, true]);
+    await expect.element(toggle).toBeChecked();
+    await expect
+      .poll(() => getComputedStyle(gymCard).backgroundColor)
+      .toBe(roleColor('primary-container'));
+    await expect.poll(() => getComputedStyle(time).color).toBe(roleColor('on-surface'));
+
+    await userEvent.click(toggle);
+    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 2 }]);
+    expect(storedAlarms(store).map((a) => a.enabled)).toEqual([true, false]);
+  });
+
+  test('a long press and drag of the first card below the third stores the new order only', async () => {
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym, late] });
+    await mountList();
+    await expect.poll(cards).toEqual(['Wake up', 'Gym', 'Late']);
+    const height = card('Wake up').getBoundingClientRect().height;
+    await longPressDrag('Wake up', height * 2.6);
+    await expect.poll(cards).toEqual(['Gym', 'Late', 'Wake up']);
+    await expect.poll(() => storedAlarms(store).map((a) => a.id)).toEqual([2, 3, 1]);
+    expect(host.calls).toEqual([]);
+    // The drop is not also a tap that opens the editor.
+    await new Promise((r) => setTimeout(r, 300));
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  test('a swipe to the start deletes, one to the end does nothing; the last leaves "No alarms"', async () => {
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
+    await mountList();
+    await expect.poll(cards).toEqual(['Wake up', 'Gym']);
+
+    await swipe('Gym', 300);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(cards()).toEqual(['Wake up', 'Gym']);
+    expect(host.calls).toEqual([]);
+
+    await swipe('Gym', -300);
+    await expect.poll(cards, { timeout: 2000 }).toEqual(['Wake up']);
+    expect(snackText()).toBe('Alarm deleted');
+    await expect.poll(() => storedAlarms(store).map((a) => a.id)).toEqual([1]);
+    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 2 }]);
+
+    await swipe('Wake up', -300);
+    await expect.element(page.getByText('No alarms')).toBeVisible({ timeout: 2000 });
+    expect(store.getStringList(alarmsKey)).toEqual([]);
+  });
+});
+
+describe('editing from the list', () => {
+  test('Save stores the edited alarm in its place and arms it', async () => {
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
+    await mountList();
+    await userEvent.click(page.getByRole('button', { name: /^Edit alarm 7:00 AM/ }));
+    await expect.element(page.getByRole('heading', { name: 'Edit Alarm' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Tuesday' }));
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    await expect
+      .poll(() => storedAlarms(store).map((a) => a.repeatDays))
+      .toEqual([[], [1, 2, 3, 5]]);
+    expect(storedAlarms(store)[1]!.enabled).toBe(true);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([2]);
+    await expect
+      .poll(() => card('Gym').querySelector('.alarm-card-days')!.textContent)
+      .toBe('Mon, Tue, Wed, Fri');
+  });
+
+  test.each([
+    { how: 'Escape', close: () => userEvent.keyboard('{Escape}') },
+    {
+      how: 'a tap outside',
+      close: async () => {
+        const scrims = document.querySelectorAll<HTMLElement>('.tk-scrim');
+        await userEvent.click(scrims[scrims.length - 1]!, { position: { x: 5, y: 5 } });
+      },
+    },
+  ])('closing the sheet by $how changes nothing', async ({ close }) => {
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
+    await mountList();
+    await userEvent.click(page.getByRole('button', { name: /^Edit alarm 7:05 PM/ }));
+    await userEvent.click(page.getByRole('button', { name: 'Monday' }));
+    await close();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(store.writes).toEqual([]);
+    expect(host.calls).toEqual([]);
+    expect(cards()).toEqual(['Wake up']);
+  });
+
+  test('Delete in the editor removes the alarm, disarms it and says so', async () => {
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
+    await mountList();
+    await userEvent.click(page.getByRole('button', { name: /^Edit alarm 7:05 PM/ }));
+    await userEvent.click(page.getByRole('button', { name: 'Delete' }));
+    await expect.poll(cards).toEqual(['Gym']);
+    expect(snackText()).toBe('Alarm deleted');
+    await expect.poll(() => storedAlarms(store).map((a) => a.id)).toEqual([2]);
+    expect(host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  const damaged = '{"id":7,"hour":"seven","minute":0}';
+
+  test('is reported, fails a save with an error as the last word, and can be set aside', async () => {
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake.toJson(), damaged] });
+    const { handle } = await mountList();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(/The stored alarms cannot be read.*Alarm 2 of 2 is damaged/);
+    await expect.element(page.getByText('No alarms')).not.toBeInTheDocument();
+
+    // Adding an alarm as the home page does: the editor closes with a record, the opener saves.
+    const result = showAlarmEditor({ is24HourFormat: false });
+    await userEvent.click(page.getByRole('button', { name: 'Add' }));
+    const record = await result;
+    expect(record).toBeInstanceOf(Alarm);
+    await expect(AlarmService.instance.saveAndSchedule(record!)).rejects.toThrow();
+    await handle.current!.load();
+    expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
+    expect(store.writes).toEqual([]);
+    expect(host.calls).toEqual([]);
+    await expect.element(page.getByRole('alert')).toBeVisible();
+
+    // Starting afresh keeps the damaged texts aside before the list is written.
+    await userEvent.click(page.getByRole('button', { name: 'Start a new list' }));
+    await userEvent.click(page.getByRole('button', { name: 'Start new list' }));
+    await expect.element(page.getByText('No alarms')).toBeVisible();
+    expect(store.getStringList(unreadableAlarmsBackupKey)).toEqual([wake.toJson(), damaged]);
+    expect(store.getStringList(alarmsKey)).toEqual([]);
+    expect(store.writes[0]!.key).toBe(unreadableAlarmsBackupKey);
+    expect(host.calls).toEqual([]);
+  });
+
+  test('an edit from the list is not announced as set', async () => {
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
+    const { handle } = await mountList();
+    await expect.poll(cards).toEqual(['Wake up']);
+    // Another page of the app damaged the stored list after this one loaded it.
+    await store.setStringList(alarmsKey, [wake.toJson(), damaged]);
+    store.writes.length = 0;
+
+    await userEvent.click(page.getByRole('button', { name: /^Edit alarm 7:05 PM/ }));
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(/The stored alarms cannot be read/);
+    expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
+    expect(store.writes).toEqual([]);
+    expect(host.calls).toEqual([]);
+    await handle.current!.load();
+    expect(cards()).toEqual(['Wake up']);
+  });
+});

@@ -1,0 +1,161 @@
+import type { Alarm } from '../models/alarm_data_model';
+import { ChangeNotifier } from '../notifiers/change_notifier';
+import { AlarmService, StoredAlarmsUnreadableError } from '../services/alarm_service';
+import { SnackUtil } from '../utils/snack_util';
+
+const DAY_SHORT_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+
+/**
+ * The line above a card's time: "One-time" without days, "Every day" with seven, else the short
+ * names in the list's own order ("Mon, Wed, Fri"). Numbers outside 1 to 7 name no day.
+ */
+export function _repeatDaysText(repeatDays: readonly number[]): string {
+  if (repeatDays.length === 0) return 'One-time';
+  if (repeatDays.length === 7) return 'Every day';
+  return repeatDays
+    .map((day) => DAY_SHORT_NAMES[day - 1])
+    .filter((name) => name !== undefined)
+    .join(', ');
+}
+
+// The time is formatted on a fixed UTC date: only the hour and minute matter, never a zone.
+const format24 = new Intl.DateTimeFormat('en-US', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'UTC',
+});
+const format12 = new Intl.DateTimeFormat('en-US', {
+  hour: 'numeric',
+  minute: '2-digit',
+  hourCycle: 'h12',
+  timeZone: 'UTC',
+});
+const TIME_AND_PERIOD = /(\d{1,2}:\d{2})(?:\s*)?(AM|PM)?/i;
+
+/**
+ * A card's two time texts for the clock display setting `timeFormat`: with "24 hr", "07:05" and
+ * nothing beside it; otherwise "7:05" and "PM", taken out of the US English time.
+ */
+export function getTimeAndAmPm(
+  alarm: Pick<Alarm, 'hour' | 'minute'>,
+  timeFormat: string,
+): { time: string; ampm: string } {
+  const at = Date.UTC(2000, 0, 1, alarm.hour, alarm.minute);
+  if (timeFormat === '24 hr') return { time: format24.format(at), ampm: '' };
+  const text = format12.format(at);
+  const match = TIME_AND_PERIOD.exec(text);
+  if (!match) return { time: text, ampm: '' };
+  return { time: match[1] ?? '', ampm: match[2] ?? '' };
+}
+
+/**
+ * The alarm tab's state: its copy of the stored alarms, in the user's order, and whether the
+ * stored list could be read. Every change goes through the alarm service; the list is then
+ * loaded again, except after a reorder.
+ */
+export class AlarmScreenState extends ChangeNotifier {
+  /** The alarms shown, replaced by each load; switch, delete and reorder change it in place. */
+  alarms: Alarm[] = [];
+  /** Why the stored list could not be read at the last load; null once it reads again. */
+  unreadable: StoredAlarmsUnreadableError | null = null;
+  /** Counts loads, so that an older one finishing late does not replace a newer list. */
+  private _loads = 0;
+
+  /**
+   * Reads the stored alarms and shows them. A list that cannot be read keeps the alarms shown
+   * and is reported on the screen; any other failure is logged and also keeps them.
+   */
+  async load(): Promise<void> {
+    const ticket = ++this._loads;
+    try {
+      const alarms = await AlarmService.instance.loadAlarms();
+      if (ticket !== this._loads) return;
+      this.alarms = alarms;
+      this.unreadable = null;
+    } catch (error) {
+      if (ticket !== this._loads) return;
+      if (!(error instanceof StoredAlarmsUnreadableError)) {
+        console.error('Error: ', error);
+        return;
+      }
+      this.unreadable = error;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The card's switch: the alarm is stored with its new state and armed or disarmed. When that
+   * fails the switch goes back, and a snack bar says so: it must not look disarmed while armed.
+   */
+  async setEnabled(alarm: Alarm, enabled: boolean): Promise<void> {
+    alarm.enabled = enabled;
+    this.notifyListeners();
+    if (!(await this._saveAndSchedule(alarm))) {
+      alarm.enabled = !enabled;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Stores and arms (or disarms) the alarm, then reloads without waiting. A failure is shown as a
+   * snack bar (it replaces an "Alarm set for …" shown before); resolves whether it was stored.
+   */
+  async _saveAndSchedule(alarm: Alarm): Promise<boolean> {
+    let saved = true;
+    try {
+      await AlarmService.instance.saveAndSchedule(alarm);
+    } catch (error) {
+      saved = false;
+      SnackUtil.showFailure('Alarm not saved', error);
+    }
+    void this.load();
+    return saved;
+  }
+
+  /**
+   * Removes the alarm from the list at once (before any wait), stores the rest, disarms it and
+   * reloads. A failure is shown, and the reload shows what is really stored.
+   */
+  async _delete(alarm: Alarm): Promise<void> {
+    this.alarms = this.alarms.filter((shown) => shown.id !== alarm.id);
+    this.notifyListeners();
+    try {
+      await AlarmService.instance.saveAlarms(this.alarms);
+      await AlarmService.instance.cancelAlarm(alarm.id);
+    } catch (error) {
+      SnackUtil.showFailure('Alarm not deleted', error);
+    }
+    await this.load();
+  }
+
+  /**
+   * Moves the alarm at `oldIndex` to before the one at `newIndex` (counted before it was taken
+   * out) and stores the order. The host is not told: the order is the list's alone.
+   */
+  async reorder(oldIndex: number, newIndex: number): Promise<void> {
+    // A new list, so that the view sees the change.
+    const list = [...this.alarms];
+    const [moved] = list.splice(oldIndex, 1);
+    if (moved === undefined) return;
+    list.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+    this.alarms = list;
+    this.notifyListeners();
+    try {
+      await AlarmService.instance.saveAlarms(this.alarms);
+    } catch (error) {
+      SnackUtil.showFailure('New order not saved', error);
+      await this.load();
+    }
+  }
+
+  /** Starts an empty list after the stored one could not be read; the old one is kept aside. */
+  async startNewList(): Promise<void> {
+    try {
+      await AlarmService.instance.resetUnreadableAlarms();
+    } catch (error) {
+      SnackUtil.showFailure('New list not started', error);
+    }
+    await this.load();
+  }
+}

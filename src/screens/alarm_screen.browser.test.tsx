@@ -180,7 +180,7 @@ describe('the alarm list', () => {
     await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 2 }]);
 
     await swipe('Wake up', -300);
-    await expect.element(page.getByText('No alarms')).toBeVisible({ timeout: 2000 });
+    await expect.element(page.getByText('No alarms'), { timeout: 2000 }).toBeVisible();
     expect(store.getStringList(alarmsKey)).toEqual([]);
   });
 });

@@ -1,5 +1,46 @@
-// Placeholder until the timers tab lands: the home page already mounts it.
-import { useImperativeHandle, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type Ref,
+} from 'react';
+import '@material/web/button/filled-tonal-button.js';
+import '@material/web/button/text-button.js';
+import '@material/web/divider/divider.js';
+import '@material/web/iconbutton/filled-icon-button.js';
+import '@material/web/iconbutton/filled-tonal-icon-button.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/progress/linear-progress.js';
+import '@material/web/slider/slider.js';
+import '@material/web/textfield/outlined-text-field.js';
+import { IconWithWeight } from '../helpers/icon_with_weight';
+import type { TimerModel } from '../models/timer_model';
+import { useListenable } from '../notifiers/use_listenable';
+import { useServiceBackGuard } from '../platform/foreground_service/back_guard';
+import {
+  AlertDialog,
+  Dismissible,
+  ReorderableList,
+  showDialog,
+  showModalBottomSheet,
+  showSnackBar,
+  useNavigator,
+  type CloseRoute,
+} from '../toolkit';
+import { TimerDetailPage } from './full_screen_timer';
+import {
+  formatTimerTime,
+  showsAsRunning,
+  TimerScreenState,
+  timerProgress,
+} from './timer_screen_state';
+import './timer_screen.css';
 
 /** What the home page may call on the timers tab. */
 export interface TimerScreenHandle {
@@ -7,8 +48,336 @@ export interface TimerScreenHandle {
   showAddBottomSheet(): void;
 }
 
-/** The Timer tab (countdown timers). */
-export function TimerScreen({ ref }: { active: boolean; ref?: Ref<TimerScreenHandle> }) {
-  useImperativeHandle(ref, () => ({ showAddBottomSheet: () => {} }), []);
-  return <section aria-label="Timers" />;
+/** Props of {@link TimerScreen}. */
+export interface TimerScreenProps {
+  /** The Timer tab is the one shown (the tab stays alive, and counting, while another is). */
+  active: boolean;
+  ref?: Ref<TimerScreenHandle>;
+  /** The state to show; the screen makes its own when none is given. */
+  state?: TimerScreenState;
+}
+
+/** Runs an operation the user started without waiting for it; a failure is logged. */
+function run(operation: Promise<void>): void {
+  operation.catch((error: unknown) => console.error('Error: ', error));
+}
+
+/**
+ * The Timer tab: the countdown timers as cards that count down each second, with start/stop,
+ * reset and a minute more; swipe a card away to delete it, long-press and drag to reorder, tap it
+ * for the full-screen page. The home page's add button opens the add sheet through the handle.
+ */
+export function TimerScreen({ ref, state: given }: TimerScreenProps) {
+  const [state] = useState(() => given ?? new TimerScreenState());
+  useListenable(state);
+  const navigator = useNavigator();
+  const detailClose = useRef<CloseRoute | null>(null);
+  useServiceBackGuard();
+
+  useEffect(() => {
+    state.attach({
+      showSnackBar: (text) => void showSnackBar({ text, durationMs: 6000 }),
+      closeFullScreenPage: () => detailClose.current?.(),
+    });
+    // A hidden page's timers are held back; coming back shows the right time at once.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') state.resync();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener('pageshow', onVisible);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('pageshow', onVisible);
+      state.dispose();
+    };
+  }, [state]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      showAddBottomSheet: () => {
+        void showModalBottomSheet<number>((close) => <AddTimerSheet close={close} />, {
+          label: 'Add timer',
+          topRadius: 28,
+          showDragHandle: true,
+        }).then((seconds) => {
+          if (seconds !== undefined && seconds >= 1) run(state.addTimerFromDuration(seconds));
+        });
+      },
+    }),
+    [state],
+  );
+
+  const openTimer = useCallback(
+    (timer: TimerModel, from: Element | null) => {
+      const id = timer.id;
+      void navigator
+        .push(
+          (close) => {
+            detailClose.current = close;
+            return (
+              <TimerDetailPage
+                timer={timer}
+                timers={state}
+                onToggle={() => run(state.toggleStartStop(id))}
+                onReset={() => run(state.resetTimer(id))}
+                onAddMinute={() => run(state.addOneMinute(id))}
+              />
+            );
+          },
+          { transition: 'container', from, durationMs: 500, label: 'Timer' },
+        )
+        .then(() => {
+          detailClose.current = null;
+        });
+    },
+    [navigator, state],
+  );
+
+  const editLabel = useCallback(
+    (timer: TimerModel) => {
+      const id = timer.id;
+      void showDialog<string>((close) => (
+        <EditLabelDialog initial={timer.uiLabel} close={close} />
+      )).then((text) => {
+        if (text !== undefined) run(state.renameTimer(id, text));
+      });
+    },
+    [state],
+  );
+
+  if (state.timers.length === 0) {
+    return (
+      <section className="timer-screen timer-screen-empty" aria-label="Timers">
+        <div className="timer-empty">
+          <IconWithWeight icon={0xef53} weight={500} size={60} />
+          <span className="timer-empty-text">No timers</span>
+        </div>
+      </section>
+    );
+  }
+
+  return (
+    <section className="timer-screen" aria-label="Timers">
+      <ReorderableList
+        items={state.timers}
+        itemKey={(timer) => timer.id}
+        itemLabel={(timer) => timer.uiLabel || 'Timer label'}
+        ariaLabel="Timer list"
+        gap={8}
+        onReorder={(from, to) => run(state.reorder(from, to))}
+        footer={<div className="timer-list-footer" aria-hidden="true" />}
+        renderItem={(timer) => (
+          <Dismissible
+            direction="endToStart"
+            background={
+              <div className="timer-card-delete">
+                <IconWithWeight icon={0xe872} weight={500} />
+              </div>
+            }
+            onDismissed={() => {
+              run(state.deleteTimer(timer.id));
+              void showSnackBar({ text: 'Timer deleted', durationMs: 3000 });
+            }}
+          >
+            <TimerCard
+              timer={timer}
+              onOpen={openTimer}
+              onEditLabel={editLabel}
+              onToggle={() => run(state.toggleStartStop(timer.id))}
+              onReset={() => run(state.resetTimer(timer.id))}
+              onAddMinute={() => run(state.addOneMinute(timer.id))}
+            />
+          </Dismissible>
+        )}
+      />
+    </section>
+  );
+}
+
+interface TimerCardProps {
+  timer: TimerModel;
+  onOpen: (timer: TimerModel, from: Element | null) => void;
+  onEditLabel: (timer: TimerModel) => void;
+  onToggle: () => void;
+  onReset: () => void;
+  onAddMinute: () => void;
+}
+
+const CONTROLS = 'md-filled-tonal-button, md-icon-button, md-filled-icon-button, button, a';
+
+/** One timer's card; rebuilds on every change of its remaining time. */
+function TimerCard({ timer, onOpen, onEditLabel, onToggle, onReset, onAddMinute }: TimerCardProps) {
+  const card = useRef<HTMLDivElement>(null);
+  const subscribe = useCallback(
+    (listener: () => void) => timer.remainingNotifier.subscribe(listener),
+    [timer],
+  );
+  const remaining = useSyncExternalStore(subscribe, () => timer.remainingSeconds);
+  const finished = remaining === 0;
+  const running = showsAsRunning(timer);
+  const label = timer.uiLabel || 'Timer label';
+  const time = formatTimerTime(remaining);
+
+  const open = (event: MouseEvent<HTMLDivElement>) => {
+    // A tap on one of the card's buttons is that button's, not the card's.
+    if ((event.target as Element).closest(CONTROLS)) return;
+    onOpen(timer, card.current);
+  };
+
+  return (
+    <div
+      ref={card}
+      className={finished ? 'timer-card timer-card-finished' : 'timer-card'}
+      onClick={open}
+      aria-label={`${label}, ${time}`}
+      role="group"
+      data-timer-id={timer.id}
+    >
+      <div className="timer-card-label">{label}</div>
+      <div className="timer-card-row">
+        <span
+          className={running ? 'timer-card-time timer-card-time-running' : 'timer-card-time'}
+          role="timer"
+        >
+          {time}
+        </span>
+        <md-icon-button
+          class="timer-card-edit"
+          aria-label="Edit label"
+          onClick={() => onEditLabel(timer)}
+        >
+          <IconWithWeight icon={0xf097} weight={500} />
+        </md-icon-button>
+      </div>
+      <md-linear-progress
+        class="timer-card-progress"
+        aria-label={`${label} progress`}
+        value={timerProgress(remaining, timer.progressBaseSeconds)}
+      />
+      <div className="timer-card-actions">
+        <md-filled-tonal-button class="timer-card-add" onClick={onAddMinute}>
+          +1 Min
+        </md-filled-tonal-button>
+        <div className="timer-card-buttons">
+          <md-filled-icon-button
+            class="timer-card-toggle"
+            aria-label={running ? 'Stop' : 'Start'}
+            title={running ? 'Stop' : 'Start'}
+            onClick={onToggle}
+          >
+            <IconWithWeight icon={running ? 0xe034 : 0xe037} weight={500} size={18} />
+          </md-filled-icon-button>
+          <md-filled-tonal-icon-button
+            class="timer-card-reset"
+            aria-label="Reset"
+            title="Reset"
+            onClick={onReset}
+          >
+            <IconWithWeight icon={0xe5d5} weight={500} size={18} />
+          </md-filled-tonal-icon-button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The sheet's slider rows: letter, name and range. */
+const UNITS = [
+  { letter: 'H', name: 'Hours', max: 23 },
+  { letter: 'M', name: 'Minutes', max: 59 },
+  { letter: 'S', name: 'Seconds', max: 59 },
+] as const;
+
+/** The add sheet: hours, minutes and seconds from 0; "Add Timer" closes it with the total (s). */
+function AddTimerSheet({ close }: { close: CloseRoute<number> }) {
+  const [values, setValues] = useState<[number, number, number]>([0, 0, 0]);
+  const total = values[0] * 3600 + values[1] * 60 + values[2];
+  const set = (index: number) => (event: FormEvent<HTMLElement>) => {
+    const position = Number((event.currentTarget as unknown as { value: number }).value);
+    const whole = Math.trunc(Number.isFinite(position) ? position : 0);
+    setValues((current) => {
+      const next: [number, number, number] = [...current];
+      next[index] = whole;
+      return next;
+    });
+  };
+  return (
+    <div className="timer-sheet">
+      <div className="timer-sheet-pills" aria-live="polite">
+        <span className="timer-sheet-pill">{values[0]}h</span>
+        <span className="timer-sheet-pill">{values[1]}m</span>
+        <span className="timer-sheet-pill">{values[2]}s</span>
+      </div>
+      <md-divider class="timer-sheet-divider" />
+      <div className="timer-sheet-sliders">
+        {UNITS.map((unit, index) => (
+          <div className="timer-sheet-row" key={unit.letter}>
+            <span className="timer-sheet-badge" aria-hidden="true">
+              {unit.letter}
+            </span>
+            <md-slider
+              class="timer-sheet-slider"
+              aria-label={unit.name}
+              min={0}
+              max={unit.max}
+              step={1}
+              value={values[index]}
+              onInput={set(index)}
+            />
+          </div>
+        ))}
+      </div>
+      <md-divider class="timer-sheet-divider timer-sheet-divider-end" />
+      <div className="timer-sheet-buttons">
+        <md-text-button class="timer-sheet-button" onClick={() => close()}>
+          Cancel
+        </md-text-button>
+        <md-text-button
+          class="timer-sheet-button"
+          disabled={total < 1}
+          onClick={() => {
+            if (total >= 1) close(total);
+          }}
+        >
+          Add Timer
+        </md-text-button>
+      </div>
+    </div>
+  );
+}
+
+/** The label dialog; closes with the field's text on "Save" (the caller trims it). */
+function EditLabelDialog({ initial, close }: { initial: string; close: CloseRoute<string> }) {
+  const [text, setText] = useState(initial);
+  const save = () => close(text);
+  return (
+    <AlertDialog
+      title="Edit Timer Label"
+      content={
+        <md-outlined-text-field
+          class="timer-label-field"
+          aria-label="Timer label"
+          placeholder="Enter label"
+          value={text}
+          onInput={(event: FormEvent<HTMLElement>) =>
+            setText(String((event.currentTarget as unknown as { value: string }).value))
+          }
+          onKeyDown={(event: KeyboardEvent<HTMLElement>) => {
+            if (event.key === 'Enter') save();
+          }}
+        />
+      }
+      actions={
+        <>
+          <md-text-button class="timer-dialog-button" onClick={() => close()}>
+            Cancel
+          </md-text-button>
+          <md-text-button class="timer-dialog-button" onClick={save}>
+            Save
+          </md-text-button>
+        </>
+      }
+    />
+  );
 }

@@ -1,0 +1,167 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/ripple/ripple.js';
+import { IconWithWeight } from '../helpers/icon_with_weight';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { PrefKeys } from '../helpers/preference_keys';
+import type { TimerModel } from '../models/timer_model';
+import { Fab, useRoute } from '../toolkit';
+import { WavyCircularProgress } from '../widgets/wave_circularprogress';
+import { formatTimerTime, showsAsRunning, timerProgress } from './timer_screen_state';
+import './full_screen_timer.css';
+
+/** Where the page finds the current record of its timer (the screen's list may replace it). */
+export interface TimerLookup {
+  /** Adds a listener of list changes; returns its removal. */
+  subscribe(listener: () => void): () => void;
+  /** The list's record with `id`, if it holds one. */
+  timerById(id: string): TimerModel | undefined;
+}
+
+/** Props of {@link TimerDetailPage}. */
+export interface TimerDetailPageProps {
+  /** The record the page was opened for (shared with the screen's list, not copied). */
+  timer: TimerModel;
+  /** Starts or stops the timer (the screen's own operation). */
+  onToggle: () => void;
+  /** Resets the timer. */
+  onReset: () => void;
+  /** Adds a minute. */
+  onAddMinute: () => void;
+  /**
+   * The screen's list: when the screen replaces the record (a notification press brings the
+   * task's version), the page follows the new record with the same id.
+   */
+  timers?: TimerLookup;
+}
+
+const noLookup = () => () => undefined;
+
+/** The ring's box: the square's side / 1.08, centred in the square. */
+const RING_BOX = { width: 'calc(100% / 1.08)', height: 'calc(100% / 1.08)' } as const;
+
+/** The record to show: the list's current one with the same id, else the one given. */
+function useCurrentTimer(timer: TimerModel, timers: TimerLookup | undefined): TimerModel {
+  const current = useSyncExternalStore(timers?.subscribe ?? noLookup, () =>
+    timers ? (timers.timerById(timer.id) ?? timer) : timer,
+  );
+  // Rebuilds on every change of the remaining time (the ticker, reset, a minute more).
+  const subscribe = useCallback(
+    (listener: () => void) => current.remainingNotifier.subscribe(listener),
+    [current],
+  );
+  useSyncExternalStore(subscribe, () => current.remainingSeconds);
+  // Start and stop change no cell; the list's notification carries them.
+  return current;
+}
+
+/**
+ * One timer over the whole screen: its label, the remaining time inside the wavy progress ring,
+ * the play/pause button, reset and "Add +1:00". Every action goes through the screen's own
+ * operations. While it is open, "isFullScreen" is true.
+ */
+export function TimerDetailPage({
+  timer,
+  onToggle,
+  onReset,
+  onAddMinute,
+  timers,
+}: TimerDetailPageProps) {
+  const route = useRoute();
+  const current = useCurrentTimer(timer, timers);
+  const remaining = current.remainingSeconds;
+  const finished = remaining === 0;
+  const progress = timerProgress(remaining, current.progressBaseSeconds);
+  const text = formatTimerTime(remaining);
+
+  useEffect(() => {
+    void PreferencesHelper.setBool(PrefKeys.isFullScreen, true);
+    return () => void PreferencesHelper.setBool(PrefKeys.isFullScreen, false);
+  }, []);
+
+  return (
+    <div className={finished ? 'fs-timer fs-timer-finished' : 'fs-timer'}>
+      <header className="fs-timer-bar">
+        <h1 className="fs-timer-title">{current.uiLabel}</h1>
+        <md-icon-button class="fs-timer-close" aria-label="Close" onClick={() => route.close()}>
+          <IconWithWeight icon={0xf1cf} weight={500} />
+        </md-icon-button>
+      </header>
+      <div className="fs-timer-body">
+        <div className="fs-timer-square">
+          <WavyCircularProgress progress={progress} className="fs-timer-ring" style={RING_BOX} />
+          <div
+            className="fs-timer-time"
+            role="timer"
+            aria-label={`${text} left`}
+            style={{ ['--fs-timer-chars' as string]: text.length }}
+          >
+            {text}
+          </div>
+        </div>
+        <div className="fs-timer-actions">
+          <PlayPauseButton isRunning={showsAsRunning(current)} onToggle={onToggle} />
+          <Fab
+            className="fs-timer-reset"
+            size={100}
+            radius={50}
+            containerColor="var(--md-sys-color-primary-container)"
+            contentColor="var(--md-sys-color-on-secondary-container)"
+            icon={<IconWithWeight icon={0xf053} weight={500} size={40} />}
+            ariaLabel="Reset"
+            heroTag="idk_cool_random_tag_WOWOWWWWW"
+            onClick={onReset}
+          />
+        </div>
+        <div className="fs-timer-add">
+          <Fab
+            className="fs-timer-add-button"
+            size={80}
+            radius={50}
+            variant="tertiary"
+            label="Add +1:00"
+            heroTag="idk_random_tag_stop_wow_WOWOW"
+            onClick={onAddMinute}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Props of {@link PlayPauseButton}. */
+export interface PlayPauseButtonProps {
+  /** The record's state when the page was last built. */
+  isRunning: boolean;
+  /** The page's start/stop action. */
+  onToggle: () => void;
+}
+
+/**
+ * A 100 × 100 button that shows the timer's state by its shape: a rounded square with the pause
+ * icon while running, a circle with the play icon otherwise. A tap shows the new state at once,
+ * before the screen has finished the change.
+ */
+export function PlayPauseButton({ isRunning, onToggle }: PlayPauseButtonProps) {
+  const [shown, setShown] = useState({ given: isRunning, running: isRunning });
+  // A rebuild with another state than before takes it over (a change made elsewhere).
+  let running = shown.running;
+  if (shown.given !== isRunning) {
+    running = isRunning;
+    setShown({ given: isRunning, running });
+  }
+  return (
+    <button
+      type="button"
+      className={running ? 'fs-play-pause fs-play-pause-running' : 'fs-play-pause'}
+      aria-label={running ? 'Stop' : 'Start'}
+      onClick={() => {
+        onToggle();
+        setShown((state) => ({ ...state, running: !state.running }));
+      }}
+    >
+      <md-ripple />
+      <IconWithWeight icon={running ? 0xe034 : 0xe037} weight={500} size={40} />
+    </button>
+  );
+}

@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { useRef } from 'react';
+import '../fonts/fonts.css';
+import '../toolkit/theme/theme.css';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { TIMERS_BACKUP_KEY, type TimerMap } from '../models/timer_model';
+import { getForegroundService } from '../platform/foreground_service';
+import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
+import { getPreferences } from '../platform/preferences';
+import { installRingtonePlayerForTest, type FakeRingtonePlayer } from '../platform/ringtone';
+import { ToolkitRoot } from '../toolkit';
+import { applyTheme } from '../toolkit/theme/apply_theme';
+import { TimerScreen, type TimerScreenHandle } from './timer_screen';
+import { UNREADABLE_TIMERS_TEXT } from './timer_screen_state';
+
+// The screen over the real runner and the timer task in its worker; the notification and the
+// speaker are fakes that record what they were asked (and let a test press the buttons).
+const TAG = 'foreground-service-150';
+// Installed once: the runner is one for the page and subscribes to the notifications once.
+const notifications: FakeNotifications = installNotificationsForTest('granted');
+const player: FakeRingtonePlayer = installRingtonePlayerForTest();
+let unmount: (() => void) | undefined;
+
+/** The tab with a stand-in for the home page's add button. */
+function Tab() {
+  const screen = useRef<TimerScreenHandle>(null);
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <button type="button" onClick={() => screen.current?.showAddBottomSheet()}>
+        Add timer
+      </button>
+      <TimerScreen active ref={screen} />
+    </div>
+  );
+}
+
+async function mount(stored?: TimerMap[] | string) {
+  const prefs = await getPreferences();
+  if (stored !== undefined) {
+    await prefs.setString('timers', typeof stored === 'string' ? stored : JSON.stringify(stored));
+  }
+  const screen = await render(
+    <ToolkitRoot>
+      <Tab />
+    </ToolkitRoot>,
+  );
+  unmount = () => screen.unmount();
+}
+
+const card = (label: string) => page.getByRole('group', { name: new RegExp(`^${label},`) });
+const cardTime = (label: string) => card(label).getByRole('timer');
+const storedTimers = async () =>
+  JSON.parse((await getPreferences()).getString('timers') ?? '[]') as TimerMap[];
+const cssVar = (role: string) =>
+  getComputedStyle(document.documentElement).getPropertyValue(`--md-sys-color-${role}`).trim();
+const rgb = (color: string) => {
+  if (!color.startsWith('#')) return color;
+  const n = parseInt(color.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+const timer = (id: string, changes: Partial<TimerMap> = {}): TimerMap => ({
+  id,
+  label: `Timer ${id}`,
+  uiLabel: `${id} timer`,
+  remainingSeconds: 300,
+  initialSeconds: 300,
+  isRunning: false,
+  lastStartEpochMs: null,
+  ...changes,
+});
+
+async function addTimer(h: number, m: number, s: number) {
+  await userEvent.click(page.getByRole('button', { name: 'Add timer', exact: true }));
+  const add = page.getByRole('button', { name: 'Add Timer', exact: true });
+  await expect.element(add).toBeDisabled();
+  await userEvent.fill(page.getByRole('slider', { name: 'Hours' }), String(h));
+  await userEvent.fill(page.getByRole('slider', { name: 'Minutes' }), String(m));
+  await userEvent.fill(page.getByRole('slider', { name: 'Seconds' }), String(s));
+  await expect.element(page.getByText(`${h}h`, { exact: true })).toBeVisible();
+  await expect.element(page.getByText(`${s}s`, { exact: true })).toBeVisible();
+  await userEvent.click(add);
+}
+
+beforeEach(async () => {
+  applyTheme(document.documentElement, 0xff2196f3, false);
+  notifications.shows.length = 0;
+  notifications.visible.clear();
+  player.calls.length = 0;
+  PreferencesHelper.resetForTest();
+  const prefs = await getPreferences();
+  for (const key of ['timers', 'activeTimerId', TIMERS_BACKUP_KEY, 'isFullScreen']) {
+    await prefs.remove(key);
+  }
+});
+
+afterEach(async () => {
+  unmount?.();
+  unmount = undefined;
+  await getForegroundService().stopService();
+});
+
+describe('TimerScreen', () => {
+  it('adds a 3 s timer, counts it down to a finish that rings, and stops the ring', async () => {
+    await mount();
+    await expect.element(page.getByText('No timers')).toBeVisible();
+    await addTimer(0, 0, 3);
+    await expect.element(cardTime('3s timer')).toHaveTextContent('0:03');
+    expect((await storedTimers())[0]).toMatchObject({ label: 'Timer 1', initialSeconds: 3 });
+
+    await userEvent.click(card('3s timer').getByRole('button', { name: 'Start' }));
+    // The task's notification: the remaining time as its title, the label in its text.
+    await vi.waitFor(
+      () => expect(notifications.visible.get(TAG)?.body).toBe('Running • 3s timer'),
+      { timeout: 3000 },
+    );
+    const seen = new Set<string>();
+    await vi.waitFor(
+      () => {
+        seen.add(document.querySelector('.timer-card [role="timer"]')!.textContent!);
+        expect(seen.has('0:00')).toBe(true);
+      },
+      { timeout: 6000, interval: 50 },
+    );
+    expect([...seen]).toEqual(expect.arrayContaining(['0:03', '0:02', '0:01', '0:00']));
+    const element = card('3s timer').element();
+    expect(getComputedStyle(element).backgroundColor).toBe(rgb(cssVar('primary-container')));
+    await vi.waitFor(() => expect(player.calls).toContainEqual({ op: 'play', volume: 1 }), {
+      timeout: 3000,
+    });
+    // Finished by the task, the card still offers to stop it; stopping ends the ring.
+    const stop = card('3s timer').getByRole('button', { name: 'Stop' });
+    await expect.element(stop).toBeVisible();
+    await userEvent.click(stop);
+    await vi.waitFor(() => expect(player.playing).toBe(false));
+    expect(await getForegroundService().isRunningService()).toBe(false);
+    expect((await storedTimers())[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(player.calls.filter((call) => call.op === 'play')).toHaveLength(1);
+  });
+
+  it("takes the task's list after the notification's Pause and Reset", async () => {
+    await mount([timer('a', { remainingSeconds: 120 })]);
+    await userEvent.click(card('a timer').getByRole('button', { name: 'Start' }));
+    await vi.waitFor(() => expect(notifications.visible.get(TAG)?.title).toMatch(/^0[12]:\d\d$/), {
+      timeout: 3000,
+    });
+
+    notifications.press(TAG, 'btn_start_stop');
+    await expect.element(card('a timer').getByRole('button', { name: 'Start' })).toBeVisible();
+    await vi.waitFor(async () =>
+      expect(await getForegroundService().isRunningService()).toBe(false),
+    );
+    const paused = Number(/:(\d\d)$/.exec(cardTime('a timer').element().textContent!)![1]);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(cardTime('a timer').element().textContent).toBe(`1:${String(paused).padStart(2, '0')}`);
+
+    await userEvent.click(card('a timer').getByRole('button', { name: 'Start' }));
+    await vi.waitFor(() => expect(notifications.visible.has(TAG)).toBe(true));
+    notifications.press(TAG, 'btn_reset');
+    await expect.element(cardTime('a timer')).toHaveTextContent('5:00');
+    await expect.element(card('a timer').getByRole('button', { name: 'Start' })).toBeVisible();
+  });
+
+  it('deletes on a swipe with "Timer deleted", reorders, and renames through the dialog', async () => {
+    await mount([timer('a'), timer('b'), timer('c')]);
+    await expect.element(card('c timer')).toBeVisible();
+
+    // Swipe "b" from right to left.
+    const box = card('b timer').element().getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const target = card('b timer').element();
+    const pointer = (type: string, x: number) =>
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 7,
+          clientX: x,
+          clientY: y,
+          isPrimary: true,
+          pointerType: 'touch',
+        }),
+      );
+    pointer('pointerdown', box.right - 10);
+    for (let x = box.right - 20; x > box.left - 40; x -= 30) pointer('pointermove', x);
+    pointer('pointerup', box.left - 40);
+    await expect.element(page.getByText('Timer deleted')).toBeVisible();
+    await expect.element(card('b timer')).not.toBeInTheDocument();
+    await vi.waitFor(async () =>
+      expect((await storedTimers()).map((t) => t.id)).toEqual(['a', 'c']),
+    );
+
+    // Move "c" above "a" from the keyboard.
+    const items = page.getByRole('listitem');
+    (items.nth(1).element() as HTMLElement).focus();
+    await userEvent.keyboard(' ');
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard(' ');
+    await vi.waitFor(async () =>
+      expect((await storedTimers()).map((t) => t.id)).toEqual(['c', 'a']),
+    );
+
+    await userEvent.click(card('a timer').getByRole('button', { name: 'Edit label' }));
+    await expect.element(page.getByRole('heading', { name: 'Edit Timer Label' })).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'Timer label' });
+    await expect.element(field).toHaveValue('a timer');
+    await userEvent.fill(field, '  Pasta  ');
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    await expect.element(card('Pasta')).toBeVisible();
+    await vi.waitFor(async () => expect((await storedTimers())[1]!.uiLabel).toBe('Pasta'));
+
+    await userEvent.click(card('Pasta').getByRole('button', { name: 'Edit label' }));
+    await userEvent.fill(page.getByRole('textbox', { name: 'Timer label' }), '   ');
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    await expect.element(card('Timer label')).toBeVisible();
+    await vi.waitFor(async () => expect((await storedTimers())[1]!.uiLabel).toBe(''));
+  });
+
+  it('keeps an unreadable stored list aside and tells the user', async () => {
+    const unreadable = '[{"id":"x","label":"Timer 1"}]';
+    await mount(unreadable);
+    await expect.element(page.getByText(UNREADABLE_TIMERS_TEXT)).toBeVisible();
+    await expect.element(page.getByText('No timers')).toBeVisible();
+    const prefs = await getPreferences();
+    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
+    await addTimer(0, 1, 0);
+    await expect.element(card('1m timer')).toBeVisible();
+    await vi.waitFor(async () =>
+      expect((await storedTimers()).map((t) => t.uiLabel)).toEqual(['1m timer']),
+    );
+    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
+  });
+});
+
+describe('TimerDetailPage from a card', () => {
+  it('pauses and resumes, follows the record the screen replaced, and adds a minute to a finished timer', async () => {
+    await mount([
+      timer('a', { remainingSeconds: 200, initialSeconds: 200 }),
+      timer('b', { remainingSeconds: 0, initialSeconds: 90 }),
+    ]);
+    await userEvent.click(cardTime('a timer'));
+    const region = page.getByRole('region', { name: 'Timer', exact: true });
+    const time = region.getByRole('timer');
+    await expect.element(region.getByRole('heading', { name: 'a timer' })).toBeVisible();
+    await expect.element(time).toHaveTextContent('3:20');
+    expect((await getPreferences()).getBool('isFullScreen')).toBe(true);
+
+    await userEvent.click(region.getByRole('button', { name: 'Start' }));
+    // The button shows the new state at once: a rounded square with the pause icon.
+    const toggle = region.getByRole('button', { name: 'Stop' });
+    await expect.element(toggle).toBeVisible();
+    await vi.waitFor(() => expect(getComputedStyle(toggle.element()).borderRadius).toBe('28px'));
+    await expect.element(time).toHaveTextContent(/3:1\d/, { timeout: 3000 });
+    await userEvent.click(toggle);
+    await expect.element(region.getByRole('button', { name: 'Start' })).toBeVisible();
+    const pausedAt = time.element().textContent;
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(time.element().textContent).toBe(pausedAt);
+
+    // A notification press replaces the record in the screen's list: the page follows it.
+    await userEvent.click(region.getByRole('button', { name: 'Start' }));
+    await vi.waitFor(() => expect(notifications.visible.has(TAG)).toBe(true));
+    const before = time.element().textContent!;
+    notifications.press(TAG, 'btn_add_minute');
+    await vi.waitFor(() => {
+      const [m, s] = time.element().textContent!.split(':').map(Number);
+      const [m0, s0] = before.split(':').map(Number);
+      expect(m! * 60 + s! - (m0! * 60 + s0!)).toBeGreaterThan(50);
+    });
+
+    await userEvent.click(region.getByRole('button', { name: 'Close' }));
+    await expect.element(region).not.toBeInTheDocument();
+    await vi.waitFor(async () =>
+      expect((await getPreferences()).getBool('isFullScreen')).toBe(false),
+    );
+
+    // The finished one: inverse-primary page, "Add +1:00" gives 1:00 on the surface colour.
+    await userEvent.click(cardTime('b timer'));
+    const finished = page.getByRole('region', { name: 'Timer', exact: true });
+    await expect.element(finished.getByRole('timer')).toHaveTextContent('0:00');
+    const pageElement = document.querySelector<HTMLElement>('.fs-timer')!;
+    expect(getComputedStyle(pageElement).backgroundColor).toBe(rgb(cssVar('inverse-primary')));
+    await userEvent.click(finished.getByRole('button', { name: 'Add +1:00' }));
+    await expect.element(finished.getByRole('timer')).toHaveTextContent('1:00');
+    expect(getComputedStyle(pageElement).backgroundColor).toBe(rgb(cssVar('surface')));
+    expect(finished.getByRole('progressbar').element().getAttribute('aria-valuenow')).toBe('0');
+  });
+
+  it('closes when the timer is reset from the notification', async () => {
+    await mount([timer('a', { remainingSeconds: 100 })]);
+    await userEvent.click(card('a timer').getByRole('button', { name: 'Start' }));
+    await vi.waitFor(() => expect(notifications.visible.has(TAG)).toBe(true));
+    await userEvent.click(cardTime('a timer'));
+    const region = page.getByRole('region', { name: 'Timer', exact: true });
+    await expect.element(region).toBeVisible();
+    notifications.press(TAG, 'btn_reset');
+    await expect.element(region).not.toBeInTheDocument();
+    await expect.element(cardTime('a timer')).toHaveTextContent('5:00');
+  });
+});

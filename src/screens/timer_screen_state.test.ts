@@ -1,0 +1,535 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { TIMERS_BACKUP_KEY, type TimerMap } from '../models/timer_model';
+import { installClockForTest, type FakeClock } from '../platform/clock';
+import { FakeForegroundService } from '../platform/foreground_service';
+import { installPreferencesForTest, type FakePreferencesStore } from '../platform/preferences';
+import { buildNotificationButtons as taskButtons } from '../services/timer_task';
+import {
+  buildNotificationButtons,
+  formatTimerTime,
+  showsAsRunning,
+  TimerScreenState,
+  UNREADABLE_TIMERS_TEXT,
+  type TickScheduler,
+} from './timer_screen_state';
+
+/**
+ * One-shot steps on the fake clock's monotonic time (as timers run, whatever the wall clock
+ * says); `advance` moves the clock and fires what comes due, in order.
+ */
+class ManualScheduler implements TickScheduler {
+  private pending: { at: number; callback: () => void; handle: number }[] = [];
+  private next = 1;
+  readonly delays: number[] = [];
+
+  constructor(private readonly clock: FakeClock) {}
+
+  set(callback: () => void, delayMs: number): unknown {
+    const handle = this.next++;
+    this.delays.push(delayMs);
+    this.pending.push({ at: this.clock.monotonicNow() + delayMs, callback, handle });
+    return handle;
+  }
+
+  clear(handle: unknown): void {
+    this.pending = this.pending.filter((step) => step.handle !== handle);
+  }
+
+  advance(ms: number): void {
+    const end = this.clock.monotonicNow() + ms;
+    for (;;) {
+      const due = this.pending
+        .filter((step) => step.at <= end)
+        .sort((a, b) => a.at - b.at || a.handle - b.handle)[0];
+      if (!due) break;
+      this.clear(due.handle);
+      this.clock.advance(due.at - this.clock.monotonicNow());
+      due.callback();
+    }
+    this.clock.advance(end - this.clock.monotonicNow());
+  }
+}
+
+// A start mark 300 ms past a full second, so that the ticker's full seconds and the timer's
+// whole seconds fall apart, as they do in use.
+const T0 = 1_700_000_000_300;
+
+const map = (id: string, changes: Partial<TimerMap> = {}): TimerMap => ({
+  id,
+  label: `Timer ${id}`,
+  uiLabel: `${id} timer`,
+  remainingSeconds: 300,
+  initialSeconds: 300,
+  isRunning: false,
+  lastStartEpochMs: null,
+  ...changes,
+});
+const running = (id: string, remainingSeconds = 300, startedAgoMs = 0) =>
+  map(id, { isRunning: true, remainingSeconds, lastStartEpochMs: T0 - startedAgoMs });
+
+let clock: FakeClock;
+let scheduler: ManualScheduler;
+let service: FakeForegroundService;
+let prefs: FakePreferencesStore;
+let snacks: string[];
+let closedPages: number;
+/** Service calls and stores of "timers", in the order they happened. */
+let log: string[];
+let state: TimerScreenState;
+
+function stored(): TimerMap[] {
+  return JSON.parse(prefs.getString('timers') ?? '[]') as TimerMap[];
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+/** Makes the screen over a stored list (a text, or maps), loads it, and clears the log. */
+async function open(list: TimerMap[] | string | undefined) {
+  const text = typeof list === 'string' || list === undefined ? list : JSON.stringify(list);
+  prefs = installPreferencesForTest({ timers: text });
+  const setString = prefs.setString.bind(prefs);
+  prefs.setString = (key, value) => {
+    log.push(`store ${key}`);
+    return setString(key, value);
+  };
+  state = new TimerScreenState({ service, clock, scheduler, newId: () => `new-${log.length}` });
+  state.attach({
+    showSnackBar: (text) => snacks.push(text),
+    closeFullScreenPage: () => (closedPages += 1),
+  });
+  await state.loaded;
+  await settle();
+}
+
+beforeEach(() => {
+  PreferencesHelper.resetForTest();
+  clock = installClockForTest({ now: T0 });
+  scheduler = new ManualScheduler(clock);
+  service = new FakeForegroundService();
+  log = [];
+  snacks = [];
+  closedPages = 0;
+  for (const op of ['stopService', 'startService', 'updateService', 'isRunningService'] as const) {
+    const original = service[op].bind(service) as (...args: unknown[]) => Promise<unknown>;
+    (service as unknown as Record<string, unknown>)[op] = (...args: unknown[]) => {
+      log.push(op.replace('Service', '').replace('isRunning', 'isRunning?'));
+      return original(...args);
+    };
+  }
+});
+
+afterEach(() => {
+  state.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('load', () => {
+  it('catches running timers up once, in memory, and starts the timer task', async () => {
+    await open([map('a'), running('a2', 10, 2900)]);
+    const [paused, counting] = state.timers;
+    expect(paused!.remainingSeconds).toBe(300);
+    // 2.9 s: two whole seconds come off and the mark moves to now (the 0.9 s are dropped).
+    expect(counting!.remainingSeconds).toBe(8);
+    expect(counting!.lastStartEpochMs).toBe(T0);
+    expect(prefs.writes.map((write) => write.key)).not.toContain('timers');
+    expect(service.options?.task.repeatIntervalMs).toBe(1000);
+    expect(service.options?.notification.channelId).toBe('timer_foreground_service');
+    expect(service.starts).toEqual([
+      {
+        serviceId: 150,
+        notificationTitle: 'Timers',
+        notificationText: 'Foreground service running',
+        notificationIcon: 'com.quillfen.service.timer_icon',
+        notificationButtons: [
+          { id: 'btn_start_stop', text: 'Pause' },
+          { id: 'btn_reset', text: 'Reset' },
+          { id: 'btn_add_minute', text: '+1:00' },
+        ],
+        startEntry: 'timer',
+      },
+    ]);
+  });
+
+  it('only retitles a service that runs already (the stopwatch task stays)', async () => {
+    service.init({} as never);
+    await service.startService({
+      serviceId: 999,
+      notificationTitle: '00:12',
+      notificationText: 'Stopwatch',
+      startEntry: 'stopwatch',
+    });
+    log.length = 0;
+    await open([running('a'), running('b')]);
+    expect(log).toEqual(['isRunning?', 'update']);
+    expect(service.running?.startEntry).toBe('stopwatch');
+    expect(service.notification).toMatchObject({
+      notificationTitle: 'Timers',
+      notificationButtons: [{ id: 'btn_reset_all', text: 'Reset All' }],
+    });
+  });
+
+  it('keeps an unreadable list aside at once, says so, and stores over it only after that', async () => {
+    const unreadable = JSON.stringify([{ ...map('a'), uiLabel: undefined }]);
+    await open(unreadable);
+    expect(state.timers).toEqual([]);
+    expect(snacks).toEqual([UNREADABLE_TIMERS_TEXT]);
+    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
+    expect(prefs.getString('timers')).toBe(unreadable);
+    expect(service.starts).toEqual([]);
+
+    await state.addTimerFromDuration(90);
+    expect(stored().map((timer) => timer.uiLabel)).toEqual(['1m 30s timer']);
+    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
+    const keys = prefs.writes.map((write) => write.key);
+    expect(keys.indexOf(TIMERS_BACKUP_KEY)).toBeLessThan(keys.indexOf('timers'));
+  });
+
+  it('does not store over an unreadable list that could not be kept aside', async () => {
+    const unreadable = '{"not":"a list"}';
+    prefs = installPreferencesForTest({ timers: unreadable });
+    prefs.failWrites = true;
+    state = new TimerScreenState({ service, clock, scheduler });
+    state.attach({ showSnackBar: (text) => snacks.push(text), closeFullScreenPage: () => {} });
+    await state.loaded;
+    await expect(state.addTimerFromDuration(60)).rejects.toThrow(/kept aside/);
+    expect(prefs.getString('timers')).toBe(unreadable);
+    // Once the disk takes writes again, the copy is saved first, then the list.
+    prefs.failWrites = false;
+    await state.addTimerFromDuration(60);
+    expect(prefs.writes.slice(-2).map((write) => write.key)).toEqual([TIMERS_BACKUP_KEY, 'timers']);
+    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
+  });
+});
+
+describe('every change stops the service, stores, and starts it again while a timer runs', () => {
+  // The service calls after the store: null for none at all.
+  type Case = [string, TimerMap[], (s: TimerScreenState) => Promise<void>, string[] | null];
+  const cases: Case[] = [
+    ['start a ready timer', [map('a')], (s) => s.toggleStartStop('a'), ['start']],
+    ['pause the only running timer', [running('a')], (s) => s.toggleStartStop('a'), []],
+    ['add a timer while one runs', [running('a')], (s) => s.addTimerFromDuration(60), ['start']],
+    ['add a timer while none runs', [map('a')], (s) => s.addTimerFromDuration(60), null],
+    ['reset one of two running', [running('a'), running('b')], (s) => s.resetTimer('a'), ['start']],
+    ['a minute more while it runs', [running('a')], (s) => s.addOneMinute('a'), ['start']],
+    ['delete the only running timer', [running('a')], (s) => s.deleteTimer('a'), []],
+    [
+      'delete a paused one while another runs',
+      [map('a'), running('b')],
+      (s) => s.deleteTimer('a'),
+      ['start'],
+    ],
+  ];
+  it.each(cases)('%s', async (_name, list, operation, after) => {
+    await open(list);
+    log.length = 0;
+    await operation(state);
+    const tail = after === null ? [] : ['isRunning?', ...after];
+    expect(log).toEqual(['stop', 'store timers', ...tail]);
+    if (after?.includes('start')) expect(service.running?.startEntry).toBe('timer');
+    else expect(service.running).toBeNull();
+  });
+
+  it('stops the service even for a minute more on an id the list does not hold', async () => {
+    await open([running('a')]);
+    log.length = 0;
+    await state.addOneMinute('gone');
+    await state.toggleStartStop('gone');
+    await state.resetTimer('gone');
+    expect(log).toEqual(['stop']);
+  });
+
+  it('starts with the buttons of the list after the change', async () => {
+    await open([map('a'), running('b')]);
+    await state.toggleStartStop('a');
+    expect(service.starts.at(-1)?.notificationButtons).toEqual([
+      { id: 'btn_reset_all', text: 'Reset All' },
+    ]);
+  });
+
+  it('pauses by whole elapsed seconds and starts again from the paused value', async () => {
+    await open([map('a', { remainingSeconds: 10, initialSeconds: 10 })]);
+    await state.toggleStartStop('a');
+    scheduler.advance(4500);
+    await state.toggleStartStop('a');
+    expect(state.timers[0]!.remainingSeconds).toBe(6);
+    expect(stored()[0]).toMatchObject({
+      remainingSeconds: 6,
+      isRunning: false,
+      lastStartEpochMs: null,
+    });
+
+    await state.toggleStartStop('a');
+    scheduler.advance(2000);
+    // Shown a whole second late at most: the ticker steps at the wall clock's full seconds.
+    expect(state.timers[0]!.remainingSeconds).toBe(5);
+    await state.toggleStartStop('a');
+    expect(stored()[0]!.remainingSeconds).toBe(4);
+  });
+
+  it('treats a finished timer\'s button as "Stop": the service ends (and its ring), nothing restarts', async () => {
+    await open([map('a', { remainingSeconds: 0 }), running('b')]);
+    const finished = state.timers[0]!;
+    expect(showsAsRunning(finished)).toBe(true);
+    log.length = 0;
+    await state.toggleStartStop('a');
+    expect(finished).toMatchObject({ isRunning: false, remainingSeconds: 0 });
+    expect(log).toEqual(['stop', 'store timers', 'isRunning?', 'start']);
+    await state.toggleStartStop('b');
+    await state.toggleStartStop('a');
+    expect(service.running).toBeNull();
+  });
+
+  it('names a new timer by its duration and numbers it after the existing ones', async () => {
+    await open([map('a'), map('b')]);
+    await state.addTimerFromDuration(90);
+    expect(stored()[2]).toMatchObject({
+      label: 'Timer 3',
+      uiLabel: '1m 30s timer',
+      remainingSeconds: 90,
+      initialSeconds: 90,
+      isRunning: false,
+      lastStartEpochMs: null,
+    });
+  });
+
+  it('gives a finished timer a minute as a paused one, with the progress base raised too', async () => {
+    await open([map('a', { remainingSeconds: 0, initialSeconds: 90 })]);
+    const timer = state.timers[0]!;
+    await state.addOneMinute('a');
+    expect(timer).toMatchObject({
+      remainingSeconds: 60,
+      isRunning: false,
+      progressBaseSeconds: 60,
+    });
+    await state.resetTimer('a');
+    expect(timer).toMatchObject({ remainingSeconds: 90, progressBaseSeconds: 90 });
+  });
+});
+
+describe('rename and reorder', () => {
+  it('go to the task through a restart while a timer runs', async () => {
+    await open([running('a'), map('b')]);
+    log.length = 0;
+    await state.renameTimer('b', '  Pasta  ');
+    expect(log).toEqual(['stop', 'store timers', 'isRunning?', 'start']);
+    expect(stored().map((timer) => timer.uiLabel)).toEqual(['a timer', 'Pasta']);
+
+    log.length = 0;
+    await state.reorder(0, 2);
+    expect(log).toEqual(['stop', 'store timers', 'isRunning?', 'start']);
+    expect(stored().map((timer) => timer.id)).toEqual(['b', 'a']);
+  });
+
+  it('are only stored while no timer runs, and an empty name is stored as empty', async () => {
+    await open([map('a'), map('b'), map('c')]);
+    log.length = 0;
+    await state.renameTimer('a', '   ');
+    await state.reorder(2, 0);
+    expect(log).toEqual(['store timers', 'store timers']);
+    expect(stored().map((timer) => [timer.id, timer.uiLabel])).toEqual([
+      ['c', 'c timer'],
+      ['a', ''],
+      ['b', 'b timer'],
+    ]);
+  });
+
+  it('survive a notification press from a task that read the list before them', async () => {
+    await open([map('a'), map('b')]);
+    // A finished timer's task is still up (nothing runs, so the rename only stores)...
+    await service.startService({
+      serviceId: 150,
+      notificationTitle: '',
+      notificationText: '',
+      startEntry: 'timer',
+    });
+    await state.renameTimer('a', 'Pasta');
+    await state.reorder(1, 0);
+    log.length = 0;
+    // ...and its press reports its own, older copy with a timer started.
+    service.emit({
+      type: 'notified_btn_pressed',
+      id: 'btn_start_stop',
+      timers: [running('a'), map('b')],
+    });
+    await settle();
+    expect(state.timers.map((timer) => [timer.id, timer.uiLabel, timer.isRunning])).toEqual([
+      ['b', 'b timer', false],
+      ['a', 'Pasta', true],
+    ]);
+    expect(log).toEqual(['stop', 'store timers', 'isRunning?', 'start']);
+    expect(stored().map((timer) => timer.uiLabel)).toEqual(['b timer', 'Pasta']);
+  });
+});
+
+describe('ticker', () => {
+  it('steps at every full second of the wall clock', async () => {
+    await open([]);
+    expect(scheduler.delays).toEqual([700]);
+    scheduler.advance(700);
+    scheduler.advance(1000);
+    expect(scheduler.delays).toEqual([700, 1000, 1000]);
+  });
+
+  it('counts down without losing or double-counting a second, keeping a pair that stores right', async () => {
+    await open([map('a', { remainingSeconds: 10, initialSeconds: 10 })]);
+    await state.toggleStartStop('a');
+    const timer = state.timers[0]!;
+    const shown: number[] = [];
+    timer.remainingNotifier.subscribe(() => shown.push(timer.remainingSeconds));
+    for (let ms = 0; ms < 9700; ms += 100) {
+      scheduler.advance(100);
+      // At every moment the pair gives the whole seconds really left.
+      const left =
+        timer.remainingSeconds - Math.floor((clock.now() - timer.lastStartEpochMs!) / 1000);
+      expect(left).toBe(10 - Math.floor((clock.now() - T0) / 1000));
+    }
+    expect(shown).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    expect(timer.isRunning).toBe(true);
+    // 0:00 comes at the full second after the time is up; the ticker finishes nothing itself.
+    scheduler.advance(400);
+    expect(timer.remainingSeconds).toBe(1);
+    scheduler.advance(600);
+    expect(timer.remainingSeconds).toBe(0);
+    expect(timer.isRunning).toBe(true);
+    scheduler.advance(5000);
+    expect(timer).toMatchObject({ remainingSeconds: 0, isRunning: true });
+    expect(prefs.writes.filter((write) => write.key === 'timers')).toHaveLength(1);
+  });
+
+  it('leaves the pair alone when the clock was set back, and stops with the screen', async () => {
+    await open([running('a', 100)]);
+    clock.setNow(T0 - 60_000);
+    scheduler.advance(1000);
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 100, lastStartEpochMs: T0 });
+    state.dispose();
+    clock.setNow(T0);
+    scheduler.advance(10_000);
+    expect(state.timers[0]!.remainingSeconds).toBe(100);
+  });
+});
+
+describe('task messages', () => {
+  it('shows a timer the task finished as finished, not as running at 0:00', async () => {
+    await open([running('a', 3), running('b', 100)]);
+    const [a, b] = state.timers;
+    const heard = vi.fn();
+    state.subscribe(heard);
+    scheduler.advance(3700);
+    expect(a).toMatchObject({ remainingSeconds: 0, isRunning: true });
+    service.emit({
+      type: 'timers_tick',
+      changedTimers: [map('a', { remainingSeconds: 0 }), running('b', 96)],
+    });
+    expect(a).toMatchObject({ remainingSeconds: 0, isRunning: false, lastStartEpochMs: null });
+    expect(showsAsRunning(a!)).toBe(true);
+    // The screen keeps its own count of the timers still running, and stores nothing.
+    expect(b).toMatchObject({ remainingSeconds: 97, isRunning: true });
+    expect(heard).toHaveBeenCalled();
+    expect(prefs.writes.filter((write) => write.key === 'timers')).toEqual([]);
+  });
+
+  it('ignores a finish reported about a timer the screen is changing', async () => {
+    await open([running('a', 1)]);
+    scheduler.advance(1700);
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 0, isRunning: true });
+    let release!: () => void;
+    const stop = service.stopService.bind(service);
+    service.stopService = () => new Promise((resolve) => (release = () => resolve(stop())));
+    const more = state.addOneMinute('a');
+    // Sent by the old task before it was stopped: it has not seen the minute more.
+    service.emit({ type: 'timers_tick', changedTimers: [map('a', { remainingSeconds: 0 })] });
+    release();
+    await more;
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 60, isRunning: true });
+    expect(service.running?.startEntry).toBe('timer');
+  });
+
+  it("takes over the task's records after a button press, in place, and appends new ones", async () => {
+    await open([map('a'), running('b'), map('c')]);
+    const c = state.timers[2];
+    service.emit({
+      type: 'notified_btn_pressed',
+      id: 'btn_start_stop',
+      timers: [map('b', { remainingSeconds: 250 }), running('a', 42), map('d')],
+    });
+    expect(
+      state.timers.map((timer) => [timer.id, timer.remainingSeconds, timer.isRunning]),
+    ).toEqual([
+      ['a', 42, true],
+      ['b', 250, false],
+      ['c', 300, false],
+      ['d', 300, false],
+    ]);
+    expect(state.timers[2]).toBe(c);
+    expect(state.timers[1]!.progressBaseSeconds).toBe(250);
+    expect(prefs.writes.filter((write) => write.key === 'timers')).toEqual([]);
+    expect(closedPages).toBe(0);
+  });
+
+  it.each([
+    ['a stopwatch state map', { elapsedMs: 1200, isRunning: true }],
+    ['a text', 'startTimer'],
+    ['a press without timers', { type: 'notified_btn_pressed', id: 'btn_reset' }],
+    [
+      'a press with an unreadable element',
+      {
+        type: 'notified_btn_pressed',
+        id: 'btn_reset',
+        timers: [map('a', { remainingSeconds: 1 }), { id: 'b' }],
+      },
+    ],
+    ['timers_updated', { type: 'timers_updated' }],
+    ['notification_tapped', { type: 'notification_tapped' }],
+  ])('changes nothing for %s', async (_name, message) => {
+    await open([map('a')]);
+    const before = state.timers;
+    service.emit(message);
+    expect(state.timers).toBe(before);
+    expect(state.timers[0]!.remainingSeconds).toBe(300);
+  });
+
+  it('closes the full-screen page on a reset press while it is open, not on other presses', async () => {
+    await open([running('a')]);
+    // The screen writes false when it is made; the page writes true while it is open.
+    expect(PreferencesHelper.getBool('isFullScreen')).toBe(false);
+    await PreferencesHelper.setBool('isFullScreen', true);
+    service.emit({ type: 'notified_btn_pressed', id: 'btn_start_stop', timers: [map('a')] });
+    expect(closedPages).toBe(0);
+    service.emit({ type: 'notified_btn_pressed', id: 'btn_reset', timers: [map('a')] });
+    expect(closedPages).toBe(1);
+    await PreferencesHelper.setBool('isFullScreen', false);
+    service.emit({ type: 'notified_btn_pressed', id: 'btn_reset', timers: [map('a')] });
+    expect(closedPages).toBe(1);
+  });
+});
+
+describe('texts and buttons', () => {
+  it.each([
+    [0, '0:00'],
+    [45, '0:45'],
+    [300, '5:00'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [86_399, '23:59:59'],
+    [360_000, '100:00:00'],
+  ])('shows %i s as %s', (seconds, text) => {
+    expect(formatTimerTime(seconds)).toBe(text);
+  });
+
+  it("builds the first notification's buttons as the task does", () => {
+    const lists = [
+      [],
+      [map('a')],
+      [running('a')],
+      [running('a'), map('b')],
+      [running('a'), running('b')],
+    ];
+    for (const list of lists) {
+      const records = list.map((m) => ({ ...m, isRunning: m.isRunning }));
+      expect(buildNotificationButtons(records as never)).toEqual(taskButtons(list));
+    }
+  });
+});

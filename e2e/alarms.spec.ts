@@ -181,3 +181,66 @@ test('alarms are edited, switched off, reordered and swiped away', async ({ page
   await page.reload();
   await expect(page.getByText('No alarms')).toBeVisible();
 });
+
+/** Reads or writes one record of the app's preferences database. */
+async function preference(page: Page, key: string, value?: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ({ key, value }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tempolark');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = db.transaction('preferences', value === undefined ? 'readonly' : 'readwrite');
+      const request =
+        value === undefined
+          ? tx.objectStore('preferences').get(key)
+          : tx.objectStore('preferences').put(value, key);
+      const result = await new Promise<unknown>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+      db.close();
+      return value === undefined ? result : undefined;
+    },
+    { key, value },
+  );
+}
+
+test('a damaged stored list is reported, no save is announced as set, and it is kept aside', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('No alarms')).toBeVisible();
+  const good =
+    '{"id":1,"hour":6,"minute":45,"label":"Alarm","enabled":true,"repeatDays":[],"vibrate":true,"sound":null,"snoozeMinutes":5}';
+  const damaged = '{"id":2,"hour":"six","minute":0}';
+  const stored = { kind: 'stringList', value: [good, damaged] };
+  await preference(page, 'alarms_v1', stored);
+  await page.reload();
+
+  const notice = page.getByRole('alert').filter({ hasText: 'The stored alarms cannot be read' });
+  await expect(notice).toContainText('Alarm 2 of 2 is damaged');
+  await expect(page.getByText('No alarms')).toHaveCount(0);
+
+  const sheet = await openNewAlarm(page);
+  await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(snackBar(page)).toHaveText('Alarm not saved: the stored alarms cannot be read');
+  await page.waitForTimeout(500);
+  await expect(snackBar(page)).toHaveText('Alarm not saved: the stored alarms cannot be read');
+  expect(await preference(page, 'alarms_v1')).toEqual(stored);
+  expect(await armedCount(page)).toBe(0);
+
+  await notice.getByRole('button', { name: 'Start a new list' }).click();
+  await page.getByRole('button', { name: 'Start new list' }).click();
+  await expect(page.getByText('No alarms')).toBeVisible();
+  expect(await preference(page, 'alarms_v1_unreadable_backup')).toEqual(stored);
+  expect(await preference(page, 'alarms_v1')).toEqual({ kind: 'stringList', value: [] });
+
+  const again = await openNewAlarm(page);
+  await again.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(snackBar(page)).toHaveText(/^Alarm set for /);
+  await expect(page.locator('.alarm-card')).toHaveCount(1);
+  await expect.poll(() => armedCount(page)).toBe(1);
+});

@@ -128,6 +128,23 @@ describe('a new alarm', () => {
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.element(tile('Label')).toHaveAccessibleDescription('Your label');
   });
+  test('Escape closes a tile dialog or the time picker alone, then the sheet', async () => {
+    setUpAlarmFakes();
+    await mountInRoot(<p>Home</p>);
+    const { result } = await openEditor({ is24HourFormat: false });
+    await userEvent.click(tile('Label'));
+    await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), 'Dropped');
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('textbox', { name: 'Label' })).not.toBeInTheDocument();
+    await userEvent.click(page.getByRole('button', { name: 'Time 8:30 AM' }));
+    await userEvent.keyboard('{ArrowUp}{Escape}');
+    await expect.element(page.getByRole('dialog', { name: 'Select time' })).not.toBeInTheDocument();
+    await expect.element(tile('Label')).toHaveAccessibleDescription('Your label');
+    await expect.element(page.getByRole('button', { name: 'Time 8:30 AM' })).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+    await expect(result).resolves.toBeUndefined();
+  });
 });
 
 describe('an existing alarm', () => {

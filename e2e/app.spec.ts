@@ -28,7 +28,7 @@ test('a first run opens dark in the default seed colours, on the portrait column
 
   // On a wide window the app stays a phone-sized column.
   await page.setViewportSize({ width: 1280, height: 800 });
-  const column = await page.locator('.app-column').boundingBox();
+  const column = await page.locator('.tk-column').boundingBox();
   expect(column?.width).toBe(480);
   expect(column!.x).toBe((1280 - 480) / 2);
 });

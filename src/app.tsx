@@ -2,8 +2,12 @@ import { useLayoutEffect } from 'react';
 import type { ThemeMode } from './controllers/theme_controller';
 import { useThemeController } from './controllers/theme_controller_context';
 import { HomePage } from './screens/home';
-import { applyTheme } from './toolkit/theme/apply_theme';
+import { ToolkitRoot } from './toolkit';
+import { applyTheme, themeColor } from './toolkit/theme/apply_theme';
 import { usePrefersDark } from './toolkit/theme/use_prefers_dark';
+
+/** The default dark surface, should a scheme ever lack the role. */
+const FALLBACK_SURFACE = 0xff121318;
 
 /** Whether a theme mode shows the dark scheme, given the system's preference. */
 export function isDarkMode(mode: ThemeMode, systemPrefersDark: boolean): boolean {
@@ -12,8 +16,9 @@ export function isDarkMode(mode: ThemeMode, systemPrefersDark: boolean): boolean
 
 /**
  * The application root: shows the light or dark scheme of the controller's seed on the page and
- * hosts the home page in the phone-sized column. Re-renders whenever the controller notifies; the
- * home page below keeps its state across those renders.
+ * hosts the home page in the phone-sized column, under which pages, sheets and dialogs open.
+ * Re-renders whenever the controller notifies; the home page below keeps its state across
+ * those renders.
  */
 export function MyApp() {
   const controller = useThemeController();
@@ -26,8 +31,11 @@ export function MyApp() {
   }, [seed, isDark]);
 
   return (
-    <div className="app-column">
-      <HomePage />
-    </div>
+    <ToolkitRoot>
+      <HomePage
+        isDark={isDark}
+        background={themeColor(seed, isDark, 'surface') ?? FALLBACK_SURFACE}
+      />
+    </ToolkitRoot>
   );
 }

@@ -6,12 +6,23 @@ import './fonts/fonts.css';
 import './toolkit/theme/theme.css';
 import './app.css';
 import { PreferencesHelper } from './helpers/preferences_helper';
+import { stopAlarmHost } from './platform/alarm_host';
 import { installBoxStoreForTest, type FakeBoxStore } from './platform/box_store';
 import { installDisplayModesForTest, type DisplayMode } from './platform/display_modes';
 import { installDynamicColorForTest } from './platform/dynamic_color';
+import {
+  installForegroundServiceForTest,
+  type FakeForegroundService,
+} from './platform/foreground_service';
+import { installMethodChannelForTest, methodChannel } from './platform/method_channel';
+import { installNotificationsForTest, type FakeNotifications } from './platform/notifications';
+import { installPermissionsForTest } from './platform/permissions';
 import { installPreferencesForTest, type PreferenceInput } from './platform/preferences';
 import { installSystemUiForTest, type FakeSystemUi } from './platform/system_ui';
+import { installTimeZoneDatabaseForTest, type FakeTimeZoneDatabase } from './platform/time_zones';
 import { installWakeLockForTest, type FakeWakeLock } from './platform/wake_lock';
+import { alarmChannelName } from './services/alarm_channel';
+import { AlarmService } from './services/alarm_service';
 import { main, type StartedApp } from './startup';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -45,6 +56,9 @@ let container: HTMLElement;
 let wakeLock: FakeWakeLock;
 let systemUi: FakeSystemUi;
 let boxes: FakeBoxStore;
+let runner: FakeForegroundService;
+let notifications: FakeNotifications;
+let zones: FakeTimeZoneDatabase;
 
 async function start(values: Record<string, PreferenceInput> = {}) {
   installPreferencesForTest(values);
@@ -60,6 +74,13 @@ beforeEach(() => {
   boxes = installBoxStoreForTest();
   installDynamicColorForTest(null);
   installDisplayModesForTest([at60, at120], at60);
+  runner = installForegroundServiceForTest();
+  notifications = installNotificationsForTest('granted');
+  zones = installTimeZoneDatabaseForTest();
+  installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' });
+  // No recorder answers the alarm channel: the web alarm host that start-up starts does.
+  installMethodChannelForTest();
+  AlarmService.resetInstanceForTest();
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -67,6 +88,7 @@ beforeEach(() => {
 afterEach(async () => {
   app?.unmount();
   app = null;
+  await stopAlarmHost();
   container.remove();
   await cdp().send('Emulation.setEmulatedMedia', { features: [] });
 });
@@ -102,10 +124,24 @@ describe('start-up', () => {
       kind: 'orientations',
       orientations: ['portraitUp', 'portraitDown'],
     });
+    expect(runner.portOpened).toBe(true);
+    expect(zones.calls).toEqual(['initializeStandard']);
+    expect(notifications.defaultIcon).toBe('baseline_timer_24');
     expect(boxes.initCalls).toBe(1);
     expect(boxes.box('savedTimezones').values).toEqual([]);
     expect(wakeLock.enabled).toBe(true);
     expect(displayModes.preferred()).toBe(at120);
+  });
+
+  it('starts the web alarm host, which answers the alarm channel', async () => {
+    await start();
+    await expect(
+      methodChannel(alarmChannelName).invokeMethod('checkNotificationPermission'),
+    ).resolves.toBe(true);
+    notifications.permissionState = 'denied';
+    await expect(
+      methodChannel(alarmChannelName).invokeMethod('checkNotificationPermission'),
+    ).resolves.toBe(false);
   });
 
   it('opens light from blue 500 when a custom colour is wanted but none is stored', async () => {

@@ -4,19 +4,21 @@ import { ThemeController } from './controllers/theme_controller';
 import { ThemeControllerProvider } from './controllers/theme_controller_context';
 import { PreferencesHelper } from './helpers/preferences_helper';
 import { UnitSettingsHolder, UnitSettingsProvider } from './notifiers/unit_settings_context';
+import { startAlarmHost } from './platform/alarm_host';
 import { getBoxStore } from './platform/box_store';
 import {
   chooseHighestRefreshRate,
   getDisplayModes,
   type DisplayModes,
 } from './platform/display_modes';
+import { getForegroundService } from './platform/foreground_service';
 import { registerServiceWorker } from './platform/notifications';
 import { getPreferences } from './platform/preferences';
 import { getSystemUi } from './platform/system_ui';
 import { getWakeLock } from './platform/wake_lock';
+import { SAVED_TIMEZONES_BOX } from './screens/saved_zones';
+import { AlarmService } from './services/alarm_service';
 
-/** The box of saved time-zone names (texts), opened at start-up for the home page and world clock. */
-export const SAVED_TIMEZONES_BOX = 'savedTimezones';
 
 /** What start-up leaves running: the two holders and the mounted root. */
 export interface StartedApp {
@@ -48,11 +50,16 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   // Every stored key is loaded into memory here; from now on reads are synchronous.
   await getPreferences();
 
-  // The foreground-service runner's message port opens here, so the timer and stopwatch tasks'
-  // messages reach the pages; it arrives with the background tasks.
+  // Opened before any page exists, so that the timer and stopwatch tasks' messages (and the
+  // presses on their notification) reach the tabs that listen.
+  getForegroundService().initCommunicationPort();
 
-  // The alarm service's init (time-zone data, local notifications) is awaited here; it arrives
-  // with the alarms.
+  // The standard zone set and the local notifications.
+  await AlarmService.instance.init();
+
+  // The web host of the alarm channel answers from here on (before any page calls it), and
+  // rings whatever came due while the app could not run.
+  startAlarmHost();
 
   const boxes = getBoxStore();
   await boxes.init();

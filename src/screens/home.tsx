@@ -1,25 +1,277 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import type { Alarm } from '../models/alarm_data_model';
+import { useUnitSettings } from '../notifiers/unit_settings_context';
+import { useListenable } from '../notifiers/use_listenable';
+import {
+  AnimatedFab,
+  NavigationBar,
+  OverflowMenu,
+  TopAppBar,
+  showModalBottomSheet,
+  useNavigator,
+  useSnackBarInset,
+  type MenuEntry,
+  type NavigationDestination,
+} from '../toolkit';
+import type { Argb } from '../toolkit/theme/argb';
+import type { AboutScreenProps } from './about_screen';
+import { AlarmEditContent } from './alarm_edit_screen';
+import { AlarmScreen } from './alarm_screen';
+import { HomeState, TIMER_TAB } from './home_state';
+import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
+import type { ScreenSaverProps } from './screen_saver';
+import type { SettingsScreenProps } from './settings';
+import { StopWatchScreen } from './stopwatch_screen';
+import { TimerScreen } from './timer_screen';
+import type { TimezoneSearchPageProps } from './timezone_search_page';
+import { WorldClockScreen } from './world_clock_screen';
+import './home.css';
 
 /** The mark the start-up benchmark measures: the home page's first frame is on screen. */
 export const FIRST_HOME_FRAME_MARK = 'tempolark:first-home-frame';
 
-/** The page the application opens on. */
-export function HomePage() {
+/** Props of {@link HomePage}: the colour scheme the root shows. */
+export interface HomePageProps {
+  isDark: boolean;
+  /** The page background colour, ARGB. */
+  background: Argb;
+}
+
+/**
+ * A page module that loads on first use: the home page's first frame does not wait for pages
+ * that only open later, and opening one waits for its module (fetched ahead after start-up).
+ */
+function preloadable<P>(load: () => Promise<ComponentType<P>>): () => Promise<ComponentType<P>> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      // A failed fetch (offline before the first cache) may be retried on the next open.
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+const loadSettings = preloadable<SettingsScreenProps>(
+  async () => (await import('./settings')).SettingsScreen,
+);
+const loadScreenSaver = preloadable<ScreenSaverProps>(
+  async () => (await import('./screen_saver')).ScreenSaver,
+);
+const loadAbout = preloadable<AboutScreenProps>(
+  async () => (await import('./about_screen')).AboutScreen,
+);
+const loadZoneSearch = preloadable<TimezoneSearchPageProps>(
+  async () => (await import('./timezone_search_page')).TimezoneSearchPage,
+);
+
+const DESTINATIONS: readonly NavigationDestination[] = [
+  { label: 'Alarm', icon: 0xe855 },
+  { label: 'Clock', icon: 0xefd6 },
+  { label: 'Stopwatch', icon: 0xe88b, selectedIcon: 0xea5b },
+  { label: 'Timer', icon: 0xe425 },
+];
+
+type MenuValue = 'openSettings' | 'openScreenSaver' | 'openAboutScreen';
+
+const MENU: readonly MenuEntry<MenuValue>[] = [
+  { value: 'openSettings', label: 'Settings', icon: 0xe8b8 },
+  { value: 'openScreenSaver', label: 'Screen saver', icon: 0xf2e6 },
+  { value: 'openAboutScreen', label: 'About', icon: 0xe88e },
+];
+
+/** Height of the navigation bar and of the floating button with its margin, px. */
+const NAVIGATION_BAR_PX = 80;
+const FAB_PX = 80;
+const FAB_MARGIN_PX = 16;
+
+const logError = (error: unknown) => console.error('Error: ', error);
+
+/**
+ * The page the application opens on: the four tools as tabs that stay alive, a top bar with
+ * the menu, the floating add button of the tab and the navigation bar.
+ */
+export function HomePage({ isDark, background }: HomePageProps) {
+  const [state] = useState(() => new HomeState({ scheme: { isDark, background } }));
+  useLayoutEffect(() => state.updateScheme({ isDark, background }), [state, isDark, background]);
+  useListenable(state);
+  const is24HourFormat = useUnitSettings().timeFormat === '24 hr';
+  const navigator = useNavigator();
+  const fab = useRef<HTMLButtonElement>(null);
+  const started = useRef(false);
+
   useEffect(() => {
-    // Keep this when the page grows: the start-up benchmark waits for this mark, set once the
-    // first frame with the page in it has been drawn.
-    const frame = requestAnimationFrame(() => performance.mark(FIRST_HOME_FRAME_MARK));
-    return () => cancelAnimationFrame(frame);
+    // Once for the page's life (a remount in development must not ask the host twice).
+    if (started.current) return;
+    started.current = true;
+    startAlwaysOnService().catch(logError);
   }, []);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // Keep this when the page grows: the start-up benchmark waits for this mark, set once the
+      // first frame with the page in it has been drawn.
+      performance.mark(FIRST_HOME_FRAME_MARK);
+      timer = setTimeout(() => {
+        checkRequiredPermissions().catch(logError);
+        // Fetch the pages behind the buttons now, so that they open without waiting.
+        for (const load of [loadZoneSearch, loadSettings, loadScreenSaver, loadAbout]) {
+          load().catch(() => undefined);
+        }
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    void state._setupSystemUI().catch(logError);
+  });
+
+  useSnackBarInset(NAVIGATION_BAR_PX + (state.fabVisible ? FAB_PX + FAB_MARGIN_PX : 0));
+
+  const openMenuEntry = async (value: MenuValue) => {
+    switch (value) {
+      case 'openSettings': {
+        const Settings = await loadSettings();
+        const result = await navigator.push<boolean>((close) => <Settings close={close} />, {
+          label: 'Settings',
+        });
+        await state.afterSettingsPage(result);
+        break;
+      }
+      case 'openScreenSaver': {
+        const ScreenSaver = await loadScreenSaver();
+        const result = await navigator.push<boolean>((close) => <ScreenSaver close={close} />, {
+          label: 'Screen saver',
+        });
+        await state.afterSettingsPage(result);
+        break;
+      }
+      case 'openAboutScreen': {
+        const About = await loadAbout();
+        void navigator.push((close) => <About close={() => close()} />, { label: 'About' });
+        break;
+      }
+    }
+  };
+
+  const addAlarm = async () => {
+    const result = await showModalBottomSheet<Alarm>(
+      (close) => <AlarmEditContent is24HourFormat={is24HourFormat} close={close} />,
+      {
+        isScrollControlled: true,
+        showDragHandle: false,
+        backgroundColor: 'var(--md-sys-color-surface)',
+        topRadius: 28,
+        label: 'New alarm',
+      },
+    );
+    await state.afterAlarmEditor(result);
+  };
+
+  const addZones = async () => {
+    const Search = await loadZoneSearch();
+    const result = await navigator.push<string[]>((close) => <Search close={close} />, {
+      transition: 'container',
+      from: fab.current,
+      durationMs: 500,
+      label: 'Add time zones',
+    });
+    await state.afterTimezoneSearch(result);
+  };
+
+  const {
+    selectedIndex: selected,
+    appBarTitle,
+    fabVisible,
+    attachAlarmScreen,
+    attachTimerScreen,
+  } = state;
+  const fabs = [
+    { heroTag: 'idk_random_tag_2', label: 'Add alarm', onClick: () => addAlarm().catch(logError) },
+    {
+      heroTag: 'idk_random_tag',
+      label: 'Add time zones',
+      onClick: () => addZones().catch(logError),
+    },
+    { heroTag: 'idk_random_tag_3', label: 'Add timer', onClick: () => state.onAddTimer() },
+  ] as const;
+  const shownFab = fabs[Math.min(selected, 2)]!;
+
+  const pages = [
+    <AlarmScreen key="alarm" active={selected === 0} ref={attachAlarmScreen} />,
+    <WorldClockScreen key="clock" active={selected === 1} />,
+    <StopWatchScreen key="stopwatch" active={selected === 2} />,
+    <TimerScreen key="timer" active={selected === TIMER_TAB} ref={attachTimerScreen} />,
+  ];
 
   return (
     <main className="home" aria-label="Home">
-      <h1
-        className="home-title"
-        style={{ margin: 0, padding: '16px 20px', fontSize: 22, fontWeight: 500 }}
-      >
-        Alarm
-      </h1>
+      <TopAppBar
+        className="home-top-bar"
+        title={appBarTitle}
+        height={65}
+        titleStyle={{ fontWeight: 500, color: 'var(--md-sys-color-on-surface)' }}
+        actions={
+          <>
+            <OverflowMenu
+              items={MENU}
+              onSelected={(value) => void openMenuEntry(value).catch(logError)}
+              buttonIcon={0xe5d4}
+              buttonIconWeight={900}
+              radius={13}
+              elevated={false}
+              background="var(--md-sys-color-surface-container-high, var(--md-sys-color-surface))"
+              itemIconFill={1}
+              itemIconWeight={500}
+              itemIconSize={20}
+              itemTextSize={16}
+              itemGap={6}
+              itemHeight={48}
+            />
+            <span className="home-top-bar-gap" />
+          </>
+        }
+      />
+      <div className="home-body">
+        {pages.map((page, index) => (
+          <div
+            key={index}
+            className={index === selected ? 'home-tab' : 'home-tab home-tab-hidden'}
+            inert={index !== selected}
+            aria-hidden={index === selected ? undefined : true}
+          >
+            {page}
+          </div>
+        ))}
+        <div className="home-fab">
+          <AnimatedFab
+            ref={fab}
+            visible={fabVisible}
+            heroTag={shownFab.heroTag}
+            ariaLabel={shownFab.label}
+            icon={0xe145}
+            iconWeight={500}
+            size={FAB_PX}
+            radius={20}
+            variant="tertiary"
+            onClick={shownFab.onClick}
+          />
+        </div>
+      </div>
+      <NavigationBar
+        destinations={DESTINATIONS}
+        selectedIndex={selected}
+        onDestinationSelected={(index) => state._onItemTapped(index)}
+        iconWeight={500}
+        labelColor="var(--md-sys-color-on-surface)"
+        ariaLabel="Tabs"
+      />
     </main>
   );
 }

@@ -19,7 +19,6 @@ import { getWakeLock } from './platform/wake_lock';
 import { SAVED_TIMEZONES_BOX } from './screens/saved_zones';
 import { AlarmService } from './services/alarm_service';
 
-
 /** What start-up leaves running: the two holders and the mounted root. */
 export interface StartedApp {
   readonly themeController: ThemeController;

@@ -61,7 +61,11 @@ describe('the stopwatch tab with its task in the worker', () => {
       ],
     });
     await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    // Read out as it changes, and as the control's description.
     await expect.element(page.getByRole('status')).toHaveTextContent('Running');
+    await expect
+      .element(page.getByRole('button', { name: 'Pause' }))
+      .toHaveAccessibleDescription('Running');
     await expect.element(lapButton()).toBeEnabled();
     await vi.waitFor(() => expect(time()).toBe('00:01'), { timeout: 2500 });
     expect(notifications.visible.get(TAG)).toMatchObject({

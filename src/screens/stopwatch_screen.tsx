@@ -2,6 +2,7 @@
 // the state holds; the time itself is kept by the background task.
 import {
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -37,14 +38,18 @@ export function StopWatchScreen({ active }: { active: boolean }) {
   const [state] = useState(() => new StopwatchScreenState());
   useListenable(state);
   const root = useRef<HTMLElement>(null);
-  const startPauseButton = useRef<HTMLButtonElement>(null);
+  const stateId = useId();
 
   useEffect(() => {
     state.init();
     // The runner's options are set once the first frame is drawn, so they never hold it up.
-    const frame = requestAnimationFrame(() => state._initForegroundTask());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => state._initForegroundTask(), 0);
+    });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       state.dispose();
     };
   }, [state]);
@@ -62,11 +67,10 @@ export function StopWatchScreen({ active }: { active: boolean }) {
       <div className="sw-spacer" />
       <div className="sw-controls">
         <button
-          ref={startPauseButton}
           type="button"
           className="sw-start-pause"
           aria-label={running ? 'Pause' : 'Start'}
-          aria-describedby="sw-state"
+          aria-describedby={stateId}
           style={{
             borderRadius: `${running ? 28 : 50}px`,
             ['--md-focus-ring-shape' as string]: `${running ? 28 : 50}px`,
@@ -110,7 +114,7 @@ export function StopWatchScreen({ active }: { active: boolean }) {
         onClick={() => state.lap()}
       />
       {/* Read out when the stopwatch starts, pauses or resets; also describes the control. */}
-      <span id="sw-state" className="sw-visually-hidden" role="status">
+      <span id={stateId} className="sw-visually-hidden" role="status">
         {stateText}
       </span>
     </section>

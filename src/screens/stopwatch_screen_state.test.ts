@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installForegroundServiceForTest,
   type FakeForegroundService,
-  type ForegroundServiceOptions,
 } from '../platform/foreground_service';
 import {
   STOPWATCH_SERVICE_OPTIONS,
@@ -77,7 +76,7 @@ describe('starting and pausing', () => {
         allowWakeLock: true,
         allowWifiLock: true,
       },
-    } satisfies Partial<Record<keyof ForegroundServiceOptions, unknown>>);
+    });
     expect(service.starts).toEqual([
       {
         serviceId: 999,

@@ -160,6 +160,16 @@ describe('home page', () => {
     await expect.element(page.getByRole('button', { name: 'Add alarm' })).toBeVisible();
   });
 
+  test("the timer button opens the timers tab's add sheet", async () => {
+    await mountHome();
+    await userEvent.click(tab('Timer'));
+    await userEvent.click(page.getByRole('button', { name: 'Add timer' }));
+    const sheet = page.getByRole('dialog', { name: 'Add timer' });
+    await expect.element(sheet).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(sheet).not.toBeInTheDocument();
+  });
+
   test('a tab stays mounted and keeps its scroll offset while another is shown', async () => {
     await mountHome();
     const alarmTab = document.querySelectorAll<HTMLElement>('.home-tab')[0]!;

@@ -269,7 +269,7 @@ describe('a stored list that cannot be read', () => {
     expect(host.calls).toEqual([]);
   });
 
-  test('an edit from the list is not announced as set', async () => {
+  test('an edit or a switch from the list is not announced as done', async () => {
     const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
     const { handle } = await mountList();
     await expect.poll(cards).toEqual(['Wake up']);
@@ -287,5 +287,12 @@ describe('a stored list that cannot be read', () => {
     expect(host.calls).toEqual([]);
     await handle.current!.load();
     expect(cards()).toEqual(['Wake up']);
+
+    // Switching it off cannot be stored either: the switch goes back on, as the host still has it.
+    const toggle = page.getByRole('switch', { name: /^Alarm 7:05 PM/ });
+    await userEvent.click(toggle);
+    await expect.element(toggle).toBeChecked();
+    expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
+    expect(host.calls).toEqual([]);
   });
 });

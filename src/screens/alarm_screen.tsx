@@ -1,7 +1,7 @@
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/switch/switch.js';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { Alarm } from '../models/alarm_data_model';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
@@ -143,7 +143,7 @@ function AlarmCard({ alarm, timeFormat, onEdit, onEnabled, onSwiped }: AlarmCard
   );
 }
 
-type MdSwitchElement = HTMLElement & { selected: boolean };
+type MdSwitchElement = HTMLElement & { selected: boolean; updateComplete: Promise<boolean> };
 
 /** The card's switch; its thumb shows a ringing bell while on and nothing while off. */
 function AlarmSwitch({
@@ -159,6 +159,19 @@ function AlarmSwitch({
   const latest = useRef(onChange);
   useEffect(() => {
     latest.current = onChange;
+  });
+  // The element flips itself on a tap; each render puts it back to the alarm's state, also when
+  // that state did not change in between (a save that failed turns the switch back).
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    element.selected = selected;
+    // A flip and its undoing before the element drew again leave its inner box as the tap left
+    // it; that box is what assistive technology reads.
+    void element.updateComplete.then(() => {
+      const box = element.shadowRoot?.querySelector('input');
+      if (box && box.checked !== element.selected) box.checked = element.selected;
+    });
   });
   useEffect(() => {
     const element = ref.current;

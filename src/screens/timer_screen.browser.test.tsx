@@ -252,7 +252,7 @@ describe('TimerDetailPage from a card', () => {
     const toggle = region.getByRole('button', { name: 'Stop' });
     await expect.element(toggle).toBeVisible();
     await vi.waitFor(() => expect(getComputedStyle(toggle.element()).borderRadius).toBe('28px'));
-    await expect.element(time).toHaveTextContent(/3:1\d/, { timeout: 3000 });
+    await expect.element(time, { timeout: 3000 }).toHaveTextContent(/3:1\d/);
     await userEvent.click(toggle);
     await expect.element(region.getByRole('button', { name: 'Start' })).toBeVisible();
     const pausedAt = time.element().textContent;

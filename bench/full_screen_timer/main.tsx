@@ -1,0 +1,48 @@
+// A running one-hour timer on the full-screen page, as the timers tab opens it: the tab's state
+// with its second-aligned ticker, over in-memory preferences and a runner that records calls.
+import { createRoot } from 'react-dom/client';
+import '../../src/toolkit/theme/theme.css';
+import './fixture.css';
+import { FakeForegroundService } from '../../src/platform/foreground_service/fake_foreground_service';
+import { installPreferencesForTest } from '../../src/platform/preferences';
+import { TimerDetailPage } from '../../src/screens/full_screen_timer';
+import { TimerScreenState } from '../../src/screens/timer_screen_state';
+import { ToolkitRoot } from '../../src/toolkit';
+import { applyTheme } from '../../src/toolkit/theme/apply_theme';
+
+/** Set once the page's first frame is drawn. */
+const READY_MARK = 'tempolark:full-screen-timer-ready';
+
+applyTheme(document.documentElement, 0xff2196f3, true);
+installPreferencesForTest({
+  timers: JSON.stringify([
+    {
+      id: '0f8c2d4e-6a1b-4c3d-9e7f-5a6b7c8d9e0f',
+      label: 'Timer 1',
+      uiLabel: '1h timer',
+      // Started 20 minutes ago: the ring shows a third elapsed, waving.
+      remainingSeconds: 3600,
+      initialSeconds: 3600,
+      isRunning: true,
+      lastStartEpochMs: Date.now() - 20 * 60_000,
+    },
+  ]),
+});
+
+const state = new TimerScreenState({ service: new FakeForegroundService() });
+state.attach();
+await state.loaded;
+const timer = state.timers[0]!;
+
+createRoot(document.getElementById('root')!).render(
+  <ToolkitRoot>
+    <TimerDetailPage
+      timer={timer}
+      timers={state}
+      onToggle={() => void state.toggleStartStop(timer.id)}
+      onReset={() => void state.resetTimer(timer.id)}
+      onAddMinute={() => void state.addOneMinute(timer.id)}
+    />
+  </ToolkitRoot>,
+);
+requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(READY_MARK)));

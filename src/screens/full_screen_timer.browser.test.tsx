@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import '../fonts/fonts.css';
+import '../toolkit/theme/theme.css';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { TimerModel } from '../models/timer_model';
+import { installPreferencesForTest } from '../platform/preferences';
+import { ToolkitRoot } from '../toolkit';
+import { applyTheme } from '../toolkit/theme/apply_theme';
+import { WavyCircularProgress } from '../widgets/wave_circularprogress';
+import { PlayPauseButton, TimerDetailPage } from './full_screen_timer';
+
+const record = (remaining: number, base = remaining) => {
+  const timer = new TimerModel('t', 'Timer 1', 'Tea', base, base, false, null);
+  timer.remainingSeconds = remaining;
+  return timer;
+};
+
+beforeEach(async () => {
+  applyTheme(document.documentElement, 0xff2196f3, false);
+  installPreferencesForTest();
+  PreferencesHelper.resetForTest();
+  await PreferencesHelper.init();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+/** The colour a CSS colour role computes to, as [r, g, b]. */
+function roleRgb(role: string): number[] {
+  const probe = document.createElement('div');
+  probe.style.color = `var(--md-sys-color-${role})`;
+  document.body.append(probe);
+  const [r, g, b] = getComputedStyle(probe).color.match(/\d+/g)!.map(Number);
+  probe.remove();
+  return [r!, g!, b!];
+}
+
+/** How many pixels of the canvas are (nearly) the given colour. */
+function pixelsOf(canvas: HTMLCanvasElement, [r, g, b]: number[]): number {
+  const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const near =
+      Math.abs(data[i]! - r!) < 8 &&
+      Math.abs(data[i + 1]! - g!) < 8 &&
+      Math.abs(data[i + 2]! - b!) < 8;
+    if (near && data[i + 3]! > 250) count += 1;
+  }
+  return count;
+}
+
+describe('TimerDetailPage', () => {
+  it.each([
+    [3600, '1:00:00', 5.25],
+    [300, '5:00', 3],
+  ])(
+    'sizes %i s left from the square side: %s at side / 1.1 / %s',
+    async (seconds, text, divisor) => {
+      await render(
+        <ToolkitRoot>
+          <TimerDetailPage
+            timer={record(seconds)}
+            onToggle={() => {}}
+            onReset={() => {}}
+            onAddMinute={() => {}}
+          />
+        </ToolkitRoot>,
+      );
+      const time = page.getByRole('timer');
+      await expect.element(time).toHaveTextContent(text);
+      const side = document.querySelector('.fs-timer-square')!.getBoundingClientRect().width;
+      expect(side).toBeGreaterThan(300);
+      expect(parseFloat(getComputedStyle(time.element()).fontSize)).toBeCloseTo(
+        side / 1.1 / divisor,
+        1,
+      );
+      expect(PreferencesHelper.getBool('isFullScreen')).toBe(true);
+    },
+  );
+
+  it('writes "isFullScreen" false again when it goes', async () => {
+    const screen = await render(
+      <ToolkitRoot>
+        <TimerDetailPage
+          timer={record(60)}
+          onToggle={() => {}}
+          onReset={() => {}}
+          onAddMinute={() => {}}
+        />
+      </ToolkitRoot>,
+    );
+    await vi.waitFor(() => expect(PreferencesHelper.getBool('isFullScreen')).toBe(true));
+    screen.unmount();
+    await vi.waitFor(() => expect(PreferencesHelper.getBool('isFullScreen')).toBe(false));
+  });
+});
+
+describe('PlayPauseButton', () => {
+  it('shows the new state at once on a tap and takes a state the page rebuilds it with', async () => {
+    const onToggle = vi.fn();
+    const screen = await render(<PlayPauseButton isRunning={false} onToggle={onToggle} />);
+    const button = page.getByRole('button', { name: 'Start' });
+    const style = () => getComputedStyle(button.element());
+    expect(style().borderTopLeftRadius).toBe('50px');
+    expect(style().transitionDuration).toBe('0.3s');
+    expect(style().transitionTimingFunction).toBe('cubic-bezier(0.175, 0.885, 0.32, 1.275)');
+    expect(style().backgroundColor).toBe(`rgb(${roleRgb('primary').join(', ')})`);
+
+    await userEvent.click(button);
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    const stop = page.getByRole('button', { name: 'Stop' });
+    await expect.element(stop).toBeVisible();
+    // The colour switches at once; the shape eases to the rounded square.
+    expect(getComputedStyle(stop.element()).backgroundColor).toBe(
+      `rgb(${roleRgb('surface-container-highest').join(', ')})`,
+    );
+    await vi.waitFor(() =>
+      expect(getComputedStyle(stop.element()).borderTopLeftRadius).toBe('28px'),
+    );
+
+    // Rebuilt with the same state as before: the button keeps what it shows.
+    await screen.rerender(<PlayPauseButton isRunning={false} onToggle={onToggle} />);
+    await expect.element(stop).toBeVisible();
+    // Rebuilt with another state: that state is shown.
+    await screen.rerender(<PlayPauseButton isRunning onToggle={onToggle} />);
+    await screen.rerender(<PlayPauseButton isRunning={false} onToggle={onToggle} />);
+    await expect.element(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  });
+});
+
+describe('WavyCircularProgress', () => {
+  it('draws only the track at 0, the wave after a change to 1, and no frames once removed', async () => {
+    const screen = await render(<WavyCircularProgress progress={0} />);
+    const canvas = document.querySelector('canvas')!;
+    const wave = roleRgb('primary');
+    const track = roleRgb('secondary-container');
+    await vi.waitFor(() => expect(pixelsOf(canvas, track)).toBeGreaterThan(1000));
+    expect(pixelsOf(canvas, wave)).toBe(0);
+
+    await screen.rerender(<WavyCircularProgress progress={1} />);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(pixelsOf(canvas, wave)).toBeGreaterThan(1000);
+    expect(pixelsOf(canvas, track)).toBe(0);
+    expect(page.getByRole('progressbar').element().getAttribute('aria-valuenow')).toBe('100');
+
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(frames.mock.calls.length).toBeGreaterThan(2);
+    screen.unmount();
+    frames.mockClear();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(frames).not.toHaveBeenCalled();
+  });
+});

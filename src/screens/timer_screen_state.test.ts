@@ -399,6 +399,15 @@ describe('ticker', () => {
     expect(prefs.writes.filter((write) => write.key === 'timers')).toHaveLength(1);
   });
 
+  it('catches up at once when the page comes back after its timers were held back', async () => {
+    await open([running('a', 100)]);
+    // Hidden: the clock runs on, the step does not fire.
+    clock.advance(42_400);
+    state.resync();
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 58, lastStartEpochMs: T0 + 42_000 });
+    expect(scheduler.delays.at(-1)).toBe(300);
+  });
+
   it('leaves the pair alone when the clock was set back, and stops with the screen', async () => {
     await open([running('a', 100)]);
     clock.setNow(T0 - 60_000);

@@ -67,6 +67,21 @@ export const PREFERENCES = {
   timers: { key: 'timers', type: 'string', whenAbsent: undefined },
   /** The timer the notification buttons act on (absent: the timer task decides). */
   activeTimerId: { key: 'activeTimerId', type: 'string', whenAbsent: undefined },
+  /**
+   * The texts of a stored alarm list that could not be read, kept aside (each text once)
+   * before anything may write over "alarms_v1" again.
+   */
+  alarmsUnreadableBackup: {
+    key: 'alarms_v1_unreadable_backup',
+    type: 'stringList',
+    whenAbsent: [] as readonly string[],
+  },
+  /** Stored "timers" texts that could not be read, kept aside before the first overwrite. */
+  timersUnreadableBackup: {
+    key: 'timers_unreadable_backup',
+    type: 'stringList',
+    whenAbsent: [] as readonly string[],
+  },
   /** The full-screen timer page is open. */
   isFullScreen: { key: 'isFullScreen', type: 'bool', whenAbsent: false },
 } as const satisfies Record<string, PreferenceSpec>;

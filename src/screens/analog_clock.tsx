@@ -48,6 +48,7 @@ const ClockFace = memo(function ClockFace(props: {
     <img
       src={src}
       alt=""
+      aria-hidden="true"
       draggable={false}
       style={{
         position: 'absolute',
@@ -79,6 +80,7 @@ const ClockHands = memo(function ClockHands(props: {
   return (
     <svg
       data-clock-hands=""
+      aria-hidden="true"
       width={square.width}
       height={square.height}
       viewBox={`0 0 ${square.width} ${square.height}`}

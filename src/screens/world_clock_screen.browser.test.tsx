@@ -1,0 +1,208 @@
+/// <reference types="@vitest/browser-playwright" />
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { cdp, page, userEvent } from 'vitest/browser';
+import { ThemeController } from '../controllers/theme_controller';
+import { ThemeControllerProvider } from '../controllers/theme_controller_context';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
+import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
+import { getBoxStore, type Box } from '../platform/box_store';
+import { installClockForTest } from '../platform/clock';
+import { installPreferencesForTest } from '../platform/preferences';
+import { installRealTimeZoneDatabaseForTest } from '../platform/time_zones';
+import { hideCurrentSnackBar, ToolkitRoot } from '../toolkit';
+import { applyTheme } from '../toolkit/theme/apply_theme';
+import { SAVED_TIMEZONES_BOX } from './saved_zones';
+import { WorldClockScreen } from './world_clock_screen';
+
+/** 2026-07-01 18:05:09 UTC: 14:05:09 in New York, 23:35 in Kolkata, 15:05 in Buenos Aires. */
+const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9);
+
+let box: Box;
+
+beforeAll(async () => {
+  // The phone's own zone, for the local time at the top.
+  await cdp().send('Emulation.setTimezoneOverride', { timezoneId: 'America/New_York' });
+});
+
+afterAll(async () => {
+  await cdp().send('Emulation.setTimezoneOverride', { timezoneId: '' });
+});
+
+beforeEach(async () => {
+  PreferencesHelper.resetForTest();
+  installPreferencesForTest();
+  await PreferencesHelper.init();
+  // As start-up leaves it: the standard set loaded, the real box store with the box open.
+  await installRealTimeZoneDatabaseForTest().initializeStandard();
+  box = await getBoxStore().openBox(SAVED_TIMEZONES_BOX);
+  while (box.length > 0) await box.deleteAt(0);
+});
+
+afterEach(async () => {
+  hideCurrentSnackBar();
+  // Leave the history as the test found it before the next test mounts a root.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
+
+async function mount(names: readonly string[], options: { realClock?: boolean } = {}) {
+  if (!options.realClock) installClockForTest({ now: JULY_EVENING });
+  for (const name of names) await box.add(name);
+  const notifier = new UnitSettingsNotifier();
+  await notifier.loaded;
+  const controller = new ThemeController();
+  await controller.initialize();
+  applyTheme(document.documentElement, controller.effectiveSeedColor, true);
+  const screen = await render(
+    <ThemeControllerProvider controller={controller}>
+      <UnitSettingsProvider notifier={notifier}>
+        <ToolkitRoot>
+          <WorldClockScreen active />
+        </ToolkitRoot>
+      </UnitSettingsProvider>
+    </ThemeControllerProvider>,
+  );
+  return { screen, notifier };
+}
+
+const rowOf = (name: string) => document.querySelector<HTMLElement>(`[data-zone="${name}"]`);
+const rowText = (name: string) => rowOf(name)?.innerText.replace(/\s+/g, ' ').trim();
+const shownNames = () =>
+  [...document.querySelectorAll<HTMLElement>('.world-clock-row')].map((row) => row.dataset.zone);
+
+/** Swipes a row from near its right end to near its left end, as a finger would. */
+async function swipeLeft(name: string) {
+  const row = rowOf(name)!;
+  const { width, height } = row.getBoundingClientRect();
+  await userEvent.dragAndDrop(row, row, {
+    sourcePosition: { x: width - 10, y: height / 2 },
+    targetPosition: { x: 5, y: height / 2 },
+  });
+}
+
+describe('WorldClockScreen', () => {
+  it('shows the local time, the date and each saved zone, following the display settings', async () => {
+    const { notifier } = await mount(['Asia/Kolkata', 'America/Argentina/Buenos_Aires']);
+    await expect.element(page.getByRole('heading', { name: 'Saved timezones' })).toBeVisible();
+    const time = () => document.querySelector<HTMLElement>('.world-clock-time')?.innerText;
+    expect(time()).toBe('02:05 PM');
+    await expect.element(page.getByText('7/1/2026')).toBeVisible();
+    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 11:35 PM');
+    expect(rowText('America/Argentina/Buenos_Aires')).toBe('Buenos Aires -3h 0m 03:05 PM');
+
+    notifier.updateTimeUnit('24 hr');
+    notifier.updateShowSeconds(true);
+    await expect.poll(time).toBe('14:05:09');
+    expect(document.querySelector('.world-clock-am-pm')?.textContent).toBe('');
+    // Rows never show seconds.
+    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 23:35');
+    expect(rowText('America/Argentina/Buenos_Aires')).toBe('Buenos Aires -3h 0m 15:05');
+  });
+
+  it('draws analog faces, with second hands only while seconds are shown', async () => {
+    const { notifier } = await mount(['Asia/Kolkata', 'Europe/London']);
+    notifier.updateClockStyleMain('Analog');
+    const clocks = page.getByRole('img');
+    await expect.poll(() => clocks.elements().length).toBe(3);
+    expect(document.querySelector('.world-clock-time')).toBeNull();
+    // The header face is 200 px square, the rows' 80 px.
+    const sizes = clocks.elements().map((clock) => clock.getBoundingClientRect().width);
+    expect(sizes).toEqual([200, 80, 80]);
+    expect(clocks.elements().map((clock) => clock.getAttribute('aria-label'))).toEqual([
+      '02:05 PM',
+      '11:35 PM',
+      '07:05 PM',
+    ]);
+    const hands = (kind: string) => document.querySelectorAll(`[data-hand="${kind}"]`).length;
+    expect([hands('hour'), hands('minute'), hands('second'), hands('dot')]).toEqual([3, 3, 0, 3]);
+    // Each face is the picture, decoded.
+    const faces = [...document.querySelectorAll<HTMLImageElement>('.world-clock img')];
+    await Promise.all(faces.map((face) => face.decode()));
+    expect(faces.every((face) => face.naturalWidth === 242)).toBe(true);
+
+    notifier.updateShowSeconds(true);
+    await expect.poll(() => hands('second')).toBe(3);
+  });
+
+  it('a swiped row is deleted with an undo that saves it again at the end', async () => {
+    await mount(['Asia/Kolkata', 'Europe/London', 'Asia/Kathmandu']);
+    await expect.element(page.getByText('Kolkata')).toBeVisible();
+
+    await swipeLeft('Asia/Kolkata');
+    await expect.element(page.getByText('Asia/Kolkata deleted')).toBeVisible();
+    expect(shownNames()).toEqual(['Europe/London', 'Asia/Kathmandu']);
+    expect(box.values).toEqual(['Europe/London', 'Asia/Kathmandu']);
+
+    await userEvent.click(page.getByRole('button', { name: 'Undo' }));
+    await expect.poll(shownNames).toEqual(['Europe/London', 'Asia/Kathmandu', 'Asia/Kolkata']);
+    expect(box.values).toEqual(['Europe/London', 'Asia/Kathmandu', 'Asia/Kolkata']);
+    // Every row is whole again, the one that came back too.
+    for (const name of shownNames()) {
+      expect(rowOf(name!)!.getBoundingClientRect().height).toBeGreaterThan(40);
+    }
+  });
+
+  it('a second deletion replaces the first snack bar; the last row takes the heading with it', async () => {
+    await mount(['Asia/Kolkata', 'Europe/London']);
+    await expect.element(page.getByText('Kolkata')).toBeVisible();
+    await swipeLeft('Asia/Kolkata');
+    await expect.element(page.getByText('Asia/Kolkata deleted')).toBeVisible();
+    await swipeLeft('Europe/London');
+    await expect.element(page.getByText('Europe/London deleted')).toBeVisible();
+    await expect.poll(() => document.body.innerText.includes('Asia/Kolkata deleted')).toBe(false);
+    expect(page.getByRole('heading', { name: 'Saved timezones' }).query()).toBeNull();
+
+    await userEvent.click(page.getByRole('button', { name: 'Undo' }));
+    await expect.poll(shownNames).toEqual(['Europe/London']);
+  });
+
+  it('a swipe to the right deletes nothing', async () => {
+    await mount(['Asia/Kolkata']);
+    const row = rowOf('Asia/Kolkata')!;
+    const { width, height } = row.getBoundingClientRect();
+    await userEvent.dragAndDrop(row, row, {
+      sourcePosition: { x: 10, y: height / 2 },
+      targetPosition: { x: width - 5, y: height / 2 },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(box.values).toEqual(['Asia/Kolkata']);
+    expect(row.getBoundingClientRect().left).toBeLessThan(40);
+  });
+
+  it('a name of the complete set shows its time after a restart; a name unknown to both gets a note', async () => {
+    await mount(['Europe/Stockholm', 'Mars/Olympus', 'Asia/Kolkata']);
+    await expect.poll(() => rowText('Europe/Stockholm')).toBe('Stockholm +2h 0m 08:05 PM');
+    expect(rowText('Mars/Olympus')).toBe('Olympus unknown time zone');
+    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 11:35 PM');
+  });
+
+  it('each second redraws only what changed: here the seconds of the local time', async () => {
+    const { notifier } = await mount(['Asia/Kolkata', 'Europe/London'], { realClock: true });
+    notifier.updateShowSeconds(true);
+    const header = document.querySelector('.world-clock-digits')!;
+    const changedOutside = async () => {
+      const minute = () => header.textContent!.slice(0, 5);
+      const before = minute();
+      const changed: Node[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records)
+          if (!header.contains(record.target)) changed.push(record.target);
+      });
+      observer.observe(document.querySelector('.world-clock')!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      const seconds = header.textContent;
+      await new Promise((resolve) => setTimeout(resolve, 2200));
+      observer.disconnect();
+      expect(header.textContent).not.toBe(seconds);
+      // A minute that turned meanwhile changes the rows too: look again.
+      return minute() === before ? changed.length : null;
+    };
+    const outside = (await changedOutside()) ?? (await changedOutside());
+    expect(outside).toBe(0);
+  });
+});

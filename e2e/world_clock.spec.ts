@@ -1,0 +1,173 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// Journeys of the world clock tab in the built app: adding zones through the search page,
+// deleting with undo, and the clock display settings, at a fixed instant in a fixed zone.
+
+/** 2026-07-01 18:05:09 UTC: 14:05:09 in New York, 23:35 in Kolkata, 15:05 in Buenos Aires. */
+const JULY_EVENING = new Date('2026-07-01T18:05:09Z');
+
+test.use({ timezoneId: 'America/New_York' });
+
+test.beforeEach(async ({ context, baseURL, page }) => {
+  // With notifications allowed no permission sheet comes first.
+  await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
+  await page.clock.setFixedTime(JULY_EVENING);
+});
+
+/** Opens the app on the world clock tab. */
+async function openWorldClock(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Clock', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'World clock' })).toBeVisible();
+  return page.getByRole('region', { name: 'World clock' });
+}
+
+const rows = (clock: Locator) => clock.locator('.world-clock-row');
+const rowTexts = async (clock: Locator) =>
+  (await rows(clock).allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
+
+/** Opens the search page from the floating button; returns its search field. */
+async function openSearch(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Add time zones' }).click();
+  const field = page.getByPlaceholder('Search...');
+  await expect(field).toBeVisible();
+  return field;
+}
+
+const zoneRow = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
+const listedZones = (page: Page) =>
+  page
+    .locator('.zone-search-row')
+    .evaluateAll((found) => found.map((row) => (row as HTMLElement).dataset.zone));
+
+/** Swipes a row from near its right end to near its left end with the mouse, as a finger would. */
+async function swipeLeft(page: Page, row: Locator) {
+  // A page transition draws over the whole window until it ends: wait until the row is on top.
+  await expect
+    .poll(() =>
+      row.evaluate((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      }),
+    )
+    .toBe(true);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Writes clock display settings into the stored preferences, as the settings page would. */
+async function storeSettings(page: Page, values: Record<string, string | boolean>) {
+  await page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tempolark');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('preferences', 'readwrite');
+    for (const [key, value] of Object.entries(values)) {
+      tx.objectStore('preferences').put(
+        { kind: typeof value === 'boolean' ? 'bool' : 'string', value },
+        key,
+      );
+    }
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}
+
+test('zones are added through the search page, deleted with a swipe and brought back', async ({
+  page,
+}) => {
+  const clock = await openWorldClock(page);
+  await expect(clock.getByText('02:05 PM')).toBeVisible();
+  await expect(clock.getByText('7/1/2026')).toBeVisible();
+  await expect(clock.getByRole('heading', { name: 'Saved timezones' })).toHaveCount(0);
+
+  // The first opening after start-up offers the standard set only.
+  let field = await openSearch(page);
+  await expect(page.getByRole('button', { name: 'Add' })).toBeDisabled();
+  await field.fill('calcutta');
+  await expect.poll(() => listedZones(page)).toEqual([]);
+  await field.fill('ASIA/KOL');
+  await expect.poll(() => listedZones(page)).toEqual(['Asia/Kolkata']);
+  await expect(zoneRow(page, 'Asia/Kolkata')).toHaveAccessibleDescription(
+    '11:35 PM • Offset: +5h 30m',
+  );
+  await zoneRow(page, 'Asia/Kolkata').click();
+  await field.fill('buenos aires');
+  await expect.poll(() => listedZones(page)).toEqual([]);
+  await field.fill('buenos_AIRES');
+  await expect.poll(() => listedZones(page)).toEqual(['America/Argentina/Buenos_Aires']);
+  await zoneRow(page, 'America/Argentina/Buenos_Aires').click();
+  await page.getByRole('button', { name: 'Add' }).click();
+
+  await expect(field).toHaveCount(0);
+  await expect(clock.getByRole('heading', { name: 'Saved timezones' })).toBeVisible();
+  await expect
+    .poll(() => rowTexts(clock))
+    .toEqual(['Kolkata +5h 30m 11:35 PM', 'Buenos Aires -3h 0m 03:05 PM']);
+
+  // The second opening offers the complete set; a zone saved already is not saved twice.
+  field = await openSearch(page);
+  await field.fill('calcutta');
+  await expect.poll(() => listedZones(page)).toEqual(['Asia/Calcutta']);
+  await field.fill('kolkata');
+  await zoneRow(page, 'Asia/Kolkata').click();
+  await page.getByRole('button', { name: 'Add' }).click();
+  // The page has shrunk back into the button and the tab takes input again.
+  await expect(page.locator('.tk-page-route')).toHaveCount(0);
+  expect(await rowTexts(clock)).toEqual([
+    'Kolkata +5h 30m 11:35 PM',
+    'Buenos Aires -3h 0m 03:05 PM',
+  ]);
+
+  await swipeLeft(page, rows(clock).first());
+  await expect(page.getByText('Asia/Kolkata deleted')).toBeVisible();
+  await expect.poll(() => rowTexts(clock)).toEqual(['Buenos Aires -3h 0m 03:05 PM']);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect
+    .poll(() => rowTexts(clock))
+    .toEqual(['Buenos Aires -3h 0m 03:05 PM', 'Kolkata +5h 30m 11:35 PM']);
+
+  // The saved zones outlive a reload, in their order.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Clock', exact: true }).click();
+  await expect
+    .poll(() => rowTexts(clock))
+    .toEqual(['Buenos Aires -3h 0m 03:05 PM', 'Kolkata +5h 30m 11:35 PM']);
+});
+
+test('the clock follows the time format, seconds and clock style settings', async ({ page }) => {
+  let clock = await openWorldClock(page);
+  const field = await openSearch(page);
+  await field.fill('kolkata');
+  await zoneRow(page, 'Asia/Kolkata').click();
+  await page.getByRole('button', { name: 'Add' }).click();
+  await expect.poll(() => rowTexts(clock)).toEqual(['Kolkata +5h 30m 11:35 PM']);
+
+  await storeSettings(page, { timeFormat: '24 hr', showSeconds: true });
+  clock = await openWorldClock(page);
+  await expect(clock.locator('.world-clock-time')).toHaveText('14:05:09');
+  // Rows never show seconds.
+  await expect.poll(() => rowTexts(clock)).toEqual(['Kolkata +5h 30m 23:35']);
+
+  await storeSettings(page, { timeFormat: '12 hr', showSeconds: false, ClockStyle: 'Analog' });
+  clock = await openWorldClock(page);
+  const faces = clock.getByRole('img');
+  await expect(faces).toHaveCount(2);
+  await expect(faces.first()).toHaveAccessibleName('02:05 PM');
+  await expect(faces.nth(1)).toHaveAccessibleName('11:35 PM');
+  await expect(clock.locator('[data-hand="minute"]')).toHaveCount(2);
+  await expect(clock.locator('[data-hand="second"]')).toHaveCount(0);
+
+  await storeSettings(page, { showSeconds: true });
+  clock = await openWorldClock(page);
+  await expect(clock.locator('[data-hand="second"]')).toHaveCount(2);
+});

@@ -202,6 +202,8 @@ describe('TimerScreen', () => {
       expect((await storedTimers()).map((t) => t.id)).toEqual(['c', 'a']),
     );
 
+    // The list takes taps right after a drop for its release, not for the item: wait that out.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     await userEvent.click(card('a timer').getByRole('button', { name: 'Edit label' }));
     await expect.element(page.getByRole('heading', { name: 'Edit Timer Label' })).toBeVisible();
     const field = page.getByRole('textbox', { name: 'Timer label' });
@@ -209,6 +211,7 @@ describe('TimerScreen', () => {
     await userEvent.fill(field, '  Pasta  ');
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
     await expect.element(card('Pasta')).toBeVisible();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     await vi.waitFor(async () => expect((await storedTimers())[1]!.uiLabel).toBe('Pasta'));
 
     await userEvent.click(card('Pasta').getByRole('button', { name: 'Edit label' }));

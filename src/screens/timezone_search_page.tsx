@@ -173,11 +173,13 @@ function ZoneList({ state, database }: { state: TimezoneSearchState; database: T
         aria-label="Time zones"
         style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       >
+        {/* Rows are keyed by their slot: a keystroke that changes the names shown then updates
+            the rows already built instead of building new ones. */}
         {virtualizer.getVirtualItems().map((item) => {
           const name = shown[item.index]!;
           return (
             <ZoneCheckRow
-              key={name}
+              key={item.index}
               name={name}
               top={item.start}
               position={item.index + 1}

@@ -76,6 +76,8 @@ describe('a new alarm', () => {
     await userEvent.click(page.getByRole('button', { name: 'PM' }));
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.element(page.getByRole('button', { name: 'Time 4:00 PM' })).toBeVisible();
+    // The picker fades out; its OK must be gone before the next dialog's OK is pressed.
+    await expect.element(page.getByRole('dialog', { name: 'Select time' })).not.toBeInTheDocument();
 
     await userEvent.click(tile('Label'));
     const field = page.getByRole('textbox', { name: 'Label' });

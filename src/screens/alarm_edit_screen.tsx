@@ -13,7 +13,7 @@ import {
   SettingTextFieldTile,
   SettingTileValue,
 } from '../settings_tiles';
-import { showModalBottomSheet, showSnackBar, useBackGuard } from '../toolkit';
+import { showModalBottomSheet, showSnackBar } from '../toolkit';
 import { SnackUtil } from '../utils/snack_util';
 import { formatTimeOfDay, showTimePicker } from '../widgets/time_picker';
 import { AlarmEditState, WEEKDAYS } from './alarm_edit_screen_state';
@@ -88,23 +88,6 @@ export function AlarmEditContent({
   const [state] = useState(() => new AlarmEditState(alarm, getClock().now()));
   useListenable(state);
   const closing = useRef(false);
-
-  // The tiles' dialogs are native dialogs beside the route stack: an Escape that closes one of
-  // them must not also close this sheet, with everything chosen in it.
-  const escapeInTileDialog = useRef(false);
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      escapeInTileDialog.current = document.querySelector('md-dialog[open]') !== null;
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, []);
-  useBackGuard(() => {
-    const consumed = escapeInTileDialog.current;
-    escapeInTileDialog.current = false;
-    return consumed;
-  });
 
   useEffect(() => {
     state.readRememberedSound().catch((error: unknown) => console.error('Error: ', error));

@@ -120,12 +120,21 @@ function DialogFrame({
       pending.resolve(result.current);
     };
     const handleClosed = () => onClosed(pending);
+    // Escape closes this dialog only: marked handled, it is no back action for the page or the
+    // sheet underneath.
+    const handleKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      event.preventDefault();
+      void dialog.close();
+    };
     dialog.addEventListener('close', handleClose);
     dialog.addEventListener('closed', handleClosed);
+    dialog.addEventListener('keydown', handleKeyDown);
     void dialog.show();
     return () => {
       dialog.removeEventListener('close', handleClose);
       dialog.removeEventListener('closed', handleClosed);
+      dialog.removeEventListener('keydown', handleKeyDown);
     };
   }, [pending, onClosed]);
 

@@ -132,6 +132,8 @@ describe('keeping an unreadable list aside', () => {
   const store = (values: Record<string, string | string[]>) => {
     const entries = new Map<string, string | string[]>(Object.entries(values));
     const writes: string[] = [];
+    // Like the real store, a failed write still changes the memory copy.
+    const state = { persists: true };
     const s: TimerListStore = {
       getString: (key) => {
         const value = entries.get(key);
@@ -144,10 +146,14 @@ describe('keeping an unreadable list aside', () => {
       setStringList: (key, value) => {
         writes.push(key);
         entries.set(key, [...value]);
-        return Promise.resolve(true);
+        return Promise.resolve(state.persists);
+      },
+      remove: (key) => {
+        entries.delete(key);
+        return Promise.resolve(state.persists);
       },
     };
-    return { s, entries, writes };
+    return { s, entries, writes, state };
   };
 
   it('keeps an unreadable text once, beside earlier ones, and leaves readable texts alone', async () => {
@@ -161,5 +167,14 @@ describe('keeping an unreadable list aside', () => {
     expect(await keepUnreadableTimersAside(broken.s)).toBe(true);
     expect(broken.entries.get(TIMERS_BACKUP_KEY)).toEqual(['older', '[{"id":"a"}]']);
     expect(broken.writes).toHaveLength(1);
+  });
+
+  it('does not take a text whose keeping failed for kept on the next try', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = store({ [TIMERS_KEY]: '[{"id":"a"}]' });
+    broken.state.persists = false;
+    expect(await keepUnreadableTimersAside(broken.s)).toBe(false);
+    expect(await keepUnreadableTimersAside(broken.s)).toBe(false);
+    expect(broken.entries.has(TIMERS_BACKUP_KEY)).toBe(false);
   });
 });

@@ -246,6 +246,7 @@ export interface TimerListStore {
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
 }
 
 /**
@@ -262,10 +263,19 @@ export async function keepUnreadableTimersAside(
   if (stored === undefined || (readable ?? isReadableTimerList(stored))) return true;
   const kept = store.getStringList(TIMERS_BACKUP_KEY) ?? [];
   if (kept.includes(stored)) return true;
+  const hadBackup = store.getStringList(TIMERS_BACKUP_KEY) !== undefined;
   const ok = await store.setStringList(TIMERS_BACKUP_KEY, [...kept, stored]);
-  if (ok) console.warn(`An unreadable timer list was kept under "${TIMERS_BACKUP_KEY}"`);
-  else console.error(`An unreadable timer list could not be kept under "${TIMERS_BACKUP_KEY}"`);
-  return ok;
+  if (ok) {
+    console.warn(`An unreadable timer list was kept under "${TIMERS_BACKUP_KEY}"`);
+    return true;
+  }
+  console.error(`An unreadable timer list could not be kept under "${TIMERS_BACKUP_KEY}"`);
+  // The memory copy took the failed write: put it back, so that the next call does not take the
+  // text for kept and let it be stored over.
+  await (hadBackup
+    ? store.setStringList(TIMERS_BACKUP_KEY, kept)
+    : store.remove(TIMERS_BACKUP_KEY));
+  return false;
 }
 
 /**

@@ -217,7 +217,12 @@ describe('an unreadable stored list', () => {
     const prefs = useStore({ [alarmsKey]: [DAMAGED] });
     prefs.failWrites = true;
     await expect(service.saveAlarms([])).rejects.toBeInstanceOf(AlarmsNotSavedError);
-    expect(prefs.writes.map((w) => w.key)).toEqual([unreadableAlarmsBackupKey]);
+    // A second try must not take the failed backup for kept and write over the list.
+    await expect(service.saveAlarms([])).rejects.toBeInstanceOf(AlarmsNotSavedError);
+    expect(
+      prefs.writes.map((w) => w.key).filter((key) => key !== unreadableAlarmsBackupKey),
+    ).toEqual([]);
+    expect(prefs.getStringList(alarmsKey)).toEqual([DAMAGED]);
   });
 
   it('can be started afresh, adding to an earlier backup', async () => {

@@ -193,7 +193,13 @@ async function keepUnreadable(prefs: PreferencesStore, texts: readonly string[])
   const kept = prefs.getStringList(unreadableAlarmsBackupKey) ?? [];
   const merged = [...kept, ...texts.filter((text) => !kept.includes(text))];
   if (merged.length === kept.length && prefs.containsKey(unreadableAlarmsBackupKey)) return;
+  const hadBackup = prefs.containsKey(unreadableAlarmsBackupKey);
   if (!(await prefs.setStringList(unreadableAlarmsBackupKey, merged))) {
+    // The memory copy took the failed write: put it back, so that the next save does not take
+    // the texts for kept and write over them.
+    await (hadBackup
+      ? prefs.setStringList(unreadableAlarmsBackupKey, kept)
+      : prefs.remove(unreadableAlarmsBackupKey));
     throw new AlarmsNotSavedError('The unreadable alarms could not be kept aside');
   }
 }

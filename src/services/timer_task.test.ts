@@ -177,6 +177,19 @@ describe('ringing', () => {
     expect(player.playCount).toBe(4);
   });
 
+  it('a finished timer rings out while another timer goes on counting', async () => {
+    store([runningSince('a', 1, NOW - 1000), runningSince('b', 100, NOW - 1000)]);
+    await handler._tickAndPersist();
+    expect(player.playing).toBe(true);
+    for (let tick = 0; tick < 4; tick += 1) {
+      clock.advance(1000);
+      vi.advanceTimersByTime(1000);
+      await handler._tickAndPersist();
+      expect(player.playing).toBe(true);
+    }
+    expect(player.calls.filter((call) => call.op === 'stop')).toHaveLength(1);
+  });
+
   it('a timer started at 0 from the notification finishes and rings again after a whole second', async () => {
     store([timer('a', { remainingSeconds: 0 })]);
     await handler.onNotificationButtonPressed('btn_start_stop');

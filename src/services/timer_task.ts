@@ -222,8 +222,6 @@ export class MyTaskHandler implements TaskHandler {
     const readable = text === this._ownText || timers.every(isTimerMap);
     const now = getClock().now();
     const changed: TimerEntry[] = [];
-    // Stopping a sound that was just stopped changes nothing: one stop stands for a run of them.
-    let soundStopped = false;
     for (const timer of timers) {
       const last = timer['lastStartEpochMs'];
       if (timer['isRunning'] !== true || typeof last !== 'number') continue;
@@ -232,12 +230,12 @@ export class MyTaskHandler implements TaskHandler {
         const remaining = clampRemainingSeconds(remainingOf(timer) - elapsed);
         if (remaining > 0) {
           timer['remainingSeconds'] = remaining;
+          // A timer that goes on counting leaves the sound alone: stopping it here would cut a
+          // finished timer's ring short on every tick while another timer still counts. The ring
+          // ends by Reset, pause or the end of the service.
           timer['lastStartEpochMs'] = now;
-          if (!soundStopped) getTaskRingtonePlayer().stop();
-          soundStopped = true;
         } else {
           getLoopingRingtone().play();
-          soundStopped = false;
           timer['remainingSeconds'] = 0;
           timer['isRunning'] = false;
           timer['lastStartEpochMs'] = null;

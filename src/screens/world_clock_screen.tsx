@@ -232,6 +232,7 @@ const ZoneRowItem = memo(function ZoneRowItem({
         className={analog ? 'world-clock-row world-clock-row-analog' : 'world-clock-row'}
         role="listitem"
         tabIndex={0}
+        aria-keyshortcuts="Delete"
         data-zone={row.name}
       >
         <div className="world-clock-row-text">

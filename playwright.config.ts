@@ -8,6 +8,7 @@ const DIST = process.env.E2E_DIST ?? 'dist';
 // Journeys against the production build, in Debian's Chromium (no browser download).
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -90,10 +90,10 @@ type Table = typeof PREFERENCES;
 
 /** The key text of every row, e.g. `PrefKeys.appTheme` is "AppTheme". */
 export const PrefKeys = Object.fromEntries(
-  Object.entries(PREFERENCES).map(([name, spec]) => [name, spec.key]),
+  Object.entries(PREFERENCES).map(([name, row]) => [name, row.key]),
 ) as { readonly [K in keyof Table]: Table[K]['key'] };
 
 /** The absent-value of every row, e.g. `PrefDefaults.screensaverBrightness` is 0.3. */
 export const PrefDefaults = Object.fromEntries(
-  Object.entries(PREFERENCES).map(([name, spec]) => [name, spec.whenAbsent]),
+  Object.entries(PREFERENCES).map(([name, row]) => [name, row.whenAbsent]),
 ) as { readonly [K in keyof Table]: Table[K]['whenAbsent'] };

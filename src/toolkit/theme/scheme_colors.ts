@@ -11,7 +11,7 @@ function kebab(name: string): string {
   return name.replace(/_/g, '-');
 }
 
-/** The *-dim roles of the newest colour spec, which Material 3 components do not read. */
+/** The *-dim roles of the newest colour-role set, which Material 3 components do not read. */
 const SPEC_2025_ONLY = /^(primary|secondary|tertiary|error)_dim$/;
 
 /** Every colour role of the scheme, by its CSS name ("on-primary-container"). */

@@ -167,15 +167,42 @@ describe('next ring', () => {
     expect(show(getNextAlarmTime(hour, minute, days, now, ny))).toBe(expected);
   });
 
-  it('reads the device zone like the same zone named', () => {
-    const zoneName = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const named = namedLocalZone(zoneName);
-    const now = Date.UTC(2025, 2, 8, 13, 0);
-    for (const days of [[], [7], [1, 3, 5]]) {
-      const alarm = alarmAt(7, 30, days);
-      expect(alarm.nextTriggerDateTime(now)).toBe(alarm.nextTriggerDateTime(now, named));
-      expect(getNextAlarmTime(7, 30, days, now)).toBe(getNextAlarmTime(7, 30, days, now, named));
+  // Node reads TZ again whenever it is assigned, so the device's own zone can be fixed per case.
+  it.each(['America/New_York', 'Europe/London', 'Australia/Lord_Howe', 'Asia/Kathmandu'])(
+    'reads the device zone like the same zone named, with the device in %s',
+    (zoneName) => {
+      const saved = process.env.TZ;
+      process.env.TZ = zoneName;
+      try {
+        const named = namedLocalZone(zoneName);
+        // Across New York's spring-forward weekend and Lord Howe's half-hour change.
+        for (const now of [Date.UTC(2025, 2, 8, 13, 0), Date.UTC(2025, 3, 5, 12, 0)]) {
+          for (const days of [[], [7], [1, 3, 5]]) {
+            const alarm = alarmAt(7, 30, days);
+            expect(alarm.nextTriggerDateTime(now)).toBe(alarm.nextTriggerDateTime(now, named));
+            expect(getNextAlarmTime(7, 30, days, now)).toBe(
+              getNextAlarmTime(7, 30, days, now, named),
+            );
+          }
+          expect(deviceLocalZone.fieldsOf(now)).toEqual(named.fieldsOf(now));
+        }
+      } finally {
+        if (saved === undefined) delete process.env.TZ;
+        else process.env.TZ = saved;
+      }
+    },
+  );
+
+  it('rings a one-time 07:30 alarm at 08:30 across spring-forward with the device in New York', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const saturdayMorning = new Date(2025, 2, 8, 8, 0).getTime();
+      const next = new Date(alarmAt(7, 30, []).nextTriggerDateTime(saturdayMorning));
+      expect([next.getDate(), next.getHours(), next.getMinutes()]).toEqual([9, 8, 30]);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
     }
-    expect(deviceLocalZone.fieldsOf(now)).toEqual(named.fieldsOf(now));
   });
 });

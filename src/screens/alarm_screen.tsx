@@ -1,14 +1,23 @@
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/switch/switch.js';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { Alarm } from '../models/alarm_data_model';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
 import { useListenable } from '../notifiers/use_listenable';
-import { AlertDialog, Dismissible, ReorderableList, showDialog } from '../toolkit';
+import { AlertDialog, Dismissible, showDialog } from '../toolkit';
+import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
 import { SnackUtil } from '../utils/snack_util';
-import { showAlarmEditor } from './alarm_edit_screen';
 import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
 import './alarm_screen.css';
 
@@ -27,6 +36,13 @@ export interface AlarmScreenProps {
 
 const alarmKey = (alarm: Alarm) => alarm.id;
 
+// The list and its drag and drop (@dnd-kit) are their own module: the tab's first frame, with the
+// alarms still being read, does not wait for them. Fetched alongside that read.
+const loadReorderableList = () => import('../toolkit/reorderable_list');
+const ReorderableList = lazy(async () => ({
+  default: (await loadReorderableList()).ReorderableList,
+})) as unknown as typeof ReorderableListComponent;
+
 /**
  * The Alarm tab: the stored alarms as cards in the user's order. A card's switch arms or
  * disarms its alarm, a tap edits it, a long press drags it to another place, and a swipe
@@ -41,10 +57,13 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
 
   useEffect(() => {
     void state.load();
+    loadReorderableList().catch((e: unknown) => console.error('Error: ', e));
   }, [state]);
   useImperativeHandle(ref, () => ({ load: () => state.load() }), [state]);
 
   const edit = async (alarm: Alarm) => {
+    // The editor and its time picker are their own module, fetched after the first frame.
+    const { showAlarmEditor } = await import('./alarm_edit_screen');
     const result = await showAlarmEditor({
       is24HourFormat,
       alarm,
@@ -65,28 +84,30 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
           </div>
         )
       ) : (
-        <ReorderableList
-          items={alarms}
-          itemKey={alarmKey}
-          ariaLabel="Alarms"
-          className="alarm-list"
-          gap={10}
-          itemLabel={(alarm) => cardName(alarm, timeFormat)}
-          onReorder={(from, to) => void state.reorder(from, to)}
-          renderItem={(alarm) => (
-            <AlarmCard
-              alarm={alarm}
-              timeFormat={timeFormat}
-              onEdit={() => edit(alarm).catch((e: unknown) => console.error('Error: ', e))}
-              onEnabled={(value) => void state.setEnabled(alarm, value)}
-              onSwiped={() => {
-                void state._delete(alarm);
-                SnackUtil.showSnackBar();
-              }}
-            />
-          )}
-          footer={<div className="alarm-list-footer" aria-hidden="true" />}
-        />
+        <Suspense fallback={null}>
+          <ReorderableList
+            items={alarms}
+            itemKey={alarmKey}
+            ariaLabel="Alarms"
+            className="alarm-list"
+            gap={10}
+            itemLabel={(alarm) => cardName(alarm, timeFormat)}
+            onReorder={(from, to) => void state.reorder(from, to)}
+            renderItem={(alarm) => (
+              <AlarmCard
+                alarm={alarm}
+                timeFormat={timeFormat}
+                onEdit={() => edit(alarm).catch((e: unknown) => console.error('Error: ', e))}
+                onEnabled={(value) => void state.setEnabled(alarm, value)}
+                onSwiped={() => {
+                  void state._delete(alarm);
+                  SnackUtil.showSnackBar();
+                }}
+              />
+            )}
+            footer={<div className="alarm-list-footer" aria-hidden="true" />}
+          />
+        </Suspense>
       )}
     </section>
   );

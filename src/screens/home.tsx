@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import type { Alarm } from '../models/alarm_data_model';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
 import { useListenable } from '../notifiers/use_listenable';
@@ -15,16 +23,14 @@ import {
 } from '../toolkit';
 import type { Argb } from '../toolkit/theme/argb';
 import type { AboutScreenProps } from './about_screen';
-import { AlarmEditContent } from './alarm_edit_screen';
+import type { AlarmEditContentProps } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
 import { HomeState, TIMER_TAB } from './home_state';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 import type { ScreenSaverProps } from './screen_saver';
 import type { SettingsScreenProps } from './settings';
-import { StopWatchScreen } from './stopwatch_screen';
-import { TimerScreen } from './timer_screen';
+import type { TimerScreenProps } from './timer_screen';
 import type { TimezoneSearchPageProps } from './timezone_search_page';
-import { WorldClockScreen } from './world_clock_screen';
 import './home.css';
 
 /** The mark the start-up benchmark measures: the home page's first frame is on screen. */
@@ -66,6 +72,26 @@ const loadZoneSearch = preloadable<TimezoneSearchPageProps>(
   async () => (await import('./timezone_search_page')).TimezoneSearchPage,
 );
 
+const loadAlarmEditor = preloadable<AlarmEditContentProps>(
+  async () => (await import('./alarm_edit_screen')).AlarmEditContent,
+);
+const loadWorldClock = preloadable<{ active: boolean }>(
+  async () => (await import('./world_clock_screen')).WorldClockScreen,
+);
+const loadStopwatch = preloadable<{ active: boolean }>(
+  async () => (await import('./stopwatch_screen')).StopWatchScreen,
+);
+const loadTimers = preloadable<TimerScreenProps>(
+  async () => (await import('./timer_screen')).TimerScreen,
+);
+
+// The tabs not shown first arrive as their own modules, fetched while the first tab is drawn;
+// each mounts after the first frame, once its module is there, and then stays mounted like the
+// first.
+const WorldClockTab = lazy(async () => ({ default: await loadWorldClock() }));
+const StopwatchTab = lazy(async () => ({ default: await loadStopwatch() }));
+const TimersTab = lazy(async () => ({ default: await loadTimers() }));
+
 const DESTINATIONS: readonly NavigationDestination[] = [
   { label: 'Alarm', icon: 0xe855 },
   { label: 'Clock', icon: 0xefd6 },
@@ -100,6 +126,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
   const navigator = useNavigator();
   const fab = useRef<HTMLButtonElement>(null);
   const started = useRef(false);
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
 
   useEffect(() => {
     // Once for the page's life (a remount in development must not ask the host twice).
@@ -110,14 +137,24 @@ export function HomePage({ isDark, background }: HomePageProps) {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    for (const load of [loadWorldClock, loadStopwatch, loadTimers]) {
+      load().catch(logError);
+    }
     const frame = requestAnimationFrame(() => {
       // Keep this when the page grows: the start-up benchmark waits for this mark, set once the
       // first frame with the page in it has been drawn.
       performance.mark(FIRST_HOME_FRAME_MARK);
+      setFirstFrameDrawn(true);
       timer = setTimeout(() => {
         checkRequiredPermissions().catch(logError);
         // Fetch the pages behind the buttons now, so that they open without waiting.
-        for (const load of [loadZoneSearch, loadSettings, loadScreenSaver, loadAbout]) {
+        for (const load of [
+          loadAlarmEditor,
+          loadZoneSearch,
+          loadSettings,
+          loadScreenSaver,
+          loadAbout,
+        ]) {
           load().catch(() => undefined);
         }
       }, 0);
@@ -161,6 +198,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
   };
 
   const addAlarm = async () => {
+    const AlarmEditContent = await loadAlarmEditor();
     const result = await showModalBottomSheet<Alarm>(
       (close) => <AlarmEditContent is24HourFormat={is24HourFormat} close={close} />,
       {
@@ -205,9 +243,11 @@ export function HomePage({ isDark, background }: HomePageProps) {
 
   const pages = [
     <AlarmScreen key="alarm" active={selected === 0} ref={attachAlarmScreen} />,
-    <WorldClockScreen key="clock" active={selected === 1} />,
-    <StopWatchScreen key="stopwatch" active={selected === 2} />,
-    <TimerScreen key="timer" active={selected === TIMER_TAB} ref={attachTimerScreen} />,
+    firstFrameDrawn && <WorldClockTab key="clock" active={selected === 1} />,
+    firstFrameDrawn && <StopwatchTab key="stopwatch" active={selected === 2} />,
+    firstFrameDrawn && (
+      <TimersTab key="timer" active={selected === TIMER_TAB} ref={attachTimerScreen} />
+    ),
   ];
 
   return (
@@ -246,7 +286,8 @@ export function HomePage({ isDark, background }: HomePageProps) {
             inert={index !== selected}
             aria-hidden={index === selected ? undefined : true}
           >
-            {page}
+            {/* Per tab, so that a tab still arriving holds back none of the others. */}
+            <Suspense fallback={null}>{page}</Suspense>
           </div>
         ))}
         <div className="home-fab">

@@ -6,7 +6,9 @@ import { AlarmService } from '../services/alarm_service';
 import { AlarmHostMethod, alarmHostChannel } from '../services/alarm_channel';
 import { BatteryOptimizationHelper } from '../services/battery_optimization_helper';
 import { NotificationService } from '../services/notificationservice_native';
-import { SettingActionTile, SettingSection } from '../settings_tiles';
+// From their own modules: the kit's index would bring every tile and dialog along.
+import { SettingSection } from '../settings_tiles/section/setting_section';
+import { SettingActionTile } from '../settings_tiles/tiles/action_tile/setting_action_tile';
 import { showModalBottomSheet } from '../toolkit';
 import './required_permissions.css';
 

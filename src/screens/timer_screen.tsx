@@ -26,13 +26,13 @@ import { useServiceBackGuard } from '../platform/foreground_service/back_guard';
 import {
   AlertDialog,
   Dismissible,
-  ReorderableList,
   showDialog,
   showModalBottomSheet,
   showSnackBar,
   useNavigator,
   type CloseRoute,
 } from '../toolkit';
+import { ReorderableList } from '../toolkit/reorderable_list';
 import { TimerDetailPage } from './full_screen_timer';
 import {
   formatTimerTime,

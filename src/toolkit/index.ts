@@ -34,8 +34,8 @@ export { OverflowMenu } from './overflow_menu';
 export type { MenuEntry, OverflowMenuProps } from './overflow_menu';
 export { Dismissible } from './dismissible';
 export type { DismissDirection, DismissibleProps } from './dismissible';
-export { ReorderableList, reorderedCopy } from './reorderable_list';
-export type { ReorderableListProps, ReorderItemState } from './reorderable_list';
+// The reorderable list is imported from './reorderable_list' itself: it brings @dnd-kit, which
+// the pages that do not reorder (and the first frame) can do without.
 export { keyboardInset, useKeyboardInset } from './keyboard_inset';
 export { useFocusTrap } from './focus_trap';
 export type { FocusTrapState } from './focus_trap';

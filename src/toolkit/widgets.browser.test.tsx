@@ -7,11 +7,10 @@ import {
   Dismissible,
   NavigationBar,
   OverflowMenu,
-  ReorderableList,
   ToolkitRoot,
-  reorderedCopy,
   rootNavigator,
 } from './index';
+import { ReorderableList, reorderedCopy } from './reorderable_list';
 
 afterEach(async () => {
   await new Promise((r) => setTimeout(r, 50));

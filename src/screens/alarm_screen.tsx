@@ -37,10 +37,10 @@ export interface AlarmScreenProps {
 const alarmKey = (alarm: Alarm) => alarm.id;
 
 // The list and its drag and drop (@dnd-kit) are their own module: the tab's first frame, with the
-// alarms still being read, does not wait for them. Fetched alongside that read.
-const loadReorderableList = () => import('../toolkit/reorderable_list');
+// alarms still being read, does not wait for them. (The timers tab, fetched after the first
+// frame, brings the same module, so a stored list rarely waits for it.)
 const ReorderableList = lazy(async () => ({
-  default: (await loadReorderableList()).ReorderableList,
+  default: (await import('../toolkit/reorderable_list')).ReorderableList,
 })) as unknown as typeof ReorderableListComponent;
 
 /**
@@ -57,7 +57,6 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
 
   useEffect(() => {
     void state.load();
-    loadReorderableList().catch((e: unknown) => console.error('Error: ', e));
   }, [state]);
   useImperativeHandle(ref, () => ({ load: () => state.load() }), [state]);
 

@@ -137,13 +137,15 @@ export function HomePage({ isDark, background }: HomePageProps) {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    for (const load of [loadWorldClock, loadStopwatch, loadTimers]) {
-      load().catch(logError);
-    }
     const frame = requestAnimationFrame(() => {
       // Keep this when the page grows: the start-up benchmark waits for this mark, set once the
       // first frame with the page in it has been drawn.
       performance.mark(FIRST_HOME_FRAME_MARK);
+      // The other tabs' modules are evaluated as they arrive; asked for now, they do not hold
+      // up the first frame.
+      for (const load of [loadWorldClock, loadStopwatch, loadTimers]) {
+        load().catch(logError);
+      }
       setFirstFrameDrawn(true);
       timer = setTimeout(() => {
         checkRequiredPermissions().catch(logError);

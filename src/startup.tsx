@@ -36,8 +36,8 @@ export async function preferHighestRefreshRate(displayModes: DisplayModes): Prom
 }
 
 /**
- * Prepares every facility and holder the pages rely on, in order, each waited-for step finished
- * before the next, then attaches the root to `container`. Resolves once the root is attached.
+ * Prepares every facility and holder the pages rely on, in order (independent storage loads
+ * side by side), then attaches the root to `container`. Resolves once the root is attached.
  */
 export async function main(container: HTMLElement): Promise<StartedApp> {
   // The refresh rate is measured from drawn frames; starting now lets that overlap the storage
@@ -46,23 +46,24 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
 
   await getSystemUi().setPreferredOrientations(['portraitUp', 'portraitDown']);
 
-  // Every stored key is loaded into memory here; from now on reads are synchronous.
-  await getPreferences();
+  // The preferences, the alarm service's set-up and the saved-zone box rely on none of each
+  // other (separate databases): their loads overlap instead of waiting in turn.
+  const boxes = getBoxStore();
+  await Promise.all([
+    // Every stored key is loaded into memory here; from now on reads are synchronous.
+    getPreferences(),
+    // The standard zone set and the local notifications.
+    AlarmService.instance.init(),
+    boxes.init().then(() => boxes.openBox(SAVED_TIMEZONES_BOX)),
+  ]);
 
   // Opened before any page exists, so that the timer and stopwatch tasks' messages (and the
   // presses on their notification) reach the tabs that listen.
   getForegroundService().initCommunicationPort();
 
-  // The standard zone set and the local notifications.
-  await AlarmService.instance.init();
-
   // The web host of the alarm channel answers from here on (before any page calls it), and
   // rings whatever came due while the app could not run.
   startAlarmHost();
-
-  const boxes = getBoxStore();
-  await boxes.init();
-  await boxes.openBox(SAVED_TIMEZONES_BOX);
 
   await PreferencesHelper.init();
 

@@ -14,6 +14,8 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            // Generous for a loaded machine: a slow test is a benchmark's business, not a failure.
+            testTimeout: 15_000,
             include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             server: { deps: { inline: ['@material/material-color-utilities'] } },

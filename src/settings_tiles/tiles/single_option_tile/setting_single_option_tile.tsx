@@ -1,6 +1,5 @@
-import { useDialogHost } from '../kit_dialog';
-import { SettingTile, type SettingTileProps } from '../setting_tile';
-import { useLatest } from '../use_latest';
+import { DialogTile } from '../dialog_tile';
+import type { SettingTileProps } from '../setting_tile';
 import { SettingSingleOptionDialog, type SettingOptionEntry } from './setting_single_option_dialog';
 
 /** Props of {@link SettingSingleOptionTile}. */
@@ -16,34 +15,20 @@ export interface SettingSingleOptionTileProps<T> extends Omit<SettingTileProps, 
 
 /** A tile that opens a single-choice dialog. */
 export function SettingSingleOptionTile<T>(props: SettingSingleOptionTileProps<T>) {
-  const { dialogTitle, options, initialOption, onSubmitted, enabled = true, ...base } = props;
-  const { host, show } = useDialogHost();
-  const latest = useLatest(onSubmitted);
-
-  const _openDialog = async () => {
-    const entries: SettingOptionEntry<T>[] = options.map((option) => ({
-      title: String(option),
-      subtitle: '',
-      value: option,
-    }));
-    const result = await show<T>(
-      <SettingSingleOptionDialog
-        dialogTitle={dialogTitle}
-        options={entries}
-        initialOption={initialOption}
-      />,
-    );
-    if (result !== undefined) latest.current(result);
-  };
-
+  const { dialogTitle, options, initialOption, onSubmitted, ...base } = props;
+  const entries = (): SettingOptionEntry<T>[] =>
+    options.map((option) => ({ title: String(option), subtitle: '', value: option }));
   return (
-    <>
-      <SettingTile
-        {...base}
-        enabled={enabled}
-        onTap={enabled ? () => void _openDialog() : undefined}
-      />
-      {host}
-    </>
+    <DialogTile<T>
+      {...base}
+      onSubmitted={onSubmitted}
+      dialog={() => (
+        <SettingSingleOptionDialog
+          dialogTitle={dialogTitle}
+          options={entries()}
+          initialOption={initialOption}
+        />
+      )}
+    />
   );
 }

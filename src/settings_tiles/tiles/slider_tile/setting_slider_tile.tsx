@@ -1,6 +1,5 @@
-import { useDialogHost } from '../kit_dialog';
-import { SettingTile, type SettingTileProps } from '../setting_tile';
-import { useLatest } from '../use_latest';
+import { DialogTile } from '../dialog_tile';
+import type { SettingTileProps } from '../setting_tile';
 import { SettingSliderDialog } from './setting_slider_dialog';
 
 /** Props of {@link SettingSliderTile}. */
@@ -20,42 +19,21 @@ export interface SettingSliderTileProps extends Omit<SettingTileProps, 'trailing
 
 /** A tile that opens a slider dialog. */
 export function SettingSliderTile(props: SettingSliderTileProps) {
-  const {
-    dialogTitle,
-    labelBuilder,
-    min,
-    max,
-    divisions,
-    value,
-    onSubmitted,
-    enabled = true,
-    ...base
-  } = props;
-  const { host, show } = useDialogHost();
-  const latest = useLatest(onSubmitted);
-
-  const _openDialog = async () => {
-    const result = await show<number>(
-      <SettingSliderDialog
-        dialogTitle={dialogTitle}
-        labelBuilder={labelBuilder}
-        min={min}
-        max={max}
-        divisions={divisions}
-        value={value}
-      />,
-    );
-    if (result !== undefined) latest.current(result);
-  };
-
+  const { dialogTitle, labelBuilder, min, max, divisions, value, onSubmitted, ...base } = props;
   return (
-    <>
-      <SettingTile
-        {...base}
-        enabled={enabled}
-        onTap={enabled ? () => void _openDialog() : undefined}
-      />
-      {host}
-    </>
+    <DialogTile<number>
+      {...base}
+      onSubmitted={onSubmitted}
+      dialog={() => (
+        <SettingSliderDialog
+          dialogTitle={dialogTitle}
+          labelBuilder={labelBuilder}
+          min={min}
+          max={max}
+          divisions={divisions}
+          value={value}
+        />
+      )}
+    />
   );
 }

@@ -1,6 +1,5 @@
-import { useDialogHost } from '../kit_dialog';
-import { SettingTile, type SettingTileProps } from '../setting_tile';
-import { useLatest } from '../use_latest';
+import { DialogTile } from '../dialog_tile';
+import type { SettingTileProps } from '../setting_tile';
 import { SettingTextFieldDialog } from './setting_text_field_dialog';
 
 /** Props of {@link SettingTextFieldTile}. */
@@ -16,29 +15,18 @@ export interface SettingTextFieldTileProps extends Omit<SettingTileProps, 'trail
 
 /** A tile that opens a one-line text dialog. */
 export function SettingTextFieldTile(props: SettingTextFieldTileProps) {
-  const { dialogTitle, initialText, maxLength, onSubmitted, enabled = true, ...base } = props;
-  const { host, show } = useDialogHost();
-  const latest = useLatest(onSubmitted);
-
-  const _openDialog = async () => {
-    const result = await show<string>(
-      <SettingTextFieldDialog
-        dialogTitle={dialogTitle}
-        initialText={initialText}
-        maxLength={maxLength}
-      />,
-    );
-    if (result !== undefined) latest.current(result);
-  };
-
+  const { dialogTitle, initialText, maxLength, onSubmitted, ...base } = props;
   return (
-    <>
-      <SettingTile
-        {...base}
-        enabled={enabled}
-        onTap={enabled ? () => void _openDialog() : undefined}
-      />
-      {host}
-    </>
+    <DialogTile<string>
+      {...base}
+      onSubmitted={onSubmitted}
+      dialog={() => (
+        <SettingTextFieldDialog
+          dialogTitle={dialogTitle}
+          initialText={initialText}
+          maxLength={maxLength}
+        />
+      )}
+    />
   );
 }

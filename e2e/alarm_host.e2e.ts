@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const HOST_DATABASE = 'tempolark-alarm-host';
+import { armedAlarmCount, HOST_DATABASE } from './alarm_host_store';
 
 /** Waits until the app's alarm host has made its store. */
 async function hostStoreReady(page: Page) {
@@ -44,23 +43,6 @@ async function armInStore(page: Page, dueInMs: number, label: string) {
   );
 }
 
-async function storedAlarmCount(page: Page): Promise<number> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const count = await new Promise<number>((resolve, reject) => {
-      const request = db.transaction('alarms').objectStore('alarms').count();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return count;
-  }, HOST_DATABASE);
-}
-
 test('an armed alarm survives a reload, rings at its instant with sound, and Stop ends it', async ({
   page,
 }) => {
@@ -78,7 +60,7 @@ test('an armed alarm survives a reload, rings at its instant with sound, and Sto
   await expect(ringing).toHaveAttribute('data-sound-playing', 'true');
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(ringing).toHaveCount(0);
-  expect(await storedAlarmCount(page)).toBe(0);
+  expect(await armedAlarmCount(page)).toBe(0);
 });
 
 test('an alarm that came due while the app was closed rings at once, marked late', async ({
@@ -93,5 +75,5 @@ test('an alarm that came due while the app was closed rings at once, marked late
   await expect(ringing).toContainText('Rang 12 min late');
   await page.getByRole('button', { name: 'Snooze' }).click();
   await expect(ringing).toHaveCount(0);
-  expect(await storedAlarmCount(page)).toBe(1);
+  expect(await armedAlarmCount(page)).toBe(1);
 });

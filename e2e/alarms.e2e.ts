@@ -1,29 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const HOST_DATABASE = 'tempolark-alarm-host';
+import { armedAlarmCount } from './alarm_host_store';
 
 test.beforeEach(async ({ context, baseURL }) => {
   // Alarms need notifications; with them allowed no permission sheet comes first.
   await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
 });
-
-/** How many alarms the web host holds armed. */
-async function armedCount(page: Page): Promise<number> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const count = await new Promise<number>((resolve, reject) => {
-      const request = db.transaction('alarms').objectStore('alarms').count();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return count;
-  }, HOST_DATABASE);
-}
 
 const snackBar = (page: Page) => page.locator('.tk-snackbar:not([data-leaving])');
 const cardLabels = (page: Page) => page.locator('.alarm-card-label');
@@ -114,7 +95,7 @@ test('an alarm added for the next minute is listed, rings with sound, and Stop e
   await expect(card.locator('.alarm-card-days')).toHaveText('One-time');
   await expect(card.locator('.alarm-card-time')).toHaveText(`${hour12}:${minute}`);
   await expect(card.locator('.alarm-card-ampm')).toHaveText(period);
-  await expect.poll(() => armedCount(page)).toBe(1);
+  await expect.poll(() => armedAlarmCount(page)).toBe(1);
 
   const ringing = page.getByTestId('alarm-ringing');
   await expect(ringing).toBeVisible({ timeout: 90_000 });
@@ -137,7 +118,7 @@ test('alarms are edited, switched off, reordered and swiped away', async ({ page
     await expect(cardOf(page, label)).toBeVisible();
   }
   await expect(cardLabels(page)).toHaveText(['Alpha', 'Beta']);
-  await expect.poll(() => armedCount(page)).toBe(2);
+  await expect.poll(() => armedAlarmCount(page)).toBe(2);
 
   // Edit: a tap opens the editor with the alarm; Save keeps it in its place.
   await cardOf(page, 'Alpha')
@@ -158,7 +139,7 @@ test('alarms are edited, switched off, reordered and swiped away', async ({ page
   const onColours = { background: await background(), time: await timeColor() };
   await alpha.getByRole('switch').click();
   await expect(alpha.getByRole('switch')).not.toBeChecked();
-  await expect.poll(() => armedCount(page)).toBe(1);
+  await expect.poll(() => armedAlarmCount(page)).toBe(1);
   await expect.poll(background).not.toBe(onColours.background);
   await expect.poll(timeColor).not.toBe(onColours.time);
 
@@ -175,7 +156,7 @@ test('alarms are edited, switched off, reordered and swiped away', async ({ page
   await swipeAway(page, cardOf(page, 'Beta'));
   await expect(snackBar(page)).toHaveText('Alarm deleted');
   await expect(cardLabels(page)).toHaveText(['Alpha']);
-  await expect.poll(() => armedCount(page)).toBe(0);
+  await expect.poll(() => armedAlarmCount(page)).toBe(0);
   await swipeAway(page, cardOf(page, 'Alpha'));
   await expect(page.getByText('No alarms')).toBeVisible();
   await page.reload();
@@ -230,7 +211,7 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   await page.waitForTimeout(500);
   await expect(snackBar(page)).toHaveText('Alarm not saved: the stored alarms cannot be read');
   expect(await preference(page, 'alarms_v1')).toEqual(stored);
-  expect(await armedCount(page)).toBe(0);
+  expect(await armedAlarmCount(page)).toBe(0);
 
   await notice.getByRole('button', { name: 'Start a new list' }).click();
   await page.getByRole('button', { name: 'Start new list' }).click();
@@ -242,5 +223,5 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   await again.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(snackBar(page)).toHaveText(/^Alarm set for /);
   await expect(page.locator('.alarm-card')).toHaveCount(1);
-  await expect.poll(() => armedCount(page)).toBe(1);
+  await expect.poll(() => armedAlarmCount(page)).toBe(1);
 });

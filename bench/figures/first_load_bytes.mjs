@@ -17,6 +17,23 @@ const MARK_TIMEOUT_MS = 10_000;
 
 const TYPES = ['javascript', 'css', 'fonts', 'other'];
 
+/** What the first load should stay within (gzip bytes; 1 kB = 1,000 bytes). */
+export const goals = [
+  { figure: 'total.gzip', atMost: 300_000 },
+  { figure: 'first_frame.javascript.gzip', atMost: 120_000 },
+];
+
+/** The paths the page had received by the time the mark was set (its resource timings). */
+function pathsBefore(page, markTime) {
+  return page.evaluate(
+    (markTime) =>
+      [{ name: location.href, responseEnd: 0 }, ...performance.getEntriesByType('resource')]
+        .filter((entry) => entry.responseEnd <= markTime)
+        .map((entry) => new URL(entry.name).pathname),
+    markTime,
+  );
+}
+
 /** The type a file counts under, from its content type and else its extension. */
 export function typeOf(contentType, path) {
   const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
@@ -92,11 +109,15 @@ export async function measure(ctx) {
   });
 
   let mark = FIRST_HOME_FRAME;
+  let firstFramePaths = new Set();
   try {
     await page.goto(server.url, { waitUntil: 'load' });
-    if ((await readMark(page, FIRST_HOME_FRAME, MARK_TIMEOUT_MS)) === null) {
+    const markTime = await readMark(page, FIRST_HOME_FRAME, MARK_TIMEOUT_MS);
+    if (markTime === null) {
       mark = 'load-fallback';
       progress(`no "${FIRST_HOME_FRAME}" mark: counting up to the load event`);
+    } else {
+      firstFramePaths = new Set(await pathsBefore(page, markTime));
     }
     const started = performance.now();
     while (inFlight > 0 || performance.now() - lastActivity < QUIET_MS) {
@@ -109,15 +130,18 @@ export async function measure(ctx) {
     await close();
   }
 
-  const sums = Object.fromEntries(
-    [...TYPES, 'total'].map((type) => [type, { files: 0, raw: 0, gzip: 0 }]),
-  );
+  const emptySums = () =>
+    Object.fromEntries([...TYPES, 'total'].map((type) => [type, { files: 0, raw: 0, gzip: 0 }]));
+  const sums = emptySums();
+  // What arrived before the first home frame was drawn: what that frame had to wait for at most.
+  const firstFrame = emptySums();
   for (const [file, { path, contentType }] of loaded) {
     const body = await readFile(file);
     const gzip = gzipSync(body, { level: 9 }).length;
     const type = typeOf(contentType, path);
     progress(`  ${type} ${path}: ${body.length} B, ${gzip} B gzip`);
-    for (const sum of [sums[type], sums.total]) {
+    const into = firstFramePaths.has(path) ? [sums, firstFrame] : [sums];
+    for (const sum of into.flatMap((group) => [group[type], group.total])) {
       sum.files += 1;
       sum.raw += body.length;
       sum.gzip += gzip;
@@ -125,6 +149,7 @@ export async function measure(ctx) {
   }
   return {
     ...sums,
+    first_frame: firstFrame,
     mark,
     service_worker_fetches_excluded: excluded,
     ...(failed.size ? { failed: [...failed] } : {}),

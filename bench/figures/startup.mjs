@@ -7,6 +7,9 @@ import { round1, summarise } from '../lib/stats.mjs';
 /** The figure's key in the printed JSON. */
 export const name = 'startup';
 
+/** The first home frame should come within a fifth more than a blank React page's. */
+export const goals = [{ figure: 'ratio', atMost: 1.2 }];
+
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 11);
 // Generous for a throttled CPU; a mark later than this counts as never set.

@@ -27,7 +27,10 @@ export const goals = [
 function pathsBefore(page, markTime) {
   return page.evaluate(
     (markTime) =>
-      [{ name: location.href, responseEnd: 0 }, ...performance.getEntriesByType('resource')]
+      [
+        { name: globalThis.location.href, responseEnd: 0 },
+        ...performance.getEntriesByType('resource'),
+      ]
         .filter((entry) => entry.responseEnd <= markTime)
         .map((entry) => new URL(entry.name).pathname),
     markTime,

@@ -84,6 +84,11 @@ export const PREFERENCES = {
   },
   /** The full-screen timer page is open. */
   isFullScreen: { key: 'isFullScreen', type: 'bool', whenAbsent: false },
+  /**
+   * Both colour schemes of the last seed the colour library made, as JSON { seed, dark, light },
+   * so that the next start shows them without loading the library (absent: none kept).
+   */
+  keptColorSchemes: { key: 'keptColorSchemes', type: 'string', whenAbsent: undefined },
 } as const satisfies Record<string, PreferenceSpec>;
 
 type Table = typeof PREFERENCES;

@@ -147,23 +147,28 @@ export function HomePage({ isDark, background }: HomePageProps) {
         load().catch(logError);
       }
       setFirstFrameDrawn(true);
-      timer = setTimeout(() => {
-        checkRequiredPermissions().catch(logError);
-        // Fetch the pages behind the buttons now, so that they open without waiting.
-        for (const load of [
-          loadAlarmEditor,
-          loadZoneSearch,
-          loadSettings,
-          loadScreenSaver,
-          loadAbout,
-        ]) {
-          load().catch(() => undefined);
-        }
-      }, 0);
+      timer = setTimeout(() => checkRequiredPermissions().catch(logError), 0);
     });
+    // The pages behind the buttons are fetched at the first touch or key press, ahead of the
+    // press that opens one: a start that is only looked at downloads none of them.
+    const intents = ['pointerdown', 'keydown'] as const;
+    const fetchPages = () => {
+      for (const type of intents) document.removeEventListener(type, fetchPages, true);
+      for (const load of [
+        loadAlarmEditor,
+        loadZoneSearch,
+        loadSettings,
+        loadScreenSaver,
+        loadAbout,
+      ]) {
+        load().catch(() => undefined);
+      }
+    };
+    for (const type of intents) document.addEventListener(type, fetchPages, true);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      for (const type of intents) document.removeEventListener(type, fetchPages, true);
     };
   }, []);
 

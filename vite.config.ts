@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { homeShellPlugin } from './scripts/home_shell_plugin';
 import { iconFontPlugin } from './scripts/icon_font_plugin';
 
 export default defineConfig({
@@ -30,6 +31,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    homeShellPlugin(),
   ],
   // Known up front so that a first run (a fresh clone, CI) does not discover them mid-test and
   // reload with a second copy of React.

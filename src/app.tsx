@@ -4,7 +4,13 @@ import { useThemeController } from './controllers/theme_controller_context';
 import { HomePage } from './screens/home';
 import { ToolkitRoot } from './toolkit';
 import { applyTheme, themeColor } from './toolkit/theme/apply_theme';
-import { schemesVersion, subscribeSchemes } from './toolkit/theme/scheme_colors';
+import { keepShownTheme } from './platform/shown_theme';
+import {
+  hasSchemes,
+  schemeCssVariables,
+  schemesVersion,
+  subscribeSchemes,
+} from './toolkit/theme/scheme_colors';
 import { usePrefersDark } from './toolkit/theme/use_prefers_dark';
 
 /** The default dark surface, should a scheme ever lack the role. */
@@ -31,6 +37,13 @@ export function MyApp() {
 
   useLayoutEffect(() => {
     applyTheme(document.documentElement, seed, isDark);
+    // The next start draws its first frame in these colours before any script has run.
+    if (hasSchemes(seed)) {
+      keepShownTheme({
+        theme: isDark ? 'dark' : 'light',
+        colors: schemeCssVariables(seed, isDark),
+      });
+    }
   }, [seed, isDark, schemes]);
 
   return (

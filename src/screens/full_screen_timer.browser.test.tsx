@@ -35,20 +35,6 @@ function roleRgb(role: string): number[] {
   return [r!, g!, b!];
 }
 
-/** How many pixels of the canvas are (nearly) the given colour. */
-function pixelsOf(canvas: HTMLCanvasElement, [r, g, b]: number[]): number {
-  const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-  let count = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const near =
-      Math.abs(data[i]! - r!) < 8 &&
-      Math.abs(data[i + 1]! - g!) < 8 &&
-      Math.abs(data[i + 2]! - b!) < 8;
-    if (near && data[i + 3]! > 250) count += 1;
-  }
-  return count;
-}
-
 describe('TimerDetailPage', () => {
   it.each([
     [3600, '1:00:00', 5.25],

@@ -33,8 +33,13 @@ import type { TimerScreenProps } from './timer_screen';
 import type { TimezoneSearchPageProps } from './timezone_search_page';
 import './home.css';
 
-/** The mark the start-up benchmark measures: the home page's first frame is on screen. */
+/**
+ * The mark the start-up benchmark measures: the home page's first frame is on screen (the shell
+ * from the HTML, or the live page when the HTML has no shell).
+ */
 export const FIRST_HOME_FRAME_MARK = 'tempolark:first-home-frame';
+/** The mark of the live home page's first frame, drawn by the app's own code. */
+export const LIVE_HOME_FRAME_MARK = 'tempolark:home-live';
 
 /** Props of {@link HomePage}: the colour scheme the root shows. */
 export interface HomePageProps {
@@ -138,9 +143,13 @@ export function HomePage({ isDark, background }: HomePageProps) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      // Keep this when the page grows: the start-up benchmark waits for this mark, set once the
-      // first frame with the page in it has been drawn.
-      performance.mark(FIRST_HOME_FRAME_MARK);
+      // Keep these when the page grows: the start-up benchmark waits for them, and the build
+      // takes the home shell at the live mark. A page started from the shell drew its first
+      // frame already; one started without it draws it now.
+      performance.mark(LIVE_HOME_FRAME_MARK);
+      if (performance.getEntriesByName(FIRST_HOME_FRAME_MARK).length === 0) {
+        performance.mark(FIRST_HOME_FRAME_MARK);
+      }
       // The other tabs' modules are evaluated as they arrive; asked for now, they do not hold
       // up the first frame.
       for (const load of [loadWorldClock, loadStopwatch, loadTimers]) {

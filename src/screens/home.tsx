@@ -25,7 +25,8 @@ import type { Argb } from '../toolkit/theme/argb';
 import type { AboutScreenProps } from './about_screen';
 import type { AlarmEditContentProps } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
-import { HomeState, TIMER_TAB } from './home_state';
+import { HomeState, STOPWATCH_TAB, TIMER_TAB } from './home_state';
+import { takeLaunchShortcut, type HomeShortcut } from './home_shortcuts';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 import type { ScreenSaverProps } from './screen_saver';
 import type { SettingsScreenProps } from './settings';
@@ -238,6 +239,38 @@ export function HomePage({ isDark, background }: HomePageProps) {
     });
     await state.afterTimezoneSearch(result);
   };
+
+  const openShortcut = async (shortcut: HomeShortcut) => {
+    switch (shortcut) {
+      case 'new-alarm':
+        await addAlarm();
+        break;
+      case 'stopwatch':
+        state._onItemTapped(STOPWATCH_TAB);
+        break;
+      case 'new-timer': {
+        state._onItemTapped(TIMER_TAB);
+        await loadTimers();
+        // The tab attaches its handle when it first renders, a frame or two after its module.
+        for (let frame = 0; frame < 120 && !state.timerScreenKey.current; frame += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        state.onAddTimer();
+        break;
+      }
+    }
+  };
+  // The launch's shortcut is answered once, with the page as it is by then.
+  const openShortcutRef = useRef(openShortcut);
+  useLayoutEffect(() => {
+    openShortcutRef.current = openShortcut;
+  });
+
+  useEffect(() => {
+    if (!firstFrameDrawn) return;
+    const shortcut = takeLaunchShortcut();
+    if (shortcut) openShortcutRef.current(shortcut).catch(logError);
+  }, [firstFrameDrawn]);
 
   const {
     selectedIndex: selected,

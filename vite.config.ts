@@ -3,6 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { homeShellPlugin } from './scripts/home_shell_plugin';
 import { iconFontPlugin } from './scripts/icon_font_plugin';
+import {
+  ICON_SIZES,
+  SCREENSHOT_VIEWPORT,
+  TAB_SCREENSHOTS,
+  iconFile,
+} from './scripts/install_pictures';
 
 export default defineConfig({
   plugins: [
@@ -27,7 +33,48 @@ export default defineConfig({
         scope: '.',
         background_color: '#121318',
         theme_color: '#121318',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          // Drawn from icon.svg during the build (scripts/install_pictures.ts).
+          ...ICON_SIZES.flatMap((size) => [
+            {
+              src: iconFile(size, false),
+              sizes: `${size}x${size}`,
+              type: 'image/png',
+              purpose: 'any',
+            },
+            {
+              src: iconFile(size, true),
+              sizes: `${size}x${size}`,
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ]),
+        ],
+        screenshots: TAB_SCREENSHOTS.map(({ file, label }) => ({
+          src: file,
+          sizes: `${SCREENSHOT_VIEWPORT.width * SCREENSHOT_VIEWPORT.scale}x${SCREENSHOT_VIEWPORT.height * SCREENSHOT_VIEWPORT.scale}`,
+          type: 'image/png',
+          form_factor: 'narrow',
+          label,
+        })),
+        shortcuts: [
+          {
+            name: 'New alarm',
+            url: '?shortcut=new-alarm',
+            icons: [{ src: iconFile(192, false), sizes: '192x192' }],
+          },
+          {
+            name: 'New timer',
+            url: '?shortcut=new-timer',
+            icons: [{ src: iconFile(192, false), sizes: '192x192' }],
+          },
+          {
+            name: 'Stopwatch',
+            url: '?shortcut=stopwatch',
+            icons: [{ src: iconFile(192, false), sizes: '192x192' }],
+          },
+        ],
       },
       devOptions: { enabled: false },
     }),

@@ -1,4 +1,4 @@
-// Puts the home page's first frame into the built index.html, so that a start draws the page from
+// Puts the home page's first frame into the built index.html (and has the install pictures made), so that a start draws the page from
 // the HTML alone while the scripts load; the app's root then replaces it with the live page.
 // The markup is the app's own: the built app is opened once in headless Chromium with empty
 // storage (a first run) and the root's content is taken at the frame the home page first draws.
@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { SCREENSHOT_VIEWPORT, writeIcons, writeTabScreenshots } from './install_pictures';
 
 /** The mark the home page sets once its live first frame is drawn. */
 const LIVE_HOME_MARK = 'tempolark:home-live';
@@ -58,14 +59,25 @@ interface HomeShell {
   htmlTheme: string;
 }
 
-async function captureHomeShell(outDir: string, executablePath: string): Promise<HomeShell> {
+/**
+ * Opens the built app once as a first run: takes the home shell, then the install pictures
+ * (icons from `iconSvg`, screenshots of the four tabs) into `outDir`.
+ */
+async function captureBuiltPictures(
+  outDir: string,
+  executablePath: string,
+  iconSvg: string,
+): Promise<HomeShell> {
   const { chromium } = await import('playwright');
   const { url, server } = await serve(outDir);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
+    await writeIcons(browser, iconSvg, outDir);
     const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
+      viewport: { width: SCREENSHOT_VIEWPORT.width, height: SCREENSHOT_VIEWPORT.height },
+      deviceScaleFactor: SCREENSHOT_VIEWPORT.scale,
       serviceWorkers: 'block',
+      permissions: ['notifications'],
     });
     const page = await context.newPage();
     // Taken at the very moment the live home page marks its first frame, before anything that
@@ -92,7 +104,9 @@ async function captureHomeShell(outDir: string, executablePath: string): Promise
       undefined,
       { timeout: 60_000 },
     );
-    return (await shell.jsonValue()) as HomeShell;
+    const taken = (await shell.jsonValue()) as HomeShell;
+    await writeTabScreenshots(page, outDir);
+    return taken;
   } finally {
     await browser.close();
     server.close();
@@ -101,15 +115,17 @@ async function captureHomeShell(outDir: string, executablePath: string): Promise
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** index.html with the shell in its root and the shell's colours on its page element. */
+/**
+ * index.html with the shell in its root and the shell's colours as the page element's rule (a
+ * style element at the end of the head: the charset must stay in the first kilobyte).
+ */
 export function withHomeShell(indexHtml: string, shell: HomeShell): string {
   if (!indexHtml.includes(EMPTY_ROOT)) throw new Error('index.html has no empty root to fill');
+  const colours = shell.htmlStyle.replace(/</g, '');
   return (
     indexHtml
-      .replace(
-        /<html([^>]*)>/,
-        `<html$1 style="${escapeAttribute(shell.htmlStyle)}" data-theme="${escapeAttribute(shell.htmlTheme)}">`,
-      )
+      .replace(/<html([^>]*)>/, `<html$1 data-theme="${escapeAttribute(shell.htmlTheme)}">`)
+      .replace('</head>', `<style id="home-shell-theme">:root{${colours}}</style>\n  </head>`)
       // The shell is a picture until the live page replaces it: nothing in it can be pressed or
       // read out (a press would be lost with the shell).
       .replace(
@@ -119,14 +135,19 @@ export function withHomeShell(indexHtml: string, shell: HomeShell): string {
   );
 }
 
-/** The build step; without Chromium (or with TEMPOLARK_NO_HOME_SHELL=1) the page starts empty. */
+/**
+ * The build step; without Chromium (or with TEMPOLARK_NO_HOME_SHELL=1) the page starts empty and
+ * the install sheet lacks its PNG icons and screenshots.
+ */
 export function homeShellPlugin(): Plugin {
   let outDir = 'dist';
+  let iconSvg = 'public/icon.svg';
   return {
     name: 'tempolark-home-shell',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      iconSvg = resolve(config.root, config.publicDir, 'icon.svg');
     },
     closeBundle: {
       order: 'post',
@@ -139,7 +160,7 @@ export function homeShellPlugin(): Plugin {
           this.warn('no Chromium found: the page is built without the home shell');
           return;
         }
-        const shell = await captureHomeShell(outDir, executablePath);
+        const shell = await captureBuiltPictures(outDir, executablePath, iconSvg);
         writeFileSync(index, withHomeShell(readFileSync(index, 'utf8'), shell));
       },
     },

@@ -31,7 +31,7 @@ export const DISPLAY_SUBSET_PATH = 'src/generated/display-digits-subset.woff2';
  * `Intl` puts before a day period) and the day periods themselves. Any other character falls
  * through to the next family of the stack.
  */
-export const DISPLAY_TEXT = '0123456789:.,+-\u2212 \u00a0\u2009\u202fAPMapm';
+export const DISPLAY_TEXT = '0123456789:.,/%+-\u2212 \u00a0\u2009\u202fAPMapm';
 
 const HEX_LITERAL = /\b0x([0-9a-fA-F]{4,5})\b/g;
 

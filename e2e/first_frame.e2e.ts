@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+// With notifications allowed no permission sheet (and its scrim) covers the page.
+test.use({ permissions: ['notifications'] });
+
 /** Keeps every module script from loading: the page stays at the frame its HTML draws. */
 async function holdModules(page: Page) {
   await page.route(/\/assets\/.*\.js$/, (route) => route.abort());

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { progress } from '../lib/context.mjs';
-import { FIRST_HOME_FRAME, readMark } from '../lib/marks.mjs';
+import { FIRST_HOME_FRAME, LIVE_HOME_FRAME, readMark } from '../lib/marks.mjs';
 import { fileForPath } from '../lib/static_server.mjs';
 
 /** The figure's key in the printed JSON. */
@@ -21,6 +21,7 @@ const TYPES = ['javascript', 'css', 'fonts', 'other'];
 export const goals = [
   { figure: 'total.gzip', atMost: 300_000 },
   { figure: 'first_frame.javascript.gzip', atMost: 120_000 },
+  { figure: 'live_frame.javascript.gzip', atMost: 120_000 },
 ];
 
 /** The paths the page had received by the time the mark was set (its resource timings). */
@@ -113,6 +114,7 @@ export async function measure(ctx) {
 
   let mark = FIRST_HOME_FRAME;
   let firstFramePaths = new Set();
+  let liveFramePaths = new Set();
   try {
     await page.goto(server.url, { waitUntil: 'load' });
     const markTime = await readMark(page, FIRST_HOME_FRAME, MARK_TIMEOUT_MS);
@@ -121,6 +123,8 @@ export async function measure(ctx) {
       progress(`no "${FIRST_HOME_FRAME}" mark: counting up to the load event`);
     } else {
       firstFramePaths = new Set(await pathsBefore(page, markTime));
+      const liveTime = await readMark(page, LIVE_HOME_FRAME, MARK_TIMEOUT_MS);
+      if (liveTime !== null) liveFramePaths = new Set(await pathsBefore(page, liveTime));
     }
     const started = performance.now();
     while (inFlight > 0 || performance.now() - lastActivity < QUIET_MS) {
@@ -138,12 +142,18 @@ export async function measure(ctx) {
   const sums = emptySums();
   // What arrived before the first home frame was drawn: what that frame had to wait for at most.
   const firstFrame = emptySums();
+  // And before the live home page (the app's own code) drew its first frame.
+  const liveFrame = emptySums();
   for (const [file, { path, contentType }] of loaded) {
     const body = await readFile(file);
     const gzip = gzipSync(body, { level: 9 }).length;
     const type = typeOf(contentType, path);
     progress(`  ${type} ${path}: ${body.length} B, ${gzip} B gzip`);
-    const into = firstFramePaths.has(path) ? [sums, firstFrame] : [sums];
+    const into = [
+      sums,
+      ...(firstFramePaths.has(path) ? [firstFrame] : []),
+      ...(liveFramePaths.has(path) ? [liveFrame] : []),
+    ];
     for (const sum of into.flatMap((group) => [group[type], group.total])) {
       sum.files += 1;
       sum.raw += body.length;
@@ -153,6 +163,7 @@ export async function measure(ctx) {
   return {
     ...sums,
     first_frame: firstFrame,
+    live_frame: liveFrame,
     mark,
     service_worker_fetches_excluded: excluded,
     ...(failed.size ? { failed: [...failed] } : {}),

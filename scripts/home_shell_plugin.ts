@@ -156,6 +156,23 @@ export function homeShellPlugin(): Plugin {
   return {
     name: 'tempolark-home-shell',
     apply: 'build',
+    // The application's start is a dynamic import of the entry (evaluated after the shell's
+    // frame); its chunks are asked for with the page, so that the wait is for evaluation only.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith('/src/start_app.tsx'),
+        );
+        return chunks.flatMap((chunk) =>
+          [chunk.fileName, ...(chunk.type === 'chunk' ? chunk.imports : [])].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        );
+      },
+    },
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
       iconSvg = resolve(config.root, config.publicDir, 'icon.svg');

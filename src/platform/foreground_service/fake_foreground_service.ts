@@ -44,8 +44,7 @@ export class FakeForegroundService implements ForegroundService {
   /** The services that run, by id, in the order they were started. */
   readonly services = new Map<number, FakeRunningService>();
   portOpened = false;
-  private readonly listeners: { callback: TaskDataCallback; serviceId: number | undefined }[] =
-    [];
+  private readonly listeners: { callback: TaskDataCallback; serviceId: number | undefined }[] = [];
 
   /** The start of the service started last of those that run, or null. */
   get running(): ServiceStartRequest | null {
@@ -144,8 +143,7 @@ export class FakeForegroundService implements ForegroundService {
   }
 
   isRunningService(serviceId?: number): Promise<boolean> {
-    const answer =
-      serviceId === undefined ? this.services.size > 0 : this.services.has(serviceId);
+    const answer = serviceId === undefined ? this.services.size > 0 : this.services.has(serviceId);
     this.calls.push({ op: 'isRunning', serviceId, answer });
     return Promise.resolve(answer);
   }

@@ -276,7 +276,9 @@ export class WebForegroundService implements ForegroundService {
     run: TaskRun,
     starter: 'developer' | 'system',
   ): Promise<ServiceRequestResult> {
-    run.worker.addEventListener('message', (event) => this.onWorkerMessage(session, run, event.data));
+    run.worker.addEventListener('message', (event) =>
+      this.onWorkerMessage(session, run, event.data),
+    );
     run.worker.addEventListener('error', (event) => this.onWorkerError(session, run, event));
     run.worker.postMessage({
       type: 'start',
@@ -310,7 +312,9 @@ export class WebForegroundService implements ForegroundService {
       session.lastWatch = now;
       if (!session.live || !run.started || run.ended) return;
       if (now - run.lastHeard > deadAfter) {
-        console.error(`The task of service ${session.serviceId} stopped answering: starting it again`);
+        console.error(
+          `The task of service ${session.serviceId} stopped answering: starting it again`,
+        );
         void this.replaceRun(session);
       }
     }, interval);
@@ -341,7 +345,8 @@ export class WebForegroundService implements ForegroundService {
     session.restarts = session.restarts.filter((at) => now - at < RESTART_WINDOW_MS);
     if (session.restarts.length >= MAX_RESTARTS) {
       console.error(`The task of service ${session.serviceId} keeps failing: the service stops`);
-      if (this.sessions.get(session.serviceId) === session) await this.stopService(session.serviceId);
+      if (this.sessions.get(session.serviceId) === session)
+        await this.stopService(session.serviceId);
       return;
     }
     session.restarts.push(now);
@@ -350,14 +355,16 @@ export class WebForegroundService implements ForegroundService {
       run = this.newRun();
     } catch (error) {
       console.error('The task worker could not be made again: ', error);
-      if (this.sessions.get(session.serviceId) === session) await this.stopService(session.serviceId);
+      if (this.sessions.get(session.serviceId) === session)
+        await this.stopService(session.serviceId);
       return;
     }
     session.run = run;
     const result = await this.startRun(session, run, 'system');
     if (!result.success && session.live && session.run === run) {
       console.error('The task could not be started again: ', result.error.message);
-      if (this.sessions.get(session.serviceId) === session) await this.stopService(session.serviceId);
+      if (this.sessions.get(session.serviceId) === session)
+        await this.stopService(session.serviceId);
     }
   }
 

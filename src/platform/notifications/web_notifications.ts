@@ -125,7 +125,9 @@ export class WebNotifications implements Notifications {
   async shownTags(): Promise<string[]> {
     const registration = await this.registration();
     const open = (await registration?.getNotifications()) ?? [];
-    return [...new Set([...this.pageShown.keys(), ...open.map((notification) => notification.tag)])];
+    return [
+      ...new Set([...this.pageShown.keys(), ...open.map((notification) => notification.tag)]),
+    ];
   }
 
   onEvent(listener: (event: NotificationEvent) => void): () => void {

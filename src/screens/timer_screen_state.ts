@@ -271,14 +271,11 @@ export class TimerScreenState extends ChangeNotifier {
       }
       this.timers = loaded;
       this._storedReadable = true;
-      const now = this._clock.now();
-      const running = loaded.filter((timer) => timer.isRunning);
-      for (const timer of running) {
-        timer.catchUp(now);
-        if (!timer.isRunning) this._ringing.add(timer.id);
-      }
+      const hadRunning = loaded.some((timer) => timer.isRunning);
+      // Caught up as the ticker counts (in memory only): the card shows what the task will.
+      this._countDown();
       this._rebuild();
-      return running.length > 0;
+      return hadRunning;
     }
     this._rebuild();
     return false;
@@ -390,6 +387,11 @@ export class TimerScreenState extends ChangeNotifier {
    * (its task rings it at the same instant); nothing is stored here.
    */
   private _onTick(): void {
+    if (this._countDown()) this._rebuild();
+  }
+
+  /** The counting of `_onTick`; true when a timer finished. */
+  private _countDown(): boolean {
     const now = this._clock.now();
     let finished = false;
     for (const timer of this.timers) {
@@ -410,7 +412,7 @@ export class TimerScreenState extends ChangeNotifier {
       this._ringing.add(timer.id);
       finished = true;
     }
-    if (finished) this._rebuild();
+    return finished;
   }
 
   // ---- operations ----------------------------------------------------------------------------

@@ -38,7 +38,7 @@ beforeAll(() => {
 });
 
 afterEach(async () => {
-  await getForegroundService().stopService();
+  await getForegroundService().stopAllServices();
   vi.restoreAllMocks();
 });
 

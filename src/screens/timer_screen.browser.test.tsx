@@ -99,7 +99,7 @@ beforeEach(async () => {
 afterEach(async () => {
   unmount?.();
   unmount = undefined;
-  await getForegroundService().stopService();
+  await getForegroundService().stopAllServices();
 });
 
 describe('TimerScreen', () => {

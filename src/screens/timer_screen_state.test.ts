@@ -463,7 +463,7 @@ describe('task messages', () => {
     expect(state.timers[0]).toMatchObject({ remainingSeconds: 1, isRunning: true });
     let release!: () => void;
     const stop = service.stopService.bind(service);
-    service.stopService = () => new Promise((resolve) => (release = () => resolve(stop())));
+    service.stopService = (id) => new Promise((resolve) => (release = () => resolve(stop(id))));
     const more = state.addOneMinute('a');
     // Sent by the old task before it was stopped: it has not seen the minute more.
     service.emit({ type: 'timers_tick', changedTimers: [map('a', { remainingSeconds: 0 })] });

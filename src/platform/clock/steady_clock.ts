@@ -22,9 +22,9 @@ export class SteadyClock implements Clock {
     this.anchor = anchor ?? { wallMs: clock.now(), monotonicMs: clock.monotonicNow() };
   }
 
-  /** Epoch ms on the steady time line. */
+  /** Whole epoch ms on the steady time line (stored marks are whole ms). */
   now(): number {
-    return this.anchor.wallMs + (this.clock.monotonicNow() - this.anchor.monotonicMs);
+    return Math.floor(this.anchor.wallMs + (this.clock.monotonicNow() - this.anchor.monotonicMs));
   }
 
   monotonicNow(): number {

@@ -24,14 +24,10 @@ import {
   getForegroundService,
   type ForegroundService,
   type ForegroundServiceOptions,
-  type NotificationButton,
   type ServiceStartRequest,
 } from '../platform/foreground_service';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
-import {
-  buildNotificationButtons as buildTaskButtons,
-  nextCountStep,
-} from '../services/timer_rules';
+import { buildNotificationButtons, nextCountStep } from '../services/timer_rules';
 
 /** The foreground service's id for the timers. */
 export const TIMER_SERVICE_ID = 150;
@@ -97,13 +93,8 @@ export function startStopControl(timer: TimerModel, ringing: boolean): StartStop
   return ringing ? 'silence' : 'none';
 }
 
-/**
- * The first notification's buttons for the screen's records: the task's rule, ids and texts, with
- * no ring under way (a task that starts rings nothing yet).
- */
-export function buildNotificationButtons(timers: readonly TimerModel[]): NotificationButton[] {
-  return buildTaskButtons(timers);
-}
+// The first notification's buttons follow the task's rule, ids and texts (no ring under way yet).
+export { buildNotificationButtons } from '../services/timer_rules';
 
 /** One-shot timers for the ticker; tests hand in their own. */
 export interface TickScheduler {

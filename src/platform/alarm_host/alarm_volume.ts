@@ -24,10 +24,10 @@ export class AlarmVolumeStore {
     await this.withStore((store) => store.setAlarmVolume(value));
   }
 
-  private async withStore<T>(use: (store: HostStore) => Promise<T>): Promise<T> {
+  private async withStore<T>(step: (store: HostStore) => Promise<T>): Promise<T> {
     const store = await HostStore.open(this.databaseName);
     try {
-      return await use(store);
+      return await step(store);
     } finally {
       store.close();
     }

@@ -229,12 +229,15 @@ describe('home page', () => {
     expect(host.callsOf('resetBrightness')).toEqual([]);
 
     await openMenuEntry('Settings');
+    // Choosing the theme shown already still closes the page with true.
+    await userEvent.click(page.getByRole('button', { name: 'App theme' }));
+    await expect.element(page.getByRole('dialog', { name: 'App theme' })).toBeVisible();
     let closedAt = Infinity;
     document.addEventListener('click', () => (closedAt = performance.now()), {
       capture: true,
       once: true,
     });
-    await userEvent.click(page.getByRole('button', { name: 'Done' }));
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect
       .poll(() => modes.map((m) => m.mode), { timeout: 3000 })
       .toEqual(['manual', 'edgeToEdge']);
@@ -248,10 +251,11 @@ describe('home page', () => {
     await expect.poll(() => systemUi.calls.some((c) => c.kind === 'mode')).toBe(true);
     const modes = recordModeTimes();
     await openMenuEntry('Screen saver');
+    await expect.poll(() => systemUi.mode).toBe('immersiveSticky');
     await userEvent.click(page.getByRole('button', { name: 'Close screen saver' }));
     await expect
       .poll(() => modes.map((m) => m.mode), { timeout: 3000 })
-      .toEqual(['manual', 'edgeToEdge']);
+      .toEqual(['immersiveSticky', 'manual', 'edgeToEdge']);
     expect(wakeLock.calls).toEqual([]);
     expect(wakeLock.enabled).toBe(true);
   });

@@ -90,10 +90,15 @@ function nightColors(seed: Argb, fullBlack: boolean): NightColors {
 /** Milliseconds from `now` (epoch ms) to the next full second. */
 const toNextSecond = (now: number) => 1000 - (((now % 1000) + 1000) % 1000);
 
-/** The two texts of the digital clock for an instant. */
-function digitalTexts(now: number, twentyFourHour: boolean) {
+/** The two texts of the digital clock. */
+interface DigitalTexts {
+  readonly time: string;
+  readonly date: string;
+}
+
+function digitalTexts(now: number, twentyFourHour: boolean): DigitalTexts {
   const date = new Date(now);
-  return `${formatNightClockTime(date, twentyFourHour)}|${formatNightClockDate(date)}`;
+  return { time: formatNightClockTime(date, twentyFourHour), date: formatNightClockDate(date) };
 }
 
 /**
@@ -109,27 +114,27 @@ const DigitalClock = memo(function DigitalClock({ colors }: { colors: NightColor
     let timer = 0;
     const renew = () => {
       const now = getClock().now();
-      // The same text keeps the same state: a redraw happens once a minute.
-      setTexts(digitalTexts(now, twentyFourHour));
+      const next = digitalTexts(now, twentyFourHour);
+      // Unchanged texts keep the same state, so the clock redraws once a minute.
+      setTexts((shown) => (shown.time === next.time && shown.date === next.date ? shown : next));
       timer = window.setTimeout(renew, toNextSecond(now));
     };
     timer = window.setTimeout(renew, toNextSecond(getClock().now()));
     return () => window.clearTimeout(timer);
   }, [twentyFourHour]);
-  const [time, date] = texts.split('|');
   return (
     <div className="night-digital-clock">
       <span
         className="night-digital-time"
         style={{ background: argbToCss(colors.timeBox), color: argbToCss(colors.timeText) }}
       >
-        {time}
+        {texts.time}
       </span>
       <span
         className="night-digital-date"
         style={{ background: argbToCss(colors.dateBox), color: argbToCss(colors.dateText) }}
       >
-        {date}
+        {texts.date}
       </span>
     </div>
   );

@@ -38,7 +38,7 @@ async function mountSettings(
   const fakes = setUpAlarmFakes(options.prefs ?? {});
   await PreferencesHelper.init();
   installDynamicColorForTest(options.palette ?? null);
-  const volume = installVolumeControllerForTest(options.volume);
+  const volume = installVolumeControllerForTest(options.volume ?? new FakeVolumeController());
   const wakeLock = installWakeLockForTest();
   const theme = new ThemeController();
   await theme.initialize();

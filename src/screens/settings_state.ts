@@ -161,8 +161,8 @@ export class SettingsState {
   /** "Use custom color": on takes the stored custom colour as the seed, off goes back to blue. */
   setUseCustomColor(on: boolean): void {
     void PreferencesHelper.setBool(PrefKeys.usingCustomSeed, on);
-    const stored = PreferencesHelper.getColor(PrefKeys.customMaterialColor) ?? FALLBACK_BLUE;
-    this.deps.theme.setSeedColor(on ? stored : FALLBACK_BLUE);
+    // The colour shown is the stored one (blue when none is), a pick just made included.
+    this.deps.theme.setSeedColor(on ? this.own.customColor : FALLBACK_BLUE);
     this.update({ usingCustomSeed: on });
   }
 

@@ -1,4 +1,3 @@
-import { FakeVolumeController } from './fake_volume_controller';
 import type { VolumeController } from './volume_controller';
 import { WebVolumeController } from './web_volume_controller';
 
@@ -14,11 +13,8 @@ export function getVolumeController(): VolumeController {
   return current;
 }
 
-/** Replaces the volume facility (a fake holding `volume` unless one is given) and returns it. */
-export function installVolumeControllerForTest<T extends VolumeController = FakeVolumeController>(
-  controller?: T,
-): T {
-  const installed = controller ?? (new FakeVolumeController() as unknown as T);
-  current = installed;
-  return installed;
+/** Replaces the volume facility with `controller` (as a rule a fake) and returns it. */
+export function installVolumeControllerForTest<T extends VolumeController>(controller: T): T {
+  current = controller;
+  return controller;
 }

@@ -246,6 +246,22 @@ describe('home page', () => {
     expect(wakeLock.calls).toEqual(['disable']);
   });
 
+  test('the screen saver left with the back action restores nothing', async () => {
+    await mountHome({ prefs: { PreventScreenSleep: false } });
+    await expect.poll(() => systemUi.calls.some((c) => c.kind === 'mode')).toBe(true);
+    await openMenuEntry('Screen saver');
+    await expect.poll(() => systemUi.mode).toBe('immersiveSticky');
+    const modes = recordModeTimes();
+    await userEvent.keyboard('{Escape}');
+    await expect
+      .element(page.getByRole('button', { name: 'Close screen saver' }))
+      .not.toBeInTheDocument();
+    await settle(900);
+    expect(modes).toEqual([]);
+    expect(host.callsOf('resetBrightness')).toEqual([]);
+    expect(wakeLock.calls).toEqual([]);
+  });
+
   test('with "PreventScreenSleep" absent, coming back from the screen saver keeps the screen on', async () => {
     await mountHome();
     await expect.poll(() => systemUi.calls.some((c) => c.kind === 'mode')).toBe(true);

@@ -378,10 +378,15 @@ export class AlarmHost {
     );
     if (this.soundingId !== first.id) {
       this.soundingId = first.id;
-      const volume = await Promise.resolve(this.alarmVolume()).catch(() => 1);
-      void this.audio.play(first.sound, volume, this.riseMs).catch((error: unknown) => {
-        console.error('Alarm sound failed: ', error);
-      });
+      // The page shows at once; the sound follows as soon as the volume is read (an unreadable
+      // volume rings at full volume rather than not at all), unless the alarm was put away.
+      void Promise.resolve(this.alarmVolume())
+        .catch(() => 1)
+        .then((volume) => {
+          if (this.soundingId !== first.id || !this.running) return;
+          return this.audio.play(first.sound, volume, this.riseMs);
+        })
+        .catch((error: unknown) => console.error('Alarm sound failed: ', error));
     }
     if (first.vibrate) this.startVibrating();
     else this.stopVibrating();

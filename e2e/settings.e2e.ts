@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { HOST_DATABASE } from './alarm_host_store';
 
 // Journeys of the settings page and the screen saver in the built app, at a fixed instant in a
 // fixed zone: the theme and the time format followed by the alarm list and the world clock and
@@ -151,4 +152,41 @@ test('the screen saver dims and keeps the screen on; a tap brings the home page 
   await expect.poll(() => heldWakeLocks(page)).toBe(0);
   await expect(page.getByTestId('page-dimming')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+});
+
+test('the alarm volume set in Settings is kept by the alarm host', async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page, 'Alarm')).toBeVisible();
+  await openMenuEntry(page, 'Settings');
+  const volume = page.getByRole('button', { name: 'Alarm volume', exact: true });
+  await expect(volume).toContainText('50%');
+  await volume.click();
+  await page.getByRole('slider').focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(volume).toContainText('70%');
+
+  const stored = () =>
+    page.evaluate(async (name) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const row = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('settings').objectStore('settings').get('alarmVolume');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return (row as { value?: unknown } | undefined)?.value;
+    }, HOST_DATABASE);
+  await expect.poll(stored).toBeCloseTo(0.7, 9);
+
+  await page.reload();
+  await openMenuEntry(page, 'Settings');
+  await expect(page.getByRole('button', { name: 'Alarm volume', exact: true })).toContainText(
+    '70%',
+  );
 });

@@ -5,7 +5,7 @@ import { ThemeControllerProvider } from './controllers/theme_controller_context'
 import { prepareKeptColorSchemes } from './controllers/kept_color_schemes';
 import { PreferencesHelper } from './helpers/preferences_helper';
 import { UnitSettingsHolder, UnitSettingsProvider } from './notifiers/unit_settings_context';
-import { startAlarmHost } from './platform/alarm_host';
+import { AlarmVolumeStore, startAlarmHost } from './platform/alarm_host';
 import { getBoxStore } from './platform/box_store';
 import {
   chooseHighestRefreshRate,
@@ -64,7 +64,8 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
 
   // The web host of the alarm channel answers from here on (before any page calls it), and
   // rings whatever came due while the app could not run.
-  startAlarmHost();
+  const alarmVolume = new AlarmVolumeStore();
+  startAlarmHost({ alarmVolume: () => alarmVolume.read() });
 
   await PreferencesHelper.init();
 

@@ -89,6 +89,11 @@ export const PREFERENCES = {
    * so that the next start shows them without loading the library (absent: none kept).
    */
   keptColorSchemes: { key: 'keptColorSchemes', type: 'string', whenAbsent: undefined },
+  /**
+   * The stopwatch as JSON: elapsed ms at a mark, the mark (epoch ms), running or not, and the
+   * laps' totals (ms, newest first); absent: at zero, no laps.
+   */
+  stopwatch: { key: 'stopwatch', type: 'string', whenAbsent: undefined },
 } as const satisfies Record<string, PreferenceSpec>;
 
 type Table = typeof PREFERENCES;

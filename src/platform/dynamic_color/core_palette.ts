@@ -1,4 +1,3 @@
-// Kept apart from the fake facility: the colour library it needs stays out of the page's start.
 import { Hct, TonalPalette } from '@material/material-color-utilities';
 import type { CorePalette } from './dynamic_color';
 

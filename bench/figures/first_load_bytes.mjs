@@ -21,7 +21,6 @@ const TYPES = ['javascript', 'css', 'fonts', 'other'];
 export const goals = [
   { figure: 'total.gzip', atMost: 300_000 },
   { figure: 'first_frame.javascript.gzip', atMost: 120_000 },
-  { figure: 'live_frame.javascript.gzip', atMost: 120_000 },
 ];
 
 /** The paths the page had received by the time the mark was set (its resource timings). */

@@ -20,8 +20,26 @@ const TYPES = ['javascript', 'css', 'fonts', 'other'];
 /** What the first load should stay within (gzip bytes; 1 kB = 1,000 bytes). */
 export const goals = [
   { figure: 'total.gzip', atMost: 300_000 },
-  { figure: 'first_frame.javascript.gzip', atMost: 120_000 },
+  { figure: 'first_frame_waited_for.javascript.gzip', atMost: 120_000 },
 ];
+
+/**
+ * What the first frame had to wait for: with the home shell in the HTML (the frame needs no
+ * module), the page and its render-blocking files (resource timing's `renderBlockingStatus`);
+ * without it (the live page draws the first frame), everything received before the mark.
+ */
+function pathsWaitedFor(page, markTime) {
+  return page.evaluate((markTime) => {
+    const { document, location, performance } = globalThis;
+    const shell = document.querySelector('#root[data-home-shell]') !== null;
+    return [{ name: location.href, responseEnd: 0, renderBlockingStatus: 'blocking' }]
+      .concat(performance.getEntriesByType('resource'))
+      .filter((entry) =>
+        shell ? entry.renderBlockingStatus === 'blocking' : entry.responseEnd <= markTime,
+      )
+      .map((entry) => new URL(entry.name).pathname);
+  }, markTime);
+}
 
 /** The paths the page had received by the time the mark was set (its resource timings). */
 function pathsBefore(page, markTime) {
@@ -113,6 +131,7 @@ export async function measure(ctx) {
 
   let mark = FIRST_HOME_FRAME;
   let firstFramePaths = new Set();
+  let waitedForPaths = new Set();
   let liveFramePaths = new Set();
   try {
     await page.goto(server.url, { waitUntil: 'load' });
@@ -122,6 +141,7 @@ export async function measure(ctx) {
       progress(`no "${FIRST_HOME_FRAME}" mark: counting up to the load event`);
     } else {
       firstFramePaths = new Set(await pathsBefore(page, markTime));
+      waitedForPaths = new Set(await pathsWaitedFor(page, markTime));
       const liveTime = await readMark(page, LIVE_HOME_FRAME, MARK_TIMEOUT_MS);
       if (liveTime !== null) liveFramePaths = new Set(await pathsBefore(page, liveTime));
     }
@@ -141,6 +161,7 @@ export async function measure(ctx) {
   const sums = emptySums();
   // What arrived before the first home frame was drawn: what that frame had to wait for at most.
   const firstFrame = emptySums();
+  const waitedFor = emptySums();
   // And before the live home page (the app's own code) drew its first frame.
   const liveFrame = emptySums();
   for (const [file, { path, contentType }] of loaded) {
@@ -151,6 +172,7 @@ export async function measure(ctx) {
     const into = [
       sums,
       ...(firstFramePaths.has(path) ? [firstFrame] : []),
+      ...(waitedForPaths.has(path) ? [waitedFor] : []),
       ...(liveFramePaths.has(path) ? [liveFrame] : []),
     ];
     for (const sum of into.flatMap((group) => [group[type], group.total])) {
@@ -162,6 +184,7 @@ export async function measure(ctx) {
   return {
     ...sums,
     first_frame: firstFrame,
+    first_frame_waited_for: waitedFor,
     live_frame: liveFrame,
     mark,
     service_worker_fetches_excluded: excluded,

@@ -1,6 +1,12 @@
-import { alarmChannelName, AlarmHostMethod, type PickedSound } from '../../services/alarm_channel';
+import {
+  AlarmAppMethod,
+  alarmChannelName,
+  AlarmHostMethod,
+  type PickedSound,
+} from '../../services/alarm_channel';
 import { getClock } from '../clock';
 import {
+  appChannel,
   MissingPluginException,
   PlatformException,
   setMethodCallHandler,
@@ -10,6 +16,7 @@ import { getNotifications, type Notifications } from '../notifications';
 import { AlarmAudio } from './alarm_audio';
 import {
   armedAlarmFrom,
+  heldAlarmOf,
   lateText,
   nextOccurrence,
   readAlarmId,
@@ -146,7 +153,8 @@ export class AlarmHost {
         else if (event.action === 'stop') void this.stopRinging(id);
       }),
     );
-    if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false);
+    // Another window's host changed the shared store: this window's app hears of it too.
+    if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false, true);
     this.opened = HostStore.open(this.databaseName).then((store) => (this.store = store));
     this.ready = this.opened.then(() => this.refresh());
     return this.ready;
@@ -194,6 +202,10 @@ export class AlarmHost {
         await this.change(async (store) => store.deleteAlarm(id));
         return null;
       }
+      case AlarmHostMethod.heldAlarms:
+        return this.serial(async () =>
+          (await (await this.openedStore()).allAlarms()).map(heldAlarmOf),
+        );
       case AlarmHostMethod.pickSound:
         return this.pickSound();
       case AlarmHostMethod.setBrightness: {
@@ -258,10 +270,10 @@ export class AlarmHost {
   }
 
   /** Re-reads the store and rings what is due. */
-  private refresh(tellOthers = true): Promise<void> {
+  private refresh(tellOthers = true, changedElsewhere = false): Promise<void> {
     return this.serial(async () => {
       if (!this.store || !this.running) return;
-      await this.update(this.store, tellOthers);
+      await this.update(this.store, tellOthers, changedElsewhere);
     });
   }
 
@@ -277,12 +289,17 @@ export class AlarmHost {
     return this.opened;
   }
 
-  /** After ringing: a repeating alarm waits for its next day, a one-time alarm is forgotten. */
+  /**
+   * After ringing: a repeating alarm waits for its next day; a one-time alarm is kept as rung,
+   * so that the app (now, or when it next starts) turns its record off.
+   */
   private async finish(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
     const next = alarm.recurring
       ? nextOccurrence(alarm.hour, alarm.minute, alarm.repeatDays, now)
       : null;
-    if (next === null) await store.deleteAlarm(alarm.id);
+    if (!alarm.recurring)
+      await store.putAlarm({ ...alarm, state: 'rung', ringingSince: null, snoozed: false });
+    else if (next === null) await store.deleteAlarm(alarm.id);
     else
       await store.putAlarm({
         ...alarm,
@@ -293,7 +310,11 @@ export class AlarmHost {
       });
   }
 
-  private async update(store: HostStore, changed: boolean): Promise<void> {
+  private async update(
+    store: HostStore,
+    changed: boolean,
+    changedElsewhere = false,
+  ): Promise<void> {
     const now = this.now();
     let alarms = await store.allAlarms();
     let rewritten = false;
@@ -320,6 +341,18 @@ export class AlarmHost {
       .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
     await this.present();
     if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage('changed');
+    if (changed || rewritten || changedElsewhere) this.tellApp();
+  }
+
+  /** Tells this window's app that the alarms changed; a window without the app has no handler. */
+  private tellApp(): void {
+    appChannel(alarmChannelName)
+      .invokeMethod(AlarmAppMethod.alarmsChanged)
+      .catch((error: unknown) => {
+        if (!(error instanceof MissingPluginException)) {
+          console.error('Alarm host could not tell the app: ', error);
+        }
+      });
   }
 
   /** Brings the ringing page, the sound, vibration and notifications in line with `ringing`. */

@@ -1,0 +1,138 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { DEFAULT_SEED_COLOR } from './controllers/theme_controller';
+import { startAlarmHost } from './platform/alarm_host';
+import { getForegroundService } from './platform/foreground_service';
+import { getInstanceLock, type InstanceLock } from './platform/instance_lock';
+import { getPreferences } from './platform/preferences';
+import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
+import { getAlarmHostSync } from './services/alarm_host_sync';
+import type { StartedApp } from './startup';
+import { applyTheme } from './toolkit/theme/apply_theme';
+
+/** Set before a reload that is to take the app over in the reloaded document. */
+const TAKE_OVER_MARK = 'tempolark-take-over';
+/** A window that sees the live one close waits this long (ms), so a reload of it wins first. */
+const RELEASED_GRACE_MS = 1000;
+
+function takeMark(): boolean {
+  try {
+    const marked = sessionStorage.getItem(TAKE_OVER_MARK) !== null;
+    sessionStorage.removeItem(TAKE_OVER_MARK);
+    return marked;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs the app in this window only while it is the live one. Another window shows the notice
+ * with "Use here"; the live window then stops its tasks, stores what it holds, gives the lock
+ * up and shows the notice itself, and the new one starts afresh. The alarm host rings in every
+ * window either way.
+ */
+export class LiveInstanceGate {
+  private app: StartedApp | null = null;
+  /** This document has run the app: its memory copies are stale once another window was live. */
+  private ranApp = false;
+  private notice: Root | null = null;
+  private stopping: Promise<void> | null = null;
+  private trying = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly start: (container: HTMLElement) => Promise<StartedApp>,
+    private readonly lock: InstanceLock = getInstanceLock(),
+    private readonly win: Window = window,
+  ) {}
+
+  /** Starts the app here, or shows the notice when another window is live. */
+  async run(): Promise<void> {
+    this.win.addEventListener('pagehide', (event) => {
+      if (!event.persisted) this.lock.dispose();
+    });
+    this.lock.onReleased(() => this.win.setTimeout(() => void this.tryLive(), RELEASED_GRACE_MS));
+    this.win.document.addEventListener('visibilitychange', () => void this.tryLive());
+    const takeOver = takeMark();
+    if (await this.lock.tryAcquire()) return this.goLive();
+    if (!takeOver) return this.showNotice(false);
+    this.showNotice(true);
+    await this.lock.takeOver();
+    await this.goLive();
+  }
+
+  private async goLive(): Promise<void> {
+    this.notice?.unmount();
+    this.notice = null;
+    this.ranApp = true;
+    this.stopping = null;
+    this.app = await this.start(this.container);
+    this.lock.setHandoverHandler(() => this.shutDown());
+    const stopListening = this.lock.onLost(() => {
+      stopListening();
+      void this.shutDown().then(() => this.showNotice(false));
+    });
+    // The host holds what the stored list says, from now on.
+    void getAlarmHostSync().start();
+  }
+
+  /** Stops the app's work here so that another window can go on from what is stored. */
+  private shutDown(): Promise<void> {
+    this.stopping ??= (async () => {
+      const app = this.app;
+      this.app = null;
+      await getAlarmHostSync().stop();
+      // The pages first: their tickers and listeners end, and nothing here writes any more.
+      app?.unmount();
+      const service = getForegroundService();
+      if (await service.isRunningService()) await service.stopService();
+      await (await getPreferences()).flush();
+    })();
+    return this.stopping;
+  }
+
+  private showNotice(switching: boolean): void {
+    if (!this.ranApp) {
+      // A window that never ran the app still rings its alarms, with the app's default colours.
+      startAlarmHost();
+      applyTheme(this.win.document.documentElement, DEFAULT_SEED_COLOR, true);
+    }
+    this.notice ??= createRoot(this.container);
+    this.notice.render(
+      <OpenElsewhereNotice switching={switching} onUseHere={() => void this.useHere()} />,
+    );
+  }
+
+  private async useHere(): Promise<void> {
+    if (this.ranApp) {
+      // Start afresh: the memory copies of this document are older than the other window's work.
+      sessionStorage.setItem(TAKE_OVER_MARK, '1');
+      this.win.location.reload();
+      return;
+    }
+    this.showNotice(true);
+    await this.lock.takeOver();
+    await this.goLive();
+  }
+
+  /** Becomes live when the live window has gone (closed), while this one is seen. */
+  private async tryLive(): Promise<void> {
+    if (this.lock.isLive || this.trying || !this.notice) return;
+    if (this.win.document.visibilityState !== 'visible') return;
+    this.trying = true;
+    try {
+      if (!(await this.lock.tryAcquire())) return;
+      if (this.ranApp) this.win.location.reload();
+      else await this.goLive();
+    } finally {
+      this.trying = false;
+    }
+  }
+}
+
+/** Runs the app through the gate of the live window (start-up's first step). */
+export function runLiveInstance(
+  container: HTMLElement,
+  start: (container: HTMLElement) => Promise<StartedApp>,
+): Promise<void> {
+  return new LiveInstanceGate(container, start).run();
+}

@@ -32,6 +32,7 @@ export class WebLocksInstanceLock implements InstanceLock {
     private readonly locks: LockRequester,
     private readonly channel: InstanceChannel | null,
     private readonly timing: InstanceLockTiming = DEFAULT_INSTANCE_LOCK_TIMING,
+    private readonly lockName: string = INSTANCE_LOCK_NAME,
   ) {
     if (channel) channel.onmessage = (event) => this.onMessage(readInstanceMessage(event.data));
   }
@@ -90,7 +91,7 @@ export class WebLocksInstanceLock implements InstanceLock {
     return new Promise<boolean>((resolve) => {
       let granted = false;
       this.locks
-        .request(INSTANCE_LOCK_NAME, options, (lock) => {
+        .request(this.lockName, options, (lock) => {
           if (!lock) return resolve(false);
           granted = true;
           this.live = true;

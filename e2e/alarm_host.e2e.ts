@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armedAlarmCount, HOST_DATABASE } from './alarm_host_store';
+import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts } from './alarm_host_store';
 
 /** Waits until the app's alarm host has made its store. */
 async function hostStoreReady(page: Page) {
@@ -8,8 +8,24 @@ async function hostStoreReady(page: Page) {
     .toContain(HOST_DATABASE);
 }
 
-/** Puts an armed alarm into the host's store as the host itself keeps it, due at `dueInMs`. */
+/**
+ * Puts an armed alarm into the host's store as the host itself keeps it, due at `dueInMs`, and
+ * its record into the app's list (else the app would cancel it as unknown).
+ */
 async function armInStore(page: Page, dueInMs: number, label: string) {
+  await storeAlarmTexts(page, [
+    JSON.stringify({
+      id: 77,
+      hour: 7,
+      minute: 30,
+      label,
+      enabled: true,
+      repeatDays: [],
+      vibrate: false,
+      sound: null,
+      snoozeMinutes: 5,
+    }),
+  ]);
   await page.evaluate(
     async ({ name, dueInMs, label }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {

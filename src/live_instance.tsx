@@ -1,18 +1,42 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { DEFAULT_SEED_COLOR } from './controllers/theme_controller';
+import {
+  DEFAULT_SEED_COLOR,
+  FALLBACK_BLUE,
+  themeModeFromText,
+} from './controllers/theme_controller';
+import { PrefKeys } from './helpers/preference_keys';
 import { startAlarmHost } from './platform/alarm_host';
 import { getForegroundService } from './platform/foreground_service';
 import { getInstanceLock, type InstanceLock } from './platform/instance_lock';
-import { getPreferences } from './platform/preferences';
+import { getPreferences, readPreferencesSnapshot } from './platform/preferences';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
 import { getAlarmHostSync } from './services/alarm_host_sync';
 import type { StartedApp } from './startup';
 import { applyTheme } from './toolkit/theme/apply_theme';
+import { toArgb32 } from './toolkit/theme/argb';
 
 /** Set before a reload that is to take the app over in the reloaded document. */
 const TAKE_OVER_MARK = 'tempolark-take-over';
 /** A window that sees the live one close waits this long (ms), so a reload of it wins first. */
 const RELEASED_GRACE_MS = 1000;
+
+/** Shows the notice in the user's theme, read from the stored keys without loading the app's copy. */
+async function applyStoredTheme(doc: Document): Promise<void> {
+  const keys = [PrefKeys.appTheme, PrefKeys.usingCustomSeed, PrefKeys.customMaterialColor];
+  const values = await readPreferencesSnapshot(keys).catch(() => new Map());
+  const valueOf = (key: string): unknown => values.get(key)?.value;
+  const text = valueOf(PrefKeys.appTheme);
+  const mode = themeModeFromText(typeof text === 'string' ? text : undefined);
+  const custom = valueOf(PrefKeys.customMaterialColor);
+  const seed =
+    valueOf(PrefKeys.usingCustomSeed) === true
+      ? typeof custom === 'number'
+        ? toArgb32(custom)
+        : FALLBACK_BLUE
+      : DEFAULT_SEED_COLOR;
+  const prefersDark = doc.defaultView?.matchMedia('(prefers-color-scheme: dark)').matches ?? true;
+  applyTheme(doc.documentElement, seed, mode === 'dark' || (mode === 'system' && prefersDark));
+}
 
 function takeMark(): boolean {
   try {
@@ -92,9 +116,9 @@ export class LiveInstanceGate {
 
   private showNotice(switching: boolean): void {
     if (!this.ranApp) {
-      // A window that never ran the app still rings its alarms, with the app's default colours.
+      // A window that never ran the app still rings its alarms.
       startAlarmHost();
-      applyTheme(this.win.document.documentElement, DEFAULT_SEED_COLOR, true);
+      void applyStoredTheme(this.win.document);
     }
     this.notice ??= createRoot(this.container);
     this.notice.render(

@@ -80,3 +80,16 @@ export async function storeAlarmTexts(page: Page, texts: string[]): Promise<void
     db.close();
   }, texts);
 }
+
+/**
+ * Runs `step` in a page of the app's origin where the app does not run (so that it cannot act
+ * on what the step writes behind its back), after the app has made its databases once. The
+ * caller opens the app again afterwards.
+ */
+export async function withAppClosed(page: Page, step: () => Promise<void>): Promise<void> {
+  await page.route('**/__seed.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto('/__seed.html');
+  await step();
+}

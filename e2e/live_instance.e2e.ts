@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { armedLabels, heldAlarms, storedAlarmTexts } from './alarm_host_store';
+import { armedLabels, heldAlarms, storedAlarmTexts, withAppClosed } from './alarm_host_store';
 
 // The app open in two pages of one browser context (two tabs or windows): one is live, the
 // other shows the notice and can take over.
@@ -154,62 +154,64 @@ test('the stored list is the truth: at start the host lets go of what the list l
   await page.goto('/');
   await expect(home(page)).toBeVisible();
   // A list holding one alarm that is on, and a host holding only one the list lacks.
-  await page.evaluate(async () => {
-    const open = (name: string) =>
-      new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const put = async (name: string, store: string, value: unknown, key?: string) => {
-      const db = await open(name);
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(store, 'readwrite');
-        tx.objectStore(store).put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    };
-    const record = (id: number, label: string) =>
-      JSON.stringify({
-        id,
-        hour: 6,
-        minute: 15,
-        label,
-        enabled: true,
-        repeatDays: [1, 2, 3, 4, 5],
+  await withAppClosed(page, () =>
+    page.evaluate(async () => {
+      const open = (name: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const put = async (name: string, store: string, value: unknown, key?: string) => {
+        const db = await open(name);
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(store, 'readwrite');
+          tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      };
+      const record = (id: number, label: string) =>
+        JSON.stringify({
+          id,
+          hour: 6,
+          minute: 15,
+          label,
+          enabled: true,
+          repeatDays: [1, 2, 3, 4, 5],
+          vibrate: true,
+          sound: null,
+          snoozeMinutes: 5,
+        });
+      await put(
+        'tempolark',
+        'preferences',
+        { kind: 'stringList', value: [record(1, 'Listed')] },
+        'alarms_v1',
+      );
+      await put('tempolark-alarm-host', 'alarms', {
+        id: 2,
+        label: 'Orphan',
         vibrate: true,
         sound: null,
+        recurring: false,
+        hour: 6,
+        minute: 15,
+        repeatDays: [],
         snoozeMinutes: 5,
+        triggerAt: Date.now() + 3_600_000,
+        state: 'armed',
+        ringingSince: null,
+        snoozed: false,
       });
-    await put(
-      'tempolark',
-      'preferences',
-      { kind: 'stringList', value: [record(1, 'Listed')] },
-      'alarms_v1',
-    );
-    await put('tempolark-alarm-host', 'alarms', {
-      id: 2,
-      label: 'Orphan',
-      vibrate: true,
-      sound: null,
-      recurring: false,
-      hour: 6,
-      minute: 15,
-      repeatDays: [],
-      snoozeMinutes: 5,
-      triggerAt: Date.now() + 3_600_000,
-      state: 'armed',
-      ringingSince: null,
-      snoozed: false,
-    });
-  });
+    }),
+  );
   const repairs: string[] = [];
   page.on('console', (message) => {
     if (message.text().startsWith('Alarm repair: ')) repairs.push(message.text());
   });
-  await page.reload();
+  await page.goto('/');
   await expect(cardLabels(page)).toHaveText(['Listed']);
   await expect.poll(() => heldAlarms(page)).toEqual([{ id: 1, label: 'Listed', state: 'armed' }]);
   expect(repairs.sort()).toEqual([
@@ -222,6 +224,16 @@ test('the stored list is the truth: at start the host lets go of what the list l
 async function shownSeconds(timer: Locator): Promise<number> {
   const [m, s] = ((await timer.getByRole('timer').textContent()) ?? '').split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
+}
+
+/** Waits for the card's next change of second: the seconds it then shows, and when (epoch ms). */
+async function nextSecond(timer: Locator): Promise<{ seconds: number; at: number }> {
+  const shown = await shownSeconds(timer);
+  let seen = shown;
+  await expect
+    .poll(async () => (seen = await shownSeconds(timer)), { intervals: [25], timeout: 5000 })
+    .not.toBe(shown);
+  return { seconds: seen, at: Date.now() };
 }
 
 const plays = (page: Page) =>
@@ -242,15 +254,17 @@ test('a running timer moves with "Use here": same remaining time, and it rings i
   const timerA = a.getByRole('group', { name: /^15s timer,/ });
   await timerA.getByRole('button', { name: 'Start' }).click();
   await expect(timerA.getByRole('timer')).toHaveText('0:12', { timeout: 10_000 });
-  const before = { seconds: await shownSeconds(timerA), at: Date.now() };
+  const before = await nextSecond(timerA);
 
   await b.getByRole('button', { name: 'Use here' }).click();
   await b.getByRole('tab', { name: 'Timer' }).click();
   const timerB = b.getByRole('group', { name: /^15s timer,/ });
   await expect(timerB.getByRole('button', { name: 'Stop' })).toBeVisible();
-  const after = { seconds: await shownSeconds(timerB), at: Date.now() };
+  const after = await nextSecond(timerB);
+  // Taken at two changes of second: the count went on by the time that passed, give or take
+  // the second that a catch-up drops (and the polling's few ms).
   const expected = before.seconds - (after.at - before.at) / 1000;
-  expect(Math.abs(after.seconds - expected)).toBeLessThanOrEqual(1.5);
+  expect(Math.abs(after.seconds - expected)).toBeLessThanOrEqual(1.2);
   await expect(notice(a)).toBeVisible();
 
   await expect.poll(() => plays(b), { timeout: 30_000 }).toBeGreaterThan(0);

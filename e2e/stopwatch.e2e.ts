@@ -119,6 +119,8 @@ test('started while a timer runs, the stopwatch shows running with the time stan
   page,
 }) => {
   await page.goto('/');
+  // The app has made its database once it is shown.
+  await expect(page.getByRole('tab', { name: 'Stopwatch' })).toBeVisible();
   // A running timer stored from an earlier visit: the timers tab starts the service with its task.
   await page.evaluate(async () => {
     const timer = {

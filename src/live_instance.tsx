@@ -9,6 +9,7 @@ import { startAlarmHost } from './platform/alarm_host';
 import { getForegroundService } from './platform/foreground_service';
 import { getInstanceLock, type InstanceLock } from './platform/instance_lock';
 import { getPreferences, readPreferencesSnapshot } from './platform/preferences';
+import { getWakeLock } from './platform/wake_lock';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
 import { getAlarmHostSync } from './services/alarm_host_sync';
 import type { StartedApp } from './startup';
@@ -109,6 +110,8 @@ export class LiveInstanceGate {
       app?.unmount();
       const service = getForegroundService();
       if (await service.isRunningService()) await service.stopService();
+      // The notice has nothing to keep the screen on for.
+      await getWakeLock().disable();
       await (await getPreferences()).flush();
     })();
     return this.stopping;

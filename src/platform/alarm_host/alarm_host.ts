@@ -294,20 +294,14 @@ export class AlarmHost {
    * so that the app (now, or when it next starts) turns its record off.
    */
   private async finish(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
-    const next = alarm.recurring
-      ? nextOccurrence(alarm.hour, alarm.minute, alarm.repeatDays, now)
-      : null;
-    if (!alarm.recurring)
-      await store.putAlarm({ ...alarm, state: 'rung', ringingSince: null, snoozed: false });
-    else if (next === null) await store.deleteAlarm(alarm.id);
-    else
-      await store.putAlarm({
-        ...alarm,
-        state: 'armed',
-        triggerAt: next,
-        ringingSince: null,
-        snoozed: false,
-      });
+    const done = { ringingSince: null, snoozed: false };
+    if (!alarm.recurring) {
+      await store.putAlarm({ ...alarm, ...done, state: 'rung' });
+      return;
+    }
+    const next = nextOccurrence(alarm.hour, alarm.minute, alarm.repeatDays, now);
+    if (next === null) await store.deleteAlarm(alarm.id);
+    else await store.putAlarm({ ...alarm, ...done, state: 'armed', triggerAt: next });
   }
 
   private async update(

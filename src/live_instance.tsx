@@ -56,12 +56,14 @@ function takeMark(): boolean {
  * window either way.
  */
 export class LiveInstanceGate {
-  private app: StartedApp | null = null;
+  /** The app's start in this window, settled with the app (null when it failed). */
+  private started: Promise<StartedApp | null> | null = null;
   /** This document has run the app: its memory copies are stale once another window was live. */
   private ranApp = false;
   private notice: Root | null = null;
   private stopping: Promise<void> | null = null;
-  private trying = false;
+  /** A step towards being live is under way (taking over, or trying after the live one went). */
+  private busy = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -80,9 +82,7 @@ export class LiveInstanceGate {
     const takeOver = takeMark();
     if (await this.lock.tryAcquire()) return this.goLive();
     if (!takeOver) return this.showNotice(false);
-    this.showNotice(true);
-    await this.lock.takeOver();
-    await this.goLive();
+    await this.takeOverHere();
   }
 
   private async goLive(): Promise<void> {
@@ -90,21 +90,24 @@ export class LiveInstanceGate {
     this.notice = null;
     this.ranApp = true;
     this.stopping = null;
-    this.app = await this.start(this.container);
+    const starting = this.start(this.container);
+    this.started = starting.catch(() => null);
+    // Set before the start has finished: a hand-over asked for meanwhile waits for it.
     this.lock.setHandoverHandler(() => this.shutDown());
     const stopListening = this.lock.onLost(() => {
       stopListening();
       void this.shutDown().then(() => this.showNotice(false));
     });
+    await starting;
     // The host holds what the stored list says, from now on.
-    void getAlarmHostSync().start();
+    if (this.lock.isLive) void getAlarmHostSync().start();
   }
 
   /** Stops the app's work here so that another window can go on from what is stored. */
   private shutDown(): Promise<void> {
     this.stopping ??= (async () => {
-      const app = this.app;
-      this.app = null;
+      const app = await this.started;
+      this.started = null;
       await getAlarmHostSync().stop();
       // The pages first: their tickers and listeners end, and nothing here writes any more.
       app?.unmount();
@@ -136,22 +139,32 @@ export class LiveInstanceGate {
       this.win.location.reload();
       return;
     }
-    this.showNotice(true);
-    await this.lock.takeOver();
-    await this.goLive();
+    await this.takeOverHere();
+  }
+
+  private async takeOverHere(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      this.showNotice(true);
+      await this.lock.takeOver();
+      await this.goLive();
+    } finally {
+      this.busy = false;
+    }
   }
 
   /** Becomes live when the live window has gone (closed), while this one is seen. */
   private async tryLive(): Promise<void> {
-    if (this.lock.isLive || this.trying || !this.notice) return;
+    if (this.lock.isLive || this.busy || !this.notice) return;
     if (this.win.document.visibilityState !== 'visible') return;
-    this.trying = true;
+    this.busy = true;
     try {
       if (!(await this.lock.tryAcquire())) return;
       if (this.ranApp) this.win.location.reload();
       else await this.goLive();
     } finally {
-      this.trying = false;
+      this.busy = false;
     }
   }
 }

@@ -261,10 +261,9 @@ test('a running timer moves with "Use here": same remaining time, and it rings i
   const timerB = b.getByRole('group', { name: /^15s timer,/ });
   await expect(timerB.getByRole('button', { name: 'Stop' })).toBeVisible();
   const after = await nextSecond(timerB);
-  // Taken at two changes of second: the count went on by the time that passed, give or take
-  // the second that a catch-up drops (and the polling's few ms).
+  // Taken at two changes of second: the count went on by the time that passed, within a second.
   const expected = before.seconds - (after.at - before.at) / 1000;
-  expect(Math.abs(after.seconds - expected)).toBeLessThanOrEqual(1.2);
+  expect(Math.abs(after.seconds - expected)).toBeLessThanOrEqual(1);
   await expect(notice(a)).toBeVisible();
 
   await expect.poll(() => plays(b), { timeout: 30_000 }).toBeGreaterThan(0);

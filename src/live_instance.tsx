@@ -12,6 +12,7 @@ import { getPreferences, readPreferencesSnapshot } from './platform/preferences'
 import { getWakeLock } from './platform/wake_lock';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
 import { getAlarmHostSync } from './services/alarm_host_sync';
+import { runBeforeHandover } from './services/before_handover';
 import type { StartedApp } from './startup';
 import { applyTheme } from './toolkit/theme/apply_theme';
 import { toArgb32 } from './toolkit/theme/argb';
@@ -109,7 +110,9 @@ export class LiveInstanceGate {
       const app = await this.started;
       this.started = null;
       await getAlarmHostSync().stop();
-      // The pages first: their tickers and listeners end, and nothing here writes any more.
+      // The pages store what they hold, then go: their tickers and listeners end, and nothing
+      // here writes any more.
+      await runBeforeHandover();
       app?.unmount();
       const service = getForegroundService();
       if (await service.isRunningService()) await service.stopService();

@@ -28,6 +28,7 @@ import {
   type ServiceStartRequest,
 } from '../platform/foreground_service';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { onBeforeHandover } from '../services/before_handover';
 
 /** The foreground service's id for the timers. */
 export const TIMER_SERVICE_ID = 150;
@@ -166,6 +167,7 @@ export class TimerScreenState extends ChangeNotifier {
    */
   private readonly _unseenByTask = new Map<string, number>();
   private _loaded: Promise<void> = Promise.resolve();
+  private _stopHandoverStep: () => void = () => {};
 
   constructor(deps: TimerScreenDeps = {}) {
     super();
@@ -190,11 +192,13 @@ export class TimerScreenState extends ChangeNotifier {
       console.error('Error: ', error),
     );
     void PreferencesHelper.setBool(PrefKeys.isFullScreen, false);
+    this._stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
   }
 
   /** The screen went away: stops listening and ticking. The service goes on. */
   dispose(): void {
     this._mounted = false;
+    this._stopHandoverStep();
     this._service.removeTaskDataCallback(this._onReceiveTaskData);
     if (this._ticker !== null) this._scheduler.clear(this._ticker);
     this._ticker = null;
@@ -215,6 +219,18 @@ export class TimerScreenState extends ChangeNotifier {
   /** The record with `id`, if the list holds one. */
   timerById(id: string): TimerModel | undefined {
     return this.timers.find((timer) => timer.id === id);
+  }
+
+  /**
+   * Another window takes over: the task stops (its last store lands first), then the list is
+   * stored as held here. Its running pairs count from their own marks, where the task's moved
+   * its marks on at each tick and dropped the part of a second that had passed.
+   */
+  private async storeForHandover(): Promise<void> {
+    await this._loaded;
+    if (!this._storedReadable) return;
+    await this._stopService();
+    await this._persistTimers();
   }
 
   // ---- service -------------------------------------------------------------------------------

@@ -18,6 +18,7 @@ import { useListenable } from '../notifiers/use_listenable';
 import { AlertDialog, Dismissible, showDialog } from '../toolkit';
 import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
 import { SnackUtil } from '../utils/snack_util';
+import { getAlarmHostSync } from '../services/alarm_host_sync';
 import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
 import './alarm_screen.css';
 
@@ -58,6 +59,8 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
   useEffect(() => {
     void state.load();
   }, [state]);
+  // A rung one-time alarm is switched off behind the list's back: show it as stored.
+  useEffect(() => getAlarmHostSync().onStoredAlarmsChanged(() => void state.load()), [state]);
   useImperativeHandle(ref, () => ({ load: () => state.load() }), [state]);
 
   const edit = async (alarm: Alarm) => {

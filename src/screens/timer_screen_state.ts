@@ -28,6 +28,7 @@ import {
 } from '../platform/foreground_service';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { buildNotificationButtons, nextCountStep } from '../services/timer_rules';
+import { onBeforeHandover } from '../services/before_handover';
 
 /** The foreground service's id for the timers. */
 export const TIMER_SERVICE_ID = 150;
@@ -167,6 +168,7 @@ export class TimerScreenState extends ChangeNotifier {
   private _loaded: Promise<void> = Promise.resolve();
   /** Finished timers whose ring sounds now (it ends with the task's service or a silencing press). */
   private readonly _ringing = new Set<string>();
+  private _stopHandoverStep: () => void = () => {};
 
   constructor(deps: TimerScreenDeps = {}) {
     super();
@@ -193,11 +195,13 @@ export class TimerScreenState extends ChangeNotifier {
       console.error('Error: ', error),
     );
     void PreferencesHelper.setBool(PrefKeys.isFullScreen, false);
+    this._stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
   }
 
   /** The screen went away: stops listening and ticking. The service goes on. */
   dispose(): void {
     this._mounted = false;
+    this._stopHandoverStep();
     this._service.removeTaskDataCallback(this._onReceiveTaskData);
     if (this._ticker !== null) this._scheduler.clear(this._ticker);
     this._ticker = null;
@@ -228,6 +232,18 @@ export class TimerScreenState extends ChangeNotifier {
   /** The record with `id`, if the list holds one. */
   timerById(id: string): TimerModel | undefined {
     return this.timers.find((timer) => timer.id === id);
+  }
+
+  /**
+   * Another window takes over: the task stops (its last store lands first), then the list is
+   * stored as held here. Its running pairs count from their own marks, where the task's moved
+   * its marks on at each tick and dropped the part of a second that had passed.
+   */
+  private async storeForHandover(): Promise<void> {
+    await this._loaded;
+    if (!this._storedReadable) return;
+    await this._stopService();
+    await this._persistTimers();
   }
 
   // ---- service -------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import {
   MissingPluginException,
   PlatformException,
   methodChannel,
+  setAppCallHandler,
   type MethodArguments,
 } from '../method_channel';
 import { FakeNotifications } from '../notifications';
@@ -64,6 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  setAppCallHandler(alarmChannelName, null);
   for (const host of hosts) await host.stop();
   hosts = [];
   indexedDB.deleteDatabase(databaseName);
@@ -112,7 +114,7 @@ describe('ringing', () => {
     expect(notifications.closed).toContain('alarm-42');
   });
 
-  it('stops from the notification button: a one-time alarm is gone, a repeating one re-armed', async () => {
+  it('stops from the notification button: a one-time alarm is over, a repeating one re-armed', async () => {
     startHost();
     await channel.invokeMethod(
       'scheduleAlarm',
@@ -127,23 +129,41 @@ describe('ringing', () => {
     await expect.element(ringing()).not.toHaveTextContent('more alarm');
     notifications.press('alarm-2', 'stop');
     await expect.element(ringing()).not.toBeInTheDocument();
-    const left = await stored();
-    expect(left.map((a) => a.id)).toEqual([2]);
-    expect(left[0]).toMatchObject({ state: 'armed', snoozed: false });
-    expect(left[0]!.triggerAt).toBe(nextOccurrence(7, 30, [1, 3, 5], left[0]!.triggerAt - 1));
-    expect(left[0]!.triggerAt).toBeGreaterThan(Date.now());
+    const left = (await stored()).sort((a, b) => a.id - b.id);
+    expect(left.map((a) => [a.id, a.state])).toEqual([
+      [1, 'rung'],
+      [2, 'armed'],
+    ]);
+    expect(left[1]).toMatchObject({ snoozed: false });
+    expect(left[1]!.triggerAt).toBe(nextOccurrence(7, 30, [1, 3, 5], left[1]!.triggerAt - 1));
+    expect(left[1]!.triggerAt).toBeGreaterThan(Date.now());
   });
 
-  it('stops from the page button and silences the sound', async () => {
+  it('stops from the page button and silences the sound; the app hears the one-time alarm is over', async () => {
+    let told = 0;
+    setAppCallHandler(alarmChannelName, (method) => {
+      if (method === 'alarmsChanged') told += 1;
+      return null;
+    });
     await tapPage();
     const host = startHost();
     await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 100 }));
     await expect
       .element(ringing(), { timeout: 5000 })
       .toHaveAttribute('data-sound-playing', 'true');
+    const toldBeforeStop = told;
     await userEvent.click(page.getByRole('button', { name: 'Stop' }));
     await expect.element(ringing()).not.toBeInTheDocument();
     expect(host.ringingAlarms).toEqual([]);
+    await expect.poll(() => told).toBeGreaterThan(toldBeforeStop);
+    const held = await channel.invokeMethod<{ id: number; state: string }[]>('heldAlarms');
+    expect(held?.map((a) => [a.id, a.state])).toEqual([[42, 'rung']]);
+    // Over means over: a later host does not ring it again, and the app's cancel forgets it.
+    await host.stop();
+    startHost();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
+    await channel.invokeMethod('cancelAlarm', { id: 42 });
     expect(await stored()).toEqual([]);
   });
 
@@ -194,7 +214,7 @@ describe('ringing', () => {
     await expect.element(ringing(), { timeout: 3000 }).not.toBeInTheDocument();
     expect(notifications.visible.get('alarm-missed-42')?.title).toBe('Missed alarm');
     expect(notifications.visible.has('alarm-42')).toBe(false);
-    expect(await stored()).toEqual([]);
+    expect((await stored()).map((a) => a.state)).toEqual(['rung']);
   });
 });
 

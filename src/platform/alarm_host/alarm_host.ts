@@ -1,6 +1,12 @@
-import { alarmChannelName, AlarmHostMethod, type PickedSound } from '../../services/alarm_channel';
+import {
+  AlarmAppMethod,
+  alarmChannelName,
+  AlarmHostMethod,
+  type PickedSound,
+} from '../../services/alarm_channel';
 import { getClock } from '../clock';
 import {
+  appChannel,
   MissingPluginException,
   PlatformException,
   setMethodCallHandler,
@@ -11,6 +17,7 @@ import { AlarmAudio } from './alarm_audio';
 import { AlwaysRunningMode } from './always_running';
 import {
   armedAlarmFrom,
+  heldAlarmOf,
   lateText,
   nextOccurrence,
   readAlarmId,
@@ -149,7 +156,8 @@ export class AlarmHost {
         else if (event.action === 'stop') void this.stopRinging(id);
       }),
     );
-    if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false);
+    // Another window's host changed the shared store: this window's app hears of it too.
+    if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false, true);
     this.opened = HostStore.open(this.databaseName).then(async (store) => {
       this.alwaysOn.setWanted((await store.settings()).alwaysRunning);
       return (this.store = store);
@@ -206,6 +214,10 @@ export class AlarmHost {
         await this.change(async (store) => store.deleteAlarm(id));
         return null;
       }
+      case AlarmHostMethod.heldAlarms:
+        return this.serial(async () =>
+          (await (await this.openedStore()).allAlarms()).map(heldAlarmOf),
+        );
       case AlarmHostMethod.pickSound:
         return this.pickSound();
       case AlarmHostMethod.setBrightness: {
@@ -272,10 +284,10 @@ export class AlarmHost {
   }
 
   /** Re-reads the store and rings what is due. */
-  private refresh(tellOthers = true): Promise<void> {
+  private refresh(tellOthers = true, changedElsewhere = false): Promise<void> {
     return this.serial(async () => {
       if (!this.store || !this.running) return;
-      await this.update(this.store, tellOthers);
+      await this.update(this.store, tellOthers, changedElsewhere);
     });
   }
 
@@ -291,23 +303,26 @@ export class AlarmHost {
     return this.opened;
   }
 
-  /** After ringing: a repeating alarm waits for its next day, a one-time alarm is forgotten. */
+  /**
+   * After ringing: a repeating alarm waits for its next day; a one-time alarm is kept as rung,
+   * so that the app (now, or when it next starts) turns its record off.
+   */
   private async finish(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
-    const next = alarm.recurring
-      ? nextOccurrence(alarm.hour, alarm.minute, alarm.repeatDays, now)
-      : null;
+    const done = { ringingSince: null, snoozed: false };
+    if (!alarm.recurring) {
+      await store.putAlarm({ ...alarm, ...done, state: 'rung' });
+      return;
+    }
+    const next = nextOccurrence(alarm.hour, alarm.minute, alarm.repeatDays, now);
     if (next === null) await store.deleteAlarm(alarm.id);
-    else
-      await store.putAlarm({
-        ...alarm,
-        state: 'armed',
-        triggerAt: next,
-        ringingSince: null,
-        snoozed: false,
-      });
+    else await store.putAlarm({ ...alarm, ...done, state: 'armed', triggerAt: next });
   }
 
-  private async update(store: HostStore, changed: boolean): Promise<void> {
+  private async update(
+    store: HostStore,
+    changed: boolean,
+    changedElsewhere = false,
+  ): Promise<void> {
     const now = this.now();
     let alarms = await store.allAlarms();
     let rewritten = false;
@@ -329,12 +344,25 @@ export class AlarmHost {
     this.dueClock.arm(
       alarms.filter((a) => a.state === 'armed').map((a) => ({ id: a.id, at: a.triggerAt })),
     );
-    this.alwaysOn.setAlarmsActive(alarms.length > 0);
+    // A one-time alarm that has rung is only waiting for the app to switch it off.
+    this.alwaysOn.setAlarmsActive(alarms.some((a) => a.state !== 'rung'));
     this.ringing = alarms
       .filter((a) => a.state === 'ringing')
       .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
     await this.present();
     if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage('changed');
+    if (changed || rewritten || changedElsewhere) this.tellApp();
+  }
+
+  /** Tells this window's app that the alarms changed; a window without the app has no handler. */
+  private tellApp(): void {
+    appChannel(alarmChannelName)
+      .invokeMethod(AlarmAppMethod.alarmsChanged)
+      .catch((error: unknown) => {
+        if (!(error instanceof MissingPluginException)) {
+          console.error('Alarm host could not tell the app: ', error);
+        }
+      });
   }
 
   /** Brings the ringing page, the sound, vibration and notifications in line with `ringing`. */

@@ -1,4 +1,5 @@
 import { deviceLocalZone, type LocalZone } from '../../models/alarm_data_model';
+import type { HeldAlarm } from '../../services/alarm_channel';
 import { PlatformException, type MethodArguments } from '../method_channel';
 
 /** What the host keeps of one alarm it has armed (instants in epoch ms, weekdays 1 = Monday). */
@@ -14,12 +15,33 @@ export interface ArmedAlarm {
   snoozeMinutes: number;
   /** When it rings next; while it rings, when it was due. */
   triggerAt: number;
-  /** Waiting for its instant, or ringing until the user stops or snoozes it. */
-  state: 'armed' | 'ringing';
+  /**
+   * Waiting for its instant, ringing until the user stops or snoozes it, or rung: a one-time
+   * alarm that is over, kept (never rung again) until the app has turned its record off.
+   */
+  state: 'armed' | 'ringing' | 'rung';
   /** When it began to ring (epoch ms); null while armed. */
   ringingSince: number | null;
   /** The instant comes from a snooze. */
   snoozed: boolean;
+}
+
+/** The form in which "heldAlarms" hands one held alarm to the app. */
+export function heldAlarmOf(alarm: ArmedAlarm): HeldAlarm {
+  return {
+    id: alarm.id,
+    state: alarm.state,
+    snoozed: alarm.snoozed,
+    triggerAtMillisUtc: alarm.triggerAt,
+    label: alarm.label,
+    vibrate: alarm.vibrate,
+    sound: alarm.sound,
+    recurring: alarm.recurring,
+    hour: alarm.hour,
+    minute: alarm.minute,
+    repeatDays: [...alarm.repeatDays],
+    snoozeMinutes: alarm.snoozeMinutes,
+  };
 }
 
 /** An alarm that rang while nobody could hear it is this late or more before it is marked late. */

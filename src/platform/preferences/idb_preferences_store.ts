@@ -84,3 +84,30 @@ export async function openPreferences(
   await store.load();
   return store;
 }
+
+/**
+ * Reads a few keys once, without keeping a memory copy or the database open: for a window that
+ * is not the live one, whose own copy is loaded only when it becomes live.
+ */
+export async function readPreferencesSnapshot(
+  keys: readonly string[],
+  options: { dbName?: string } = {},
+): Promise<Map<string, PreferenceValue>> {
+  const db = await openDB(options.dbName ?? PREFERENCES_DB_NAME, 1, {
+    upgrade: (upgrading) => void upgrading.createObjectStore(PREFERENCES_STORE_NAME),
+    blocking: (_current, _next, event) => (event.target as IDBDatabase).close(),
+  });
+  try {
+    const tx = db.transaction(PREFERENCES_STORE_NAME, 'readonly');
+    const values = await Promise.all(keys.map((key) => tx.store.get(key)));
+    await tx.done;
+    const found = new Map<string, PreferenceValue>();
+    keys.forEach((key, i) => {
+      const value = decodePreferenceValue(values[i]);
+      if (value) found.set(key, value);
+    });
+    return found;
+  } finally {
+    db.close();
+  }
+}

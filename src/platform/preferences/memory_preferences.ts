@@ -13,6 +13,8 @@ export type PreferenceInput = boolean | number | string | readonly string[];
 export abstract class MemoryPreferences implements PreferencesStore {
   protected readonly entries = new Map<string, PreferenceValue>();
   private readonly warned = new Set<string>();
+  /** Writes handed to `persist` that have not settled yet. */
+  private readonly inFlight = new Set<Promise<boolean>>();
 
   /** Stores one key's new value (undefined: the key is removed); resolves false when that failed. */
   protected abstract persist(key: string, value: PreferenceValue | undefined): Promise<boolean>;
@@ -72,12 +74,23 @@ export abstract class MemoryPreferences implements PreferencesStore {
 
   remove(key: string): Promise<boolean> {
     this.entries.delete(key);
-    return this.persist(key, undefined);
+    return this.track(this.persist(key, undefined));
+  }
+
+  async flush(): Promise<void> {
+    await Promise.all([...this.inFlight]);
   }
 
   private write(key: string, value: PreferenceValue): Promise<boolean> {
     this.entries.set(key, value);
-    return this.persist(key, value);
+    return this.track(this.persist(key, value));
+  }
+
+  private track(persisting: Promise<boolean>): Promise<boolean> {
+    const settled = persisting.catch(() => false);
+    this.inFlight.add(settled);
+    void settled.then(() => this.inFlight.delete(settled));
+    return persisting;
   }
 
   private read<K extends Kind>(key: string, kind: K): ValueOf<K> | undefined {

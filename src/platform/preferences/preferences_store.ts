@@ -28,4 +28,6 @@ export interface PreferencesStore {
   setString(key: string, value: string): Promise<boolean>;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** Resolves once every write begun so far has been persisted or has failed. */
+  flush(): Promise<void>;
 }

@@ -28,7 +28,8 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
 /** Reads the relay's settings; a missing or malformed required one stops the start. */
 export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
   const origin = env['RELAY_APP_ORIGIN'];
-  if (!origin) throw new Error('RELAY_APP_ORIGIN must name the app\'s origin, e.g. https://clock.example');
+  if (!origin)
+    throw new Error("RELAY_APP_ORIGIN must name the app's origin, e.g. https://clock.example");
   if (new URL(origin).origin !== origin) {
     throw new Error('RELAY_APP_ORIGIN must be an origin only (no path or trailing slash)');
   }
@@ -44,7 +45,12 @@ export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
     databaseUrl: env['DATABASE_URL'] || null,
     appOrigin: origin,
     vapidSubject: subject,
-    pushHosts: hosts ? hosts.split(',').map((h) => h.trim()).filter(Boolean) : KNOWN_PUSH_HOSTS,
+    pushHosts: hosts
+      ? hosts
+          .split(',')
+          .map((h) => h.trim())
+          .filter(Boolean)
+      : KNOWN_PUSH_HOSTS,
     concurrency: number(env, 'RELAY_CONCURRENCY', 16),
     pollMs: number(env, 'RELAY_POLL_MS', 200),
   };

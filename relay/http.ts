@@ -1,13 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { RateLimiter } from './rate_limit';
 import type { RelayStore } from './store';
-import {
-  BadRequest,
-  readPushTarget,
-  readSchedule,
-  readSnooze,
-  type PushHosts,
-} from './validate';
+import { BadRequest, readPushTarget, readSchedule, readSnooze, type PushHosts } from './validate';
 
 /** Bodies larger than this (bytes) are refused before they are read whole. */
 export const LARGEST_BODY = 64 * 1024;
@@ -69,7 +63,7 @@ function bearer(request: IncomingMessage): string {
 /** The relay's HTTP interface: registration, schedules, snoozes and removal. */
 export function createRelayServer(options: HttpOptions): Server {
   const now = options.now ?? Date.now;
-  const registrations = new RateLimiter(10, 5, now);
+  const registrations = new RateLimiter(20, 10, now);
   const calls = new RateLimiter(120, 30, now);
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -15,7 +15,10 @@ export class RateLimiter {
   take(caller: string): boolean {
     const now = this.now();
     const bucket = this.buckets.get(caller) ?? { tokens: this.burst, at: now };
-    bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) * this.perMinute) / 60_000);
+    bucket.tokens = Math.min(
+      this.burst,
+      bucket.tokens + ((now - bucket.at) * this.perMinute) / 60_000,
+    );
     bucket.at = now;
     this.buckets.set(caller, bucket);
     if (this.buckets.size > 50_000) this.forgetIdle(now);

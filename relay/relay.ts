@@ -19,6 +19,18 @@ export interface RunningRelay {
   close(): Promise<void>;
 }
 
+/** True for PGlite, which serves all its connections on one database session. */
+async function servesOneSession(connectionString: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ version: string }>('select version()');
+    return /PGlite/.test(rows[0]?.version ?? '');
+  } finally {
+    await client.end();
+  }
+}
+
 /** What tests and the bench add to a relay's settings. */
 export interface RelayExtras {
   agent?: Agent;
@@ -27,13 +39,24 @@ export interface RelayExtras {
 }
 
 /** Starts a relay: database, tables, keys, scheduler and HTTP interface. */
-export async function startRelay(config: RelayConfig, extras: RelayExtras = {}): Promise<RunningRelay> {
+export async function startRelay(
+  config: RelayConfig,
+  extras: RelayExtras = {},
+): Promise<RunningRelay> {
   const database: Database = config.databaseUrl
     ? externalDatabase(config.databaseUrl)
     : await startEmbeddedDatabase(config.dataDir);
+  const sharedSession = await servesOneSession(database.connectionString).catch(
+    async (error: unknown) => {
+      await database.close();
+      throw error;
+    },
+  );
   const pool = new pg.Pool({
     connectionString: database.connectionString,
-    max: config.concurrency + 4,
+    // On one shared session, statements of two busy connections would interleave: one
+    // connection does all the work, the other only waits for the queue's notifications.
+    max: sharedSession ? 2 : config.concurrency + 4,
   });
   // A dropped connection must not end the process; the pool opens a new one.
   pool.on('error', (error) => console.error('Relay database connection lost: ', error.message));
@@ -44,13 +67,18 @@ export async function startRelay(config: RelayConfig, extras: RelayExtras = {}):
     await migrate(pool);
     const vapid = await loadVapidKeys(config.dataDir);
     const store = new RelayStore(pool);
-    const scheduler = new Scheduler(pool, store, new PushSender(vapid, config.vapidSubject, extras.agent), {
-      concurrency: config.concurrency,
-      pollMs: config.pollMs,
-      onRing: extras.onRing,
-      deadAfterMs: extras.deadAfterMs,
-      noPreparedStatements: config.databaseUrl === null,
-    });
+    const scheduler = new Scheduler(
+      pool,
+      store,
+      new PushSender(vapid, config.vapidSubject, extras.agent),
+      {
+        concurrency: config.concurrency,
+        pollMs: config.pollMs,
+        onRing: extras.onRing,
+        deadAfterMs: extras.deadAfterMs,
+        noPreparedStatements: sharedSession,
+      },
+    );
     await scheduler.start();
     const server = createRelayServer({
       store,

@@ -139,9 +139,7 @@ export class Scheduler {
       [deadAfter],
     );
     if (rows.length > 0) await this.utils.forceUnlockWorkers(rows.map((r) => r.locked_by));
-    await this.pool.query(
-      "delete from relay.processes where seen_at < now() - interval '1 hour'",
-    );
+    await this.pool.query("delete from relay.processes where seen_at < now() - interval '1 hour'");
   }
 }
 

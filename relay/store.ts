@@ -50,13 +50,7 @@ async function addRingJobs(client: PoolClient, subscriptionId: string, rings: re
         max_attempts => $5,
         job_key => 'ring:' || $2 || ':' || a || ':' || t)
      from unnest($3::bigint[], $4::bigint[]) as r(a, t)`,
-    [
-      RING_TASK,
-      subscriptionId,
-      rings.map((r) => r.alarmId),
-      rings.map((r) => r.at),
-      RING_ATTEMPTS,
-    ],
+    [RING_TASK, subscriptionId, rings.map((r) => r.alarmId), rings.map((r) => r.at), RING_ATTEMPTS],
   );
 }
 

@@ -120,7 +120,8 @@ function label(value: unknown): string {
  * sendLabels}`. Labels are kept only when `sendLabels` is true; repeated instants count once.
  */
 export function readSchedule(body: unknown, now: number): Ring[] {
-  if (!isObject(body) || !Array.isArray(body['alarms'])) throw new BadRequest('"alarms" is missing');
+  if (!isObject(body) || !Array.isArray(body['alarms']))
+    throw new BadRequest('"alarms" is missing');
   const sendLabels = body['sendLabels'] === true;
   const rings = new Map<string, Ring>();
   for (const alarm of body['alarms']) {
@@ -142,7 +143,11 @@ export function readSchedule(body: unknown, now: number): Ring[] {
 export function readSnooze(body: unknown, now: number): Ring {
   if (!isObject(body)) throw new BadRequest('a snooze needs "alarmId" and "at"');
   const text = body['label'] === undefined || body['label'] === null ? null : label(body['label']);
-  return { alarmId: integer(body['alarmId'], 'alarmId'), at: instant(body['at'], now), label: text };
+  return {
+    alarmId: integer(body['alarmId'], 'alarmId'),
+    at: instant(body['at'], now),
+    label: text,
+  };
 }
 
 /** The message a ring sends: the alarm's id and instant, and its label when one is kept. */

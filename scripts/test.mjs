@@ -44,6 +44,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 for (const project of ['page', 'task', 'sw', 'node']) {
   check(`types (${project})`, bin('tsc'), ['-p', `tsconfig.${project}.json`]);
 }
+check('types (relay)', bin('tsc'), ['-p', 'relay/tsconfig.json']);
 check('lint', bin('eslint'), ['--max-warnings=0', '.']);
 check('format', bin('prettier'), ['--check', '.']);
 

@@ -35,11 +35,29 @@ export interface StandInSubscription {
 function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   const dir = mkdtempSync(join(tmpdir(), 'push-standin-'));
   try {
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes',
-      '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '2',
-      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+        '-days',
+        '2',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
     return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -47,7 +65,11 @@ function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
 }
 
 /** Checks a `vapid t=…, k=…` header: an ES256 token for this audience, signed by key k. */
-export function checkVapid(header: string | undefined, audience: string, expectedKey?: string): string | null {
+export function checkVapid(
+  header: string | undefined,
+  audience: string,
+  expectedKey?: string,
+): string | null {
   const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? '');
   if (!match) return 'no vapid authorization';
   const [, token, key] = match as unknown as [string, string, string];
@@ -172,7 +194,11 @@ export class PushServiceStandIn {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private take(path: string, headers: Record<string, string | undefined>, body: Buffer): [number, string?] {
+  private take(
+    path: string,
+    headers: Record<string, string | undefined>,
+    body: Buffer,
+  ): [number, string?] {
     const name = path.startsWith('/push/') ? path.slice('/push/'.length) : '';
     const subscription = this.subscriptions.get(name);
     if (!subscription) return [404, `unknown subscription ${name}`];

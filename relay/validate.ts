@@ -1,4 +1,5 @@
 // Checks of everything that reaches the relay from outside. Pure: no I/O, time passed in.
+import type { RingMessage } from '../src/platform/push_relay/relay_protocol';
 
 /** Instants further ahead than this (ms) are refused. */
 export const LONGEST_AHEAD_MS = 366 * 24 * 3600_000;
@@ -148,14 +149,6 @@ export function readSnooze(body: unknown, now: number): Ring {
     at: instant(body['at'], now),
     label: text,
   };
-}
-
-/** The message a ring sends: the alarm's id and instant, and its label when one is kept. */
-export interface RingMessage {
-  type: 'alarm';
-  id: number;
-  at: number;
-  label?: string;
 }
 
 /** The payload text of one ring. */

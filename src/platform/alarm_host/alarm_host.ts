@@ -324,9 +324,10 @@ export class AlarmHost {
    * stopped or snoozed it from its notification: then that choice is carried out instead.
    */
   private async ringOrApplyWoken(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
-    const woken = this.relaySync.relay.available
-      ? await this.relaySync.relay.wokenOutcome(alarm.id, alarm.triggerAt).catch(() => null)
-      : null;
+    // Asked also in a build without a relay address: one may have been given before.
+    const woken = await this.relaySync.relay
+      .wokenOutcome(alarm.id, alarm.triggerAt)
+      .catch(() => null);
     if (woken?.kind === 'stopped') await this.finish(store, alarm, now);
     // A snooze that has run out meanwhile comes due again at once, as its own ring.
     else if (woken?.kind === 'snoozed') {

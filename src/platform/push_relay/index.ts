@@ -9,7 +9,10 @@ export { relayScheduleOf } from './relay_schedule';
 export type { WokenOutcome } from './woken_rings';
 
 /** The relay's address, a build setting ("" builds an app without it). */
-export const RELAY_ADDRESS: string = (import.meta.env.VITE_PUSH_RELAY_URL ?? '').replace(/\/+$/, '');
+export const RELAY_ADDRESS: string = (import.meta.env.VITE_PUSH_RELAY_URL ?? '').replace(
+  /\/+$/,
+  '',
+);
 
 let sync: RelaySync | null = null;
 

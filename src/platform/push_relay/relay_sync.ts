@@ -47,11 +47,12 @@ export class RelaySync {
     return this.current ?? state;
   }
 
-  async enable(alarms: readonly ArmedAlarm[]): Promise<RelayState> {
+  /** Registers with the relay and sends it the alarms the host gave last. */
+  async enable(): Promise<RelayState> {
     const state = await this.relay.enable();
     this.set(state);
     this.lastSent = '';
-    if (state === 'working') await this.armedChanged(alarms);
+    if (state === 'working') await this.armedChangedAgain();
     return this.current ?? state;
   }
 
@@ -71,10 +72,7 @@ export class RelaySync {
     const schedule = this.pending;
     if (schedule === null || schedule === this.lastSent) return;
     const state = await this.relay.sendSchedule(JSON.parse(schedule));
-    if (state === 'working' || state === 'notifications-off') {
-      this.lastSent = schedule;
-      if (this.pending === schedule) this.pending = null;
-    }
+    if (state === 'working' || state === 'notifications-off') this.lastSent = schedule;
     this.set(state);
   }
 

@@ -53,8 +53,7 @@ async function localAlarm(
     try {
       if (!db.objectStoreNames.contains('alarms')) return null;
       const alarm = (await db.get('alarms', id)) as
-        | { label?: unknown; snoozeMinutes?: unknown; vibrate?: unknown }
-        | undefined;
+        { label?: unknown; snoozeMinutes?: unknown; vibrate?: unknown } | undefined;
       if (!alarm) return null;
       return {
         label: typeof alarm.label === 'string' ? alarm.label : '',
@@ -78,7 +77,10 @@ async function windowsOf(sw: ServiceWorkerGlobalScope) {
 }
 
 /** Shows the ring a push brought, unless the user already stopped or snoozed it here. */
-export async function showWokenRing(sw: ServiceWorkerGlobalScope, ring: RingMessage): Promise<void> {
+export async function showWokenRing(
+  sw: ServiceWorkerGlobalScope,
+  ring: RingMessage,
+): Promise<void> {
   const store = await PushRelayStore.open();
   try {
     const known = await store.woken(ring.id, ring.at);
@@ -116,14 +118,17 @@ async function snoozeAtRelay(store: PushRelayStore, alarmId: number, at: number)
   const registration = await store.registration();
   if (!registration) return;
   try {
-    const response = await fetch(`${registration.relayUrl}/subscriptions/${registration.id}/snoozes`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${registration.secret}`,
-        'content-type': 'application/json',
+    const response = await fetch(
+      `${registration.relayUrl}/subscriptions/${registration.id}/snoozes`,
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${registration.secret}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ alarmId, at }),
       },
-      body: JSON.stringify({ alarmId, at }),
-    });
+    );
     if (!response.ok) console.error('Relay snooze failed: ', response.status);
   } catch (error) {
     console.error('Relay snooze failed: ', error);
@@ -197,7 +202,9 @@ export function installRingPushHandler(sw: ServiceWorkerGlobalScope): void {
     }
     if (!ring) return;
     event.waitUntil(
-      showWokenRing(sw, ring).catch((error: unknown) => console.error('Woken ring failed: ', error)),
+      showWokenRing(sw, ring).catch((error: unknown) =>
+        console.error('Woken ring failed: ', error),
+      ),
     );
   });
 }

@@ -10,9 +10,7 @@ export const PUSH_RELAY_DATABASE = 'tempolark-push-relay';
 
 /** What became of one woken ring. */
 export type WokenOutcome =
-  | { kind: 'shown' }
-  | { kind: 'stopped' }
-  | { kind: 'snoozed'; until: number };
+  { kind: 'shown' } | { kind: 'stopped' } | { kind: 'snoozed'; until: number };
 
 /** One ring the service worker showed (instants in epoch ms). */
 export interface WokenRing {

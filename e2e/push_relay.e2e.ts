@@ -124,6 +124,17 @@ async function deliverPush(context: BrowserContext, origin: string, message: unk
   await driver.close();
 }
 
+/** The members of the service worker's global scope that the journey reaches into. */
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+  addEventListener(type: 'error', listener: (event: Event) => void, options: object): void;
+  NotificationEvent: new (
+    type: string,
+    init: { notification: Notification; action: string },
+  ) => Event;
+}
+
 function serviceWorker(context: BrowserContext): Worker {
   const worker = context.serviceWorkers()[0];
   if (!worker) throw new Error('no service worker');
@@ -133,7 +144,7 @@ function serviceWorker(context: BrowserContext): Worker {
 /** The app's notifications as the service worker sees them. */
 function notificationsOf(worker: Worker) {
   return worker.evaluate(async () => {
-    const sw = self as unknown as ServiceWorkerGlobalScope;
+    const sw = self as unknown as WorkerScope;
     const shown = await sw.registration.getNotifications();
     return shown.map((n) => ({
       tag: n.tag,
@@ -149,13 +160,13 @@ function notificationsOf(worker: Worker) {
 function press(worker: Worker, tag: string, action: string) {
   return worker.evaluate(
     async ({ tag, action }) => {
-      const sw = self as unknown as ServiceWorkerGlobalScope;
+      const sw = self as unknown as WorkerScope;
       const [notification] = await sw.registration.getNotifications({ tag });
       if (!notification) throw new Error(`no notification ${tag}`);
       // A script-made event cannot extend its own life, but its handler still runs in full.
       sw.addEventListener('error', (e) => e.preventDefault(), { once: true });
       try {
-        sw.dispatchEvent(new NotificationEvent('notificationclick', { notification, action }));
+        sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification, action }));
       } catch {
         // waitUntil refuses untrusted events; the work it was given goes on.
       }
@@ -174,7 +185,14 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
   try {
     const page = await openApp(context);
     const due = Date.now() + 3000;
-    await armAndRegister(page, [{ id: 42, at: due }, { id: 43, at: due }], recorder.url);
+    await armAndRegister(
+      page,
+      [
+        { id: 42, at: due },
+        { id: 43, at: due },
+      ],
+      recorder.url,
+    );
     // The app is closed; its instants pass with nothing running but the service worker.
     await page.close();
     await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
@@ -249,7 +267,7 @@ test('a pushed ring left alone rings once when the app is opened', async ({ cont
   await expect(ringing).toBeVisible({ timeout: 15_000 });
   await expect(ringing).toContainText('Alarm 44');
   // The page's ring takes over the pushed notification rather than adding a second one.
-  await expect.poll(async () => (await notificationsOf(worker)).map((n) => n.tag)).toEqual([
-    'alarm-44',
-  ]);
+  await expect
+    .poll(async () => (await notificationsOf(worker)).map((n) => n.tag))
+    .toEqual(['alarm-44']);
 });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
@@ -35,6 +36,13 @@ export class RelayProcess {
         reject(new Error(`relay exited (${code}):\n${output}`));
       });
     });
+  }
+
+  /** Its peak resident memory so far (bytes), from the kernel's accounting. */
+  peakMemory(): number {
+    const status = readFileSync(`/proc/${this.child.pid}/status`, 'utf8');
+    const kib = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
+    return kib ? Number(kib) * 1024 : NaN;
   }
 
   /** Ends it at once, as a crash or an out-of-memory kill would. */

@@ -1,5 +1,6 @@
 import '@material/web/button/filled-tonal-button.js';
 import { PageScaffold } from './page_scaffold';
+import { RelayTile } from './relay_tile';
 
 /** Props of {@link SettingsScreen}. */
 export interface SettingsScreenProps {
@@ -11,6 +12,7 @@ export interface SettingsScreenProps {
 export function SettingsScreen({ close }: SettingsScreenProps) {
   return (
     <PageScaffold title="Settings" onBack={() => close()}>
+      <RelayTile />
       <md-filled-tonal-button onClick={() => close(true)}>Done</md-filled-tonal-button>
     </PageScaffold>
   );

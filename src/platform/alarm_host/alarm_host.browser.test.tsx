@@ -309,10 +309,12 @@ describe('with the push relay', () => {
     startHost({ relaySync: new RelaySync(relay) });
     const at = Date.now() + 3600_000;
     await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: at }));
-    await expect.poll(() => relay.schedules.at(-1)).toEqual({
-      sendLabels: false,
-      alarms: [{ id: 42, instants: [at] }],
-    });
+    await expect
+      .poll(() => relay.schedules.at(-1))
+      .toEqual({
+        sendLabels: false,
+        alarms: [{ id: 42, instants: [at] }],
+      });
     await channel.invokeMethod('cancelAlarm', { id: 42 });
     await expect.poll(() => relay.schedules.at(-1)).toEqual({ sendLabels: false, alarms: [] });
   });

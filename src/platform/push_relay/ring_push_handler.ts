@@ -194,10 +194,11 @@ export async function handleWokenClose(
 /** Listens for the relay's pushes. */
 export function installRingPushHandler(sw: ServiceWorkerGlobalScope): void {
   sw.addEventListener('push', (event) => {
-    let ring: RingMessage | null = null;
+    let ring: RingMessage | null;
     try {
       ring = parseRingMessage(event.data?.json());
     } catch {
+      // Not JSON: not one of the relay's messages.
       ring = null;
     }
     if (!ring) return;

@@ -1,4 +1,3 @@
-/// <reference path="./http_ece.d.ts" />
 import { createECDH, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';

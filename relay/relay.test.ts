@@ -321,6 +321,17 @@ describe('the relay at its boundary (embedded database)', () => {
     expect(await relay.store.rings(id)).toEqual([]);
   });
 
+  it('replaces the registration of an endpoint that registers again', async () => {
+    const first = await register(relay.url, standIn, 'again');
+    const response = await call(relay.url, '/subscriptions', {
+      method: 'POST',
+      body: JSON.stringify({ subscription: standIn.subscribe('again').json }),
+    });
+    const second = (await response.json()) as { id: string; secret: string };
+    expect((await call(relay.url, `/subscriptions/${first.id}`, first)).status).toBe(401);
+    expect((await call(relay.url, `/subscriptions/${second.id}`, second)).status).toBe(200);
+  });
+
   it('takes only https endpoints of the allowed push services', async () => {
     const good = standIn.subscribe('endpoint').json;
     for (const endpoint of [

@@ -63,8 +63,16 @@ async function removeJobs(client: PoolClient, keys: readonly string[]) {
 export class RelayStore {
   constructor(private readonly pool: Pool) {}
 
-  /** Keeps a new subscription; its secret is given once and only its hash is stored. */
+  /**
+   * Keeps a new subscription; its secret is given once and only its hash is stored. A device
+   * that registers its endpoint again replaces its old registration, which would push twice.
+   */
   async register(target: PushTarget): Promise<{ id: string; secret: string }> {
+    const { rows } = await this.pool.query<{ id: string }>(
+      'select id from relay.subscriptions where endpoint = $1',
+      [target.endpoint],
+    );
+    for (const old of rows) await this.remove(old.id);
     const id = randomUUID();
     const secret = randomBytes(32).toString('base64url');
     await this.pool.query(

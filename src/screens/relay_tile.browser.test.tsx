@@ -13,10 +13,10 @@ describe('RelayTile', () => {
   });
 
   it.each([
-    ['working', 'Working'],
-    ['unreachable', 'Cannot reach the relay'],
-    ['notifications-off', 'Notifications are off'],
-  ] as const)('turned on, it registers and shows "%s" as %s', async (answer, text) => {
+    ['working', 'Working', 'true'],
+    ['unreachable', 'Cannot reach the relay', 'false'],
+    ['notifications-off', 'Notifications are off', 'false'],
+  ] as const)('turned on, the relay answering "%s" shows %s', async (answer, text, on) => {
     const relay = new FakePushRelay();
     relay.answer = answer;
     const screen = await render(<RelayTile sync={new RelaySync(relay)} />);
@@ -25,7 +25,8 @@ describe('RelayTile', () => {
     await expect.element(screen.getByText(/^Off/)).toBeVisible();
     await userEvent.click(tile);
     await expect.element(screen.getByText(text)).toBeVisible();
-    await expect.element(tile).toHaveAttribute('aria-checked', 'true');
+    // Only a registration that went through leaves the switch on.
+    await expect.element(tile).toHaveAttribute('aria-checked', on);
     expect(relay.calls).toEqual(['state', 'enable']);
   });
 

@@ -79,7 +79,7 @@ export class RelayTileState {
     const state = this.sync.state;
     return {
       visible: this.sync.relay.available,
-      on: state !== null && state !== 'off',
+      on: this.sync.registered,
       busy: this.busy,
       text: this.busy ? 'Connecting…' : state === null ? '' : STATE_TEXTS[state],
     };

@@ -12,6 +12,7 @@ export class RelaySync {
   private pending: string | null = null;
   private sending: Promise<void> = Promise.resolve();
   private current: RelayState | null = null;
+  private isRegistered = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -22,6 +23,11 @@ export class RelaySync {
   /** The state last learnt; null before the first check. */
   get state(): RelayState | null {
     return this.current;
+  }
+
+  /** This device is registered with the relay (as far as last learnt). */
+  get registered(): boolean {
+    return this.isRegistered;
   }
 
   /** Calls `listener` after each change of `state`; returns the call that stops it. */
@@ -42,7 +48,7 @@ export class RelaySync {
   /** Asks the relay how things stand; a schedule that failed before is sent again. */
   async check(): Promise<RelayState> {
     const state = await this.relay.state();
-    this.set(state);
+    this.set(state, state !== 'off');
     if (state === 'working') await this.armedChangedAgain();
     return this.current ?? state;
   }
@@ -50,7 +56,8 @@ export class RelaySync {
   /** Registers with the relay and sends it the alarms the host gave last. */
   async enable(): Promise<RelayState> {
     const state = await this.relay.enable();
-    this.set(state);
+    // A registration that failed leaves the device as it was: not registered.
+    this.set(state, state === 'working');
     this.lastSent = '';
     if (state === 'working') await this.armedChangedAgain();
     return this.current ?? state;
@@ -59,7 +66,7 @@ export class RelaySync {
   async disable(): Promise<RelayState> {
     const state = await this.relay.disable();
     this.lastSent = '';
-    this.set(state);
+    this.set(state, false);
     return state;
   }
 
@@ -73,12 +80,13 @@ export class RelaySync {
     if (schedule === null || schedule === this.lastSent) return;
     const state = await this.relay.sendSchedule(JSON.parse(schedule));
     if (state === 'working' || state === 'notifications-off') this.lastSent = schedule;
-    this.set(state);
+    this.set(state, state !== 'off');
   }
 
-  private set(state: RelayState): void {
-    if (state === this.current) return;
+  private set(state: RelayState, registered: boolean): void {
+    if (state === this.current && registered === this.isRegistered) return;
     this.current = state;
+    this.isRegistered = registered;
     for (const listener of this.listeners) listener();
   }
 }

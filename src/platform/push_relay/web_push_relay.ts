@@ -14,6 +14,9 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
 /** A relay call that did not get through, or that the relay refused. */
 class RelayUnreachable extends Error {}
 
+/** The relay no longer knows this device (it dropped the subscription). */
+class RelayForgotUs extends Error {}
+
 /** The relay reached over fetch, with the browser's push subscription. */
 export class WebPushRelay implements PushRelay {
   readonly available: boolean;
@@ -145,8 +148,10 @@ export class WebPushRelay implements PushRelay {
       throw new RelayUnreachable(String(error));
     });
     if (response.status === 401) {
-      // The relay no longer knows this device (it dropped the subscription): register again.
+      // The push service reported the subscription gone, or the relay lost its data: the
+      // switch goes off, and turning it on registers anew.
       await (await this.opened()).setRegistration(null);
+      throw new RelayForgotUs();
     }
     if (!response.ok) throw new RelayUnreachable(`the relay answered ${response.status}`);
   }
@@ -157,6 +162,7 @@ export class WebPushRelay implements PushRelay {
   }
 
   private failed(error: unknown): RelayState {
+    if (error instanceof RelayForgotUs) return 'off';
     console.error('Relay call failed: ', error instanceof Error ? error.message : error);
     return 'unreachable';
   }

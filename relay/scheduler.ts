@@ -146,5 +146,8 @@ export class Scheduler {
 /** The queue's own chatter stays out of the relay's log; its warnings and errors do not. */
 const quietLogger = new Logger(() => (level, message) => {
   if (level === 'error') console.error(`Relay queue: ${message}`);
-  else if (level === 'warning') console.warn(`Relay queue: ${message}`);
+  // On the embedded database a pool of two is chosen on purpose (see startRelay).
+  else if (level === 'warning' && !message.includes('maxPoolSize')) {
+    console.warn(`Relay queue: ${message}`);
+  }
 });

@@ -9,6 +9,7 @@ import {
 import { getNotifications, type Notifications } from '../notifications';
 import { AlarmAudio } from './alarm_audio';
 import { formatAlarmTime } from './alarm_time_text';
+import { AlwaysRunningMode } from './always_running';
 import {
   armedAlarmFrom,
   lateText,
@@ -91,6 +92,7 @@ export class AlarmHost {
   private readonly audio: AlarmAudio;
   private readonly page: RingingPage;
   private readonly brightness: PageBrightness;
+  private readonly alwaysOn: AlwaysRunningMode;
   private readonly broadcast: BroadcastChannel | null;
   private readonly relaySync: RelaySync;
 
@@ -109,6 +111,7 @@ export class AlarmHost {
     );
     this.page = new RingingPage(this.doc);
     this.brightness = new PageBrightness(this.doc);
+    this.alwaysOn = new AlwaysRunningMode((on) => this.audio.keepWarm(on));
     // Other tabs of the app run hosts over the same store; each tells the others what changed.
     this.broadcast =
       typeof BroadcastChannel === 'undefined'
@@ -143,7 +146,10 @@ export class AlarmHost {
     );
     if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false);
     this.cleanups.push(this.relaySync.relay.onRingWoken(() => void this.refresh()));
-    this.opened = HostStore.open(this.databaseName).then((store) => (this.store = store));
+    this.opened = HostStore.open(this.databaseName).then(async (store) => {
+      this.alwaysOn.setWanted((await store.settings()).alwaysRunning);
+      return (this.store = store);
+    });
     this.ready = this.opened.then(() => this.refresh());
     return this.ready;
   }
@@ -161,6 +167,7 @@ export class AlarmHost {
     this.picker?.cancel();
     this.page.dispose();
     this.brightness.reset();
+    this.alwaysOn.dispose();
     await this.audio.close();
     await this.ready?.catch(() => {});
     await this.queue.catch(() => {});
@@ -170,6 +177,11 @@ export class AlarmHost {
   /** The alarms ringing now, the one on the page first. */
   get ringingAlarms(): readonly ArmedAlarm[] {
     return this.ringing;
+  }
+
+  /** The always-running mode holds the page awake now (asked on, with alarms armed). */
+  get keepingAlive(): boolean {
+    return this.alwaysOn.holding;
   }
 
   /** The always-running service was last asked on (true) or off. */
@@ -206,9 +218,11 @@ export class AlarmHost {
       case AlarmHostMethod.refreshAlwaysRunning:
       case AlarmHostMethod.stopAlwaysRunning: {
         // A web page runs while it is open and nothing keeps it running once closed. What this
-        // switch can do is keep the host's store (the armed alarms) from being evicted.
+        // switch can do is keep the open tab from being frozen or discarded while alarms wait,
+        // and keep the host's store (the armed alarms) from being evicted.
         const on = method === AlarmHostMethod.refreshAlwaysRunning;
         await (await this.openedStore()).setSetting('alwaysRunning', on);
+        this.alwaysOn.setWanted(on);
         if (on) await navigator.storage?.persist?.().catch(() => false);
         return null;
       }
@@ -311,6 +325,7 @@ export class AlarmHost {
     this.dueClock.arm(
       alarms.filter((a) => a.state === 'armed').map((a) => ({ id: a.id, at: a.triggerAt })),
     );
+    this.alwaysOn.setAlarmsActive(alarms.length > 0);
     this.ringing = alarms
       .filter((a) => a.state === 'ringing')
       .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
@@ -376,10 +391,15 @@ export class AlarmHost {
     );
     if (this.soundingId !== first.id) {
       this.soundingId = first.id;
-      const volume = await Promise.resolve(this.alarmVolume()).catch(() => 1);
-      void this.audio.play(first.sound, volume, this.riseMs).catch((error: unknown) => {
-        console.error('Alarm sound failed: ', error);
-      });
+      // The page shows at once; the sound follows as soon as the volume is read (an unreadable
+      // volume rings at full volume rather than not at all), unless the alarm was put away.
+      void Promise.resolve(this.alarmVolume())
+        .catch(() => 1)
+        .then((volume) => {
+          if (this.soundingId !== first.id || !this.running) return;
+          return this.audio.play(first.sound, volume, this.riseMs);
+        })
+        .catch((error: unknown) => console.error('Alarm sound failed: ', error));
     }
     if (first.vibrate) this.startVibrating();
     else this.stopVibrating();

@@ -9,6 +9,7 @@ import {
   type MethodArguments,
 } from '../method_channel';
 import { FakeNotifications } from '../notifications';
+import { FakePushRelay, RelaySync } from '../push_relay';
 import { AlarmHost, type AlarmHostOptions } from './alarm_host';
 import { nextOccurrence, type ArmedAlarm } from './armed_alarm';
 import { HostStore } from './host_store';
@@ -341,5 +342,50 @@ describe('picking a sound', () => {
     await expect.element(page.getByRole('radio', { name: 'Birdsong' })).toBeChecked();
     await userEvent.keyboard('{Escape}');
     expect(await again).toBeNull();
+  });
+});
+
+describe('with the push relay', () => {
+  it('sends the coming instants of every armed alarm, and each change of them', async () => {
+    const relay = new FakePushRelay();
+    relay.registered = true;
+    startHost({ relaySync: new RelaySync(relay) });
+    const at = Date.now() + 3600_000;
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: at }));
+    await expect
+      .poll(() => relay.schedules.at(-1))
+      .toEqual({
+        sendLabels: false,
+        alarms: [{ id: 42, instants: [at] }],
+      });
+    await channel.invokeMethod('cancelAlarm', { id: 42 });
+    await expect.poll(() => relay.schedules.at(-1)).toEqual({ sendLabels: false, alarms: [] });
+  });
+
+  it('does not ring again what was stopped in the woken notification, and keeps its snooze', async () => {
+    const relay = new FakePushRelay();
+    const dueAt = Date.now() - 60_000;
+    const snoozedUntil = Date.now() + 240_000;
+    relay.woken.set(`42:${dueAt}`, { kind: 'stopped' });
+    relay.woken.set(`43:${dueAt}`, { kind: 'snoozed', until: snoozedUntil });
+    const host = startHost({ relaySync: new RelaySync(relay) });
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: dueAt + 86_400_000 }));
+    // Armed before the app closed; the instants passed while it was.
+    const store = await HostStore.open(databaseName);
+    const base = (await store.allAlarms())[0]!;
+    await store.putAlarm({ ...base, triggerAt: dueAt });
+    await store.putAlarm({ ...base, id: 43, triggerAt: dueAt });
+    await store.putAlarm({ ...base, id: 44, triggerAt: dueAt });
+    store.close();
+    await host.handle('checkNotificationPermission', {});
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
+    expect(host.ringingAlarms.map((a) => a.id)).toEqual([44]);
+    const after = await stored();
+    expect(after.find((a) => a.id === 42)).toBeUndefined();
+    expect(after.find((a) => a.id === 43)).toMatchObject({
+      state: 'armed',
+      triggerAt: snoozedUntil,
+    });
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../method_channel';
 import { getNotifications, type Notifications } from '../notifications';
 import { AlarmAudio } from './alarm_audio';
+import { formatAlarmTime } from './alarm_time_text';
 import { AlwaysRunningMode } from './always_running';
 import {
   armedAlarmFrom,
@@ -27,6 +28,7 @@ import { PageBrightness } from './brightness';
 import { BUNDLED_SOUNDS, DEFAULT_SOUND, FILE_SOUND_PREFIX } from './bundled_sounds';
 import { createDueClock, type DueClock } from './due_clock';
 import { ALARM_HOST_DATABASE, HostStore } from './host_store';
+import { getRelaySync, type RelaySync } from '../push_relay';
 import { RingingPage } from './ringing_page';
 import type { OpenSoundPicker, SoundChoice } from './sound_picker';
 
@@ -45,6 +47,8 @@ export interface AlarmHostOptions {
   /** After ringing this long unheeded (ms), an alarm falls silent and counts as missed. */
   silenceAfterMs?: number;
   doc?: Document;
+  /** The push relay's link: told the armed alarms, asked what a woken ring became. */
+  relaySync?: RelaySync;
 }
 
 /** Ringing alarms' notifications carry this tag prefix and the alarm's id. */
@@ -62,17 +66,6 @@ function idOfTag(tag: string): number | null {
   if (!tag.startsWith(TAG_PREFIX) || tag.startsWith(MISSED_TAG_PREFIX)) return null;
   const id = Number(tag.slice(TAG_PREFIX.length));
   return Number.isSafeInteger(id) ? id : null;
-}
-
-/** The time of day of an instant as the device writes it ("7:30 AM" or "07:30"). */
-function formatTime(epochMs: number): string {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  const twentyFour = cycle === 'h23' || cycle === 'h24';
-  return new Intl.DateTimeFormat('en-US', {
-    hour: twentyFour ? '2-digit' : 'numeric',
-    minute: '2-digit',
-    hourCycle: twentyFour ? 'h23' : 'h12',
-  }).format(epochMs);
 }
 
 /**
@@ -108,6 +101,7 @@ export class AlarmHost {
   private readonly brightness: PageBrightness;
   private readonly alwaysOn: AlwaysRunningMode;
   private readonly broadcast: BroadcastChannel | null;
+  private readonly relaySync: RelaySync;
 
   constructor(options: AlarmHostOptions = {}) {
     this.databaseName = options.databaseName ?? ALARM_HOST_DATABASE;
@@ -118,6 +112,7 @@ export class AlarmHost {
     this.riseMs = options.riseMs ?? 10_000;
     this.silenceAfterMs = options.silenceAfterMs ?? 10 * 60_000;
     this.doc = options.doc ?? document;
+    this.relaySync = options.relaySync ?? getRelaySync();
     this.audio = new AlarmAudio(async (uri) =>
       (await this.openedStore()).sound(uri).then((s) => s?.blob),
     );
@@ -158,6 +153,7 @@ export class AlarmHost {
     );
     // Another window's host changed the shared store: this window's app hears of it too.
     if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false, true);
+    this.cleanups.push(this.relaySync.relay.onRingWoken(() => void this.refresh()));
     this.opened = HostStore.open(this.databaseName).then(async (store) => {
       this.alwaysOn.setWanted((await store.settings()).alwaysRunning);
       return (this.store = store);
@@ -328,7 +324,7 @@ export class AlarmHost {
     let rewritten = false;
     for (const alarm of alarms) {
       if (alarm.state === 'armed' && alarm.triggerAt <= now) {
-        await store.putAlarm({ ...alarm, state: 'ringing', ringingSince: now });
+        await this.ringOrApplyWoken(store, alarm, now);
         rewritten = true;
       } else if (
         alarm.state === 'ringing' &&
@@ -351,6 +347,7 @@ export class AlarmHost {
       .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
     await this.present();
     if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage('changed');
+    if (changed || rewritten) void this.relaySync.armedChanged(alarms);
     if (changed || rewritten || changedElsewhere) this.tellApp();
   }
 
@@ -363,6 +360,22 @@ export class AlarmHost {
           console.error('Alarm host could not tell the app: ', error);
         }
       });
+  }
+
+  /**
+   * A due alarm rings, unless the relay woke it while the app was closed and the user already
+   * stopped or snoozed it from its notification: then that choice is carried out instead.
+   */
+  private async ringOrApplyWoken(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
+    // Asked also in a build without a relay address: one may have been given before.
+    const woken = await this.relaySync.relay
+      .wokenOutcome(alarm.id, alarm.triggerAt)
+      .catch(() => null);
+    if (woken?.kind === 'stopped') await this.finish(store, alarm, now);
+    // A snooze that has run out meanwhile comes due again at once, as its own ring.
+    else if (woken?.kind === 'snoozed') {
+      await store.putAlarm({ ...alarm, triggerAt: woken.until, snoozed: true });
+    } else await store.putAlarm({ ...alarm, state: 'ringing', ringingSince: now });
   }
 
   /** Brings the ringing page, the sound, vibration and notifications in line with `ringing`. */
@@ -379,7 +392,7 @@ export class AlarmHost {
       void this.notifications
         .show(tagOf(alarm.id), {
           title: alarm.label || 'Alarm',
-          body: `${formatTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || 'Alarm'}`,
+          body: `${formatAlarmTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || 'Alarm'}`,
           actions: [
             { action: 'snooze', title: 'Snooze' },
             { action: 'stop', title: 'Stop' },
@@ -425,7 +438,7 @@ export class AlarmHost {
     const first = this.ringing[0];
     if (!first || !this.running) return;
     this.page.show({
-      time: formatTime(first.triggerAt),
+      time: formatAlarmTime(first.triggerAt),
       label: first.label || 'Alarm',
       late: lateText(first.triggerAt, first.ringingSince ?? first.triggerAt),
       snoozeMinutes: first.snoozeMinutes,
@@ -458,7 +471,7 @@ export class AlarmHost {
     await this.notifications
       .show(`${MISSED_TAG_PREFIX}${alarm.id}`, {
         title: 'Missed alarm',
-        body: `${alarm.label || 'Alarm'} · ${formatTime(alarm.triggerAt)}`,
+        body: `${alarm.label || 'Alarm'} · ${formatAlarmTime(alarm.triggerAt)}`,
       })
       .catch(() => false);
   }

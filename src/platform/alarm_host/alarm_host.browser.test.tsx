@@ -382,7 +382,8 @@ describe('with the push relay', () => {
     await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
     expect(host.ringingAlarms.map((a) => a.id)).toEqual([44]);
     const after = await stored();
-    expect(after.find((a) => a.id === 42)).toBeUndefined();
+    // Stopped from the notification, a one-time alarm is over, as if stopped on the page.
+    expect(after.find((a) => a.id === 42)).toMatchObject({ state: 'rung' });
     expect(after.find((a) => a.id === 43)).toMatchObject({
       state: 'armed',
       triggerAt: snoozedUntil,

@@ -1,4 +1,8 @@
-import { deviceLocalZone, type LocalZone } from '../../models/alarm_data_model';
+import {
+  deviceLocalZone,
+  nextWallClockShowing,
+  type LocalZone,
+} from '../../models/alarm_data_model';
 import { PlatformException, type MethodArguments } from '../method_channel';
 
 /** What the host keeps of one alarm it has armed (instants in epoch ms, weekdays 1 = Monday). */
@@ -82,8 +86,8 @@ export function armedAlarmFrom(args: MethodArguments): ArmedAlarm {
 
 /**
  * The next local time (epoch ms) strictly after `after` that falls on one of the weekdays at the
- * hour and minute, by calendar days (the wall-clock time holds across daylight-saving changes);
- * null when the days hold no weekday number.
+ * hour and minute, by calendar days (the wall-clock time holds across daylight-saving changes;
+ * in a repeated hour the later showing counts once the first has passed); null when the days hold no weekday number.
  */
 export function nextOccurrence(
   hour: number,
@@ -92,14 +96,8 @@ export function nextOccurrence(
   after: number,
   zone: LocalZone = deviceLocalZone,
 ): number | null {
-  const from = zone.fieldsOf(after);
-  for (let k = 0; k <= 7; k++) {
-    const weekday = ((from.weekday + k - 1) % 7) + 1;
-    if (!repeatDays.includes(weekday)) continue;
-    const candidate = zone.instantOf(from.year, from.month, from.day + k, hour, minute);
-    if (candidate > after) return candidate;
-  }
-  return null;
+  if (!repeatDays.some((d) => Number.isInteger(d) && d >= 1 && d <= 7)) return null;
+  return nextWallClockShowing(hour, minute, repeatDays, after, zone, false);
 }
 
 /** "Rang 12 min late" and the like; empty when it rang on time. */

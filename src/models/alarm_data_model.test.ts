@@ -101,12 +101,31 @@ describe('stored form', () => {
     ['one day a text', '{"id":1,"hour":7,"minute":0,"repeatDays":[1,"2"]}'],
     ['one day a fraction', '{"id":1,"hour":7,"minute":0,"repeatDays":[1,2.0]}'],
     ['days not a list', '{"id":1,"hour":7,"minute":0,"repeatDays":"1,2"}'],
+    ['hour 24', '{"id":1,"hour":24,"minute":0}'],
+    ['hour 2^53 - 1', '{"id":1,"hour":9007199254740991,"minute":0}'],
+    ['hour 99', '{"id":1,"hour":99,"minute":0}'],
+    ['minute -5', '{"id":1,"hour":2,"minute":-5}'],
+    ['minute 60', '{"id":1,"hour":2,"minute":60}'],
+    ['day 0', '{"id":1,"hour":7,"minute":0,"repeatDays":[0,1]}'],
+    ['day 8', '{"id":1,"hour":7,"minute":0,"repeatDays":[8]}'],
+    ['snooze 0', '{"id":1,"hour":7,"minute":0,"snoozeMinutes":0}'],
+    ['snooze 61', '{"id":1,"hour":7,"minute":0,"snoozeMinutes":61}'],
     ['not an object', '[1,7,0]'],
     ['null', 'null'],
     ['not JSON', '{"id":1,"hour":7,'],
     ['trailing text', '{"id":1,"hour":7,"minute":0} x'],
   ])('rejects a stored alarm with %s', (_case, text) => {
     expect(() => Alarm.fromJson(text)).toThrow(AlarmFormatError);
+  });
+
+  it('reads the edges of every range', () => {
+    for (const [hour, minute, snooze, days] of [
+      [0, 0, 1, [1]],
+      [23, 59, 60, [7, 1]],
+    ] as const) {
+      const text = JSON.stringify({ id: 1, hour, minute, snoozeMinutes: snooze, repeatDays: days });
+      expect(Alarm.fromJson(text).toMap()).toMatchObject({ hour, minute, snoozeMinutes: snooze });
+    }
   });
 
   it('does not let a member name reach the object prototype', () => {

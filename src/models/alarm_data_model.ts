@@ -201,8 +201,9 @@ export class Alarm {
 
   /**
    * Builds an alarm from a decoded map: "id", "hour" and "minute" are required integers; the
-   * others default when missing or null. Any wrong type throws AlarmFormatError; nothing is
-   * repaired. Other members are ignored.
+   * others default when missing or null. Any wrong type, or a time, day or snooze no alarm can
+   * have (hour 0 to 23, minute 0 to 59, days 1 to 7, snooze 1 to 60), throws AlarmFormatError;
+   * nothing is repaired. Other members are ignored.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): Alarm {
     const required = (key: string): number => {
@@ -216,17 +217,19 @@ export class Alarm {
     };
     return new Alarm({
       id: required('id'),
-      hour: required('hour'),
-      minute: required('minute'),
+      hour: within('hour', required('hour'), 0, 23),
+      minute: within('minute', required('minute'), 0, 59),
       label: optional('label', 'Alarm', (v) => typed('label', v, 'string')),
       enabled: optional('enabled', false, (v) => typed('enabled', v, 'boolean')),
       repeatDays: optional('repeatDays', [] as number[], (v) => {
         if (!Array.isArray(v)) throw new AlarmFormatError('"repeatDays" is not a list');
-        return v.map((day: unknown) => integer('repeatDays', day));
+        return v.map((day: unknown) => within('repeatDays', integer('repeatDays', day), 1, 7));
       }),
       vibrate: optional('vibrate', true, (v) => typed('vibrate', v, 'boolean')),
       sound: optional<string | null>('sound', null, (v) => typed('sound', v, 'string')),
-      snoozeMinutes: optional('snoozeMinutes', 5, (v) => integer('snoozeMinutes', v)),
+      snoozeMinutes: optional('snoozeMinutes', 5, (v) =>
+        within('snoozeMinutes', integer('snoozeMinutes', v), 1, MAX_SNOOZE_MINUTES),
+      ),
     });
   }
 
@@ -337,6 +340,16 @@ function offsetOf(zone: LocalZone, epochMs: number): number {
   wall.setUTCFullYear(f.year, f.month - 1, f.day);
   wall.setUTCHours(f.hour, f.minute, f.second, 0);
   return wall.getTime() - (epochMs - (((epochMs % 1000) + 1000) % 1000));
+}
+
+/** The longest snooze a stored alarm may have, minutes (the editor offers up to 30). */
+export const MAX_SNOOZE_MINUTES = 60;
+
+function within(key: string, value: number, lowest: number, highest: number): number {
+  if (value < lowest || value > highest) {
+    throw new AlarmFormatError(`"${key}" is ${value}, outside ${lowest} to ${highest}`);
+  }
+  return value;
 }
 
 function member(map: Readonly<Record<string, unknown>>, key: string): unknown {

@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import { decodePreferenceValue, MemoryPreferences } from './memory_preferences';
+import { MemoryPreferences } from './memory_preferences';
 import type { PreferencesStore, PreferenceValue } from './preferences_store';
 
 /** The database of the preferences; one record per key, so writes of two keys never meet. */
@@ -35,9 +35,8 @@ class IdbPreferences extends MemoryPreferences {
       const tx = db.transaction(PREFERENCES_STORE_NAME, 'readonly');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
       keys.forEach((key, i) => {
-        const value = decodePreferenceValue(values[i]);
-        if (typeof key === 'string' && value) this.entries.set(key, value);
-        else console.warn(`Preference record ${String(key)} is not readable and is ignored`);
+        if (typeof key === 'string') this.loadRecord(key, values[i]);
+        else console.warn(`Preference record ${String(key)} has no text key and is ignored`);
       });
     } catch (error) {
       // The app still runs on defaults; every write then reports that it was not kept.

@@ -12,6 +12,12 @@ export type PreferenceInput = boolean | number | string | readonly string[];
  */
 export abstract class MemoryPreferences implements PreferencesStore {
   protected readonly entries = new Map<string, PreferenceValue>();
+  /**
+   * Records found in storage that are no value this store writes (a list holding a number, a
+   * kind it does not know), as JSON text. They are kept, never read as values, until the key is
+   * written or removed: a reader must see them as damaged, not as absent.
+   */
+  protected readonly unreadable = new Map<string, string>();
   private readonly warned = new Set<string>();
 
   /** Stores one key's new value (undefined: the key is removed); resolves false when that failed. */
@@ -38,12 +44,20 @@ export abstract class MemoryPreferences implements PreferencesStore {
     return list && [...list];
   }
 
+  storedText(key: string): string | undefined {
+    const damaged = this.unreadable.get(key);
+    if (damaged !== undefined) return damaged;
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    return entry.kind === 'string' ? entry.value : JSON.stringify(entry);
+  }
+
   containsKey(key: string): boolean {
-    return this.entries.has(key);
+    return this.entries.has(key) || this.unreadable.has(key);
   }
 
   getKeys(): string[] {
-    return [...this.entries.keys()];
+    return [...new Set([...this.entries.keys(), ...this.unreadable.keys()])];
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
@@ -72,10 +86,29 @@ export abstract class MemoryPreferences implements PreferencesStore {
 
   remove(key: string): Promise<boolean> {
     this.entries.delete(key);
+    this.unreadable.delete(key);
     return this.persist(key, undefined);
   }
 
+  /** Takes one record read from storage into the memory copy, readable or not. */
+  protected loadRecord(key: string, raw: unknown): void {
+    const value = decodePreferenceValue(raw);
+    if (value) {
+      this.entries.set(key, value);
+      return;
+    }
+    let text: string;
+    try {
+      text = JSON.stringify(raw) ?? String(raw);
+    } catch {
+      text = String(raw);
+    }
+    this.unreadable.set(key, text);
+    console.warn(`Preference "${key}" holds a record that cannot be read; it is left as stored`);
+  }
+
   private write(key: string, value: PreferenceValue): Promise<boolean> {
+    this.unreadable.delete(key);
     this.entries.set(key, value);
     return this.persist(key, value);
   }

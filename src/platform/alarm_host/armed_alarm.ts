@@ -26,6 +26,39 @@ export interface ArmedAlarm {
   snoozed: boolean;
 }
 
+/** The furthest instant a date can hold, either side of the epoch (ms). */
+const LATEST_INSTANT_MS = 8.64e15;
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const inRange = (v: unknown, low: number, high: number) => isInt(v) && v >= low && v <= high;
+
+/**
+ * Whether a row read from the host's store is an armed alarm this host can ring: every member of
+ * its kind, the time of day and days in range, instants exact integers. Another version of the
+ * app, or a damaged disk, can leave rows that are not.
+ */
+export function isArmedAlarmRow(row: unknown): row is ArmedAlarm {
+  if (typeof row !== 'object' || row === null) return false;
+  const r = row as Record<string, unknown>;
+  return (
+    isInt(r['id']) &&
+    typeof r['label'] === 'string' &&
+    typeof r['vibrate'] === 'boolean' &&
+    (r['sound'] === null || typeof r['sound'] === 'string') &&
+    typeof r['recurring'] === 'boolean' &&
+    inRange(r['hour'], 0, 23) &&
+    inRange(r['minute'], 0, 59) &&
+    Array.isArray(r['repeatDays']) &&
+    r['repeatDays'].every((day) => inRange(day, 1, 7)) &&
+    inRange(r['snoozeMinutes'], 1, 24 * 60) &&
+    inRange(r['triggerAt'], -LATEST_INSTANT_MS, LATEST_INSTANT_MS) &&
+    (r['state'] === 'armed' || r['state'] === 'ringing') &&
+    (r['ringingSince'] === null ||
+      inRange(r['ringingSince'], -LATEST_INSTANT_MS, LATEST_INSTANT_MS)) &&
+    typeof r['snoozed'] === 'boolean'
+  );
+}
+
 /** An alarm that rang while nobody could hear it is this late or more before it is marked late. */
 export const LATE_AFTER_MS = 60_000;
 
@@ -45,6 +78,12 @@ function ofType<T>(args: MethodArguments, key: string, type: 'string' | 'boolean
   const value = args[key];
   if (typeof value !== type) return badArgument(`"${key}" must be a ${type}`);
   return value as T;
+}
+
+function instant(args: MethodArguments, key: string): number {
+  const value = int(args, key);
+  if (Math.abs(value) > LATEST_INSTANT_MS) badArgument(`"${key}" is no instant`);
+  return value;
 }
 
 /** The id of "cancelAlarm" (PlatformException when it is not an integer). */
@@ -77,7 +116,7 @@ export function armedAlarmFrom(args: MethodArguments): ArmedAlarm {
     minute,
     repeatDays: [...(days as number[])],
     snoozeMinutes,
-    triggerAt: int(args, 'triggerAtMillisUtc'),
+    triggerAt: instant(args, 'triggerAtMillisUtc'),
     state: 'armed',
     ringingSince: null,
     snoozed: false,

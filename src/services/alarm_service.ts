@@ -120,7 +120,9 @@ export class AlarmService {
     // The memory copy took the failed write. Put back what is stored, so that no later save
     // stores the list the user was told was not saved.
     await restore(prefs, alarmsKey, before, (value) => prefs.setStringList(alarmsKey, value));
-    await restore(prefs, alarmsJsonKey, beforeJson, (value) => prefs.setString(alarmsJsonKey, value));
+    await restore(prefs, alarmsJsonKey, beforeJson, (value) =>
+      prefs.setString(alarmsJsonKey, value),
+    );
     throw new AlarmsNotSavedError('The alarms could not be saved');
   }
 
@@ -162,6 +164,16 @@ export class AlarmService {
   /** Disarms the alarm with this id at the host; a host-reported error is dropped. */
   async cancelAlarm(id: number): Promise<void> {
     await dropHostError(alarmHostChannel().invokeMethod(AlarmHostMethod.cancelAlarm, { id }));
+  }
+
+  /**
+   * Arms every enabled stored alarm again with a fresh instant (after the host was down, saves
+   * stored alarms it could not arm). Rejects as `loadAlarms` does, or with AlarmHostFailedError.
+   */
+  async armEnabledAlarms(): Promise<void> {
+    for (const alarm of await this.loadAlarms()) {
+      if (alarm.enabled) await this.scheduleAlarm(alarm);
+    }
   }
 
   /** How many stored alarms are enabled; rejects with StoredAlarmsUnreadableError. */

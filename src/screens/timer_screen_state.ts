@@ -14,6 +14,7 @@ import {
   formatDefaultLabel,
   isTimerMap,
   keepUnreadableTimersAside,
+  storedTimersText,
   TimerModel,
   TIMERS_BACKUP_KEY,
   TIMERS_KEY,
@@ -227,7 +228,7 @@ export class TimerScreenState extends ChangeNotifier {
 
   private async _loadTimers(): Promise<void> {
     const prefs = await getPreferences();
-    const text = prefs.getString(TIMERS_KEY);
+    const text = storedTimersText(prefs);
     if (text === undefined) {
       this.timers = [];
       this._storedReadable = true;

@@ -8,6 +8,7 @@ import {
   elapsedWholeSeconds,
   isTimerMap,
   keepUnreadableTimersAside,
+  storedTimersText,
   TIMERS_KEY,
 } from '../models/timer_model';
 import { getClock } from '../platform/clock';
@@ -216,7 +217,7 @@ export class MyTaskHandler implements TaskHandler {
    */
   async _tickAndPersist(): Promise<void> {
     const prefs = await getPreferences();
-    const text = prefs.getString(TIMERS_KEY);
+    const text = storedTimersText(prefs);
     if (text === undefined) return;
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
@@ -260,7 +261,7 @@ export class MyTaskHandler implements TaskHandler {
   private async _pressButton(id: string): Promise<void> {
     console.info(`Notification button pressed: ${id}`);
     const prefs = await getPreferences();
-    const text = prefs.getString(TIMERS_KEY);
+    const text = storedTimersText(prefs);
     if (text === undefined) return;
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
@@ -302,7 +303,7 @@ export class MyTaskHandler implements TaskHandler {
       }
       case 'btn_add_minute': {
         const timer = target();
-        if (timer) timer['remainingSeconds'] = remainingOf(timer) + 60;
+        if (timer) timer['remainingSeconds'] = clampRemainingSeconds(remainingOf(timer) + 60);
         break;
       }
       case 'btn_reset_all':

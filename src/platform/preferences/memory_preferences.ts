@@ -99,9 +99,10 @@ export abstract class MemoryPreferences implements PreferencesStore {
     }
     let text: string;
     try {
-      text = JSON.stringify(raw) ?? String(raw);
+      // Wrapped, so that no reader can take the text for a value of its own kind.
+      text = JSON.stringify({ unreadableRecord: raw ?? null });
     } catch {
-      text = String(raw);
+      text = JSON.stringify({ unreadableRecord: String(raw) });
     }
     this.unreadable.set(key, text);
     console.warn(`Preference "${key}" holds a record that cannot be read; it is left as stored`);

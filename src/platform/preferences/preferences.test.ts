@@ -110,8 +110,8 @@ describe('IndexedDB preferences', () => {
     expect(warn).toHaveBeenCalledTimes(3);
     expect([store.getInt('bad'), store.getStringList('list')]).toEqual([undefined, undefined]);
     expect(store.containsKey('list')).toBe(true);
-    expect(store.storedText('list')).toBe('{"kind":"stringList","value":[5]}');
-    expect(store.storedText('worse')).toBe('"plain text"');
+    expect(store.storedText('list')).toBe('{"unreadableRecord":{"kind":"stringList","value":[5]}}');
+    expect(store.storedText('worse')).toBe('{"unreadableRecord":"plain text"}');
     expect(store.storedText('good')).toBe('{"kind":"int","value":1}');
     await store.setStringList('list', ['a']);
     expect([store.getStringList('list'), store.storedText('list')]).toEqual([

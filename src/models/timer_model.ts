@@ -279,9 +279,12 @@ export async function keepUnreadableTimersAside(
 ): Promise<boolean> {
   const stored = storedTimersText(store);
   if (stored === undefined || (readable ?? isReadableTimerList(stored))) return true;
-  const kept = store.getStringList(TIMERS_BACKUP_KEY) ?? [];
+  const list = store.getStringList(TIMERS_BACKUP_KEY);
+  // A backup that is itself damaged is kept too, as one more text.
+  const damagedBackup = list === undefined ? store.storedText(TIMERS_BACKUP_KEY) : undefined;
+  const kept = list ?? (damagedBackup === undefined ? [] : [damagedBackup]);
   if (kept.includes(stored)) return true;
-  const hadBackup = store.getStringList(TIMERS_BACKUP_KEY) !== undefined;
+  const hadBackup = list !== undefined || damagedBackup !== undefined;
   const ok = await store.setStringList(TIMERS_BACKUP_KEY, [...kept, stored]);
   if (ok) {
     console.warn(`An unreadable timer list was kept under "${TIMERS_BACKUP_KEY}"`);

@@ -258,6 +258,16 @@ describe('an unreadable stored list', () => {
     expect(storedIds(prefs)).toEqual([3]);
   });
 
+  it('keeps a backup that is itself damaged, beside the texts it now keeps', async () => {
+    const prefs = useStore({ [alarmsKey]: [DAMAGED] });
+    prefs.seedRecords({ [unreadableAlarmsBackupKey]: { kind: 'stringList', value: [5] } });
+    await service.resetUnreadableAlarms();
+    expect(prefs.getStringList(unreadableAlarmsBackupKey)).toEqual([
+      '{"unreadableRecord":{"kind":"stringList","value":[5]}}',
+      DAMAGED,
+    ]);
+  });
+
   it('counts a value of another kind under the key as unreadable, and keeps it', async () => {
     const prefs = useStore({ [alarmsKey]: 'not a list' });
     await expect(service.loadAlarms()).rejects.toMatchObject({ index: -1 });

@@ -215,9 +215,17 @@ function readStored(prefs: PreferencesStore): StoredRead {
   return { kind: 'alarms', alarms };
 }
 
+/** The texts kept under a backup key; a backup itself damaged is kept as one more text. */
+function keptTexts(prefs: PreferencesStore, key: string): string[] {
+  const list = prefs.getStringList(key);
+  if (list) return list;
+  const other = prefs.storedText(key);
+  return other === undefined ? [] : [other];
+}
+
 /** Adds the unreadable texts to the backup (each text once); fails when that did not persist. */
 async function keepUnreadable(prefs: PreferencesStore, texts: readonly string[]): Promise<void> {
-  const kept = prefs.getStringList(unreadableAlarmsBackupKey) ?? [];
+  const kept = keptTexts(prefs, unreadableAlarmsBackupKey);
   const merged = [...kept, ...texts.filter((text) => !kept.includes(text))];
   if (merged.length === kept.length && prefs.containsKey(unreadableAlarmsBackupKey)) return;
   const hadBackup = prefs.containsKey(unreadableAlarmsBackupKey);

@@ -65,8 +65,8 @@ export class HostStore {
         reject(
           new HostStoreUnavailableError(
             blocked
-              ? 'the alarm storage is in use by another tab or window of this app'
-              : 'the alarm storage did not open; another tab or window may be holding it',
+              ? 'another tab or window of this app is holding the alarm storage'
+              : 'another tab or window may be holding the alarm storage',
           ),
         );
       }, timeoutMs);

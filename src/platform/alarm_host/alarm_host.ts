@@ -107,7 +107,7 @@ export class AlarmHost {
   private running = false;
   private _status: AlarmHostStatus = { state: 'starting' };
   private readonly statusListeners = new Set<() => void>();
-  /** Ids of store rows that could not be read, each logged once. */
+  /** Store rows (as JSON) that could not be read, so that each is logged once. */
   private readonly setAside = new Set<string>();
   private readonly openTimeoutMs: number;
 
@@ -314,6 +314,8 @@ export class AlarmHost {
       try {
         await step(store, this.now());
         await this.update(store, true);
+        // The store keeps changes again after one failed.
+        if (this._status.state === 'failed') this.setStatus({ state: 'running' });
       } catch (error) {
         if (error instanceof PlatformException) throw error;
         console.error('Alarm host could not store a change: ', error);

@@ -51,3 +51,26 @@ export function loadThirdPartyLicenses(): Promise<readonly ThirdPartyLicense[]> 
     });
   return pending;
 }
+
+// A line that starts a list item or is indented keeps its own line when the text is reflowed.
+const KEEPS_ITS_LINE = /^(\s|[-*•]\s|\(?(\d{1,3}|[a-zA-Z])[.)]\s)/;
+
+/**
+ * A licence text as paragraphs of lines for a narrow screen: blank lines part paragraphs; the
+ * lines of a paragraph, broken at 80 columns in the file, flow together, except where a line
+ * starts a list item or is indented.
+ */
+export function reflowLicenseText(text: string): string[][] {
+  return text
+    .split(/\n\s*\n/)
+    .map((paragraph) => {
+      const lines: string[] = [];
+      for (const line of paragraph.split('\n')) {
+        const last = lines.length - 1;
+        if (last >= 0 && !KEEPS_ITS_LINE.test(line)) lines[last] += ` ${line.trim()}`;
+        else lines.push(line.trimEnd());
+      }
+      return lines.filter((line) => line.trim() !== '');
+    })
+    .filter((lines) => lines.length > 0);
+}

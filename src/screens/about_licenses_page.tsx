@@ -5,7 +5,11 @@ import '@material/web/ripple/ripple.js';
 import { useEffect, useState } from 'react';
 import type { BuildSettings } from '../build_settings';
 import { useNavigator } from '../toolkit';
-import { loadThirdPartyLicenses, type ThirdPartyLicense } from './about_licenses';
+import {
+  loadThirdPartyLicenses,
+  reflowLicenseText,
+  type ThirdPartyLicense,
+} from './about_licenses';
 import { AboutLogo } from './about_logo';
 import { PageScaffold } from './page_scaffold';
 import './about_licenses_page.css';
@@ -30,7 +34,17 @@ function LicenseDetailPage({ entry, close }: { entry: ThirdPartyLicense; close: 
       <p className="licenses-detail-meta">
         {entry.version} · {entry.license}
       </p>
-      <pre className="licenses-detail-text">{entry.text}</pre>
+      <div className="licenses-detail-text">
+        {reflowLicenseText(entry.text).map((lines, index) => (
+          <p key={index}>
+            {lines.map((line, at) => (
+              <span key={at} className="licenses-detail-line">
+                {line}
+              </span>
+            ))}
+          </p>
+        ))}
+      </div>
     </PageScaffold>
   );
 }

@@ -1,5 +1,6 @@
 // Hands the build settings to the page (as a compile-time constant) and puts the Content
 // Security Policy made from them into index.html and into the preview server's answers.
+import { basename, dirname } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { BuildSettings } from '../src/build_settings';
 import { contentSecurityPolicy } from './content_security_policy';
@@ -12,13 +13,21 @@ export function buildSettingsPlugin(settings: BuildSettings): Plugin {
     attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
     injectTo: 'head-prepend',
   };
+  let root = process.cwd();
   return {
     name: 'tempolark:build-settings',
+    configResolved(config) {
+      root = config.root;
+    },
     config: () => ({
       define: { __TEMPOLARK_BUILD_SETTINGS__: JSON.stringify(settings) },
       // `npm start` serves the build with the policy as a header too.
       preview: { headers: { 'Content-Security-Policy': policy } },
     }),
-    transformIndexHtml: () => [policyTag],
+    // The app's page only: a test runner's own pages keep their inline scripts.
+    transformIndexHtml: (_html, context) =>
+      basename(context.filename) === 'index.html' && dirname(context.filename) === root
+        ? [policyTag]
+        : undefined,
   };
 }

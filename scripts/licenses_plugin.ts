@@ -114,7 +114,8 @@ function servedPackages(server: ViteDevServer): Set<string> {
  */
 export function thirdPartyLicensesPlugins() {
   const dirs = new Set<string>();
-  const part = (name: string): Plugin => {
+  /** A plugin that notes the packages of its build and, where `writes`, writes the list. */
+  const part = (name: string, writes: boolean): Plugin => {
     let root = process.cwd();
     return {
       name,
@@ -123,25 +124,13 @@ export function thirdPartyLicensesPlugins() {
       },
       generateBundle(_options, bundle) {
         collect(bundle, root, dirs);
+        if (!writes) return;
         this.emitFile({ type: 'asset', fileName: LICENSES_FILE, source: licensesJson(dirs) });
       },
     };
   };
-  // A worker's chunks are built before the page's and may be emitted into them.
-  const workerPart = (): Plugin => {
-    let root = process.cwd();
-    return {
-      name: 'tempolark:licenses-worker',
-      configResolved(config: ResolvedConfig) {
-        root = config.root;
-      },
-      generateBundle(_options, bundle) {
-        collect(bundle, root, dirs);
-      },
-    };
-  };
   const app: Plugin = {
-    ...part('tempolark:licenses'),
+    ...part('tempolark:licenses', true),
     // A new build lists its own packages (the workers' and the service worker's follow it).
     buildStart() {
       dirs.clear();
@@ -153,5 +142,10 @@ export function thirdPartyLicensesPlugins() {
       });
     },
   };
-  return { app, worker: workerPart, serviceWorker: () => part('tempolark:licenses-sw') };
+  return {
+    app,
+    // A worker's chunks are built before the page's, which carries them as files.
+    worker: () => part('tempolark:licenses-worker', false),
+    serviceWorker: () => part('tempolark:licenses-sw', true),
+  };
 }

@@ -21,3 +21,8 @@ declare const __TEMPOLARK_BUILD_SETTINGS__: BuildSettings;
 
 /** The settings this app was built with. */
 export const BUILD_SETTINGS: BuildSettings = Object.freeze({ ...__TEMPOLARK_BUILD_SETTINGS__ });
+
+/** The repository's page on the code-hosting site. */
+export function repositoryUrl(settings: Pick<BuildSettings, 'codeHostOrigin' | 'repositorySlug'>) {
+  return `${settings.codeHostOrigin}/${settings.repositorySlug}`;
+}

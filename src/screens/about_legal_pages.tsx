@@ -1,11 +1,9 @@
-import '@material/web/iconbutton/icon-button.js';
-import type { BuildSettings } from '../build_settings';
-import { IconWithWeight } from '../helpers/icon_with_weight';
-import { TopAppBar } from '../toolkit';
+import { repositoryUrl, type BuildSettings } from '../build_settings';
 import { MarkdownView } from '../widgets/markdown_view';
 import { launchLink } from '../utils/open_links';
 import policy from './about_privacy_policy.md?raw';
 import terms from './about_terms.md?raw';
+import { PageScaffold } from './page_scaffold';
 import './about_legal_pages.css';
 
 /** Props of {@link TermsPage} and {@link PolicyPage}. */
@@ -17,7 +15,7 @@ export interface LegalPageProps {
 
 /** A document with this build's licence, repository and contact address filled in. */
 export function fillInDocument(markdown: string, settings: BuildSettings): string {
-  const repository = `${settings.codeHostOrigin}/${settings.repositorySlug}`;
+  const repository = repositoryUrl(settings);
   const values: Record<string, string> = {
     LICENSE: settings.license,
     REPOSITORY_URL: repository,
@@ -38,19 +36,9 @@ function LegalPage({
   close: () => void;
 }) {
   return (
-    <div className="legal-page">
-      <TopAppBar
-        title={title}
-        leading={
-          <md-icon-button aria-label="Close" onClick={close}>
-            <IconWithWeight icon={0xe5cd} weight={500} />
-          </md-icon-button>
-        }
-      />
-      <div className="legal-page-body">
-        <MarkdownView markdown={markdown} onTapLink={launchLink} />
-      </div>
-    </div>
+    <PageScaffold title={title} onBack={close} backButton="close" bodyClassName="legal-page-body">
+      <MarkdownView markdown={markdown} onTapLink={launchLink} />
+    </PageScaffold>
   );
 }
 

@@ -2,7 +2,7 @@ import '@material/web/button/filled-button.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BUILD_SETTINGS, type BuildSettings } from '../build_settings';
+import { BUILD_SETTINGS, repositoryUrl, type BuildSettings } from '../build_settings';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { getHttpClient } from '../platform/http';
 import { showSnackBar, useNavigator } from '../toolkit';
@@ -97,7 +97,7 @@ export function AboutScreen({ settings = BUILD_SETTINGS }: AboutScreenProps) {
     return () => check.stop();
   }, [check]);
 
-  const repository = `${settings.codeHostOrigin}/${settings.repositorySlug}`;
+  const repository = repositoryUrl(settings);
   const openLegalPage = (page: 'terms' | 'policy') =>
     void navigator.push(
       (close) =>

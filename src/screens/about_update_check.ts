@@ -1,6 +1,6 @@
 // The about page's update check: asks the code-hosting service for the repository's releases,
 // compares the newest full release's tag with this build's version and says what it found.
-import type { BuildSettings } from '../build_settings';
+import { repositoryUrl, type BuildSettings } from '../build_settings';
 import type { HttpClient } from '../platform/http';
 
 /** What the version button shows. */
@@ -115,8 +115,7 @@ export class UpdateCheck {
 
   /** The repository's release page on the code-hosting site. */
   get releasePageUrl(): string {
-    const { codeHostOrigin, repositorySlug } = this.deps.settings;
-    return `${codeHostOrigin}/${repositorySlug}/releases`;
+    return `${repositoryUrl(this.deps.settings)}/releases`;
   }
 
   /**

@@ -69,7 +69,7 @@ test.describe('with notifications allowed', () => {
     await menu.click();
     await page.getByRole('menuitem', { name: 'Settings' }).click();
     await expect(title(page, 'Settings')).toBeVisible();
-    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(title(page, 'Settings')).toHaveCount(0);
 
     await menu.click();

@@ -1,34 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { addTimer, timeOf, timerCard as card, watchTaskWorkers } from './service_helpers';
 
 // Journeys of the Timer tab in the built app, with the timer task in its worker. The ring-tone
 // requests the task sends to the page are recorded on the way; notification button presses are
 // delivered the way the service worker forwards them to the page.
 
-declare global {
-  interface Window {
-    /** The ring-tone actions the task asked for ("play", "stop"), oldest first. */
-    __ringtone: string[];
-  }
-}
-
 test.beforeEach(async ({ context, baseURL, page }) => {
   // With notifications allowed no permission sheet comes first, and the service shows its own.
   await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
-  await page.addInitScript(() => {
-    window.__ringtone = [];
-    const NativeWorker = window.Worker;
-    window.Worker = class extends NativeWorker {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        super(url, options);
-        this.addEventListener('message', (event: MessageEvent) => {
-          const data = event.data as { type?: string; request?: { action?: string } } | null;
-          if (data?.type === 'ringtone' && data.request?.action) {
-            window.__ringtone.push(data.request.action);
-          }
-        });
-      }
-    };
-  });
+  await watchTaskWorkers(page);
 });
 
 /** Opens the app on the Timer tab. */
@@ -37,25 +17,6 @@ async function openTimers(page: Page) {
   await page.getByRole('tab', { name: 'Timer' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Timer', exact: true })).toBeVisible();
 }
-
-/** Adds a timer through the add button's sheet. */
-async function addTimer(page: Page, h: number, m: number, s: number) {
-  await page.getByRole('button', { name: 'Add timer', exact: true }).click();
-  const add = page.getByRole('button', { name: 'Add Timer', exact: true });
-  await expect(add).toBeDisabled();
-  await page.getByRole('slider', { name: 'Hours' }).fill(String(h));
-  await page.getByRole('slider', { name: 'Minutes' }).fill(String(m));
-  await page.getByRole('slider', { name: 'Seconds' }).fill(String(s));
-  await expect(page.getByText(`${h}h`, { exact: true })).toBeVisible();
-  await expect(page.getByText(`${m}m`, { exact: true })).toBeVisible();
-  await expect(page.getByText(`${s}s`, { exact: true })).toBeVisible();
-  await add.click();
-  await expect(add).toHaveCount(0);
-}
-
-const card = (page: Page, label: string) =>
-  page.getByRole('group', { name: new RegExp(`^${label},`) });
-const timeOf = (card: Locator) => card.getByRole('timer');
 
 /** Presses a button of the service's notification as the service worker reports a press. */
 async function pressNotification(page: Page, action: string) {

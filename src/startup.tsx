@@ -4,7 +4,7 @@ import { ThemeController } from './controllers/theme_controller';
 import { ThemeControllerProvider } from './controllers/theme_controller_context';
 import { PreferencesHelper } from './helpers/preferences_helper';
 import { UnitSettingsHolder, UnitSettingsProvider } from './notifiers/unit_settings_context';
-import { startAlarmHost } from './platform/alarm_host';
+import { AlarmVolumeStore, startAlarmHost } from './platform/alarm_host';
 import { getBoxStore } from './platform/box_store';
 import {
   chooseHighestRefreshRate,
@@ -63,7 +63,8 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
 
   // The web host of the alarm channel answers from here on (before any page calls it), and
   // rings whatever came due while the app could not run.
-  startAlarmHost();
+  const alarmVolume = new AlarmVolumeStore();
+  startAlarmHost({ alarmVolume: () => alarmVolume.read() });
 
   await PreferencesHelper.init();
 

@@ -84,6 +84,11 @@ export const PREFERENCES = {
   },
   /** The full-screen timer page is open. */
   isFullScreen: { key: 'isFullScreen', type: 'bool', whenAbsent: false },
+  /**
+   * The stopwatch as JSON: elapsed ms at a mark, the mark (epoch ms), running or not, and the
+   * laps' totals (ms, newest first); absent: at zero, no laps.
+   */
+  stopwatch: { key: 'stopwatch', type: 'string', whenAbsent: undefined },
 } as const satisfies Record<string, PreferenceSpec>;
 
 type Table = typeof PREFERENCES;

@@ -7,7 +7,12 @@ import { PrefKeys } from '../helpers/preference_keys';
 import type { TimerModel } from '../models/timer_model';
 import { Fab, useRoute } from '../toolkit';
 import { WavyCircularProgress } from '../widgets/wave_circularprogress';
-import { formatTimerTime, showsAsRunning, timerProgress } from './timer_screen_state';
+import {
+  formatTimerTime,
+  startStopControl,
+  timerProgress,
+  type StartStopControl,
+} from './timer_screen_state';
 import './full_screen_timer.css';
 
 /** Where the page finds the current record of its timer (the screen's list may replace it). */
@@ -16,6 +21,8 @@ export interface TimerLookup {
   subscribe(listener: () => void): () => void;
   /** The list's record with `id`, if it holds one. */
   timerById(id: string): TimerModel | undefined;
+  /** What the start/stop control of `timer` offers now (it knows whether the timer rings). */
+  controlOf(timer: TimerModel): StartStopControl;
 }
 
 /** Props of {@link TimerDetailPage}. */
@@ -69,6 +76,9 @@ export function TimerDetailPage({
 }: TimerDetailPageProps) {
   const route = useRoute();
   const current = useCurrentTimer(timer, timers);
+  const control = useSyncExternalStore(timers?.subscribe ?? noLookup, () =>
+    timers ? timers.controlOf(current) : startStopControl(current, false),
+  );
   const remaining = current.remainingSeconds;
   const finished = remaining === 0;
   const progress = timerProgress(remaining, current.progressBaseSeconds);
@@ -100,7 +110,11 @@ export function TimerDetailPage({
           </div>
         </div>
         <div className="fs-timer-actions">
-          <PlayPauseButton isRunning={showsAsRunning(current)} onToggle={onToggle} />
+          <PlayPauseButton
+            isRunning={control === 'pause' || control === 'silence'}
+            disabled={control === 'none'}
+            onToggle={onToggle}
+          />
           <Fab
             className="fs-timer-reset"
             size={100}
@@ -135,6 +149,8 @@ export interface PlayPauseButtonProps {
   isRunning: boolean;
   /** The page's start/stop action. */
   onToggle: () => void;
+  /** Nothing to start or stop (a finished timer that no longer rings). */
+  disabled?: boolean;
 }
 
 /**
@@ -142,7 +158,7 @@ export interface PlayPauseButtonProps {
  * icon while running, a circle with the play icon otherwise. A tap shows the new state at once,
  * before the screen has finished the change.
  */
-export function PlayPauseButton({ isRunning, onToggle }: PlayPauseButtonProps) {
+export function PlayPauseButton({ isRunning, onToggle, disabled = false }: PlayPauseButtonProps) {
   const [shown, setShown] = useState({ given: isRunning, running: isRunning });
   // A rebuild with another state than before takes it over (a change made elsewhere).
   let running = shown.running;
@@ -155,6 +171,7 @@ export function PlayPauseButton({ isRunning, onToggle }: PlayPauseButtonProps) {
       type="button"
       className={running ? 'fs-play-pause fs-play-pause-running' : 'fs-play-pause'}
       aria-label={running ? 'Stop' : 'Start'}
+      disabled={disabled}
       onClick={() => {
         onToggle();
         setShown((state) => ({ ...state, running: !state.running }));

@@ -229,12 +229,15 @@ describe('home page', () => {
     expect(host.callsOf('resetBrightness')).toEqual([]);
 
     await openMenuEntry('Settings');
+    // Choosing the theme shown already still closes the page with true.
+    await userEvent.click(page.getByRole('button', { name: 'App theme' }));
+    await expect.element(page.getByRole('dialog', { name: 'App theme' })).toBeVisible();
     let closedAt = Infinity;
     document.addEventListener('click', () => (closedAt = performance.now()), {
       capture: true,
       once: true,
     });
-    await userEvent.click(page.getByRole('button', { name: 'Done' }));
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect
       .poll(() => modes.map((m) => m.mode), { timeout: 3000 })
       .toEqual(['manual', 'edgeToEdge']);
@@ -243,15 +246,32 @@ describe('home page', () => {
     expect(wakeLock.calls).toEqual(['disable']);
   });
 
+  test('the screen saver left with the back action restores nothing', async () => {
+    await mountHome({ prefs: { PreventScreenSleep: false } });
+    await expect.poll(() => systemUi.calls.some((c) => c.kind === 'mode')).toBe(true);
+    await openMenuEntry('Screen saver');
+    await expect.poll(() => systemUi.mode).toBe('immersiveSticky');
+    const modes = recordModeTimes();
+    await userEvent.keyboard('{Escape}');
+    await expect
+      .element(page.getByRole('button', { name: 'Close screen saver' }))
+      .not.toBeInTheDocument();
+    await settle(900);
+    expect(modes).toEqual([]);
+    expect(host.callsOf('resetBrightness')).toEqual([]);
+    expect(wakeLock.calls).toEqual([]);
+  });
+
   test('with "PreventScreenSleep" absent, coming back from the screen saver keeps the screen on', async () => {
     await mountHome();
     await expect.poll(() => systemUi.calls.some((c) => c.kind === 'mode')).toBe(true);
     const modes = recordModeTimes();
     await openMenuEntry('Screen saver');
+    await expect.poll(() => systemUi.mode).toBe('immersiveSticky');
     await userEvent.click(page.getByRole('button', { name: 'Close screen saver' }));
     await expect
       .poll(() => modes.map((m) => m.mode), { timeout: 3000 })
-      .toEqual(['manual', 'edgeToEdge']);
+      .toEqual(['immersiveSticky', 'manual', 'edgeToEdge']);
     expect(wakeLock.calls).toEqual([]);
     expect(wakeLock.enabled).toBe(true);
   });

@@ -2,8 +2,7 @@ import '@material/web/button/filled-button.js';
 import { PrefKeys } from '../helpers/preference_keys';
 import { PreferencesHelper } from '../helpers/preferences_helper';
 import { getWakeLock } from '../platform/wake_lock';
-import { AlarmService } from '../services/alarm_service';
-import { AlarmHostMethod, alarmHostChannel } from '../services/alarm_channel';
+import { applyAlwaysRunningRule } from '../services/always_running_rule';
 import { BatteryOptimizationHelper } from '../services/battery_optimization_helper';
 import { NotificationService } from '../services/notificationservice_native';
 // From their own modules: the kit's index would bring every tile and dialog along.
@@ -115,11 +114,5 @@ export async function checkRequiredPermissions(): Promise<void> {
  * setting on and no enabled alarm it asks nothing. The host calls are not waited for.
  */
 export async function startAlwaysOnService(): Promise<void> {
-  const active = await AlarmService.instance.activeAlarmCount();
-  const alwaysRun = PreferencesHelper.getBool(PrefKeys.alwaysRunService) ?? false;
-  if (alwaysRun && active > 0) {
-    void alarmHostChannel().invokeMethod(AlarmHostMethod.refreshAlwaysRunning);
-  } else if (!alwaysRun) {
-    void alarmHostChannel().invokeMethod(AlarmHostMethod.stopAlwaysRunning);
-  }
+  await applyAlwaysRunningRule(() => PreferencesHelper.getBool(PrefKeys.alwaysRunService) ?? false);
 }

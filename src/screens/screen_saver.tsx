@@ -1,26 +1,258 @@
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useThemeController } from '../controllers/theme_controller_context';
+import { PrefDefaults, PrefKeys } from '../helpers/preference_keys';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { getClock } from '../platform/clock';
+import { PlatformException } from '../platform/method_channel';
+import { getSystemUi } from '../platform/system_ui';
+import { getWakeLock } from '../platform/wake_lock';
+import { AlarmHostMethod, alarmHostChannel } from '../services/alarm_channel';
+import { argbToCss, type Argb } from '../toolkit/theme/argb';
+import { schemeColors } from '../toolkit/theme/scheme_colors';
+import { AnalogClock, useSteppingHandTime } from './analog_clock';
+import { SCREEN_SAVER_HAND_FACTORS } from './clock_face';
+import { formatNightClockDate, formatNightClockTime } from './screen_saver_format';
+import {
+  CLOCK_BOX_HEIGHT,
+  CLOCK_BOX_WIDTH,
+  FADE_MS,
+  ScreenSaverState,
+  type CycleTimers,
+} from './screen_saver_state';
 import './screen_saver.css';
 
 /** Props of {@link ScreenSaver}. */
 export interface ScreenSaverProps {
   /** Closes the page: true tells the home page to restore the bars, brightness and wake lock. */
   close: (result?: boolean) => void;
+  /** The move cycle's timers and random numbers (tests give their own). */
+  cycle?: { timers?: CycleTimers; random?: () => number };
 }
 
-/** The night clock: a dark page that a touch anywhere ends. */
-export function ScreenSaver({ close }: ScreenSaverProps) {
+/** How long after opening the page keeps the screen on and dims it, ms. */
+const DIM_AFTER_MS = 1000;
+
+/** The night-mode colours that replace the scheme's (ARGB, all opaque). */
+const NEAR_BLACK: Argb = 0xff0e0e0e;
+const GREY: Argb = 0xff535353;
+const BLACK: Argb = 0xff000000;
+const GREY_700: Argb = 0xff616161;
+const GREY_600: Argb = 0xff757575;
+
+const logError = (error: unknown) => console.error('Error: ', error);
+
+/** The colours the clocks are drawn in, ARGB. */
+interface NightColors {
+  face: Argb;
+  numerals: Argb;
+  hourHand: Argb;
+  minuteHand: Argb;
+  secondHand: Argb;
+  dot: Argb;
+  timeBox: Argb;
+  timeText: Argb;
+  dateBox: Argb;
+  dateText: Argb;
+}
+
+/** The clocks' colours: the seed's dark scheme whatever the app shows, or night mode's greys. */
+function nightColors(seed: Argb, fullBlack: boolean): NightColors {
+  if (fullBlack) {
+    return {
+      face: NEAR_BLACK,
+      numerals: BLACK,
+      hourHand: GREY,
+      minuteHand: GREY,
+      secondHand: GREY,
+      dot: BLACK,
+      timeBox: NEAR_BLACK,
+      timeText: GREY_700,
+      dateBox: NEAR_BLACK,
+      dateText: GREY_600,
+    };
+  }
+  const scheme = schemeColors(seed, true);
+  const role = (name: string) => scheme.get(name)!;
+  return {
+    face: role('surface-container'),
+    numerals: role('primary-container'),
+    hourHand: role('primary'),
+    minuteHand: role('secondary'),
+    secondHand: role('on-surface'),
+    dot: role('secondary'),
+    timeBox: role('primary-container'),
+    timeText: role('on-primary-container'),
+    dateBox: role('tertiary-container'),
+    dateText: role('on-tertiary-container'),
+  };
+}
+
+/** Milliseconds from `now` (epoch ms) to the next full second. */
+const toNextSecond = (now: number) => 1000 - (((now % 1000) + 1000) % 1000);
+
+/** The two texts of the digital clock. */
+interface DigitalTexts {
+  readonly time: string;
+  readonly date: string;
+}
+
+function digitalTexts(now: number, twentyFourHour: boolean): DigitalTexts {
+  const date = new Date(now);
+  return { time: formatNightClockTime(date, twentyFourHour), date: formatNightClockDate(date) };
+}
+
+/**
+ * The digital night clock: the time in a fully rounded box over the date. It reads the time
+ * format once, when it is made, and renews its texts at every full second.
+ */
+const DigitalClock = memo(function DigitalClock({ colors }: { colors: NightColors }) {
+  const [twentyFourHour] = useState(
+    () => PreferencesHelper.getString(PrefKeys.timeFormat) === '24 hr',
+  );
+  const [texts, setTexts] = useState(() => digitalTexts(getClock().now(), twentyFourHour));
+  useEffect(() => {
+    let timer = 0;
+    const renew = () => {
+      const now = getClock().now();
+      const next = digitalTexts(now, twentyFourHour);
+      // Unchanged texts keep the same state, so the clock redraws once a minute.
+      setTexts((shown) => (shown.time === next.time && shown.date === next.date ? shown : next));
+      timer = window.setTimeout(renew, toNextSecond(now));
+    };
+    timer = window.setTimeout(renew, toNextSecond(getClock().now()));
+    return () => window.clearTimeout(timer);
+  }, [twentyFourHour]);
+  return (
+    <div className="night-digital-clock">
+      <span
+        className="night-digital-time"
+        style={{ background: argbToCss(colors.timeBox), color: argbToCss(colors.timeText) }}
+      >
+        {texts.time}
+      </span>
+      <span
+        className="night-digital-date"
+        style={{ background: argbToCss(colors.dateBox), color: argbToCss(colors.dateText) }}
+      >
+        {texts.date}
+      </span>
+    </div>
+  );
+});
+
+/** The analog night clock: the world clock's face and hands, stepping on every second. */
+const NightAnalogClock = memo(function NightAnalogClock({ colors }: { colors: NightColors }) {
+  const [start] = useState(() => {
+    const now = new Date(getClock().now());
+    return { hour: now.getHours(), minute: now.getMinutes(), second: now.getSeconds() };
+  });
+  const time = useSteppingHandTime(start);
+  return (
+    <AnalogClock
+      width={CLOCK_BOX_WIDTH}
+      height={CLOCK_BOX_HEIGHT}
+      faceColor={colors.face}
+      numeralColor={colors.numerals}
+      hourColor={colors.hourHand}
+      minuteColor={colors.minuteHand}
+      secondColor={colors.secondHand}
+      dotColor={colors.dot}
+      factors={SCREEN_SAVER_HAND_FACTORS}
+      time={time}
+    />
+  );
+});
+
+/** Keeps the screen on and asks the host for the lowest brightness; a refusal is dropped. */
+async function keepOnAndDim(): Promise<void> {
+  const wakeLock = getWakeLock();
+  if (!(await wakeLock.isEnabled())) await wakeLock.enable();
+  try {
+    await alarmHostChannel().invokeMethod(AlarmHostMethod.setBrightness, { brightness: 0.0 });
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+  }
+}
+
+/**
+ * The night clock: a black page with a dimmed clock that moves every 9 seconds, the bars hidden,
+ * the screen kept on at its lowest brightness. A touch anywhere ends it with true; the back
+ * action ends it without a result. Restoring the screen afterwards is the home page's job.
+ */
+export function ScreenSaver({ close, cycle }: ScreenSaverProps) {
+  const page = useRef<HTMLDivElement>(null);
+  const immersive = useRef(false);
+  const [state] = useState(
+    () => new ScreenSaverState({ random: cycle?.random, timers: cycle?.timers }),
+  );
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const seed = useThemeController(false).effectiveSeedColor;
+
+  useEffect(() => {
+    const ui = getSystemUi();
+    const keepImmersive = () => {
+      if (immersive.current) void ui.setEnabledSystemUIMode('immersiveSticky').catch(logError);
+    };
+    const stopFollowing = ui.onImmersiveDropped(keepImmersive);
+    const frame = requestAnimationFrame(() => {
+      immersive.current = true;
+      state.start(() => ({
+        width: page.current?.clientWidth ?? window.innerWidth,
+        height: page.current?.clientHeight ?? window.innerHeight,
+      }));
+      keepImmersive();
+    });
+    // Cancelled with the page: a page closed within the second must not dim the home page.
+    const dim = window.setTimeout(() => void keepOnAndDim().catch(logError), DIM_AFTER_MS);
+    return () => {
+      immersive.current = false;
+      cancelAnimationFrame(frame);
+      window.clearTimeout(dim);
+      stopFollowing();
+      state.stop();
+    };
+  }, [state]);
+
+  const end = () => {
+    immersive.current = false;
+    close(true);
+  };
+
+  // Read at every build, so a change shows at the next redraw.
+  const fullBlack = PreferencesHelper.getBool(PrefKeys.fullBlackScreenSaver) ?? false;
+  const digital = PreferencesHelper.getString(PrefKeys.screenSaverClockStyle) === 'Digital';
+  const brightness =
+    PreferencesHelper.getDouble(PrefKeys.screensaverBrightness) ??
+    PrefDefaults.screensaverBrightness;
+  const colors = nightColors(seed, fullBlack);
+
+  const clockStyle: CSSProperties = {
+    top: view.top,
+    left: view.left,
+    opacity: view.opacity,
+    transitionDuration: `${FADE_MS}ms`,
+  };
   return (
     <div
+      ref={page}
       className="screen-saver"
       role="button"
       tabIndex={0}
       aria-label="Close screen saver"
-      // On touch-down, not on release: the page should go the moment it is touched.
-      onPointerDown={() => close(true)}
+      // On touch-down, not on release: the page goes the moment it is touched.
+      onPointerDown={end}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') close(true);
+        if (event.key === 'Enter' || event.key === ' ') end();
       }}
     >
-      <h1 className="screen-saver-title">Screen saver</h1>
+      <div className="screen-saver-clock" data-testid="screen-saver-clock" style={clockStyle}>
+        {digital ? <DigitalClock colors={colors} /> : <NightAnalogClock colors={colors} />}
+      </div>
+      <div
+        className="screen-saver-overlay"
+        data-testid="screen-saver-overlay"
+        style={{ opacity: 1 - Math.min(1, Math.max(0, brightness)) }}
+      />
     </div>
   );
 }

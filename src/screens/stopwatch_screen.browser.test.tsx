@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import '../fonts/fonts.css';
@@ -8,6 +8,7 @@ import {
 } from '../platform/foreground_service';
 import { serviceNotificationTag } from '../platform/foreground_service/web_foreground_service';
 import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
+import { getPreferences } from '../platform/preferences';
 import { installRingtonePlayerForTest } from '../platform/ringtone';
 import { applyTheme } from '../toolkit/theme/apply_theme';
 import { StopWatchScreen } from './stopwatch_screen';
@@ -31,14 +32,19 @@ const cssColor = (property: string): string => {
   return color;
 };
 const lapButton = () => page.getByRole('button', { name: 'Lap' });
-const serviceRuns = () => getForegroundService().isRunningService();
+const serviceRuns = () => getForegroundService().isRunningService(999);
 
 beforeAll(() => {
   applyTheme(document.documentElement, 0xff012e7c, true);
 });
 
+beforeEach(async () => {
+  // Each test begins with a stopwatch at zero (the tab stores its stopwatch).
+  await (await getPreferences()).remove('stopwatch');
+});
+
 afterEach(async () => {
-  await getForegroundService().stopService();
+  await getForegroundService().stopAllServices();
   vi.restoreAllMocks();
 });
 
@@ -112,11 +118,11 @@ describe('the stopwatch tab with its task in the worker', () => {
     expect(notifications.visible.has(TAG)).toBe(false);
   });
 
-  it('shares the service with the timers: their task does not count, and the reset stops it', async () => {
+  it("counts beside the timers' service, and its reset stops only its own", async () => {
     notifications = installNotificationsForTest('granted');
     installRingtonePlayerForTest();
     const service = getForegroundService();
-    // The timers tab started the service with its own task.
+    // The timers tab started its own service with its own task.
     service.init({
       ...STOPWATCH_SERVICE_OPTIONS,
       notification: {
@@ -136,14 +142,15 @@ describe('the stopwatch tab with its task in the worker', () => {
 
     await userEvent.keyboard(' ');
     await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-    await expect.element(lapButton()).toBeEnabled();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(time()).toBe('00:00');
+    await vi.waitFor(() => expect(time()).toBe('00:01'), { timeout: 2500 });
     expect(notifications.visible.get(serviceNotificationTag(150))?.title).toBe('Timers');
+    expect(notifications.visible.get(TAG)?.body).toBe('Stopwatch');
 
     await userEvent.keyboard('r');
     await vi.waitFor(async () => expect(await serviceRuns()).toBe(false));
     await expect.element(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    expect(await service.isRunningService(150)).toBe(true);
+    expect(notifications.visible.has(serviceNotificationTag(150))).toBe(true);
   });
 });
 

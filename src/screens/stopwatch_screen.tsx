@@ -41,7 +41,7 @@ export function StopWatchScreen({ active }: { active: boolean }) {
   const stateId = useId();
 
   useEffect(() => {
-    state.init();
+    void state.init();
     // The runner's options are set once the first frame is drawn, so they never hold it up.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {

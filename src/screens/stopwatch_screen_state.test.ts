@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installClockForTest, type FakeClock } from '../platform/clock';
 import {
   installForegroundServiceForTest,
   type FakeForegroundService,
@@ -9,6 +10,7 @@ import {
   type AnimatedLapList,
   type RemovedLap,
 } from './stopwatch_screen_state';
+import { installPreferencesForTest, type FakePreferencesStore } from '../platform/preferences';
 import { getWasResetFromNotification, setWasResetFromNotification } from './stopwatch_task';
 
 const COLORS = { secondary: 'var(--md-sys-color-secondary)' };
@@ -18,10 +20,15 @@ const RED = '#f44336';
 let service: FakeForegroundService;
 let state: StopwatchScreenState;
 
-beforeEach(() => {
+let prefs: FakePreferencesStore;
+let clock: FakeClock;
+
+beforeEach(async () => {
+  clock = installClockForTest();
+  prefs = installPreferencesForTest();
   service = installForegroundServiceForTest();
   state = new StopwatchScreenState();
-  state.init();
+  await state.init();
 });
 
 /** The strip's side of the lap list, recording what it was asked to animate. */
@@ -214,10 +221,10 @@ describe('reset', () => {
     await runningStopwatch();
     lapsAt(1_000, 2_000);
     const stop = service.stopService.bind(service);
-    vi.spyOn(service, 'stopService').mockImplementation(async () => {
+    vi.spyOn(service, 'stopService').mockImplementation(async (serviceId) => {
       // What the task answered the reset with arrives while the stop is under way.
       service.emit({ elapsed: 3, isRunning: true });
-      return stop();
+      return stop(serviceId);
     });
     await state.reset();
     expect(service.sentToTask.at(-1)).toEqual({ action: 'reset' });
@@ -232,49 +239,76 @@ describe('reset', () => {
   });
 });
 
-describe('sharing the service with the timers', () => {
-  const timerStart = async (): Promise<void> => {
-    const { notification, task } = STOPWATCH_SERVICE_OPTIONS;
-    service.init({
-      notification: { ...notification, channelId: 'timer_foreground_service' },
-      task: { ...task, autoRunOnBoot: false, allowWifiLock: false },
-    });
-    await service.startService({
+describe('beside the timers', () => {
+  const timerStart = () =>
+    service.startService({
       serviceId: 150,
       notificationTitle: 'Timers',
       notificationText: 'Foreground service running',
       startEntry: 'timer',
     });
-  };
 
-  it('a start while the timers run sends "start" to their task and shows running with the time standing', async () => {
+  it('runs its own service while the timers run theirs; each stop ends only its own', async () => {
+    service.init(STOPWATCH_SERVICE_OPTIONS);
     await timerStart();
     await state.startPause();
-    expect(service.starts.map((start) => start.startEntry)).toEqual(['timer']);
-    expect(service.sentToTask).toEqual([{ action: 'start' }]);
-    expect([state.running, state.elapsedMs]).toEqual([true, 0]);
-    service.emit({ type: 'timers_tick', changedTimers: [] });
-    state.lap();
-    expect(state.lapTexts).toEqual(['00:00']);
+    expect(service.starts.map((start) => [start.serviceId, start.startEntry])).toEqual([
+      [150, 'timer'],
+      [999, 'stopwatch'],
+    ]);
+    expect(service.calls.filter((call) => call.op === 'send')).toEqual([
+      { op: 'send', serviceId: 999, data: { action: 'start' } },
+    ]);
 
-    // The reset stops the service although it runs the timers.
+    // The timers stop theirs before a change: the stopwatch's task counts on.
+    await service.stopService(150);
+    service.emit({ elapsed: 5_000, isRunning: true }, 999);
+    expect([state.running, state.elapsedMs]).toEqual([true, 5_000]);
+
+    await timerStart();
     await state.reset();
-    expect(service.running).toBeNull();
-    expect([state.running, state.lapTexts]).toEqual([false, []]);
+    expect([...service.services.keys()]).toEqual([150]);
+    expect(service.stopCountOf(150)).toBe(1);
   });
 
-  it('after the timers stopped the service, a pause goes nowhere and the next start begins a new task', async () => {
+  it("hears only its own task: a timers' message changes nothing", async () => {
+    await runningStopwatch();
+    service.emit({ elapsed: 9_000, isRunning: false }, 150);
+    expect([state.running, state.elapsedMs]).toEqual([true, 0]);
+  });
+});
+
+describe('the stored stopwatch', () => {
+  it('keeps count, state and laps, so a new tab carries on where the last one was', async () => {
     await runningStopwatch();
     service.emit({ elapsed: 42_000, isRunning: true });
     state.lap();
-    await service.stopService(); // the timers tab, before one of its changes
-    await state.startPause();
-    expect(state.running).toBe(false);
-    expect(service.sentToTask).toEqual([{ action: 'start' }]);
-    await state.startPause();
-    expect(service.starts).toHaveLength(2);
-    expect(service.starts[1]?.notificationTitle).toBe('00:42');
-    service.emit({ elapsed: 1_000 });
-    expect([state.elapsedMs, state.lapTexts]).toEqual([1_000, ['00:42']]);
+    clock.advance(3_000);
+    // A new page: a new tab state, a fresh runner; the wall clock was set meanwhile.
+    service = installForegroundServiceForTest();
+    clock.setNow(clock.now() + 60_000);
+    const next = new StopwatchScreenState();
+    await next.init();
+    expect([next.elapsedMs, next.running, next.lapTexts]).toEqual([45_000, true, ['00:42']]);
+    expect(service.starts.map((start) => start.serviceId)).toEqual([999]);
+
+    await next.reset();
+    expect(prefs.getString('stopwatch')).toBeUndefined();
+  });
+
+  it('a paused stopwatch comes back paused, and an unreadable one at zero', async () => {
+    prefs = installPreferencesForTest({
+      stopwatch: JSON.stringify({ elapsedMs: 7_000, markEpochMs: 0, isRunning: false, laps: [] }),
+    });
+    const paused = new StopwatchScreenState();
+    await paused.init();
+    expect([paused.elapsedMs, paused.running]).toEqual([7_000, false]);
+
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    prefs = installPreferencesForTest({ stopwatch: '{"elapsedMs":-1}' });
+    service = installForegroundServiceForTest();
+    const unreadable = new StopwatchScreenState();
+    await unreadable.init();
+    expect([unreadable.elapsedMs, unreadable.running, service.starts]).toEqual([0, false, []]);
   });
 });

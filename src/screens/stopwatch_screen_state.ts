@@ -1,14 +1,25 @@
-// The stopwatch tab's state. The tab keeps no time of its own: it starts the foreground service
-// with the stopwatch task, sends it actions and mirrors the elapsed time and running state the
-// task reports. Laps live only here, in memory; nothing of the stopwatch is stored.
+// The stopwatch tab's state. The tab keeps no time of its own: it starts the stopwatch's own
+// foreground service with the stopwatch task, sends it actions and mirrors the elapsed time and
+// running state the task reports. It stores the stopwatch (the count at a mark, running or not,
+// the laps) under its own key at every change, so that a reload or a discarded tab carries on
+// from where it was: the task it starts then reads the same record.
+import { PrefKeys } from '../helpers/preference_keys';
 import { ChangeNotifier } from '../notifiers/change_notifier';
+import { getSteadyClock } from '../platform/clock';
 import {
   getForegroundService,
   type ForegroundService,
   type ForegroundServiceOptions,
 } from '../platform/foreground_service';
+import { getPreferences } from '../platform/preferences';
 import { argbToCss } from '../toolkit/theme/argb';
 import { _formatTime } from './stopwatch_format';
+import {
+  decodeStopwatchRecord,
+  encodeStopwatchRecord,
+  stopwatchElapsedAt,
+  type StopwatchRecord,
+} from './stopwatch_record';
 import {
   RESET_FROM_NOTIFICATION,
   setWasResetFromNotification,
@@ -106,17 +117,24 @@ export class StopwatchScreenState extends ChangeNotifier {
   /** The user's operations, one after another (a quick second tap waits for the first). */
   private _queue: Promise<void> = Promise.resolve();
   private _listening = false;
+  /** The count at the last state the task reported (or restored), for the stored record. */
+  private _mark: { elapsedMs: number; markEpochMs: number; isRunning: boolean } | null = null;
 
   /** `service` is the foreground-service runner (the application's own by default). */
   constructor(private readonly service: ForegroundService = getForegroundService()) {
     super();
   }
 
-  /** Starts listening to the tasks' messages (a second call changes nothing). */
-  init(): void {
-    if (this._listening) return;
+  /**
+   * Starts listening to the stopwatch task's messages and carries on with the stored stopwatch
+   * (a second call changes nothing). Resolves once the stored stopwatch is shown and, when it
+   * had counted, its service runs again.
+   */
+  init(): Promise<void> {
+    if (this._listening) return this._queue;
     this._listening = true;
-    this.service.addTaskDataCallback(this._onReceiveTaskData);
+    this.service.addTaskDataCallback(this._onReceiveTaskData, STOPWATCH_SERVICE_ID);
+    return this._enqueue(() => this._restore());
   }
 
   /** The lap strip came on screen: its insertions and removals animate from now on. */
@@ -157,7 +175,7 @@ export class StopwatchScreenState extends ChangeNotifier {
 
   /** Starts the service with the stopwatch task, unless a service (with any task) runs. */
   async _startService(): Promise<void> {
-    if (await this.service.isRunningService()) return;
+    if (await this.service.isRunningService(STOPWATCH_SERVICE_ID)) return;
     this._initForegroundTask();
     // A failed start is not reported: the tab follows the user's taps regardless.
     await this.service.startService({
@@ -172,12 +190,12 @@ export class StopwatchScreenState extends ChangeNotifier {
 
   /** Sends {"action": action} to the running task. */
   _sendAction(action: StopwatchAction): void {
-    this.service.sendDataToTask({ action });
+    this.service.sendDataToTask(STOPWATCH_SERVICE_ID, { action });
   }
 
-  /** Stops the service, whatever task it runs (the answer is not examined). */
+  /** Stops the stopwatch's service (the answer is not examined); the timers' goes on. */
   async _stopService(): Promise<void> {
-    await this.service.stopService();
+    await this.service.stopService(STOPWATCH_SERVICE_ID);
   }
 
   /** Pauses, or starts (the service first if none runs); the shown state flips without waiting for the task. */
@@ -186,7 +204,7 @@ export class StopwatchScreenState extends ChangeNotifier {
       this._sendAction('pause');
     } else {
       setWasResetFromNotification(false);
-      if (!(await this.service.isRunningService())) await this._startService();
+      if (!(await this.service.isRunningService(STOPWATCH_SERVICE_ID))) await this._startService();
       this._sendAction('start');
     }
     this.running = !this.running;
@@ -199,9 +217,10 @@ export class StopwatchScreenState extends ChangeNotifier {
     this.lapTimes.unshift(this.elapsedMs);
     this.lapListKey.current?.insertItem(0, LAP_INSERT_MS);
     this.notifyListeners();
+    this._store();
   }
 
-  /** Resets the task, stops the service (whatever it runs), then shows zero and clears the laps. */
+  /** Resets the task, stops its service, then shows zero and clears the laps. */
   async _reset(): Promise<void> {
     this._sendAction('reset');
     await this._stopService();
@@ -230,7 +249,16 @@ export class StopwatchScreenState extends ChangeNotifier {
       if (!Number.isSafeInteger(elapsed) || (elapsed as number) < 0) return;
       if (isRunning !== undefined && typeof isRunning !== 'boolean') return;
       this.elapsedMs = elapsed as number;
-      if (isRunning !== undefined) this.running = isRunning;
+      if (isRunning !== undefined) {
+        this.running = isRunning;
+        // A state message is the task's count right now: the mark the stored record keeps.
+        this._mark = {
+          elapsedMs: this.elapsedMs,
+          markEpochMs: getSteadyClock().now(),
+          isRunning,
+        };
+        this._store();
+      }
       this.notifyListeners();
     } else if (data === RESET_FROM_NOTIFICATION) {
       this._showZero();
@@ -238,10 +266,48 @@ export class StopwatchScreenState extends ChangeNotifier {
     // Any other text ("startTimer", "stopTimer", the timers' texts): the state that follows says it.
   };
 
-  /** Zero, stopped, and the laps taken out from the last to the first. */
+  /** Shows the stored stopwatch, and starts its service again when it had counted. */
+  private async _restore(): Promise<void> {
+    const prefs = await getPreferences();
+    const record = decodeStopwatchRecord(prefs.getString(PrefKeys.stopwatch));
+    if (!record) return;
+    this._mark = {
+      elapsedMs: stopwatchElapsedAt(record, getSteadyClock().now()),
+      markEpochMs: getSteadyClock().now(),
+      isRunning: record.isRunning,
+    };
+    this.elapsedMs = this._mark.elapsedMs;
+    this.running = record.isRunning;
+    this.lapTimes = [...record.laps];
+    this.lapTexts = record.laps.map((lap) => _formatTime(lap));
+    this.notifyListeners();
+    if (record.isRunning || record.elapsedMs > 0) await this._startService();
+  }
+
+  /** Stores the stopwatch as it stands (the count at its last mark, and the laps). */
+  private _store(): void {
+    const mark = this._mark ?? {
+      elapsedMs: 0,
+      markEpochMs: getSteadyClock().now(),
+      isRunning: false,
+    };
+    const record: StopwatchRecord = { ...mark, laps: [...this.lapTimes] };
+    void getPreferences()
+      .then((prefs) => prefs.setString(PrefKeys.stopwatch, encodeStopwatchRecord(record)))
+      .then((saved) => {
+        if (!saved) console.error('Stopwatch: ', 'the stopwatch could not be saved');
+      })
+      .catch((error: unknown) => console.error('Stopwatch: ', error));
+  }
+
+  /** Zero, stopped, and the laps taken out from the last to the first; nothing stays stored. */
   private _showZero(): void {
     this.running = false;
     this.elapsedMs = 0;
+    this._mark = null;
+    void getPreferences()
+      .then((prefs) => prefs.remove(PrefKeys.stopwatch))
+      .catch((error: unknown) => console.error('Stopwatch: ', error));
     this.notifyListeners();
     if (this.lapTexts.length === 0) return;
     for (let index = this.lapTexts.length - 1; index >= 0; index -= 1) {

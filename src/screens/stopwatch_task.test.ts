@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClockForTest, type FakeClock } from '../platform/clock';
+import { FAKE_CLOCK_DEFAULT_NOW } from '../platform/clock/fake_clock';
 import type { ServiceRequestResult } from '../platform/foreground_service';
 import {
   installForegroundTaskForTest,
   type FakeForegroundTask,
 } from '../platform/foreground_service/task';
+import { installPreferencesForTest } from '../platform/preferences';
 import { _formatTime } from './stopwatch_format';
 import {
   ElapsedCounter,
@@ -19,16 +21,17 @@ let task: FakeForegroundTask;
 let handler: StopwatchTaskHandler;
 
 /** A fresh service start: new counter and handler, then the runner's onStart. */
-function startService(): void {
+async function startService(): Promise<void> {
   task = installForegroundTaskForTest();
   startCallback();
   handler = task.handler as StopwatchTaskHandler;
-  handler.onStart();
+  await handler.onStart();
 }
 
 beforeEach(() => {
   setWasResetFromNotification(false);
   clock = installClockForTest({ monotonic: 5_000_000.25 });
+  installPreferencesForTest();
 });
 
 describe('_formatTime', () => {
@@ -91,8 +94,8 @@ describe('the elapsed-time counter', () => {
 });
 
 describe('the stopwatch task', () => {
-  it('counts from zero at each start and shows the time, "Stopwatch" and two buttons every second', () => {
-    startService();
+  it('counts from zero at each start and shows the time, "Stopwatch" and two buttons every second', async () => {
+    await startService();
     clock.advance(65_400);
     handler.onRepeatEvent();
     expect(task.sent).toEqual([{ elapsed: 65_400 }]);
@@ -113,10 +116,41 @@ describe('the stopwatch task', () => {
     expect(task.lastUpdate?.notificationButtons?.[0]).toEqual({ id: 'start', text: 'Start' });
 
     // A new start of the service brings a new counter at zero.
-    startService();
+    await startService();
     clock.advance(2_000);
     handler.onRepeatEvent();
     expect(task.sent).toEqual([{ elapsed: 2_000 }]);
+  });
+
+  it.each([
+    {
+      case: 'running 2 s ago at 65 s: it runs on from 67 s',
+      stored: { elapsedMs: 65_000, markEpochMs: FAKE_CLOCK_DEFAULT_NOW - 2_000, isRunning: true },
+      elapsed: 68_000,
+      running: true,
+    },
+    {
+      case: 'paused at 65 s: it stays there',
+      stored: { elapsedMs: 65_000, markEpochMs: FAKE_CLOCK_DEFAULT_NOW - 2_000, isRunning: false },
+      elapsed: 65_000,
+      running: false,
+    },
+    {
+      case: 'unreadable: it starts from zero',
+      stored: { elapsedMs: 'x' },
+      elapsed: 1_000,
+      running: true,
+    },
+  ])('carries on from the stored stopwatch, $case', async ({ stored, elapsed, running }) => {
+    installPreferencesForTest({ stopwatch: JSON.stringify({ ...stored, laps: [] }) });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await startService();
+    clock.advance(1_000);
+    // A change of the system time moves nothing.
+    clock.setNow(clock.now() + 3_600_000);
+    handler.onRepeatEvent();
+    expect(task.sent).toEqual([{ elapsed }]);
+    expect(handler.stopwatch.isRunning).toBe(running);
   });
 
   it.each([
@@ -157,8 +191,8 @@ describe('the stopwatch task', () => {
       data: { action: 'lap' },
       reply: { elapsed: 4_000, isRunning: true },
     },
-  ])('answers $case with the state', ({ before, data, reply, after }) => {
-    startService();
+  ])('answers $case with the state', async ({ before, data, reply, after }) => {
+    await startService();
     clock.advance(3_000);
     before(handler);
     clock.advance(1_000);
@@ -179,8 +213,8 @@ describe('the stopwatch task', () => {
     ['nothing', null],
     ['a number', 7],
     ['a map whose action is not a text', { action: 1 }],
-  ])('gives %s no reply and no change', (_what, data) => {
-    startService();
+  ])('gives %s no reply and no change', async (_what, data) => {
+    await startService();
     handler.onReceiveData({ action: 'pause' });
     task.sent.length = 0;
     handler.onReceiveData(data);
@@ -188,8 +222,8 @@ describe('the stopwatch task', () => {
     expect(handler.stopwatch.isRunning).toBe(false);
   });
 
-  it('pauses and starts from the notification, telling the tab first, then the state', () => {
-    startService();
+  it('pauses and starts from the notification, telling the tab first, then the state', async () => {
+    await startService();
     clock.advance(1_500);
     handler.onNotificationButtonPressed('pause');
     clock.advance(9_000);
@@ -207,7 +241,7 @@ describe('the stopwatch task', () => {
   });
 
   it('on the notification\'s Reset sends the state, stops the service, then says "resetFromNotification"', async () => {
-    startService();
+    await startService();
     clock.advance(7_000);
     const events: unknown[] = [];
     let answer!: (result: ServiceRequestResult) => void;
@@ -231,7 +265,7 @@ describe('the stopwatch task', () => {
     expect(getWasResetFromNotification()).toBe(true);
 
     // A restart that follows stays stopped at zero until the tab starts it.
-    startService();
+    await startService();
     clock.advance(5_000);
     handler.onRepeatEvent();
     expect(task.sent).toEqual([{ elapsed: 0 }]);

@@ -3,13 +3,16 @@
 // change of the wall clock does not move it), shows the time in the ongoing notification with a
 // start/pause and a reset button, and answers the stopwatch tab's actions with its state.
 // No DOM here: this module is compiled into the task worker.
-import { getClock } from '../platform/clock';
+import { PrefKeys } from '../helpers/preference_keys';
+import { getClock, getSteadyClock } from '../platform/clock';
 import type {
   NotificationButton,
   TaskHandler,
 } from '../platform/foreground_service/foreground_service';
 import { getForegroundTask } from '../platform/foreground_service/task';
+import { getPreferences } from '../platform/preferences';
 import { _formatTime } from './stopwatch_format';
+import { decodeStopwatchRecord, stopwatchElapsedAt } from './stopwatch_record';
 
 /** The notification's fixed text under the time. */
 export const STOPWATCH_NOTIFICATION_TEXT = 'Stopwatch';
@@ -79,6 +82,12 @@ export class ElapsedCounter {
     this._runningSince = null;
   }
 
+  /** Takes over a count kept elsewhere: `elapsedMs` so far, running on from now or stopped. */
+  restore(elapsedMs: number, running: boolean): void {
+    this._accumulated = elapsedMs;
+    this._runningSince = running ? this.monotonicNow() : null;
+  }
+
   /** Back to zero; a running counter runs on from zero, a stopped one stays at zero. */
   reset(): void {
     this._accumulated = 0;
@@ -112,10 +121,23 @@ export class StopwatchTaskHandler implements TaskHandler {
   /** `stopwatch` is the counter this handler owns (a new one per start of the service). */
   constructor(readonly stopwatch: ElapsedCounter) {}
 
-  /** Starts counting, unless the service was restarted after a reset from the notification. */
-  onStart(): void {
-    if (wasResetFromNotification) this.stopwatch.reset();
-    else this.stopwatch.start();
+  /**
+   * Carries on from the stopwatch as the tab stored it (a reload, a discarded tab or a replaced
+   * task loses no time); with nothing stored, starts counting. After a reset from the
+   * notification it stays stopped at zero.
+   */
+  async onStart(): Promise<void> {
+    if (wasResetFromNotification) {
+      this.stopwatch.reset();
+      return;
+    }
+    const prefs = await getPreferences();
+    const record = decodeStopwatchRecord(prefs.getString(PrefKeys.stopwatch));
+    if (!record) {
+      this.stopwatch.start();
+      return;
+    }
+    this.stopwatch.restore(stopwatchElapsedAt(record, getSteadyClock().now()), record.isRunning);
   }
 
   /** Once a second: a tick to the tab, then the notification rewritten with the time read afresh. */

@@ -99,7 +99,7 @@ beforeEach(async () => {
 afterEach(async () => {
   unmount?.();
   unmount = undefined;
-  await getForegroundService().stopService();
+  await getForegroundService().stopAllServices();
 });
 
 describe('TimerScreen', () => {
@@ -144,7 +144,8 @@ describe('TimerScreen', () => {
   it("takes the task's list after the notification's Pause and Reset", async () => {
     await mount([timer('a', { remainingSeconds: 120 })]);
     await userEvent.click(card('a timer').getByRole('button', { name: 'Start' }));
-    await vi.waitFor(() => expect(notifications.visible.get(TAG)?.title).toMatch(/^0[12]:\d\d$/), {
+    // A second into the count, so that the pause has something to keep.
+    await vi.waitFor(() => expect(notifications.visible.get(TAG)?.title).toMatch(/^01:5\d$/), {
       timeout: 3000,
     });
 
@@ -162,6 +163,38 @@ describe('TimerScreen', () => {
     notifications.press(TAG, 'btn_reset');
     await expect.element(cardTime('a timer')).toHaveTextContent('5:00');
     await expect.element(card('a timer').getByRole('button', { name: 'Start' })).toBeVisible();
+  });
+
+  it('each control of a card does only its own job; the card itself opens the full page', async () => {
+    await mount([timer('a', { remainingSeconds: 100 })]);
+    const region = page.getByRole('region', { name: 'Timer', exact: true });
+    await userEvent.click(card('a timer').getByRole('button', { name: 'Reset' }));
+    await expect.element(cardTime('a timer')).toHaveTextContent('5:00');
+    await userEvent.click(card('a timer').getByRole('button', { name: '+1 Min' }));
+    await expect.element(cardTime('a timer')).toHaveTextContent('6:00');
+    // From the keyboard: Enter on Reset resets, and opens nothing.
+    (card('a timer').getByRole('button', { name: 'Reset' }).element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(cardTime('a timer')).toHaveTextContent('5:00');
+    await userEvent.click(card('a timer').getByRole('button', { name: 'Edit label' }));
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    expect(region.query()).toBeNull();
+
+    // The card takes the focus, and Enter (or Space) on it opens the page.
+    (card('a timer').element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(region).toBeVisible();
+  });
+
+  it('a finished timer has nothing to start: its card and page offer Reset and +1 Min', async () => {
+    await mount([timer('b', { remainingSeconds: 0, initialSeconds: 90 })]);
+    await expect.element(card('b timer').getByRole('button', { name: 'Start' })).toBeDisabled();
+    await userEvent.click(cardTime('b timer'));
+    const region = page.getByRole('region', { name: 'Timer', exact: true });
+    await expect.element(region.getByRole('button', { name: 'Start' })).toBeDisabled();
+    await userEvent.click(region.getByRole('button', { name: 'Reset' }));
+    await expect.element(region.getByRole('timer')).toHaveTextContent('1:30');
+    await expect.element(region.getByRole('button', { name: 'Start' })).toBeEnabled();
   });
 
   it('deletes on a swipe with "Timer deleted", reorders, and renames through the dialog', async () => {

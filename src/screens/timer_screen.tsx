@@ -36,9 +36,9 @@ import { ReorderableList } from '../toolkit/reorderable_list';
 import { TimerDetailPage } from './full_screen_timer';
 import {
   formatTimerTime,
-  showsAsRunning,
   TimerScreenState,
   timerProgress,
+  type StartStopControl,
 } from './timer_screen_state';
 import './timer_screen.css';
 
@@ -182,6 +182,7 @@ export function TimerScreen({ ref, state: given }: TimerScreenProps) {
           >
             <TimerCard
               timer={timer}
+              control={state.controlOf(timer)}
               onOpen={openTimer}
               onEditLabel={editLabel}
               onToggle={() => run(state.toggleStartStop(timer.id))}
@@ -197,6 +198,8 @@ export function TimerScreen({ ref, state: given }: TimerScreenProps) {
 
 interface TimerCardProps {
   timer: TimerModel;
+  /** What the start/stop button offers (it changes with the list's notifications). */
+  control: StartStopControl;
   onOpen: (timer: TimerModel, from: Element | null) => void;
   onEditLabel: (timer: TimerModel) => void;
   onToggle: () => void;
@@ -204,10 +207,30 @@ interface TimerCardProps {
   onAddMinute: () => void;
 }
 
-const CONTROLS = 'md-filled-tonal-button, md-icon-button, md-filled-icon-button, button, a';
+/** Marks the card's own controls: a press on one is that control's, never the card's. */
+const CARD_CONTROL = 'data-card-control';
 
-/** One timer's card; rebuilds on every change of its remaining time. */
-function TimerCard({ timer, onOpen, onEditLabel, onToggle, onReset, onAddMinute }: TimerCardProps) {
+/** What the start/stop button shows for each control: icon, name, and whether it can be pressed. */
+const TOGGLE_LOOK: Record<StartStopControl, { icon: number; name: string; enabled: boolean }> = {
+  pause: { icon: 0xe034, name: 'Stop', enabled: true },
+  silence: { icon: 0xe034, name: 'Stop', enabled: true },
+  start: { icon: 0xe037, name: 'Start', enabled: true },
+  none: { icon: 0xe037, name: 'Start', enabled: false },
+};
+
+/**
+ * One timer's card; rebuilds on every change of its remaining time. The card itself (a focusable
+ * element; Enter or Space) opens the full-screen page; each control does only its own action.
+ */
+function TimerCard({
+  timer,
+  control,
+  onOpen,
+  onEditLabel,
+  onToggle,
+  onReset,
+  onAddMinute,
+}: TimerCardProps) {
   const card = useRef<HTMLDivElement>(null);
   const subscribe = useCallback(
     (listener: () => void) => timer.remainingNotifier.subscribe(listener),
@@ -215,13 +238,23 @@ function TimerCard({ timer, onOpen, onEditLabel, onToggle, onReset, onAddMinute 
   );
   const remaining = useSyncExternalStore(subscribe, () => timer.remainingSeconds);
   const finished = remaining === 0;
-  const running = showsAsRunning(timer);
+  const running = timer.isRunning;
+  const toggle = TOGGLE_LOOK[control];
   const label = timer.uiLabel || 'Timer label';
   const time = formatTimerTime(remaining);
+  const asControl = { [CARD_CONTROL]: '' };
 
+  const fromControl = (event: { target: EventTarget | null }) =>
+    event.target instanceof Element && event.target.closest(`[${CARD_CONTROL}]`) !== null;
   const open = (event: MouseEvent<HTMLDivElement>) => {
-    // A tap on one of the card's buttons is that button's, not the card's.
-    if ((event.target as Element).closest(CONTROLS)) return;
+    if (!fromControl(event)) onOpen(timer, card.current);
+  };
+  const openByKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Only keys on the card itself: Enter on a control is that control's press.
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) {
+      return;
+    }
+    event.preventDefault();
     onOpen(timer, card.current);
   };
 
@@ -230,7 +263,10 @@ function TimerCard({ timer, onOpen, onEditLabel, onToggle, onReset, onAddMinute 
       ref={card}
       className={finished ? 'timer-card timer-card-finished' : 'timer-card'}
       onClick={open}
+      onKeyDown={openByKey}
+      tabIndex={0}
       aria-label={`${label}, ${time}`}
+      aria-description="Opens the timer full screen"
       role="group"
       data-timer-id={timer.id}
     >
@@ -243,6 +279,7 @@ function TimerCard({ timer, onOpen, onEditLabel, onToggle, onReset, onAddMinute 
           {time}
         </span>
         <md-icon-button
+          {...asControl}
           class="timer-card-edit"
           aria-label="Edit label"
           onClick={() => onEditLabel(timer)}
@@ -256,19 +293,22 @@ function TimerCard({ timer, onOpen, onEditLabel, onToggle, onReset, onAddMinute 
         value={timerProgress(remaining, timer.progressBaseSeconds)}
       />
       <div className="timer-card-actions">
-        <md-filled-tonal-button class="timer-card-add" onClick={onAddMinute}>
+        <md-filled-tonal-button {...asControl} class="timer-card-add" onClick={onAddMinute}>
           +1 Min
         </md-filled-tonal-button>
         <div className="timer-card-buttons">
           <md-filled-icon-button
+            {...asControl}
             class="timer-card-toggle"
-            aria-label={running ? 'Stop' : 'Start'}
-            title={running ? 'Stop' : 'Start'}
+            aria-label={toggle.name}
+            title={toggle.name}
+            disabled={!toggle.enabled}
             onClick={onToggle}
           >
-            <IconWithWeight icon={running ? 0xe034 : 0xe037} weight={500} size={18} />
+            <IconWithWeight icon={toggle.icon} weight={500} size={18} />
           </md-filled-icon-button>
           <md-filled-tonal-icon-button
+            {...asControl}
             class="timer-card-reset"
             aria-label="Reset"
             title="Reset"

@@ -8,7 +8,6 @@ import { buildNotificationButtons as taskButtons } from '../services/timer_task'
 import {
   buildNotificationButtons,
   formatTimerTime,
-  showsAsRunning,
   TimerScreenState,
   UNREADABLE_TIMERS_TEXT,
   type TickScheduler,
@@ -131,9 +130,9 @@ describe('load', () => {
     await open([map('a'), running('a2', 10, 2900)]);
     const [paused, counting] = state.timers;
     expect(paused!.remainingSeconds).toBe(300);
-    // 2.9 s: two whole seconds come off and the mark moves to now (the 0.9 s are dropped).
+    // 2.9 s: two whole seconds come off and the mark moves by exactly 2 s (the 0.9 s carry).
     expect(counting!.remainingSeconds).toBe(8);
-    expect(counting!.lastStartEpochMs).toBe(T0);
+    expect(counting!.lastStartEpochMs).toBe(T0 - 900);
     expect(prefs.writes.map((write) => write.key)).not.toContain('timers');
     expect(service.options?.task.repeatIntervalMs).toBe(1000);
     expect(service.options?.notification.channelId).toBe('timer_foreground_service');
@@ -153,22 +152,36 @@ describe('load', () => {
     ]);
   });
 
-  it('only retitles a service that runs already (the stopwatch task stays)', async () => {
+  it('starts its own service beside the stopwatch; its own already running is only retitled', async () => {
     service.init({} as never);
-    await service.startService({
+    const stopwatch = {
       serviceId: 999,
       notificationTitle: '00:12',
       notificationText: 'Stopwatch',
       startEntry: 'stopwatch',
-    });
+    };
+    await service.startService(stopwatch);
     log.length = 0;
     await open([running('a'), running('b')]);
+    expect(log).toEqual(['isRunning?', 'start']);
+    expect(service.notificationOf(999)?.notificationTitle).toBe('00:12');
+    expect(service.notificationOf(150)?.notificationButtons).toEqual([
+      { id: 'btn_reset_all', text: 'Reset All' },
+    ]);
+
+    // A page that comes back to the timers' own task only retitles it.
+    log.length = 0;
+    state.dispose();
+    await open([running('a')]);
     expect(log).toEqual(['isRunning?', 'update']);
-    expect(service.running?.startEntry).toBe('stopwatch');
-    expect(service.notification).toMatchObject({
-      notificationTitle: 'Timers',
-      notificationButtons: [{ id: 'btn_reset_all', text: 'Reset All' }],
-    });
+    expect(service.starts.map((start) => start.serviceId)).toEqual([999, 150]);
+  });
+
+  it('starts the task for a timer that came due while the page was away, which rings it', async () => {
+    await open([running('a', 5, 60_000), map('b')]);
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
+    expect(state.controlOf(state.timers[0]!)).toBe('silence');
+    expect(service.running?.startEntry).toBe('timer');
   });
 
   it('keeps an unreadable list aside at once, says so, and stores over it only after that', async () => {
@@ -263,23 +276,26 @@ describe('every change stops the service, stores, and starts it again while a ti
 
     await state.toggleStartStop('a');
     scheduler.advance(2000);
-    // Shown a whole second late at most: the ticker steps at the wall clock's full seconds.
-    expect(state.timers[0]!.remainingSeconds).toBe(5);
+    // The ticker steps at the timer's own whole seconds: the card shows them as they turn.
+    expect(state.timers[0]!.remainingSeconds).toBe(4);
     await state.toggleStartStop('a');
     expect(stored()[0]!.remainingSeconds).toBe(4);
   });
 
-  it('treats a finished timer\'s button as "Stop": the service ends (and its ring), nothing restarts', async () => {
-    await open([map('a', { remainingSeconds: 0 }), running('b')]);
+  it('a finished timer offers "Stop" while it rings; the press silences it, then it is ready for Reset or +1 Min', async () => {
+    await open([running('a', 1), running('b')]);
     const finished = state.timers[0]!;
-    expect(showsAsRunning(finished)).toBe(true);
+    scheduler.advance(1000);
+    expect(finished).toMatchObject({ isRunning: false, remainingSeconds: 0 });
+    expect(state.controlOf(finished)).toBe('silence');
     log.length = 0;
     await state.toggleStartStop('a');
-    expect(finished).toMatchObject({ isRunning: false, remainingSeconds: 0 });
+    // The ring ends with the task; the other timer's task starts again.
     expect(log).toEqual(['stop', 'store timers', 'isRunning?', 'start']);
-    await state.toggleStartStop('b');
-    await state.toggleStartStop('a');
-    expect(service.running).toBeNull();
+    expect(finished).toMatchObject({ isRunning: false, remainingSeconds: 0 });
+    expect(state.controlOf(finished)).toBe('none');
+    await state.addOneMinute('a');
+    expect(state.controlOf(finished)).toBe('start');
   });
 
   it('names a new timer by its duration and numbers it after the existing ones', async () => {
@@ -388,14 +404,12 @@ describe('ticker', () => {
     }
     expect(shown).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
     expect(timer.isRunning).toBe(true);
-    // 0:00 comes at the full second after the time is up; the ticker finishes nothing itself.
-    scheduler.advance(400);
+    // 0:00 comes at the due instant, finished and ringing (the task rings it at that instant).
+    scheduler.advance(299);
     expect(timer.remainingSeconds).toBe(1);
-    scheduler.advance(600);
-    expect(timer.remainingSeconds).toBe(0);
-    expect(timer.isRunning).toBe(true);
-    scheduler.advance(5000);
-    expect(timer).toMatchObject({ remainingSeconds: 0, isRunning: true });
+    scheduler.advance(1);
+    expect(timer).toMatchObject({ remainingSeconds: 0, isRunning: false, lastStartEpochMs: null });
+    expect(state.isRinging('a')).toBe(true);
     expect(prefs.writes.filter((write) => write.key === 'timers')).toHaveLength(1);
   });
 
@@ -405,54 +419,57 @@ describe('ticker', () => {
     clock.advance(42_400);
     state.resync();
     expect(state.timers[0]).toMatchObject({ remainingSeconds: 58, lastStartEpochMs: T0 + 42_000 });
-    expect(scheduler.delays.at(-1)).toBe(300);
+    // The next step is the timer's next whole second.
+    expect(scheduler.delays.at(-1)).toBe(600);
   });
 
-  it('leaves the pair alone when the clock was set back, and stops with the screen', async () => {
+  it('counts elapsed time whatever the system time is set to, and stops with the screen', async () => {
     await open([running('a', 100)]);
     clock.setNow(T0 - 60_000);
     scheduler.advance(1000);
-    expect(state.timers[0]).toMatchObject({ remainingSeconds: 100, lastStartEpochMs: T0 });
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 99, lastStartEpochMs: T0 + 1000 });
+    clock.setNow(T0 + 3_600_000);
+    scheduler.advance(1000);
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 98, isRunning: true });
     state.dispose();
-    clock.setNow(T0);
     scheduler.advance(10_000);
-    expect(state.timers[0]!.remainingSeconds).toBe(100);
+    expect(state.timers[0]!.remainingSeconds).toBe(98);
   });
 });
 
 describe('task messages', () => {
-  it('shows a timer the task finished as finished, not as running at 0:00', async () => {
+  it('shows a timer the task finished as finished and ringing, even before its own step', async () => {
     await open([running('a', 3), running('b', 100)]);
     const [a, b] = state.timers;
     const heard = vi.fn();
     state.subscribe(heard);
-    scheduler.advance(3700);
-    expect(a).toMatchObject({ remainingSeconds: 0, isRunning: true });
+    scheduler.advance(2999);
+    expect(a).toMatchObject({ remainingSeconds: 1, isRunning: true });
     service.emit({
       type: 'timers_tick',
-      changedTimers: [map('a', { remainingSeconds: 0 }), running('b', 96)],
+      changedTimers: [map('a', { remainingSeconds: 0 }), running('b', 97)],
     });
     expect(a).toMatchObject({ remainingSeconds: 0, isRunning: false, lastStartEpochMs: null });
-    expect(showsAsRunning(a!)).toBe(true);
+    expect(state.controlOf(a!)).toBe('silence');
     // The screen keeps its own count of the timers still running, and stores nothing.
-    expect(b).toMatchObject({ remainingSeconds: 97, isRunning: true });
+    expect(b).toMatchObject({ remainingSeconds: 98, isRunning: true });
     expect(heard).toHaveBeenCalled();
     expect(prefs.writes.filter((write) => write.key === 'timers')).toEqual([]);
   });
 
   it('ignores a finish reported about a timer the screen is changing', async () => {
     await open([running('a', 1)]);
-    scheduler.advance(1700);
-    expect(state.timers[0]).toMatchObject({ remainingSeconds: 0, isRunning: true });
+    scheduler.advance(900);
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 1, isRunning: true });
     let release!: () => void;
     const stop = service.stopService.bind(service);
-    service.stopService = () => new Promise((resolve) => (release = () => resolve(stop())));
+    service.stopService = (id) => new Promise((resolve) => (release = () => resolve(stop(id))));
     const more = state.addOneMinute('a');
     // Sent by the old task before it was stopped: it has not seen the minute more.
     service.emit({ type: 'timers_tick', changedTimers: [map('a', { remainingSeconds: 0 })] });
     release();
     await more;
-    expect(state.timers[0]).toMatchObject({ remainingSeconds: 60, isRunning: true });
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 61, isRunning: true });
     expect(service.running?.startEntry).toBe('timer');
   });
 

@@ -19,15 +19,15 @@ import {
   TIMERS_KEY,
 } from '../models/timer_model';
 import { ChangeNotifier } from '../notifiers/change_notifier';
-import { getClock, type Clock } from '../platform/clock';
+import { getSteadyClock, SteadyClock, type Clock } from '../platform/clock';
 import {
   getForegroundService,
   type ForegroundService,
   type ForegroundServiceOptions,
-  type NotificationButton,
   type ServiceStartRequest,
 } from '../platform/foreground_service';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { buildNotificationButtons, nextCountStep } from '../services/timer_rules';
 
 /** The foreground service's id for the timers. */
 export const TIMER_SERVICE_ID = 150;
@@ -79,26 +79,22 @@ export function timerProgress(remainingSeconds: number, progressBaseSeconds: num
 }
 
 /**
- * Whether a timer looks and acts as counting: it runs, or it has finished (at 0 its button stops
- * the ring instead of starting a count from nothing).
+ * What a timer's start/stop control offers: "pause" a running timer, "start" one with time left,
+ * "silence" a finished timer that rings, and "none" for a finished, silent one (there is nothing
+ * to count from 0; Reset and +1 Min make it ready again). The card, the full-screen page and the
+ * notification offer the same.
  */
-export function showsAsRunning(timer: TimerModel): boolean {
-  return timer.isRunning || timer.remainingSeconds === 0;
+export type StartStopControl = 'pause' | 'start' | 'silence' | 'none';
+
+/** The start/stop control of `timer`; `ringing` tells whether its finish is ringing now. */
+export function startStopControl(timer: TimerModel, ringing: boolean): StartStopControl {
+  if (timer.isRunning) return 'pause';
+  if (timer.remainingSeconds > 0) return 'start';
+  return ringing ? 'silence' : 'none';
 }
 
-/**
- * The first notification's buttons for the screen's records (the same rule, ids and texts as the
- * task's): "Reset All" alone while two or more run, else start/stop, "Reset" and "+1:00".
- */
-export function buildNotificationButtons(timers: readonly TimerModel[]): NotificationButton[] {
-  const running = timers.filter((timer) => timer.isRunning).length;
-  if (running > 1) return [{ id: 'btn_reset_all', text: 'Reset All' }];
-  return [
-    { id: 'btn_start_stop', text: running > 0 ? 'Pause' : 'Start' },
-    { id: 'btn_reset', text: 'Reset' },
-    { id: 'btn_add_minute', text: '+1:00' },
-  ];
-}
+// The first notification's buttons follow the task's rule, ids and texts (no ring under way yet).
+export { buildNotificationButtons } from '../services/timer_rules';
 
 /** One-shot timers for the ticker; tests hand in their own. */
 export interface TickScheduler {
@@ -133,6 +129,9 @@ const noUi: TimerScreenUi = {
   closeFullScreenPage: () => undefined,
 };
 
+/** The notification buttons whose press ends the timer task's ring. */
+const SILENCING_BUTTONS = new Set(['btn_start_stop', 'btn_reset', 'reset', 'btn_reset_all']);
+
 function isMessage(data: unknown): data is Record<string, unknown> {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
@@ -166,11 +165,15 @@ export class TimerScreenState extends ChangeNotifier {
    */
   private readonly _unseenByTask = new Map<string, number>();
   private _loaded: Promise<void> = Promise.resolve();
+  /** Finished timers whose ring sounds now (it ends with the task's service or a silencing press). */
+  private readonly _ringing = new Set<string>();
 
   constructor(deps: TimerScreenDeps = {}) {
     super();
     this._service = deps.service ?? getForegroundService();
-    this._clock = deps.clock ?? getClock();
+    // Counts on the steady time line shared with the task: a change of the system time moves no
+    // running timer. A test's clock gets a steady line of its own.
+    this._clock = deps.clock ? new SteadyClock(deps.clock) : getSteadyClock();
     this._scheduler = deps.scheduler ?? browserScheduler;
     this._newId = deps.newId ?? (() => crypto.randomUUID());
   }
@@ -184,7 +187,7 @@ export class TimerScreenState extends ChangeNotifier {
   attach(ui: TimerScreenUi = noUi): void {
     this._ui = ui;
     this._mounted = true;
-    this._service.addTaskDataCallback(this._onReceiveTaskData);
+    this._service.addTaskDataCallback(this._onReceiveTaskData, TIMER_SERVICE_ID);
     this._startUITimer();
     this._loaded = this._initForegroundTaskAndLoad().catch((error: unknown) =>
       console.error('Error: ', error),
@@ -212,6 +215,16 @@ export class TimerScreenState extends ChangeNotifier {
     return this.timers.filter((timer) => timer.isRunning).length;
   }
 
+  /** Whether the finish of timer `id` rings now. */
+  isRinging(id: string): boolean {
+    return this._ringing.has(id);
+  }
+
+  /** What the start/stop control of `timer` offers now. */
+  controlOf(timer: TimerModel): StartStopControl {
+    return startStopControl(timer, this._ringing.has(timer.id));
+  }
+
   /** The record with `id`, if the list holds one. */
   timerById(id: string): TimerModel | undefined {
     return this.timers.find((timer) => timer.id === id);
@@ -221,11 +234,14 @@ export class TimerScreenState extends ChangeNotifier {
 
   private async _initForegroundTaskAndLoad(): Promise<void> {
     this._service.init(TIMER_SERVICE_OPTIONS);
-    await this._loadTimers();
-    if (this.getRunningTimersCount() > 0) await this._startServiceIfNotRunning();
+    const storedRunning = await this._loadTimers();
+    // A timer that came due while no task ran is still running in the stored list: the task that
+    // starts now finishes and rings it at once.
+    if (storedRunning || this.getRunningTimersCount() > 0) await this._startServiceIfNotRunning();
   }
 
-  private async _loadTimers(): Promise<void> {
+  /** Loads and catches up the list; resolves with whether the stored list had a running timer. */
+  private async _loadTimers(): Promise<boolean> {
     const prefs = await getPreferences();
     const text = prefs.getString(TIMERS_KEY);
     if (text === undefined) {
@@ -242,14 +258,18 @@ export class TimerScreenState extends ChangeNotifier {
         this._backupUnsaved = !(await keepUnreadableTimersAside(prefs, false));
         this._ui.showSnackBar(UNREADABLE_TIMERS_TEXT);
         this._rebuild();
-        return;
+        return false;
       }
       this.timers = loaded;
       this._storedReadable = true;
-      const now = this._clock.now();
-      for (const timer of loaded) timer.catchUp(now);
+      const hadRunning = loaded.some((timer) => timer.isRunning);
+      // Caught up as the ticker counts (in memory only): the card shows what the task will.
+      this._countDown();
+      this._rebuild();
+      return hadRunning;
     }
     this._rebuild();
+    return false;
   }
 
   /** Stores the whole list under "timers" (an unreadable stored text is kept aside first). */
@@ -286,24 +306,30 @@ export class TimerScreenState extends ChangeNotifier {
 
   /** Starts the service with the timer task, or, when a service runs already, only retitles it. */
   private async _startServiceIfNotRunning(): Promise<void> {
-    if (await this._service.isRunningService()) {
-      await this._service.updateService({
+    if (await this._service.isRunningService(TIMER_SERVICE_ID)) {
+      await this._service.updateService(TIMER_SERVICE_ID, {
         notificationTitle: 'Timers',
         notificationButtons: buildNotificationButtons(this.timers),
       });
     } else {
+      // The stopwatch sets its own options before its starts: a start uses the set given last.
+      this._service.init(TIMER_SERVICE_OPTIONS);
       await this._service.startService(this._startRequest());
     }
   }
 
   private async _stopServiceIfNoRunningTimers(): Promise<void> {
     if (this.getRunningTimersCount() > 0) return;
-    if (await this._service.isRunningService()) await this._service.stopService();
+    if (await this._service.isRunningService(TIMER_SERVICE_ID)) await this._stopService();
   }
 
-  /** Stops the service whatever it runs; the answer is not examined. */
+  /** Stops the timers' service (its ring ends with it); the answer is not examined. */
   private async _stopService(): Promise<void> {
-    await this._service.stopService();
+    await this._service.stopService(TIMER_SERVICE_ID);
+    if (this._ringing.size > 0) {
+      this._ringing.clear();
+      this._rebuild();
+    }
   }
 
   private async _restartOrStop(): Promise<void> {
@@ -327,10 +353,16 @@ export class TimerScreenState extends ChangeNotifier {
 
   // ---- ticker --------------------------------------------------------------------------------
 
-  /** Arms the next step at the wall clock's next full second (1 to 1000 ms away). */
+  /**
+   * Arms the next step at the next whole second of a running timer (its due instant included),
+   * so that the card turns with the task's notification; while none runs, at the clock's next
+   * full second.
+   */
   private _startUITimer(): void {
     if (this._ticker !== null) this._scheduler.clear(this._ticker);
-    const delay = 1000 - (((this._clock.now() % 1000) + 1000) % 1000);
+    const now = this._clock.now();
+    const next = nextCountStep(this.timers, now);
+    const delay = next === undefined ? 1000 - (((now % 1000) + 1000) % 1000) : next - now;
     this._ticker = this._scheduler.set(() => {
       this._ticker = null;
       this._onTick();
@@ -342,25 +374,36 @@ export class TimerScreenState extends ChangeNotifier {
    * Counts every running timer down to now. A step that takes n whole seconds off also moves the
    * start mark forward by exactly n seconds, so the pair stays the remaining time at the mark
    * (a pause or store at any moment is right) and the fraction of a second carries over to the
-   * next step (no second is lost or counted twice). It finishes, stores and rings nothing: that
-   * is the task's.
+   * next step (no second is lost or counted twice). A timer that reaches 0 shows finished at once
+   * (its task rings it at the same instant); nothing is stored here.
    */
   private _onTick(): void {
+    if (this._countDown()) this._rebuild();
+  }
+
+  /** The counting of `_onTick`; true when a timer finished. */
+  private _countDown(): boolean {
     const now = this._clock.now();
+    let finished = false;
     for (const timer of this.timers) {
       const mark = timer.lastStartEpochMs;
       if (!timer.isRunning || mark === null) continue;
       const elapsed = elapsedWholeSeconds(now, mark);
-      if (elapsed <= 0) continue;
       const before = timer.remainingSeconds;
-      if (before <= 0) {
-        // Counted out already: the task finishes it; until then the pair needs no moving.
+      if (elapsed <= 0 && before > 0) continue;
+      const taken = Math.max(0, Math.min(elapsed, before));
+      if (before - taken > 0) {
+        timer.lastStartEpochMs = mark + taken * 1000;
+        timer.remainingSeconds = clampRemainingSeconds(before - taken);
         continue;
       }
-      const taken = Math.min(elapsed, before);
-      timer.lastStartEpochMs = mark + taken * 1000;
-      timer.remainingSeconds = clampRemainingSeconds(before - taken);
+      timer.remainingSeconds = 0;
+      timer.isRunning = false;
+      timer.lastStartEpochMs = null;
+      this._ringing.add(timer.id);
+      finished = true;
     }
+    return finished;
   }
 
   // ---- operations ----------------------------------------------------------------------------
@@ -520,6 +563,8 @@ export class TimerScreenState extends ChangeNotifier {
       next[place] = record;
     }
     this.timers = next;
+    // The task silences its ring on these presses; +1:00 lets it ring on.
+    if (typeof pressedId === 'string' && SILENCING_BUTTONS.has(pressedId)) this._ringing.clear();
     if (
       pressedId === 'btn_reset' &&
       this._mounted &&
@@ -554,6 +599,7 @@ export class TimerScreenState extends ChangeNotifier {
       timer.remainingSeconds = 0;
       timer.isRunning = false;
       timer.lastStartEpochMs = null;
+      this._ringing.add(id);
       any = true;
     }
     if (any) this._rebuild();

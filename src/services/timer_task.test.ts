@@ -106,12 +106,12 @@ describe('the notification after a tick', () => {
       buttons: ['Start', 'Reset', '+1:00'],
     },
     {
-      case: 'only finished timers',
+      case: 'only finished timers, none ringing: nothing to start from 0',
       timers: [timer('a', { remainingSeconds: 0 }), timer('b', { remainingSeconds: 0 })],
       active: undefined,
       title: 'Timer Finished',
       text: 'Timer',
-      buttons: ['Start', 'Reset', '+1:00'],
+      buttons: ['Reset', '+1:00'],
     },
   ])('$case', async ({ timers, active, title, text, buttons }) => {
     store(timers, active ? { activeTimerId: active } : {});
@@ -131,11 +131,12 @@ describe('the notification after a tick', () => {
 });
 
 describe('counting down', () => {
-  it('drops the fraction of a late tick, stores the list in member order and reports it', async () => {
+  it('carries the fraction of a late tick, stores the list in member order and reports it', async () => {
     const paused = timer('b', { remainingSeconds: 40 });
     store([runningSince('a', 100, NOW - 1600), paused]);
     await handler._tickAndPersist();
-    const counted = { ...runningSince('a', 99), lastStartEpochMs: NOW };
+    // One whole second came off: the mark moves by exactly 1000 ms, the 0.6 s carries over.
+    const counted = { ...runningSince('a', 99), lastStartEpochMs: NOW - 600 };
     expect(prefs.getString('timers')).toBe(JSON.stringify([counted, paused]));
     expect(task.sent).toEqual([{ type: 'timers_tick', changedTimers: [counted] }]);
   });
@@ -152,6 +153,85 @@ describe('counting down', () => {
     await handler.onNotificationButtonPressed('btn_reset');
     expect([prefs.writes.length, task.sent.length, task.updates.length]).toEqual([0, 0, 0]);
     expect(task.stopRequests).toBe(0);
+  });
+});
+
+describe('finishing at the due instant', () => {
+  /**
+   * Lets `ms` pass one millisecond at a time on the fake clock and the fake timers alike, with a
+   * repeat event every second, each `jitter(k)` ms late; returns the instants of the rings and of
+   * the notification's changes of title.
+   */
+  async function run(ms: number, jitter: (k: number) => number) {
+    const rings: number[] = [];
+    const titles: [number, string][] = [];
+    const play = player.play.bind(player);
+    vi.spyOn(player, 'play').mockImplementation((options) => {
+      rings.push(clock.now());
+      play(options);
+    });
+    const update = task.updateService.bind(task);
+    vi.spyOn(task, 'updateService').mockImplementation((change) => {
+      const title = change.notificationTitle;
+      if (title !== undefined && titles.at(-1)?.[1] !== title) titles.push([clock.now(), title]);
+      return update(change);
+    });
+    const start = clock.now();
+    await handler.onStart();
+    let k = 1;
+    for (let t = 1; t <= ms; t += 1) {
+      clock.advance(1);
+      await vi.advanceTimersByTimeAsync(1);
+      if (t === k * 1000 + jitter(k)) {
+        k += 1;
+        await handler.onRepeatEvent();
+      }
+    }
+    return {
+      rings: rings.map((at) => at - start),
+      titles: titles.map(([at, t]) => [at - start, t]),
+    };
+  }
+
+  it.each([
+    ['on time', () => 0],
+    ['up to 100 ms late', (k: number) => [100, 0, 60, 95, 20, 100][k % 6]!],
+  ])(
+    'a 5 s timer started at x.730 rings at exactly +5000 ms, repeat events %s',
+    async (_case, jitter) => {
+      store([runningSince('a', 5, NOW + 730)]);
+      clock.advance(730);
+      const { rings, titles } = await run(6000, jitter);
+      expect(rings).toEqual([5000]);
+      // The notification turns with the timer's own seconds, as the card does.
+      expect(titles).toEqual([
+        [0, '00:05'],
+        [1000, '00:04'],
+        [2000, '00:03'],
+        [3000, '00:02'],
+        [4000, '00:01'],
+        [5000, 'Timer Finished'],
+      ]);
+      expect(stored()[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
+    },
+  );
+
+  it('a timer that came due while no task ran rings as the task starts', async () => {
+    store([runningSince('a', 5, NOW - 60_000)]);
+    const { rings } = await run(10, () => 0);
+    expect(rings).toEqual([0]);
+  });
+
+  it('counts elapsed time: setting the system time neither ends nor freezes a running timer', async () => {
+    store([runningSince('a', 300)]);
+    await handler.onStart();
+    clock.setNow(NOW + 3_600_000);
+    await handler._tickAndPersist();
+    clock.advance(2000);
+    clock.setNow(clock.now() - 7_200_000);
+    await handler._tickAndPersist();
+    expect(stored()[0]).toMatchObject({ remainingSeconds: 298, isRunning: true });
+    expect(player.playCount).toBe(0);
   });
 });
 
@@ -190,17 +270,21 @@ describe('ringing', () => {
     expect(player.calls.filter((call) => call.op === 'stop')).toHaveLength(1);
   });
 
-  it('a timer started at 0 from the notification finishes and rings again after a whole second', async () => {
-    store([timer('a', { remainingSeconds: 0 })]);
+  it('a ringing finished timer offers "Stop", which silences it without starting it from 0', async () => {
+    store([runningSince('a', 1, NOW - 1000)]);
+    await handler._tickAndPersist();
+    expect(task.lastUpdate?.notificationButtons?.map((button) => button.text)).toEqual([
+      'Stop',
+      'Reset',
+      '+1:00',
+    ]);
     await handler.onNotificationButtonPressed('btn_start_stop');
-    expect(stored()[0]).toMatchObject({ isRunning: true, lastStartEpochMs: NOW });
-    clock.advance(999);
-    await handler._tickAndPersist();
-    expect(player.playCount).toBe(0);
-    clock.advance(1);
-    await handler._tickAndPersist();
-    expect(player.playCount).toBe(1);
     expect(stored()[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
+    expect(player.playing).toBe(false);
+    vi.advanceTimersByTime(9000);
+    expect(player.playCount).toBe(1);
+    // Nothing runs any more: the service ends, ready for Reset or +1 Min on the card.
+    expect(task.stopRequests).toBe(1);
   });
 });
 

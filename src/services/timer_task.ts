@@ -1,7 +1,9 @@
 // The timer task: runs in the foreground service's own context, counts the stored running timers
-// down once a second, finishes and rings those that reach zero, keeps the notification current
-// and acts on its buttons directly in the stored list. It keeps no timer state between events:
-// every event reads the list afresh from this context's preferences copy and writes it back.
+// down, finishes and rings each at its due instant, keeps the notification current and acts on
+// its buttons directly in the stored list. It keeps no timer state between events: every event
+// reads the list afresh from this context's preferences copy and writes it back. Time is read from
+// the steady clock (the page's time line, moving with the monotonic clock), so a change of the
+// system time neither ends nor freezes a timer.
 import {
   ACTIVE_TIMER_ID_KEY,
   clampRemainingSeconds,
@@ -10,14 +12,14 @@ import {
   keepUnreadableTimersAside,
   TIMERS_KEY,
 } from '../models/timer_model';
-import { getClock } from '../platform/clock';
-import type {
-  NotificationButton,
-  TaskHandler,
-} from '../platform/foreground_service/foreground_service';
+import { getSteadyClock } from '../platform/clock';
+import type { TaskHandler } from '../platform/foreground_service/foreground_service';
 import { getForegroundTask } from '../platform/foreground_service/task';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { getTaskRingtonePlayer } from '../platform/ringtone/task';
+import { buildNotificationButtons, nextCountStep } from './timer_rules';
+
+export { buildNotificationButtons, nextCountStep } from './timer_rules';
 
 /** A stored timer as the task handles it: the decoded map, changed in place (member order kept). */
 export type TimerEntry = Record<string, unknown>;
@@ -70,22 +72,6 @@ export function formatForNotification(seconds: number): string {
   const s = seconds % 60;
   const two = (n: number): string => String(n).padStart(2, '0');
   return h < 1 ? `${two(m)}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
-}
-
-/**
- * The notification's buttons for a list of timers: "Reset All" alone while two or more run, else
- * start/stop ("Pause" while one runs, else "Start"), "Reset" and "+1:00".
- */
-export function buildNotificationButtons(
-  timers: readonly { readonly isRunning?: unknown }[],
-): NotificationButton[] {
-  const running = timers.filter((timer) => timer.isRunning === true).length;
-  if (running > 1) return [{ id: 'btn_reset_all', text: 'Reset All' }];
-  return [
-    { id: 'btn_start_stop', text: running > 0 ? 'Pause' : 'Start' },
-    { id: 'btn_reset', text: 'Reset' },
-    { id: 'btn_add_minute', text: '+1:00' },
-  ];
 }
 
 /**
@@ -174,20 +160,25 @@ export function notificationContent(
   return { title, text: `${shown['isRunning'] === true ? 'Running • ' : 'Paused • '}${label}` };
 }
 
-/** The timer task's handler: a tick per repeat event, and the notification's buttons. */
+/** The timer task's handler: counts at each whole second of a running timer, and the buttons. */
 export class MyTaskHandler implements TaskHandler {
   /** The last list text this task stored: storing over its own text needs no backup. */
   private _ownText: string | undefined;
   private _lastFailure = '';
+  /** Ticks and presses, one after another: each reads the list the one before stored. */
+  private _work: Promise<void> = Promise.resolve();
+  /** The one-shot timer of the next whole second of a running timer. */
+  private _nextStep: ReturnType<typeof setTimeout> | undefined;
+  private _destroyed = false;
 
-  onStart(): void {}
+  /** Counts at once: a timer due while no task ran (or while this one was starting) rings now. */
+  onStart(): Promise<void> {
+    return this.onRepeatEvent();
+  }
 
-  /** Starts a tick; the runner does not wait for it (the returned promise never rejects). */
+  /** Runs a tick after the work under way (the returned promise never rejects). */
   onRepeatEvent(): Promise<void> {
-    return this._tickAndPersist().then(
-      () => void (this._lastFailure = ''),
-      (error: unknown) => this._reportFailure(error),
-    );
+    return this._enqueue(() => this._tickAndPersist());
   }
 
   /** The task takes no data from the UI. */
@@ -195,10 +186,7 @@ export class MyTaskHandler implements TaskHandler {
 
   /** Acts on a notification button (resolves when done; failures are logged, never thrown). */
   onNotificationButtonPressed(id: string): Promise<void> {
-    return this._pressButton(id).then(
-      () => void (this._lastFailure = ''),
-      (error: unknown) => this._reportFailure(error),
-    );
+    return this._enqueue(() => this._pressButton(id));
   }
 
   onNotificationPressed(): void {
@@ -207,12 +195,37 @@ export class MyTaskHandler implements TaskHandler {
 
   onNotificationDismissed(): void {}
 
-  onDestroy(): void {}
+  onDestroy(): void {
+    this._destroyed = true;
+    clearTimeout(this._nextStep);
+  }
+
+  private _enqueue(work: () => Promise<void>): Promise<void> {
+    this._work = this._work.then(work).then(
+      () => void (this._lastFailure = ''),
+      (error: unknown) => this._reportFailure(error),
+    );
+    return this._work;
+  }
+
+  /** Arms the tick for the next whole second of a running timer (its due instant included). */
+  private _armNextStep(timers: readonly TimerEntry[], now: number): void {
+    clearTimeout(this._nextStep);
+    this._nextStep = undefined;
+    const next = nextCountStep(timers, now);
+    if (next === undefined || this._destroyed) return;
+    this._nextStep = setTimeout(
+      () => void this.onRepeatEvent(),
+      Math.max(0, next - getSteadyClock().now()),
+    );
+  }
 
   /**
    * One tick: counts the running timers down to now, finishes and rings those at zero, rewrites
-   * the notification, and (while a timer ran) stores the list and reports the changed timers.
-   * Rejects when the stored list is unreadable; nothing is stored or sent then.
+   * the notification, and (when a count moved) stores the list and reports the changed timers.
+   * Each whole second taken off moves the start mark by exactly 1000 ms, so the fraction of a
+   * second carries over to the next tick. Rejects when the stored list is unreadable; nothing is
+   * stored or sent then.
    */
   async _tickAndPersist(): Promise<void> {
     const prefs = await getPreferences();
@@ -220,20 +233,22 @@ export class MyTaskHandler implements TaskHandler {
     if (text === undefined) return;
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
-    const now = getClock().now();
+    const now = getSteadyClock().now();
     const changed: TimerEntry[] = [];
+    let moved = false;
     for (const timer of timers) {
       const last = timer['lastStartEpochMs'];
       if (timer['isRunning'] !== true || typeof last !== 'number') continue;
       const elapsed = elapsedWholeSeconds(now, last);
       if (elapsed > 0) {
+        moved = true;
         const remaining = clampRemainingSeconds(remainingOf(timer) - elapsed);
         if (remaining > 0) {
           timer['remainingSeconds'] = remaining;
           // A timer that goes on counting leaves the sound alone: stopping it here would cut a
           // finished timer's ring short on every tick while another timer still counts. The ring
-          // ends by Reset, pause or the end of the service.
-          timer['lastStartEpochMs'] = now;
+          // ends by Reset, pause, Stop or the end of the service.
+          timer['lastStartEpochMs'] = last + elapsed * 1000;
         } else {
           getLoopingRingtone().play();
           timer['remainingSeconds'] = 0;
@@ -243,18 +258,24 @@ export class MyTaskHandler implements TaskHandler {
       }
       changed.push(timer);
     }
+    this._armNextStep(timers, now);
 
     const { title, text: body } = notificationContent(timers, prefs.getString(ACTIVE_TIMER_ID_KEY));
     const task = getForegroundTask();
     void task.updateService({
       notificationTitle: title,
       notificationText: body,
-      notificationButtons: buildNotificationButtons(timers),
+      notificationButtons: buildNotificationButtons(timers, this._ringing()),
     });
 
-    if (changed.length === 0) return;
+    // Between whole seconds nothing moved: the stored pair is still right as it is.
+    if (!moved) return;
     await this._store(prefs, timers, readable);
     task.sendDataToMain({ type: 'timers_tick', changedTimers: changed });
+  }
+
+  private _ringing(): boolean {
+    return getLoopingRingtone().repeatSlot !== null;
   }
 
   private async _pressButton(id: string): Promise<void> {
@@ -264,7 +285,7 @@ export class MyTaskHandler implements TaskHandler {
     if (text === undefined) return;
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
-    const now = getClock().now();
+    const now = getSteadyClock().now();
     const activeTimerId = prefs.getString(ACTIVE_TIMER_ID_KEY);
     const target = (): TimerEntry | undefined => timers[findTargetIndex(timers, activeTimerId)];
 
@@ -281,9 +302,13 @@ export class MyTaskHandler implements TaskHandler {
           timer['isRunning'] = false;
           timer['lastStartEpochMs'] = null;
           getLoopingRingtone().stop();
-        } else {
+        } else if (remainingOf(timer) > 0) {
           timer['lastStartEpochMs'] = now;
           timer['isRunning'] = true;
+        } else {
+          // A finished timer is not started from 0 (it would finish and ring again at once):
+          // the press silences its ring, and Reset or +1:00 make it ready again.
+          getLoopingRingtone().stop();
         }
         if (typeof timer['id'] === 'string')
           await prefs.setString(ACTIVE_TIMER_ID_KEY, timer['id']);
@@ -320,6 +345,7 @@ export class MyTaskHandler implements TaskHandler {
     task.sendDataToMain({ type: 'notified_btn_pressed', id, timers });
     task.sendDataToMain({ type: 'timers_updated' });
     if (!timers.some((timer) => timer['isRunning'] === true)) await task.stopService();
+    else this._armNextStep(timers, now);
   }
 
   /** Stores the list, first keeping aside a stored text that the records cannot be read from. */

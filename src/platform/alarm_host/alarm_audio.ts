@@ -13,6 +13,8 @@ export class AlarmAudio {
   private readonly buffers = new Map<string, AudioBuffer>();
   private readonly listeners = new Set<() => void>();
   private playToken = 0;
+  /** A silent source that keeps the audio path running while set. */
+  private warmth: ConstantSourceNode | null = null;
 
   constructor(private readonly files: SoundFileSource) {}
 
@@ -58,6 +60,30 @@ export class AlarmAudio {
     this.notify();
   }
 
+  /**
+   * Keeps the audio path running with a silent source (true), so that a sound starts at once
+   * and the browser sees the page as one that plays; false lets it rest.
+   */
+  keepWarm(on: boolean): void {
+    if (on && !this.warmth) {
+      const context = this.ensureContext();
+      const silence = context.createConstantSource();
+      silence.offset.value = 0;
+      silence.connect(context.destination);
+      silence.start();
+      this.warmth = silence;
+    } else if (!on && this.warmth) {
+      this.warmth.stop();
+      this.warmth.disconnect();
+      this.warmth = null;
+    }
+  }
+
+  /** The audio path is being kept running. */
+  get warm(): boolean {
+    return this.warmth !== null;
+  }
+
   /** Checks that a file can be played (it decodes as audio). */
   async canPlay(blob: Blob): Promise<boolean> {
     try {
@@ -71,6 +97,7 @@ export class AlarmAudio {
   /** Releases the audio device. */
   async close(): Promise<void> {
     this.stop();
+    this.keepWarm(false);
     const context = this.context;
     this.context = null;
     await context?.close().catch(() => {});

@@ -233,12 +233,35 @@ describe('the channel', () => {
     expect(await channel.invokeMethod('checkNotificationPermission')).toBe(true);
   });
 
-  it('records the always-running switch', async () => {
+  it('records the always-running switch and keeps the page alive while an alarm is armed', async () => {
     const host = startHost();
     await channel.invokeMethod('refreshAlwaysRunning');
     expect(await host.alwaysRunning()).toBe(true);
+    // Nothing armed: nothing to keep the page alive for.
+    expect(host.keepingAlive).toBe(false);
+    await channel.invokeMethod(
+      'scheduleAlarm',
+      args({ triggerAtMillisUtc: Date.now() + 3_600_000 }),
+    );
+    expect(host.keepingAlive).toBe(true);
+    const held = await navigator.locks.query();
+    expect(held.held?.map((lock) => lock.name)).toContain('tempolark-always-running');
+
+    await channel.invokeMethod('cancelAlarm', { id: 42 });
+    expect(host.keepingAlive).toBe(false);
+    await channel.invokeMethod(
+      'scheduleAlarm',
+      args({ triggerAtMillisUtc: Date.now() + 3_600_000 }),
+    );
     await channel.invokeMethod('StopAlwaysRunning');
     expect(await host.alwaysRunning()).toBe(false);
+    expect(host.keepingAlive).toBe(false);
+
+    // A host started later takes the stored switch over.
+    await channel.invokeMethod('refreshAlwaysRunning');
+    await host.stop();
+    const next = startHost();
+    await expect.poll(() => next.keepingAlive).toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import {
 } from '../method_channel';
 import { getNotifications, type Notifications } from '../notifications';
 import { AlarmAudio } from './alarm_audio';
+import { AlwaysRunningMode } from './always_running';
 import {
   armedAlarmFrom,
   lateText,
@@ -98,6 +99,7 @@ export class AlarmHost {
   private readonly audio: AlarmAudio;
   private readonly page: RingingPage;
   private readonly brightness: PageBrightness;
+  private readonly alwaysOn: AlwaysRunningMode;
   private readonly broadcast: BroadcastChannel | null;
 
   constructor(options: AlarmHostOptions = {}) {
@@ -114,6 +116,7 @@ export class AlarmHost {
     );
     this.page = new RingingPage(this.doc);
     this.brightness = new PageBrightness(this.doc);
+    this.alwaysOn = new AlwaysRunningMode((on) => this.audio.keepWarm(on));
     // Other tabs of the app run hosts over the same store; each tells the others what changed.
     this.broadcast =
       typeof BroadcastChannel === 'undefined'
@@ -147,7 +150,10 @@ export class AlarmHost {
       }),
     );
     if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false);
-    this.opened = HostStore.open(this.databaseName).then((store) => (this.store = store));
+    this.opened = HostStore.open(this.databaseName).then(async (store) => {
+      this.alwaysOn.setWanted((await store.settings()).alwaysRunning);
+      return (this.store = store);
+    });
     this.ready = this.opened.then(() => this.refresh());
     return this.ready;
   }
@@ -165,6 +171,7 @@ export class AlarmHost {
     this.picker?.cancel();
     this.page.dispose();
     this.brightness.reset();
+    this.alwaysOn.dispose();
     await this.audio.close();
     await this.ready?.catch(() => {});
     await this.queue.catch(() => {});
@@ -174,6 +181,11 @@ export class AlarmHost {
   /** The alarms ringing now, the one on the page first. */
   get ringingAlarms(): readonly ArmedAlarm[] {
     return this.ringing;
+  }
+
+  /** The always-running mode holds the page awake now (asked on, with alarms armed). */
+  get keepingAlive(): boolean {
+    return this.alwaysOn.holding;
   }
 
   /** The always-running service was last asked on (true) or off. */
@@ -210,9 +222,11 @@ export class AlarmHost {
       case AlarmHostMethod.refreshAlwaysRunning:
       case AlarmHostMethod.stopAlwaysRunning: {
         // A web page runs while it is open and nothing keeps it running once closed. What this
-        // switch can do is keep the host's store (the armed alarms) from being evicted.
+        // switch can do is keep the open tab from being frozen or discarded while alarms wait,
+        // and keep the host's store (the armed alarms) from being evicted.
         const on = method === AlarmHostMethod.refreshAlwaysRunning;
         await (await this.openedStore()).setSetting('alwaysRunning', on);
+        this.alwaysOn.setWanted(on);
         if (on) await navigator.storage?.persist?.().catch(() => false);
         return null;
       }
@@ -315,6 +329,7 @@ export class AlarmHost {
     this.dueClock.arm(
       alarms.filter((a) => a.state === 'armed').map((a) => ({ id: a.id, at: a.triggerAt })),
     );
+    this.alwaysOn.setAlarmsActive(alarms.length > 0);
     this.ringing = alarms
       .filter((a) => a.state === 'ringing')
       .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
@@ -363,10 +378,15 @@ export class AlarmHost {
     );
     if (this.soundingId !== first.id) {
       this.soundingId = first.id;
-      const volume = await Promise.resolve(this.alarmVolume()).catch(() => 1);
-      void this.audio.play(first.sound, volume, this.riseMs).catch((error: unknown) => {
-        console.error('Alarm sound failed: ', error);
-      });
+      // The page shows at once; the sound follows as soon as the volume is read (an unreadable
+      // volume rings at full volume rather than not at all), unless the alarm was put away.
+      void Promise.resolve(this.alarmVolume())
+        .catch(() => 1)
+        .then((volume) => {
+          if (this.soundingId !== first.id || !this.running) return;
+          return this.audio.play(first.sound, volume, this.riseMs);
+        })
+        .catch((error: unknown) => console.error('Alarm sound failed: ', error));
     }
     if (first.vibrate) this.startVibrating();
     else this.stopVibrating();

@@ -19,6 +19,9 @@ export interface HostSettings {
   lastPickedUri: string | null;
 }
 
+/** The settings row that holds the alarm volume. */
+const ALARM_VOLUME_KEY = 'alarmVolume';
+
 interface HostSchema extends DBSchema {
   alarms: { key: number; value: ArmedAlarm };
   sounds: { key: string; value: StoredSound };
@@ -86,6 +89,17 @@ export class HostStore {
   /** Changes one setting. */
   async setSetting<K extends keyof HostSettings>(key: K, value: HostSettings[K]): Promise<void> {
     await this.db.put('settings', { key, value });
+  }
+
+  /** The alarm volume last set (0 to 1), or null when none was set or the row is unreadable. */
+  async alarmVolume(): Promise<number | null> {
+    const value = (await this.db.get('settings', ALARM_VOLUME_KEY))?.value;
+    return typeof value === 'number' && value >= 0 && value <= 1 ? value : null;
+  }
+
+  /** Keeps the alarm volume (0 to 1). */
+  async setAlarmVolume(value: number): Promise<void> {
+    await this.db.put('settings', { key: ALARM_VOLUME_KEY, value });
   }
 
   /** Closes the database (the host is stopping). */

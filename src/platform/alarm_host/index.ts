@@ -4,6 +4,7 @@ export { AlarmHost, type AlarmHostOptions } from './alarm_host';
 export type { ArmedAlarm } from './armed_alarm';
 export { BUNDLED_SOUNDS, DEFAULT_SOUND } from './bundled_sounds';
 export { ALARM_HOST_DATABASE } from './host_store';
+export { AlarmVolumeStore, DEFAULT_ALARM_VOLUME } from './alarm_volume';
 
 let host: AlarmHost | null = null;
 

@@ -20,39 +20,65 @@ const fail = (message: string): ServiceRequestResult => ({
 export type FakeServiceCall =
   | { op: 'init'; options: ForegroundServiceOptions }
   | { op: 'start'; request: ServiceStartRequest; result: ServiceRequestResult }
-  | { op: 'update'; update: NotificationUpdate; result: ServiceRequestResult }
-  | { op: 'stop'; result: ServiceRequestResult }
-  | { op: 'isRunning'; answer: boolean }
-  | { op: 'send'; data: unknown };
+  | { op: 'update'; serviceId: number; update: NotificationUpdate; result: ServiceRequestResult }
+  | { op: 'stop'; serviceId: number; result: ServiceRequestResult }
+  | { op: 'isRunning'; serviceId: number | undefined; answer: boolean }
+  | { op: 'send'; serviceId: number; data: unknown };
+
+/** A service the fake runs: its start and its notification as it stands. */
+interface FakeRunningService {
+  request: ServiceStartRequest;
+  notification: Required<NotificationUpdate>;
+}
 
 /**
- * The runner's UI side for tests: keeps the same rules as the real one (one service, options
- * first, update and stop fail when nothing runs) and records every call. `emit` plays a task
- * message to the listeners.
+ * The runner's UI side for tests: keeps the same rules as the real one (one service per id,
+ * options first, update and stop fail when that service does not run) and records every call.
+ * `emit` plays a task message to the listeners.
  */
 export class FakeForegroundService implements ForegroundService {
   /** Every call, oldest first (values cloned as they would cross to the task). */
   readonly calls: FakeServiceCall[] = [];
   /** The options given last. */
   options: ForegroundServiceOptions | null = null;
-  /** The start of the service that runs, or null. */
-  running: ServiceStartRequest | null = null;
-  /** The notification as it stands while the service runs. */
-  notification: Required<NotificationUpdate> | null = null;
+  /** The services that run, by id, in the order they were started. */
+  readonly services = new Map<number, FakeRunningService>();
   portOpened = false;
-  private readonly listeners: TaskDataCallback[] = [];
+  private readonly listeners: { callback: TaskDataCallback; serviceId: number | undefined }[] = [];
+
+  /** The start of the service started last of those that run, or null. */
+  get running(): ServiceStartRequest | null {
+    return [...this.services.values()].at(-1)?.request ?? null;
+  }
+
+  /** The notification of the service started last of those that run, or null. */
+  get notification(): Required<NotificationUpdate> | null {
+    return [...this.services.values()].at(-1)?.notification ?? null;
+  }
+
+  /** The notification of service `serviceId`, or null when it does not run. */
+  notificationOf(serviceId: number): Required<NotificationUpdate> | null {
+    return this.services.get(serviceId)?.notification ?? null;
+  }
 
   /** The start requests, oldest first. */
   get starts(): ServiceStartRequest[] {
     return this.calls.flatMap((call) => (call.op === 'start' ? [call.request] : []));
   }
 
-  /** How many stops were asked for (also those that failed). */
-  get stopCount(): number {
-    return this.calls.filter((call) => call.op === 'stop').length;
+  /** How many stops were asked for (also those that failed), of one service or of all. */
+  stopCountOf(serviceId?: number): number {
+    return this.calls.filter(
+      (call) => call.op === 'stop' && (serviceId === undefined || call.serviceId === serviceId),
+    ).length;
   }
 
-  /** The values sent to the task, oldest first. */
+  /** How many stops were asked for (also those that failed). */
+  get stopCount(): number {
+    return this.stopCountOf();
+  }
+
+  /** The values sent to the tasks, oldest first. */
   get sentToTask(): unknown[] {
     return this.calls.flatMap((call) => (call.op === 'send' ? [call.data] : []));
   }
@@ -73,65 +99,80 @@ export class FakeForegroundService implements ForegroundService {
 
   startService(request: ServiceStartRequest): Promise<ServiceRequestResult> {
     let result = ok;
-    if (this.running) result = fail('The service already runs');
+    if (this.services.has(request.serviceId)) result = fail('The service already runs');
     else if (!this.options) result = fail('Set the runner options before starting the service');
     const copy = structuredClone(request);
     if (result.success) {
-      this.running = copy;
-      this.notification = {
-        notificationTitle: copy.notificationTitle,
-        notificationText: copy.notificationText,
-        notificationButtons: copy.notificationButtons ?? [],
-      };
+      this.services.set(copy.serviceId, {
+        request: copy,
+        notification: {
+          notificationTitle: copy.notificationTitle,
+          notificationText: copy.notificationText,
+          notificationButtons: copy.notificationButtons ?? [],
+        },
+      });
     }
     this.calls.push({ op: 'start', request: copy, result });
     return Promise.resolve(result);
   }
 
-  updateService(update: NotificationUpdate): Promise<ServiceRequestResult> {
+  updateService(serviceId: number, update: NotificationUpdate): Promise<ServiceRequestResult> {
     const copy = structuredClone(update);
-    const result = this.notification ? ok : fail('The service does not run');
-    if (this.notification) {
-      this.notification = {
-        notificationTitle: copy.notificationTitle ?? this.notification.notificationTitle,
-        notificationText: copy.notificationText ?? this.notification.notificationText,
-        notificationButtons: copy.notificationButtons ?? this.notification.notificationButtons,
+    const service = this.services.get(serviceId);
+    const result = service ? ok : fail('The service does not run');
+    if (service) {
+      const shown = service.notification;
+      service.notification = {
+        notificationTitle: copy.notificationTitle ?? shown.notificationTitle,
+        notificationText: copy.notificationText ?? shown.notificationText,
+        notificationButtons: copy.notificationButtons ?? shown.notificationButtons,
       };
     }
-    this.calls.push({ op: 'update', update: copy, result });
+    this.calls.push({ op: 'update', serviceId, update: copy, result });
     return Promise.resolve(result);
   }
 
-  stopService(): Promise<ServiceRequestResult> {
-    const result = this.running ? ok : fail('The service does not run');
-    this.running = null;
-    this.notification = null;
-    this.calls.push({ op: 'stop', result });
+  stopService(serviceId: number): Promise<ServiceRequestResult> {
+    const result = this.services.delete(serviceId) ? ok : fail('The service does not run');
+    this.calls.push({ op: 'stop', serviceId, result });
     return Promise.resolve(result);
   }
 
-  isRunningService(): Promise<boolean> {
-    const answer = this.running !== null;
-    this.calls.push({ op: 'isRunning', answer });
+  async stopAllServices(): Promise<void> {
+    for (const serviceId of [...this.services.keys()]) await this.stopService(serviceId);
+  }
+
+  isRunningService(serviceId?: number): Promise<boolean> {
+    const answer = serviceId === undefined ? this.services.size > 0 : this.services.has(serviceId);
+    this.calls.push({ op: 'isRunning', serviceId, answer });
     return Promise.resolve(answer);
   }
 
-  sendDataToTask(data: unknown): void {
-    if (this.running) this.calls.push({ op: 'send', data: structuredClone(data) });
+  sendDataToTask(serviceId: number, data: unknown): void {
+    if (this.services.has(serviceId)) {
+      this.calls.push({ op: 'send', serviceId, data: structuredClone(data) });
+    }
   }
 
-  addTaskDataCallback(callback: TaskDataCallback): void {
-    if (!this.listeners.includes(callback)) this.listeners.push(callback);
+  addTaskDataCallback(callback: TaskDataCallback, serviceId?: number): void {
+    if (this.listeners.some((listener) => listener.callback === callback)) return;
+    this.listeners.push({ callback, serviceId });
   }
 
   removeTaskDataCallback(callback: TaskDataCallback): void {
-    const index = this.listeners.indexOf(callback);
+    const index = this.listeners.findIndex((listener) => listener.callback === callback);
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
-  /** Delivers a message as if the task had sent it (a clone, to every listener in order). */
-  emit(data: unknown): void {
-    for (const listener of [...this.listeners]) listener(structuredClone(data));
+  /**
+   * Delivers a message as if the task of `serviceId` had sent it (a clone, to every listener of
+   * that service or of all, in order). Without an id it reaches every listener.
+   */
+  emit(data: unknown, serviceId?: number): void {
+    for (const { callback, serviceId: wanted } of [...this.listeners]) {
+      if (serviceId !== undefined && wanted !== undefined && wanted !== serviceId) continue;
+      callback(structuredClone(data), serviceId ?? wanted ?? -1);
+    }
   }
 }
 

@@ -1,7 +1,7 @@
-// The foreground-service runner: one service for the whole application, hosting one task at a
-// time in an execution context of its own, with an ongoing notification whose buttons the task
-// defines. The UI side starts, updates and stops it and listens to the task; the task side is
-// what the task handler sees.
+// The foreground-service runner: hosts one task per service id, each in an execution context of
+// its own with its own ongoing notification whose buttons the task defines; services of different
+// ids run side by side and never stop each other. The UI side starts, updates and stops a service
+// and listens to the tasks; the task side is what a task handler sees.
 
 /** A notification button: `id` comes back to the task when pressed, `text` is what the user sees. */
 export interface NotificationButton {
@@ -67,31 +67,39 @@ export interface NotificationUpdate {
 /** The runner's answer: success, or a failure with its reason (never a thrown error). */
 export type ServiceRequestResult = { success: true } | { success: false; error: Error };
 
-/** A listener of the task's data messages (maps or texts, as the task sent them). */
-export type TaskDataCallback = (data: unknown) => void;
+/** A listener of the tasks' data messages (maps or texts, as the task sent them). */
+export type TaskDataCallback = (data: unknown, serviceId: number) => void;
 
-/** The UI side of the runner. */
+/** The UI side of the runner. Every operation but `init` names the service it is about. */
 export interface ForegroundService {
-  /** Sets the one set of options; the last given wins. */
+  /** Sets the one set of options; the last given wins, and each start keeps the set it used. */
   init(options: ForegroundServiceOptions): void;
-  /** Opens this context's end of the message port, so that task messages and notification presses reach it. */
+  /**
+   * Opens this context's end of the message port, so that task messages and notification presses
+   * reach it; also closes service notifications left from an earlier run whose task is gone.
+   */
   initCommunicationPort(): void;
-  /** Starts the service with a new task; fails when it already runs or no options were given. */
+  /** Starts the service `request.serviceId` with a new task; fails when that one already runs. */
   startService(request: ServiceStartRequest): Promise<ServiceRequestResult>;
-  /** Changes the notification; fails (doing nothing) when the service does not run. */
-  updateService(update: NotificationUpdate): Promise<ServiceRequestResult>;
-  /** Stops the service and ends its task; fails when it does not run. */
-  stopService(): Promise<ServiceRequestResult>;
-  /** Whether the service runs (with whatever task). */
-  isRunningService(): Promise<boolean>;
-  /** Sends a structured-clone value to the running task; dropped when none runs. */
-  sendDataToTask(data: unknown): void;
-  /** Registers a listener of task messages; a second registration of the same one is ignored. */
-  addTaskDataCallback(callback: TaskDataCallback): void;
+  /** Changes that service's notification; fails (doing nothing) when it does not run. */
+  updateService(serviceId: number, update: NotificationUpdate): Promise<ServiceRequestResult>;
+  /** Stops that service and ends its task; fails when it does not run. Others go on. */
+  stopService(serviceId: number): Promise<ServiceRequestResult>;
+  /** Stops every service this page runs (for a handover to another page); resolves when all ended. */
+  stopAllServices(): Promise<void>;
+  /** Whether that service runs; without an id, whether any runs. */
+  isRunningService(serviceId?: number): Promise<boolean>;
+  /** Sends a structured-clone value to that service's task; dropped when it does not run. */
+  sendDataToTask(serviceId: number, data: unknown): void;
+  /**
+   * Registers a listener of task messages: of the service `serviceId` only, or of every service
+   * when none is given. A second registration of the same listener is ignored.
+   */
+  addTaskDataCallback(callback: TaskDataCallback, serviceId?: number): void;
   removeTaskDataCallback(callback: TaskDataCallback): void;
 }
 
-/** Why the task was started. On the web always "developer" (no restart by the system). */
+/** Why the task was started: "developer" by a start, "system" when the runner replaced a task that died. */
 export type TaskStarter = 'developer' | 'system';
 
 /**

@@ -1,14 +1,26 @@
 // The messages between the runner's UI side (the page) and its task side (the task worker). All
 // are structured-clone values. The task's own data travels inside `data` exactly as it was sent.
-import type { NotificationButton } from './foreground_service';
+import type { ClockAnchor } from '../clock/steady_clock';
+import type { NotificationButton, TaskStarter } from './foreground_service';
 
 /** A ring-tone request of the task, played by the page (the task's context has no audio). */
 export type RingtoneRequest = { action: 'play'; volume: number } | { action: 'stop' };
 
 /** Page → task worker. */
 export type ToTaskMessage =
-  /** First message: load the task module named `entry` and start it. */
-  | { type: 'start'; entry: string; repeatIntervalMs: number }
+  /**
+   * First message: load the task module named `entry` and start it. `anchor` is the page's
+   * steady-clock anchor (the task counts on the same time line); `heartbeatMs` how often the
+   * worker says it is alive (0: never).
+   */
+  | {
+      type: 'start';
+      entry: string;
+      repeatIntervalMs: number;
+      starter: TaskStarter;
+      anchor: ClockAnchor;
+      heartbeatMs: number;
+    }
   | { type: 'data'; data: unknown }
   | { type: 'button'; id: string }
   | { type: 'pressed' }
@@ -32,7 +44,9 @@ export type FromTaskMessage =
     }
   | { type: 'stop'; requestId: number }
   | { type: 'ringtone'; request: RingtoneRequest }
-  | { type: 'destroyed' };
+  | { type: 'destroyed' }
+  /** The worker's event loop still turns (sent every heartbeat interval). */
+  | { type: 'alive' };
 
 /** Either end of the channel: a worker seen from the page, or the worker's own scope. */
 export interface MessageEnd<Out, In> {
@@ -57,6 +71,7 @@ const FROM_TASK_TYPES = new Set([
   'stop',
   'ringtone',
   'destroyed',
+  'alive',
 ]);
 
 function typeOf(value: unknown): unknown {

@@ -1,10 +1,11 @@
 // The runner's task side: what runs inside the task worker. `runTaskWorker` is the worker's
 // runtime (it loads the task module named by the start entry and calls its handler);
 // `getForegroundTask` is the accessor through which task modules reach the runner.
-import { getClock } from '../clock';
+import { adoptSteadyAnchor, getClock, type ClockAnchor } from '../clock';
 import type {
   ForegroundTask,
   NotificationUpdate,
+  TaskStarter,
   ServiceRequestResult,
   TaskHandler,
   TaskModule,
@@ -118,9 +119,11 @@ function safely(what: string, call: () => unknown): Promise<void> {
 }
 
 /**
- * Runs the task worker: waits for the page's "start", loads the task module of that entry, calls
- * its start callback and `onStart`, then calls `onRepeatEvent` every repeat interval until the
- * page sends "destroy". Messages are handled strictly in the order received.
+ * Runs the task worker: waits for the page's "start", takes over the page's steady-clock anchor,
+ * loads the task module of that entry, calls its start callback and `onStart`, then calls
+ * `onRepeatEvent` every repeat interval until the page sends "destroy"; all along it tells the
+ * page every heartbeat interval that it is alive. Messages are handled strictly in the order
+ * received.
  */
 export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
   const task = new PortForegroundTask(port);
@@ -130,6 +133,7 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
   let started = false;
   let destroyed = false;
   let repeat: ReturnType<typeof setInterval> | undefined;
+  let heartbeat: ReturnType<typeof setInterval> | undefined;
   let queue: Promise<void> = Promise.resolve();
   // Handler calls whose returned promise has not settled yet; a stop lets them finish first.
   const inFlight = new Set<Promise<void>>();
@@ -139,9 +143,19 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
     void done.then(() => inFlight.delete(done));
   };
 
-  const start = async (entry: string, repeatIntervalMs: number): Promise<void> => {
+  const start = async (
+    entry: string,
+    repeatIntervalMs: number,
+    starter: TaskStarter,
+    anchor: ClockAnchor | undefined,
+    heartbeatMs: number,
+  ): Promise<void> => {
     if (started) return;
     started = true;
+    if (anchor) adoptSteadyAnchor(anchor);
+    if (heartbeatMs > 0) {
+      heartbeat = setInterval(() => port.postMessage({ type: 'alive' }), heartbeatMs);
+    }
     const load = Object.hasOwn(entries, entry) ? entries[entry] : undefined;
     if (!load) {
       port.postMessage({ type: 'startFailed', error: `No task is registered as "${entry}"` });
@@ -158,7 +172,7 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
       port.postMessage({ type: 'startFailed', error: `Task "${entry}" registered no handler` });
       return;
     }
-    await safely('start', () => handler.onStart(getClock().now(), 'developer'));
+    await safely('start', () => handler.onStart(getClock().now(), starter));
     if (destroyed) return;
     port.postMessage({ type: 'started' });
     if (repeatIntervalMs > 0) {
@@ -172,7 +186,13 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
     const handler = task.handler;
     switch (message.type) {
       case 'start':
-        return start(message.entry, message.repeatIntervalMs);
+        return start(
+          message.entry,
+          message.repeatIntervalMs,
+          message.starter === 'system' ? 'system' : 'developer',
+          message.anchor,
+          Number.isFinite(message.heartbeatMs) ? message.heartbeatMs : 0,
+        );
       // The handler's own waits are not waited for here: its work interleaves with later events.
       case 'data':
         if (handler && !destroyed) track('data', () => handler.onReceiveData(message.data));
@@ -193,6 +213,7 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
         if (destroyed) return;
         destroyed = true;
         clearInterval(repeat);
+        clearInterval(heartbeat);
         await Promise.all([...inFlight]);
         if (handler) await safely('destroy', () => handler.onDestroy(getClock().now()));
         // One more turn of the event loop, so that what the task does right after its own stop

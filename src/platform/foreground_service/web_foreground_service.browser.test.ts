@@ -3,7 +3,11 @@ import { FakeNotifications } from '../notifications/fake_notifications';
 import { getPreferences } from '../preferences';
 import { FakeRingtonePlayer } from '../ringtone/fake_ringtone_player';
 import type { ForegroundServiceOptions } from './foreground_service';
-import { serviceNotificationTag, WebForegroundService } from './web_foreground_service';
+import {
+  serviceNotificationTag,
+  WebForegroundService,
+  type WebForegroundServiceDeps,
+} from './web_foreground_service';
 
 const options = (repeatIntervalMs: number): ForegroundServiceOptions => ({
   notification: {
@@ -39,7 +43,10 @@ let notifications: FakeNotifications;
 let player: FakeRingtonePlayer;
 let service: WebForegroundService;
 
-function makeService(worker: 'app' | 'echo'): WebForegroundService {
+function makeService(
+  worker: 'app' | 'echo',
+  extra: Partial<WebForegroundServiceDeps> = {},
+): WebForegroundService {
   return new WebForegroundService({
     createWorker: () =>
       worker === 'app'
@@ -50,12 +57,13 @@ function makeService(worker: 'app' | 'echo'): WebForegroundService {
     notifications: () => notifications,
     ringtone: () => player,
     maxActions: () => 2,
+    ...extra,
   });
 }
 
-const start = (entry: string) =>
+const start = (entry: string, serviceId = 150) =>
   service.startService({
-    serviceId: 150,
+    serviceId,
     notificationTitle: 'Timers',
     notificationText: 'Foreground service running',
     notificationIcon: 'com.quillfen.service.timer_icon',
@@ -86,7 +94,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await service.stopService();
+  await service.stopAllServices();
   vi.restoreAllMocks();
 });
 
@@ -107,7 +115,7 @@ describe('the timer task in its worker', () => {
     service.addTaskDataCallback((data) => second.push(data as Message));
 
     expect(await start('timer')).toEqual({ success: true });
-    expect(await service.isRunningService()).toBe(true);
+    expect(await service.isRunningService(150)).toBe(true);
     expect(notifications.shows[0]).toMatchObject({
       tag: TAG,
       options: {
@@ -120,7 +128,7 @@ describe('the timer task in its worker', () => {
       },
     });
 
-    // The first tick finishes "a" (and rings it); later ticks count "b" alone.
+    // The first tick (as the task starts) finishes "a" and rings it; later ticks count "b" alone.
     await vi.waitFor(() => expect(first.length).toBeGreaterThanOrEqual(2), { timeout: 3000 });
     expect(first[0]).toMatchObject({ type: 'timers_tick' });
     expect(ids(first[0]!)).toEqual(['a', 'b']);
@@ -136,7 +144,7 @@ describe('the timer task in its worker', () => {
     });
 
     notifications.press(TAG, 'btn_reset_all');
-    await vi.waitFor(() => expect(service.isRunning).toBe(false), { timeout: 3000 });
+    await vi.waitFor(() => expect(service.isRunning(150)).toBe(false), { timeout: 3000 });
     const pressed = first.findIndex((message) => message['type'] === 'notified_btn_pressed');
     expect(first[pressed]).toMatchObject({ id: 'btn_reset_all' });
     expect(first[pressed + 1]).toEqual({ type: 'timers_updated' });
@@ -163,8 +171,8 @@ describe('the timer task in its worker', () => {
     await prefs.setString('timers', JSON.stringify([runningTimer('one', 300, 0)]));
     await start('timer');
     await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0), { timeout: 3000 });
-    expect(await service.stopService()).toEqual({ success: true });
-    expect(await service.stopService()).toMatchObject({ success: false });
+    expect(await service.stopService(150)).toEqual({ success: true });
+    expect(await service.stopService(150)).toMatchObject({ success: false });
 
     heard.length = 0;
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -185,8 +193,8 @@ describe('the runner and its task handler', () => {
     const heard: Message[] = [];
     service.addTaskDataCallback((data) => heard.push(data as Message));
     await start('echo');
-    service.sendDataToTask({ n: 1 });
-    service.sendDataToTask('two');
+    service.sendDataToTask(150, { n: 1 });
+    service.sendDataToTask(150, 'two');
     notifications.press(TAG, 'btn_reset');
     notifications.press(TAG);
     notifications.dismiss(TAG);
@@ -194,7 +202,7 @@ describe('the runner and its task handler', () => {
       () => expect(heard.filter((m) => m['event'] === 'repeat').length).toBeGreaterThanOrEqual(3),
       { timeout: 3000 },
     );
-    expect(await service.stopService()).toEqual({ success: true });
+    expect(await service.stopService(150)).toEqual({ success: true });
 
     const events = heard.filter((message) => message['event'] !== 'repeat');
     expect(events).toEqual([
@@ -223,7 +231,7 @@ describe('the runner and its task handler', () => {
     service.addTaskDataCallback((data) => heard.push(data as Message));
     await start('echo');
 
-    service.sendDataToTask({ command: 'update' });
+    service.sendDataToTask(150, { command: 'update' });
     await vi.waitFor(() => expect(heard).toContainEqual({ event: 'updated', success: true }));
     expect(notifications.visible.get(TAG)).toMatchObject({
       title: 'From the task',
@@ -231,11 +239,11 @@ describe('the runner and its task handler', () => {
       actions: [{ action: 'x', title: 'X' }],
     });
 
-    service.sendDataToTask({ command: 'stop' });
+    service.sendDataToTask(150, { command: 'stop' });
     await vi.waitFor(() => expect(heard).toContainEqual({ event: 'stopped', success: true }));
-    expect(service.isRunning).toBe(false);
+    expect(service.isRunning(150)).toBe(false);
     expect(notifications.visible.has(TAG)).toBe(false);
-    expect(await service.updateService({ notificationTitle: 'late' })).toMatchObject({
+    expect(await service.updateService(150, { notificationTitle: 'late' })).toMatchObject({
       success: false,
     });
   });
@@ -246,8 +254,8 @@ describe('the runner and its task handler', () => {
     const heard: Message[] = [];
     service.addTaskDataCallback((data) => heard.push(data as Message));
     await start('echo');
-    service.sendDataToTask({ command: 'slow' });
-    await service.stopService();
+    service.sendDataToTask(150, { command: 'slow' });
+    await service.stopService(150);
     expect(heard.map((message) => message['event'])).toEqual([
       'start',
       'data',
@@ -265,7 +273,7 @@ describe('the runner and its task handler', () => {
     expect(unknown).toMatchObject({ success: false });
     expect(unknown.success || unknown.error.message).toContain('"nope"');
     expect(await start('silent')).toMatchObject({ success: false });
-    expect(service.isRunning).toBe(false);
+    expect(service.isRunning()).toBe(false);
 
     expect(await start('echo')).toEqual({ success: true });
     expect(await start('echo')).toMatchObject({ success: false });
@@ -280,11 +288,117 @@ describe('the runner and its task handler', () => {
     service.addTaskDataCallback(listener);
     await start('echo');
     service.removeTaskDataCallback(listener);
-    service.sendDataToTask('after');
+    service.sendDataToTask(150, 'after');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(heard).toEqual([
       { event: 'start', timestamp: expect.any(Number), starter: 'developer' },
     ]);
     expect(notifications.visible.size).toBe(0);
+  });
+});
+
+describe('services side by side', () => {
+  it('runs one task per service id, each with its own notification, data and stop', async () => {
+    service = makeService('echo');
+    service.init(options(50));
+    const timers: Message[] = [];
+    const stopwatch: Message[] = [];
+    const all: number[] = [];
+    service.addTaskDataCallback((data) => timers.push(data as Message), 150);
+    service.addTaskDataCallback((data) => stopwatch.push(data as Message), 999);
+    service.addTaskDataCallback((_data, serviceId) => all.push(serviceId));
+    expect(await start('echo', 150)).toEqual({ success: true });
+    expect(await start('echo', 999)).toEqual({ success: true });
+    expect([...notifications.visible.keys()].sort()).toEqual([TAG, serviceNotificationTag(999)]);
+
+    service.sendDataToTask(999, 'to the stopwatch');
+    notifications.press(TAG, 'btn_reset');
+    await vi.waitFor(() => {
+      expect(stopwatch).toContainEqual({ event: 'data', data: 'to the stopwatch' });
+      expect(timers).toContainEqual({ event: 'button', id: 'btn_reset' });
+    });
+    expect(timers).not.toContainEqual({ event: 'data', data: 'to the stopwatch' });
+    expect(new Set(all)).toEqual(new Set([150, 999]));
+
+    // Stopping the stopwatch's service leaves the timers' counting.
+    expect(await service.stopService(999)).toEqual({ success: true });
+    expect([await service.isRunningService(999), await service.isRunningService(150)]).toEqual([
+      false,
+      true,
+    ]);
+    const before = timers.filter((m) => m['event'] === 'repeat').length;
+    await vi.waitFor(() =>
+      expect(timers.filter((m) => m['event'] === 'repeat').length).toBeGreaterThan(before + 2),
+    );
+    expect(notifications.visible.has(serviceNotificationTag(999))).toBe(false);
+    expect(notifications.visible.has(TAG)).toBe(true);
+
+    await service.stopAllServices();
+    expect(service.isRunning()).toBe(false);
+  });
+
+  it("hands the page's steady-clock anchor to the task: both read the same time line", async () => {
+    // An anchor as if the wall clock had been set back to 1970 after the page started.
+    const anchor = { wallMs: 1_000_000, monotonicMs: performance.timeOrigin + performance.now() };
+    service = makeService('echo', { clockAnchor: () => anchor });
+    service.init(options(0));
+    const heard: Message[] = [];
+    service.addTaskDataCallback((data) => heard.push(data as Message));
+    await start('echo');
+    const asked = performance.timeOrigin + performance.now();
+    service.sendDataToTask(150, { command: 'steady' });
+    await vi.waitFor(() => expect(heard.some((m) => m['event'] === 'steady')).toBe(true));
+    const answered = performance.timeOrigin + performance.now();
+    const taskNow = heard.find((m) => m['event'] === 'steady')!['now'] as number;
+    expect(taskNow).toBeGreaterThanOrEqual(anchor.wallMs + (asked - anchor.monotonicMs) - 5);
+    expect(taskNow).toBeLessThanOrEqual(anchor.wallMs + (answered - anchor.monotonicMs) + 5);
+  });
+
+  it.each([
+    ['stops answering', 'hang'],
+    ['fails', 'crash'],
+  ])('replaces a task whose worker %s, keeping its notification', async (_case, command) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const workers: Worker[] = [];
+    service = makeService('echo', {
+      heartbeatMs: 50,
+      deadAfterMs: 400,
+      createWorker: () => {
+        const worker = new Worker(new URL('./test_fixtures/echo_task.worker.ts', import.meta.url), {
+          type: 'module',
+        });
+        workers.push(worker);
+        return worker;
+      },
+    });
+    service.init(options(0));
+    const heard: Message[] = [];
+    service.addTaskDataCallback((data) => heard.push(data as Message));
+    await start('echo');
+    service.sendDataToTask(150, { command });
+    await vi.waitFor(
+      () =>
+        expect(heard).toContainEqual({
+          event: 'start',
+          timestamp: expect.any(Number),
+          starter: 'system',
+        }),
+      { timeout: 5000 },
+    );
+    expect(workers).toHaveLength(2);
+    expect(await service.isRunningService(150)).toBe(true);
+    expect(notifications.visible.get(TAG)).toMatchObject({ title: 'Timers' });
+    // The new task answers as the old one did.
+    service.sendDataToTask(150, 'still there');
+    await vi.waitFor(() => expect(heard).toContainEqual({ event: 'data', data: 'still there' }));
+  });
+
+  it('closes at start-up the service notifications an earlier page left, and nothing else', async () => {
+    await notifications.show(serviceNotificationTag(150), { title: '04:59', body: 'Running' });
+    await notifications.show('alarm-7', { title: 'Alarm', body: '' });
+    service = makeService('echo');
+    service.initCommunicationPort();
+    await vi.waitFor(() => expect(notifications.closed).toEqual([serviceNotificationTag(150)]));
+    expect(notifications.visible.has('alarm-7')).toBe(true);
   });
 });

@@ -1,7 +1,10 @@
-// The runner's UI side on the web. The service is a dedicated module worker running the task
-// module that the start entry names; its ongoing notification is shown through the service worker
-// while the user allows notifications, and the notification's presses come back to the task.
+// The runner's UI side on the web. Each service id is a dedicated module worker running the task
+// module that its start entry names, with its own ongoing notification shown through the service
+// worker while the user allows notifications; the notification's presses come back to its task.
+// Services of different ids run side by side. A worker that fails or stops answering is replaced
+// by a new one running the same task.
 import type { NotificationEvent, Notifications } from '../notifications/notifications';
+import { getSteadyClock, type ClockAnchor } from '../clock';
 import type { RingtonePlayer } from '../ringtone/ringtone_player';
 import type {
   ForegroundService,
@@ -15,7 +18,10 @@ import type {
 import { isFromTaskMessage, type FromTaskMessage, type ToTaskMessage } from './protocol';
 
 /** The notifications facility as the runner uses it. */
-export type ServiceNotifications = Pick<Notifications, 'permission' | 'show' | 'close' | 'onEvent'>;
+export type ServiceNotifications = Pick<
+  Notifications,
+  'permission' | 'show' | 'close' | 'onEvent' | 'shownTags'
+>;
 
 /** The task worker as the runner drives it. */
 export interface TaskWorker {
@@ -37,7 +43,22 @@ export interface WebForegroundServiceDeps {
   stopTimeoutMs?: number;
   /** How long a start waits for the task module to load and start (ms). */
   startTimeoutMs?: number;
+  /** How often a task worker says it is alive (ms). */
+  heartbeatMs?: number;
+  /** A worker not heard from for this long (ms) is taken for dead and replaced. */
+  deadAfterMs?: number;
+  /** The page's monotonic clock (ms) for the watch on the workers. */
+  monotonicNow?: () => number;
+  /** The steady-clock anchor handed to every task (the page's own by default). */
+  clockAnchor?: () => ClockAnchor;
 }
+
+/** How often a task says it is alive, and how long a silence is taken for a dead worker (ms). */
+const DEFAULT_HEARTBEAT_MS = 1000;
+const DEFAULT_DEAD_AFTER_MS = 5000;
+/** A task that dies this often within `RESTART_WINDOW_MS` is not started again. */
+const MAX_RESTARTS = 3;
+const RESTART_WINDOW_MS = 60_000;
 
 /** The notification tag of a service: one notification per service id, replaced on update. */
 export function serviceNotificationTag(serviceId: number): string {
@@ -51,11 +72,31 @@ const fail = (message: string): ServiceRequestResult => ({
   error: new Error(message),
 });
 
-/** One start of the service: its worker and its notification, until the worker is ended. */
-interface Session {
+/** One worker running a service's task, from its start until it is ended or replaced. */
+interface TaskRun {
   readonly worker: TaskWorker;
+  /** True once the worker was ended (stopped or replaced); its messages count no more. */
+  ended: boolean;
+  /** True once the task reported it started. */
+  started: boolean;
+  /** When the page last heard from the worker (page monotonic ms). */
+  lastHeard: number;
+  /** The task's answer to the start (or a failure: a time-out, an error, a stop). */
+  readonly answer: Promise<ServiceRequestResult>;
+  settleStart: (result: ServiceRequestResult) => void;
+  /** Settles when the task has run `onDestroy` and said so. */
+  readonly destroyed: Promise<void>;
+  settleDestroyed: () => void;
+}
+
+/** One running service: its start request, its notification and its current task run. */
+interface Session {
+  readonly serviceId: number;
+  readonly request: ServiceStartRequest;
+  readonly options: ForegroundServiceOptions;
   readonly tag: string;
   readonly silent: boolean;
+  run: TaskRun;
   title: string;
   text: string;
   buttons: NotificationButton[];
@@ -63,11 +104,17 @@ interface Session {
   shown: string | undefined;
   /** False from the moment the service is stopped. */
   live: boolean;
-  ended: boolean;
-  settleStart: (result: ServiceRequestResult) => void;
-  /** Settles when the task has run `onDestroy` and said so. */
-  readonly destroyed: Promise<void>;
-  settleDestroyed: () => void;
+  /** Page monotonic times of the replacements of dead workers, for the restart limit. */
+  restarts: number[];
+  /** The watch on the worker's heartbeat. */
+  watch: ReturnType<typeof setInterval> | undefined;
+  /** When the watch last ran (page monotonic ms): a late watch means the page itself was held. */
+  lastWatch: number;
+}
+
+interface Listener {
+  callback: TaskDataCallback;
+  serviceId: number | undefined;
 }
 
 /** Chromium's limit when the platform does not say. */
@@ -76,14 +123,16 @@ function defaultMaxActions(): number {
   return typeof max === 'number' && max >= 0 ? max : 2;
 }
 
-/** The runner's UI side: one service at a time, one worker per start. */
+/** The runner's UI side: one service per service id, one worker per run of a service. */
 export class WebForegroundService implements ForegroundService {
   private options: ForegroundServiceOptions | null = null;
-  private session: Session | null = null;
-  private readonly listeners: TaskDataCallback[] = [];
-  private stopping: Promise<void> = Promise.resolve();
+  private readonly sessions = new Map<number, Session>();
+  private readonly listeners: Listener[] = [];
+  /** Per service id: settles when the last stop of that service has ended its worker. */
+  private readonly stopping = new Map<number, Promise<void>>();
   private notificationQueue: Promise<void> = Promise.resolve();
   private unsubscribe: (() => void) | null = null;
+  private staleSwept = false;
 
   constructor(private readonly deps: WebForegroundServiceDeps) {}
 
@@ -92,145 +141,263 @@ export class WebForegroundService implements ForegroundService {
   }
 
   initCommunicationPort(): void {
-    if (this.unsubscribe) return;
-    try {
-      this.unsubscribe = this.deps
-        .notifications()
-        .onEvent((event) => this.onNotificationEvent(event));
-    } catch (error) {
-      console.warn('Notification presses will not reach the task: ', error);
+    if (!this.unsubscribe) {
+      try {
+        this.unsubscribe = this.deps
+          .notifications()
+          .onEvent((event) => this.onNotificationEvent(event));
+      } catch (error) {
+        console.warn('Notification presses will not reach the task: ', error);
+      }
+      // Made now, so that the first tap anywhere unlocks the task's ring tone.
+      this.deps.ringtone();
     }
-    // Made now, so that the first tap anywhere unlocks the task's ring tone.
-    this.deps.ringtone();
+    this.sweepStaleNotifications();
   }
 
   async startService(request: ServiceStartRequest): Promise<ServiceRequestResult> {
     this.initCommunicationPort();
-    await this.stopping;
-    if (this.session) return fail('The service already runs');
+    if (!Number.isInteger(request.serviceId)) return fail('The service id must be an integer');
+    const serviceId = request.serviceId;
+    await this.stopping.get(serviceId);
+    if (this.sessions.has(serviceId)) return fail('The service already runs');
     const options = this.options;
     if (!options) return fail('Set the runner options before starting the service');
-    if (!Number.isInteger(request.serviceId)) return fail('The service id must be an integer');
     if (typeof request.startEntry !== 'string' || !request.startEntry) {
       return fail('The start entry must name a task');
     }
-
-    let worker: TaskWorker;
+    const copy = structuredClone(request);
+    let run: TaskRun;
     try {
-      worker = this.deps.createWorker();
+      run = this.newRun();
     } catch (error) {
       return fail(`The task worker could not be made: ${error}`);
     }
-    let settleStart!: (result: ServiceRequestResult) => void;
-    const started = new Promise<ServiceRequestResult>((resolve) => (settleStart = resolve));
-    let settleDestroyed!: () => void;
-    const destroyed = new Promise<void>((resolve) => (settleDestroyed = resolve));
     const session: Session = {
-      worker,
-      tag: serviceNotificationTag(request.serviceId),
+      serviceId,
+      request: copy,
+      options: structuredClone(options),
+      tag: serviceNotificationTag(serviceId),
       silent: !options.notification.playSound,
-      title: String(request.notificationTitle),
-      text: String(request.notificationText),
-      buttons: copyButtons(request.notificationButtons),
+      run,
+      title: String(copy.notificationTitle),
+      text: String(copy.notificationText),
+      buttons: copyButtons(copy.notificationButtons),
       shown: undefined,
       live: true,
-      ended: false,
-      settleStart,
-      destroyed,
-      settleDestroyed,
+      restarts: [],
+      watch: undefined,
+      lastWatch: this.monotonicNow(),
     };
-    this.session = session;
-
-    worker.addEventListener('message', (event) => this.onWorkerMessage(session, event.data));
-    worker.addEventListener('error', (event) => {
-      const message = (event as ErrorEvent).message || 'the task worker could not run';
-      console.error('Task worker error: ', message);
-      session.settleStart(fail(`The task failed: ${message}`));
-    });
-    worker.postMessage({
-      type: 'start',
-      entry: request.startEntry,
-      repeatIntervalMs: options.task.repeatIntervalMs,
-    });
-    this.showNotification(session);
-
-    const timeout = setTimeout(
-      () => session.settleStart(fail('The task did not start in time')),
-      this.deps.startTimeoutMs ?? 15_000,
-    );
-    const result = await started;
-    clearTimeout(timeout);
-    if (!result.success && this.session === session) {
-      this.session = null;
+    this.sessions.set(serviceId, session);
+    const result = await this.startRun(session, run, 'developer');
+    if (!result.success && this.sessions.get(serviceId) === session) {
+      this.sessions.delete(serviceId);
       await this.end(session);
     }
+    if (result.success) this.watch(session);
     return result;
   }
 
-  updateService(update: NotificationUpdate): Promise<ServiceRequestResult> {
-    const session = this.session;
+  updateService(serviceId: number, update: NotificationUpdate): Promise<ServiceRequestResult> {
+    const session = this.sessions.get(serviceId);
     if (!session) return Promise.resolve(fail('The service does not run'));
     this.applyUpdate(session, update);
     return Promise.resolve(ok);
   }
 
-  async stopService(): Promise<ServiceRequestResult> {
-    const session = this.session;
+  async stopService(serviceId: number): Promise<ServiceRequestResult> {
+    const session = this.sessions.get(serviceId);
     if (!session) return fail('The service does not run');
-    this.session = null;
+    this.sessions.delete(serviceId);
     await this.end(session);
     return ok;
   }
 
-  isRunningService(): Promise<boolean> {
-    return Promise.resolve(this.session !== null);
+  async stopAllServices(): Promise<void> {
+    await Promise.all([...this.sessions.keys()].map((id) => this.stopService(id)));
   }
 
-  /** Whether the service runs, for callers that cannot wait. */
-  get isRunning(): boolean {
-    return this.session !== null;
+  isRunningService(serviceId?: number): Promise<boolean> {
+    return Promise.resolve(this.isRunning(serviceId));
   }
 
-  sendDataToTask(data: unknown): void {
-    this.session?.worker.postMessage({ type: 'data', data });
+  /** Whether that service (or, without an id, any) runs, for callers that cannot wait. */
+  isRunning(serviceId?: number): boolean {
+    return serviceId === undefined ? this.sessions.size > 0 : this.sessions.has(serviceId);
   }
 
-  addTaskDataCallback(callback: TaskDataCallback): void {
-    if (!this.listeners.includes(callback)) this.listeners.push(callback);
+  sendDataToTask(serviceId: number, data: unknown): void {
+    this.sessions.get(serviceId)?.run.worker.postMessage({ type: 'data', data });
+  }
+
+  addTaskDataCallback(callback: TaskDataCallback, serviceId?: number): void {
+    if (this.listeners.some((listener) => listener.callback === callback)) return;
+    this.listeners.push({ callback, serviceId });
   }
 
   removeTaskDataCallback(callback: TaskDataCallback): void {
-    const index = this.listeners.indexOf(callback);
+    const index = this.listeners.findIndex((listener) => listener.callback === callback);
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
-  private onWorkerMessage(session: Session, message: unknown): void {
-    if (session.ended) return;
+  private monotonicNow(): number {
+    return (this.deps.monotonicNow ?? (() => performance.now()))();
+  }
+
+  private newRun(): TaskRun {
+    const worker = this.deps.createWorker();
+    let settleStart!: (result: ServiceRequestResult) => void;
+    const answer = new Promise<ServiceRequestResult>((resolve) => (settleStart = resolve));
+    let settleDestroyed!: () => void;
+    const destroyed = new Promise<void>((resolve) => (settleDestroyed = resolve));
+    let settled = false;
+    const run: TaskRun = {
+      worker,
+      ended: false,
+      started: false,
+      lastHeard: this.monotonicNow(),
+      answer,
+      settleStart: (result) => {
+        if (settled) return;
+        settled = true;
+        if (result.success) run.started = true;
+        settleStart(result);
+      },
+      destroyed,
+      settleDestroyed,
+    };
+    return run;
+  }
+
+  /** Starts the task in `run`'s worker and resolves with the task's answer (or a time-out). */
+  private async startRun(
+    session: Session,
+    run: TaskRun,
+    starter: 'developer' | 'system',
+  ): Promise<ServiceRequestResult> {
+    run.worker.addEventListener('message', (event) =>
+      this.onWorkerMessage(session, run, event.data),
+    );
+    run.worker.addEventListener('error', (event) => this.onWorkerError(session, run, event));
+    run.worker.postMessage({
+      type: 'start',
+      entry: session.request.startEntry,
+      repeatIntervalMs: session.options.task.repeatIntervalMs,
+      starter,
+      anchor: (this.deps.clockAnchor ?? (() => getSteadyClock().anchor))(),
+      heartbeatMs: this.deps.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+    });
+    this.showNotification(session);
+    const timeout = setTimeout(
+      () => run.settleStart(fail('The task did not start in time')),
+      this.deps.startTimeoutMs ?? 15_000,
+    );
+    const result = await run.answer;
+    clearTimeout(timeout);
+    return result;
+  }
+
+  /** Watches the service's worker: one that has not been heard from in time is replaced. */
+  private watch(session: Session): void {
+    const interval = this.deps.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
+    const deadAfter = this.deps.deadAfterMs ?? DEFAULT_DEAD_AFTER_MS;
+    session.lastWatch = this.monotonicNow();
+    session.watch = setInterval(() => {
+      const now = this.monotonicNow();
+      const run = session.run;
+      // A watch that comes late means the page itself was held (hidden, frozen, busy): the
+      // worker's messages may still wait in the queue, so the silence proves nothing yet.
+      if (now - session.lastWatch > 3 * interval) run.lastHeard = now;
+      session.lastWatch = now;
+      if (!session.live || !run.started || run.ended) return;
+      if (now - run.lastHeard > deadAfter) {
+        console.error(
+          `The task of service ${session.serviceId} stopped answering: starting it again`,
+        );
+        void this.replaceRun(session);
+      }
+    }, interval);
+  }
+
+  private onWorkerError(session: Session, run: TaskRun, event: Event): void {
+    const message = (event as ErrorEvent).message || 'the task worker could not run';
+    console.error('Task worker error: ', message);
+    if (!run.started) {
+      run.settleStart(fail(`The task failed: ${message}`));
+      return;
+    }
+    if (session.live && session.run === run && !run.ended) void this.replaceRun(session);
+  }
+
+  /**
+   * Ends a dead or failed worker at once (its `onDestroy` cannot run) and starts the same task in
+   * a new one, which reads what its task stored; the notification stays. A task that keeps dying
+   * is given up: the service stops.
+   */
+  private async replaceRun(session: Session): Promise<void> {
+    const old = session.run;
+    if (old.ended) return;
+    old.ended = true;
+    old.worker.terminate();
+    old.settleDestroyed();
+    const now = this.monotonicNow();
+    session.restarts = session.restarts.filter((at) => now - at < RESTART_WINDOW_MS);
+    if (session.restarts.length >= MAX_RESTARTS) {
+      console.error(`The task of service ${session.serviceId} keeps failing: the service stops`);
+      if (this.sessions.get(session.serviceId) === session)
+        await this.stopService(session.serviceId);
+      return;
+    }
+    session.restarts.push(now);
+    let run: TaskRun;
+    try {
+      run = this.newRun();
+    } catch (error) {
+      console.error('The task worker could not be made again: ', error);
+      if (this.sessions.get(session.serviceId) === session)
+        await this.stopService(session.serviceId);
+      return;
+    }
+    session.run = run;
+    const result = await this.startRun(session, run, 'system');
+    if (!result.success && session.live && session.run === run) {
+      console.error('The task could not be started again: ', result.error.message);
+      if (this.sessions.get(session.serviceId) === session)
+        await this.stopService(session.serviceId);
+    }
+  }
+
+  private onWorkerMessage(session: Session, run: TaskRun, message: unknown): void {
+    if (run.ended) return;
+    run.lastHeard = this.monotonicNow();
     if (!isFromTaskMessage(message)) {
       console.warn('The runner ignored a message it does not know: ', message);
       return;
     }
-    const current = this.session === session;
+    const current = session.live && this.sessions.get(session.serviceId) === session;
     switch (message.type) {
       case 'started':
-        session.settleStart(ok);
+        run.settleStart(ok);
         return;
       case 'startFailed':
         console.error('The task could not start: ', message.error);
-        session.settleStart(fail(message.error));
+        run.settleStart(fail(message.error));
+        return;
+      case 'alive':
         return;
       case 'data':
         // Also while the service is stopping: what the task sent before it ended still counts.
-        this.deliver(message.data);
+        this.deliver(message.data, session.serviceId);
         return;
       case 'update':
         if (current) this.applyUpdate(session, fromTaskUpdate(message));
-        this.reply(session, message.requestId, current, 'The service does not run');
+        this.reply(run, message.requestId, current, 'The service does not run');
         return;
       case 'stop':
-        this.reply(session, message.requestId, current, 'The service does not run');
+        this.reply(run, message.requestId, current, 'The service does not run');
         if (current) {
-          this.session = null;
+          this.sessions.delete(session.serviceId);
           void this.end(session);
         }
         return;
@@ -241,23 +408,24 @@ export class WebForegroundService implements ForegroundService {
         return;
       }
       case 'destroyed':
-        session.settleDestroyed();
+        run.settleDestroyed();
         return;
     }
   }
 
-  private reply(session: Session, requestId: number, success: boolean, error: string): void {
-    session.worker.postMessage(
+  private reply(run: TaskRun, requestId: number, success: boolean, error: string): void {
+    run.worker.postMessage(
       success
         ? { type: 'reply', requestId, success }
         : { type: 'reply', requestId, success, error },
     );
   }
 
-  private deliver(data: unknown): void {
+  private deliver(data: unknown, serviceId: number): void {
     for (const listener of [...this.listeners]) {
+      if (listener.serviceId !== undefined && listener.serviceId !== serviceId) continue;
       try {
-        listener(data);
+        listener.callback(data, serviceId);
       } catch (error) {
         console.error('A task message listener failed: ', error);
       }
@@ -273,23 +441,27 @@ export class WebForegroundService implements ForegroundService {
     this.showNotification(session);
   }
 
-  /** Ends a session that is no longer the service: notification, task (onDestroy), worker. */
+  /** Ends a session that is no longer a service: notification, task (onDestroy), worker. */
   private end(session: Session): Promise<void> {
     session.live = false;
-    this.closeNotification(session);
+    clearInterval(session.watch);
+    this.closeNotification(session.tag);
+    const run = session.run;
     const done = (async () => {
-      session.worker.postMessage({ type: 'destroy' });
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([
-        session.destroyed,
-        new Promise<void>(
-          (resolve) => (timer = setTimeout(resolve, this.deps.stopTimeoutMs ?? 1000)),
-        ),
-      ]);
-      clearTimeout(timer);
-      session.ended = true;
-      session.worker.terminate();
-      session.settleStart(fail('The service was stopped'));
+      if (!run.ended) {
+        run.worker.postMessage({ type: 'destroy' });
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          run.destroyed,
+          new Promise<void>(
+            (resolve) => (timer = setTimeout(resolve, this.deps.stopTimeoutMs ?? 1000)),
+          ),
+        ]);
+        clearTimeout(timer);
+        run.ended = true;
+        run.worker.terminate();
+      }
+      run.settleStart(fail('The service was stopped'));
       // The task's replays end with its context; a chime it started ends with it too.
       try {
         this.deps.ringtone().stop();
@@ -297,7 +469,11 @@ export class WebForegroundService implements ForegroundService {
         console.warn('The ring tone could not be stopped: ', error);
       }
     })();
-    this.stopping = this.stopping.then(() => done);
+    const previous = this.stopping.get(session.serviceId) ?? Promise.resolve();
+    this.stopping.set(
+      session.serviceId,
+      previous.then(() => done),
+    );
     return done;
   }
 
@@ -308,6 +484,22 @@ export class WebForegroundService implements ForegroundService {
         () => undefined,
         (error: unknown) => console.warn('The service notification could not be changed: ', error),
       );
+  }
+
+  /**
+   * Closes the service notifications that an earlier run of the page left (their tasks ended with
+   * it), once per page; a service started since keeps its own.
+   */
+  private sweepStaleNotifications(): void {
+    if (this.staleSwept) return;
+    this.staleSwept = true;
+    this.enqueueNotification(async (notifications) => {
+      const tags = await notifications.shownTags();
+      const live = new Set([...this.sessions.values()].map((session) => session.tag));
+      for (const tag of tags) {
+        if (tag.startsWith(TAG_PREFIX) && !live.has(tag)) await notifications.close(tag);
+      }
+    });
   }
 
   private showNotification(session: Session): void {
@@ -337,26 +529,27 @@ export class WebForegroundService implements ForegroundService {
     });
   }
 
-  private closeNotification(session: Session): void {
-    this.enqueueNotification((notifications) => notifications.close(session.tag));
+  private closeNotification(tag: string): void {
+    this.enqueueNotification((notifications) => notifications.close(tag));
   }
 
   private onNotificationEvent(event: NotificationEvent): void {
     if (typeof event.tag !== 'string' || !event.tag.startsWith(TAG_PREFIX)) return;
-    const session = this.session;
-    if (!session || session.tag !== event.tag) {
+    const session = [...this.sessions.values()].find((s) => s.tag === event.tag);
+    if (!session) {
       // A notification left from an earlier run of the page: its task is gone, so it goes too.
-      if (event.kind === 'click') this.enqueueNotification((n) => n.close(event.tag));
+      if (event.kind === 'click') this.closeNotification(event.tag);
       return;
     }
+    const worker = session.run.worker;
     if (event.kind === 'close') {
       // Shown again at the next change: the service's notification stays while it runs.
       session.shown = undefined;
-      session.worker.postMessage({ type: 'dismissed' });
+      worker.postMessage({ type: 'dismissed' });
     } else if (event.action) {
-      session.worker.postMessage({ type: 'button', id: event.action });
+      worker.postMessage({ type: 'button', id: event.action });
     } else {
-      session.worker.postMessage({ type: 'pressed' });
+      worker.postMessage({ type: 'pressed' });
     }
   }
 }

@@ -55,6 +55,10 @@ export class FakeNotifications implements Notifications {
     return Promise.resolve();
   }
 
+  shownTags(): Promise<string[]> {
+    return Promise.resolve([...this.visible.keys()]);
+  }
+
   onEvent(listener: (event: NotificationEvent) => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);

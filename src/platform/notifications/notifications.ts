@@ -41,6 +41,8 @@ export interface Notifications {
   show(tag: string, options: ShowNotificationOptions): Promise<boolean>;
   /** Closes the notification with this tag, if shown; no close event follows. */
   close(tag: string): Promise<void>;
+  /** The tags of this app's notifications that are shown now (also those of earlier page runs). */
+  shownTags(): Promise<string[]>;
   /** Subscribes to presses and dismissals; returns the unsubscribe call. */
   onEvent(listener: (event: NotificationEvent) => void): () => void;
 }

@@ -122,6 +122,14 @@ export class WebNotifications implements Notifications {
     for (const notification of open) notification.close();
   }
 
+  async shownTags(): Promise<string[]> {
+    const registration = await this.registration();
+    const open = (await registration?.getNotifications()) ?? [];
+    return [
+      ...new Set([...this.pageShown.keys(), ...open.map((notification) => notification.tag)]),
+    ];
+  }
+
   onEvent(listener: (event: NotificationEvent) => void): () => void {
     this.listeners.add(listener);
     const early = this.early;

@@ -40,4 +40,18 @@ export class FakeSystemUi implements SystemUi {
   systemGestureInsets(): EdgeInsets {
     return this.gestureInsets;
   }
+
+  private readonly droppedListeners = new Set<() => void>();
+
+  onImmersiveDropped(listener: () => void): () => void {
+    this.droppedListeners.add(listener);
+    return () => this.droppedListeners.delete(listener);
+  }
+
+  /** Acts as the user bringing the bars back out of immersive mode. */
+  dropImmersive(): void {
+    if (this.mode !== 'immersiveSticky') return;
+    this.mode = 'edgeToEdge';
+    for (const listener of [...this.droppedListeners]) listener();
+  }
 }

@@ -42,4 +42,9 @@ export interface SystemUi {
   setEnabledSystemUIMode(mode: SystemUiMode, overlays?: readonly SystemUiOverlay[]): Promise<void>;
   /** Where the system's edge gestures take over from the page. */
   systemGestureInsets(): EdgeInsets;
+  /**
+   * Calls `listener` whenever the bars came back while immersive mode was asked for (the user
+   * left it, or the system dropped it); returns the call that stops listening.
+   */
+  onImmersiveDropped(listener: () => void): () => void;
 }

@@ -118,6 +118,18 @@ export class WebSystemUi implements SystemUi {
     return { left: 0, top: 0, right: 0, bottom: 0 };
   }
 
+  onImmersiveDropped(listener: () => void): () => void {
+    // Immersive mode is fullscreen: leaving fullscreen (Escape, the browser's own gesture)
+    // while the page still asks for immersive mode is a drop.
+    const onChange = () => {
+      const asked =
+        this._document.documentElement.getAttribute(SYSTEM_UI_MODE_ATTRIBUTE) === 'immersive';
+      if (asked && !this._document.fullscreenElement) listener();
+    };
+    this._document.addEventListener('fullscreenchange', onChange);
+    return () => this._document.removeEventListener('fullscreenchange', onChange);
+  }
+
   private _applyThemeColor(): void {
     const color = this._style.statusBarColor;
     if (color === undefined) return;

@@ -1,5 +1,7 @@
 // A task for the runner's own tests: reports every call the runner makes on it, and on command
-// changes the notification or stops the service from the task's side.
+// changes the notification or stops the service from the task's side, reports its steady clock,
+// or hangs or crashes its worker.
+import { getSteadyClock } from '../../clock';
 import type { TaskHandler } from '../foreground_service';
 import { getForegroundTask } from '../task';
 
@@ -22,7 +24,18 @@ class EchoHandler implements TaskHandler {
         this.task.sendDataToMain({ event: 'slow done' });
       });
     }
-    if (command === 'update') {
+    if (command === 'steady') {
+      this.task.sendDataToMain({ event: 'steady', now: getSteadyClock().now() });
+    } else if (command === 'hang') {
+      // Busy for good: the worker answers nothing any more.
+      for (;;) {
+        /* spin */
+      }
+    } else if (command === 'crash') {
+      setTimeout(() => {
+        throw new Error('The echo task crashed');
+      }, 0);
+    } else if (command === 'update') {
       void this.task
         .updateService({
           notificationTitle: 'From the task',

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { ALWAYS_RUNNING_LOCK, AlwaysRunningMode, type LockRequester } from './always_running';
+
+/** Web Locks that record who holds what. */
+class RecordingLocks implements LockRequester {
+  held = 0;
+  readonly requests: { name: string; mode: LockMode | undefined }[] = [];
+
+  async request(name: string, options: LockOptions, callback: () => Promise<void>) {
+    this.requests.push({ name, mode: options.mode });
+    this.held += 1;
+    try {
+      await callback();
+    } finally {
+      this.held -= 1;
+    }
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AlwaysRunningMode', () => {
+  it('holds the lock and the warm audio path only while asked for with alarms active', async () => {
+    const locks = new RecordingLocks();
+    const warm: boolean[] = [];
+    const mode = new AlwaysRunningMode((on) => warm.push(on), locks);
+
+    mode.setWanted(true);
+    expect([mode.holding, locks.held]).toEqual([false, 0]);
+    mode.setAlarmsActive(true);
+    await settle();
+    expect([mode.holding, locks.held]).toEqual([true, 1]);
+    expect(locks.requests).toEqual([{ name: ALWAYS_RUNNING_LOCK, mode: 'shared' }]);
+    // Asking again holds nothing more.
+    mode.setWanted(true);
+    mode.setAlarmsActive(true);
+
+    // The last alarm goes: everything is let go, and comes back with the next one.
+    mode.setAlarmsActive(false);
+    await settle();
+    expect([mode.holding, locks.held]).toEqual([false, 0]);
+    mode.setAlarmsActive(true);
+    await settle();
+    expect(locks.held).toBe(1);
+
+    mode.setWanted(false);
+    await settle();
+    expect(locks.held).toBe(0);
+    mode.setWanted(true);
+    mode.dispose();
+    await settle();
+    expect(locks.held).toBe(0);
+    expect(warm).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('still keeps the audio path warm where the browser has no Web Locks', () => {
+    const warm: boolean[] = [];
+    const mode = new AlwaysRunningMode((on) => warm.push(on), undefined);
+    mode.setAlarmsActive(true);
+    mode.setWanted(true);
+    expect([mode.holding, warm]).toEqual([true, [true]]);
+  });
+});

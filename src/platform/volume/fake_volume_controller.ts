@@ -1,0 +1,28 @@
+import type { AudioStream, VolumeController } from './volume_controller';
+
+/** A volume held in memory that records every call, for tests. */
+export class FakeVolumeController implements VolumeController {
+  stream: AudioStream | null = null;
+  showSystemUI = true;
+  readonly calls: Array<{ op: 'get' } | { op: 'set'; value: number }> = [];
+
+  constructor(public volume: number | null = null) {}
+
+  setAudioStream(stream: AudioStream): void {
+    this.stream = stream;
+  }
+
+  setShowSystemUI(show: boolean): void {
+    this.showSystemUI = show;
+  }
+
+  async getVolume(): Promise<number | null> {
+    this.calls.push({ op: 'get' });
+    return this.volume;
+  }
+
+  async setVolume(value: number): Promise<void> {
+    this.calls.push({ op: 'set', value });
+    this.volume = value;
+  }
+}

@@ -1,0 +1,276 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import '../fonts/fonts.css';
+import '../toolkit/theme/theme.css';
+import { ThemeController } from '../controllers/theme_controller';
+import { ThemeControllerProvider } from '../controllers/theme_controller_context';
+import { PreferencesHelper } from '../helpers/preferences_helper';
+import { installClockForTest } from '../platform/clock';
+import { installMethodChannelForTest, PlatformException } from '../platform/method_channel';
+import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
+import { installSystemUiForTest } from '../platform/system_ui';
+import { installWakeLockForTest } from '../platform/wake_lock';
+import { argbToHex } from '../toolkit/theme/argb';
+import { schemeColors } from '../toolkit/theme/scheme_colors';
+import { ScreenSaver } from './screen_saver';
+import type { CycleTimers } from './screen_saver_state';
+
+/** Timers that run only when the test moves time on. */
+class ManualTimers implements CycleTimers {
+  private now = 0;
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { at: number; every: number | null; run: () => void }
+  >();
+
+  setTimeout(run: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.pending.set(id, { at: this.now + ms, every: null, run });
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  setInterval(run: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.pending.set(id, { at: this.now + ms, every: ms, run });
+    return id;
+  }
+  clearInterval(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+
+  /** Runs everything due within the next `ms`, in time order. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.pending.entries()]
+        .filter(([, timer]) => timer.at <= end)
+        .sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      const [id, timer] = due;
+      this.now = timer.at;
+      if (timer.every === null) this.pending.delete(id);
+      else timer.at += timer.every;
+      timer.run();
+    }
+    this.now = end;
+  }
+
+  /** How many timers wait. */
+  get count(): number {
+    return this.pending.size;
+  }
+}
+
+const SEED = 0xff2196f3;
+
+/** The screen saver on a 412 × 839 screen, over fakes, with `prefs` stored. */
+async function mountSaver(
+  prefs: Record<string, PreferenceInput> = {},
+  options: { now?: number; random?: () => number; brightness?: number } = {},
+) {
+  installPreferencesForTest(prefs);
+  PreferencesHelper.resetForTest();
+  await PreferencesHelper.init();
+  // Written as the settings page writes it: a double, 1.0 and 0.0 included.
+  if (options.brightness !== undefined) {
+    await PreferencesHelper.setDouble('screensaverBrightness', options.brightness);
+  }
+  installClockForTest({ now: options.now ?? new Date(2026, 0, 7, 19, 5, 30).getTime() });
+  const host = installMethodChannelForTest();
+  const systemUi = installSystemUiForTest();
+  const wakeLock = installWakeLockForTest();
+  const theme = new ThemeController();
+  theme.setSeedColor(SEED);
+  // The app itself shows its light theme: the screen saver stays dark.
+  theme.setThemeMode('light');
+  const timers = new ManualTimers();
+  const close = vi.fn();
+  const screen = await render(
+    <div style={{ width: 412, height: 839, display: 'flex', flexDirection: 'column' }}>
+      <ThemeControllerProvider controller={theme}>
+        <ScreenSaver close={close} cycle={{ timers, random: options.random }} />
+      </ThemeControllerProvider>
+    </div>,
+  );
+  const saver = page.getByRole('button', { name: 'Close screen saver' });
+  await expect.element(saver).toBeVisible();
+  return { screen, saver, close, timers, host, systemUi, wakeLock };
+}
+
+const clockBox = () => page.getByTestId('screen-saver-clock').element() as HTMLElement;
+const overlayOpacity = () =>
+  Number(getComputedStyle(page.getByTestId('screen-saver-overlay').element()).opacity);
+const handFill = (kind: string) =>
+  document.querySelector(`[data-hand="${kind}"]`)?.getAttribute('fill') ?? null;
+/** The face picture's SVG text. */
+const faceSvg = () => {
+  const src = clockBox().querySelector('img')!.getAttribute('src')!;
+  return decodeURIComponent(src.slice(src.indexOf(',') + 1));
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('screen saver: what it shows', () => {
+  it('with nothing stored: the analog clock in the dark scheme under an overlay of 0.7', async () => {
+    await mountSaver();
+    await expect.poll(overlayOpacity).toBeCloseTo(0.7, 5);
+    const dark = schemeColors(SEED, true);
+    const hex = (role: string) => argbToHex(dark.get(role)!);
+    expect([handFill('hour'), handFill('minute'), handFill('second'), handFill('dot')]).toEqual([
+      hex('primary'),
+      hex('secondary'),
+      hex('on-surface'),
+      hex('secondary'),
+    ]);
+    expect(faceSvg()).toContain(hex('surface-container'));
+    expect(faceSvg()).toContain(hex('primary-container'));
+    // The box the moves are bounded by.
+    expect([clockBox().offsetWidth, clockBox().offsetHeight]).toEqual([242, 215]);
+    expect([clockBox().offsetLeft, clockBox().offsetTop]).toEqual([100, 100]);
+  });
+
+  it.each([
+    [1.0, 0],
+    [0.0, 1],
+    [0.45, 0.55],
+  ])('brightness %s gives an overlay of opacity %s', async (brightness, opacity) => {
+    await mountSaver({}, { brightness });
+    await expect.poll(overlayOpacity).toBeCloseTo(opacity, 5);
+  });
+
+  it.each([
+    ['Digital', true],
+    ['Analog', false],
+    ['digital', false],
+    ['', false],
+  ])('"ScreenSaverClockStyle" %j shows the digital clock: %s', async (style, digital) => {
+    await mountSaver({ ScreenSaverClockStyle: style });
+    expect(clockBox().querySelector('.night-digital-clock') !== null).toBe(digital);
+    expect(clockBox().querySelector('[data-clock-hands]') !== null).toBe(!digital);
+  });
+
+  it('night mode: a #0e0e0e face with black numerals and grey hands; grey on near-black digits', async () => {
+    const analog = await mountSaver({ FullBlackScreenSaver: true });
+    expect(faceSvg()).toContain('#0e0e0e');
+    expect(faceSvg()).toContain('#000000');
+    expect(['hour', 'minute', 'second'].map(handFill)).toEqual(['#535353', '#535353', '#535353']);
+    expect(handFill('dot')).toBe('#000000');
+
+    await analog.screen.unmount();
+    await mountSaver({ FullBlackScreenSaver: true, ScreenSaverClockStyle: 'Digital' });
+    const time = document.querySelector<HTMLElement>('.night-digital-time')!;
+    const date = document.querySelector<HTMLElement>('.night-digital-date')!;
+    expect([getComputedStyle(time).backgroundColor, getComputedStyle(time).color]).toEqual([
+      'rgb(14, 14, 14)',
+      'rgb(97, 97, 97)',
+    ]);
+    expect([getComputedStyle(date).backgroundColor, getComputedStyle(date).color]).toEqual([
+      'rgb(14, 14, 14)',
+      'rgb(117, 117, 117)',
+    ]);
+  });
+
+  it.each([
+    ['12 hr', '07:05'],
+    [undefined, '07:05'],
+    ['24 hr', '19:05'],
+  ])(
+    'the digital clock with "timeFormat" %s shows %s for 19:05, and the date',
+    async (format, text) => {
+      await mountSaver({
+        ScreenSaverClockStyle: 'Digital',
+        ...(format ? { timeFormat: format } : {}),
+      });
+      await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+      await expect.element(page.getByText('Wed, 07', { exact: true })).toBeVisible();
+      expect(document.querySelector('.night-digital-time')!.textContent).not.toMatch(/AM|PM/);
+    },
+  );
+
+  it('the digital clock fits the 242 px box the moves are bounded by', async () => {
+    await mountSaver(
+      { ScreenSaverClockStyle: 'Digital' },
+      { now: new Date(2026, 0, 7, 20, 8).getTime() },
+    );
+    await document.fonts.ready;
+    const time = document.querySelector<HTMLElement>('.night-digital-time')!;
+    expect(time.getBoundingClientRect().width).toBeLessThanOrEqual(242);
+  });
+});
+
+describe('screen saver: the move cycle', () => {
+  it('stays still for 9 s, fades out, jumps after 2 s while dark, fades in, inside the screen', async () => {
+    const randoms = [0.999999, 0.999999, 0, 0.5];
+    const { timers } = await mountSaver({}, { random: () => randoms.shift() ?? 0.5 });
+    await expect.poll(() => timers.count).toBe(1);
+    const opacity = () => clockBox().style.opacity;
+    timers.advance(8999);
+    expect([opacity(), clockBox().offsetLeft, clockBox().offsetTop]).toEqual(['1', 100, 100]);
+
+    timers.advance(1);
+    await expect.poll(opacity).toBe('0');
+    expect(getComputedStyle(clockBox()).transitionDuration).toBe('1s');
+    timers.advance(1999);
+    expect([clockBox().offsetLeft, clockBox().offsetTop]).toEqual([100, 100]);
+
+    timers.advance(1);
+    await expect.poll(opacity).toBe('1');
+    // The farthest place still keeps the whole box on the 412 × 839 screen.
+    const box = clockBox().getBoundingClientRect();
+    const screen = clockBox().parentElement!.getBoundingClientRect();
+    expect(box.right).toBeLessThanOrEqual(screen.right);
+    expect(box.bottom).toBeLessThanOrEqual(screen.bottom);
+    expect(box.right).toBeGreaterThan(screen.right - 1);
+    expect(box.bottom).toBeGreaterThan(screen.bottom - 1);
+
+    timers.advance(9000);
+    await expect.poll(() => [clockBox().offsetTop, clockBox().offsetLeft]).toEqual([0, 85]);
+  });
+
+  it('a tap while the clock fades ends the page at once with true, and the cycle stops', async () => {
+    const { timers, saver, close, screen } = await mountSaver();
+    await expect.poll(() => timers.count).toBe(1);
+    timers.advance(9500);
+    await expect.poll(() => clockBox().style.opacity).toBe('0');
+    await userEvent.click(saver);
+    expect(close.mock.calls).toEqual([[true]]);
+    await screen.unmount();
+    expect(timers.count).toBe(0);
+  });
+});
+
+describe('screen saver: the screen', () => {
+  it('after the first frame hides the bars, and brings them back out of sight when they show', async () => {
+    const { systemUi, screen } = await mountSaver();
+    await expect.poll(() => systemUi.mode).toBe('immersiveSticky');
+    systemUi.dropImmersive();
+    await expect.poll(() => systemUi.mode).toBe('immersiveSticky');
+    await screen.unmount();
+    // Gone: the mode is no longer re-applied.
+    systemUi.mode = 'immersiveSticky';
+    systemUi.dropImmersive();
+    expect(systemUi.mode).toBe('edgeToEdge');
+  });
+
+  it('one second after opening keeps the screen on and asks for the lowest brightness', async () => {
+    const { host, wakeLock } = await mountSaver();
+    host.fail('setBrightness', new PlatformException('no_window', 'no window'));
+    expect(wakeLock.calls).toEqual([]);
+    await expect.poll(() => host.callsOf('setBrightness').length, { timeout: 3000 }).toBe(1);
+    expect(host.callsOf('setBrightness')[0]!.args).toEqual({ brightness: 0.0 });
+    expect(wakeLock.calls).toEqual(['enable']);
+  });
+
+  it('closed within the second, it leaves the brightness and the wake lock alone', async () => {
+    const { host, wakeLock, saver, screen } = await mountSaver();
+    await userEvent.click(saver);
+    await screen.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(host.calls).toEqual([]);
+    expect(wakeLock.calls).toEqual([]);
+  });
+});

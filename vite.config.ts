@@ -9,10 +9,17 @@ import {
   TAB_SCREENSHOTS,
   iconFile,
 } from './scripts/install_pictures';
+import { buildSettingsPlugin } from './scripts/build_settings_plugin';
+import { readBuildSettings } from './scripts/build_settings';
+import { LICENSES_FILE, thirdPartyLicensesPlugins } from './scripts/licenses_plugin';
+
+const licenses = thirdPartyLicensesPlugins();
 
 export default defineConfig({
   plugins: [
     iconFontPlugin(),
+    buildSettingsPlugin(readBuildSettings()),
+    licenses.app,
     react(),
     VitePWA({
       strategies: 'injectManifest',
@@ -21,7 +28,8 @@ export default defineConfig({
       injectRegister: false,
       includeManifestIcons: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}', LICENSES_FILE],
+        buildPlugins: { vite: [licenses.serviceWorker()] },
       },
       manifest: {
         name: 'Tempolark',
@@ -90,6 +98,7 @@ export default defineConfig({
       'react-dom',
       'react-dom/client',
       '@material/material-color-utilities',
+      'react-markdown',
       // Every element module of @material/web: one pre-bundled copy of the shared pieces
       // (elevation, ripple, focus ring), never a second registration of a custom element.
       '@material/web/button/elevated-button.js',
@@ -137,7 +146,7 @@ export default defineConfig({
       '@material/web/textfield/outlined-text-field.js',
     ],
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licenses.worker()] },
   build: {
     target: 'es2022',
     // One style sheet, which the build writes into index.html: the home shell there is drawn

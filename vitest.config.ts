@@ -22,6 +22,16 @@ export default mergeConfig(
           },
         },
         {
+          // The push relay: a node service with its own databases and processes.
+          test: {
+            name: 'relay',
+            environment: 'node',
+            include: ['relay/**/*.test.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+          },
+        },
+        {
           extends: true,
           test: {
             name: 'browser',

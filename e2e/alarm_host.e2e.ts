@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armedAlarmCount, HOST_DATABASE } from './alarm_host_store';
+import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
 
 /** Waits until the app's alarm host has made its store. */
 async function hostStoreReady(page: Page) {
@@ -8,8 +8,24 @@ async function hostStoreReady(page: Page) {
     .toContain(HOST_DATABASE);
 }
 
-/** Puts an armed alarm into the host's store as the host itself keeps it, due at `dueInMs`. */
+/**
+ * Puts an armed alarm into the host's store as the host itself keeps it, due at `dueInMs`, and
+ * its record into the app's list (else the app would cancel it as unknown).
+ */
 async function armInStore(page: Page, dueInMs: number, label: string) {
+  await storeAlarmTexts(page, [
+    JSON.stringify({
+      id: 77,
+      hour: 7,
+      minute: 30,
+      label,
+      enabled: true,
+      repeatDays: [],
+      vibrate: false,
+      sound: null,
+      snoozeMinutes: 5,
+    }),
+  ]);
   await page.evaluate(
     async ({ name, dueInMs, label }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -48,8 +64,8 @@ test('an armed alarm survives a reload, rings at its instant with sound, and Sto
 }) => {
   await page.goto('/');
   await hostStoreReady(page);
-  await armInStore(page, 4000, 'Morning run');
-  await page.reload();
+  await withAppClosed(page, () => armInStore(page, 4000, 'Morning run'));
+  await page.goto('/');
   // A tap lets the page play sound, as a person's first touch would.
   await page.mouse.click(5, 5);
   const ringing = page.getByTestId('alarm-ringing');
@@ -68,8 +84,8 @@ test('an alarm that came due while the app was closed rings at once, marked late
 }) => {
   await page.goto('/');
   await hostStoreReady(page);
-  await armInStore(page, -(12 * 60_000 + 5000), 'Standup');
-  await page.reload();
+  await withAppClosed(page, () => armInStore(page, -(12 * 60_000 + 5000), 'Standup'));
+  await page.goto('/');
   const ringing = page.getByTestId('alarm-ringing');
   await expect(ringing).toBeVisible();
   await expect(ringing).toContainText('Rang 12 min late');

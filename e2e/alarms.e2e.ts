@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { armedAlarmCount } from './alarm_host_store';
+import { armedAlarmCount, heldAlarms } from './alarm_host_store';
 
 test.beforeEach(async ({ context, baseURL }) => {
   // Alarms need notifications; with them allowed no permission sheet comes first.
@@ -103,6 +103,13 @@ test('an alarm added for the next minute is listed, rings with sound, and Stop e
   await expect(ringing).toHaveAttribute('data-sound-playing', 'true');
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(ringing).toHaveCount(0);
+
+  // A one-time alarm that rang is over: its card says so, and the host holds nothing for it.
+  await expect(card.getByRole('switch')).not.toBeChecked();
+  await expect.poll(() => heldAlarms(page)).toEqual([]);
+  await page.reload();
+  await expect(page.locator('.alarm-card').getByRole('switch')).not.toBeChecked();
+  expect(await armedAlarmCount(page)).toBe(0);
 });
 
 test('alarms are edited, switched off, reordered and swiped away', async ({ page }) => {

@@ -44,26 +44,35 @@ const bin = (name) => `node_modules/.bin/${name}`;
 for (const project of ['page', 'task', 'sw', 'node']) {
   check(`types (${project})`, bin('tsc'), ['-p', `tsconfig.${project}.json`]);
 }
+check('types (relay)', bin('tsc'), ['-p', 'relay/tsconfig.json']);
 check('lint', bin('eslint'), ['--max-warnings=0', '.']);
 check('format', bin('prettier'), ['--check', '.']);
 
-const vitestReport = `${REPORTS}/vitest.json`;
-const vitestOk = run('unit and browser tests', bin('vitest'), [
-  'run',
-  '--passWithNoTests',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestReport}`,
-]);
-const vitest = readJson(vitestReport);
-if (vitest) {
-  totals.passed += vitest.numPassedTests ?? 0;
-  totals.failed += vitest.numFailedTests ?? 0;
+/** One vitest run over the given projects, counted test by test. */
+function vitestRun(label, projects, report) {
+  const ok = run(label, bin('vitest'), [
+    'run',
+    '--passWithNoTests',
+    ...projects.flatMap((project) => ['--project', project]),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  const result = readJson(report);
+  if (result) {
+    totals.passed += result.numPassedTests ?? 0;
+    totals.failed += result.numFailedTests ?? 0;
+  }
+  if (!ok && !(result?.numFailedTests > 0)) {
+    totals.failed += 1;
+    failures.push(`${label} (run failed)`);
+  } else if (!ok) failures.push(label);
 }
-if (!vitestOk && !(vitest?.numFailedTests > 0)) {
-  totals.failed += 1;
-  failures.push('vitest (run failed)');
-} else if (!vitestOk) failures.push('vitest');
+
+vitestRun('unit and browser tests', ['unit', 'browser'], `${REPORTS}/vitest.json`);
+// The relay's tests start database servers and relay processes: on their own, so that their load
+// does not slow the browser tests' animations and clocks.
+vitestRun('relay tests', ['relay'], `${REPORTS}/vitest-relay.json`);
 
 if (!process.argv.includes('--skip-e2e')) {
   if (run('production build', bin('vite'), ['build'])) {

@@ -2,6 +2,12 @@
 import { precacheAndRoute } from 'workbox-precaching';
 import { forwardNotificationEvent } from './platform/notifications/notification_forwarding';
 import { notificationMessage } from './platform/notifications/notification_protocol';
+import {
+  handleWokenClick,
+  handleWokenClose,
+  installRingPushHandler,
+  isWokenNotification,
+} from './platform/push_relay/ring_push_handler';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -18,15 +24,27 @@ const appWindows = {
   openWindow: (url: string) => self.clients.openWindow(url),
 };
 
+// Pushes from the relay ring alarms while the app is closed.
+installRingPushHandler(self);
+
 // The page decides what a press means (and whether the notification goes); this only carries it.
+// A ring that a push woke is handled here, since no page may be open to act on it.
 self.addEventListener('notificationclick', (event) => {
   const { tag, data } = event.notification;
+  if (isWokenNotification(data)) {
+    event.waitUntil(handleWokenClick(self, event.notification, event.action ?? ''));
+    return;
+  }
   const message = notificationMessage('click', tag, event.action ?? '', data);
   event.waitUntil(forwardNotificationEvent(appWindows, self.registration.scope, message));
 });
 
 self.addEventListener('notificationclose', (event) => {
   const { tag, data } = event.notification;
+  if (isWokenNotification(data)) {
+    event.waitUntil(handleWokenClose(self, event.notification));
+    return;
+  }
   const message = notificationMessage('close', tag, '', data);
   event.waitUntil(forwardNotificationEvent(appWindows, self.registration.scope, message));
 });

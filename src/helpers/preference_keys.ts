@@ -82,6 +82,15 @@ export const PREFERENCES = {
     type: 'stringList',
     whenAbsent: [] as readonly string[],
   },
+  /**
+   * The user went on without notifications (they are blocked or missing in this browser): the
+   * required-permissions sheet asks again only once the browser can ask for them.
+   */
+  continueWithoutNotifications: {
+    key: 'continueWithoutNotifications',
+    type: 'bool',
+    whenAbsent: false,
+  },
   /** The full-screen timer page is open. */
   isFullScreen: { key: 'isFullScreen', type: 'bool', whenAbsent: false },
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Alarm } from '../models/alarm_data_model';
-import { AlarmEditState, alarmSetMessage } from './alarm_edit_screen_state';
+import { AlarmEditState, alarmSetMessage, savedMessage } from './alarm_edit_screen_state';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -22,7 +22,9 @@ describe('the message after Add or Save', () => {
     const now = new Date(2025, 5, 16, 8, 30, 20).getTime();
     const state = new AlarmEditState(undefined, now);
     expect(state.time).toEqual({ hour: 8, minute: 30 });
-    expect(state.savedMessage(now)).toBe('Alarm set for 23 hours 59 minutes from now');
+    expect(savedMessage(state.buildAlarm(now), now)).toBe(
+      'Alarm set for 23 hours 59 minutes from now',
+    );
   });
 });
 

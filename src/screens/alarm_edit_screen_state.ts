@@ -31,6 +31,17 @@ export function alarmSetMessage(untilMs: number): string {
 }
 
 /**
+ * The message once the alarm is stored and armed at `now` (epoch ms), from the preview rule,
+ * which names the instant the alarm was armed for.
+ */
+export function savedMessage(
+  alarm: Pick<Alarm, 'hour' | 'minute' | 'repeatDays'>,
+  now: number,
+): string {
+  return alarmSetMessage(getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now) - now);
+}
+
+/**
  * What the alarm editor holds while its sheet is open: the chosen time, label, days, vibrate,
  * sound and snooze. A new alarm starts at the current time of day with the defaults; an edited
  * one starts from its record (days copied). Tells its view about every change.
@@ -167,11 +178,5 @@ export class AlarmEditState extends ChangeNotifier {
       sound: this.soundUri,
       snoozeMinutes: this.snoozeMinutes,
     });
-  }
-
-  /** The message shown after Add or Save at `now` (epoch ms), from the editor's preview rule. */
-  savedMessage(now: number): string {
-    const next = getNextAlarmTime(this.time.hour, this.time.minute, this.days, now);
-    return alarmSetMessage(next - now);
   }
 }

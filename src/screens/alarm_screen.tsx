@@ -9,15 +9,17 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type Ref,
 } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { Alarm } from '../models/alarm_data_model';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
 import { useListenable } from '../notifiers/use_listenable';
+import { alarmHostStatus, subscribeAlarmHostStatus } from '../platform/alarm_host';
 import { AlertDialog, Dismissible, showDialog } from '../toolkit';
 import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
-import { SnackUtil } from '../utils/snack_util';
+import { getAlarmHostSync } from '../services/alarm_host_sync';
 import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
 import './alarm_screen.css';
 
@@ -58,6 +60,8 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
   useEffect(() => {
     void state.load();
   }, [state]);
+  // A rung one-time alarm is switched off behind the list's back: show it as stored.
+  useEffect(() => getAlarmHostSync().onStoredAlarmsChanged(() => void state.load()), [state]);
   useImperativeHandle(ref, () => ({ load: () => state.load() }), [state]);
 
   const edit = async (alarm: Alarm) => {
@@ -74,6 +78,7 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
   const { alarms, unreadable } = state;
   return (
     <section className="alarm-screen" aria-label="Alarms">
+      <HostFailedNotice state={state} />
       {unreadable && <UnreadableNotice state={state} />}
       {alarms.length === 0 ? (
         !unreadable && (
@@ -98,10 +103,7 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
                 timeFormat={timeFormat}
                 onEdit={() => edit(alarm).catch((e: unknown) => console.error('Error: ', e))}
                 onEnabled={(value) => void state.setEnabled(alarm, value)}
-                onSwiped={() => {
-                  void state._delete(alarm);
-                  SnackUtil.showSnackBar();
-                }}
+                onSwiped={() => void state._delete(alarm)}
               />
             )}
             footer={<div className="alarm-list-footer" aria-hidden="true" />}
@@ -215,6 +217,37 @@ function AlarmSwitch({
   );
 }
 
+/**
+ * While the alarm host cannot ring, says so and why, with "Retry"; it stays until the host runs
+ * (a snack bar would go while the alarms still cannot ring).
+ */
+function HostFailedNotice({ state }: { state: AlarmScreenState }) {
+  const status = useSyncExternalStore(subscribeAlarmHostStatus, alarmHostStatus);
+  const [retrying, setRetrying] = useState(false);
+  if (status.state !== 'failed') return null;
+  const retry = async () => {
+    setRetrying(true);
+    try {
+      await state.retryAlarmHost();
+    } finally {
+      setRetrying(false);
+    }
+  };
+  return (
+    <div className="alarm-notice alarm-host-failed" role="alert">
+      <IconWithWeight icon={0xe7f6} size={32} />
+      <p className="alarm-notice-title">Alarms cannot ring: {status.reason}</p>
+      <p className="alarm-notice-text">
+        Alarms are kept, but none will ring until this is fixed. Close other tabs of this app, then
+        retry.
+      </p>
+      <md-filled-tonal-button disabled={retrying} onClick={() => void retry()}>
+        Retry
+      </md-filled-tonal-button>
+    </div>
+  );
+}
+
 /** Says that the stored alarms cannot be read, and offers to start a new list. */
 function UnreadableNotice({ state }: { state: AlarmScreenState }) {
   const problem = state.unreadable;
@@ -238,10 +271,10 @@ function UnreadableNotice({ state }: { state: AlarmScreenState }) {
     if (confirmed) await state.startNewList();
   };
   return (
-    <div className="alarm-unreadable" role="alert">
+    <div className="alarm-notice" role="alert">
       <IconWithWeight icon={0xe000} size={32} />
-      <p className="alarm-unreadable-title">The stored alarms cannot be read</p>
-      <p className="alarm-unreadable-text">
+      <p className="alarm-notice-title">The stored alarms cannot be read</p>
+      <p className="alarm-notice-text">
         {detail} Alarms cannot be added or changed until the list starts afresh.
       </p>
       <md-filled-tonal-button onClick={() => void startNew()}>

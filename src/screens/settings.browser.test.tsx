@@ -21,6 +21,7 @@ import {
   installVolumeControllerForTest,
   WebVolumeController,
 } from '../platform/volume';
+import { FakePushRelay, installPushRelayForTest } from '../platform/push_relay';
 import { installWakeLockForTest } from '../platform/wake_lock';
 import { toArgb32 } from '../toolkit/theme/argb';
 import { alarm, mountInRoot, setUpAlarmFakes } from './alarm_screens_test_kit';
@@ -54,6 +55,7 @@ async function mountSettings(
   return { ...fakes, theme, units, close, volume, wakeLock };
 }
 
+const RELAY_TILE = 'Ring alarms when Tempolark is closed';
 const row = (name: string) => page.getByRole('switch', { name, exact: true });
 const tile = (name: string) => page.getByRole('button', { name, exact: true });
 
@@ -275,6 +277,28 @@ describe('settings: alarm', () => {
     await userEvent.click(row('Always run background service'));
     await expect.poll(() => host.calls.map((c) => c.method)).toEqual(['refreshAlwaysRunning']);
   });
+
+  it.each([
+    ['', false],
+    ['https://relay.example', true],
+  ])(
+    '"Ring alarms when Tempolark is closed" with relay address "%s": shown %s, after "Always run background service"',
+    async (address, shown) => {
+      installPushRelayForTest(new FakePushRelay(address));
+      try {
+        await mountSettings();
+        await expect.element(row('Always run background service')).toBeVisible();
+        const switches = [...document.querySelectorAll('[role="switch"]')].map(
+          (n) => n.getAttribute('aria-label') ?? n.textContent ?? '',
+        );
+        const always = switches.findIndex((t) => t.includes('Always run background service'));
+        expect(switches.some((t) => t.includes(RELAY_TILE))).toBe(shown);
+        if (shown) expect(switches[always + 1]).toContain(RELAY_TILE);
+      } finally {
+        installPushRelayForTest(new FakePushRelay(''));
+      }
+    },
+  );
 });
 
 describe('settings: screen saver', () => {

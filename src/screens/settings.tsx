@@ -4,6 +4,7 @@ import { useThemeController } from '../controllers/theme_controller_context';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
 import { getVolumeController } from '../platform/volume';
+import { getPushRelay } from '../platform/push_relay';
 import { getWakeLock } from '../platform/wake_lock';
 import { applyAlwaysRunningRule } from '../services/always_running_rule';
 import {
@@ -24,6 +25,7 @@ import {
   formatPercent,
   type SettingsView,
 } from './settings_state';
+import { RelayTile } from './relay_tile';
 import { LargeTopBarScaffold } from './settings_top_bar';
 import './settings.css';
 
@@ -164,6 +166,8 @@ function alarmTiles({ view, state }: SectionProps): ReactNode[] {
       value={view.alwaysRunService}
       onChanged={(on) => void state.setAlwaysRunService(on).catch(logError)}
     />,
+    // Only in a build with a relay address: a hidden tile would still take a piece of the card.
+    ...(getPushRelay().available ? [<RelayTile key="relay" />] : []),
   ];
 }
 

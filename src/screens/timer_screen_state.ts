@@ -14,6 +14,7 @@ import {
   formatDefaultLabel,
   isTimerMap,
   keepUnreadableTimersAside,
+  storedTimersText,
   TimerModel,
   TIMERS_BACKUP_KEY,
   TIMERS_KEY,
@@ -28,6 +29,7 @@ import {
 } from '../platform/foreground_service';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { buildNotificationButtons, nextCountStep } from '../services/timer_rules';
+import { onBeforeHandover } from '../services/before_handover';
 
 /** The foreground service's id for the timers. */
 export const TIMER_SERVICE_ID = 150;
@@ -167,6 +169,7 @@ export class TimerScreenState extends ChangeNotifier {
   private _loaded: Promise<void> = Promise.resolve();
   /** Finished timers whose ring sounds now (it ends with the task's service or a silencing press). */
   private readonly _ringing = new Set<string>();
+  private _stopHandoverStep: () => void = () => {};
 
   constructor(deps: TimerScreenDeps = {}) {
     super();
@@ -193,11 +196,13 @@ export class TimerScreenState extends ChangeNotifier {
       console.error('Error: ', error),
     );
     void PreferencesHelper.setBool(PrefKeys.isFullScreen, false);
+    this._stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
   }
 
   /** The screen went away: stops listening and ticking. The service goes on. */
   dispose(): void {
     this._mounted = false;
+    this._stopHandoverStep();
     this._service.removeTaskDataCallback(this._onReceiveTaskData);
     if (this._ticker !== null) this._scheduler.clear(this._ticker);
     this._ticker = null;
@@ -230,6 +235,18 @@ export class TimerScreenState extends ChangeNotifier {
     return this.timers.find((timer) => timer.id === id);
   }
 
+  /**
+   * Another window takes over: the task stops (its last store lands first), then the list is
+   * stored as held here. Its running pairs count from their own marks, where the task's moved
+   * its marks on at each tick and dropped the part of a second that had passed.
+   */
+  private async storeForHandover(): Promise<void> {
+    await this._loaded;
+    if (!this._storedReadable) return;
+    await this._stopService();
+    await this._persistTimers();
+  }
+
   // ---- service -------------------------------------------------------------------------------
 
   private async _initForegroundTaskAndLoad(): Promise<void> {
@@ -243,7 +260,7 @@ export class TimerScreenState extends ChangeNotifier {
   /** Loads and catches up the list; resolves with whether the stored list had a running timer. */
   private async _loadTimers(): Promise<boolean> {
     const prefs = await getPreferences();
-    const text = prefs.getString(TIMERS_KEY);
+    const text = storedTimersText(prefs);
     if (text === undefined) {
       this.timers = [];
       this._storedReadable = true;

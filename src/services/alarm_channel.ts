@@ -3,6 +3,12 @@ import { methodChannel, type MethodChannel } from '../platform/method_channel';
 /** The name of the one channel to the alarm host. */
 export const alarmChannelName = 'com.quillfen.alarm/alarm';
 
+/**
+ * The error code with which the host says it cannot arm or ring anything at all (it could not
+ * start, or its store fails); the message says why. Unlike a refused call, this is never dropped.
+ */
+export const HOST_UNAVAILABLE_CODE = 'unavailable';
+
 /** The host's method names, as the host answers them. */
 export const AlarmHostMethod = {
   scheduleAlarm: 'scheduleAlarm',
@@ -14,6 +20,14 @@ export const AlarmHostMethod = {
   stopAlwaysRunning: 'StopAlwaysRunning',
   requestNotificationPermission: 'requestNotificationPermission',
   checkNotificationPermission: 'checkNotificationPermission',
+  /** Replies with every alarm the host holds, as `HeldAlarm` maps. */
+  heldAlarms: 'heldAlarms',
+} as const;
+
+/** The methods the host calls on the app's side of the channel. */
+export const AlarmAppMethod = {
+  /** The host's alarms changed (armed, rang, snoozed, stopped, cancelled); no arguments. */
+  alarmsChanged: 'alarmsChanged',
 } as const;
 
 /** One of the host's method names. */
@@ -37,6 +51,27 @@ export interface ScheduleAlarmArguments {
 export interface PickedSound {
   uri: string | null;
   title: string | null;
+}
+
+/**
+ * One alarm as the host holds it ("heldAlarms"): waiting for its instant, ringing, or done (a
+ * one-time alarm that rang and was stopped, or rang unheeded, kept until the app has turned its
+ * record off or cancelled it). Instants in epoch ms, weekdays 1 = Monday.
+ */
+export interface HeldAlarm {
+  id: number;
+  state: 'armed' | 'ringing' | 'rung';
+  /** Its instant comes from a snooze. */
+  snoozed: boolean;
+  triggerAtMillisUtc: number;
+  label: string;
+  vibrate: boolean;
+  sound: string | null;
+  recurring: boolean;
+  hour: number;
+  minute: number;
+  repeatDays: number[];
+  snoozeMinutes: number;
 }
 
 /** The caller's handle on the alarm host channel. */

@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { alarmChannelName } from '../../services/alarm_channel';
 import {
   MissingPluginException,
   PlatformException,
   methodChannel,
+  setAppCallHandler,
   type MethodArguments,
 } from '../method_channel';
 import { FakeNotifications } from '../notifications';
+import { FakePushRelay, RelaySync } from '../push_relay';
 import { AlarmHost, type AlarmHostOptions } from './alarm_host';
 import { nextOccurrence, type ArmedAlarm } from './armed_alarm';
 import { HostStore } from './host_store';
@@ -20,7 +22,8 @@ let hosts: AlarmHost[] = [];
 function startHost(options: AlarmHostOptions = {}): AlarmHost {
   const host = new AlarmHost({ databaseName, notifications, riseMs: 500, ...options });
   hosts.push(host);
-  void host.start();
+  // A host that cannot start says so through its status.
+  host.start().catch(() => {});
   return host;
 }
 
@@ -64,6 +67,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  setAppCallHandler(alarmChannelName, null);
   for (const host of hosts) await host.stop();
   hosts = [];
   indexedDB.deleteDatabase(databaseName);
@@ -112,7 +116,7 @@ describe('ringing', () => {
     expect(notifications.closed).toContain('alarm-42');
   });
 
-  it('stops from the notification button: a one-time alarm is gone, a repeating one re-armed', async () => {
+  it('stops from the notification button: a one-time alarm is over, a repeating one re-armed', async () => {
     startHost();
     await channel.invokeMethod(
       'scheduleAlarm',
@@ -127,23 +131,41 @@ describe('ringing', () => {
     await expect.element(ringing()).not.toHaveTextContent('more alarm');
     notifications.press('alarm-2', 'stop');
     await expect.element(ringing()).not.toBeInTheDocument();
-    const left = await stored();
-    expect(left.map((a) => a.id)).toEqual([2]);
-    expect(left[0]).toMatchObject({ state: 'armed', snoozed: false });
-    expect(left[0]!.triggerAt).toBe(nextOccurrence(7, 30, [1, 3, 5], left[0]!.triggerAt - 1));
-    expect(left[0]!.triggerAt).toBeGreaterThan(Date.now());
+    const left = (await stored()).sort((a, b) => a.id - b.id);
+    expect(left.map((a) => [a.id, a.state])).toEqual([
+      [1, 'rung'],
+      [2, 'armed'],
+    ]);
+    expect(left[1]).toMatchObject({ snoozed: false });
+    expect(left[1]!.triggerAt).toBe(nextOccurrence(7, 30, [1, 3, 5], left[1]!.triggerAt - 1));
+    expect(left[1]!.triggerAt).toBeGreaterThan(Date.now());
   });
 
-  it('stops from the page button and silences the sound', async () => {
+  it('stops from the page button and silences the sound; the app hears the one-time alarm is over', async () => {
+    let told = 0;
+    setAppCallHandler(alarmChannelName, (method) => {
+      if (method === 'alarmsChanged') told += 1;
+      return null;
+    });
     await tapPage();
     const host = startHost();
     await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 100 }));
     await expect
       .element(ringing(), { timeout: 5000 })
       .toHaveAttribute('data-sound-playing', 'true');
+    const toldBeforeStop = told;
     await userEvent.click(page.getByRole('button', { name: 'Stop' }));
     await expect.element(ringing()).not.toBeInTheDocument();
     expect(host.ringingAlarms).toEqual([]);
+    await expect.poll(() => told).toBeGreaterThan(toldBeforeStop);
+    const held = await channel.invokeMethod<{ id: number; state: string }[]>('heldAlarms');
+    expect(held?.map((a) => [a.id, a.state])).toEqual([[42, 'rung']]);
+    // Over means over: a later host does not ring it again, and the app's cancel forgets it.
+    await host.stop();
+    startHost();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
+    await channel.invokeMethod('cancelAlarm', { id: 42 });
     expect(await stored()).toEqual([]);
   });
 
@@ -194,7 +216,7 @@ describe('ringing', () => {
     await expect.element(ringing(), { timeout: 3000 }).not.toBeInTheDocument();
     expect(notifications.visible.get('alarm-missed-42')?.title).toBe('Missed alarm');
     expect(notifications.visible.has('alarm-42')).toBe(false);
-    expect(await stored()).toEqual([]);
+    expect((await stored()).map((a) => a.state)).toEqual(['rung']);
   });
 });
 
@@ -265,6 +287,52 @@ describe('the channel', () => {
   });
 });
 
+describe('a host that cannot ring', () => {
+  /** Holds the database open and asks for its deletion: every open behind that waits. */
+  async function holdDatabase(): Promise<IDBDatabase> {
+    const held = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(databaseName);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    indexedDB.deleteDatabase(databaseName);
+    return held;
+  }
+
+  it('says why when its database does not open, and refuses calls as unavailable', async () => {
+    const held = await holdDatabase();
+    const host = startHost({ openTimeoutMs: 300 });
+    expect(host.status).toEqual({ state: 'starting' });
+    await expect.poll(() => host.status.state).toBe('failed');
+    expect(host.status).toMatchObject({ reason: /another tab or window/ });
+    await expect(channel.invokeMethod('scheduleAlarm', args())).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    held.close();
+  });
+
+  it('sets aside a row it cannot read and rings the others', async () => {
+    const store = await HostStore.open(databaseName);
+    const row = (id: number, triggerAt: number, label: string) =>
+      ({
+        ...args({ id, label }),
+        triggerAt,
+        state: 'armed',
+        ringingSince: null,
+        snoozed: false,
+      }) as unknown as ArmedAlarm;
+    await store.putAlarm(row(1, 1e300, 'Broken'));
+    await store.putAlarm(row(2, Date.now() - 500, 'Due'));
+    store.close();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const host = startHost();
+    await expect.element(ringing()).toHaveTextContent('Due');
+    expect(host.status).toEqual({ state: 'running' });
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('set aside'))).toHaveLength(1);
+    warn.mockRestore();
+  });
+});
+
 describe('picking a sound', () => {
   /** A short mono 16-bit WAV file of a tone. */
   function wavFile(name: string): File {
@@ -321,5 +389,51 @@ describe('picking a sound', () => {
     await expect.element(page.getByRole('radio', { name: 'Birdsong' })).toBeChecked();
     await userEvent.keyboard('{Escape}');
     expect(await again).toBeNull();
+  });
+});
+
+describe('with the push relay', () => {
+  it('sends the coming instants of every armed alarm, and each change of them', async () => {
+    const relay = new FakePushRelay();
+    relay.registered = true;
+    startHost({ relaySync: new RelaySync(relay) });
+    const at = Date.now() + 3600_000;
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: at }));
+    await expect
+      .poll(() => relay.schedules.at(-1))
+      .toEqual({
+        sendLabels: false,
+        alarms: [{ id: 42, instants: [at] }],
+      });
+    await channel.invokeMethod('cancelAlarm', { id: 42 });
+    await expect.poll(() => relay.schedules.at(-1)).toEqual({ sendLabels: false, alarms: [] });
+  });
+
+  it('does not ring again what was stopped in the woken notification, and keeps its snooze', async () => {
+    const relay = new FakePushRelay();
+    const dueAt = Date.now() - 60_000;
+    const snoozedUntil = Date.now() + 240_000;
+    relay.woken.set(`42:${dueAt}`, { kind: 'stopped' });
+    relay.woken.set(`43:${dueAt}`, { kind: 'snoozed', until: snoozedUntil });
+    const host = startHost({ relaySync: new RelaySync(relay) });
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: dueAt + 86_400_000 }));
+    // Armed before the app closed; the instants passed while it was.
+    const store = await HostStore.open(databaseName);
+    const base = (await store.allAlarms())[0]!;
+    await store.putAlarm({ ...base, triggerAt: dueAt });
+    await store.putAlarm({ ...base, id: 43, triggerAt: dueAt });
+    await store.putAlarm({ ...base, id: 44, triggerAt: dueAt });
+    store.close();
+    await host.handle('checkNotificationPermission', {});
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
+    expect(host.ringingAlarms.map((a) => a.id)).toEqual([44]);
+    const after = await stored();
+    // Stopped from the notification, a one-time alarm is over, as if stopped on the page.
+    expect(after.find((a) => a.id === 42)).toMatchObject({ state: 'rung' });
+    expect(after.find((a) => a.id === 43)).toMatchObject({
+      state: 'armed',
+      triggerAt: snoozedUntil,
+    });
   });
 });

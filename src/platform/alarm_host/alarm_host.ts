@@ -1,6 +1,13 @@
-import { alarmChannelName, AlarmHostMethod, type PickedSound } from '../../services/alarm_channel';
+import {
+  AlarmAppMethod,
+  alarmChannelName,
+  AlarmHostMethod,
+  HOST_UNAVAILABLE_CODE,
+  type PickedSound,
+} from '../../services/alarm_channel';
 import { getClock } from '../clock';
 import {
+  appChannel,
   MissingPluginException,
   PlatformException,
   setMethodCallHandler,
@@ -8,9 +15,12 @@ import {
 } from '../method_channel';
 import { getNotifications, type Notifications } from '../notifications';
 import { AlarmAudio } from './alarm_audio';
+import { formatAlarmTime } from './alarm_time_text';
 import { AlwaysRunningMode } from './always_running';
 import {
   armedAlarmFrom,
+  heldAlarmOf,
+  isArmedAlarmRow,
   lateText,
   nextOccurrence,
   readAlarmId,
@@ -19,7 +29,13 @@ import {
 import { PageBrightness } from './brightness';
 import { BUNDLED_SOUNDS, DEFAULT_SOUND, FILE_SOUND_PREFIX } from './bundled_sounds';
 import { createDueClock, type DueClock } from './due_clock';
-import { ALARM_HOST_DATABASE, HostStore } from './host_store';
+import {
+  ALARM_HOST_DATABASE,
+  HOST_STORE_OPEN_TIMEOUT_MS,
+  HostStore,
+  HostStoreUnavailableError,
+} from './host_store';
+import { getRelaySync, type RelaySync } from '../push_relay';
 import { RingingPage } from './ringing_page';
 import type { OpenSoundPicker, SoundChoice } from './sound_picker';
 
@@ -38,7 +54,17 @@ export interface AlarmHostOptions {
   /** After ringing this long unheeded (ms), an alarm falls silent and counts as missed. */
   silenceAfterMs?: number;
   doc?: Document;
+  /** The push relay's link: told the armed alarms, asked what a woken ring became. */
+  relaySync?: RelaySync;
+  /** How long the host's database may take to open before the host reports that it cannot run. */
+  openTimeoutMs?: number;
 }
+
+/** Whether the host can ring alarms: still opening its store, running, or failed (and why). */
+export type AlarmHostStatus =
+  | { readonly state: 'starting' }
+  | { readonly state: 'running' }
+  | { readonly state: 'failed'; readonly reason: string };
 
 /** Ringing alarms' notifications carry this tag prefix and the alarm's id. */
 const TAG_PREFIX = 'alarm-';
@@ -55,17 +81,6 @@ function idOfTag(tag: string): number | null {
   if (!tag.startsWith(TAG_PREFIX) || tag.startsWith(MISSED_TAG_PREFIX)) return null;
   const id = Number(tag.slice(TAG_PREFIX.length));
   return Number.isSafeInteger(id) ? id : null;
-}
-
-/** The time of day of an instant as the device writes it ("7:30 AM" or "07:30"). */
-function formatTime(epochMs: number): string {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  const twentyFour = cycle === 'h23' || cycle === 'h24';
-  return new Intl.DateTimeFormat('en-US', {
-    hour: twentyFour ? '2-digit' : 'numeric',
-    minute: '2-digit',
-    hourCycle: twentyFour ? 'h23' : 'h12',
-  }).format(epochMs);
 }
 
 /**
@@ -87,6 +102,11 @@ export class AlarmHost {
   private vibrateTimer: ReturnType<typeof setInterval> | undefined;
   private picker: OpenSoundPicker | null = null;
   private running = false;
+  private _status: AlarmHostStatus = { state: 'starting' };
+  private readonly statusListeners = new Set<() => void>();
+  /** Store rows (as JSON) that could not be read, so that each is logged once. */
+  private readonly setAside = new Set<string>();
+  private readonly openTimeoutMs: number;
 
   private readonly databaseName: string;
   private readonly notifications: Notifications;
@@ -101,6 +121,7 @@ export class AlarmHost {
   private readonly brightness: PageBrightness;
   private readonly alwaysOn: AlwaysRunningMode;
   private readonly broadcast: BroadcastChannel | null;
+  private readonly relaySync: RelaySync;
 
   constructor(options: AlarmHostOptions = {}) {
     this.databaseName = options.databaseName ?? ALARM_HOST_DATABASE;
@@ -111,6 +132,8 @@ export class AlarmHost {
     this.riseMs = options.riseMs ?? 10_000;
     this.silenceAfterMs = options.silenceAfterMs ?? 10 * 60_000;
     this.doc = options.doc ?? document;
+    this.relaySync = options.relaySync ?? getRelaySync();
+    this.openTimeoutMs = options.openTimeoutMs ?? HOST_STORE_OPEN_TIMEOUT_MS;
     this.audio = new AlarmAudio(async (uri) =>
       (await this.openedStore()).sound(uri).then((s) => s?.blob),
     );
@@ -149,13 +172,44 @@ export class AlarmHost {
         else if (event.action === 'stop') void this.stopRinging(id);
       }),
     );
-    if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false);
-    this.opened = HostStore.open(this.databaseName).then(async (store) => {
+    // Another window's host changed the shared store: this window's app hears of it too.
+    if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false, true);
+    this.cleanups.push(this.relaySync.relay.onRingWoken(() => void this.refresh()));
+    this.opened = HostStore.open(this.databaseName, this.openTimeoutMs).then(async (store) => {
       this.alwaysOn.setWanted((await store.settings()).alwaysRunning);
       return (this.store = store);
     });
-    this.ready = this.opened.then(() => this.refresh());
+    this.ready = this.opened
+      .then(() => this.refresh())
+      .then(
+        () => {
+          if (this._status.state === 'starting') this.setStatus({ state: 'running' });
+        },
+        (error: unknown) => {
+          this.setStatus({ state: 'failed', reason: reasonOf(error) });
+          throw error;
+        },
+      );
     return this.ready;
+  }
+
+  /** Whether this host can ring alarms now (an immutable snapshot, replaced on each change). */
+  get status(): AlarmHostStatus {
+    return this._status;
+  }
+
+  /** Calls `listener` on each change of `status`; returns the unsubscribe. */
+  onStatusChange(listener: () => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  private setStatus(status: AlarmHostStatus): void {
+    if (status.state === this._status.state && reasonText(status) === reasonText(this._status)) {
+      return;
+    }
+    this._status = status;
+    for (const listener of [...this.statusListeners]) listener();
   }
 
   /** Stops answering and watching; armed alarms stay stored for the next host. */
@@ -206,6 +260,10 @@ export class AlarmHost {
         await this.change(async (store) => store.deleteAlarm(id));
         return null;
       }
+      case AlarmHostMethod.heldAlarms:
+        return this.serial(async () =>
+          (await this.readableAlarms(await this.openedStore())).map(heldAlarmOf),
+        );
       case AlarmHostMethod.pickSound:
         return this.pickSound();
       case AlarmHostMethod.setBrightness: {
@@ -262,20 +320,33 @@ export class AlarmHost {
     });
   }
 
-  /** Runs one change of the store, then brings the clock, the page and other tabs up to date. */
+  /**
+   * Runs one change of the store, then brings the clock, the page and other tabs up to date. A
+   * store that fails makes the host unavailable: the caller must not take the alarm for armed.
+   */
   private change(step: (store: HostStore, now: number) => Promise<void>): Promise<void> {
     return this.serial(async () => {
       const store = await this.openedStore();
-      await step(store, this.now());
-      await this.update(store, true);
+      try {
+        await step(store, this.now());
+        await this.update(store, true);
+        // The store keeps changes again after one failed.
+        if (this._status.state === 'failed') this.setStatus({ state: 'running' });
+      } catch (error) {
+        if (error instanceof PlatformException) throw error;
+        console.error('Alarm host could not store a change: ', error);
+        const reason = 'the alarm storage failed to keep the alarm';
+        this.setStatus({ state: 'failed', reason });
+        throw new PlatformException(HOST_UNAVAILABLE_CODE, reason);
+      }
     });
   }
 
   /** Re-reads the store and rings what is due. */
-  private refresh(tellOthers = true): Promise<void> {
+  private refresh(tellOthers = true, changedElsewhere = false): Promise<void> {
     return this.serial(async () => {
       if (!this.store || !this.running) return;
-      await this.update(this.store, tellOthers);
+      await this.update(this.store, tellOthers, changedElsewhere);
     });
   }
 
@@ -287,33 +358,59 @@ export class AlarmHost {
 
   // Only the opening is awaited here: the first check itself runs in the queue behind callers.
   private async openedStore(): Promise<HostStore> {
-    if (!this.opened) throw new PlatformException('unavailable', 'The alarm host is not started');
-    return this.opened;
+    if (!this.opened) {
+      throw new PlatformException(HOST_UNAVAILABLE_CODE, 'the alarm host is not started');
+    }
+    try {
+      return await this.opened;
+    } catch (error) {
+      throw new PlatformException(HOST_UNAVAILABLE_CODE, reasonOf(error));
+    }
   }
 
-  /** After ringing: a repeating alarm waits for its next day, a one-time alarm is forgotten. */
+  /** The rows of the store this host can ring; any other row is logged once and left alone. */
+  private async readableAlarms(store: HostStore): Promise<ArmedAlarm[]> {
+    const rows: unknown[] = await store.allAlarms();
+    const alarms: ArmedAlarm[] = [];
+    for (const row of rows) {
+      if (isArmedAlarmRow(row)) {
+        alarms.push(row);
+        continue;
+      }
+      const id = describeRow(row);
+      if (this.setAside.has(id)) continue;
+      this.setAside.add(id);
+      console.warn('Alarm host set aside an alarm it cannot read: ', row);
+    }
+    return alarms;
+  }
+
+  /**
+   * After ringing: a repeating alarm waits for its next day; a one-time alarm is kept as rung,
+   * so that the app (now, or when it next starts) turns its record off.
+   */
   private async finish(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
-    const next = alarm.recurring
-      ? nextOccurrence(alarm.hour, alarm.minute, alarm.repeatDays, now)
-      : null;
+    const done = { ringingSince: null, snoozed: false };
+    if (!alarm.recurring) {
+      await store.putAlarm({ ...alarm, ...done, state: 'rung' });
+      return;
+    }
+    const next = nextOccurrence(alarm.hour, alarm.minute, alarm.repeatDays, now);
     if (next === null) await store.deleteAlarm(alarm.id);
-    else
-      await store.putAlarm({
-        ...alarm,
-        state: 'armed',
-        triggerAt: next,
-        ringingSince: null,
-        snoozed: false,
-      });
+    else await store.putAlarm({ ...alarm, ...done, state: 'armed', triggerAt: next });
   }
 
-  private async update(store: HostStore, changed: boolean): Promise<void> {
+  private async update(
+    store: HostStore,
+    changed: boolean,
+    changedElsewhere = false,
+  ): Promise<void> {
     const now = this.now();
-    let alarms = await store.allAlarms();
+    let alarms = await this.readableAlarms(store);
     let rewritten = false;
     for (const alarm of alarms) {
       if (alarm.state === 'armed' && alarm.triggerAt <= now) {
-        await store.putAlarm({ ...alarm, state: 'ringing', ringingSince: now });
+        await this.ringOrApplyWoken(store, alarm, now);
         rewritten = true;
       } else if (
         alarm.state === 'ringing' &&
@@ -324,17 +421,47 @@ export class AlarmHost {
         rewritten = true;
       }
     }
-    if (rewritten) alarms = await store.allAlarms();
+    if (rewritten) alarms = await this.readableAlarms(store);
     if (!this.running) return;
     this.dueClock.arm(
       alarms.filter((a) => a.state === 'armed').map((a) => ({ id: a.id, at: a.triggerAt })),
     );
-    this.alwaysOn.setAlarmsActive(alarms.length > 0);
+    // A one-time alarm that has rung is only waiting for the app to switch it off.
+    this.alwaysOn.setAlarmsActive(alarms.some((a) => a.state !== 'rung'));
     this.ringing = alarms
       .filter((a) => a.state === 'ringing')
       .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
     await this.present();
     if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage('changed');
+    if (changed || rewritten) void this.relaySync.armedChanged(alarms);
+    if (changed || rewritten || changedElsewhere) this.tellApp();
+  }
+
+  /** Tells this window's app that the alarms changed; a window without the app has no handler. */
+  private tellApp(): void {
+    appChannel(alarmChannelName)
+      .invokeMethod(AlarmAppMethod.alarmsChanged)
+      .catch((error: unknown) => {
+        if (!(error instanceof MissingPluginException)) {
+          console.error('Alarm host could not tell the app: ', error);
+        }
+      });
+  }
+
+  /**
+   * A due alarm rings, unless the relay woke it while the app was closed and the user already
+   * stopped or snoozed it from its notification: then that choice is carried out instead.
+   */
+  private async ringOrApplyWoken(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
+    // Asked also in a build without a relay address: one may have been given before.
+    const woken = await this.relaySync.relay
+      .wokenOutcome(alarm.id, alarm.triggerAt)
+      .catch(() => null);
+    if (woken?.kind === 'stopped') await this.finish(store, alarm, now);
+    // A snooze that has run out meanwhile comes due again at once, as its own ring.
+    else if (woken?.kind === 'snoozed') {
+      await store.putAlarm({ ...alarm, triggerAt: woken.until, snoozed: true });
+    } else await store.putAlarm({ ...alarm, state: 'ringing', ringingSince: now });
   }
 
   /** Brings the ringing page, the sound, vibration and notifications in line with `ringing`. */
@@ -351,7 +478,7 @@ export class AlarmHost {
       void this.notifications
         .show(tagOf(alarm.id), {
           title: alarm.label || 'Alarm',
-          body: `${formatTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || 'Alarm'}`,
+          body: `${formatAlarmTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || 'Alarm'}`,
           actions: [
             { action: 'snooze', title: 'Snooze' },
             { action: 'stop', title: 'Stop' },
@@ -397,7 +524,7 @@ export class AlarmHost {
     const first = this.ringing[0];
     if (!first || !this.running) return;
     this.page.show({
-      time: formatTime(first.triggerAt),
+      time: formatAlarmTime(first.triggerAt),
       label: first.label || 'Alarm',
       late: lateText(first.triggerAt, first.ringingSince ?? first.triggerAt),
       snoozeMinutes: first.snoozeMinutes,
@@ -430,7 +557,7 @@ export class AlarmHost {
     await this.notifications
       .show(`${MISSED_TAG_PREFIX}${alarm.id}`, {
         title: 'Missed alarm',
-        body: `${alarm.label || 'Alarm'} · ${formatTime(alarm.triggerAt)}`,
+        body: `${alarm.label || 'Alarm'} · ${formatAlarmTime(alarm.triggerAt)}`,
       })
       .catch(() => false);
   }
@@ -490,5 +617,27 @@ export class AlarmHost {
   private listen(target: EventTarget, type: string, listener: () => void, capture = false): void {
     target.addEventListener(type, listener, { capture, passive: true });
     this.cleanups.push(() => target.removeEventListener(type, listener, { capture }));
+  }
+}
+
+/** The words after "Alarms cannot ring: " for why the host failed. */
+function reasonOf(error: unknown): string {
+  if (error instanceof PlatformException || error instanceof HostStoreUnavailableError) {
+    return error.message;
+  }
+  console.error('Alarm host failed to start: ', error);
+  return 'the alarm host failed to start';
+}
+
+function reasonText(status: AlarmHostStatus): string {
+  return status.state === 'failed' ? status.reason : '';
+}
+
+/** A short key of a row that cannot be read, so that it is reported once. */
+function describeRow(row: unknown): string {
+  try {
+    return JSON.stringify(row) ?? String(row);
+  } catch {
+    return String(row);
   }
 }

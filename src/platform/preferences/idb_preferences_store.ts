@@ -35,9 +35,8 @@ class IdbPreferences extends MemoryPreferences {
       const tx = db.transaction(PREFERENCES_STORE_NAME, 'readonly');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
       keys.forEach((key, i) => {
-        const value = decodePreferenceValue(values[i]);
-        if (typeof key === 'string' && value) this.entries.set(key, value);
-        else console.warn(`Preference record ${String(key)} is not readable and is ignored`);
+        if (typeof key === 'string') this.loadRecord(key, values[i]);
+        else console.warn(`Preference record ${String(key)} has no text key and is ignored`);
       });
     } catch (error) {
       // The app still runs on defaults; every write then reports that it was not kept.
@@ -83,4 +82,31 @@ export async function openPreferences(
   const store = new IdbPreferences(options.dbName ?? PREFERENCES_DB_NAME);
   await store.load();
   return store;
+}
+
+/**
+ * Reads a few keys once, without keeping a memory copy or the database open: for a window that
+ * is not the live one, whose own copy is loaded only when it becomes live.
+ */
+export async function readPreferencesSnapshot(
+  keys: readonly string[],
+  options: { dbName?: string } = {},
+): Promise<Map<string, PreferenceValue>> {
+  const db = await openDB(options.dbName ?? PREFERENCES_DB_NAME, 1, {
+    upgrade: (upgrading) => void upgrading.createObjectStore(PREFERENCES_STORE_NAME),
+    blocking: (_current, _next, event) => (event.target as IDBDatabase).close(),
+  });
+  try {
+    const tx = db.transaction(PREFERENCES_STORE_NAME, 'readonly');
+    const values = await Promise.all(keys.map((key) => tx.store.get(key)));
+    await tx.done;
+    const found = new Map<string, PreferenceValue>();
+    keys.forEach((key, i) => {
+      const value = decodePreferenceValue(values[i]);
+      if (value) found.set(key, value);
+    });
+    return found;
+  } finally {
+    db.close();
+  }
 }

@@ -1,5 +1,7 @@
 import { FakePreferencesStore } from './fake_preferences_store';
 import { openPreferences } from './idb_preferences_store';
+
+export { readPreferencesSnapshot } from './idb_preferences_store';
 import type { PreferenceInput } from './memory_preferences';
 import type { PreferencesStore } from './preferences_store';
 

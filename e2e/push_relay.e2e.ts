@@ -1,0 +1,299 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
+
+// A push from the relay wakes the built app's service worker while no page of the app is open:
+// the ringing notification shows, its Stop and Snooze work there, and opening the app afterwards
+// does not ring the alarm a second time. Pushes are delivered through the DevTools protocol.
+
+const RELAY_DATABASE = 'tempolark-push-relay';
+
+/** A relay stand-in that records the snoozes the service worker sends it. */
+async function startSnoozeRecorder(origin: string) {
+  const snoozes: { path: string; authorization: string; body: unknown }[] = [];
+  const server: Server = createServer((request: IncomingMessage, response) => {
+    response.setHeader('access-control-allow-origin', origin);
+    response.setHeader('access-control-allow-headers', 'authorization, content-type');
+    response.setHeader('access-control-allow-methods', 'POST');
+    if (request.method === 'OPTIONS') return void response.writeHead(204).end();
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      snoozes.push({
+        path: request.url ?? '',
+        authorization: request.headers.authorization ?? '',
+        body: JSON.parse(body),
+      });
+      response.writeHead(204).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url, snoozes, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+/** Opens the app and waits for its service worker and the alarm host's store. */
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
+    .toContain(HOST_DATABASE);
+  return page;
+}
+
+/**
+ * Arms alarms in the host's store as the host keeps them, with their records in the app's list
+ * (else the app would cancel them as unknown), and keeps a relay registration. The app is off the
+ * page meanwhile, so that it cannot act on half-written stores.
+ */
+async function armAndRegister(page: Page, alarms: { id: number; at: number }[], relayUrl: string) {
+  await withAppClosed(page, () => seedStores(page, alarms, relayUrl));
+}
+
+async function seedStores(page: Page, alarms: { id: number; at: number }[], relayUrl: string) {
+  await storeAlarmTexts(
+    page,
+    alarms.map(({ id }) =>
+      JSON.stringify({
+        id,
+        hour: 7,
+        minute: 30,
+        label: `Alarm ${id}`,
+        enabled: true,
+        repeatDays: [],
+        vibrate: true,
+        sound: null,
+        snoozeMinutes: 5,
+      }),
+    ),
+  );
+  await page.evaluate(
+    async ({ hostDb, relayDb, alarms, relayUrl }) => {
+      const open = (name: string, upgrade?: (db: IDBDatabase) => void) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = upgrade ? indexedDB.open(name, 1) : indexedDB.open(name);
+          if (upgrade) request.onupgradeneeded = () => upgrade(request.result);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const put = (db: IDBDatabase, store: string, values: unknown[]) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(store, 'readwrite');
+          for (const value of values) tx.objectStore(store).put(value);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      const host = await open(hostDb);
+      await put(
+        host,
+        'alarms',
+        alarms.map(({ id, at }) => ({
+          id,
+          label: `Alarm ${id}`,
+          vibrate: true,
+          sound: null,
+          recurring: false,
+          hour: 7,
+          minute: 30,
+          repeatDays: [],
+          snoozeMinutes: 5,
+          triggerAt: at,
+          state: 'armed',
+          ringingSince: null,
+          snoozed: false,
+        })),
+      );
+      host.close();
+      const relay = await open(relayDb, (db) => {
+        db.createObjectStore('woken', { keyPath: ['alarmId', 'at'] });
+        db.createObjectStore('registration', { keyPath: 'key' });
+      });
+      await put(relay, 'registration', [
+        {
+          key: 'current',
+          relayUrl,
+          id: '6b1f0c2e-8d4a-4f7e-9a55-0c6d2b1e9f10',
+          secret: 'device-secret',
+          endpoint: 'https://push.example/1',
+          sendLabels: false,
+        },
+      ]);
+      relay.close();
+    },
+    { hostDb: HOST_DATABASE, relayDb: RELAY_DATABASE, alarms, relayUrl },
+  );
+}
+
+/** Delivers a push to the app's service worker as a push service would. */
+async function deliverPush(context: BrowserContext, origin: string, message: unknown) {
+  // A page of another origin drives the DevTools protocol, so that no app window is open.
+  const driver = await context.newPage();
+  const cdp = await context.newCDPSession(driver);
+  const registrationId = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin,
+    registrationId: await registrationId,
+    data: JSON.stringify(message),
+  });
+  await cdp.detach();
+  await driver.close();
+}
+
+/** The members of the service worker's global scope that the journey reaches into. */
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+  addEventListener(type: 'error', listener: (event: Event) => void, options: object): void;
+  NotificationEvent: new (
+    type: string,
+    init: { notification: Notification; action: string },
+  ) => Event;
+}
+
+function serviceWorker(context: BrowserContext): Worker {
+  const worker = context.serviceWorkers()[0];
+  if (!worker) throw new Error('no service worker');
+  return worker;
+}
+
+/** The app's notifications as the service worker sees them. */
+function notificationsOf(worker: Worker) {
+  return worker.evaluate(async () => {
+    const sw = self as unknown as WorkerScope;
+    const shown = await sw.registration.getNotifications();
+    return shown.map((n) => ({
+      tag: n.tag,
+      title: n.title,
+      body: n.body,
+      requireInteraction: n.requireInteraction,
+      actions: (n as Notification & { actions: { action: string }[] }).actions.map((a) => a.action),
+    }));
+  });
+}
+
+/** A press on a notification's button, as the browser reports one to the service worker. */
+function press(worker: Worker, tag: string, action: string) {
+  return worker.evaluate(
+    async ({ tag, action }) => {
+      const sw = self as unknown as WorkerScope;
+      const [notification] = await sw.registration.getNotifications({ tag });
+      if (!notification) throw new Error(`no notification ${tag}`);
+      // A script-made event cannot extend its own life, but its handler still runs in full.
+      sw.addEventListener('error', (e) => e.preventDefault(), { once: true });
+      try {
+        sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification, action }));
+      } catch {
+        // waitUntil refuses untrusted events; the work it was given goes on.
+      }
+    },
+    { tag, action },
+  );
+}
+
+test('a pushed ring shows while the app is closed; Stop and Snooze act there, and opening does not ring again', async ({
+  context,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  const recorder = await startSnoozeRecorder(origin);
+  try {
+    const page = await openApp(context);
+    const due = Date.now() + 3000;
+    await armAndRegister(
+      page,
+      [
+        { id: 42, at: due },
+        { id: 43, at: due },
+      ],
+      recorder.url,
+    );
+    // The app is closed; its instants pass with nothing running but the service worker.
+    await page.close();
+    await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
+
+    await deliverPush(context, origin, { type: 'alarm', id: 42, at: due });
+    await deliverPush(context, origin, { type: 'alarm', id: 43, at: due });
+    const worker = serviceWorker(context);
+    await expect.poll(() => notificationsOf(worker)).toHaveLength(2);
+    const shown = await notificationsOf(worker);
+    expect(shown.find((n) => n.tag === 'alarm-42')).toMatchObject({
+      title: 'Alarm 42',
+      requireInteraction: true,
+      actions: ['snooze', 'stop'],
+    });
+    expect(shown[0]!.body).toMatch(/^\d{1,2}:\d{2}( [AP]M)? · Alarm$/);
+
+    await press(worker, 'alarm-42', 'stop');
+    const pressedAt = Date.now();
+    await press(worker, 'alarm-43', 'snooze');
+    await expect.poll(() => notificationsOf(worker)).toEqual([]);
+    await expect.poll(() => recorder.snoozes.length).toBe(1);
+    const [snooze] = recorder.snoozes;
+    expect(snooze!.path).toBe('/subscriptions/6b1f0c2e-8d4a-4f7e-9a55-0c6d2b1e9f10/snoozes');
+    expect(snooze!.authorization).toBe('Bearer device-secret');
+    const until = (snooze!.body as { at: number }).at;
+    expect(snooze!.body).toEqual({ alarmId: 43, at: until });
+    expect(Math.abs(until - (pressedAt + 5 * 60_000))).toBeLessThan(10_000);
+    // A second copy of a stopped ring (a relay that died mid-send) shows nothing.
+    await deliverPush(context, origin, { type: 'alarm', id: 42, at: due });
+
+    // Opening the app: the stopped alarm is done, the snoozed one waits for its new instant.
+    const reopened = await openApp(context);
+    await expect.poll(() => armedAlarmCount(reopened)).toBe(1);
+    await expect(reopened.getByTestId('alarm-ringing')).toHaveCount(0);
+    const hostRows = () =>
+      reopened.evaluate(async (name) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const all = await new Promise<{ id: number; triggerAt: number; state: string }[]>(
+          (resolve, reject) => {
+            const request = db.transaction('alarms').objectStore('alarms').getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          },
+        );
+        db.close();
+        return all.map(({ id, triggerAt, state }) => ({ id, triggerAt, state }));
+      }, HOST_DATABASE);
+    // The stopped one-time alarm goes once the app has stored it switched off.
+    await expect.poll(hostRows).toEqual([{ id: 43, triggerAt: until, state: 'armed' }]);
+    expect(await notificationsOf(worker)).toEqual([]);
+  } finally {
+    await recorder.close();
+  }
+});
+
+test('a pushed ring left alone rings once when the app is opened', async ({ context, baseURL }) => {
+  const origin = new URL(baseURL!).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  const page = await openApp(context);
+  const due = Date.now() + 3000;
+  await armAndRegister(page, [{ id: 44, at: due }], 'http://127.0.0.1:9');
+  await page.close();
+  await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
+  await deliverPush(context, origin, { type: 'alarm', id: 44, at: due });
+  const worker = serviceWorker(context);
+  await expect.poll(() => notificationsOf(worker)).toHaveLength(1);
+
+  const reopened = await openApp(context);
+  const ringing = reopened.getByTestId('alarm-ringing');
+  await expect(ringing).toBeVisible({ timeout: 15_000 });
+  await expect(ringing).toContainText('Alarm 44');
+  // The page's ring takes over the pushed notification rather than adding a second one.
+  await expect
+    .poll(async () => (await notificationsOf(worker)).map((n) => n.tag))
+    .toEqual(['alarm-44']);
+});

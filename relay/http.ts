@@ -1,0 +1,130 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { RateLimiter } from './rate_limit';
+import type { RelayStore } from './store';
+import { BadRequest, readPushTarget, readSchedule, readSnooze, type PushHosts } from './validate';
+
+/** Bodies larger than this (bytes) are refused before they are read whole. */
+export const LARGEST_BODY = 64 * 1024;
+
+/** What the HTTP side needs. */
+export interface HttpOptions {
+  store: RelayStore;
+  vapidPublicKey: string;
+  /** The app's origin: the only one whose pages may call the relay. */
+  appOrigin: string;
+  pushHosts: PushHosts;
+  now?: () => number;
+}
+
+const SUBSCRIPTION = /^\/subscriptions\/([0-9a-f-]{36})(\/schedule|\/snoozes)?$/;
+
+function readBody(request: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > LARGEST_BODY) {
+      reject(new BadRequest('the body is too large', 413));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > LARGEST_BODY) {
+        reject(new BadRequest('the body is too large', 413));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => {
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch {
+        reject(new BadRequest('the body is not JSON'));
+      }
+    });
+    request.on('error', reject);
+  });
+}
+
+function send(response: ServerResponse, status: number, body?: unknown): void {
+  if (body === undefined) {
+    response.writeHead(status).end();
+    return;
+  }
+  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+}
+
+function bearer(request: IncomingMessage): string {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+}
+
+/** The relay's HTTP interface: registration, schedules, snoozes and removal. */
+export function createRelayServer(options: HttpOptions): Server {
+  const now = options.now ?? Date.now;
+  const registrations = new RateLimiter(20, 10, now);
+  const calls = new RateLimiter(120, 30, now);
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://relay');
+    const caller = request.socket.remoteAddress ?? '';
+    if (url.pathname === '/vapid-public-key' && request.method === 'GET') {
+      return send(response, 200, { publicKey: options.vapidPublicKey });
+    }
+    if (url.pathname === '/subscriptions' && request.method === 'POST') {
+      if (!registrations.take(caller)) throw new BadRequest('too many registrations', 429);
+      const target = readPushTarget(await readBody(request), options.pushHosts);
+      return send(response, 201, await options.store.register(target));
+    }
+    const match = SUBSCRIPTION.exec(url.pathname);
+    if (!match) throw new BadRequest('no such resource', 404);
+    const id = match[1]!;
+    const part = match[2] ?? '';
+    if (!calls.take(`${caller} ${id}`)) throw new BadRequest('too many calls', 429);
+    // The same answer for an unknown id and a wrong secret: neither tells which ids exist.
+    if (!(await options.store.authenticate(id, bearer(request)))) {
+      throw new BadRequest('unknown subscription or wrong secret', 401);
+    }
+    const operation = `${request.method} ${part}`;
+    switch (operation) {
+      case 'GET ':
+        return send(response, 200, { rings: (await options.store.rings(id)).length });
+      case 'DELETE ':
+        await options.store.remove(id);
+        return send(response, 204);
+      case 'PUT /schedule':
+        await options.store.replaceSchedule(id, readSchedule(await readBody(request), now()));
+        return send(response, 204);
+      case 'POST /snoozes':
+        await options.store.addRing(id, readSnooze(await readBody(request), now()));
+        return send(response, 204);
+      default:
+        throw new BadRequest('method not allowed', 405);
+    }
+  }
+
+  return createServer((request, response) => {
+    const origin = request.headers.origin;
+    // Pages of other sites get nothing; callers that are not browsers send no origin.
+    if (origin !== undefined && origin !== options.appOrigin) return send(response, 403);
+    if (origin !== undefined) {
+      response.setHeader('access-control-allow-origin', origin);
+      response.setHeader('vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      response.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE');
+      response.setHeader('access-control-allow-headers', 'authorization, content-type');
+      response.setHeader('access-control-max-age', '600');
+      return send(response, 204);
+    }
+    route(request, response).catch((error: unknown) => {
+      if (error instanceof BadRequest) {
+        send(response, error.status, { error: error.message });
+        return;
+      }
+      console.error('Relay request failed: ', error instanceof Error ? error.message : error);
+      send(response, 500, { error: 'internal error' });
+    });
+  });
+}

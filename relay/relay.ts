@@ -1,0 +1,107 @@
+import type { AddressInfo } from 'node:net';
+import type { Agent } from 'node:https';
+import pg from 'pg';
+import type { RelayConfig } from './config';
+import { externalDatabase, startEmbeddedDatabase, type Database } from './database';
+import { createRelayServer } from './http';
+import { PushSender } from './push_sender';
+import { Scheduler, type SchedulerOptions } from './scheduler';
+import { migrate } from './schema';
+import { RelayStore } from './store';
+import { loadVapidKeys } from './vapid';
+
+/** A running relay. */
+export interface RunningRelay {
+  /** Where its HTTP interface listens. */
+  url: string;
+  vapidPublicKey: string;
+  store: RelayStore;
+  close(): Promise<void>;
+}
+
+/** True for PGlite, which serves all its connections on one database session. */
+async function servesOneSession(connectionString: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ version: string }>('select version()');
+    return /PGlite/.test(rows[0]?.version ?? '');
+  } finally {
+    await client.end();
+  }
+}
+
+/** What tests and the bench add to a relay's settings. */
+export interface RelayExtras {
+  agent?: Agent;
+  onRing?: SchedulerOptions['onRing'];
+  deadAfterMs?: number;
+}
+
+/** Starts a relay: database, tables, keys, scheduler and HTTP interface. */
+export async function startRelay(
+  config: RelayConfig,
+  extras: RelayExtras = {},
+): Promise<RunningRelay> {
+  const database: Database = config.databaseUrl
+    ? externalDatabase(config.databaseUrl)
+    : await startEmbeddedDatabase(config.dataDir);
+  const sharedSession = await servesOneSession(database.connectionString).catch(
+    async (error: unknown) => {
+      await database.close();
+      throw error;
+    },
+  );
+  const pool = new pg.Pool({
+    connectionString: database.connectionString,
+    // On one shared session, statements of two busy connections would interleave: one
+    // connection does all the work, the other only waits for the queue's notifications.
+    max: sharedSession ? 2 : config.concurrency + 4,
+  });
+  // A dropped connection must not end the process; the pool opens a new one.
+  pool.on('error', (error) => console.error('Relay database connection lost: ', error.message));
+  pool.on('connect', (client) =>
+    client.on('error', (error) => console.error('Relay database connection lost: ', error.message)),
+  );
+  try {
+    await migrate(pool);
+    const vapid = await loadVapidKeys(config.dataDir);
+    const store = new RelayStore(pool);
+    const scheduler = new Scheduler(
+      pool,
+      store,
+      new PushSender(vapid, config.vapidSubject, extras.agent),
+      {
+        concurrency: config.concurrency,
+        pollMs: config.pollMs,
+        onRing: extras.onRing,
+        deadAfterMs: extras.deadAfterMs,
+        noPreparedStatements: sharedSession,
+      },
+    );
+    await scheduler.start();
+    const server = createRelayServer({
+      store,
+      vapidPublicKey: vapid.publicKey,
+      appOrigin: config.appOrigin,
+      pushHosts: config.pushHosts,
+    });
+    await new Promise<void>((resolve) => server.listen(config.port, config.host, resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://${config.host}:${port}`,
+      vapidPublicKey: vapid.publicKey,
+      store,
+      async close() {
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await scheduler.stop();
+        await pool.end();
+        await database.close();
+      },
+    };
+  } catch (error) {
+    await pool.end().catch(() => {});
+    await database.close().catch(() => {});
+    throw error;
+  }
+}

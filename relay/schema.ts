@@ -1,0 +1,46 @@
+import type { Pool } from 'pg';
+
+/**
+ * The relay's own tables, beside the job queue's schema. Instants are epoch ms; a ring's row
+ * exists from its scheduling until its push was accepted, so a job whose row is gone does
+ * nothing.
+ */
+const TABLES = `
+create schema if not exists relay;
+create table if not exists relay.subscriptions (
+  id uuid primary key,
+  secret_hash bytea not null,
+  endpoint text not null,
+  p256dh text not null,
+  auth text not null,
+  created_at timestamptz not null default now()
+);
+create table if not exists relay.rings (
+  subscription_id uuid not null references relay.subscriptions (id) on delete cascade,
+  alarm_id bigint not null,
+  at bigint not null,
+  label text,
+  claimed_by text,
+  primary key (subscription_id, alarm_id, at)
+);
+create table if not exists relay.processes (
+  pool_id text primary key,
+  seen_at timestamptz not null
+);
+`;
+
+/** Creates the relay's tables when missing; several processes may start at once. */
+export async function migrate(pool: Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    await client.query("select pg_advisory_xact_lock(hashtext('tempolark-relay-schema'))");
+    await client.query(TABLES);
+    await client.query('commit');
+  } catch (error) {
+    await client.query('rollback').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}

@@ -1,0 +1,195 @@
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { Pool, PoolClient } from 'pg';
+import { MOST_RINGS, BadRequest, type PushTarget, type Ring } from './validate';
+
+/** The job queue's task that sends one ring. */
+export const RING_TASK = 'ring';
+/** How often the queue tries a ring whose push failed for a passing reason. */
+const RING_ATTEMPTS = 4;
+
+/** The job of one ring: the same alarm at the same instant always has the same key. */
+export const ringJobKey = (subscriptionId: string, alarmId: number, at: number) =>
+  `ring:${subscriptionId}:${alarmId}:${at}`;
+
+/** What a ring job carries. */
+export interface RingJob {
+  subscription: string;
+  alarmId: number;
+  at: number;
+}
+
+/** A ring ready to be sent: where to, and what. */
+export interface ClaimedRing extends PushTarget, Ring {
+  subscriptionId: string;
+}
+
+const hashOf = (secret: string) => createHash('sha256').update(secret).digest();
+
+async function inTransaction<T>(pool: Pool, step: (client: PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    const result = await step(client);
+    await client.query('commit');
+    return result;
+  } catch (error) {
+    await client.query('rollback').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/** Adds (or replaces, by key) the jobs of these rings, inside the caller's transaction. */
+async function addRingJobs(client: PoolClient, subscriptionId: string, rings: readonly Ring[]) {
+  if (rings.length === 0) return;
+  await client.query(
+    `select graphile_worker.add_job($1,
+        json_build_object('subscription', $2::text, 'alarmId', a, 'at', t),
+        run_at => to_timestamp(t / 1000.0),
+        max_attempts => $5,
+        job_key => 'ring:' || $2 || ':' || a || ':' || t)
+     from unnest($3::bigint[], $4::bigint[]) as r(a, t)`,
+    [RING_TASK, subscriptionId, rings.map((r) => r.alarmId), rings.map((r) => r.at), RING_ATTEMPTS],
+  );
+}
+
+async function removeJobs(client: PoolClient, keys: readonly string[]) {
+  if (keys.length === 0) return;
+  await client.query('select graphile_worker.remove_job(k) from unnest($1::text[]) as k', [keys]);
+}
+
+/** Subscriptions and their rings in PostgreSQL; each change and its jobs in one transaction. */
+export class RelayStore {
+  constructor(private readonly pool: Pool) {}
+
+  /**
+   * Keeps a new subscription; its secret is given once and only its hash is stored. A device
+   * that registers its endpoint again replaces its old registration, which would push twice.
+   */
+  async register(target: PushTarget): Promise<{ id: string; secret: string }> {
+    const { rows } = await this.pool.query<{ id: string }>(
+      'select id from relay.subscriptions where endpoint = $1',
+      [target.endpoint],
+    );
+    for (const old of rows) await this.remove(old.id);
+    const id = randomUUID();
+    const secret = randomBytes(32).toString('base64url');
+    await this.pool.query(
+      `insert into relay.subscriptions (id, secret_hash, endpoint, p256dh, auth)
+       values ($1, $2, $3, $4, $5)`,
+      [id, hashOf(secret), target.endpoint, target.p256dh, target.auth],
+    );
+    return { id, secret };
+  }
+
+  /** True when the subscription exists and the secret is its own (compared in constant time). */
+  async authenticate(id: string, secret: string): Promise<boolean> {
+    if (!/^[0-9a-f-]{36}$/.test(id)) return false;
+    const { rows } = await this.pool.query<{ secret_hash: Buffer }>(
+      'select secret_hash from relay.subscriptions where id = $1',
+      [id],
+    );
+    const stored = rows[0]?.secret_hash;
+    return stored !== undefined && timingSafeEqual(stored, hashOf(secret));
+  }
+
+  /** Makes the given rings the subscription's whole schedule: gone ones are cancelled. */
+  async replaceSchedule(id: string, rings: readonly Ring[]): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      // One change of a subscription's schedule at a time, so two can not interleave.
+      await client.query('select 1 from relay.subscriptions where id = $1 for update', [id]);
+      const { rows } = await client.query<{ alarm_id: string; at: string }>(
+        `delete from relay.rings where subscription_id = $1
+           and (alarm_id, at) not in (select * from unnest($2::bigint[], $3::bigint[]))
+         returning alarm_id, at`,
+        [id, rings.map((r) => r.alarmId), rings.map((r) => r.at)],
+      );
+      await removeJobs(
+        client,
+        rows.map((r) => ringJobKey(id, Number(r.alarm_id), Number(r.at))),
+      );
+      await client.query(
+        `insert into relay.rings (subscription_id, alarm_id, at, label)
+         select $1, * from unnest($2::bigint[], $3::bigint[], $4::text[])
+         on conflict (subscription_id, alarm_id, at) do update set label = excluded.label`,
+        [id, rings.map((r) => r.alarmId), rings.map((r) => r.at), rings.map((r) => r.label)],
+      );
+      await addRingJobs(client, id, rings);
+    });
+  }
+
+  /** Adds one ring (a snooze) to the subscription's schedule. */
+  async addRing(id: string, ring: Ring): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query('select 1 from relay.subscriptions where id = $1 for update', [id]);
+      const { rows } = await client.query<{ n: string }>(
+        'select count(*) as n from relay.rings where subscription_id = $1',
+        [id],
+      );
+      if (Number(rows[0]?.n ?? 0) >= MOST_RINGS) {
+        throw new BadRequest(`at most ${MOST_RINGS} instants`, 413);
+      }
+      await client.query(
+        `insert into relay.rings (subscription_id, alarm_id, at, label) values ($1, $2, $3, $4)
+         on conflict (subscription_id, alarm_id, at) do update set label = excluded.label`,
+        [id, ring.alarmId, ring.at, ring.label],
+      );
+      await addRingJobs(client, id, [ring]);
+    });
+  }
+
+  /** Forgets a subscription and cancels all its rings. */
+  async remove(id: string): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      const { rows } = await client.query<{ alarm_id: string; at: string }>(
+        'delete from relay.rings where subscription_id = $1 returning alarm_id, at',
+        [id],
+      );
+      await removeJobs(
+        client,
+        rows.map((r) => ringJobKey(id, Number(r.alarm_id), Number(r.at))),
+      );
+      await client.query('delete from relay.subscriptions where id = $1', [id]);
+    });
+  }
+
+  /**
+   * Takes a due ring for this process; null when it was cancelled or already sent. A ring that
+   * another process took and never finished (it died) is taken again.
+   */
+  async claim(job: RingJob, poolId: string): Promise<ClaimedRing | null> {
+    const { rows } = await this.pool.query<{
+      label: string | null;
+      endpoint: string;
+      p256dh: string;
+      auth: string;
+    }>(
+      `update relay.rings r set claimed_by = $4
+         from relay.subscriptions s
+        where r.subscription_id = $1 and r.alarm_id = $2 and r.at = $3 and s.id = r.subscription_id
+       returning r.label, s.endpoint, s.p256dh, s.auth`,
+      [job.subscription, job.alarmId, job.at, poolId],
+    );
+    const row = rows[0];
+    if (!row) return null;
+    return { subscriptionId: job.subscription, alarmId: job.alarmId, at: job.at, ...row };
+  }
+
+  /** The ring's push was accepted (or refused for good): it is done. */
+  async finish(job: RingJob): Promise<void> {
+    await this.pool.query(
+      'delete from relay.rings where subscription_id = $1 and alarm_id = $2 and at = $3',
+      [job.subscription, job.alarmId, job.at],
+    );
+  }
+
+  /** The subscription's rings, soonest first (for tests and the admin's eye). */
+  async rings(id: string): Promise<Ring[]> {
+    const { rows } = await this.pool.query<{ alarm_id: string; at: string; label: string | null }>(
+      'select alarm_id, at, label from relay.rings where subscription_id = $1 order by at, alarm_id',
+      [id],
+    );
+    return rows.map((r) => ({ alarmId: Number(r.alarm_id), at: Number(r.at), label: r.label }));
+  }
+}

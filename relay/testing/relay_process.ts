@@ -1,0 +1,65 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+
+/** A relay started as its own process, as `npm run relay` starts it. */
+export class RelayProcess {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly url: string,
+    readonly output: () => string,
+  ) {}
+
+  /** Starts one and waits until it listens. */
+  static start(env: Record<string, string>): Promise<RelayProcess> {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`relay did not start:\n${output}`)), 60_000);
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening on (http:\S+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(new RelayProcess(child, match[1]!, () => output));
+        }
+      };
+      child.stdout!.on('data', read);
+      child.stderr!.on('data', read);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`relay exited (${code}):\n${output}`));
+      });
+    });
+  }
+
+  /** Its peak resident memory so far (bytes), from the kernel's accounting. */
+  peakMemory(): number {
+    const status = readFileSync(`/proc/${this.child.pid}/status`, 'utf8');
+    const kib = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
+    return kib ? Number(kib) * 1024 : NaN;
+  }
+
+  /** Ends it at once, as a crash or an out-of-memory kill would. */
+  kill(): Promise<void> {
+    return this.signal('SIGKILL');
+  }
+
+  /** Asks it to finish what it holds and stop. */
+  stop(): Promise<void> {
+    return this.signal('SIGTERM');
+  }
+
+  private signal(signal: NodeJS.Signals): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.child.once('exit', () => resolve());
+      this.child.kill(signal);
+    });
+  }
+}

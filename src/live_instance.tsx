@@ -1,0 +1,180 @@
+import { createRoot, type Root } from 'react-dom/client';
+import {
+  DEFAULT_SEED_COLOR,
+  FALLBACK_BLUE,
+  themeModeFromText,
+} from './controllers/theme_controller';
+import { PrefKeys } from './helpers/preference_keys';
+import { startAlarmHost } from './platform/alarm_host';
+import { getForegroundService } from './platform/foreground_service';
+import { getInstanceLock, type InstanceLock } from './platform/instance_lock';
+import { getPreferences, readPreferencesSnapshot } from './platform/preferences';
+import { getWakeLock } from './platform/wake_lock';
+import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
+import { getAlarmHostSync } from './services/alarm_host_sync';
+import { runBeforeHandover } from './services/before_handover';
+import type { StartedApp } from './startup';
+import { applyTheme } from './toolkit/theme/apply_theme';
+import { toArgb32 } from './toolkit/theme/argb';
+
+/** Set before a reload that is to take the app over in the reloaded document. */
+const TAKE_OVER_MARK = 'tempolark-take-over';
+/** A window that sees the live one close waits this long (ms), so a reload of it wins first. */
+const RELEASED_GRACE_MS = 1000;
+
+/** Shows the notice in the user's theme, read from the stored keys without loading the app's copy. */
+async function applyStoredTheme(doc: Document): Promise<void> {
+  const keys = [PrefKeys.appTheme, PrefKeys.usingCustomSeed, PrefKeys.customMaterialColor];
+  const values = await readPreferencesSnapshot(keys).catch(() => new Map());
+  const valueOf = (key: string): unknown => values.get(key)?.value;
+  const text = valueOf(PrefKeys.appTheme);
+  const mode = themeModeFromText(typeof text === 'string' ? text : undefined);
+  const custom = valueOf(PrefKeys.customMaterialColor);
+  const seed =
+    valueOf(PrefKeys.usingCustomSeed) === true
+      ? typeof custom === 'number'
+        ? toArgb32(custom)
+        : FALLBACK_BLUE
+      : DEFAULT_SEED_COLOR;
+  const prefersDark = doc.defaultView?.matchMedia('(prefers-color-scheme: dark)').matches ?? true;
+  applyTheme(doc.documentElement, seed, mode === 'dark' || (mode === 'system' && prefersDark));
+}
+
+function takeMark(): boolean {
+  try {
+    const marked = sessionStorage.getItem(TAKE_OVER_MARK) !== null;
+    sessionStorage.removeItem(TAKE_OVER_MARK);
+    return marked;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs the app in this window only while it is the live one. Another window shows the notice
+ * with "Use here"; the live window then stops its tasks, stores what it holds, gives the lock
+ * up and shows the notice itself, and the new one starts afresh. The alarm host rings in every
+ * window either way.
+ */
+export class LiveInstanceGate {
+  /** The app's start in this window, settled with the app (null when it failed). */
+  private started: Promise<StartedApp | null> | null = null;
+  /** This document has run the app: its memory copies are stale once another window was live. */
+  private ranApp = false;
+  private notice: Root | null = null;
+  private stopping: Promise<void> | null = null;
+  /** A step towards being live is under way (taking over, or trying after the live one went). */
+  private busy = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly start: (container: HTMLElement) => Promise<StartedApp>,
+    private readonly lock: InstanceLock = getInstanceLock(),
+    private readonly win: Window = window,
+  ) {}
+
+  /** Starts the app here, or shows the notice when another window is live. */
+  async run(): Promise<void> {
+    this.win.addEventListener('pagehide', (event) => {
+      if (!event.persisted) this.lock.dispose();
+    });
+    this.lock.onReleased(() => this.win.setTimeout(() => void this.tryLive(), RELEASED_GRACE_MS));
+    this.win.document.addEventListener('visibilitychange', () => void this.tryLive());
+    const takeOver = takeMark();
+    if (await this.lock.tryAcquire()) return this.goLive();
+    if (!takeOver) return this.showNotice(false);
+    await this.takeOverHere();
+  }
+
+  private async goLive(): Promise<void> {
+    this.notice?.unmount();
+    this.notice = null;
+    this.ranApp = true;
+    this.stopping = null;
+    const starting = this.start(this.container);
+    this.started = starting.catch(() => null);
+    // Set before the start has finished: a hand-over asked for meanwhile waits for it.
+    this.lock.setHandoverHandler(() => this.shutDown());
+    const stopListening = this.lock.onLost(() => {
+      stopListening();
+      void this.shutDown().then(() => this.showNotice(false));
+    });
+    await starting;
+    // The host holds what the stored list says, from now on.
+    if (this.lock.isLive) void getAlarmHostSync().start();
+  }
+
+  /** Stops the app's work here so that another window can go on from what is stored. */
+  private shutDown(): Promise<void> {
+    this.stopping ??= (async () => {
+      const app = await this.started;
+      this.started = null;
+      await getAlarmHostSync().stop();
+      // The pages store what they hold, then go: their tickers and listeners end, and nothing
+      // here writes any more.
+      await runBeforeHandover();
+      app?.unmount();
+      await getForegroundService().stopAllServices();
+      // The notice has nothing to keep the screen on for.
+      await getWakeLock().disable();
+      await (await getPreferences()).flush();
+    })();
+    return this.stopping;
+  }
+
+  private showNotice(switching: boolean): void {
+    if (!this.ranApp) {
+      // A window that never ran the app still rings its alarms.
+      startAlarmHost();
+      void applyStoredTheme(this.win.document);
+    }
+    this.notice ??= createRoot(this.container);
+    this.notice.render(
+      <OpenElsewhereNotice switching={switching} onUseHere={() => void this.useHere()} />,
+    );
+  }
+
+  private async useHere(): Promise<void> {
+    if (this.ranApp) {
+      // Start afresh: the memory copies of this document are older than the other window's work.
+      sessionStorage.setItem(TAKE_OVER_MARK, '1');
+      this.win.location.reload();
+      return;
+    }
+    await this.takeOverHere();
+  }
+
+  private async takeOverHere(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      this.showNotice(true);
+      await this.lock.takeOver();
+      await this.goLive();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Becomes live when the live window has gone (closed), while this one is seen. */
+  private async tryLive(): Promise<void> {
+    if (this.lock.isLive || this.busy || !this.notice) return;
+    if (this.win.document.visibilityState !== 'visible') return;
+    this.busy = true;
+    try {
+      if (!(await this.lock.tryAcquire())) return;
+      if (this.ranApp) this.win.location.reload();
+      else await this.goLive();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+/** Runs the app through the gate of the live window (start-up's first step). */
+export function runLiveInstance(
+  container: HTMLElement,
+  start: (container: HTMLElement) => Promise<StartedApp>,
+): Promise<void> {
+  return new LiveInstanceGate(container, start).run();
+}

@@ -1,0 +1,61 @@
+import { BroadcastElection } from './broadcast_election';
+import { INSTANCE_LOCK_NAME, type InstanceLock } from './instance_lock';
+import { WebLocksInstanceLock } from './web_locks_instance_lock';
+
+export {
+  DEFAULT_INSTANCE_LOCK_TIMING,
+  INSTANCE_LOCK_NAME,
+  type InstanceLock,
+  type InstanceLockTiming,
+} from './instance_lock';
+export { BroadcastElection } from './broadcast_election';
+export { WebLocksInstanceLock } from './web_locks_instance_lock';
+
+/** Stands in where no other window can be reached: this window is simply the live one. */
+class AloneInstanceLock implements InstanceLock {
+  private live = false;
+  get isLive(): boolean {
+    return this.live;
+  }
+  tryAcquire(): Promise<boolean> {
+    this.live = true;
+    return Promise.resolve(true);
+  }
+  takeOver(): Promise<void> {
+    this.live = true;
+    return Promise.resolve();
+  }
+  setHandoverHandler(): void {}
+  onLost(): () => void {
+    return () => {};
+  }
+  onReleased(): () => void {
+    return () => {};
+  }
+  dispose(): void {
+    this.live = false;
+  }
+}
+
+let lock: InstanceLock | null = null;
+
+/**
+ * This window's claim to be the live one: a Web Lock where the browser has them, else an
+ * election over a broadcast channel (a browser with neither has no other windows to reach).
+ */
+export function getInstanceLock(): InstanceLock {
+  if (lock) return lock;
+  const channel =
+    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(INSTANCE_LOCK_NAME);
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks) lock = new WebLocksInstanceLock(locks, channel);
+  else if (channel) lock = new BroadcastElection(channel);
+  else lock = new AloneInstanceLock();
+  return lock;
+}
+
+/** Makes `replacement` this window's lock (tests); returns it. */
+export function installInstanceLockForTest<T extends InstanceLock>(replacement: T): T {
+  lock = replacement;
+  return replacement;
+}

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { InstanceChannel } from './instance_lock';
+import { WebLocksInstanceLock } from './web_locks_instance_lock';
+
+const timing = { probeMs: 80, lingerMs: 300, answerMs: 600 };
+let made: WebLocksInstanceLock[] = [];
+
+/** A window's lock; without a channel it stands for a window that cannot answer (frozen). */
+function windowOf(name: string, answers = true): WebLocksInstanceLock {
+  const channel = answers ? (new BroadcastChannel(name) as unknown as InstanceChannel) : null;
+  const lock = new WebLocksInstanceLock(navigator.locks, channel, timing, name);
+  made.push(lock);
+  return lock;
+}
+
+afterEach(() => {
+  for (const lock of made) lock.dispose();
+  made = [];
+});
+
+describe('WebLocksInstanceLock', () => {
+  it('holds the lock for one window; another hears it is live and waits behind the notice', async () => {
+    const name = `lock-${crypto.randomUUID()}`;
+    const first = windowOf(name);
+    const second = windowOf(name);
+    expect(await first.tryAcquire()).toBe(true);
+    expect(await second.tryAcquire()).toBe(false);
+    const held = await navigator.locks.query();
+    expect(held.held?.filter((lock) => lock.name === name)).toHaveLength(1);
+  });
+
+  it('hands over after the live window has finished its work', async () => {
+    const name = `lock-${crypto.randomUUID()}`;
+    const first = windowOf(name);
+    const second = windowOf(name);
+    await first.tryAcquire();
+    const order: string[] = [];
+    first.setHandoverHandler(async () => {
+      order.push('prepare');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      order.push('prepared');
+    });
+    first.onLost(() => order.push('first lost'));
+    await second.takeOver();
+    order.push('second live');
+    expect(order).toEqual(['prepare', 'prepared', 'first lost', 'second live']);
+    expect([first.isLive, second.isLive]).toEqual([false, true]);
+  });
+
+  it('takes the lock from a window that cannot answer, which learns it is no longer live', async () => {
+    const name = `lock-${crypto.randomUUID()}`;
+    const frozen = windowOf(name, false);
+    const second = windowOf(name);
+    await frozen.tryAcquire();
+    let lost = false;
+    frozen.onLost(() => (lost = true));
+    // Unanswered: it waits for a lingering lock, which does not come free.
+    expect(await second.tryAcquire()).toBe(false);
+    await second.takeOver();
+    expect(second.isLive).toBe(true);
+    await expect.poll(() => lost).toBe(true);
+    expect(frozen.isLive).toBe(false);
+  });
+
+  it('gets a lock that its previous document gives up while going away (a reload)', async () => {
+    const name = `lock-${crypto.randomUUID()}`;
+    const leaving = windowOf(name, false);
+    await leaving.tryAcquire();
+    const reloaded = windowOf(name);
+    const acquired = reloaded.tryAcquire();
+    setTimeout(() => leaving.dispose(), 150);
+    expect(await acquired).toBe(true);
+  });
+});

@@ -1,0 +1,34 @@
+import type { PushRelay } from './push_relay';
+import { RelaySync } from './relay_sync';
+import { WebPushRelay } from './web_push_relay';
+
+export type { PushRelay, RelayState } from './push_relay';
+export { FakePushRelay } from './fake_push_relay';
+export { RelaySync } from './relay_sync';
+export { relayScheduleOf } from './relay_schedule';
+export type { WokenOutcome } from './woken_rings';
+
+/** The relay's address, a build setting ("" builds an app without it). */
+export const RELAY_ADDRESS: string = (import.meta.env.VITE_PUSH_RELAY_URL ?? '').replace(
+  /\/+$/,
+  '',
+);
+
+let sync: RelaySync | null = null;
+
+/** The app's one relay link (made at the first call). */
+export function getRelaySync(): RelaySync {
+  sync ??= new RelaySync(new WebPushRelay(RELAY_ADDRESS));
+  return sync;
+}
+
+/** The relay behind the link. */
+export function getPushRelay(): PushRelay {
+  return getRelaySync().relay;
+}
+
+/** Replaces the app's relay with `relay` (a fake); returns the new link. */
+export function installPushRelayForTest(relay: PushRelay): RelaySync {
+  sync = new RelaySync(relay);
+  return sync;
+}

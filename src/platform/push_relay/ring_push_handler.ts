@@ -1,0 +1,211 @@
+/// <reference lib="webworker" />
+import { openDB } from 'idb';
+import { formatAlarmTime } from '../alarm_host/alarm_time_text';
+import { ALARM_HOST_DATABASE } from '../alarm_host/host_store';
+import { forwardNotificationEvent } from '../notifications/notification_forwarding';
+import { notificationMessage } from '../notifications/notification_protocol';
+import { parseRingMessage, type RingMessage } from './relay_protocol';
+import { PushRelayStore } from './woken_rings';
+
+// The service worker's side of the push relay: a push wakes it at an alarm's instant, it shows
+// the ringing notification, and its Snooze and Stop act even when no page of the app is open.
+
+/** What a woken ring's notification carries. */
+export interface WokenNotificationData {
+  alarmId: number;
+  at: number;
+  woken: true;
+  snoozeMinutes: number;
+}
+
+/** Told to open pages when a push woke a ring. */
+export interface RingWokenMessage {
+  type: 'relay_ring';
+  id: number;
+  at: number;
+}
+
+/** Buzz, pause, buzz… as the page's ringing does, for devices that vibrate for notifications. */
+const VIBRATION = [800, 600, 800, 600, 800, 600, 800];
+
+/** True for the data of a notification this module showed. */
+export function isWokenNotification(data: unknown): data is WokenNotificationData {
+  const d = data as Partial<WokenNotificationData> | null;
+  return (
+    typeof d === 'object' &&
+    d !== null &&
+    d.woken === true &&
+    Number.isSafeInteger(d.alarmId) &&
+    Number.isSafeInteger(d.at)
+  );
+}
+
+/** What the app itself knows of the alarm: its label stays on the device. */
+async function localAlarm(
+  id: number,
+): Promise<{ label: string; snoozeMinutes: number; vibrate: boolean } | null> {
+  try {
+    // Opening a database that does not exist would create it empty and keep the alarm host
+    // from ever setting it up: look first.
+    const known = await indexedDB.databases?.();
+    if (!known?.some((d) => d.name === ALARM_HOST_DATABASE)) return null;
+    const db = await openDB(ALARM_HOST_DATABASE);
+    try {
+      if (!db.objectStoreNames.contains('alarms')) return null;
+      const alarm = (await db.get('alarms', id)) as
+        { label?: unknown; snoozeMinutes?: unknown; vibrate?: unknown } | undefined;
+      if (!alarm) return null;
+      return {
+        label: typeof alarm.label === 'string' ? alarm.label : '',
+        snoozeMinutes:
+          typeof alarm.snoozeMinutes === 'number' && alarm.snoozeMinutes >= 1
+            ? alarm.snoozeMinutes
+            : 5,
+        vibrate: alarm.vibrate !== false,
+      };
+    } finally {
+      db.close();
+    }
+  } catch {
+    return null;
+  }
+}
+
+async function windowsOf(sw: ServiceWorkerGlobalScope) {
+  const all = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return all.filter((client) => client.url.startsWith(sw.registration.scope));
+}
+
+/** Shows the ring a push brought, unless the user already stopped or snoozed it here. */
+export async function showWokenRing(
+  sw: ServiceWorkerGlobalScope,
+  ring: RingMessage,
+): Promise<void> {
+  const store = await PushRelayStore.open();
+  try {
+    const known = await store.woken(ring.id, ring.at);
+    // The same ring pushed twice (a relay that died mid-send) shows once.
+    if (known && known.outcome.kind !== 'shown') return;
+    await store.setWoken(ring.id, ring.at, { kind: 'shown' }, Date.now());
+  } finally {
+    store.close();
+  }
+  const alarm = await localAlarm(ring.id);
+  const data: WokenNotificationData = {
+    alarmId: ring.id,
+    at: ring.at,
+    woken: true,
+    snoozeMinutes: alarm?.snoozeMinutes ?? 5,
+  };
+  await sw.registration.showNotification(alarm?.label || ring.label || 'Alarm', {
+    tag: `alarm-${ring.id}`,
+    body: `${formatAlarmTime(ring.at)} · Alarm`,
+    icon: `${sw.registration.scope}icon.svg`,
+    requireInteraction: true,
+    data,
+    actions: [
+      { action: 'snooze', title: 'Snooze' },
+      { action: 'stop', title: 'Stop' },
+    ],
+    ...(alarm?.vibrate === false ? {} : { vibrate: VIBRATION }),
+  } as NotificationOptions);
+  const message: RingWokenMessage = { type: 'relay_ring', id: ring.id, at: ring.at };
+  for (const client of await windowsOf(sw)) client.postMessage(message);
+}
+
+/** Tells the relay of a snooze made here, so that it wakes the app again at its end. */
+async function snoozeAtRelay(store: PushRelayStore, alarmId: number, at: number): Promise<void> {
+  const registration = await store.registration();
+  if (!registration) return;
+  try {
+    const response = await fetch(
+      `${registration.relayUrl}/subscriptions/${registration.id}/snoozes`,
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${registration.secret}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ alarmId, at }),
+      },
+    );
+    if (!response.ok) console.error('Relay snooze failed: ', response.status);
+  } catch (error) {
+    console.error('Relay snooze failed: ', error);
+  }
+}
+
+/**
+ * A press on a woken ring's notification. Snooze and Stop are kept for the alarm host (which
+ * reads them when the app opens) and a snooze goes to the relay; open pages are told as well.
+ * Only a tap on the body opens the app, where it rings.
+ */
+export async function handleWokenClick(
+  sw: ServiceWorkerGlobalScope,
+  notification: Notification,
+  action: string,
+): Promise<void> {
+  const data = notification.data as WokenNotificationData;
+  if (action === 'snooze' || action === 'stop') {
+    notification.close();
+    const store = await PushRelayStore.open();
+    try {
+      const now = Date.now();
+      if (action === 'stop') {
+        await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, now);
+      } else {
+        const until = now + data.snoozeMinutes * 60_000;
+        await store.setWoken(data.alarmId, data.at, { kind: 'snoozed', until }, now);
+        await snoozeAtRelay(store, data.alarmId, until);
+      }
+    } finally {
+      store.close();
+    }
+  }
+  const windows = await windowsOf(sw);
+  if (action !== '' && windows.length === 0) return;
+  const message = notificationMessage('click', notification.tag, action, data);
+  await forwardNotificationEvent(
+    {
+      windows: async () => windows,
+      openWindow: (url) => sw.clients.openWindow(url),
+    },
+    sw.registration.scope,
+    message,
+  );
+}
+
+/** A woken ring's notification swiped away: the user dismissed the alarm, as with Stop. */
+export async function handleWokenClose(
+  sw: ServiceWorkerGlobalScope,
+  notification: Notification,
+): Promise<void> {
+  const data = notification.data as WokenNotificationData;
+  const store = await PushRelayStore.open();
+  try {
+    await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, Date.now());
+  } finally {
+    store.close();
+  }
+  const message = notificationMessage('close', notification.tag, '', data);
+  for (const client of await windowsOf(sw)) client.postMessage(message);
+}
+
+/** Listens for the relay's pushes. */
+export function installRingPushHandler(sw: ServiceWorkerGlobalScope): void {
+  sw.addEventListener('push', (event) => {
+    let ring: RingMessage | null;
+    try {
+      ring = parseRingMessage(event.data?.json());
+    } catch {
+      // Not JSON: not one of the relay's messages.
+      ring = null;
+    }
+    if (!ring) return;
+    event.waitUntil(
+      showWokenRing(sw, ring).catch((error: unknown) =>
+        console.error('Woken ring failed: ', error),
+      ),
+    );
+  });
+}

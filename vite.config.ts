@@ -149,8 +149,8 @@ export default defineConfig({
   worker: { format: 'es', plugins: () => [licenses.worker()] },
   build: {
     target: 'es2022',
-    // One style sheet, which the build writes into index.html: the home shell there is drawn
-    // before any script runs, with the styles of every component it shows.
+    // One style sheet, linked from index.html: the home shell there is drawn before any script
+    // runs, with the styles of every component it shows.
     cssCodeSplit: false,
     sourcemap: false,
     // Fonts stay files: the content security policy allows fonts from this origin only, not data:.

@@ -70,7 +70,8 @@ test('with a stored light theme and a custom seed the first frame is drawn in th
     document.documentElement.style.getPropertyValue('--md-sys-color-surface'),
   );
   expect(surface).not.toBe('#121318');
-  expect(await screenshotPixel(page, GROUND.x, GROUND.y)).toBe(surface);
+  // Once any change of theme has blended in.
+  await expect.poll(() => screenshotPixel(page, GROUND.x, GROUND.y)).toBe(surface);
 
   // The next start, held at the frame its HTML draws: already the stored theme.
   const next = await context.newPage();

@@ -136,17 +136,6 @@ export function withHomeShell(indexHtml: string, shell: HomeShell): string {
 }
 
 /**
- * index.html with its own style sheets written into it: the first frame then waits for the page
- * alone, not for a second request.
- */
-export function inlineStyleSheets(indexHtml: string, outDir: string): string {
-  return indexHtml.replace(
-    /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
-    (_link, path: string) => `<style>${readFileSync(join(outDir, path), 'utf8')}</style>`,
-  );
-}
-
-/**
  * The build step; without Chromium (or with TEMPOLARK_NO_HOME_SHELL=1) the page starts empty and
  * the install sheet lacks its PNG icons and screenshots.
  */
@@ -189,8 +178,7 @@ export function homeShellPlugin(): Plugin {
           return;
         }
         const shell = await captureBuiltPictures(outDir, executablePath, iconSvg);
-        const html = withHomeShell(readFileSync(index, 'utf8'), shell);
-        writeFileSync(index, inlineStyleSheets(html, outDir));
+        writeFileSync(index, withHomeShell(readFileSync(index, 'utf8'), shell));
       },
     },
   };

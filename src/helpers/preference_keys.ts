@@ -82,6 +82,11 @@ export const PREFERENCES = {
     type: 'stringList',
     whenAbsent: [] as readonly string[],
   },
+  /**
+   * Rings of repeating alarms the user chose to skip, as a JSON object of alarm id to the skipped
+   * instant (epoch ms); absent: none skipped.
+   */
+  skippedAlarmRings: { key: 'skipped_alarm_rings', type: 'string', whenAbsent: undefined },
   /** The full-screen timer page is open. */
   isFullScreen: { key: 'isFullScreen', type: 'bool', whenAbsent: false },
   /**

@@ -14,11 +14,13 @@ import {
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { Alarm } from '../models/alarm_data_model';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
+import { getClock } from '../platform/clock';
 import { useListenable } from '../notifiers/use_listenable';
 import { AlertDialog, Dismissible, showDialog } from '../toolkit';
 import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
 import { SnackUtil } from '../utils/snack_util';
 import { getAlarmHostSync } from '../services/alarm_host_sync';
+import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
 import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
 import './alarm_screen.css';
 
@@ -99,6 +101,9 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
               <AlarmCard
                 alarm={alarm}
                 timeFormat={timeFormat}
+                skippedAt={state.skippedRingOf(alarm)}
+                nextRingAt={state.nextRingOf(alarm)}
+                onSkipNext={(skip) => void state.setSkipNext(alarm, skip)}
                 onEdit={() => edit(alarm).catch((e: unknown) => console.error('Error: ', e))}
                 onEnabled={(value) => void state.setEnabled(alarm, value)}
                 onSwiped={() => {
@@ -124,13 +129,27 @@ function cardName(alarm: Alarm, timeFormat: string): string {
 interface AlarmCardProps {
   alarm: Alarm;
   timeFormat: string;
+  /** The skipped ring that still holds (epoch ms), or null. */
+  skippedAt: number | null;
+  nextRingAt: number;
+  onSkipNext: (skip: boolean) => void;
   onEdit: () => void;
   onEnabled: (enabled: boolean) => void;
   onSwiped: () => void;
 }
 
-function AlarmCard({ alarm, timeFormat, onEdit, onEnabled, onSwiped }: AlarmCardProps) {
+function AlarmCard({
+  alarm,
+  timeFormat,
+  skippedAt,
+  nextRingAt,
+  onSkipNext,
+  onEdit,
+  onEnabled,
+  onSwiped,
+}: AlarmCardProps) {
   const { time, ampm } = getTimeAndAmPm(alarm, timeFormat);
+  const name = cardName(alarm, timeFormat);
   return (
     <Dismissible
       direction="endToStart"
@@ -155,7 +174,22 @@ function AlarmCard({ alarm, timeFormat, onEdit, onEnabled, onSwiped }: AlarmCard
             <span className="alarm-card-ampm">{ampm}</span>
           </span>
           <span className="alarm-card-label">{alarm.label}</span>
+          <AlarmCardNotes
+            alarm={alarm}
+            skippedAt={skippedAt}
+            nextRingAt={nextRingAt}
+            now={getClock().now()}
+            timeFormat={timeFormat}
+          />
         </button>
+        {alarm.enabled && alarm.repeatDays.length > 0 && (
+          <SkipNextMenu
+            skipping={skippedAt !== null}
+            cardName={name}
+            onSkip={() => onSkipNext(true)}
+            onUndo={() => onSkipNext(false)}
+          />
+        )}
         <AlarmSwitch
           selected={alarm.enabled}
           label={`Alarm ${cardName(alarm, timeFormat)}`}

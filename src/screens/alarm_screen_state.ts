@@ -1,6 +1,8 @@
 import type { Alarm } from '../models/alarm_data_model';
+import { currentSkip, nextRingWithSkips, type SkippedRings } from '../models/alarm_skip';
 import { ChangeNotifier } from '../notifiers/change_notifier';
 import { AlarmService, StoredAlarmsUnreadableError } from '../services/alarm_service';
+import { getClock } from '../platform/clock';
 import { SnackUtil } from '../utils/snack_util';
 
 const DAY_SHORT_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
@@ -59,6 +61,8 @@ export class AlarmScreenState extends ChangeNotifier {
   alarms: Alarm[] = [];
   /** Why the stored list could not be read at the last load; null once it reads again. */
   unreadable: StoredAlarmsUnreadableError | null = null;
+  /** The skipped rings as last read with the alarms. */
+  skips: SkippedRings = {};
   /** Counts loads, so that an older one finishing late does not replace a newer list. */
   private _loads = 0;
 
@@ -70,8 +74,10 @@ export class AlarmScreenState extends ChangeNotifier {
     const ticket = ++this._loads;
     try {
       const alarms = await AlarmService.instance.loadAlarms();
+      const skips = await AlarmService.instance.skippedRings();
       if (ticket !== this._loads) return;
       this.alarms = alarms;
+      this.skips = skips;
       this.unreadable = null;
     } catch (error) {
       if (ticket !== this._loads) return;
@@ -95,6 +101,27 @@ export class AlarmScreenState extends ChangeNotifier {
       alarm.enabled = !enabled;
       this.notifyListeners();
     }
+  }
+
+  /** The skipped ring of this alarm that still holds, or null. */
+  skippedRingOf(alarm: Alarm): number | null {
+    return currentSkip(alarm, this.skips, getClock().now());
+  }
+
+  /** When this alarm rings next, after a skipped ring. */
+  nextRingOf(alarm: Alarm): number {
+    return nextRingWithSkips(alarm, this.skips, getClock().now());
+  }
+
+  /** Skips the alarm's next ring ("Skip next"), or undoes the skip; a failure is shown. */
+  async setSkipNext(alarm: Alarm, skip: boolean): Promise<void> {
+    try {
+      if (skip) await AlarmService.instance.skipNextRing(alarm);
+      else await AlarmService.instance.cancelSkip(alarm);
+    } catch (error) {
+      SnackUtil.showFailure(skip ? 'Skip not saved' : 'Skip not undone', error);
+    }
+    await this.load();
   }
 
   /**

@@ -9,7 +9,12 @@ const FAILURE_MS = 8000;
 
 /** What did not happen, as the failure message starts. */
 export type AlarmChangeFailure =
-  'Alarm not saved' | 'Alarm not deleted' | 'New order not saved' | 'New list not started';
+  | 'Alarm not saved'
+  | 'Alarm not deleted'
+  | 'New order not saved'
+  | 'New list not started'
+  | 'Skip not saved'
+  | 'Skip not undone';
 
 /** The alarm pages' snack bars. */
 export class SnackUtil {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { armedAlarmCount, HOST_DATABASE } from './alarm_host_store';
+import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
 
 // A push from the relay wakes the built app's service worker while no page of the app is open:
 // the ringing notification shows, its Stop and Snooze work there, and opening the app afterwards
@@ -44,8 +44,32 @@ async function openApp(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Arms alarms in the host's store as the host keeps them, and keeps a relay registration. */
+/**
+ * Arms alarms in the host's store as the host keeps them, with their records in the app's list
+ * (else the app would cancel them as unknown), and keeps a relay registration. The app is off the
+ * page meanwhile, so that it cannot act on half-written stores.
+ */
 async function armAndRegister(page: Page, alarms: { id: number; at: number }[], relayUrl: string) {
+  await withAppClosed(page, () => seedStores(page, alarms, relayUrl));
+}
+
+async function seedStores(page: Page, alarms: { id: number; at: number }[], relayUrl: string) {
+  await storeAlarmTexts(
+    page,
+    alarms.map(({ id }) =>
+      JSON.stringify({
+        id,
+        hour: 7,
+        minute: 30,
+        label: `Alarm ${id}`,
+        enabled: true,
+        repeatDays: [],
+        vibrate: true,
+        sound: null,
+        snoozeMinutes: 5,
+      }),
+    ),
+  );
   await page.evaluate(
     async ({ hostDb, relayDb, alarms, relayUrl }) => {
       const open = (name: string, upgrade?: (db: IDBDatabase) => void) =>
@@ -227,23 +251,25 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
     const reopened = await openApp(context);
     await expect.poll(() => armedAlarmCount(reopened)).toBe(1);
     await expect(reopened.getByTestId('alarm-ringing')).toHaveCount(0);
-    const left = await reopened.evaluate(async (name) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const all = await new Promise<{ id: number; triggerAt: number; state: string }[]>(
-        (resolve, reject) => {
-          const request = db.transaction('alarms').objectStore('alarms').getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        },
-      );
-      db.close();
-      return all.map(({ id, triggerAt, state }) => ({ id, triggerAt, state }));
-    }, HOST_DATABASE);
-    expect(left).toEqual([{ id: 43, triggerAt: until, state: 'armed' }]);
+    const hostRows = () =>
+      reopened.evaluate(async (name) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const all = await new Promise<{ id: number; triggerAt: number; state: string }[]>(
+          (resolve, reject) => {
+            const request = db.transaction('alarms').objectStore('alarms').getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          },
+        );
+        db.close();
+        return all.map(({ id, triggerAt, state }) => ({ id, triggerAt, state }));
+      }, HOST_DATABASE);
+    // The stopped one-time alarm goes once the app has stored it switched off.
+    await expect.poll(hostRows).toEqual([{ id: 43, triggerAt: until, state: 'armed' }]);
     expect(await notificationsOf(worker)).toEqual([]);
   } finally {
     await recorder.close();

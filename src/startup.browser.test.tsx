@@ -17,12 +17,18 @@ import {
 import { installMethodChannelForTest, methodChannel } from './platform/method_channel';
 import { installNotificationsForTest, type FakeNotifications } from './platform/notifications';
 import { installPermissionsForTest } from './platform/permissions';
-import { installPreferencesForTest, type PreferenceInput } from './platform/preferences';
+import {
+  installPreferencesForTest,
+  type FakePreferencesStore,
+  type PreferenceInput,
+} from './platform/preferences';
 import { installSystemUiForTest, type FakeSystemUi } from './platform/system_ui';
 import { installTimeZoneDatabaseForTest, type FakeTimeZoneDatabase } from './platform/time_zones';
 import { installWakeLockForTest, type FakeWakeLock } from './platform/wake_lock';
 import { alarmChannelName } from './services/alarm_channel';
-import { AlarmService } from './services/alarm_service';
+import { AlarmService, unreadableAlarmsBackupKey } from './services/alarm_service';
+import { PREFERENCES } from './helpers/preference_keys';
+import { TIMERS_BACKUP_KEY } from './models/timer_model';
 import { main, type StartedApp } from './startup';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -201,4 +207,99 @@ describe('start-up', () => {
       .poll(() => performance.getEntriesByName('tempolark:first-home-frame').length)
       .toBe(1);
   });
+});
+
+describe('damaged stored values', () => {
+  /** A record as storage hands it over; `broken` ones are no value the store writes. */
+  type Seed = { kind: string; value: unknown } | string;
+  const huge = 'x'.repeat(1_000_000);
+  const wrongKind = (type: string): Seed =>
+    type === 'stringList' ? { kind: 'int', value: 5 } : { kind: 'stringList', value: ['x'] };
+  const seedsFor = (key: string, type: string): [string, Seed][] => {
+    const cases: [string, Seed][] = [
+      ['wrong kind', wrongKind(type)],
+      ['broken', { kind: type, value: type === 'stringList' ? [5] : { nested: true } }],
+      [
+        'huge',
+        type === 'stringList' ? { kind: type, value: [huge] } : { kind: 'string', value: huge },
+      ],
+    ];
+    const outOfRange: Record<string, Seed> = {
+      alarms_v1: { kind: 'stringList', value: ['{"id":1,"hour":9007199254740991,"minute":0}'] },
+      timers: {
+        kind: 'string',
+        value: JSON.stringify([
+          {
+            id: 'a',
+            label: 'Timer 1',
+            uiLabel: 'x',
+            remainingSeconds: -5,
+            initialSeconds: 1e20,
+            isRunning: false,
+            lastStartEpochMs: null,
+          },
+        ]),
+      },
+      AppTheme: { kind: 'string', value: 'Purple' },
+      timeFormat: { kind: 'string', value: '25 hr' },
+      screensaverBrightness: { kind: 'double', value: 7.5 },
+      CustomMaterialColor: { kind: 'int', value: Number.MAX_SAFE_INTEGER },
+    };
+    if (outOfRange[key]) cases.push(['out of range', outOfRange[key]]);
+    return cases;
+  };
+  const rows = Object.values(PREFERENCES).flatMap(({ key, type }) =>
+    seedsFor(key, type).map(([how, seed]) => ({ key, how, seed })),
+  );
+
+  async function startWith(key: string, seed: Seed): Promise<FakePreferencesStore> {
+    const store = installPreferencesForTest().seedRecords({ [key]: seed });
+    app = await main(container);
+    await expect.poll(() => container.querySelector('main')).not.toBeNull();
+    return store;
+  }
+
+  it.each(rows)('$key, $how: noticed, kept aside, never written over', async ({ key, seed }) => {
+    const store = await startWith(key, seed);
+    const before = store.storedText(key);
+    // The app draws its home page and every tab; no part of it failed.
+    await expect.poll(() => container.querySelectorAll('.home-tab').length).toBe(4);
+    expect(container.querySelector('.tk-error-boundary')).toBeNull();
+
+    if (key === 'alarms_v1') {
+      await expect
+        .poll(() => container.querySelector('.alarm-notice')?.textContent ?? '')
+        .toMatch(/The stored alarms cannot be read/);
+      // Starting afresh keeps the texts aside before the list is written.
+      await AlarmService.instance.resetUnreadableAlarms();
+      expect(store.getStringList(unreadableAlarmsBackupKey)).toContain(textOf(seed, before));
+      const keys = store.writes.map((w) => w.key);
+      expect(keys.indexOf(unreadableAlarmsBackupKey)).toBeLessThan(keys.indexOf(key));
+      return;
+    }
+    if (key === 'timers') {
+      await expect
+        .poll(() => document.querySelector('.tk-snackbar-text')?.textContent ?? '')
+        .toBe('Saved timers could not be read. A copy was kept aside.');
+      expect(store.getStringList(TIMERS_BACKUP_KEY)).toEqual([before]);
+    } else if (key === 'isFullScreen') {
+      // Not data but a page-open flag: the timers tab clears it at every start.
+      await expect.poll(() => store.getBool(key)).toBe(false);
+      return;
+    } else {
+      // A setting the app cannot use reads as absent; it stays as found.
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    expect(store.storedText(key)).toBe(before);
+    expect(store.writes.filter((w) => w.key === key)).toEqual([]);
+  });
+
+  /** What the alarm list's backup holds for a seed: a text list's texts, else the stored text. */
+  function textOf(seed: Seed, stored: string | undefined): string {
+    if (typeof seed === 'object' && seed.kind === 'stringList' && Array.isArray(seed.value)) {
+      const [first] = seed.value as unknown[];
+      if (typeof first === 'string') return first;
+    }
+    return stored ?? '';
+  }
 });

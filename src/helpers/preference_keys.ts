@@ -83,6 +83,15 @@ export const PREFERENCES = {
     whenAbsent: [] as readonly string[],
   },
   /**
+   * The user went on without notifications (they are blocked or missing in this browser): the
+   * required-permissions sheet asks again only once the browser can ask for them.
+   */
+  continueWithoutNotifications: {
+    key: 'continueWithoutNotifications',
+    type: 'bool',
+    whenAbsent: false,
+  },
+  /**
    * Rings of repeating alarms the user chose to skip, as a JSON object of alarm id to the skipped
    * instant (epoch ms); absent: none skipped.
    */

@@ -101,12 +101,31 @@ describe('stored form', () => {
     ['one day a text', '{"id":1,"hour":7,"minute":0,"repeatDays":[1,"2"]}'],
     ['one day a fraction', '{"id":1,"hour":7,"minute":0,"repeatDays":[1,2.0]}'],
     ['days not a list', '{"id":1,"hour":7,"minute":0,"repeatDays":"1,2"}'],
+    ['hour 24', '{"id":1,"hour":24,"minute":0}'],
+    ['hour 2^53 - 1', '{"id":1,"hour":9007199254740991,"minute":0}'],
+    ['hour 99', '{"id":1,"hour":99,"minute":0}'],
+    ['minute -5', '{"id":1,"hour":2,"minute":-5}'],
+    ['minute 60', '{"id":1,"hour":2,"minute":60}'],
+    ['day 0', '{"id":1,"hour":7,"minute":0,"repeatDays":[0,1]}'],
+    ['day 8', '{"id":1,"hour":7,"minute":0,"repeatDays":[8]}'],
+    ['snooze 0', '{"id":1,"hour":7,"minute":0,"snoozeMinutes":0}'],
+    ['snooze 61', '{"id":1,"hour":7,"minute":0,"snoozeMinutes":61}'],
     ['not an object', '[1,7,0]'],
     ['null', 'null'],
     ['not JSON', '{"id":1,"hour":7,'],
     ['trailing text', '{"id":1,"hour":7,"minute":0} x'],
   ])('rejects a stored alarm with %s', (_case, text) => {
     expect(() => Alarm.fromJson(text)).toThrow(AlarmFormatError);
+  });
+
+  it('reads the edges of every range', () => {
+    for (const [hour, minute, snooze, days] of [
+      [0, 0, 1, [1]],
+      [23, 59, 60, [7, 1]],
+    ] as const) {
+      const text = JSON.stringify({ id: 1, hour, minute, snoozeMinutes: snooze, repeatDays: days });
+      expect(Alarm.fromJson(text).toMap()).toMatchObject({ hour, minute, snoozeMinutes: snooze });
+    }
   });
 
   it('does not let a member name reach the object prototype', () => {
@@ -136,8 +155,8 @@ describe('next ring', () => {
     ['one-time at midnight', 0, 0, [], at(2025, 3, 12, 9, 0), '2025-03-13 00:00'],
     ['one-time later today', 23, 59, [], at(2025, 3, 12, 23, 58), '2025-03-12 23:59'],
     ['one-time exactly now', 7, 30, [], at(2025, 3, 12, 7, 30), '2025-03-12 07:30'],
-    ['one-time across spring-forward', 7, 30, [], at(2025, 3, 8, 8, 0), '2025-03-09 08:30'],
-    ['one-time across fall-back', 7, 30, [], at(2025, 11, 1, 8, 0), '2025-11-02 06:30'],
+    ['one-time across spring-forward', 7, 30, [], at(2025, 3, 8, 8, 0), '2025-03-09 07:30'],
+    ['one-time across fall-back', 7, 30, [], at(2025, 11, 1, 8, 0), '2025-11-02 07:30'],
     ['Monday only, its time passed', 7, 0, [1], at(2025, 3, 10, 8, 0), '2025-03-17 07:00'],
     ['Monday only, its time ahead', 9, 0, [1], at(2025, 3, 10, 8, 0), '2025-03-10 09:00'],
     ['Mon/Wed/Fri from Saturday', 7, 0, [5, 1, 3], at(2025, 3, 15, 12, 0), '2025-03-17 07:00'],
@@ -158,8 +177,8 @@ describe('next ring', () => {
   it.each([
     ['one-time, 20 s past its minute', 7, 30, [], at(2025, 3, 12, 7, 30, 20), '2025-03-13 07:30'],
     ['one-time exactly now', 7, 30, [], at(2025, 3, 12, 7, 30), '2025-03-13 07:30'],
-    ['one-time across spring-forward', 7, 30, [], at(2025, 3, 8, 8, 0), '2025-03-09 08:30'],
-    ['Sunday across spring-forward', 7, 30, [7], at(2025, 3, 8, 8, 0), '2025-03-09 08:30'],
+    ['one-time across spring-forward', 7, 30, [], at(2025, 3, 8, 8, 0), '2025-03-09 07:30'],
+    ['Sunday across spring-forward', 7, 30, [7], at(2025, 3, 8, 8, 0), '2025-03-09 07:30'],
     ['Mon/Wed/Fri from Saturday', 7, 0, [5, 1, 3], at(2025, 3, 15, 12, 0), '2025-03-17 07:00'],
     ['Monday only, its time passed', 7, 0, [1], at(2025, 3, 10, 8, 0), '2025-03-17 07:00'],
     ['no valid day', 7, 30, [9], at(2025, 3, 12, 6, 0), '2025-03-13 07:30'],
@@ -193,16 +212,93 @@ describe('next ring', () => {
     },
   );
 
-  it('rings a one-time 07:30 alarm at 08:30 across spring-forward with the device in New York', () => {
+  it('rings a one-time 07:30 alarm at 07:30 across spring-forward with the device in New York', () => {
     const saved = process.env.TZ;
     process.env.TZ = 'America/New_York';
     try {
       const saturdayMorning = new Date(2025, 2, 8, 8, 0).getTime();
       const next = new Date(alarmAt(7, 30, []).nextTriggerDateTime(saturdayMorning));
-      expect([next.getDate(), next.getHours(), next.getMinutes()]).toEqual([9, 8, 30]);
+      expect([next.getDate(), next.getHours(), next.getMinutes()]).toEqual([9, 7, 30]);
     } finally {
       if (saved === undefined) delete process.env.TZ;
       else process.env.TZ = saved;
     }
+  });
+
+  // Each zone's two changes of 2025: the night before each, and the hour it repeats.
+  const changes = [
+    {
+      zone: 'America/New_York',
+      spring: [2025, 3, 8],
+      fall: [2025, 11, 1],
+      repeated: { hour: 1, minute: 30, firstAtUtc: Date.UTC(2025, 10, 2, 5, 30) },
+      hoursBetween: { spring: 10.5, fall: 12.5 },
+    },
+    {
+      zone: 'Europe/London',
+      spring: [2025, 3, 29],
+      fall: [2025, 10, 25],
+      repeated: { hour: 1, minute: 30, firstAtUtc: Date.UTC(2025, 9, 26, 0, 30) },
+      hoursBetween: { spring: 10.5, fall: 12.5 },
+    },
+    {
+      zone: 'Australia/Lord_Howe',
+      // Lord Howe goes back half an hour in April (02:00 → 01:30) and forward in October.
+      spring: [2025, 10, 4],
+      fall: [2025, 4, 5],
+      repeated: { hour: 1, minute: 45, firstAtUtc: Date.UTC(2025, 3, 5, 14, 45) },
+      hoursBetween: { spring: 11, fall: 12 },
+    },
+  ] as const;
+
+  describe.each(changes)('in $zone', ({ zone: name, spring, fall, repeated, hoursBetween }) => {
+    const zone = namedLocalZone(name);
+    const wall = (ms: number) => {
+      const f = zone.fieldsOf(ms);
+      return [f.day, f.hour, f.minute];
+    };
+    const expectArmedAsPreviewed = (alarm: Alarm, now: number): number => {
+      const armed = alarm.nextTriggerDateTime(now, zone);
+      expect(getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now, zone)).toBe(armed);
+      return armed;
+    };
+
+    it.each([
+      ['spring', spring, hoursBetween.spring],
+      ['fall', fall, hoursBetween.fall],
+    ] as const)(
+      'rings at 07:30 by the wall clock after the %s change, one-time and repeating',
+      (_change, [y, m, d], hours) => {
+        const evening = zone.instantOf(y, m, d, 20, 0);
+        const sunday = zone.fieldsOf(evening).weekday === 6 ? 7 : 1;
+        for (const days of [[], [sunday], [1, 2, 3, 4, 5, 6, 7]]) {
+          const armed = expectArmedAsPreviewed(alarmAt(7, 30, days), evening);
+          expect(wall(armed)).toEqual([d + 1, 7, 30]);
+          expect((armed - evening) / 3_600_000).toBe(hours);
+        }
+      },
+    );
+
+    it('rings at the second showing of a repeated time once the first has passed', () => {
+      const first = repeated.firstAtUtc;
+      const back = first + (name === 'Australia/Lord_Howe' ? 30 : 60) * 60_000;
+      for (const days of [[], [1, 2, 3, 4, 5, 6, 7]]) {
+        const alarm = alarmAt(repeated.hour, repeated.minute, days);
+        expect(expectArmedAsPreviewed(alarm, first - 60_000)).toBe(first);
+        // Set 20 minutes after the first showing: the clocks go back, and it shows again.
+        expect(expectArmedAsPreviewed(alarm, first + 20 * 60_000)).toBe(back);
+        // After the second showing: the next day's.
+        const nextDay = expectArmedAsPreviewed(alarm, back + 60_000);
+        expect(wall(nextDay).slice(1)).toEqual([repeated.hour, repeated.minute]);
+        expect(nextDay - back).toBeGreaterThan(23 * 3_600_000);
+      }
+    });
+
+    it('keeps the "equal to now" apart: armed for now, previewed for the next showing', () => {
+      const [y, m, d] = spring;
+      const now = zone.instantOf(y, m, d, 9, 15);
+      expect(alarmAt(9, 15).nextTriggerDateTime(now, zone)).toBe(now);
+      expect(wall(getNextAlarmTime(9, 15, [], now, zone))).toEqual([d + 1, 9, 15]);
+    });
   });
 });

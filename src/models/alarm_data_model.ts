@@ -201,8 +201,9 @@ export class Alarm {
 
   /**
    * Builds an alarm from a decoded map: "id", "hour" and "minute" are required integers; the
-   * others default when missing or null. Any wrong type throws AlarmFormatError; nothing is
-   * repaired. Other members are ignored.
+   * others default when missing or null. Any wrong type, or a time, day or snooze no alarm can
+   * have (hour 0 to 23, minute 0 to 59, days 1 to 7, snooze 1 to 60), throws AlarmFormatError;
+   * nothing is repaired. Other members are ignored.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): Alarm {
     const required = (key: string): number => {
@@ -216,17 +217,19 @@ export class Alarm {
     };
     return new Alarm({
       id: required('id'),
-      hour: required('hour'),
-      minute: required('minute'),
+      hour: within('hour', required('hour'), 0, 23),
+      minute: within('minute', required('minute'), 0, 59),
       label: optional('label', 'Alarm', (v) => typed('label', v, 'string')),
       enabled: optional('enabled', false, (v) => typed('enabled', v, 'boolean')),
       repeatDays: optional('repeatDays', [] as number[], (v) => {
         if (!Array.isArray(v)) throw new AlarmFormatError('"repeatDays" is not a list');
-        return v.map((day: unknown) => integer('repeatDays', day));
+        return v.map((day: unknown) => within('repeatDays', integer('repeatDays', day), 1, 7));
       }),
       vibrate: optional('vibrate', true, (v) => typed('vibrate', v, 'boolean')),
       sound: optional<string | null>('sound', null, (v) => typed('sound', v, 'string')),
-      snoozeMinutes: optional('snoozeMinutes', 5, (v) => integer('snoozeMinutes', v)),
+      snoozeMinutes: optional('snoozeMinutes', 5, (v) =>
+        within('snoozeMinutes', integer('snoozeMinutes', v), 1, MAX_SNOOZE_MINUTES),
+      ),
     });
   }
 
@@ -240,35 +243,20 @@ export class Alarm {
   }
 
   /**
-   * When the alarm rings next (epoch ms), by calendar days in the zone: a one-time alarm whose
-   * time today has passed rings 24 elapsed hours later; a repeating one rings on its next day at
-   * its wall-clock time (a time equal to now counts). Days holding no number from 1 to 7 give
-   * today's time plus 24 elapsed hours.
+   * When the alarm rings next (epoch ms): the first time the zone's wall clock shows its hour
+   * and minute at or after now, on one of its days (any day for a one-time alarm). Days are
+   * calendar days, so the wall-clock time holds across daylight-saving changes; in a repeated
+   * hour the later showing counts once the first has passed. Days holding no number from 1 to 7
+   * give tomorrow's showing.
    */
   nextTriggerDateTime(now: number = Date.now(), zone: LocalZone = deviceLocalZone): number {
-    const today = zone.fieldsOf(now);
-    const base = zone.instantOf(today.year, today.month, today.day, this.hour, this.minute);
-    if (this.repeatDays.length === 0) return base < now ? base + DAY_MS : base;
-    if (!hasValidDay(this.repeatDays)) return base + DAY_MS;
-    for (let k = 0; ; k++) {
-      const weekday = ((today.weekday + k - 1) % 7) + 1;
-      if (!this.repeatDays.includes(weekday)) continue;
-      const candidate = zone.instantOf(
-        today.year,
-        today.month,
-        today.day + k,
-        this.hour,
-        this.minute,
-      );
-      if (candidate >= now) return candidate;
-    }
+    return nextWallClockShowing(this.hour, this.minute, this.repeatDays, now, zone, true);
   }
 }
 
 /**
- * The editor's preview of the next ring (epoch ms): today's time and then up to seven steps of 24
- * elapsed hours, the first strictly later than now on one of the days (any day when none are
- * given); when none qualifies, today's time plus 24 hours.
+ * The editor's preview of the next ring (epoch ms): the same instant the alarm is armed for,
+ * except that a showing exactly at now does not count (it must be strictly later).
  */
 export function getNextAlarmTime(
   hour: number,
@@ -277,14 +265,91 @@ export function getNextAlarmTime(
   now: number = Date.now(),
   zone: LocalZone = deviceLocalZone,
 ): number {
+  return nextWallClockShowing(hour, minute, repeatDays, now, zone, false);
+}
+
+/**
+ * The first instant (epoch ms) at which the zone's wall clock shows `hour`:`minute` on one of
+ * `days` (every day when empty), at or after `now` when `acceptNow`, else strictly after it. A
+ * time skipped by a forward change is read as the zone does (02:30 becomes 03:30). Days holding
+ * no number from 1 to 7 give tomorrow's showing.
+ */
+export function nextWallClockShowing(
+  hour: number,
+  minute: number,
+  days: readonly number[],
+  now: number,
+  zone: LocalZone,
+  acceptNow: boolean,
+): number {
   const today = zone.fieldsOf(now);
-  const base = zone.instantOf(today.year, today.month, today.day, hour, minute);
-  for (let i = 0; i <= 7; i++) {
-    const candidate = base + i * DAY_MS;
-    const onDay = repeatDays.length === 0 || repeatDays.includes(zone.fieldsOf(candidate).weekday);
-    if (onDay && candidate > now) return candidate;
+  const counts = (at: number) => (acceptNow ? at >= now : at > now);
+  const anyDay = days.length === 0;
+  if (!anyDay && !hasValidDay(days)) {
+    return wallClockShowings(zone, today.year, today.month, today.day + 1, hour, minute)[0]!;
   }
-  return base + DAY_MS;
+  // Eight days reach today's weekday again after its time has passed.
+  for (let k = 0; k <= 7; k++) {
+    const weekday = ((today.weekday + k - 1) % 7) + 1;
+    if (!anyDay && !days.includes(weekday)) continue;
+    const showings = wallClockShowings(zone, today.year, today.month, today.day + k, hour, minute);
+    const next = showings.find(counts);
+    if (next !== undefined) return next;
+  }
+  // Unreachable with a valid day; kept so that the function always gives an instant.
+  return wallClockShowings(zone, today.year, today.month, today.day + 1, hour, minute)[0]!;
+}
+
+/**
+ * Every instant (epoch ms, ascending) at which the zone's wall clock shows this time on this
+ * day: one as a rule, two in an hour the clocks repeat; a skipped time gives the one the zone
+ * reads it as.
+ */
+export function wallClockShowings(
+  zone: LocalZone,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+): number[] {
+  const first = zone.instantOf(year, month, day, hour, minute);
+  const shown = zone.fieldsOf(first);
+  // A backward change within a few hours after the first showing shows the same time again
+  // after as long as the clocks went back.
+  const back = offsetOf(zone, first) - offsetOf(zone, first + REPEAT_WINDOW_MS);
+  if (back <= 0) return [first];
+  const second = first + back;
+  const again = zone.fieldsOf(second);
+  const same =
+    again.year === shown.year &&
+    again.month === shown.month &&
+    again.day === shown.day &&
+    again.hour === shown.hour &&
+    again.minute === shown.minute;
+  return same ? [first, second] : [first];
+}
+
+/** How far after a showing a backward change can still repeat it (no zone goes back more). */
+const REPEAT_WINDOW_MS = 3 * 3_600_000;
+
+/** The zone's offset from UTC at an instant (ms, whole seconds). */
+function offsetOf(zone: LocalZone, epochMs: number): number {
+  const f = zone.fieldsOf(epochMs);
+  const wall = new Date(0);
+  wall.setUTCFullYear(f.year, f.month - 1, f.day);
+  wall.setUTCHours(f.hour, f.minute, f.second, 0);
+  return wall.getTime() - (epochMs - (((epochMs % 1000) + 1000) % 1000));
+}
+
+/** The longest snooze a stored alarm may have, minutes (the editor offers up to 30). */
+export const MAX_SNOOZE_MINUTES = 60;
+
+function within(key: string, value: number, lowest: number, highest: number): number {
+  if (value < lowest || value > highest) {
+    throw new AlarmFormatError(`"${key}" is ${value}, outside ${lowest} to ${highest}`);
+  }
+  return value;
 }
 
 function member(map: Readonly<Record<string, unknown>>, key: string): unknown {

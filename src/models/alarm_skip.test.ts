@@ -75,10 +75,11 @@ describe('skipping the next ring', () => {
     expect(iso(skips[42]!)).toBe(skipped);
     expect(iso(nextRingWithSkips(alarm, skips, now, zone))).toBe(after);
     expect(iso(nextRingWithSkips(alarm, {}, now, zone))).toBe(skipped);
-    // Once the skipped instant has passed, the ring after it is simply the next one.
+    // Once the skipped instant has passed (also within a repeated half hour), the ring after it
+    // is still the next one; past that ring the skip is spent.
     const later = skips[42]! + 60_000;
     expect(iso(nextRingWithSkips(alarm, skips, later, zone))).toBe(after);
-    expect(currentSkip(alarm, skips, later, zone)).toBeNull();
+    expect(currentSkip(alarm, skips, Date.parse(after) + 60_000, zone)).toBeNull();
   });
 
   it('holds only for a repeating alarm that is on, and not once its time was changed', () => {

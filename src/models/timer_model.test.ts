@@ -3,6 +3,8 @@ import {
   decodeTimers,
   encodeTimers,
   formatDefaultLabel,
+  isReadableTimerList,
+  isTimerMap,
   keepUnreadableTimersAside,
   TimerModel,
   TIMERS_BACKUP_KEY,
@@ -92,13 +94,34 @@ describe('catching up and pausing', () => {
     ]);
   });
 
-  it('pausing limits the remaining time to 0 … 99,999,999', () => {
+  it('pausing limits the remaining time to 0 … 99:59:59', () => {
     const late = running(3, NOW - 60_000);
     late.pause(NOW);
     expect(late.remainingSeconds).toBe(0);
-    const early = running(99_999_990, NOW + 3_600_000);
+    const early = running(359_990, NOW + 3_600_000);
     early.pause(NOW);
-    expect(early.remainingSeconds).toBe(99_999_999);
+    expect(early.remainingSeconds).toBe(359_999);
+  });
+
+  it('a minute on a timer near 99:59:59 stops there, so the list stays readable', () => {
+    const timer = new TimerModel('id-1', 'Timer 1', 'long', 359_990, 359_990, false, null);
+    timer.addOneMinute();
+    expect([timer.remainingSeconds, timer.progressBaseSeconds]).toEqual([359_999, 359_999]);
+    expect(isReadableTimerList(encodeTimers([timer]))).toBe(true);
+  });
+
+  it.each([
+    ['remaining -5', { remainingSeconds: -5 }],
+    ['remaining 1e20', { remainingSeconds: 1e20 }],
+    ['remaining past 99:59:59', { remainingSeconds: 360_000 }],
+    ['initial -1', { initialSeconds: -1 }],
+    ['a start mark past any date', { isRunning: true, lastStartEpochMs: 1e300 }],
+    ['a start mark with a fraction', { isRunning: true, lastStartEpochMs: 1.5 }],
+  ])('a stored timer with %s makes the list unreadable', (_case, change) => {
+    const text = JSON.stringify([{ ...JSON.parse(PAUSED_JSON.slice(1, -1)), ...change }]);
+    expect(() => decodeTimers(text)).toThrow(TypeError);
+    expect(isReadableTimerList(text)).toBe(false);
+    expect(isTimerMap(JSON.parse(text)[0])).toBe(false);
   });
 
   it('a minute on a finished timer makes it paused with 60 s, and raises the progress base', () => {
@@ -143,6 +166,11 @@ describe('keeping an unreadable list aside', () => {
         const value = entries.get(key);
         return Array.isArray(value) ? [...value] : undefined;
       },
+      storedText: (key) => {
+        const value = entries.get(key);
+        if (value === undefined) return undefined;
+        return typeof value === 'string' ? value : JSON.stringify({ kind: 'stringList', value });
+      },
       setStringList: (key, value) => {
         writes.push(key);
         entries.set(key, [...value]);
@@ -167,6 +195,15 @@ describe('keeping an unreadable list aside', () => {
     expect(await keepUnreadableTimersAside(broken.s)).toBe(true);
     expect(broken.entries.get(TIMERS_BACKUP_KEY)).toEqual(['older', '[{"id":"a"}]']);
     expect(broken.writes).toHaveLength(1);
+  });
+
+  it('keeps a list stored as another kind, instead of reading it as no timers', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const other = store({ [TIMERS_KEY]: [PAUSED_JSON] });
+    expect(await keepUnreadableTimersAside(other.s)).toBe(true);
+    expect(other.entries.get(TIMERS_BACKUP_KEY)).toEqual([
+      JSON.stringify({ kind: 'stringList', value: [PAUSED_JSON] }),
+    ]);
   });
 
   it('does not take a text whose keeping failed for kept on the next try', async () => {

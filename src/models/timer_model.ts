@@ -8,8 +8,11 @@ export const ACTIVE_TIMER_ID_KEY = 'activeTimerId';
  */
 export const TIMERS_BACKUP_KEY = 'timers_unreadable_backup';
 
-/** The largest remaining time (s) that a recomputation from elapsed time gives. */
-export const MAX_REMAINING_SECONDS = 99_999_999;
+/**
+ * The longest time a timer holds (s): 99:59:59, the most its time text shows. Stored times
+ * outside 0 to this make the list damaged, so no writer goes past it.
+ */
+export const MAX_REMAINING_SECONDS = 359_999;
 
 /** The seven members of a timer's stored form, in their stored order. */
 export interface TimerMap {
@@ -130,17 +133,17 @@ export class TimerModel {
     }
     const m = map as Record<string, unknown>;
     const last = m['lastStartEpochMs'];
-    if (last !== undefined && last !== null && !Number.isInteger(last)) {
+    if (last !== undefined && last !== null && !isStartMark(last)) {
       throw new TypeError(
-        `Timer member "lastStartEpochMs" must be an integer or null, got ${describe(last)}`,
+        `Timer member "lastStartEpochMs" must be an instant in epoch ms or null, got ${describe(last)}`,
       );
     }
     return new TimerModel(
       text(m, 'id'),
       text(m, 'label'),
       text(m, 'uiLabel'),
-      integer(m, 'initialSeconds'),
-      integer(m, 'remainingSeconds'),
+      seconds(m, 'initialSeconds'),
+      seconds(m, 'remainingSeconds'),
       flag(m, 'isRunning'),
       (last as number | null | undefined) ?? null,
     );
@@ -194,10 +197,14 @@ export class TimerModel {
     this.lastStartEpochMs = null;
   }
 
-  /** 60 more seconds in any state; running state and start mark stay (a finished timer is paused). */
+  /**
+   * 60 more seconds in any state, up to the longest time a timer holds; running state and start
+   * mark stay (a finished timer is paused).
+   */
   addOneMinute(): void {
-    this.remainingSeconds += 60;
-    this.progressBaseSeconds += 60;
+    const added = Math.min(60, MAX_REMAINING_SECONDS - this.remainingSeconds);
+    this.remainingSeconds += added;
+    this.progressBaseSeconds += added;
   }
 }
 
@@ -224,11 +231,20 @@ export function isTimerMap(value: unknown): boolean {
     typeof m['id'] === 'string' &&
     typeof m['label'] === 'string' &&
     typeof m['uiLabel'] === 'string' &&
-    Number.isInteger(m['remainingSeconds']) &&
-    Number.isInteger(m['initialSeconds']) &&
+    isSeconds(m['remainingSeconds']) &&
+    isSeconds(m['initialSeconds']) &&
     typeof m['isRunning'] === 'boolean' &&
-    (last === undefined || last === null || Number.isInteger(last))
+    (last === undefined || last === null || isStartMark(last))
   );
+}
+
+/**
+ * The stored "timers" as text, whatever kind it was stored as: absent gives nothing; a value of
+ * another kind (a text list, a number) or a record the store could not read gives a text that
+ * no reader takes for a list, so it is kept aside as damaged instead of read as "no timers".
+ */
+export function storedTimersText(store: Pick<TimerListStore, 'storedText'>): string | undefined {
+  return store.storedText(TIMERS_KEY);
 }
 
 /** Whether a stored list text reads as records in full (the rule of `decodeTimers`). */
@@ -244,6 +260,8 @@ export function isReadableTimerList(text: string): boolean {
 /** The part of a preferences store that the stored-list rules use. */
 export interface TimerListStore {
   getString(key: string): string | undefined;
+  /** Whatever the key holds as text (another kind as the JSON of `{kind, value}`). */
+  storedText(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
   remove(key: string): Promise<boolean>;
@@ -259,11 +277,14 @@ export async function keepUnreadableTimersAside(
   store: TimerListStore,
   readable?: boolean,
 ): Promise<boolean> {
-  const stored = store.getString(TIMERS_KEY);
+  const stored = storedTimersText(store);
   if (stored === undefined || (readable ?? isReadableTimerList(stored))) return true;
-  const kept = store.getStringList(TIMERS_BACKUP_KEY) ?? [];
+  const list = store.getStringList(TIMERS_BACKUP_KEY);
+  // A backup that is itself damaged is kept too, as one more text.
+  const damagedBackup = list === undefined ? store.storedText(TIMERS_BACKUP_KEY) : undefined;
+  const kept = list ?? (damagedBackup === undefined ? [] : [damagedBackup]);
   if (kept.includes(stored)) return true;
-  const hadBackup = store.getStringList(TIMERS_BACKUP_KEY) !== undefined;
+  const hadBackup = list !== undefined || damagedBackup !== undefined;
   const ok = await store.setStringList(TIMERS_BACKUP_KEY, [...kept, stored]);
   if (ok) {
     console.warn(`An unreadable timer list was kept under "${TIMERS_BACKUP_KEY}"`);
@@ -309,10 +330,24 @@ function text(map: Record<string, unknown>, key: string): string {
   return value;
 }
 
-function integer(map: Record<string, unknown>, key: string): number {
+/** Whole seconds a timer can hold: 0 to 99:59:59. */
+function isSeconds(value: unknown): value is number {
+  return (
+    Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_REMAINING_SECONDS
+  );
+}
+
+/** A start mark: an exact integer of epoch ms that a date can hold. */
+function isStartMark(value: unknown): value is number {
+  return Number.isSafeInteger(value) && Math.abs(value as number) <= 8.64e15;
+}
+
+function seconds(map: Record<string, unknown>, key: string): number {
   const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`Timer member "${key}" must be an integer, got ${describe(value)}`);
+  if (!isSeconds(value)) {
+    throw new TypeError(
+      `Timer member "${key}" must be whole seconds from 0 to ${MAX_REMAINING_SECONDS}, got ${describe(value)}`,
+    );
   }
   return value;
 }

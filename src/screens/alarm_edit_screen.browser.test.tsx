@@ -114,9 +114,9 @@ describe('a new alarm', () => {
       sound: null,
       snoozeMinutes: 7,
     });
-    // Monday 08:30:20 to Monday 16:00.
-    expect(snackText()).toBe('Alarm set for 7 hours 29 minutes from now');
-    // The editor itself stores nothing and arms nothing.
+    // The editor itself stores, arms and announces nothing: its opener says "Alarm set for …"
+    // once the record is both stored and armed.
+    expect(snackText()).toBe('');
     expect(store.writes).toEqual([]);
     expect(host.calls).toEqual([]);
   });
@@ -181,11 +181,9 @@ describe('an existing alarm', () => {
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
     const record = await result;
     expect(record?.toMap()).toEqual({ ...stored.toMap(), enabled: true });
-    // Monday 08:30:20 to Saturday 07:05.
-    expect(snackText()).toBe('Alarm set for 118 hours 34 minutes from now');
   });
 
-  test('Delete runs the delete action, closes with nothing and says "Alarm deleted"', async () => {
+  test('Delete runs the delete action and closes with nothing', async () => {
     setUpAlarmFakes();
     await mountInRoot(<p>Home</p>);
     const onDelete = vi.fn();
@@ -193,7 +191,8 @@ describe('an existing alarm', () => {
     await userEvent.click(page.getByRole('button', { name: 'Delete' }));
     await expect(result).resolves.toBeUndefined();
     expect(onDelete).toHaveBeenCalledTimes(1);
-    expect(snackText()).toBe('Alarm deleted');
+    // The list's delete action says "Alarm deleted" once the rest of the list is stored.
+    expect(snackText()).toBe('');
   });
 });
 

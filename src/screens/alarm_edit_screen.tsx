@@ -4,7 +4,6 @@ import { IconWithWeight } from '../helpers/icon_with_weight';
 import type { Alarm } from '../models/alarm_data_model';
 import { useListenable } from '../notifiers/use_listenable';
 import { getClock } from '../platform/clock';
-import { AlarmService, StoredAlarmsUnreadableError } from '../services/alarm_service';
 import {
   SettingActionTile,
   SettingSection,
@@ -13,8 +12,7 @@ import {
   SettingTextFieldTile,
   SettingTileValue,
 } from '../settings_tiles';
-import { showModalBottomSheet, showSnackBar } from '../toolkit';
-import { SnackUtil } from '../utils/snack_util';
+import { showModalBottomSheet } from '../toolkit';
 import { formatTimeOfDay, showTimePicker } from '../widgets/time_picker';
 import { AlarmEditState, WEEKDAYS } from './alarm_edit_screen_state';
 import './alarm_edit_screen.css';
@@ -30,9 +28,6 @@ export interface AlarmEditContentProps {
   /** Closes the sheet: with the finished record on Add or Save, with nothing otherwise. */
   close: (result?: Alarm) => void;
 }
-
-/** How long "Alarm set for … from now" stays, ms. */
-const SAVED_MESSAGE_MS = 4000;
 
 const CHIP_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;
 const DAY_NAMES = [
@@ -59,19 +54,6 @@ export function showAlarmEditor(
     topRadius: 28,
     label: props.alarm ? 'Edit alarm' : 'New alarm',
   });
-}
-
-/**
- * Whether the stored alarm list can take a save: a list that cannot be read would make the
- * opener's save fail after this editor had announced success.
- */
-async function storedListProblem(): Promise<StoredAlarmsUnreadableError | null> {
-  try {
-    await AlarmService.instance.loadAlarms();
-    return null;
-  } catch (error) {
-    return error instanceof StoredAlarmsUnreadableError ? error : null;
-  }
 }
 
 /**
@@ -107,21 +89,16 @@ export function AlarmEditContent({
   const cancelOrDelete = () => {
     if (closing.current) return;
     closing.current = true;
+    // The list's delete action says "Alarm deleted" once the rest of the list is stored.
     if (!isNew) onDelete?.();
     close();
-    if (!isNew) SnackUtil.showSnackBar();
   };
 
-  const save = async () => {
+  const save = () => {
     if (closing.current) return;
     closing.current = true;
-    const now = getClock().now();
-    const record = state.buildAlarm(now);
-    const message = state.savedMessage(now);
-    const problem = await storedListProblem();
-    if (problem) SnackUtil.showFailure('Alarm not saved', problem);
-    else showSnackBar({ text: message, durationMs: SAVED_MESSAGE_MS });
-    close(record);
+    // The opener stores and arms the record, and only then says "Alarm set for …".
+    close(state.buildAlarm(getClock().now()));
   };
 
   return (
@@ -204,11 +181,7 @@ export function AlarmEditContent({
           </span>
           {isNew ? 'Cancel' : 'Delete'}
         </md-filled-button>
-        <md-filled-button
-          has-icon
-          className="alarm-edit-button alarm-edit-save"
-          onClick={() => void save()}
-        >
+        <md-filled-button has-icon className="alarm-edit-button alarm-edit-save" onClick={save}>
           <span slot="icon" className="alarm-edit-button-icon">
             <IconWithWeight icon={0xe161} size={20} />
           </span>

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Alarm } from '../models/alarm_data_model';
-import { AlarmEditState, alarmSetMessage } from './alarm_edit_screen_state';
+import { Alarm, namedLocalZone } from '../models/alarm_data_model';
+import { AlarmEditState, alarmSetMessage, savedMessage } from './alarm_edit_screen_state';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -22,7 +22,21 @@ describe('the message after Add or Save', () => {
     const now = new Date(2025, 5, 16, 8, 30, 20).getTime();
     const state = new AlarmEditState(undefined, now);
     expect(state.time).toEqual({ hour: 8, minute: 30 });
-    expect(state.savedMessage(now)).toBe('Alarm set for 23 hours 59 minutes from now');
+    expect(savedMessage(state.buildAlarm(now), now)).toBe(
+      'Alarm set for 23 hours 59 minutes from now',
+    );
+  });
+
+  test('names a clock change before the ring, and none in a zone without changes', () => {
+    // Saturday 28 March 2026, 22:00 in London; the clocks go forward that night.
+    const now = Date.parse('2026-03-28T22:00:00Z');
+    const alarm = { hour: 7, minute: 0, repeatDays: [] };
+    expect(savedMessage(alarm, now, namedLocalZone('Europe/London'))).toBe(
+      'Alarm set for 8 hours  from now. Clocks go forward 1 h on Sun 29 Mar',
+    );
+    expect(savedMessage(alarm, now, namedLocalZone('Asia/Kathmandu'))).toBe(
+      'Alarm set for 3 hours 15 minutes from now',
+    );
   });
 });
 

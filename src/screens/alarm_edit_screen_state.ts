@@ -1,5 +1,11 @@
 import { PrefKeys } from '../helpers/preference_keys';
-import { Alarm, getNextAlarmTime } from '../models/alarm_data_model';
+import {
+  Alarm,
+  deviceLocalZone,
+  getNextAlarmTime,
+  type LocalZone,
+} from '../models/alarm_data_model';
+import { clockChangeNotice } from '../models/clock_change';
 import { ChangeNotifier } from '../notifiers/change_notifier';
 import { getPreferences } from '../platform/preferences';
 import { AlarmHostMethod, alarmHostChannel, type PickedSound } from '../services/alarm_channel';
@@ -28,6 +34,22 @@ export function alarmSetMessage(untilMs: number): string {
   const minutes = m < 1 ? '' : `${m} minute${m >= 2 ? 's' : ''}`;
   const text = hours + minutes === '' ? 'less than a minute' : hours + minutes;
   return `Alarm set for ${text} from now`;
+}
+
+/**
+ * The message once the alarm is stored and armed at `now` (epoch ms), from the preview rule,
+ * which names the instant the alarm was armed for; a clock change of the zone before that
+ * instant is named after it ("… from now. Clocks go forward 1 h on Sun 29 Mar").
+ */
+export function savedMessage(
+  alarm: Pick<Alarm, 'hour' | 'minute' | 'repeatDays'>,
+  now: number,
+  zone: LocalZone = deviceLocalZone,
+): string {
+  const ringAt = getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now, zone);
+  const message = alarmSetMessage(ringAt - now);
+  const clockChange = clockChangeNotice(now, ringAt, zone);
+  return clockChange === null ? message : `${message}. ${clockChange}`;
 }
 
 /**
@@ -167,11 +189,5 @@ export class AlarmEditState extends ChangeNotifier {
       sound: this.soundUri,
       snoozeMinutes: this.snoozeMinutes,
     });
-  }
-
-  /** The message shown after Add or Save at `now` (epoch ms), from the editor's preview rule. */
-  savedMessage(now: number): string {
-    const next = getNextAlarmTime(this.time.hour, this.time.minute, this.days, now);
-    return alarmSetMessage(next - now);
   }
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Alarm } from '../models/alarm_data_model';
-import { AlarmService, alarmsKey, unreadableAlarmsBackupKey } from '../services/alarm_service';
+import { alarmsKey, unreadableAlarmsBackupKey } from '../services/alarm_service';
 import { hideCurrentSnackBar } from '../toolkit';
 import { showAlarmEditor } from './alarm_edit_screen';
 import { AlarmScreen, type AlarmScreenHandle } from './alarm_screen';
+import { saveAndReport } from './alarm_screen_state';
 import {
   alarm,
   mountInRoot,
@@ -201,6 +202,8 @@ describe('editing from the list', () => {
     await expect
       .poll(() => card('Gym').querySelector('.alarm-card-days')!.textContent)
       .toBe('Mon, Tue, Wed, Fri');
+    // Announced once stored and armed: Monday 08:30:20 to Tuesday 07:00.
+    await expect.poll(snackText).toBe('Alarm set for 22 hours 29 minutes from now');
   });
 
   test.each([
@@ -252,7 +255,7 @@ describe('a stored list that cannot be read', () => {
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
     const record = await result;
     expect(record).toBeInstanceOf(Alarm);
-    await expect(AlarmService.instance.saveAndSchedule(record!)).rejects.toThrow();
+    await expect(saveAndReport(record!, true)).resolves.toBe(false);
     await handle.current!.load();
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
     expect(store.writes).toEqual([]);
@@ -331,5 +334,42 @@ describe('a stored list that cannot be read', () => {
     await expect.poll(lastArmedAt).toBe(wednesday);
     expect(skipping()).toBe(null);
     expect(store.containsKey('skipped_alarm_rings')).toBe(false);
+  });
+});
+
+describe('a store that does not keep writes', () => {
+  test('nothing is announced, armed or later stored that was reported lost', async () => {
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
+    const { handle } = await mountList();
+    await expect.poll(cards).toEqual(['Wake up']);
+    store.failWrites = true;
+
+    // Add, as the home page does.
+    const added = alarm({ id: 5, hour: 6, minute: 0, label: 'Lost' });
+    await expect(saveAndReport(added, true)).resolves.toBe(false);
+    expect(snackText()).toBe('Alarm not saved: the alarms could not be stored');
+    await handle.current!.load();
+    expect(cards()).toEqual(['Wake up']);
+
+    // The switch goes back, and the host is not told.
+    const toggle = page.getByRole('switch', { name: /^Alarm 7:05 PM/ });
+    await userEvent.click(toggle);
+    await expect.poll(snackText).toBe('Alarm not saved: the alarms could not be stored');
+    await expect.element(toggle).toBeChecked();
+
+    // A swipe: the card comes back, and "Alarm deleted" is never said.
+    await swipe('Wake up', -300);
+    await expect.poll(snackText).toBe('Alarm not deleted: the alarms could not be stored');
+    await expect.poll(cards).toEqual(['Wake up']);
+    expect(host.calls).toEqual([]);
+
+    // Once writes work again, the next save stores its own change and none of the lost ones.
+    store.failWrites = false;
+    await expect(saveAndReport(alarm({ id: 6, hour: 8, minute: 0 }), true)).resolves.toBe(true);
+    expect(storedAlarms(store).map((a) => [a.id, a.enabled])).toEqual([
+      [1, true],
+      [6, true],
+    ]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([6]);
   });
 });

@@ -9,6 +9,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type Ref,
 } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
@@ -16,9 +17,9 @@ import { Alarm } from '../models/alarm_data_model';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
 import { getClock } from '../platform/clock';
 import { useListenable } from '../notifiers/use_listenable';
+import { alarmHostStatus, subscribeAlarmHostStatus } from '../platform/alarm_host';
 import { AlertDialog, Dismissible, showDialog } from '../toolkit';
 import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
-import { SnackUtil } from '../utils/snack_util';
 import { getAlarmHostSync } from '../services/alarm_host_sync';
 import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
 import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
@@ -79,6 +80,7 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
   const { alarms, unreadable } = state;
   return (
     <section className="alarm-screen" aria-label="Alarms">
+      <HostFailedNotice state={state} />
       {unreadable && <UnreadableNotice state={state} />}
       {alarms.length === 0 ? (
         !unreadable && (
@@ -106,10 +108,7 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
                 onSkipNext={(skip) => void state.setSkipNext(alarm, skip)}
                 onEdit={() => edit(alarm).catch((e: unknown) => console.error('Error: ', e))}
                 onEnabled={(value) => void state.setEnabled(alarm, value)}
-                onSwiped={() => {
-                  void state._delete(alarm);
-                  SnackUtil.showSnackBar();
-                }}
+                onSwiped={() => void state._delete(alarm)}
               />
             )}
             footer={<div className="alarm-list-footer" aria-hidden="true" />}
@@ -252,6 +251,37 @@ function AlarmSwitch({
   );
 }
 
+/**
+ * While the alarm host cannot ring, says so and why, with "Retry"; it stays until the host runs
+ * (a snack bar would go while the alarms still cannot ring).
+ */
+function HostFailedNotice({ state }: { state: AlarmScreenState }) {
+  const status = useSyncExternalStore(subscribeAlarmHostStatus, alarmHostStatus);
+  const [retrying, setRetrying] = useState(false);
+  if (status.state !== 'failed') return null;
+  const retry = async () => {
+    setRetrying(true);
+    try {
+      await state.retryAlarmHost();
+    } finally {
+      setRetrying(false);
+    }
+  };
+  return (
+    <div className="alarm-notice alarm-host-failed" role="alert">
+      <IconWithWeight icon={0xe7f6} size={32} />
+      <p className="alarm-notice-title">Alarms cannot ring: {status.reason}</p>
+      <p className="alarm-notice-text">
+        Alarms are kept, but none will ring until this is fixed. Close other tabs of this app, then
+        retry.
+      </p>
+      <md-filled-tonal-button disabled={retrying} onClick={() => void retry()}>
+        Retry
+      </md-filled-tonal-button>
+    </div>
+  );
+}
+
 /** Says that the stored alarms cannot be read, and offers to start a new list. */
 function UnreadableNotice({ state }: { state: AlarmScreenState }) {
   const problem = state.unreadable;
@@ -275,10 +305,10 @@ function UnreadableNotice({ state }: { state: AlarmScreenState }) {
     if (confirmed) await state.startNewList();
   };
   return (
-    <div className="alarm-unreadable" role="alert">
+    <div className="alarm-notice" role="alert">
       <IconWithWeight icon={0xe000} size={32} />
-      <p className="alarm-unreadable-title">The stored alarms cannot be read</p>
-      <p className="alarm-unreadable-text">
+      <p className="alarm-notice-title">The stored alarms cannot be read</p>
+      <p className="alarm-notice-text">
         {detail} Alarms cannot be added or changed until the list starts afresh.
       </p>
       <md-filled-tonal-button onClick={() => void startNew()}>

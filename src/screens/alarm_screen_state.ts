@@ -1,9 +1,43 @@
 import type { Alarm } from '../models/alarm_data_model';
 import { currentSkip, nextRingWithSkips, type SkippedRings } from '../models/alarm_skip';
 import { ChangeNotifier } from '../notifiers/change_notifier';
-import { AlarmService, StoredAlarmsUnreadableError } from '../services/alarm_service';
+import { restartAlarmHost } from '../platform/alarm_host';
 import { getClock } from '../platform/clock';
+import {
+  AlarmHostFailedError,
+  AlarmService,
+  StoredAlarmsUnreadableError,
+} from '../services/alarm_service';
+import { hideCurrentSnackBar, showSnackBar } from '../toolkit/snack_bar';
 import { SnackUtil } from '../utils/snack_util';
+import { savedMessage } from './alarm_edit_screen_state';
+
+/** How long "Alarm set for … from now" stays, ms. */
+const SAVED_MESSAGE_MS = 4000;
+
+/**
+ * Stores and arms (or disarms) one alarm, then says what happened: with `announce`, "Alarm set
+ * for … from now" once an enabled alarm is both stored and armed; a failure always, saying
+ * whether it was the store or the host. Resolves with whether the alarm is stored now.
+ */
+export async function saveAndReport(alarm: Alarm, announce: boolean): Promise<boolean> {
+  const now = getClock().now();
+  try {
+    await AlarmService.instance.saveAndSchedule(alarm);
+  } catch (error) {
+    SnackUtil.showFailure(
+      'Alarm not saved',
+      error,
+      alarm.enabled ? 'Alarm saved' : 'Alarm switched off',
+    );
+    return error instanceof AlarmHostFailedError;
+  }
+  if (announce && alarm.enabled) {
+    hideCurrentSnackBar();
+    showSnackBar({ text: savedMessage(alarm, now), durationMs: SAVED_MESSAGE_MS });
+  }
+  return true;
+}
 
 const DAY_SHORT_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
@@ -91,16 +125,19 @@ export class AlarmScreenState extends ChangeNotifier {
   }
 
   /**
-   * The card's switch: the alarm is stored with its new state and armed or disarmed. When that
-   * fails the switch goes back, and a snack bar says so: it must not look disarmed while armed.
+   * The card's switch: the alarm is stored with its new state and armed or disarmed. When it
+   * could not be stored the switch goes back, and a snack bar says so: it must not look
+   * disarmed while armed.
    */
   async setEnabled(alarm: Alarm, enabled: boolean): Promise<void> {
     alarm.enabled = enabled;
     this.notifyListeners();
-    if (!(await this._saveAndSchedule(alarm))) {
+    const stored = await saveAndReport(alarm, false);
+    if (!stored) {
       alarm.enabled = !enabled;
       this.notifyListeners();
     }
+    void this.load();
   }
 
   /** The skipped ring of this alarm that still holds, or null. */
@@ -125,33 +162,29 @@ export class AlarmScreenState extends ChangeNotifier {
   }
 
   /**
-   * Stores and arms (or disarms) the alarm, then reloads without waiting. A failure is shown as a
-   * snack bar (it replaces an "Alarm set for …" shown before); resolves whether it was stored.
+   * The editor's record: stored and armed (or disarmed), announced once both happened, then the
+   * list reloads without waiting. Resolves whether it was stored.
    */
   async _saveAndSchedule(alarm: Alarm): Promise<boolean> {
-    let saved = true;
-    try {
-      await AlarmService.instance.saveAndSchedule(alarm);
-    } catch (error) {
-      saved = false;
-      SnackUtil.showFailure('Alarm not saved', error);
-    }
+    const stored = await saveAndReport(alarm, true);
     void this.load();
-    return saved;
+    return stored;
   }
 
   /**
    * Removes the alarm from the list at once (before any wait), stores the rest, disarms it and
-   * reloads. A failure is shown, and the reload shows what is really stored.
+   * reloads. "Alarm deleted" shows once the rest is stored; a failure is shown instead, and the
+   * reload shows what is really stored.
    */
   async _delete(alarm: Alarm): Promise<void> {
     this.alarms = this.alarms.filter((shown) => shown.id !== alarm.id);
     this.notifyListeners();
     try {
       await AlarmService.instance.saveAlarms(this.alarms);
+      SnackUtil.showSnackBar();
       await AlarmService.instance.cancelAlarm(alarm.id);
     } catch (error) {
-      SnackUtil.showFailure('Alarm not deleted', error);
+      SnackUtil.showFailure('Alarm not deleted', error, 'Alarm deleted');
     }
     await this.load();
   }
@@ -173,6 +206,19 @@ export class AlarmScreenState extends ChangeNotifier {
     } catch (error) {
       SnackUtil.showFailure('New order not saved', error);
       await this.load();
+    }
+  }
+
+  /**
+   * The notice's "Retry": starts the alarm host afresh and, once it runs, arms every enabled
+   * stored alarm again (those saved while it was down were stored but not armed).
+   */
+  async retryAlarmHost(): Promise<void> {
+    if (!(await restartAlarmHost())) return;
+    try {
+      await AlarmService.instance.armEnabledAlarms();
+    } catch (error) {
+      SnackUtil.showFailure('Alarm not saved', error);
     }
   }
 

@@ -12,6 +12,7 @@ import { useUnitSettings } from '../notifiers/unit_settings_context';
 import { useListenable } from '../notifiers/use_listenable';
 import {
   AnimatedFab,
+  ErrorBoundary,
   NavigationBar,
   OverflowMenu,
   TopAppBar,
@@ -25,7 +26,7 @@ import type { Argb } from '../toolkit/theme/argb';
 import type { AboutScreenProps } from './about_screen';
 import type { AlarmEditContentProps } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
-import { HomeState, TIMER_TAB } from './home_state';
+import { HOME_TITLES, HomeState, TIMER_TAB } from './home_state';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 import type { ScreenSaverProps } from './screen_saver';
 import type { SettingsScreenProps } from './settings';
@@ -289,7 +290,9 @@ export function HomePage({ isDark, background }: HomePageProps) {
             aria-hidden={index === selected ? undefined : true}
           >
             {/* Per tab, so that a tab still arriving holds back none of the others. */}
-            <Suspense fallback={null}>{page}</Suspense>
+            <ErrorBoundary name={HOME_TITLES[index] ?? 'This tab'}>
+              <Suspense fallback={null}>{page}</Suspense>
+            </ErrorBoundary>
           </div>
         ))}
         <div className="home-fab">

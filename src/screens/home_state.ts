@@ -8,10 +8,10 @@ import { getDeviceInfo } from '../platform/device_info';
 import { PlatformException } from '../platform/method_channel';
 import { getSystemUi, type SystemBarStyle } from '../platform/system_ui';
 import { getWakeLock } from '../platform/wake_lock';
-import { AlarmService } from '../services/alarm_service';
 import { AlarmHostMethod, alarmHostChannel } from '../services/alarm_channel';
 import type { Argb } from '../toolkit/theme/argb';
 import type { AlarmScreenHandle } from './alarm_screen';
+import { saveAndReport } from './alarm_screen_state';
 import { SAVED_TIMEZONES_BOX, addZonesToBox } from './saved_zones';
 import type { TimerScreenHandle } from './timer_screen';
 
@@ -173,10 +173,13 @@ export class HomeState extends ChangeNotifier {
     await this.revertSettings();
   }
 
-  /** What the alarm editor's sheet closed with: a record is stored and armed, then listed. */
+  /**
+   * What the alarm editor's sheet closed with: a record is stored and armed, announced (or its
+   * failure shown), then listed.
+   */
   async afterAlarmEditor(result: unknown): Promise<void> {
     if (!(result instanceof Alarm)) return;
-    await AlarmService.instance.saveAndSchedule(result);
+    await saveAndReport(result, true);
     await this.alarmScreenKey.current?.load();
   }
 

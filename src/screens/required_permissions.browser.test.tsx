@@ -8,22 +8,39 @@ import {
   type MethodChannelRecorder,
 } from '../platform/method_channel';
 import { installPermissionsForTest, type FakePermissions } from '../platform/permissions';
-import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
+import {
+  installNotificationsForTest,
+  type FakeNotifications,
+  type NotificationPermissionState,
+} from '../platform/notifications';
+import {
+  installPreferencesForTest,
+  type FakePreferencesStore,
+  type PreferenceInput,
+} from '../platform/preferences';
 import { installWakeLockForTest, type FakeWakeLock } from '../platform/wake_lock';
 import { AlarmService } from '../services/alarm_service';
 import { ToolkitRoot, rootNavigator } from '../toolkit';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 
 let host: MethodChannelRecorder;
+let store: FakePreferencesStore;
 let permissions: FakePermissions;
 let wakeLock: FakeWakeLock;
+
+let notificationsFake: FakeNotifications;
 
 async function setUp(options: {
   battery: boolean;
   notifications: boolean;
   prefs?: Record<string, PreferenceInput>;
+  /** What the browser says of the permission (its prompt can be shown only while 'default'). */
+  browserPermission?: NotificationPermissionState;
 }) {
-  installPreferencesForTest(options.prefs ?? {});
+  store = installPreferencesForTest(options.prefs ?? {});
+  notificationsFake = installNotificationsForTest(
+    options.browserPermission ?? (options.notifications ? 'granted' : 'default'),
+  );
   PreferencesHelper.resetForTest();
   await PreferencesHelper.init();
   AlarmService.resetInstanceForTest();
@@ -153,6 +170,46 @@ describe('required-permissions sheet', () => {
     await expect.element(sheet()).toBeVisible();
     const sheetBox = document.querySelector<HTMLElement>('.tk-sheet')!;
     expect(getComputedStyle(sheetBox).transform).toBe('none');
+  });
+});
+
+describe('notifications the browser will not allow', () => {
+  const goOn = () => page.getByRole('button', { name: 'Continue without notifications' });
+
+  test('the sheet says how to allow them and can be left; it comes back once they can be asked', async () => {
+    await setUp({ battery: true, notifications: false, browserPermission: 'denied' });
+    await checkRequiredPermissions();
+    await expect.element(sheet()).toBeVisible();
+    await expect.element(notificationRow()).toHaveAccessibleDescription(/site settings/);
+    await userEvent.click(goOn());
+    await expect.element(sheet()).not.toBeInTheDocument();
+    expect(store.getBool('continueWithoutNotifications')).toBe(true);
+
+    // The next start does not lock the app again while the browser still blocks them.
+    await checkRequiredPermissions();
+    await settle();
+    await expect.element(sheet()).not.toBeInTheDocument();
+
+    // Reset in the site settings: the browser can ask again, and so does the sheet.
+    notificationsFake.permissionState = 'default';
+    await checkRequiredPermissions();
+    await expect.element(sheet()).toBeVisible();
+    await expect.element(goOn()).not.toBeInTheDocument();
+  });
+
+  test('a prompt the user answers with no offers the way on', async () => {
+    await setUp({ battery: true, notifications: false, browserPermission: 'default' });
+    host.reply('requestNotificationPermission', () => {
+      notificationsFake.permissionState = 'denied';
+      return false;
+    });
+    await checkRequiredPermissions();
+    await expect.element(sheet()).toBeVisible();
+    await expect.element(goOn()).not.toBeInTheDocument();
+    await userEvent.click(notificationRow());
+    await expect.element(notificationRow()).toHaveAccessibleDescription(/site settings/);
+    await userEvent.click(goOn());
+    await expect.element(sheet()).not.toBeInTheDocument();
   });
 });
 

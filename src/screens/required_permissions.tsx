@@ -1,6 +1,9 @@
 import '@material/web/button/filled-button.js';
+import '@material/web/button/text-button.js';
+import { useState } from 'react';
 import { PrefKeys } from '../helpers/preference_keys';
 import { PreferencesHelper } from '../helpers/preferences_helper';
+import { getNotifications } from '../platform/notifications';
 import { getWakeLock } from '../platform/wake_lock';
 import { applyAlwaysRunningRule } from '../services/always_running_rule';
 import { BatteryOptimizationHelper } from '../services/battery_optimization_helper';
@@ -19,6 +22,24 @@ export interface RequiredPermissionsSheetProps {
   close: () => void;
 }
 
+/** What the notification row says when the browser will not ask (blocked, or no notifications). */
+export const NOTIFICATIONS_BLOCKED_TEXT =
+  'This browser does not let the app ask for notifications. To allow them, open the site settings (the icon beside the address), set Notifications to Allow, then reload. Without them, alarms and timers ring only while the app is open.';
+
+/** True while the browser can still show its permission prompt for notifications. */
+export function canAskForNotifications(): boolean {
+  return getNotifications().permission() === 'default';
+}
+
+/**
+ * The user chose to go on without notifications: the sheet shows again only once the browser
+ * can ask for them again (or the battery exemption is missing).
+ */
+async function continueWithoutNotifications(close: () => void): Promise<void> {
+  await PreferencesHelper.setBool(PrefKeys.continueWithoutNotifications, true);
+  if (await BatteryOptimizationHelper.isIgnoringBatteryOptimizations()) close();
+}
+
 /**
  * Closes the sheet only when both the battery exemption and the notification permission are
  * granted by now; otherwise it stays open and says nothing.
@@ -34,11 +55,28 @@ async function _requestloadPermission(): Promise<void> {
   await NotificationService.requestPermission();
 }
 
+/**
+ * How the notification row reads: the request while the browser can ask; how to allow
+ * notifications in the site settings, and a way on without them, once it cannot (or the user
+ * said no to its prompt).
+ */
+function useNotificationRow() {
+  const [canAsk, setCanAsk] = useState(canAskForNotifications);
+  const [refused, setRefused] = useState(false);
+  const request = async () => {
+    await _requestloadPermission();
+    setCanAsk(canAskForNotifications());
+    setRefused(getNotifications().permission() !== 'granted');
+  };
+  return { blocked: !canAsk, mayContinue: !canAsk || refused, request };
+}
+
 /** The content of the sheet that asks for what alarms need to work. */
 export function RequiredPermissionsSheet({
   showNotificationRow,
   close,
 }: RequiredPermissionsSheetProps) {
+  const row = useNotificationRow();
   return (
     <div className="rp-sheet">
       <h2 className="rp-heading">Required permissions</h2>
@@ -48,8 +86,12 @@ export function RequiredPermissionsSheet({
             <SettingActionTile
               key="notifications"
               title="Allow notification permission"
-              description="Notification permission is required to show notfications like alarms and stopwatch and also to be able to run in the background"
-              onTap={() => void _requestloadPermission()}
+              description={
+                row.blocked
+                  ? NOTIFICATIONS_BLOCKED_TEXT
+                  : 'Notification permission is required to show notfications like alarms and stopwatch and also to be able to run in the background'
+              }
+              onTap={() => void row.request()}
             />,
           ]}
         />
@@ -66,6 +108,11 @@ export function RequiredPermissionsSheet({
       />
       <div className="rp-done">
         <md-filled-button onClick={() => void checkAllPermission(close)}>Done</md-filled-button>
+        {showNotificationRow && row.mayContinue && (
+          <md-text-button onClick={() => void continueWithoutNotifications(close)}>
+            Continue without notifications
+          </md-text-button>
+        )}
       </div>
     </div>
   );
@@ -96,11 +143,16 @@ export async function showRequiredActionSheet(): Promise<void> {
 /**
  * The check after the home page's first frame: shows the sheet when either permission is
  * missing (without waiting for it), and keeps the screen on when "PreventScreenSleep" is true.
+ * Notifications the user chose to go on without count as missing again only once the browser
+ * can ask for them.
  */
 export async function checkRequiredPermissions(): Promise<void> {
   const battery = await BatteryOptimizationHelper.isIgnoringBatteryOptimizations();
   const notifications = await NotificationService.checkPermission();
-  if (!battery || !notifications) {
+  const wentOnWithout =
+    PreferencesHelper.getBool(PrefKeys.continueWithoutNotifications) === true &&
+    !canAskForNotifications();
+  if (!battery || !(notifications || wentOnWithout)) {
     showRequiredActionSheet().catch((error: unknown) => console.error('Error: ', error));
   }
   if (PreferencesHelper.getBool(PrefKeys.preventScreenSleep) === true) {

@@ -14,6 +14,7 @@ import {
   formatDefaultLabel,
   isTimerMap,
   keepUnreadableTimersAside,
+  storedTimersText,
   TimerModel,
   TIMERS_BACKUP_KEY,
   TIMERS_KEY,
@@ -259,7 +260,7 @@ export class TimerScreenState extends ChangeNotifier {
   /** Loads and catches up the list; resolves with whether the stored list had a running timer. */
   private async _loadTimers(): Promise<boolean> {
     const prefs = await getPreferences();
-    const text = prefs.getString(TIMERS_KEY);
+    const text = storedTimersText(prefs);
     if (text === undefined) {
       this.timers = [];
       this._storedReadable = true;

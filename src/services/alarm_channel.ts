@@ -3,6 +3,12 @@ import { methodChannel, type MethodChannel } from '../platform/method_channel';
 /** The name of the one channel to the alarm host. */
 export const alarmChannelName = 'com.quillfen.alarm/alarm';
 
+/**
+ * The error code with which the host says it cannot arm or ring anything at all (it could not
+ * start, or its store fails); the message says why. Unlike a refused call, this is never dropped.
+ */
+export const HOST_UNAVAILABLE_CODE = 'unavailable';
+
 /** The host's method names, as the host answers them. */
 export const AlarmHostMethod = {
   scheduleAlarm: 'scheduleAlarm',

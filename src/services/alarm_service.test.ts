@@ -12,6 +12,7 @@ import { installPreferencesForTest, type FakePreferencesStore } from '../platfor
 import { installTimeZoneDatabaseForTest } from '../platform/time_zones';
 import { alarmChannelName } from './alarm_channel';
 import {
+  AlarmHostFailedError,
   AlarmService,
   AlarmsNotSavedError,
   StoredAlarmsUnreadableError,
@@ -174,16 +175,38 @@ describe('saveAndSchedule', () => {
     });
   });
 
-  it('drops an error the host reports, but not a missing host', async () => {
+  it.each([
+    ['a missing host', new MissingPluginException('none'), 'the alarm host is not running'],
+    [
+      'a host that cannot run',
+      new PlatformException('unavailable', 'its database is blocked'),
+      'its database is blocked',
+    ],
+  ])('drops an error the host reports, but not %s', async (_case, failure, reason) => {
     const prefs = useStore();
-    channel.fail('scheduleAlarm', new PlatformException('boom'));
+    channel.fail('scheduleAlarm', new PlatformException('invalid_arguments'));
     await expect(service.saveAndSchedule(alarm({ id: 1 }))).resolves.toBeUndefined();
-    channel.fail('cancelAlarm', new MissingPluginException('none'));
-    await expect(service.saveAndSchedule(alarm({ id: 2, enabled: false }))).rejects.toBeInstanceOf(
-      MissingPluginException,
-    );
+    channel.fail('cancelAlarm', failure);
+    const failed = service.saveAndSchedule(alarm({ id: 2, enabled: false }));
+    await expect(failed).rejects.toBeInstanceOf(AlarmHostFailedError);
+    await expect(failed).rejects.toMatchObject({ reason: expect.stringMatching(reason) });
     // The list was written before the host was asked.
     expect(storedIds(prefs)).toEqual([1, 2]);
+  });
+
+  it('puts the memory copy back after a failed write, so a later save cannot store it', async () => {
+    const prefs = useStore();
+    await service.saveAndSchedule(alarm({ id: 1 }));
+    prefs.failWrites = true;
+    await expect(service.saveAndSchedule(alarm({ id: 2 }))).rejects.toBeInstanceOf(
+      AlarmsNotSavedError,
+    );
+    expect(channel.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([1]);
+    expect(storedIds(prefs)).toEqual([1]);
+    prefs.failWrites = false;
+    await service.saveAndSchedule(alarm({ id: 3 }));
+    expect(storedIds(prefs)).toEqual([1, 3]);
+    expect(JSON.parse(prefs.getString(alarmsJsonKey)!)).toEqual(prefs.getStringList(alarmsKey));
   });
 });
 
@@ -233,6 +256,16 @@ describe('an unreadable stored list', () => {
     await service.saveAndSchedule(alarm({ id: 3 }));
     await service.resetUnreadableAlarms();
     expect(storedIds(prefs)).toEqual([3]);
+  });
+
+  it('keeps a backup that is itself damaged, beside the texts it now keeps', async () => {
+    const prefs = useStore({ [alarmsKey]: [DAMAGED] });
+    prefs.seedRecords({ [unreadableAlarmsBackupKey]: { kind: 'stringList', value: [5] } });
+    await service.resetUnreadableAlarms();
+    expect(prefs.getStringList(unreadableAlarmsBackupKey)).toEqual([
+      '{"unreadableRecord":{"kind":"stringList","value":[5]}}',
+      DAMAGED,
+    ]);
   });
 
   it('counts a value of another kind under the key as unreadable, and keeps it', async () => {

@@ -9,11 +9,16 @@ import {
   type SkippedRings,
 } from '../models/alarm_skip';
 import { getClock } from '../platform/clock';
-import { PlatformException } from '../platform/method_channel';
+import { MissingPluginException, PlatformException } from '../platform/method_channel';
 import { getNotifications } from '../platform/notifications';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { getTimeZoneDatabase } from '../platform/time_zones';
-import { AlarmHostMethod, alarmHostChannel, type ScheduleAlarmArguments } from './alarm_channel';
+import {
+  AlarmHostMethod,
+  HOST_UNAVAILABLE_CODE,
+  alarmHostChannel,
+  type ScheduleAlarmArguments,
+} from './alarm_channel';
 
 /** The key the alarm list is read from: one JSON text per alarm, in the user's order. */
 export const alarmsKey = 'alarms_v1';
@@ -52,6 +57,20 @@ export class StoredAlarmsUnreadableError extends Error {
 /** A write of the alarm list that the store reported as not persisted. */
 export class AlarmsNotSavedError extends Error {
   override readonly name = 'AlarmsNotSavedError';
+}
+
+/**
+ * The alarm host could not arm or disarm an alarm: it is not running or its store failed. The
+ * alarm list was stored before; `reason` says in a few words why nothing will ring.
+ */
+export class AlarmHostFailedError extends Error {
+  override readonly name = 'AlarmHostFailedError';
+  constructor(
+    readonly reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`The alarm host failed: ${reason}`, options);
+  }
 }
 
 type StoredRead =
@@ -101,16 +120,26 @@ export class AlarmService {
     const prefs = await getPreferences();
     const read = readStored(prefs);
     if (read.kind === 'unreadable') await keepUnreadable(prefs, read.error.storedTexts);
+    const before = prefs.getStringList(alarmsKey);
+    const beforeJson = prefs.getString(alarmsJsonKey);
     const texts = list.map((alarm) => alarm.toJson());
     const listSaved = await prefs.setStringList(alarmsKey, texts);
-    const jsonSaved = await prefs.setString(alarmsJsonKey, JSON.stringify(texts));
-    if (!listSaved || !jsonSaved) throw new AlarmsNotSavedError('The alarms could not be saved');
+    const jsonSaved = listSaved && (await prefs.setString(alarmsJsonKey, JSON.stringify(texts)));
+    if (listSaved && jsonSaved) return;
+    // The memory copy took the failed write. Put back what is stored, so that no later save
+    // stores the list the user was told was not saved.
+    await restore(prefs, alarmsKey, before, (value) => prefs.setStringList(alarmsKey, value));
+    await restore(prefs, alarmsJsonKey, beforeJson, (value) =>
+      prefs.setString(alarmsJsonKey, value),
+    );
+    throw new AlarmsNotSavedError('The alarms could not be saved');
   }
 
   /**
    * Replaces the stored alarm of the same id in place (or appends), stores the list, then arms
-   * the alarm with the host when enabled or disarms it otherwise. An unreadable stored list fails
-   * it before anything is written or sent.
+   * the alarm with the host when enabled or disarms it otherwise. An unreadable stored list or a
+   * failed write fails it before anything is sent; a host that cannot arm fails it with
+   * AlarmHostFailedError after the list was stored.
    */
   async saveAndSchedule(alarm: Alarm): Promise<void> {
     const list = await this.loadAlarms();
@@ -187,6 +216,16 @@ export class AlarmService {
     await dropHostError(alarmHostChannel().invokeMethod(AlarmHostMethod.cancelAlarm, { id }));
   }
 
+  /**
+   * Arms every enabled stored alarm again with a fresh instant (after the host was down, saves
+   * stored alarms it could not arm). Rejects as `loadAlarms` does, or with AlarmHostFailedError.
+   */
+  async armEnabledAlarms(): Promise<void> {
+    for (const alarm of await this.loadAlarms()) {
+      if (alarm.enabled) await this.scheduleAlarm(alarm);
+    }
+  }
+
   /** How many stored alarms are enabled; rejects with StoredAlarmsUnreadableError. */
   async activeAlarmCount(): Promise<number> {
     return (await this.loadAlarms()).filter((alarm) => alarm.enabled).length;
@@ -207,11 +246,9 @@ export class AlarmService {
 function readStored(prefs: PreferencesStore): StoredRead {
   const texts = prefs.getStringList(alarmsKey);
   if (texts === undefined) {
-    if (!prefs.containsKey(alarmsKey)) return { kind: 'alarms', alarms: [] };
-    return {
-      kind: 'unreadable',
-      error: new StoredAlarmsUnreadableError(-1, [describeOtherKind(prefs)]),
-    };
+    const other = prefs.storedText(alarmsKey);
+    if (other === undefined) return { kind: 'alarms', alarms: [] };
+    return { kind: 'unreadable', error: new StoredAlarmsUnreadableError(-1, [other]) };
   }
   const alarms: Alarm[] = [];
   for (const [index, text] of texts.entries()) {
@@ -228,19 +265,17 @@ function readStored(prefs: PreferencesStore): StoredRead {
   return { kind: 'alarms', alarms };
 }
 
-/** A text form of a value of another kind under the list's key, so the backup can hold it. */
-function describeOtherKind(prefs: PreferencesStore): string {
-  const value =
-    prefs.getString(alarmsKey) ??
-    prefs.getInt(alarmsKey) ??
-    prefs.getDouble(alarmsKey) ??
-    prefs.getBool(alarmsKey);
-  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
+/** The texts kept under a backup key; a backup itself damaged is kept as one more text. */
+function keptTexts(prefs: PreferencesStore, key: string): string[] {
+  const list = prefs.getStringList(key);
+  if (list) return list;
+  const other = prefs.storedText(key);
+  return other === undefined ? [] : [other];
 }
 
 /** Adds the unreadable texts to the backup (each text once); fails when that did not persist. */
 async function keepUnreadable(prefs: PreferencesStore, texts: readonly string[]): Promise<void> {
-  const kept = prefs.getStringList(unreadableAlarmsBackupKey) ?? [];
+  const kept = keptTexts(prefs, unreadableAlarmsBackupKey);
   const merged = [...kept, ...texts.filter((text) => !kept.includes(text))];
   if (merged.length === kept.length && prefs.containsKey(unreadableAlarmsBackupKey)) return;
   const hadBackup = prefs.containsKey(unreadableAlarmsBackupKey);
@@ -254,11 +289,32 @@ async function keepUnreadable(prefs: PreferencesStore, texts: readonly string[])
   }
 }
 
-/** Waits for a host call, dropping an error the host reported; any other failure passes up. */
+/**
+ * Waits for a host call, dropping an error with which the host refused the call. A host that
+ * cannot arm anything fails with AlarmHostFailedError, and so does any other failure: either
+ * would otherwise leave an alarm that looks set but never rings.
+ */
 async function dropHostError(call: Promise<unknown>): Promise<void> {
   try {
     await call;
   } catch (error) {
-    if (!(error instanceof PlatformException)) throw error;
+    if (error instanceof PlatformException && error.code !== HOST_UNAVAILABLE_CODE) return;
+    const reason =
+      error instanceof PlatformException
+        ? error.message
+        : error instanceof MissingPluginException
+          ? 'the alarm host is not running'
+          : 'the alarm host did not answer';
+    throw new AlarmHostFailedError(reason, { cause: error });
   }
+}
+
+/** Puts a key back to the value it held before a failed write (absent when it had none). */
+async function restore<T>(
+  prefs: PreferencesStore,
+  key: string,
+  value: T | undefined,
+  write: (value: T) => Promise<boolean>,
+): Promise<void> {
+  await (value === undefined ? prefs.remove(key) : write(value));
 }

@@ -10,6 +10,7 @@ import {
   elapsedWholeSeconds,
   isTimerMap,
   keepUnreadableTimersAside,
+  storedTimersText,
   TIMERS_KEY,
 } from '../models/timer_model';
 import { getSteadyClock } from '../platform/clock';
@@ -229,7 +230,7 @@ export class MyTaskHandler implements TaskHandler {
    */
   async _tickAndPersist(): Promise<void> {
     const prefs = await getPreferences();
-    const text = prefs.getString(TIMERS_KEY);
+    const text = storedTimersText(prefs);
     if (text === undefined) return;
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
@@ -281,7 +282,7 @@ export class MyTaskHandler implements TaskHandler {
   private async _pressButton(id: string): Promise<void> {
     console.info(`Notification button pressed: ${id}`);
     const prefs = await getPreferences();
-    const text = prefs.getString(TIMERS_KEY);
+    const text = storedTimersText(prefs);
     if (text === undefined) return;
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
@@ -327,7 +328,7 @@ export class MyTaskHandler implements TaskHandler {
       }
       case 'btn_add_minute': {
         const timer = target();
-        if (timer) timer['remainingSeconds'] = remainingOf(timer) + 60;
+        if (timer) timer['remainingSeconds'] = clampRemainingSeconds(remainingOf(timer) + 60);
         break;
       }
       case 'btn_reset_all':

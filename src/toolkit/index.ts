@@ -13,6 +13,8 @@ export {
 export type { NavigatorApi, NavigatorProps, PageBuilder, PushOptions } from './navigator';
 export type { RouteHandle } from './route_context';
 export type { BackGuard, CloseRoute, PageTransition, RouteBuilder, RouteKind } from './route_stack';
+export { ErrorBoundary } from './error_boundary';
+export type { ErrorBoundaryProps } from './error_boundary';
 export { showModalBottomSheet } from './modal_bottom_sheet';
 export type { ModalBottomSheetOptions } from './modal_bottom_sheet';
 export { AlertDialog, showDialog } from './dialog';

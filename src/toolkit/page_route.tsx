@@ -7,6 +7,7 @@ import { motionMs } from './motion';
 import { RouteContext } from './route_context';
 import type { RouteHandle } from './route_context';
 import type { PageRoute, RouteStack } from './route_stack';
+import { ErrorBoundary } from './error_boundary';
 
 /** Props of {@link PageRouteView}. */
 export interface PageRouteViewProps {
@@ -102,7 +103,11 @@ export function PageRouteView({ route, stack, isTop, inert, covered }: PageRoute
         route.viewTransitionName ? { viewTransitionName: route.viewTransitionName } : undefined
       }
     >
-      <RouteContext.Provider value={handle}>{route.render(route.close)}</RouteContext.Provider>
+      <RouteContext.Provider value={handle}>
+        <ErrorBoundary name={options.label ?? 'This page'} onLeave={() => route.close()}>
+          {route.render(route.close)}
+        </ErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -44,7 +44,7 @@ const EXIT_MS = 150;
 class SnackBarQueue {
   private _current: SnackBarEntry | undefined;
   private _nextId = 1;
-  private _timer: number | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
   private _resolve: ((reason: SnackBarClosedReason) => void) | undefined;
   private readonly _listeners = new Set<() => void>();
   /** Number of mounted hosts; a snack bar without one is only logged. */
@@ -69,7 +69,7 @@ class SnackBarQueue {
     });
     this._resolve = resolve;
     this._current = { id, text, action, leaving: false };
-    this._timer = window.setTimeout(() => this._endIf(id, 'timeout'), Math.max(0, durationMs));
+    this._timer = setTimeout(() => this._endIf(id, 'timeout'), Math.max(0, durationMs));
     this._emit();
     return { close: () => this._endIf(id, 'hidden'), closed };
   }
@@ -108,7 +108,7 @@ class SnackBarQueue {
       }
       return;
     }
-    window.clearTimeout(this._timer);
+    clearTimeout(this._timer);
     this._timer = undefined;
     this._resolve?.(reason);
     this._resolve = undefined;

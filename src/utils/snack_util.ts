@@ -1,4 +1,8 @@
-import { AlarmsNotSavedError, StoredAlarmsUnreadableError } from '../services/alarm_service';
+import {
+  AlarmHostFailedError,
+  AlarmsNotSavedError,
+  StoredAlarmsUnreadableError,
+} from '../services/alarm_service';
 // The snack-bar module alone: this one is also loaded by state classes tested without a page.
 import { hideCurrentSnackBar, showSnackBar } from '../toolkit/snack_bar';
 
@@ -16,6 +20,9 @@ export type AlarmChangeFailure =
   | 'Skip not saved'
   | 'Skip not undone';
 
+/** What was stored although the host was not told, as a host failure's message starts. */
+export type AlarmStoredButNotArmed = 'Alarm saved' | 'Alarm switched off' | 'Alarm deleted';
+
 /** The alarm pages' snack bars. */
 export class SnackUtil {
   private constructor() {}
@@ -30,13 +37,29 @@ export class SnackUtil {
    * Says that an alarm change was not stored (and so not armed or disarmed), replacing any snack
    * bar that is showing, such as an "Alarm set for …" that came first. Shown for 8 s.
    */
-  static showFailure(what: AlarmChangeFailure, error: unknown): void {
+  static showFailure(
+    what: AlarmChangeFailure,
+    error: unknown,
+    stored?: AlarmStoredButNotArmed,
+  ): void {
     hideCurrentSnackBar();
-    showSnackBar({ text: SnackUtil.failureText(what, error), durationMs: FAILURE_MS });
+    showSnackBar({ text: SnackUtil.failureText(what, error, stored), durationMs: FAILURE_MS });
   }
 
-  /** The text of {@link SnackUtil.showFailure}: what did not happen, then why. */
-  static failureText(what: AlarmChangeFailure, error: unknown): string {
+  /**
+   * The text of {@link SnackUtil.showFailure}: what did not happen, then why. A host that failed
+   * after the change was stored says what was stored and that the host could not follow.
+   */
+  static failureText(
+    what: AlarmChangeFailure,
+    error: unknown,
+    stored: AlarmStoredButNotArmed = 'Alarm saved',
+  ): string {
+    if (error instanceof AlarmHostFailedError) {
+      return stored === 'Alarm saved'
+        ? `Alarm saved, but it cannot ring: ${error.reason}`
+        : `${stored}, but the alarm host was not told: ${error.reason}`;
+    }
     if (error instanceof StoredAlarmsUnreadableError) {
       return `${what}: the stored alarms cannot be read`;
     }

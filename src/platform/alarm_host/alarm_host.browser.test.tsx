@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { alarmChannelName } from '../../services/alarm_channel';
 import {
@@ -22,7 +22,8 @@ let hosts: AlarmHost[] = [];
 function startHost(options: AlarmHostOptions = {}): AlarmHost {
   const host = new AlarmHost({ databaseName, notifications, riseMs: 500, ...options });
   hosts.push(host);
-  void host.start();
+  // A host that cannot start says so through its status.
+  host.start().catch(() => {});
   return host;
 }
 
@@ -286,6 +287,52 @@ describe('the channel', () => {
   });
 });
 
+describe('a host that cannot ring', () => {
+  /** Holds the database open and asks for its deletion: every open behind that waits. */
+  async function holdDatabase(): Promise<IDBDatabase> {
+    const held = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(databaseName);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    indexedDB.deleteDatabase(databaseName);
+    return held;
+  }
+
+  it('says why when its database does not open, and refuses calls as unavailable', async () => {
+    const held = await holdDatabase();
+    const host = startHost({ openTimeoutMs: 300 });
+    expect(host.status).toEqual({ state: 'starting' });
+    await expect.poll(() => host.status.state).toBe('failed');
+    expect(host.status).toMatchObject({ reason: /another tab or window/ });
+    await expect(channel.invokeMethod('scheduleAlarm', args())).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    held.close();
+  });
+
+  it('sets aside a row it cannot read and rings the others', async () => {
+    const store = await HostStore.open(databaseName);
+    const row = (id: number, triggerAt: number, label: string) =>
+      ({
+        ...args({ id, label }),
+        triggerAt,
+        state: 'armed',
+        ringingSince: null,
+        snoozed: false,
+      }) as unknown as ArmedAlarm;
+    await store.putAlarm(row(1, 1e300, 'Broken'));
+    await store.putAlarm(row(2, Date.now() - 500, 'Due'));
+    store.close();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const host = startHost();
+    await expect.element(ringing()).toHaveTextContent('Due');
+    expect(host.status).toEqual({ state: 'running' });
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('set aside'))).toHaveLength(1);
+    warn.mockRestore();
+  });
+});
+
 describe('picking a sound', () => {
   /** A short mono 16-bit WAV file of a tone. */
   function wavFile(name: string): File {
@@ -382,7 +429,8 @@ describe('with the push relay', () => {
     await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
     expect(host.ringingAlarms.map((a) => a.id)).toEqual([44]);
     const after = await stored();
-    expect(after.find((a) => a.id === 42)).toBeUndefined();
+    // Stopped from the notification, a one-time alarm is over, as if stopped on the page.
+    expect(after.find((a) => a.id === 42)).toMatchObject({ state: 'rung' });
     expect(after.find((a) => a.id === 43)).toMatchObject({
       state: 'armed',
       triggerAt: snoozedUntil,

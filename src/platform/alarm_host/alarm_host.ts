@@ -2,6 +2,7 @@ import {
   AlarmAppMethod,
   alarmChannelName,
   AlarmHostMethod,
+  HOST_UNAVAILABLE_CODE,
   type PickedSound,
 } from '../../services/alarm_channel';
 import { getClock } from '../clock';
@@ -19,6 +20,7 @@ import { AlwaysRunningMode } from './always_running';
 import {
   armedAlarmFrom,
   heldAlarmOf,
+  isArmedAlarmRow,
   lateText,
   nextOccurrence,
   readAlarmId,
@@ -27,7 +29,12 @@ import {
 import { PageBrightness } from './brightness';
 import { BUNDLED_SOUNDS, DEFAULT_SOUND, FILE_SOUND_PREFIX } from './bundled_sounds';
 import { createDueClock, type DueClock } from './due_clock';
-import { ALARM_HOST_DATABASE, HostStore } from './host_store';
+import {
+  ALARM_HOST_DATABASE,
+  HOST_STORE_OPEN_TIMEOUT_MS,
+  HostStore,
+  HostStoreUnavailableError,
+} from './host_store';
 import { getRelaySync, type RelaySync } from '../push_relay';
 import { RingingPage } from './ringing_page';
 import type { OpenSoundPicker, SoundChoice } from './sound_picker';
@@ -49,7 +56,15 @@ export interface AlarmHostOptions {
   doc?: Document;
   /** The push relay's link: told the armed alarms, asked what a woken ring became. */
   relaySync?: RelaySync;
+  /** How long the host's database may take to open before the host reports that it cannot run. */
+  openTimeoutMs?: number;
 }
+
+/** Whether the host can ring alarms: still opening its store, running, or failed (and why). */
+export type AlarmHostStatus =
+  | { readonly state: 'starting' }
+  | { readonly state: 'running' }
+  | { readonly state: 'failed'; readonly reason: string };
 
 /** Ringing alarms' notifications carry this tag prefix and the alarm's id. */
 const TAG_PREFIX = 'alarm-';
@@ -87,6 +102,11 @@ export class AlarmHost {
   private vibrateTimer: ReturnType<typeof setInterval> | undefined;
   private picker: OpenSoundPicker | null = null;
   private running = false;
+  private _status: AlarmHostStatus = { state: 'starting' };
+  private readonly statusListeners = new Set<() => void>();
+  /** Store rows (as JSON) that could not be read, so that each is logged once. */
+  private readonly setAside = new Set<string>();
+  private readonly openTimeoutMs: number;
 
   private readonly databaseName: string;
   private readonly notifications: Notifications;
@@ -113,6 +133,7 @@ export class AlarmHost {
     this.silenceAfterMs = options.silenceAfterMs ?? 10 * 60_000;
     this.doc = options.doc ?? document;
     this.relaySync = options.relaySync ?? getRelaySync();
+    this.openTimeoutMs = options.openTimeoutMs ?? HOST_STORE_OPEN_TIMEOUT_MS;
     this.audio = new AlarmAudio(async (uri) =>
       (await this.openedStore()).sound(uri).then((s) => s?.blob),
     );
@@ -154,12 +175,41 @@ export class AlarmHost {
     // Another window's host changed the shared store: this window's app hears of it too.
     if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false, true);
     this.cleanups.push(this.relaySync.relay.onRingWoken(() => void this.refresh()));
-    this.opened = HostStore.open(this.databaseName).then(async (store) => {
+    this.opened = HostStore.open(this.databaseName, this.openTimeoutMs).then(async (store) => {
       this.alwaysOn.setWanted((await store.settings()).alwaysRunning);
       return (this.store = store);
     });
-    this.ready = this.opened.then(() => this.refresh());
+    this.ready = this.opened
+      .then(() => this.refresh())
+      .then(
+        () => {
+          if (this._status.state === 'starting') this.setStatus({ state: 'running' });
+        },
+        (error: unknown) => {
+          this.setStatus({ state: 'failed', reason: reasonOf(error) });
+          throw error;
+        },
+      );
     return this.ready;
+  }
+
+  /** Whether this host can ring alarms now (an immutable snapshot, replaced on each change). */
+  get status(): AlarmHostStatus {
+    return this._status;
+  }
+
+  /** Calls `listener` on each change of `status`; returns the unsubscribe. */
+  onStatusChange(listener: () => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  private setStatus(status: AlarmHostStatus): void {
+    if (status.state === this._status.state && reasonText(status) === reasonText(this._status)) {
+      return;
+    }
+    this._status = status;
+    for (const listener of [...this.statusListeners]) listener();
   }
 
   /** Stops answering and watching; armed alarms stay stored for the next host. */
@@ -212,7 +262,7 @@ export class AlarmHost {
       }
       case AlarmHostMethod.heldAlarms:
         return this.serial(async () =>
-          (await (await this.openedStore()).allAlarms()).map(heldAlarmOf),
+          (await this.readableAlarms(await this.openedStore())).map(heldAlarmOf),
         );
       case AlarmHostMethod.pickSound:
         return this.pickSound();
@@ -270,12 +320,25 @@ export class AlarmHost {
     });
   }
 
-  /** Runs one change of the store, then brings the clock, the page and other tabs up to date. */
+  /**
+   * Runs one change of the store, then brings the clock, the page and other tabs up to date. A
+   * store that fails makes the host unavailable: the caller must not take the alarm for armed.
+   */
   private change(step: (store: HostStore, now: number) => Promise<void>): Promise<void> {
     return this.serial(async () => {
       const store = await this.openedStore();
-      await step(store, this.now());
-      await this.update(store, true);
+      try {
+        await step(store, this.now());
+        await this.update(store, true);
+        // The store keeps changes again after one failed.
+        if (this._status.state === 'failed') this.setStatus({ state: 'running' });
+      } catch (error) {
+        if (error instanceof PlatformException) throw error;
+        console.error('Alarm host could not store a change: ', error);
+        const reason = 'the alarm storage failed to keep the alarm';
+        this.setStatus({ state: 'failed', reason });
+        throw new PlatformException(HOST_UNAVAILABLE_CODE, reason);
+      }
     });
   }
 
@@ -295,8 +358,31 @@ export class AlarmHost {
 
   // Only the opening is awaited here: the first check itself runs in the queue behind callers.
   private async openedStore(): Promise<HostStore> {
-    if (!this.opened) throw new PlatformException('unavailable', 'The alarm host is not started');
-    return this.opened;
+    if (!this.opened) {
+      throw new PlatformException(HOST_UNAVAILABLE_CODE, 'the alarm host is not started');
+    }
+    try {
+      return await this.opened;
+    } catch (error) {
+      throw new PlatformException(HOST_UNAVAILABLE_CODE, reasonOf(error));
+    }
+  }
+
+  /** The rows of the store this host can ring; any other row is logged once and left alone. */
+  private async readableAlarms(store: HostStore): Promise<ArmedAlarm[]> {
+    const rows: unknown[] = await store.allAlarms();
+    const alarms: ArmedAlarm[] = [];
+    for (const row of rows) {
+      if (isArmedAlarmRow(row)) {
+        alarms.push(row);
+        continue;
+      }
+      const id = describeRow(row);
+      if (this.setAside.has(id)) continue;
+      this.setAside.add(id);
+      console.warn('Alarm host set aside an alarm it cannot read: ', row);
+    }
+    return alarms;
   }
 
   /**
@@ -320,7 +406,7 @@ export class AlarmHost {
     changedElsewhere = false,
   ): Promise<void> {
     const now = this.now();
-    let alarms = await store.allAlarms();
+    let alarms = await this.readableAlarms(store);
     let rewritten = false;
     for (const alarm of alarms) {
       if (alarm.state === 'armed' && alarm.triggerAt <= now) {
@@ -335,7 +421,7 @@ export class AlarmHost {
         rewritten = true;
       }
     }
-    if (rewritten) alarms = await store.allAlarms();
+    if (rewritten) alarms = await this.readableAlarms(store);
     if (!this.running) return;
     this.dueClock.arm(
       alarms.filter((a) => a.state === 'armed').map((a) => ({ id: a.id, at: a.triggerAt })),
@@ -531,5 +617,27 @@ export class AlarmHost {
   private listen(target: EventTarget, type: string, listener: () => void, capture = false): void {
     target.addEventListener(type, listener, { capture, passive: true });
     this.cleanups.push(() => target.removeEventListener(type, listener, { capture }));
+  }
+}
+
+/** The words after "Alarms cannot ring: " for why the host failed. */
+function reasonOf(error: unknown): string {
+  if (error instanceof PlatformException || error instanceof HostStoreUnavailableError) {
+    return error.message;
+  }
+  console.error('Alarm host failed to start: ', error);
+  return 'the alarm host failed to start';
+}
+
+function reasonText(status: AlarmHostStatus): string {
+  return status.state === 'failed' ? status.reason : '';
+}
+
+/** A short key of a row that cannot be read, so that it is reported once. */
+function describeRow(row: unknown): string {
+  try {
+    return JSON.stringify(row) ?? String(row);
+  } catch {
+    return String(row);
   }
 }

@@ -1,4 +1,8 @@
-import { deviceLocalZone, type LocalZone } from '../../models/alarm_data_model';
+import {
+  deviceLocalZone,
+  nextWallClockShowing,
+  type LocalZone,
+} from '../../models/alarm_data_model';
 import type { HeldAlarm } from '../../services/alarm_channel';
 import { PlatformException, type MethodArguments } from '../method_channel';
 
@@ -44,6 +48,39 @@ export function heldAlarmOf(alarm: ArmedAlarm): HeldAlarm {
   };
 }
 
+/** The furthest instant a date can hold, either side of the epoch (ms). */
+const LATEST_INSTANT_MS = 8.64e15;
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const inRange = (v: unknown, low: number, high: number) => isInt(v) && v >= low && v <= high;
+
+/**
+ * Whether a row read from the host's store is an armed alarm this host can ring: every member of
+ * its kind, the time of day and days in range, instants exact integers. Another version of the
+ * app, or a damaged disk, can leave rows that are not.
+ */
+export function isArmedAlarmRow(row: unknown): row is ArmedAlarm {
+  if (typeof row !== 'object' || row === null) return false;
+  const r = row as Record<string, unknown>;
+  return (
+    isInt(r['id']) &&
+    typeof r['label'] === 'string' &&
+    typeof r['vibrate'] === 'boolean' &&
+    (r['sound'] === null || typeof r['sound'] === 'string') &&
+    typeof r['recurring'] === 'boolean' &&
+    inRange(r['hour'], 0, 23) &&
+    inRange(r['minute'], 0, 59) &&
+    Array.isArray(r['repeatDays']) &&
+    r['repeatDays'].every((day) => inRange(day, 1, 7)) &&
+    inRange(r['snoozeMinutes'], 1, 24 * 60) &&
+    inRange(r['triggerAt'], -LATEST_INSTANT_MS, LATEST_INSTANT_MS) &&
+    (r['state'] === 'armed' || r['state'] === 'ringing' || r['state'] === 'rung') &&
+    (r['ringingSince'] === null ||
+      inRange(r['ringingSince'], -LATEST_INSTANT_MS, LATEST_INSTANT_MS)) &&
+    typeof r['snoozed'] === 'boolean'
+  );
+}
+
 /** An alarm that rang while nobody could hear it is this late or more before it is marked late. */
 export const LATE_AFTER_MS = 60_000;
 
@@ -63,6 +100,12 @@ function ofType<T>(args: MethodArguments, key: string, type: 'string' | 'boolean
   const value = args[key];
   if (typeof value !== type) return badArgument(`"${key}" must be a ${type}`);
   return value as T;
+}
+
+function instant(args: MethodArguments, key: string): number {
+  const value = int(args, key);
+  if (Math.abs(value) > LATEST_INSTANT_MS) badArgument(`"${key}" is no instant`);
+  return value;
 }
 
 /** The id of "cancelAlarm" (PlatformException when it is not an integer). */
@@ -95,7 +138,7 @@ export function armedAlarmFrom(args: MethodArguments): ArmedAlarm {
     minute,
     repeatDays: [...(days as number[])],
     snoozeMinutes,
-    triggerAt: int(args, 'triggerAtMillisUtc'),
+    triggerAt: instant(args, 'triggerAtMillisUtc'),
     state: 'armed',
     ringingSince: null,
     snoozed: false,
@@ -104,8 +147,8 @@ export function armedAlarmFrom(args: MethodArguments): ArmedAlarm {
 
 /**
  * The next local time (epoch ms) strictly after `after` that falls on one of the weekdays at the
- * hour and minute, by calendar days (the wall-clock time holds across daylight-saving changes);
- * null when the days hold no weekday number.
+ * hour and minute, by calendar days (the wall-clock time holds across daylight-saving changes;
+ * in a repeated hour the later showing counts once the first has passed); null when the days hold no weekday number.
  */
 export function nextOccurrence(
   hour: number,
@@ -114,14 +157,8 @@ export function nextOccurrence(
   after: number,
   zone: LocalZone = deviceLocalZone,
 ): number | null {
-  const from = zone.fieldsOf(after);
-  for (let k = 0; k <= 7; k++) {
-    const weekday = ((from.weekday + k - 1) % 7) + 1;
-    if (!repeatDays.includes(weekday)) continue;
-    const candidate = zone.instantOf(from.year, from.month, from.day + k, hour, minute);
-    if (candidate > after) return candidate;
-  }
-  return null;
+  if (!repeatDays.some((d) => Number.isInteger(d) && d >= 1 && d <= 7)) return null;
+  return nextWallClockShowing(hour, minute, repeatDays, after, zone, false);
 }
 
 /** "Rang 12 min late" and the like; empty when it rang on time. */

@@ -4,6 +4,14 @@ import type { ArmedAlarm } from './armed_alarm';
 /** The host's own database, apart from the application's keys. */
 export const ALARM_HOST_DATABASE = 'tempolark-alarm-host';
 
+/** How long the host waits for its database to open before it reports that it cannot run (ms). */
+export const HOST_STORE_OPEN_TIMEOUT_MS = 10_000;
+
+/** The host's database cannot be used; the message says why, in words for the user. */
+export class HostStoreUnavailableError extends Error {
+  override readonly name = 'HostStoreUnavailableError';
+}
+
 /** A sound file the user picked, kept so the alarm can play it later. */
 export interface StoredSound {
   uri: string;
@@ -32,16 +40,54 @@ interface HostSchema extends DBSchema {
 export class HostStore {
   private constructor(private readonly db: IDBPDatabase<HostSchema>) {}
 
-  /** Opens (creating on first use) the named database. */
-  static async open(name: string = ALARM_HOST_DATABASE): Promise<HostStore> {
-    const db = await openDB<HostSchema>(name, 1, {
+  /**
+   * Opens (creating on first use) the named database. Fails with HostStoreUnavailableError when
+   * it cannot be opened, or has not opened within `timeoutMs` (another tab holding it, a pending
+   * deletion): an open that waits forever would leave every alarm call waiting with it.
+   */
+  static async open(
+    name: string = ALARM_HOST_DATABASE,
+    timeoutMs: number = HOST_STORE_OPEN_TIMEOUT_MS,
+  ): Promise<HostStore> {
+    let blocked = false;
+    let gaveUp = false;
+    const opening = openDB<HostSchema>(name, 1, {
       upgrade(database) {
         database.createObjectStore('alarms', { keyPath: 'id' });
         database.createObjectStore('sounds', { keyPath: 'uri' });
         database.createObjectStore('settings', { keyPath: 'key' });
       },
+      blocked: () => void (blocked = true),
     });
-    return new HostStore(db);
+    // An open that completes after we gave up is closed at once, so it blocks nobody.
+    void opening.then((db) => gaveUp && db.close()).catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        gaveUp = true;
+        reject(
+          new HostStoreUnavailableError(
+            blocked
+              ? 'another tab or window of this app is holding the alarm storage'
+              : 'another tab or window may be holding the alarm storage',
+          ),
+        );
+      }, timeoutMs);
+    });
+    try {
+      return new HostStore(await Promise.race([opening, timeout]));
+    } catch (error) {
+      if (error instanceof HostStoreUnavailableError) throw error;
+      const detail = error instanceof Error ? error.name : String(error);
+      throw new HostStoreUnavailableError(
+        detail === 'VersionError'
+          ? 'the alarm storage was made by a newer version of this app'
+          : `the alarm storage cannot be opened (${detail})`,
+        { cause: error },
+      );
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Every alarm the host holds, armed or ringing. */

@@ -1,30 +1,77 @@
-import { AlarmHost, type AlarmHostOptions } from './alarm_host';
+import { AlarmHost, type AlarmHostOptions, type AlarmHostStatus } from './alarm_host';
 
-export { AlarmHost, type AlarmHostOptions } from './alarm_host';
+export { AlarmHost, type AlarmHostOptions, type AlarmHostStatus } from './alarm_host';
 export type { ArmedAlarm } from './armed_alarm';
 export { BUNDLED_SOUNDS, DEFAULT_SOUND } from './bundled_sounds';
 export { ALARM_HOST_DATABASE } from './host_store';
 export { AlarmVolumeStore, DEFAULT_ALARM_VOLUME } from './alarm_volume';
 
 let host: AlarmHost | null = null;
+let hostOptions: AlarmHostOptions | undefined;
+let unwatch: (() => void) | null = null;
+const NOT_STARTED: AlarmHostStatus = { state: 'starting' };
+const statusListeners = new Set<() => void>();
+
+function tellStatus(): void {
+  for (const listener of [...statusListeners]) listener();
+}
+
+function launch(): AlarmHost {
+  const started = new AlarmHost(hostOptions);
+  host = started;
+  unwatch = started.onStatusChange(tellStatus);
+  void started.start().catch(() => {
+    // The host's status says why; the alarm tab shows it with a way to retry.
+  });
+  tellStatus();
+  return started;
+}
 
 /**
  * Starts the web alarm host of this page once: it answers the alarm channel from now on, and
  * rings what came due while the app was closed. Later calls return the same host.
  */
 export function startAlarmHost(options?: AlarmHostOptions): AlarmHost {
-  if (!host) {
-    host = new AlarmHost(options);
-    void host
-      .start()
-      .catch((error: unknown) => console.error('Alarm host failed to start: ', error));
+  if (host) return host;
+  hostOptions = options;
+  return launch();
+}
+
+/**
+ * Starts the host afresh after it failed (the page's "Retry"); resolves with whether it runs now.
+ * A host that runs is left as it is.
+ */
+export async function restartAlarmHost(): Promise<boolean> {
+  const failed = host;
+  if (failed?.status.state === 'running') return true;
+  if (failed) {
+    unwatch?.();
+    unwatch = null;
+    host = null;
+    await failed.stop();
   }
-  return host;
+  const started = launch();
+  await started.start().catch(() => undefined);
+  return started.status.state === 'running';
+}
+
+/** Whether the page's host can ring alarms (the same snapshot until it changes). */
+export function alarmHostStatus(): AlarmHostStatus {
+  return host?.status ?? NOT_STARTED;
+}
+
+/** Calls `listener` whenever {@link alarmHostStatus} changes; returns the unsubscribe. */
+export function subscribeAlarmHostStatus(listener: () => void): () => void {
+  statusListeners.add(listener);
+  return () => statusListeners.delete(listener);
 }
 
 /** Stops the running host (the page is going away, or a test ends); armed alarms stay stored. */
 export async function stopAlarmHost(): Promise<void> {
   const running = host;
   host = null;
+  unwatch?.();
+  unwatch = null;
   await running?.stop();
+  tellStatus();
 }

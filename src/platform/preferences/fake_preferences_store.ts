@@ -25,6 +25,15 @@ export class FakePreferencesStore extends MemoryPreferences {
     }
   }
 
+  /**
+   * Puts records in as storage would hand them over (`{kind, value}`), readable or not; an
+   * unreadable one is held as damaged, as the web store does.
+   */
+  seedRecords(records: Readonly<Record<string, unknown>>): this {
+    for (const [key, raw] of Object.entries(records)) this.loadRecord(key, raw);
+    return this;
+  }
+
   /** The stored keys as plain values, for assertions. */
   toRecord(): Record<string, PreferenceInput> {
     return Object.fromEntries([...this.entries].map(([key, entry]) => [key, entry.value]));

@@ -35,9 +35,8 @@ class IdbPreferences extends MemoryPreferences {
       const tx = db.transaction(PREFERENCES_STORE_NAME, 'readonly');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
       keys.forEach((key, i) => {
-        const value = decodePreferenceValue(values[i]);
-        if (typeof key === 'string' && value) this.entries.set(key, value);
-        else console.warn(`Preference record ${String(key)} is not readable and is ignored`);
+        if (typeof key === 'string') this.loadRecord(key, values[i]);
+        else console.warn(`Preference record ${String(key)} has no text key and is ignored`);
       });
     } catch (error) {
       // The app still runs on defaults; every write then reports that it was not kept.

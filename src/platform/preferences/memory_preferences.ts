@@ -12,6 +12,12 @@ export type PreferenceInput = boolean | number | string | readonly string[];
  */
 export abstract class MemoryPreferences implements PreferencesStore {
   protected readonly entries = new Map<string, PreferenceValue>();
+  /**
+   * Records found in storage that are no value this store writes (a list holding a number, a
+   * kind it does not know), as JSON text. They are kept, never read as values, until the key is
+   * written or removed: a reader must see them as damaged, not as absent.
+   */
+  protected readonly unreadable = new Map<string, string>();
   private readonly warned = new Set<string>();
   /** Writes handed to `persist` that have not settled yet. */
   private readonly inFlight = new Set<Promise<boolean>>();
@@ -40,12 +46,20 @@ export abstract class MemoryPreferences implements PreferencesStore {
     return list && [...list];
   }
 
+  storedText(key: string): string | undefined {
+    const damaged = this.unreadable.get(key);
+    if (damaged !== undefined) return damaged;
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    return entry.kind === 'string' ? entry.value : JSON.stringify(entry);
+  }
+
   containsKey(key: string): boolean {
-    return this.entries.has(key);
+    return this.entries.has(key) || this.unreadable.has(key);
   }
 
   getKeys(): string[] {
-    return [...this.entries.keys()];
+    return [...new Set([...this.entries.keys(), ...this.unreadable.keys()])];
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
@@ -74,6 +88,7 @@ export abstract class MemoryPreferences implements PreferencesStore {
 
   remove(key: string): Promise<boolean> {
     this.entries.delete(key);
+    this.unreadable.delete(key);
     return this.track(this.persist(key, undefined));
   }
 
@@ -81,7 +96,26 @@ export abstract class MemoryPreferences implements PreferencesStore {
     await Promise.all([...this.inFlight]);
   }
 
+  /** Takes one record read from storage into the memory copy, readable or not. */
+  protected loadRecord(key: string, raw: unknown): void {
+    const value = decodePreferenceValue(raw);
+    if (value) {
+      this.entries.set(key, value);
+      return;
+    }
+    let text: string;
+    try {
+      // Wrapped, so that no reader can take the text for a value of its own kind.
+      text = JSON.stringify({ unreadableRecord: raw ?? null });
+    } catch {
+      text = JSON.stringify({ unreadableRecord: String(raw) });
+    }
+    this.unreadable.set(key, text);
+    console.warn(`Preference "${key}" holds a record that cannot be read; it is left as stored`);
+  }
+
   private write(key: string, value: PreferenceValue): Promise<boolean> {
+    this.unreadable.delete(key);
     this.entries.set(key, value);
     return this.track(this.persist(key, value));
   }

@@ -95,18 +95,29 @@ describe('IndexedDB preferences', () => {
     expect([fresh.getString('fromPage'), fresh.getString('fromTask')]).toEqual(['p', 't']);
   });
 
-  it('ignores stored records it cannot read', async () => {
+  it('keeps stored records it cannot read as damaged, never as absent, until written over', async () => {
     const dbName = freshDb();
     await (await openPreferences({ dbName })).setInt('good', 1);
     const raw = await openDB(dbName, 1);
     await raw.put(PREFERENCES_STORE_NAME, { kind: 'int', value: 'x' }, 'bad');
+    await raw.put(PREFERENCES_STORE_NAME, { kind: 'stringList', value: [5] }, 'list');
     await raw.put(PREFERENCES_STORE_NAME, 'plain text', 'worse');
     raw.close();
 
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await openPreferences({ dbName });
-    expect(store.getKeys()).toEqual(['good']);
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(store.getKeys().sort()).toEqual(['bad', 'good', 'list', 'worse']);
+    expect(warn).toHaveBeenCalledTimes(3);
+    expect([store.getInt('bad'), store.getStringList('list')]).toEqual([undefined, undefined]);
+    expect(store.containsKey('list')).toBe(true);
+    expect(store.storedText('list')).toBe('{"unreadableRecord":{"kind":"stringList","value":[5]}}');
+    expect(store.storedText('worse')).toBe('{"unreadableRecord":"plain text"}');
+    expect(store.storedText('good')).toBe('{"kind":"int","value":1}');
+    await store.setStringList('list', ['a']);
+    expect([store.getStringList('list'), store.storedText('list')]).toEqual([
+      ['a'],
+      '{"kind":"stringList","value":["a"]}',
+    ]);
   });
 
   describe('a write that is not stored resolves false', () => {

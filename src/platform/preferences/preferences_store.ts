@@ -19,6 +19,13 @@ export interface PreferencesStore {
   getDouble(key: string): number | undefined;
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
+  /**
+   * Whatever the key holds, as text: a text as itself, a value of another kind as the JSON of
+   * `{kind, value}`, a stored record that cannot be read as its JSON. Nothing for an absent key.
+   * Lets a reader keep aside, unchanged, a value it cannot use.
+   */
+  storedText(key: string): string | undefined;
+  /** True also for a key whose stored record cannot be read. */
   containsKey(key: string): boolean;
   getKeys(): string[];
   setBool(key: string, value: boolean): Promise<boolean>;

@@ -1,5 +1,6 @@
 import '@material/web/textfield/outlined-text-field.js';
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { cutToGraphemes, graphemeCount } from '../../../utils/graphemes';
 import { CancelButton } from '../cancel_button';
 import { useKitDialog } from '../kit_dialog';
 import { OkButton } from '../ok_button';
@@ -9,7 +10,10 @@ export interface SettingTextFieldDialogProps {
   dialogTitle: string;
   /** The text the field holds when the dialog opens. */
   initialText: string;
-  /** Most characters the field accepts; a counter shows how many are used. */
+  /**
+   * Most characters the field accepts, counted as a person sees them (a joined emoji is one); a
+   * counter shows how many are used.
+   */
   maxLength: number;
 }
 
@@ -22,7 +26,17 @@ export function SettingTextFieldDialog({
   const { submit } = useKitDialog();
   const fieldRef = useRef<HTMLElement & { value: string }>(null);
   // The editor's text; the field is the source while typing, this only seeds it.
-  const [_textEditingController] = useState(initialText);
+  const [_textEditingController] = useState(() => cutToGraphemes(initialText, maxLength));
+  const [used, setUsed] = useState(() => graphemeCount(_textEditingController));
+
+  // The field's own limit counts code units and would split an emoji; this one cuts whole ones.
+  const onInput = () => {
+    const field = fieldRef.current;
+    if (!field) return;
+    const cut = cutToGraphemes(field.value, maxLength);
+    if (cut !== field.value) field.value = cut;
+    setUsed(graphemeCount(cut));
+  };
 
   const ok = () => submit(fieldRef.current?.value ?? _textEditingController);
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
@@ -40,9 +54,10 @@ export function SettingTextFieldDialog({
           ref={fieldRef}
           className="st-text-field"
           value={_textEditingController}
-          maxLength={maxLength}
+          supportingText={`${used} / ${maxLength}`}
           aria-label={dialogTitle}
           autofocus
+          onInput={onInput}
           onKeyDown={onKeyDown}
         ></md-outlined-text-field>
       </div>

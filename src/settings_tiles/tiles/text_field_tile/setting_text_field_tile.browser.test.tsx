@@ -47,6 +47,17 @@ describe('SettingTextFieldTile', () => {
     expect(onSubmitted.mock.calls).toEqual([['x'.repeat(35)]]);
   });
 
+  it('counts and cuts by the characters a person sees, never splitting a joined emoji', async () => {
+    const onSubmitted = vi.fn();
+    const field = await openLabel(onSubmitted);
+    const family = '👩‍👩‍👧';
+    await userEvent.fill(field, `${'a'.repeat(34)}${family}b`);
+    await expect.element(page.getByText('35 / 35').last()).toBeVisible();
+    await userEvent.keyboard('{Enter}');
+    await expectNoDialog();
+    expect(onSubmitted.mock.calls).toEqual([[`${'a'.repeat(34)}${family}`]]);
+  });
+
   it.each(dismissals)('submits nothing when closed by $how after typing', async ({ dismiss }) => {
     const onSubmitted = vi.fn();
     const field = await openLabel(onSubmitted);

@@ -12,6 +12,7 @@ import {
   type DisplayModes,
 } from './platform/display_modes';
 import { getForegroundService } from './platform/foreground_service';
+import { getInstallPrompt } from './platform/install_prompt';
 import { registerServiceWorker } from './platform/notifications';
 import { getPreferences } from './platform/preferences';
 import { getSystemUi } from './platform/system_ui';
@@ -60,6 +61,8 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   // Opened before any page exists, so that the timer and stopwatch tasks' messages (and the
   // presses on their notification) reach the tabs that listen.
   getForegroundService().initCommunicationPort();
+  // Made now, so that the browser's install offer, which may come at any time, is kept.
+  getInstallPrompt();
 
   // The web host of the alarm channel answers from here on (before any page calls it), and
   // rings whatever came due while the app could not run.

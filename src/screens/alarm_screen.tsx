@@ -22,6 +22,7 @@ import { AlertDialog, Dismissible, showDialog } from '../toolkit';
 import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
 import { getAlarmHostSync } from '../services/alarm_host_sync';
 import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
+import { AlarmReadinessLine } from './alarm_readiness_line';
 import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
 import './alarm_screen.css';
 
@@ -35,6 +36,8 @@ export interface AlarmScreenHandle {
 export interface AlarmScreenProps {
   /** The tab is the one shown. */
   active: boolean;
+  /** Opens the Settings page; resolves once it has closed (the readiness line's "Settings"). */
+  onOpenSettings?: () => Promise<void>;
   ref?: Ref<AlarmScreenHandle>;
 }
 
@@ -53,7 +56,7 @@ const ReorderableList = lazy(async () => ({
  * towards the start deletes it. With no alarms it says so; with a stored list that cannot be
  * read, it says that instead and offers to start afresh.
  */
-export function AlarmScreen({ ref }: AlarmScreenProps) {
+export function AlarmScreen({ ref, onOpenSettings = async () => {} }: AlarmScreenProps) {
   const [state] = useState(() => new AlarmScreenState());
   useListenable(state);
   const timeFormat = useUnitSettings().timeFormat;
@@ -78,9 +81,16 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
   };
 
   const { alarms, unreadable } = state;
+  const anyAlarmOn = alarms.some((alarm) => alarm.enabled);
   return (
     <section className="alarm-screen" aria-label="Alarms">
-      <HostFailedNotice state={state} />
+      <AlarmReadinessLine
+        anyAlarmOn={anyAlarmOn}
+        onRetry={() => state.retryAlarmHost()}
+        onOpenSettings={onOpenSettings}
+      />
+      {/* While an alarm is on, the readiness line says this with its Retry. */}
+      {!anyAlarmOn && <HostFailedNotice state={state} />}
       {unreadable && <UnreadableNotice state={state} />}
       {alarms.length === 0 ? (
         !unreadable && (

@@ -245,7 +245,12 @@ export function HomePage({ isDark, background }: HomePageProps) {
   const shownFab = fabs[Math.min(selected, 2)]!;
 
   const pages = [
-    <AlarmScreen key="alarm" active={selected === 0} ref={attachAlarmScreen} />,
+    <AlarmScreen
+      key="alarm"
+      active={selected === 0}
+      ref={attachAlarmScreen}
+      onOpenSettings={() => openMenuEntry('openSettings')}
+    />,
     firstFrameDrawn && <WorldClockTab key="clock" active={selected === 1} />,
     firstFrameDrawn && <StopwatchTab key="stopwatch" active={selected === 2} />,
     firstFrameDrawn && (

@@ -193,6 +193,16 @@ export class AlarmHost {
     return this.ready;
   }
 
+  /** The page has had the gesture that lets alarm sound out. */
+  get soundAllowed(): boolean {
+    return this.audio.unlocked;
+  }
+
+  /** Calls `listener` whenever {@link soundAllowed} may have changed; returns the unsubscribe. */
+  onSoundChange(listener: () => void): () => void {
+    return this.audio.onChange(listener);
+  }
+
   /** Whether this host can ring alarms now (an immutable snapshot, replaced on each change). */
   get status(): AlarmHostStatus {
     return this._status;

@@ -2,10 +2,17 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontPlugin } from './scripts/icon_font_plugin';
+import { buildSettingsPlugin } from './scripts/build_settings_plugin';
+import { readBuildSettings } from './scripts/build_settings';
+import { LICENSES_FILE, thirdPartyLicensesPlugins } from './scripts/licenses_plugin';
+
+const licenses = thirdPartyLicensesPlugins();
 
 export default defineConfig({
   plugins: [
     iconFontPlugin(),
+    buildSettingsPlugin(readBuildSettings()),
+    licenses.app,
     react(),
     VitePWA({
       strategies: 'injectManifest',
@@ -14,7 +21,8 @@ export default defineConfig({
       injectRegister: false,
       includeManifestIcons: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}', LICENSES_FILE],
+        buildPlugins: { vite: [licenses.serviceWorker()] },
       },
       manifest: {
         name: 'Tempolark',
@@ -41,6 +49,7 @@ export default defineConfig({
       'react-dom',
       'react-dom/client',
       '@material/material-color-utilities',
+      'react-markdown',
       // Every element module of @material/web: one pre-bundled copy of the shared pieces
       // (elevation, ripple, focus ring), never a second registration of a custom element.
       '@material/web/button/elevated-button.js',
@@ -88,7 +97,7 @@ export default defineConfig({
       '@material/web/textfield/outlined-text-field.js',
     ],
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licenses.worker()] },
   build: {
     target: 'es2022',
     sourcemap: false,

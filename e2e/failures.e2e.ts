@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armedAlarmCount, HOST_DATABASE } from './alarm_host_store';
+import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
 
 // Journeys where the browser lets the app down: its storage refuses writes, the alarm host's
 // database is held by another tab, a host row is damaged, notifications are refused.
@@ -128,6 +128,23 @@ test.describe('with notifications allowed', () => {
     await expect
       .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
       .toContain(HOST_DATABASE);
+    // The rows go in while the app is off the page; the alarm that still rings is in its list too,
+    // else the app would cancel it as unknown.
+    await withAppClosed(page, () =>
+      storeAlarmTexts(page, [
+        JSON.stringify({
+          id: 2,
+          hour: 7,
+          minute: 30,
+          label: 'Still rings',
+          enabled: true,
+          repeatDays: [],
+          vibrate: false,
+          sound: null,
+          snoozeMinutes: 5,
+        }),
+      ]),
+    );
     await page.evaluate(async (name) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name);
@@ -158,7 +175,7 @@ test.describe('with notifications allowed', () => {
       });
       db.close();
     }, HOST_DATABASE);
-    await page.reload();
+    await page.goto('/');
     const ringing = page.getByTestId('alarm-ringing');
     await expect(ringing).toContainText('Still rings');
     await page.getByRole('button', { name: 'Stop' }).click();

@@ -81,10 +81,10 @@ test.describe('with notifications allowed', () => {
 
     await menu.click();
     await page.getByRole('menuitem', { name: 'About' }).click();
-    await expect(title(page, 'About')).toBeVisible();
+    await expect(title(page, 'Tempolark')).toBeVisible();
     // The phone's back gesture is the browser's back.
     await page.goBack();
-    await expect(title(page, 'About')).toHaveCount(0);
+    await expect(title(page, 'Tempolark')).toHaveCount(0);
     await expect(title(page, 'Alarm')).toBeVisible();
     expect(errors).toEqual([]);
   });

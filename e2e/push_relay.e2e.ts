@@ -1,5 +1,3 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
 
@@ -9,28 +7,24 @@ import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from '
 
 const RELAY_DATABASE = 'tempolark-push-relay';
 
-/** A relay stand-in that records the snoozes the service worker sends it. */
-async function startSnoozeRecorder(origin: string) {
+/**
+ * A relay stand-in that records the snoozes the service worker sends it. It answers on the app's
+ * own origin: the page's content security policy, which the service worker has too, lets it
+ * connect to no other loopback port than the relay the app was built with.
+ */
+async function startSnoozeRecorder(context: BrowserContext, origin: string) {
   const snoozes: { path: string; authorization: string; body: unknown }[] = [];
-  const server: Server = createServer((request: IncomingMessage, response) => {
-    response.setHeader('access-control-allow-origin', origin);
-    response.setHeader('access-control-allow-headers', 'authorization, content-type');
-    response.setHeader('access-control-allow-methods', 'POST');
-    if (request.method === 'OPTIONS') return void response.writeHead(204).end();
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      snoozes.push({
-        path: request.url ?? '',
-        authorization: request.headers.authorization ?? '',
-        body: JSON.parse(body),
-      });
-      response.writeHead(204).end();
+  const pattern = `${origin}/__relay/**`;
+  await context.route(pattern, async (route) => {
+    const request = route.request();
+    snoozes.push({
+      path: new URL(request.url()).pathname.replace(/^\/__relay/, ''),
+      authorization: (await request.headerValue('authorization')) ?? '',
+      body: request.postDataJSON(),
     });
+    await route.fulfill({ status: 204 });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { url, snoozes, close: () => new Promise((resolve) => server.close(resolve)) };
+  return { url: `${origin}/__relay`, snoozes, close: () => context.unroute(pattern) };
 }
 
 /** Opens the app and waits for its service worker and the alarm host's store. */
@@ -205,7 +199,7 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
 }) => {
   const origin = new URL(baseURL!).origin;
   await context.grantPermissions(['notifications'], { origin });
-  const recorder = await startSnoozeRecorder(origin);
+  const recorder = await startSnoozeRecorder(context, origin);
   try {
     const page = await openApp(context);
     const due = Date.now() + 3000;

@@ -15,9 +15,10 @@ import { dirname, join, relative, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
+/** The package of the full font. */
+export const SOURCE_FONT_PACKAGE = '@fontsource-variable/material-symbols-outlined';
 /** The full variable font with the FILL and wght axes. */
-const SOURCE_FONT =
-  '@fontsource-variable/material-symbols-outlined/files/material-symbols-outlined-latin-fill-normal.woff2';
+const SOURCE_FONT = `${SOURCE_FONT_PACKAGE}/files/material-symbols-outlined-latin-fill-normal.woff2`;
 /** Where the subset is written (gitignored), relative to the project root. */
 export const SUBSET_PATH = 'src/generated/material-symbols-subset.woff2';
 

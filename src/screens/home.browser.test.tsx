@@ -209,9 +209,9 @@ describe('home page', () => {
     await expect.element(saver).not.toBeInTheDocument();
 
     await openMenuEntry('About');
-    await expect.element(title('About')).toBeVisible();
+    await expect.element(title('Tempolark')).toBeVisible();
     await userEvent.keyboard('{Escape}');
-    await expect.element(title('About')).not.toBeInTheDocument();
+    await expect.element(title('Tempolark')).not.toBeInTheDocument();
     await expect.element(title('Alarm')).toBeVisible();
   });
 

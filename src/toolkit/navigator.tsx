@@ -37,6 +37,8 @@ export interface PushOptions {
   from?: Element | null;
   /** Transition length in ms (300 for "sharedAxis", 500 for "container" and "fade"). */
   durationMs?: number;
+  /** For "fade": length of the fade out in ms (by default 60 % of `durationMs`). */
+  reverseDurationMs?: number;
   /** Accessible name of the page's region. */
   label?: string;
 }
@@ -67,7 +69,13 @@ function pushPage<T>(
   const from = options.from ?? null;
   const durationMs =
     options.durationMs ?? (transition === 'sharedAxis' ? SHARED_AXIS_MS : CONTAINER_TRANSFORM_MS);
-  const routeOptions = { transition, from, durationMs, label: options.label };
+  const routeOptions = {
+    transition,
+    from,
+    durationMs,
+    reverseDurationMs: options.reverseDurationMs,
+    label: options.label,
+  };
   if (
     transition !== 'container' ||
     !from?.isConnected ||

@@ -80,7 +80,8 @@ export function PageRouteView({ route, stack, isTop, inert, covered }: PageRoute
       void shrinkIntoSource(element, source, () => flushSync(remove), ms);
       return;
     }
-    void fade(element, false, ms * 0.6).then(remove);
+    const fadeOutMs = options.reverseDurationMs ?? options.durationMs * 0.6;
+    void fade(element, false, motionMs(fadeOutMs)).then(remove);
   }, [phase, stack, id, options]);
 
   useFocusTrap(ref, { open: phase !== 'leaving', trapping: false });

@@ -19,6 +19,8 @@ export interface PageRouteOptions {
   from: Element | null;
   /** Transition length in ms. */
   durationMs: number;
+  /** Length of a fade out in ms, where it differs from 60 % of `durationMs`. */
+  reverseDurationMs?: number | undefined;
   /** Accessible name of the page's region. */
   label: string | undefined;
 }

@@ -59,7 +59,7 @@ async function mount(
   return screen;
 }
 
-const region = () => page.getByRole('status').filter({ hasText: /./ }).first();
+const region = () => document.querySelector('.alarm-readiness-region')!;
 const lineText = () => document.querySelector('.alarm-readiness')?.textContent ?? '';
 
 describe('the readiness line', () => {
@@ -164,7 +164,7 @@ describe('the readiness line', () => {
     expect(lineText()).toBe('');
   });
 
-  test('the worst cause shows first, and is in a polite live region', async () => {
+  test('the worst cause shows first; a failed host is an alert, the rest a polite live region', async () => {
     const { fake, store } = fakeSources();
     fake.permission = 'denied';
     fake.sound = false;
@@ -172,9 +172,14 @@ describe('the readiness line', () => {
     fake.failure = 'the alarm store does not open';
     await mount(store);
     await expect.poll(lineText).toContain('The alarm service could not start');
-    await expect.element(region()).toHaveAttribute('aria-live', 'polite');
+    // A failed host is an alert; the other causes are told politely.
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(/The alarm service could not start/);
     fake.failure = null;
     fake.tellHost();
     await expect.poll(lineText).toContain('Notifications are off');
+    expect(region().getAttribute('aria-live')).toBe('polite');
+    expect(page.getByRole('alert').elements()).toEqual([]);
   });
 });

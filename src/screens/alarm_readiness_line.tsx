@@ -68,9 +68,15 @@ export function AlarmReadinessLine({
 
   const words = problem === null ? null : READINESS_TEXT[problem];
   return (
-    <div className="alarm-readiness-region" role="status" aria-live="polite">
+    // A live region without a role (the snack bar's is the page's status): each change is heard
+    // once. A failed host is an alert of its own, as the tab's lasting notice is without alarms.
+    <div className="alarm-readiness-region" aria-live={problem === 'hostFailed' ? 'off' : 'polite'}>
       {words && (
-        <div className="alarm-readiness" data-problem={problem}>
+        <div
+          className="alarm-readiness"
+          data-problem={problem}
+          role={problem === 'hostFailed' ? 'alert' : undefined}
+        >
           <IconWithWeight icon={0xe002} size={20} />
           {words.action === '' ? (
             <button type="button" className="alarm-readiness-text alarm-readiness-tap">

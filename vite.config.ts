@@ -1,7 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { homeShellPlugin } from './scripts/home_shell_plugin';
 import { iconFontPlugin } from './scripts/icon_font_plugin';
+import {
+  ICON_SIZES,
+  SCREENSHOT_VIEWPORT,
+  TAB_SCREENSHOTS,
+  iconFile,
+} from './scripts/install_pictures';
 import { buildSettingsPlugin } from './scripts/build_settings_plugin';
 import { readBuildSettings } from './scripts/build_settings';
 import { LICENSES_FILE, thirdPartyLicensesPlugins } from './scripts/licenses_plugin';
@@ -34,10 +41,52 @@ export default defineConfig({
         scope: '.',
         background_color: '#121318',
         theme_color: '#121318',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          // Drawn from icon.svg during the build (scripts/install_pictures.ts).
+          ...ICON_SIZES.flatMap((size) => [
+            {
+              src: iconFile(size, false),
+              sizes: `${size}x${size}`,
+              type: 'image/png',
+              purpose: 'any',
+            },
+            {
+              src: iconFile(size, true),
+              sizes: `${size}x${size}`,
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ]),
+        ],
+        screenshots: TAB_SCREENSHOTS.map(({ file, label }) => ({
+          src: file,
+          sizes: `${SCREENSHOT_VIEWPORT.width * SCREENSHOT_VIEWPORT.scale}x${SCREENSHOT_VIEWPORT.height * SCREENSHOT_VIEWPORT.scale}`,
+          type: 'image/png',
+          form_factor: 'narrow',
+          label,
+        })),
+        shortcuts: [
+          {
+            name: 'New alarm',
+            url: '?shortcut=new-alarm',
+            icons: [{ src: iconFile(192, false), sizes: '192x192' }],
+          },
+          {
+            name: 'New timer',
+            url: '?shortcut=new-timer',
+            icons: [{ src: iconFile(192, false), sizes: '192x192' }],
+          },
+          {
+            name: 'Stopwatch',
+            url: '?shortcut=stopwatch',
+            icons: [{ src: iconFile(192, false), sizes: '192x192' }],
+          },
+        ],
       },
       devOptions: { enabled: false },
     }),
+    homeShellPlugin(),
   ],
   // Known up front so that a first run (a fresh clone, CI) does not discover them mid-test and
   // reload with a second copy of React.
@@ -100,6 +149,9 @@ export default defineConfig({
   worker: { format: 'es', plugins: () => [licenses.worker()] },
   build: {
     target: 'es2022',
+    // One style sheet, linked from index.html: the home shell there is drawn before any script
+    // runs, with the styles of every component it shows.
+    cssCodeSplit: false,
     sourcemap: false,
     // Fonts stay files: the content security policy allows fonts from this origin only, not data:.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),

@@ -5,6 +5,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createContext, progress, REPO } from './lib/context.mjs';
+import { checkGoals, formatGoals } from './lib/goals.mjs';
 
 const FIGURES = join(REPO, 'bench', 'figures');
 
@@ -16,7 +17,7 @@ async function loadFigures() {
     if (typeof module.name !== 'string' || typeof module.measure !== 'function') {
       throw new Error(`bench/figures/${file} must export a string "name" and a "measure(ctx)"`);
     }
-    modules.push({ file, name: module.name, measure: module.measure });
+    modules.push({ file, name: module.name, measure: module.measure, goals: module.goals ?? [] });
   }
   const names = modules.map((module) => module.name);
   const twice = names.find((name, index) => names.indexOf(name) !== index);
@@ -48,7 +49,10 @@ async function main() {
       progress(`${module.name} (${module.file})`);
       const started = performance.now();
       try {
-        figures[module.name] = await module.measure(ctx);
+        const result = await module.measure(ctx);
+        figures[module.name] = module.goals.length
+          ? { ...result, goals: checkGoals(module.goals, result) }
+          : result;
       } catch (error) {
         // One broken figure must not hide the others; it is reported in place of its figures.
         failed = true;
@@ -60,6 +64,9 @@ async function main() {
   } finally {
     await dispose();
   }
+  const verdicts = formatGoals(figures);
+  if (verdicts.length)
+    process.stderr.write(`\nGoals:\n${verdicts.map((line) => `  ${line}\n`).join('')}`);
   process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
   process.exitCode = failed ? 1 : 0;
 }

@@ -11,6 +11,14 @@ test('a first run opens dark in the default seed colours, on the portrait column
   await page.goto('/');
   const root = page.locator('html');
   await expect(root).toHaveAttribute('data-theme', 'dark');
+  // The HTML's home shell comes first; the live root then sets the scheme on the page element.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.documentElement.style.getPropertyValue('--md-sys-color-primary'),
+      ),
+    )
+    .not.toBe('');
   const colors = await page.evaluate(() => {
     const style = document.documentElement.style;
     return {

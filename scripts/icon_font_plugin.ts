@@ -22,6 +22,18 @@ const SOURCE_FONT = `${SOURCE_FONT_PACKAGE}/files/material-symbols-outlined-lati
 /** Where the subset is written (gitignored), relative to the project root. */
 export const SUBSET_PATH = 'src/generated/material-symbols-subset.woff2';
 
+/** The display font of "FunFont" (wght and ROND axes). */
+const DISPLAY_SOURCE_FONT =
+  '@fontsource-variable/google-sans-flex/files/google-sans-flex-latin-rond-normal.woff2';
+/** Where its cut is written (gitignored), relative to the project root. */
+export const DISPLAY_SUBSET_PATH = 'src/generated/display-digits-subset.woff2';
+/**
+ * Everything "FunFont" shows: times and durations (digits, separators, signs, the spaces that
+ * `Intl` puts before a day period) and the day periods themselves. Any other character falls
+ * through to the next family of the stack.
+ */
+export const DISPLAY_TEXT = '0123456789:.,/%+-\u2212 \u00a0\u2009\u202fAPMapm';
+
 const HEX_LITERAL = /\b0x([0-9a-fA-F]{4,5})\b/g;
 
 /** Whether a code point lies in the private-use ranges the icon font's glyphs live in. */
@@ -84,25 +96,41 @@ export function iconFontPlugin(): Plugin {
 
   const fontFile = () => createRequire(join(root, 'package.json')).resolve(SOURCE_FONT);
 
-  const generate = async () => {
-    const codePoints = scanIconCodePoints(join(root, 'src'));
-    const font = fontFile();
+  const resolveFont = (name: string) => createRequire(join(root, 'package.json')).resolve(name);
+
+  /** Writes one cut of `font` to `outPath` unless the stamp says it is there already. */
+  const writeSubset = async (
+    font: string,
+    outPath: string,
+    text: string,
+    make: () => Promise<Buffer>,
+  ) => {
     const stamp = createHash('sha256')
-      .update(
-        JSON.stringify({ codePoints, font: relative(root, font), size: readFileSync(font).length }),
-      )
+      .update(JSON.stringify({ text, font: relative(root, font), size: readFileSync(font).length }))
       .digest('hex');
-    const out = resolve(root, SUBSET_PATH);
+    const out = resolve(root, outPath);
     const stampFile = `${out}.stamp`;
     if (existsSync(out) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp)
       return;
-    const subset = await subsetIconFont(font, codePoints);
+    const subset = await make();
     mkdirSync(dirname(out), { recursive: true });
     // Written aside and renamed, so a reader (another test project) never sees half a file.
     const temporary = `${out}.${process.pid}.tmp`;
     writeFileSync(temporary, subset);
     renameSync(temporary, out);
     writeFileSync(stampFile, stamp);
+  };
+
+  const generate = async () => {
+    const codePoints = scanIconCodePoints(join(root, 'src'));
+    const icons = fontFile();
+    await writeSubset(icons, SUBSET_PATH, String.fromCodePoint(...codePoints), () =>
+      subsetIconFont(icons, codePoints),
+    );
+    const display = resolveFont(DISPLAY_SOURCE_FONT);
+    await writeSubset(display, DISPLAY_SUBSET_PATH, DISPLAY_TEXT, () =>
+      subsetFont(readFileSync(display), DISPLAY_TEXT, { targetFormat: 'woff2' }),
+    );
   };
 
   const regenerate = () => {

@@ -1,9 +1,16 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import type { ThemeMode } from './controllers/theme_controller';
 import { useThemeController } from './controllers/theme_controller_context';
 import { HomePage } from './screens/home';
 import { ToolkitRoot } from './toolkit';
 import { applyTheme, themeColor } from './toolkit/theme/apply_theme';
+import { keepShownTheme } from './platform/shown_theme';
+import {
+  hasSchemes,
+  schemeCssVariables,
+  schemesVersion,
+  subscribeSchemes,
+} from './toolkit/theme/scheme_colors';
 import { usePrefersDark } from './toolkit/theme/use_prefers_dark';
 
 /** The default dark surface, should a scheme ever lack the role. */
@@ -25,10 +32,19 @@ export function MyApp() {
   const systemPrefersDark = usePrefersDark();
   const isDark = isDarkMode(controller.themeMode, systemPrefersDark);
   const seed = controller.effectiveSeedColor;
+  // A seed first chosen in settings may need the colour library: shown once it is in.
+  const schemes = useSyncExternalStore(subscribeSchemes, schemesVersion);
 
   useLayoutEffect(() => {
     applyTheme(document.documentElement, seed, isDark);
-  }, [seed, isDark]);
+    // The next start draws its first frame in these colours before any script has run.
+    if (hasSchemes(seed)) {
+      keepShownTheme({
+        theme: isDark ? 'dark' : 'light',
+        colors: schemeCssVariables(seed, isDark),
+      });
+    }
+  }, [seed, isDark, schemes]);
 
   return (
     <ToolkitRoot>

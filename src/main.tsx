@@ -1,17 +1,13 @@
 import './fonts/fonts.css';
 import './toolkit/theme/theme.css';
 import './app.css';
-import { runLiveInstance } from './live_instance';
-import { main } from './startup';
 
-const container = document.getElementById('root')!;
-
-// The app runs live in one window at a time; another one shows a notice and can take over.
-runLiveInstance(container, main).catch((error: unknown) => {
-  // Start-up guards none of its steps; a failed one leaves a readable page rather than a blank.
-  console.error('Error: ', error);
-  const message = document.createElement('p');
-  message.className = 'startup-failure';
-  message.textContent = `Tempolark could not start: ${error instanceof Error ? error.message : String(error)}`;
-  container.replaceChildren(message);
-});
+// The page's HTML draws the home page's first frame by itself (a shell the build puts there);
+// the application's code, the bulk of the scripts, is evaluated only once that frame is on
+// screen, so that the frame does not wait for it. Its download starts with the page.
+const start = () => void import('./start_app');
+if (document.querySelector('#root[data-home-shell]')) {
+  requestAnimationFrame(() => setTimeout(start, 0));
+} else {
+  start();
+}

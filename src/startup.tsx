@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { ThemeController } from './controllers/theme_controller';
 import { ThemeControllerProvider } from './controllers/theme_controller_context';
+import { prepareKeptColorSchemes } from './controllers/kept_color_schemes';
 import { PreferencesHelper } from './helpers/preferences_helper';
 import { UnitSettingsHolder, UnitSettingsProvider } from './notifiers/unit_settings_context';
 import { AlarmVolumeStore, startAlarmHost } from './platform/alarm_host';
@@ -44,7 +45,7 @@ export async function preferHighestRefreshRate(displayModes: DisplayModes): Prom
  */
 export async function main(container: HTMLElement): Promise<StartedApp> {
   // The refresh rate is measured from drawn frames; starting now lets that overlap the storage
-  // work below instead of delaying the first frame.
+  // work below.
   const displayModes = getDisplayModes();
 
   await getSystemUi().setPreferredOrientations(['portraitUp', 'portraitDown']);
@@ -80,11 +81,12 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   const themeController = new ThemeController();
   await themeController.initialize();
   await themeController.checkDynamicColorSupport();
+  // The first frame shows the settled seed's schemes: ready-made for the default seed, kept from
+  // the last run for an unchanged one; only a new seed waits for the colour library.
+  await prepareKeptColorSchemes(themeController.effectiveSeedColor);
 
   // On whatever "PreventScreenSleep" holds; the home page and settings adjust it later.
   void getWakeLock().enable();
-
-  await preferHighestRefreshRate(displayModes);
 
   const unitSettings = new UnitSettingsHolder();
   const root: Root = createRoot(container);
@@ -95,6 +97,10 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
       </UnitSettingsProvider>
     </ThemeControllerProvider>,
   );
+
+  // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the
+  // pages never read the preferred mode.
+  await preferHighestRefreshRate(displayModes);
 
   // The offline copy and notifications need the service worker; registering after the root keeps
   // its precache downloads from competing with the first frame.

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { progress } from '../lib/context.mjs';
-import { FIRST_HOME_FRAME, readMark } from '../lib/marks.mjs';
+import { FIRST_HOME_FRAME, LIVE_HOME_FRAME, readMark } from '../lib/marks.mjs';
 import { fileForPath } from '../lib/static_server.mjs';
 
 /** The figure's key in the printed JSON. */
@@ -16,6 +16,44 @@ const LIMIT_MS = 30_000;
 const MARK_TIMEOUT_MS = 10_000;
 
 const TYPES = ['javascript', 'css', 'fonts', 'other'];
+
+/** What the first load should stay within (gzip bytes; 1 kB = 1,000 bytes). */
+export const goals = [
+  { figure: 'total.gzip', atMost: 300_000 },
+  { figure: 'first_frame_waited_for.javascript.gzip', atMost: 120_000 },
+];
+
+/**
+ * What the first frame had to wait for: with the home shell in the HTML (the frame needs no
+ * module), the page and its render-blocking files (resource timing's `renderBlockingStatus`);
+ * without it (the live page draws the first frame), everything received before the mark.
+ */
+function pathsWaitedFor(page, markTime) {
+  return page.evaluate((markTime) => {
+    const { document, location, performance } = globalThis;
+    const shell = document.querySelector('#root[data-home-shell]') !== null;
+    return [{ name: location.href, responseEnd: 0, renderBlockingStatus: 'blocking' }]
+      .concat(performance.getEntriesByType('resource'))
+      .filter((entry) =>
+        shell ? entry.renderBlockingStatus === 'blocking' : entry.responseEnd <= markTime,
+      )
+      .map((entry) => new URL(entry.name).pathname);
+  }, markTime);
+}
+
+/** The paths the page had received by the time the mark was set (its resource timings). */
+function pathsBefore(page, markTime) {
+  return page.evaluate(
+    (markTime) =>
+      [
+        { name: globalThis.location.href, responseEnd: 0 },
+        ...performance.getEntriesByType('resource'),
+      ]
+        .filter((entry) => entry.responseEnd <= markTime)
+        .map((entry) => new URL(entry.name).pathname),
+    markTime,
+  );
+}
 
 /** The type a file counts under, from its content type and else its extension. */
 export function typeOf(contentType, path) {
@@ -92,11 +130,20 @@ export async function measure(ctx) {
   });
 
   let mark = FIRST_HOME_FRAME;
+  let firstFramePaths = new Set();
+  let waitedForPaths = new Set();
+  let liveFramePaths = new Set();
   try {
     await page.goto(server.url, { waitUntil: 'load' });
-    if ((await readMark(page, FIRST_HOME_FRAME, MARK_TIMEOUT_MS)) === null) {
+    const markTime = await readMark(page, FIRST_HOME_FRAME, MARK_TIMEOUT_MS);
+    if (markTime === null) {
       mark = 'load-fallback';
       progress(`no "${FIRST_HOME_FRAME}" mark: counting up to the load event`);
+    } else {
+      firstFramePaths = new Set(await pathsBefore(page, markTime));
+      waitedForPaths = new Set(await pathsWaitedFor(page, markTime));
+      const liveTime = await readMark(page, LIVE_HOME_FRAME, MARK_TIMEOUT_MS);
+      if (liveTime !== null) liveFramePaths = new Set(await pathsBefore(page, liveTime));
     }
     const started = performance.now();
     while (inFlight > 0 || performance.now() - lastActivity < QUIET_MS) {
@@ -109,15 +156,26 @@ export async function measure(ctx) {
     await close();
   }
 
-  const sums = Object.fromEntries(
-    [...TYPES, 'total'].map((type) => [type, { files: 0, raw: 0, gzip: 0 }]),
-  );
+  const emptySums = () =>
+    Object.fromEntries([...TYPES, 'total'].map((type) => [type, { files: 0, raw: 0, gzip: 0 }]));
+  const sums = emptySums();
+  // What arrived before the first home frame was drawn: what that frame had to wait for at most.
+  const firstFrame = emptySums();
+  const waitedFor = emptySums();
+  // And before the live home page (the app's own code) drew its first frame.
+  const liveFrame = emptySums();
   for (const [file, { path, contentType }] of loaded) {
     const body = await readFile(file);
     const gzip = gzipSync(body, { level: 9 }).length;
     const type = typeOf(contentType, path);
     progress(`  ${type} ${path}: ${body.length} B, ${gzip} B gzip`);
-    for (const sum of [sums[type], sums.total]) {
+    const into = [
+      sums,
+      ...(firstFramePaths.has(path) ? [firstFrame] : []),
+      ...(waitedForPaths.has(path) ? [waitedFor] : []),
+      ...(liveFramePaths.has(path) ? [liveFrame] : []),
+    ];
+    for (const sum of into.flatMap((group) => [group[type], group.total])) {
       sum.files += 1;
       sum.raw += body.length;
       sum.gzip += gzip;
@@ -125,6 +183,9 @@ export async function measure(ctx) {
   }
   return {
     ...sums,
+    first_frame: firstFrame,
+    first_frame_waited_for: waitedFor,
+    live_frame: liveFrame,
     mark,
     service_worker_fetches_excluded: excluded,
     ...(failed.size ? { failed: [...failed] } : {}),

@@ -9,6 +9,15 @@ import { round1, summarise } from '../lib/stats.mjs';
 /** The figure's key in the printed JSON. */
 export const name = 'full_screen_timer_frames';
 
+/**
+ * Every frame shown, and under 2 ms of main-thread time per frame while the page runs alone
+ * (the window in which the bench itself asks for no frames).
+ */
+export const goals = [
+  { figure: 'dropped_frames', atMost: 0 },
+  { figure: 'unobserved_main_thread_ms_per_frame', atMost: 2 },
+];
+
 const CPU_SLOWDOWN = 4;
 const WINDOW_MS = Number(process.env.BENCH_FRAMES_WINDOW_MS ?? 10_000);
 const READY_MARK = 'tempolark:full-screen-timer-ready';
@@ -59,6 +68,16 @@ export async function measure(ctx) {
     await page.waitForTimeout(1500);
     const shownBefore = await page.getByRole('timer').textContent();
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    // First the page alone: counting frames takes an animation-frame callback, which makes the
+    // main thread draw every frame even where the page itself would leave the frames to the
+    // compositor. Its time is spread over the display's frames in the window.
+    progress(`full-screen timer: ${WINDOW_MS} ms alone at ${CPU_SLOWDOWN}x CPU slowdown`);
+    const aloneBefore = await counters(cdp);
+    const aloneStart = performance.now();
+    await new Promise((done) => setTimeout(done, WINDOW_MS));
+    const aloneMs = performance.now() - aloneStart;
+    const aloneAfter = await counters(cdp);
+
     progress(`full-screen timer: ${WINDOW_MS} ms of frames at ${CPU_SLOWDOWN}x CPU slowdown`);
     const before = await counters(cdp);
     const times = await frameTimes(page, WINDOW_MS);
@@ -91,6 +110,13 @@ export async function measure(ctx) {
         after.style - before.style + after.layout - before.layout,
       ),
       main_thread_busy_share: Number(((after.task - before.task) / spanMs).toFixed(3)),
+      unobserved_window_ms: Math.round(aloneMs),
+      unobserved_main_thread_ms_per_frame: Number(
+        ((aloneAfter.task - aloneBefore.task) / Math.max(1, aloneMs / vsync)).toFixed(2),
+      ),
+      unobserved_script_ms_per_frame: Number(
+        ((aloneAfter.script - aloneBefore.script) / Math.max(1, aloneMs / vsync)).toFixed(2),
+      ),
     };
   } finally {
     await close();

@@ -2,6 +2,8 @@
 
 /** The mark the app sets once its home page is first drawn; the blank fixture sets it too. */
 export const FIRST_HOME_FRAME = 'tempolark:first-home-frame';
+/** The mark of the live home page's first frame (drawn by the app's own code). */
+export const LIVE_HOME_FRAME = 'tempolark:home-live';
 
 /**
  * The `startTime` (ms from navigation start) of the first mark named `name` on `page`, waiting up

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PreferencesHelper } from '../helpers/preferences_helper';
-import { corePaletteFromColor, installDynamicColorForTest } from '../platform/dynamic_color';
+import { installDynamicColorForTest } from '../platform/dynamic_color';
+// Apart from the facility's index: the colour library stays out of the page's start.
+import { corePaletteFromColor } from '../platform/dynamic_color/core_palette';
 import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
 import { DEFAULT_SEED_COLOR, FALLBACK_BLUE, ThemeController } from './theme_controller';
 

@@ -108,6 +108,11 @@ export const PREFERENCES = {
   /** The full-screen timer page is open. */
   isFullScreen: { key: 'isFullScreen', type: 'bool', whenAbsent: false },
   /**
+   * Both colour schemes of the last seed the colour library made, as JSON { seed, dark, light },
+   * so that the next start shows them without loading the library (absent: none kept).
+   */
+  keptColorSchemes: { key: 'keptColorSchemes', type: 'string', whenAbsent: undefined },
+  /**
    * The stopwatch as JSON: elapsed ms at a mark, the mark (epoch ms), running or not, and the
    * laps' totals (ms, newest first); absent: at zero, no laps.
    */

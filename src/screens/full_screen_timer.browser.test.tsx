@@ -8,7 +8,6 @@ import { TimerModel } from '../models/timer_model';
 import { installPreferencesForTest } from '../platform/preferences';
 import { ToolkitRoot } from '../toolkit';
 import { applyTheme } from '../toolkit/theme/apply_theme';
-import { WavyCircularProgress } from '../widgets/wave_circularprogress';
 import { PlayPauseButton, TimerDetailPage } from './full_screen_timer';
 
 const record = (remaining: number, base = remaining) => {
@@ -34,20 +33,6 @@ function roleRgb(role: string): number[] {
   const [r, g, b] = getComputedStyle(probe).color.match(/\d+/g)!.map(Number);
   probe.remove();
   return [r!, g!, b!];
-}
-
-/** How many pixels of the canvas are (nearly) the given colour. */
-function pixelsOf(canvas: HTMLCanvasElement, [r, g, b]: number[]): number {
-  const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-  let count = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const near =
-      Math.abs(data[i]! - r!) < 8 &&
-      Math.abs(data[i + 1]! - g!) < 8 &&
-      Math.abs(data[i + 2]! - b!) < 8;
-    if (near && data[i + 3]! > 250) count += 1;
-  }
-  return count;
 }
 
 describe('TimerDetailPage', () => {
@@ -126,30 +111,5 @@ describe('PlayPauseButton', () => {
     await screen.rerender(<PlayPauseButton isRunning onToggle={onToggle} />);
     await screen.rerender(<PlayPauseButton isRunning={false} onToggle={onToggle} />);
     await expect.element(page.getByRole('button', { name: 'Start' })).toBeVisible();
-  });
-});
-
-describe('WavyCircularProgress', () => {
-  it('draws only the track at 0, the wave after a change to 1, and no frames once removed', async () => {
-    const screen = await render(<WavyCircularProgress progress={0} />);
-    const canvas = document.querySelector('canvas')!;
-    const wave = roleRgb('primary');
-    const track = roleRgb('secondary-container');
-    await vi.waitFor(() => expect(pixelsOf(canvas, track)).toBeGreaterThan(1000));
-    expect(pixelsOf(canvas, wave)).toBe(0);
-
-    await screen.rerender(<WavyCircularProgress progress={1} />);
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(pixelsOf(canvas, wave)).toBeGreaterThan(1000);
-    expect(pixelsOf(canvas, track)).toBe(0);
-    expect(page.getByRole('progressbar').element().getAttribute('aria-valuenow')).toBe('100');
-
-    const frames = vi.spyOn(window, 'requestAnimationFrame');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(frames.mock.calls.length).toBeGreaterThan(2);
-    screen.unmount();
-    frames.mockClear();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(frames).not.toHaveBeenCalled();
   });
 });

@@ -28,7 +28,8 @@ import type { AlarmEditContentProps } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
 import { testAlarm } from './test_alarm';
 import { watchWhileAway } from './away_sheet';
-import { HOME_TITLES, HomeState, TIMER_TAB } from './home_state';
+import { HOME_TITLES, HomeState, STOPWATCH_TAB, TIMER_TAB } from './home_state';
+import { takeLaunchShortcut, type HomeShortcut } from './home_shortcuts';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 import type { ScreenSaverProps } from './screen_saver';
 import type { SettingsScreenProps } from './settings';
@@ -36,8 +37,13 @@ import type { TimerScreenProps } from './timer_screen';
 import type { TimezoneSearchPageProps } from './timezone_search_page';
 import './home.css';
 
-/** The mark the start-up benchmark measures: the home page's first frame is on screen. */
+/**
+ * The mark the start-up benchmark measures: the home page's first frame is on screen (the shell
+ * from the HTML, or the live page when the HTML has no shell).
+ */
 export const FIRST_HOME_FRAME_MARK = 'tempolark:first-home-frame';
+/** The mark of the live home page's first frame, drawn by the app's own code. */
+export const LIVE_HOME_FRAME_MARK = 'tempolark:home-live';
 
 /** Props of {@link HomePage}: the colour scheme the root shows. */
 export interface HomePageProps {
@@ -147,32 +153,41 @@ export function HomePage({ isDark, background }: HomePageProps) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      // Keep this when the page grows: the start-up benchmark waits for this mark, set once the
-      // first frame with the page in it has been drawn.
-      performance.mark(FIRST_HOME_FRAME_MARK);
+      // Keep these when the page grows: the start-up benchmark waits for them, and the build
+      // takes the home shell at the live mark. A page started from the shell drew its first
+      // frame already; one started without it draws it now.
+      performance.mark(LIVE_HOME_FRAME_MARK);
+      if (performance.getEntriesByName(FIRST_HOME_FRAME_MARK).length === 0) {
+        performance.mark(FIRST_HOME_FRAME_MARK);
+      }
       // The other tabs' modules are evaluated as they arrive; asked for now, they do not hold
       // up the first frame.
       for (const load of [loadWorldClock, loadStopwatch, loadTimers]) {
         load().catch(logError);
       }
       setFirstFrameDrawn(true);
-      timer = setTimeout(() => {
-        checkRequiredPermissions().catch(logError);
-        // Fetch the pages behind the buttons now, so that they open without waiting.
-        for (const load of [
-          loadAlarmEditor,
-          loadZoneSearch,
-          loadSettings,
-          loadScreenSaver,
-          loadAbout,
-        ]) {
-          load().catch(() => undefined);
-        }
-      }, 0);
+      timer = setTimeout(() => checkRequiredPermissions().catch(logError), 0);
     });
+    // The pages behind the buttons are fetched at the first touch or key press, ahead of the
+    // press that opens one: a start that is only looked at downloads none of them.
+    const intents = ['pointerdown', 'keydown'] as const;
+    const fetchPages = () => {
+      for (const type of intents) document.removeEventListener(type, fetchPages, true);
+      for (const load of [
+        loadAlarmEditor,
+        loadZoneSearch,
+        loadSettings,
+        loadScreenSaver,
+        loadAbout,
+      ]) {
+        load().catch(() => undefined);
+      }
+    };
+    for (const type of intents) document.addEventListener(type, fetchPages, true);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      for (const type of intents) document.removeEventListener(type, fetchPages, true);
     };
   }, []);
 
@@ -247,6 +262,38 @@ export function HomePage({ isDark, background }: HomePageProps) {
     });
     await state.afterTimezoneSearch(result);
   };
+
+  const openShortcut = async (shortcut: HomeShortcut) => {
+    switch (shortcut) {
+      case 'new-alarm':
+        await addAlarm();
+        break;
+      case 'stopwatch':
+        state._onItemTapped(STOPWATCH_TAB);
+        break;
+      case 'new-timer': {
+        state._onItemTapped(TIMER_TAB);
+        await loadTimers();
+        // The tab attaches its handle when it first renders, a frame or two after its module.
+        for (let frame = 0; frame < 120 && !state.timerScreenKey.current; frame += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        state.onAddTimer();
+        break;
+      }
+    }
+  };
+  // The launch's shortcut is answered once, with the page as it is by then.
+  const openShortcutRef = useRef(openShortcut);
+  useLayoutEffect(() => {
+    openShortcutRef.current = openShortcut;
+  });
+
+  useEffect(() => {
+    if (!firstFrameDrawn) return;
+    const shortcut = takeLaunchShortcut();
+    if (shortcut) openShortcutRef.current(shortcut).catch(logError);
+  }, [firstFrameDrawn]);
 
   const {
     selectedIndex: selected,

@@ -13,7 +13,8 @@ import type { PreferenceInput } from '../platform/preferences';
 import { AlarmHost } from '../platform/alarm_host';
 import { AlarmAudio } from '../platform/alarm_host/alarm_audio';
 import { AlarmVolumeStore } from '../platform/alarm_host/alarm_volume';
-import { corePaletteFromColor, installDynamicColorForTest } from '../platform/dynamic_color';
+import { installDynamicColorForTest } from '../platform/dynamic_color';
+import { corePaletteFromColor } from '../platform/dynamic_color/core_palette';
 import { FakeNotifications } from '../platform/notifications';
 import {
   FakeVolumeController,

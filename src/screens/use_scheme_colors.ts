@@ -1,6 +1,7 @@
+import { useSyncExternalStore } from 'react';
 import { useThemeController } from '../controllers/theme_controller_context';
 import type { Argb } from '../toolkit/theme/argb';
-import { schemeColors } from '../toolkit/theme/scheme_colors';
+import { schemeColors, schemesVersion, subscribeSchemes } from '../toolkit/theme/scheme_colors';
 import { usePrefersDark } from '../toolkit/theme/use_prefers_dark';
 
 /** Reads one colour role ("surface-container-low") of the scheme shown, as ARGB. */
@@ -12,6 +13,8 @@ export type SchemeColorReader = (role: string) => Argb;
  */
 export function useSchemeColors(): SchemeColorReader {
   const controller = useThemeController();
+  // Re-reads the scheme once the colour library can make a newly chosen seed's.
+  useSyncExternalStore(subscribeSchemes, schemesVersion);
   const systemPrefersDark = usePrefersDark();
   // The root's rule: "system" follows the platform, anything else is the mode itself.
   const mode = controller.themeMode;

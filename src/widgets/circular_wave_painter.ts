@@ -242,3 +242,64 @@ export class ProgressTween {
     this._startMs = nowMs;
   }
 }
+
+/**
+ * Where the two parts of the ring lie, as fractions of a turn clockwise from 12 o'clock: the same
+ * bounds the painter walks its points between, without the angular step's rounding.
+ */
+export interface RingArcs {
+  /** Whether the elapsed part is wavy (progress at or above the threshold). */
+  readonly waving: boolean;
+  readonly waveFrom: number;
+  readonly waveTo: number;
+  readonly trackFrom: number;
+  readonly trackTo: number;
+}
+
+/** The arcs of the ring at `progress` (0 to 1). */
+export function ringArcs(progress: number): RingArcs {
+  const waving = progress >= WAVE_THRESHOLD;
+  const gapFraction = (waving ? GAP_RADIANS : 0) / TWO_PI;
+  return {
+    waving,
+    waveFrom: gapFraction,
+    waveTo: progress - gapFraction,
+    trackFrom: progress + gapFraction,
+    trackTo: 1 - gapFraction,
+  };
+}
+
+/**
+ * The SVG path of the whole wavy centre line at phase 0 for a square `width` px wide. One phase
+ * turn moves the waves by one period, so the ring at phase φ is this line turned back by
+ * φ × {@link WAVE_PERIOD_DEGREES}: it is drawn once and only turned afterwards.
+ */
+export function wavyRingPath(width: number): string {
+  const centre = width / 2;
+  const radius = width / 2 - RING_INSET;
+  const points: string[] = [];
+  // A finer step than the painter's keeps the closed line smooth where it meets itself.
+  const steps = Math.ceil(TWO_PI / (ANGLE_STEP / 2));
+  for (let i = 0; i < steps; i += 1) {
+    const theta = (i / steps) * TWO_PI;
+    const r = radius + WAVE_AMPLITUDE * Math.sin(WAVE_COUNT * theta);
+    const alpha = theta + START_ANGLE;
+    const x = centre + r * Math.cos(alpha);
+    const y = centre + r * Math.sin(alpha);
+    points.push(`${i === 0 ? 'M' : 'L'}${x.toFixed(2)} ${y.toFixed(2)}`);
+  }
+  return `${points.join('')}Z`;
+}
+
+/** The angle one wave period spans, which the whole wave turns through in one phase run (deg). */
+export const WAVE_PERIOD_DEGREES = 360 / WAVE_COUNT;
+
+/**
+ * How far into its run (ms, 0 to one period) the wave's radial swing stands at the angle
+ * `fraction` of a turn at phase 0: offset = A × sin(N × θ + 2π × phase) is the swing's own
+ * sine started this much earlier.
+ */
+export function swingLeadMs(fraction: number): number {
+  const turns = WAVE_COUNT * fraction;
+  return (turns - Math.floor(turns)) * WAVE_PERIOD_MS;
+}

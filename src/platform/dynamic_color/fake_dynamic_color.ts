@@ -1,7 +1,5 @@
 import type { CorePalette, DynamicColor } from './dynamic_color';
 
-export { corePaletteFromColor } from './core_palette';
-
 /** Gives a fixed palette (or none) and counts the requests, for tests. */
 export class FakeDynamicColor implements DynamicColor {
   requests = 0;

@@ -3,7 +3,6 @@ import { FakeDynamicColor } from './fake_dynamic_color';
 import { WebDynamicColor } from './web_dynamic_color';
 
 export type { CorePalette, DynamicColor } from './dynamic_color';
-export { corePaletteFromColor } from './core_palette';
 export { FakeDynamicColor } from './fake_dynamic_color';
 export { WebDynamicColor, readCssAccentColor, STOCK_ACCENT_COLORS } from './web_dynamic_color';
 

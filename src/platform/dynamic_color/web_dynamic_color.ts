@@ -1,5 +1,4 @@
 import { parseOpaqueCssColor } from '../system_ui/web_system_ui';
-import { corePaletteFromColor } from './core_palette';
 import type { CorePalette, DynamicColor } from './dynamic_color';
 
 /**
@@ -33,6 +32,9 @@ export class WebDynamicColor implements DynamicColor {
   async corePalette(): Promise<CorePalette | null> {
     const accent = this.readAccent();
     if (accent === null || STOCK_ACCENT_COLORS.includes(accent >>> 0)) return null;
+    // The colour library is loaded only when there is an accent to make a palette of: a start
+    // without one does not wait for it.
+    const { corePaletteFromColor } = await import('./core_palette');
     return corePaletteFromColor(accent);
   }
 }

@@ -1,5 +1,6 @@
 import type { Argb } from './argb';
-import { COLOR_ROLES, colorRoleProperty, schemeColors, schemeCssVariables } from './scheme_colors';
+import { COLOR_ROLE_NAMES, colorRoleProperty } from './color_roles';
+import { schemeColors, schemeCssVariables } from './scheme_colors';
 
 /** How long a change of theme blends from the old colours into the new (ms). */
 export const THEME_ANIMATION_MS = 200;
@@ -18,7 +19,7 @@ function registerColorProperties(doc: Document): void {
   if (registered) return;
   registered = true;
   const css = doc.defaultView?.CSS;
-  for (const { name } of COLOR_ROLES) {
+  for (const name of COLOR_ROLE_NAMES) {
     try {
       css?.registerProperty?.({
         name: colorRoleProperty(name),
@@ -30,8 +31,8 @@ function registerColorProperties(doc: Document): void {
       // Already registered (a module reload in development).
     }
   }
-  const transitions = COLOR_ROLES.map(
-    ({ name }) => `${colorRoleProperty(name)} ${THEME_ANIMATION_MS}ms linear`,
+  const transitions = COLOR_ROLE_NAMES.map(
+    (name) => `${colorRoleProperty(name)} ${THEME_ANIMATION_MS}ms linear`,
   ).join(',');
   const style = doc.createElement('style');
   style.id = 'theme-transitions';

@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// With notifications allowed no permission sheet (and its scrim) covers the page.
+test.use({ permissions: ['notifications'] });
+
+/** Keeps every module script from loading: the page stays at the frame its HTML draws. */
+async function holdModules(page: Page) {
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+}
+
+/** The colour of one pixel of a screenshot of the page, as "#rrggbb". */
+async function screenshotPixel(page: Page, x: number, y: number): Promise<string> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, x, y }) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+      return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}`;
+    },
+    { png, x, y },
+  );
+}
+
+/** A point of the page's own background: beside the title, above the list. */
+const GROUND = { x: 300, y: 200 };
+
+/** Writes one record of the app's preferences database, in its stored form. */
+async function storePreference(page: Page, key: string, kind: string, value: unknown) {
+  await page.evaluate(
+    async ({ key, record }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tempolark');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = db.transaction('preferences', 'readwrite');
+      tx.objectStore('preferences').put(record, key);
+      await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+      db.close();
+    },
+    { key, record: { kind, value } },
+  );
+}
+
+test("a first run's first frame is the home page in the default dark colours, before any module runs", async ({
+  page,
+}) => {
+  await holdModules(page);
+  await page.goto('/');
+  await expect(page.getByText('No alarms')).toBeVisible();
+  await expect(page.getByText('Stopwatch')).toBeVisible();
+  expect(await screenshotPixel(page, GROUND.x, GROUND.y)).toBe('#121318');
+});
+
+test('with a stored light theme and a custom seed the first frame is drawn in them, not in the default', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('No alarms')).toBeVisible();
+  await storePreference(page, 'AppTheme', 'string', 'Light');
+  await storePreference(page, 'usingCustomSeed', 'bool', true);
+  await storePreference(page, 'CustomMaterialColor', 'int', 0xff6a8d3a);
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  const surface = await page.evaluate(() =>
+    document.documentElement.style.getPropertyValue('--md-sys-color-surface'),
+  );
+  expect(surface).not.toBe('#121318');
+  // Once any change of theme has blended in.
+  await expect.poll(() => screenshotPixel(page, GROUND.x, GROUND.y)).toBe(surface);
+
+  // The next start, held at the frame its HTML draws: already the stored theme.
+  const next = await context.newPage();
+  await holdModules(next);
+  await next.goto('/');
+  await expect(next.getByText('No alarms')).toBeVisible();
+  expect(await screenshotPixel(next, GROUND.x, GROUND.y)).toBe(surface);
+});

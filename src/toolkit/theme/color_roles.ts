@@ -1,0 +1,60 @@
+/**
+ * Every colour role of a scheme by its CSS name, in the order stored schemes list their values:
+ * the Material 3 roles the components read, without the *-dim roles of the newest set.
+ */
+export const COLOR_ROLE_NAMES: readonly string[] = [
+  'background',
+  'on-background',
+  'surface',
+  'surface-dim',
+  'surface-bright',
+  'surface-container-lowest',
+  'surface-container-low',
+  'surface-container',
+  'surface-container-high',
+  'surface-container-highest',
+  'on-surface',
+  'on-surface-variant',
+  'outline',
+  'outline-variant',
+  'inverse-surface',
+  'inverse-on-surface',
+  'primary',
+  'on-primary',
+  'primary-container',
+  'on-primary-container',
+  'primary-fixed',
+  'primary-fixed-dim',
+  'on-primary-fixed',
+  'on-primary-fixed-variant',
+  'inverse-primary',
+  'secondary',
+  'on-secondary',
+  'secondary-container',
+  'on-secondary-container',
+  'secondary-fixed',
+  'secondary-fixed-dim',
+  'on-secondary-fixed',
+  'on-secondary-fixed-variant',
+  'tertiary',
+  'on-tertiary',
+  'tertiary-container',
+  'on-tertiary-container',
+  'tertiary-fixed',
+  'tertiary-fixed-dim',
+  'on-tertiary-fixed',
+  'on-tertiary-fixed-variant',
+  'error',
+  'on-error',
+  'error-container',
+  'on-error-container',
+  'surface-variant',
+  'surface-tint',
+  'shadow',
+  'scrim',
+];
+
+/** The CSS custom property of a role: "primary" → "--md-sys-color-primary". */
+export function colorRoleProperty(role: string): string {
+  return `--md-sys-color-${role}`;
+}

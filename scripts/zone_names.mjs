@@ -2,7 +2,9 @@
 // reach the page: the rule data stays behind, because conversions go through the platform's Intl.
 //
 //   standard: the Area/City zones, without links, without Etc/ and without the legacy names
-//             (EST5EDT, Factory…, which have no "/"); loaded at start-up.
+//             (EST5EDT, Factory…, which have no "/"), plus the zone the country table names for
+//             each country (Europe/Oslo, Africa/Accra…, often links), so that a first search for
+//             a country's principal city finds it; loaded at start-up.
 //   complete: every name of tzdata (zones and links); the names beyond the standard ones go into
 //             a module of their own that the page imports on demand.
 //
@@ -28,6 +30,16 @@ export function readTzdata() {
   return JSON.parse(readFileSync(require.resolve('tzdata'), 'utf8'));
 }
 
+/**
+ * The zone names of the country table, one or more per country (from @vvo/tzdb, which takes them
+ * from the time-zone database's country table and names each country's principal city).
+ */
+export function readCountryZoneNames() {
+  const require = createRequire(import.meta.url);
+  const rows = JSON.parse(readFileSync(require.resolve('@vvo/tzdb/raw-time-zones.json'), 'utf8'));
+  return [...new Set(rows.map((row) => row.name))].sort(byCode);
+}
+
 /** Compares by UTF-16 code units: the order of the zone data, independent of any locale. */
 function byCode(a, b) {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -38,13 +50,18 @@ function byCode(a, b) {
  * better: a link to its target, and tzdata's placeholder zone "Factory" (fixed at UTC, unknown to
  * ICU) to Etc/UTC.
  */
-export function zoneNameSets(tzdata) {
+export function zoneNameSets(tzdata, countryZones = []) {
   const all = Object.keys(tzdata.zones).sort(byCode);
   const bad = all.find((name) => !NAME.test(name));
   if (bad) throw new Error(`unexpected zone name in tzdata: ${JSON.stringify(bad)}`);
+  const known = new Set(all);
+  const unknown = countryZones.find((name) => !known.has(name));
+  if (unknown) throw new Error(`country table names a zone tzdata lacks: ${unknown}`);
+  const ofCountry = new Set(countryZones);
   const isLink = (name) => typeof tzdata.zones[name] === 'string';
   const standard = all.filter(
-    (name) => !isLink(name) && name.includes('/') && !name.startsWith('Etc/'),
+    (name) =>
+      ofCountry.has(name) || (!isLink(name) && name.includes('/') && !name.startsWith('Etc/')),
   );
   const inStandard = new Set(standard);
   const extra = all.filter((name) => !inStandard.has(name));
@@ -73,7 +90,7 @@ function header(version) {
 export function renderModules(sets) {
   const standard =
     header(sets.version) +
-    `\n/** The Area/City zones loaded at start-up (no links, no Etc/, no legacy names), sorted. */\n` +
+    `\n/**\n * The Area/City zones loaded at start-up (no links, no Etc/, no legacy names) and each\n * country's zones as the country table names them, sorted.\n */\n` +
     `export const STANDARD_ZONE_NAMES: readonly string[] = [\n${list(sets.standard)}];\n`;
   // Keys are quoted only where they must be, as Prettier writes them.
   const aliasLines = Object.entries(sets.aliases)
@@ -92,7 +109,7 @@ export function renderModules(sets) {
 
 function main() {
   const check = process.argv.includes('--check');
-  const sets = zoneNameSets(readTzdata());
+  const sets = zoneNameSets(readTzdata(), readCountryZoneNames());
   const text = renderModules(sets);
   const files = [
     [STANDARD_FILE, text.standard],

@@ -5,13 +5,15 @@ import { STANDARD_ZONE_NAMES } from '../src/platform/time_zones/standard_zone_na
 import {
   COMPLETE_FILE,
   STANDARD_FILE,
+  readCountryZoneNames,
   readTzdata,
   renderModules,
   zoneNameSets,
 } from './zone_names.mjs';
 
 describe('the shipped zone-name lists', () => {
-  const sets = zoneNameSets(readTzdata());
+  const countryZones = readCountryZoneNames();
+  const sets = zoneNameSets(readTzdata(), countryZones);
 
   it('are what the installed tzdata gives (run scripts/zone_names.mjs after an update)', () => {
     const text = renderModules(sets);
@@ -34,5 +36,24 @@ describe('the shipped zone-name lists', () => {
       expect(complete.has(target), target).toBe(true);
     }
     expect(ZONE_ALIASES['Asia/Calcutta']).toBe('Asia/Kolkata');
+  });
+
+  it('hold every zone of the country table in the standard set, and the standard set in the complete one', () => {
+    const standard = new Set(STANDARD_ZONE_NAMES);
+    expect(countryZones.length).toBeGreaterThan(300);
+    expect(countryZones.filter((name) => !standard.has(name))).toEqual([]);
+    const complete = new Set(sets.all);
+    expect(STANDARD_ZONE_NAMES.filter((name) => !complete.has(name))).toEqual([]);
+    // Principal cities that are links to another country's zone, and names that stay complete-only.
+    for (const name of ['Europe/Oslo', 'Europe/Stockholm', 'Europe/Amsterdam', 'Africa/Accra']) {
+      expect(standard.has(name), name).toBe(true);
+    }
+    for (const name of ['Asia/Calcutta', 'Asia/Saigon', 'Etc/GMT+5', 'EST5EDT', 'GB']) {
+      expect(standard.has(name), name).toBe(false);
+    }
+  });
+
+  it('refuse a country table that names a zone tzdata lacks', () => {
+    expect(() => zoneNameSets(readTzdata(), ['Mars/Olympus_Mons'])).toThrow(/Mars\/Olympus_Mons/);
   });
 });

@@ -13,6 +13,9 @@ import {
   type DisplayModes,
 } from './platform/display_modes';
 import { getForegroundService } from './platform/foreground_service';
+import { PrefKeys } from './helpers/preference_keys';
+import { getInstallPrompt } from './platform/install_prompt';
+import { noteTimersAtStart } from './screens/away_sheet';
 import { registerServiceWorker } from './platform/notifications';
 import { getPreferences } from './platform/preferences';
 import { getSystemUi } from './platform/system_ui';
@@ -58,9 +61,15 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
     boxes.init().then(() => boxes.openBox(SAVED_TIMEZONES_BOX)),
   ]);
 
+  // What the timer list held before the timer task could act on it: timers that finished while
+  // the app could not run are told about once the home page is up.
+  noteTimersAtStart((await getPreferences()).getString(PrefKeys.timers));
+
   // Opened before any page exists, so that the timer and stopwatch tasks' messages (and the
   // presses on their notification) reach the tabs that listen.
   getForegroundService().initCommunicationPort();
+  // Made now, so that the browser's install offer, which may come at any time, is kept.
+  getInstallPrompt();
 
   // The web host of the alarm channel answers from here on (before any page calls it), and
   // rings whatever came due while the app could not run.

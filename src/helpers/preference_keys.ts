@@ -91,6 +91,20 @@ export const PREFERENCES = {
     type: 'bool',
     whenAbsent: false,
   },
+  /**
+   * Rings of repeating alarms the user chose to skip, as a JSON object of alarm id to the skipped
+   * instant (epoch ms); absent: none skipped.
+   */
+  skippedAlarmRings: { key: 'skipped_alarm_rings', type: 'string', whenAbsent: undefined },
+  /**
+   * The keys of the "while you were away" items already shown (late alarms, timers that
+   * finished while the app could not run), the newest last; each is shown once.
+   */
+  awayItemsShown: {
+    key: 'away_items_shown',
+    type: 'stringList',
+    whenAbsent: [] as readonly string[],
+  },
   /** The full-screen timer page is open. */
   isFullScreen: { key: 'isFullScreen', type: 'bool', whenAbsent: false },
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Alarm } from '../models/alarm_data_model';
+import { Alarm, namedLocalZone } from '../models/alarm_data_model';
 import { AlarmEditState, alarmSetMessage, savedMessage } from './alarm_edit_screen_state';
 
 const MIN = 60_000;
@@ -24,6 +24,18 @@ describe('the message after Add or Save', () => {
     expect(state.time).toEqual({ hour: 8, minute: 30 });
     expect(savedMessage(state.buildAlarm(now), now)).toBe(
       'Alarm set for 23 hours 59 minutes from now',
+    );
+  });
+
+  test('names a clock change before the ring, and none in a zone without changes', () => {
+    // Saturday 28 March 2026, 22:00 in London; the clocks go forward that night.
+    const now = Date.parse('2026-03-28T22:00:00Z');
+    const alarm = { hour: 7, minute: 0, repeatDays: [] };
+    expect(savedMessage(alarm, now, namedLocalZone('Europe/London'))).toBe(
+      'Alarm set for 8 hours  from now. Clocks go forward 1 h on Sun 29 Mar',
+    );
+    expect(savedMessage(alarm, now, namedLocalZone('Asia/Kathmandu'))).toBe(
+      'Alarm set for 3 hours 15 minutes from now',
     );
   });
 });

@@ -1,5 +1,11 @@
 import { PrefKeys } from '../helpers/preference_keys';
-import { Alarm, getNextAlarmTime } from '../models/alarm_data_model';
+import {
+  Alarm,
+  deviceLocalZone,
+  getNextAlarmTime,
+  type LocalZone,
+} from '../models/alarm_data_model';
+import { clockChangeNotice } from '../models/clock_change';
 import { ChangeNotifier } from '../notifiers/change_notifier';
 import { getPreferences } from '../platform/preferences';
 import { AlarmHostMethod, alarmHostChannel, type PickedSound } from '../services/alarm_channel';
@@ -32,13 +38,18 @@ export function alarmSetMessage(untilMs: number): string {
 
 /**
  * The message once the alarm is stored and armed at `now` (epoch ms), from the preview rule,
- * which names the instant the alarm was armed for.
+ * which names the instant the alarm was armed for; a clock change of the zone before that
+ * instant is named after it ("… from now. Clocks go forward 1 h on Sun 29 Mar").
  */
 export function savedMessage(
   alarm: Pick<Alarm, 'hour' | 'minute' | 'repeatDays'>,
   now: number,
+  zone: LocalZone = deviceLocalZone,
 ): string {
-  return alarmSetMessage(getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now) - now);
+  const ringAt = getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now, zone);
+  const message = alarmSetMessage(ringAt - now);
+  const clockChange = clockChangeNotice(now, ringAt, zone);
+  return clockChange === null ? message : `${message}. ${clockChange}`;
 }
 
 /**

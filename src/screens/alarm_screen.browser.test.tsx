@@ -298,6 +298,43 @@ describe('a stored list that cannot be read', () => {
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
     expect(host.calls).toEqual([]);
   });
+
+  test('Skip next arms the ring after next, shows it on the card, and undoes by the same menu or a switch off and on', async () => {
+    const gymOn = alarm({ id: 2, hour: 7, minute: 0, label: 'Gym', repeatDays: [1, 3, 5] });
+    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gymOn] });
+    await mountList();
+    await expect.poll(cards).toEqual(['Wake up', 'Gym']);
+    // A one-time alarm has nothing to skip.
+    expect(page.getByRole('button', { name: /^More for alarm 7:05 PM/ }).elements()).toEqual([]);
+    const menu = page.getByRole('button', { name: /^More for alarm 7:00 AM, Mon, Wed, Fri, Gym/ });
+    const wednesday = new Date(2025, 5, 18, 7, 0).getTime();
+    const friday = new Date(2025, 5, 20, 7, 0).getTime();
+    const lastArmedAt = () => host.callsOf('scheduleAlarm').at(-1)?.args['triggerAtMillisUtc'];
+    const skipping = () => card('Gym').querySelector('.alarm-card-skipping')?.textContent ?? null;
+
+    await userEvent.click(menu);
+    await userEvent.click(page.getByRole('menuitem', { name: 'Skip next' }));
+    await expect.poll(skipping).toBe('Skipping Wed 7:00 AM');
+    expect(lastArmedAt()).toBe(friday);
+    expect(JSON.parse(store.getString('skipped_alarm_rings')!)).toEqual({ 2: wednesday });
+
+    await userEvent.click(menu);
+    await userEvent.click(page.getByRole('menuitem', { name: 'Undo skip' }));
+    await expect.poll(skipping).toBe(null);
+    expect(lastArmedAt()).toBe(wednesday);
+
+    await userEvent.click(menu);
+    await userEvent.click(page.getByRole('menuitem', { name: 'Skip next' }));
+    await expect.poll(skipping).toBe('Skipping Wed 7:00 AM');
+    const toggle = page.getByRole('switch', { name: /^Alarm 7:00 AM/ });
+    await userEvent.click(toggle);
+    await expect.poll(() => storedAlarms(store).map((a) => a.enabled)).toEqual([true, false]);
+    await userEvent.click(toggle);
+    await expect.poll(() => storedAlarms(store).map((a) => a.enabled)).toEqual([true, true]);
+    await expect.poll(lastArmedAt).toBe(wednesday);
+    expect(skipping()).toBe(null);
+    expect(store.containsKey('skipped_alarm_rings')).toBe(false);
+  });
 });
 
 describe('a store that does not keep writes', () => {

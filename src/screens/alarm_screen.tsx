@@ -15,11 +15,14 @@ import {
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { Alarm } from '../models/alarm_data_model';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
+import { getClock } from '../platform/clock';
 import { useListenable } from '../notifiers/use_listenable';
 import { alarmHostStatus, subscribeAlarmHostStatus } from '../platform/alarm_host';
 import { AlertDialog, Dismissible, showDialog } from '../toolkit';
 import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
 import { getAlarmHostSync } from '../services/alarm_host_sync';
+import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
+import { AlarmReadinessLine } from './alarm_readiness_line';
 import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
 import './alarm_screen.css';
 
@@ -33,6 +36,8 @@ export interface AlarmScreenHandle {
 export interface AlarmScreenProps {
   /** The tab is the one shown. */
   active: boolean;
+  /** Opens the Settings page; resolves once it has closed (the readiness line's "Settings"). */
+  onOpenSettings?: () => Promise<void>;
   ref?: Ref<AlarmScreenHandle>;
 }
 
@@ -51,7 +56,7 @@ const ReorderableList = lazy(async () => ({
  * towards the start deletes it. With no alarms it says so; with a stored list that cannot be
  * read, it says that instead and offers to start afresh.
  */
-export function AlarmScreen({ ref }: AlarmScreenProps) {
+export function AlarmScreen({ ref, onOpenSettings = async () => {} }: AlarmScreenProps) {
   const [state] = useState(() => new AlarmScreenState());
   useListenable(state);
   const timeFormat = useUnitSettings().timeFormat;
@@ -76,9 +81,16 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
   };
 
   const { alarms, unreadable } = state;
+  const anyAlarmOn = alarms.some((alarm) => alarm.enabled);
   return (
     <section className="alarm-screen" aria-label="Alarms">
-      <HostFailedNotice state={state} />
+      <AlarmReadinessLine
+        anyAlarmOn={anyAlarmOn}
+        onRetry={() => state.retryAlarmHost()}
+        onOpenSettings={onOpenSettings}
+      />
+      {/* While an alarm is on, the readiness line says this with its Retry. */}
+      {!anyAlarmOn && <HostFailedNotice state={state} />}
       {unreadable && <UnreadableNotice state={state} />}
       {alarms.length === 0 ? (
         !unreadable && (
@@ -101,6 +113,9 @@ export function AlarmScreen({ ref }: AlarmScreenProps) {
               <AlarmCard
                 alarm={alarm}
                 timeFormat={timeFormat}
+                skippedAt={state.skippedRingOf(alarm)}
+                nextRingAt={state.nextRingOf(alarm)}
+                onSkipNext={(skip) => void state.setSkipNext(alarm, skip)}
                 onEdit={() => edit(alarm).catch((e: unknown) => console.error('Error: ', e))}
                 onEnabled={(value) => void state.setEnabled(alarm, value)}
                 onSwiped={() => void state._delete(alarm)}
@@ -123,13 +138,27 @@ function cardName(alarm: Alarm, timeFormat: string): string {
 interface AlarmCardProps {
   alarm: Alarm;
   timeFormat: string;
+  /** The skipped ring that still holds (epoch ms), or null. */
+  skippedAt: number | null;
+  nextRingAt: number;
+  onSkipNext: (skip: boolean) => void;
   onEdit: () => void;
   onEnabled: (enabled: boolean) => void;
   onSwiped: () => void;
 }
 
-function AlarmCard({ alarm, timeFormat, onEdit, onEnabled, onSwiped }: AlarmCardProps) {
+function AlarmCard({
+  alarm,
+  timeFormat,
+  skippedAt,
+  nextRingAt,
+  onSkipNext,
+  onEdit,
+  onEnabled,
+  onSwiped,
+}: AlarmCardProps) {
   const { time, ampm } = getTimeAndAmPm(alarm, timeFormat);
+  const name = cardName(alarm, timeFormat);
   return (
     <Dismissible
       direction="endToStart"
@@ -154,7 +183,22 @@ function AlarmCard({ alarm, timeFormat, onEdit, onEnabled, onSwiped }: AlarmCard
             <span className="alarm-card-ampm">{ampm}</span>
           </span>
           <span className="alarm-card-label">{alarm.label}</span>
+          <AlarmCardNotes
+            alarm={alarm}
+            skippedAt={skippedAt}
+            nextRingAt={nextRingAt}
+            now={getClock().now()}
+            timeFormat={timeFormat}
+          />
         </button>
+        {alarm.enabled && alarm.repeatDays.length > 0 && (
+          <SkipNextMenu
+            skipping={skippedAt !== null}
+            cardName={name}
+            onSkip={() => onSkipNext(true)}
+            onUndo={() => onSkipNext(false)}
+          />
+        )}
         <AlarmSwitch
           selected={alarm.enabled}
           label={`Alarm ${cardName(alarm, timeFormat)}`}

@@ -1,4 +1,5 @@
 import type { Alarm } from '../models/alarm_data_model';
+import { currentSkip, nextRingWithSkips, type SkippedRings } from '../models/alarm_skip';
 import { ChangeNotifier } from '../notifiers/change_notifier';
 import { restartAlarmHost } from '../platform/alarm_host';
 import { getClock } from '../platform/clock';
@@ -94,6 +95,8 @@ export class AlarmScreenState extends ChangeNotifier {
   alarms: Alarm[] = [];
   /** Why the stored list could not be read at the last load; null once it reads again. */
   unreadable: StoredAlarmsUnreadableError | null = null;
+  /** The skipped rings as last read with the alarms. */
+  skips: SkippedRings = {};
   /** Counts loads, so that an older one finishing late does not replace a newer list. */
   private _loads = 0;
 
@@ -105,8 +108,10 @@ export class AlarmScreenState extends ChangeNotifier {
     const ticket = ++this._loads;
     try {
       const alarms = await AlarmService.instance.loadAlarms();
+      const skips = await AlarmService.instance.skippedRings();
       if (ticket !== this._loads) return;
       this.alarms = alarms;
+      this.skips = skips;
       this.unreadable = null;
     } catch (error) {
       if (ticket !== this._loads) return;
@@ -133,6 +138,27 @@ export class AlarmScreenState extends ChangeNotifier {
       this.notifyListeners();
     }
     void this.load();
+  }
+
+  /** The skipped ring of this alarm that still holds, or null. */
+  skippedRingOf(alarm: Alarm): number | null {
+    return currentSkip(alarm, this.skips, getClock().now());
+  }
+
+  /** When this alarm rings next, after a skipped ring. */
+  nextRingOf(alarm: Alarm): number {
+    return nextRingWithSkips(alarm, this.skips, getClock().now());
+  }
+
+  /** Skips the alarm's next ring ("Skip next"), or undoes the skip; a failure is shown. */
+  async setSkipNext(alarm: Alarm, skip: boolean): Promise<void> {
+    try {
+      if (skip) await AlarmService.instance.skipNextRing(alarm);
+      else await AlarmService.instance.cancelSkip(alarm);
+    } catch (error) {
+      SnackUtil.showFailure(skip ? 'Skip not saved' : 'Skip not undone', error);
+    }
+    await this.load();
   }
 
   /**

@@ -26,6 +26,8 @@ import type { Argb } from '../toolkit/theme/argb';
 import type { AboutScreenProps } from './about_screen';
 import type { AlarmEditContentProps } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
+import { testAlarm } from './test_alarm';
+import { watchWhileAway } from './away_sheet';
 import { HOME_TITLES, HomeState, STOPWATCH_TAB, TIMER_TAB } from './home_state';
 import { takeLaunchShortcut, type HomeShortcut } from './home_shortcuts';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
@@ -106,12 +108,18 @@ const DESTINATIONS: readonly NavigationDestination[] = [
   { label: 'Timer', icon: 0xe425 },
 ];
 
-type MenuValue = 'openSettings' | 'openScreenSaver' | 'openAboutScreen';
+type MenuValue = 'openSettings' | 'openScreenSaver' | 'openAboutScreen' | 'testAlarm';
 
 const MENU: readonly MenuEntry<MenuValue>[] = [
   { value: 'openSettings', label: 'Settings', icon: 0xe8b8 },
   { value: 'openScreenSaver', label: 'Screen saver', icon: 0xf2e6 },
   { value: 'openAboutScreen', label: 'About', icon: 0xe88e },
+];
+
+/** The alarm tab's menu also offers a test ring. */
+const ALARM_TAB_MENU: readonly MenuEntry<MenuValue>[] = [
+  { value: 'testAlarm', label: 'Test alarm', icon: 0xe855 },
+  ...MENU,
 ];
 
 /** Height of the navigation bar and of the floating button with its margin, px. */
@@ -187,6 +195,17 @@ export function HomePage({ isDark, background }: HomePageProps) {
     void state._setupSystemUI().catch(logError);
   });
 
+  // What happened while the app could not run is told once the page is up, and again whenever
+  // the page comes back.
+  const is24Hour = useRef(is24HourFormat);
+  useEffect(() => {
+    is24Hour.current = is24HourFormat;
+  }, [is24HourFormat]);
+  useEffect(() => {
+    if (!firstFrameDrawn) return;
+    return watchWhileAway(() => is24Hour.current);
+  }, [firstFrameDrawn]);
+
   useSnackBarInset(NAVIGATION_BAR_PX + (state.fabVisible ? FAB_PX + FAB_MARGIN_PX : 0));
 
   const openMenuEntry = async (value: MenuValue) => {
@@ -207,6 +226,9 @@ export function HomePage({ isDark, background }: HomePageProps) {
         await state.afterSettingsPage(result);
         break;
       }
+      case 'testAlarm':
+        await testAlarm();
+        break;
       case 'openAboutScreen': {
         const About = await loadAbout();
         void navigator.push((close) => <About close={() => close()} />, { label: 'About' });
@@ -292,7 +314,12 @@ export function HomePage({ isDark, background }: HomePageProps) {
   const shownFab = fabs[Math.min(selected, 2)]!;
 
   const pages = [
-    <AlarmScreen key="alarm" active={selected === 0} ref={attachAlarmScreen} />,
+    <AlarmScreen
+      key="alarm"
+      active={selected === 0}
+      ref={attachAlarmScreen}
+      onOpenSettings={() => openMenuEntry('openSettings')}
+    />,
     firstFrameDrawn && <WorldClockTab key="clock" active={selected === 1} />,
     firstFrameDrawn && <StopwatchTab key="stopwatch" active={selected === 2} />,
     firstFrameDrawn && (
@@ -310,7 +337,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         actions={
           <>
             <OverflowMenu
-              items={MENU}
+              items={selected === 0 ? ALARM_TAB_MENU : MENU}
               onSelected={(value) => void openMenuEntry(value).catch(logError)}
               buttonIcon={0xe5d4}
               buttonIconWeight={900}

@@ -171,8 +171,9 @@ describe('WorldClockScreen', () => {
   });
 
   it('a name of the complete set shows its time after a restart; a name unknown to both gets a note', async () => {
-    await mount(['Europe/Stockholm', 'Mars/Olympus', 'Asia/Kolkata']);
-    await expect.poll(() => rowText('Europe/Stockholm')).toBe('Stockholm +2h 0m 08:05 PM');
+    // Europe/Kiev, the old name of Europe/Kyiv, is in the complete set only.
+    await mount(['Europe/Kiev', 'Mars/Olympus', 'Asia/Kolkata']);
+    await expect.poll(() => rowText('Europe/Kiev')).toBe('Kiev +3h 0m 09:05 PM');
     expect(rowText('Mars/Olympus')).toBe('Olympus unknown time zone');
     expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 11:35 PM');
   });

@@ -22,7 +22,19 @@ export const AlarmHostMethod = {
   checkNotificationPermission: 'checkNotificationPermission',
   /** Replies with every alarm the host holds, as `HeldAlarm` maps. */
   heldAlarms: 'heldAlarms',
+  /**
+   * Replies with what worked at the last ring of the alarm `id` in this window (a `RingReport`
+   * map: notification, sound, vibration), or null when it has not rung here.
+   */
+  ringReport: 'ringReport',
 } as const;
+
+/**
+ * The id of the test ring's alarm ("Test alarm"). The editor's ids are creation instants, never
+ * negative, so it is no stored alarm's; the stored list does not hold it and its repair leaves
+ * it alone.
+ */
+export const TEST_ALARM_ID = -1;
 
 /** The methods the host calls on the app's side of the channel. */
 export const AlarmAppMethod = {
@@ -64,6 +76,8 @@ export interface HeldAlarm {
   /** Its instant comes from a snooze. */
   snoozed: boolean;
   triggerAtMillisUtc: number;
+  /** When it began to ring (epoch ms): later than its instant when it rang late; else null. */
+  ringingSinceMillisUtc?: number | null;
   label: string;
   vibrate: boolean;
   sound: string | null;

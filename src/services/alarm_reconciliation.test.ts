@@ -63,6 +63,16 @@ describe('reconcileAlarms', () => {
     },
     { name: 'a held alarm the list lacks', stored: [], host: [held(on)], want: ['cancel 1'] },
     {
+      name: 'the test ring, armed, ringing or rung, is left to the test',
+      stored: [on],
+      host: [
+        held(on),
+        held(alarm({ id: -1 }), { state: 'ringing' }),
+        held(alarm({ id: -1 }), { state: 'rung' }),
+      ],
+      want: [],
+    },
+    {
       name: 'a held alarm whose record is off',
       stored: [off],
       host: [held(off)],

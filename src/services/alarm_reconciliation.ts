@@ -1,5 +1,5 @@
 import type { Alarm } from '../models/alarm_data_model';
-import type { HeldAlarm } from './alarm_channel';
+import { TEST_ALARM_ID, type HeldAlarm } from './alarm_channel';
 
 /** One step that brings the host in line with the stored list, with the reason it is needed. */
 export type AlarmRepair =
@@ -26,7 +26,8 @@ function armedAsStored(held: HeldAlarm, alarm: Alarm): boolean {
 /**
  * What to do so that the host holds exactly the stored alarms that are on. The stored list is
  * the truth:
- * - a held alarm that the list lacks, or whose record is off, is cancelled (also one ringing);
+ * - a held alarm that the list lacks, or whose record is off, is cancelled (also one ringing),
+ *   except the test ring's, which the test itself cancels;
  * - a one-time alarm that has rung is over: its record is turned off, which also cancels it;
  * - a record that is on but not held (or held as rung while it now repeats) is armed again, and
  *   so is one whose waiting alarm carries other details than the record (a save that did not
@@ -44,6 +45,8 @@ export function reconcileAlarms(
   const heldById = new Map(held.map((alarm) => [alarm.id, alarm]));
 
   for (const alarm of held) {
+    // The test ring's alarm is no stored alarm's; the test cancels it itself.
+    if (alarm.id === TEST_ALARM_ID) continue;
     const record = records.get(alarm.id);
     if (!record) {
       repairs.push({ kind: 'cancel', id: alarm.id, reason: 'the alarm list does not hold it' });

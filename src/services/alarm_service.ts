@@ -1,4 +1,13 @@
+import { PrefKeys } from '../helpers/preference_keys';
 import { Alarm, AlarmFormatError } from '../models/alarm_data_model';
+import {
+  nextRingWithSkips,
+  parseSkippedRings,
+  skippedRingsText,
+  withNextSkipped,
+  withoutSkip,
+  type SkippedRings,
+} from '../models/alarm_skip';
 import { getClock } from '../platform/clock';
 import { MissingPluginException, PlatformException } from '../platform/method_channel';
 import { getNotifications } from '../platform/notifications';
@@ -135,18 +144,25 @@ export class AlarmService {
   async saveAndSchedule(alarm: Alarm): Promise<void> {
     const list = await this.loadAlarms();
     const at = list.findIndex((stored) => stored.id === alarm.id);
+    // Switching an alarm off or on starts it afresh: a skipped ring no longer holds.
+    const switched = at >= 0 && list[at]!.enabled !== alarm.enabled;
     if (at >= 0) list[at] = alarm;
     else list.push(alarm);
     await this.saveAlarms(list);
+    if (switched) await this.storeSkips(withoutSkip(await this.skippedRings(), alarm.id, 0));
     if (alarm.enabled) await this.scheduleAlarm(alarm);
     else await this.cancelAlarm(alarm.id);
   }
 
-  /** Hands the host the alarm's next ring instant and its details; a host-reported error is dropped. */
+  /**
+   * Hands the host the alarm's next ring instant (after a skipped ring while its skip holds) and
+   * its details; a host-reported error is dropped.
+   */
   async scheduleAlarm(alarm: Alarm): Promise<void> {
+    const skips = await this.skippedRings();
     const args: ScheduleAlarmArguments = {
       id: alarm.id,
-      triggerAtMillisUtc: Math.floor(alarm.nextTriggerDateTime(getClock().now())),
+      triggerAtMillisUtc: Math.floor(nextRingWithSkips(alarm, skips, getClock().now())),
       label: alarm.label,
       vibrate: alarm.vibrate,
       sound: alarm.sound,
@@ -159,6 +175,40 @@ export class AlarmService {
     await dropHostError(
       alarmHostChannel().invokeMethod(AlarmHostMethod.scheduleAlarm, { ...args }),
     );
+  }
+
+  /** The stored skipped rings (some may be spent: read them through `currentSkip`). */
+  async skippedRings(): Promise<SkippedRings> {
+    return parseSkippedRings((await getPreferences()).getString(PrefKeys.skippedAlarmRings));
+  }
+
+  /**
+   * Skips the next ring of a repeating alarm that is on: stores the skip, then arms the alarm for
+   * the ring after it. Rejects with AlarmsNotSavedError when the skip was not stored.
+   */
+  async skipNextRing(alarm: Alarm): Promise<void> {
+    if (!alarm.enabled || alarm.repeatDays.length === 0) return;
+    const now = getClock().now();
+    await this.storeSkips(
+      withNextSkipped(alarm, withoutSkip(await this.skippedRings(), null, now), now),
+    );
+    await this.scheduleAlarm(alarm);
+  }
+
+  /** Undoes a skip: the alarm rings at its next ring again. */
+  async cancelSkip(alarm: Alarm): Promise<void> {
+    const now = getClock().now();
+    await this.storeSkips(withoutSkip(await this.skippedRings(), alarm.id, now));
+    if (alarm.enabled) await this.scheduleAlarm(alarm);
+  }
+
+  private async storeSkips(skips: SkippedRings): Promise<void> {
+    const prefs = await getPreferences();
+    const saved =
+      Object.keys(skips).length === 0
+        ? await prefs.remove(PrefKeys.skippedAlarmRings)
+        : await prefs.setString(PrefKeys.skippedAlarmRings, skippedRingsText(skips));
+    if (!saved) throw new AlarmsNotSavedError('The skipped ring could not be saved');
   }
 
   /** Disarms the alarm with this id at the host; a host-reported error is dropped. */

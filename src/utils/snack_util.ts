@@ -13,7 +13,12 @@ const FAILURE_MS = 8000;
 
 /** What did not happen, as the failure message starts. */
 export type AlarmChangeFailure =
-  'Alarm not saved' | 'Alarm not deleted' | 'New order not saved' | 'New list not started';
+  | 'Alarm not saved'
+  | 'Alarm not deleted'
+  | 'New order not saved'
+  | 'New list not started'
+  | 'Skip not saved'
+  | 'Skip not undone';
 
 /** What was stored although the host was not told, as a host failure's message starts. */
 export type AlarmStoredButNotArmed = 'Alarm saved' | 'Alarm switched off' | 'Alarm deleted';

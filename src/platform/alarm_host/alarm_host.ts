@@ -66,6 +66,19 @@ export type AlarmHostStatus =
   | { readonly state: 'running' }
   | { readonly state: 'failed'; readonly reason: string };
 
+/**
+ * What worked when an alarm last rang in this window: its notification was shown, its sound
+ * played audibly, the device took a vibration. Kept per alarm id for "ringReport".
+ */
+export interface RingReport {
+  readonly id: number;
+  /** When it began to ring (epoch ms). */
+  readonly rangAt: number;
+  readonly notification: boolean;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+}
+
 /** Ringing alarms' notifications carry this tag prefix and the alarm's id. */
 const TAG_PREFIX = 'alarm-';
 const MISSED_TAG_PREFIX = 'alarm-missed-';
@@ -97,6 +110,8 @@ export class AlarmHost {
   private ringing: ArmedAlarm[] = [];
   private soundingId: number | null = null;
   private readonly notified = new Set<number>();
+  /** What worked at each alarm's last ring in this window. */
+  private readonly ringReports = new Map<number, RingReport>();
   private readonly cleanups: (() => void)[] = [];
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private vibrateTimer: ReturnType<typeof setInterval> | undefined;
@@ -193,6 +208,16 @@ export class AlarmHost {
     return this.ready;
   }
 
+  /** The page has had the gesture that lets alarm sound out. */
+  get soundAllowed(): boolean {
+    return this.audio.unlocked;
+  }
+
+  /** Calls `listener` whenever {@link soundAllowed} may have changed; returns the unsubscribe. */
+  onSoundChange(listener: () => void): () => void {
+    return this.audio.onChange(listener);
+  }
+
   /** Whether this host can ring alarms now (an immutable snapshot, replaced on each change). */
   get status(): AlarmHostStatus {
     return this._status;
@@ -259,6 +284,10 @@ export class AlarmHost {
         const id = readAlarmId(args);
         await this.change(async (store) => store.deleteAlarm(id));
         return null;
+      }
+      case AlarmHostMethod.ringReport: {
+        const report = this.ringReports.get(readAlarmId(args));
+        return report ? { ...report } : null;
       }
       case AlarmHostMethod.heldAlarms:
         return this.serial(async () =>
@@ -475,6 +504,13 @@ export class AlarmHost {
     for (const alarm of this.ringing) {
       if (this.notified.has(alarm.id)) continue;
       this.notified.add(alarm.id);
+      this.ringReports.set(alarm.id, {
+        id: alarm.id,
+        rangAt: alarm.ringingSince ?? this.now(),
+        notification: false,
+        sound: false,
+        vibration: false,
+      });
       void this.notifications
         .show(tagOf(alarm.id), {
           title: alarm.label || 'Alarm',
@@ -486,7 +522,8 @@ export class AlarmHost {
           requireInteraction: true,
           data: { alarmId: alarm.id },
         })
-        .catch(() => false);
+        .catch(() => false)
+        .then((shown) => this.reportRing(alarm.id, { notification: shown }));
     }
 
     clearTimeout(this.silenceTimer);
@@ -511,13 +548,27 @@ export class AlarmHost {
         .catch(() => 1)
         .then((volume) => {
           if (this.soundingId !== first.id || !this.running) return;
-          return this.audio.play(first.sound, volume, this.riseMs);
+          return this.audio
+            .play(first.sound, volume, this.riseMs)
+            .then(() => this.reportRing(first.id, { sound: this.audio.playing && volume > 0 }));
         })
         .catch((error: unknown) => console.error('Alarm sound failed: ', error));
     }
-    if (first.vibrate) this.startVibrating();
+    if (first.vibrate) this.startVibrating(first.id);
     else this.stopVibrating();
     this.drawPage();
+  }
+
+  private reportRing(id: number, worked: Partial<Omit<RingReport, 'id' | 'rangAt'>>): void {
+    const report = this.ringReports.get(id);
+    if (!report) return;
+    // Once it worked, it worked: a later failed try (a hidden page's vibration) does not undo it.
+    this.ringReports.set(id, {
+      ...report,
+      notification: report.notification || worked.notification === true,
+      sound: report.sound || worked.sound === true,
+      vibration: report.vibration || worked.vibration === true,
+    });
   }
 
   private drawPage(): void {
@@ -536,11 +587,13 @@ export class AlarmHost {
     });
   }
 
-  private startVibrating(): void {
+  private startVibrating(id: number): void {
     if (this.vibrateTimer !== undefined) return;
     const buzz = () => {
       // Browsers vibrate only for a visible page.
-      if (this.doc.visibilityState === 'visible') navigator.vibrate?.(VIBRATE_MS);
+      if (this.doc.visibilityState !== 'visible') return;
+      const taken = navigator.vibrate?.(VIBRATE_MS) === true;
+      if (taken) this.reportRing(this.ringing[0]?.id ?? id, { vibration: true });
     };
     buzz();
     this.vibrateTimer = setInterval(buzz, VIBRATE_EVERY_MS);

@@ -37,6 +37,7 @@ export function heldAlarmOf(alarm: ArmedAlarm): HeldAlarm {
     state: alarm.state,
     snoozed: alarm.snoozed,
     triggerAtMillisUtc: alarm.triggerAt,
+    ringingSinceMillisUtc: alarm.ringingSince,
     label: alarm.label,
     vibrate: alarm.vibrate,
     sound: alarm.sound,

@@ -19,7 +19,12 @@ function tellStatus(): void {
 function launch(): AlarmHost {
   const started = new AlarmHost(hostOptions);
   host = started;
-  unwatch = started.onStatusChange(tellStatus);
+  const unwatchStatus = started.onStatusChange(tellStatus);
+  const unwatchSound = started.onSoundChange(tellStatus);
+  unwatch = () => {
+    unwatchStatus();
+    unwatchSound();
+  };
   void started.start().catch(() => {
     // The host's status says why; the alarm tab shows it with a way to retry.
   });
@@ -60,7 +65,15 @@ export function alarmHostStatus(): AlarmHostStatus {
   return host?.status ?? NOT_STARTED;
 }
 
-/** Calls `listener` whenever {@link alarmHostStatus} changes; returns the unsubscribe. */
+/** The page's host can sound alarms: the page has had the gesture browsers wait for. */
+export function alarmSoundAllowed(): boolean {
+  return host?.soundAllowed ?? false;
+}
+
+/**
+ * Calls `listener` whenever {@link alarmHostStatus} or {@link alarmSoundAllowed} may have
+ * changed; returns the unsubscribe.
+ */
 export function subscribeAlarmHostStatus(listener: () => void): () => void {
   statusListeners.add(listener);
   return () => statusListeners.delete(listener);

@@ -1,0 +1,149 @@
+import {
+  alarmHostStatus,
+  alarmSoundAllowed,
+  subscribeAlarmHostStatus,
+} from '../platform/alarm_host';
+import { getInstallPrompt, type InstallPrompt } from '../platform/install_prompt';
+import { getNotifications, type NotificationPermissionState } from '../platform/notifications';
+import { getVolumeController } from '../platform/volume';
+import {
+  readinessProblem,
+  type ReadinessFacts,
+  type ReadinessProblem,
+} from '../services/alarm_readiness';
+
+/** Where the readiness facts come from; the page's own facilities unless a test gives others. */
+export interface ReadinessSources {
+  hostFailure(): string | null;
+  soundAllowed(): boolean;
+  /** Called when the host's status or its sound may have changed; returns the unsubscribe. */
+  subscribeHost(listener: () => void): () => void;
+  notificationPermission(): NotificationPermissionState;
+  requestNotificationPermission(): Promise<NotificationPermissionState>;
+  alarmVolume(): Promise<number | null>;
+  install: InstallPrompt;
+}
+
+/** The page's facilities as readiness sources. */
+export function platformReadinessSources(): ReadinessSources {
+  return {
+    hostFailure: () => {
+      const status = alarmHostStatus();
+      return status.state === 'failed' ? status.reason : null;
+    },
+    soundAllowed: alarmSoundAllowed,
+    subscribeHost: subscribeAlarmHostStatus,
+    notificationPermission: () => getNotifications().permission(),
+    requestNotificationPermission: () => getNotifications().requestPermission(),
+    alarmVolume: async () => {
+      const volume = getVolumeController();
+      volume.setAudioStream('alarm');
+      return volume.getVolume();
+    },
+    install: getInstallPrompt(),
+  };
+}
+
+/** One immutable reading: the facts and the problem they give. */
+export interface ReadinessSnapshot {
+  readonly facts: ReadinessFacts;
+  readonly problem: ReadinessProblem | null;
+}
+
+/**
+ * The readiness line's store: reads the facts from the platform, again whenever one of them
+ * may have changed (the host, the install offer, the page coming back into view, a refresh
+ * after Settings), and hands out an immutable snapshot that changes only with the problem.
+ */
+export class AlarmReadinessStore {
+  private snapshot: ReadinessSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private volume: number | null = null;
+  private anyAlarmOn = false;
+  private reads = 0;
+
+  constructor(private readonly sources: ReadinessSources = platformReadinessSources()) {
+    this.snapshot = { facts: this.facts(), problem: null };
+    this.snapshot = { ...this.snapshot, problem: readinessProblem(this.snapshot.facts) };
+  }
+
+  readonly getSnapshot = (): ReadinessSnapshot => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Follows the facilities until the returned stop is called. */
+  start(doc: Document = document): () => void {
+    const update = () => this.update();
+    const reread = () => void this.refresh();
+    const stops = [this.sources.subscribeHost(update), this.sources.install.subscribe(update)];
+    const onVisible = () => {
+      if (doc.visibilityState === 'visible') reread();
+    };
+    doc.addEventListener('visibilitychange', onVisible);
+    doc.defaultView?.addEventListener('focus', reread);
+    void this.refresh();
+    return () => {
+      for (const stop of stops) stop();
+      doc.removeEventListener('visibilitychange', onVisible);
+      doc.defaultView?.removeEventListener('focus', reread);
+    };
+  }
+
+  /** Whether any alarm is on: the line shows only then. */
+  setAnyAlarmOn(on: boolean): void {
+    this.anyAlarmOn = on;
+    this.update();
+  }
+
+  /** Reads the facts that nothing announces (the volume, the permission) afresh. */
+  async refresh(): Promise<void> {
+    const read = ++this.reads;
+    let volume: number | null = null;
+    try {
+      volume = await this.sources.alarmVolume();
+    } catch {
+      // Unknown: the line does not claim a silent volume it could not read.
+    }
+    if (read !== this.reads) return;
+    this.volume = volume;
+    this.update();
+  }
+
+  /** Asks for notifications; resolves whether they are allowed now. */
+  async allowNotifications(): Promise<boolean> {
+    const state = await this.sources.requestNotificationPermission().catch(() => 'denied');
+    this.update();
+    return state === 'granted';
+  }
+
+  /** Shows the browser's install prompt. */
+  async install(): Promise<void> {
+    await this.sources.install.prompt();
+    this.update();
+  }
+
+  private facts(): ReadinessFacts {
+    const install = this.sources.install.state();
+    return {
+      anyAlarmOn: this.anyAlarmOn,
+      hostFailure: this.sources.hostFailure(),
+      notifications: this.sources.notificationPermission(),
+      soundAllowed: this.sources.soundAllowed(),
+      alarmVolume: this.volume,
+      installed: install.installed,
+      canInstall: install.canPrompt,
+    };
+  }
+
+  private update(): void {
+    const facts = this.facts();
+    const problem = readinessProblem(facts);
+    const before = this.snapshot;
+    if (problem === before.problem && facts.hostFailure === before.facts.hostFailure) return;
+    this.snapshot = { facts, problem };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

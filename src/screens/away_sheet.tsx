@@ -1,0 +1,97 @@
+import '@material/web/button/filled-tonal-button.js';
+import { PrefKeys } from '../helpers/preference_keys';
+import { getClock } from '../platform/clock';
+import { getPreferences } from '../platform/preferences';
+import { AlarmHostMethod, alarmHostChannel, type HeldAlarm } from '../services/alarm_channel';
+import {
+  finishedTimerItems,
+  lateAlarmItems,
+  unseenItems,
+  type AwayItem,
+} from '../services/away_report';
+import { showModalBottomSheet } from '../toolkit';
+import './away_sheet.css';
+
+/** The stored timer list as it was when this run began, before the timer task ran. */
+let timersAtStart: string | undefined;
+let timersChecked = false;
+
+/** Keeps the stored timer list as start-up found it, for the first check. */
+export function noteTimersAtStart(text: string | undefined): void {
+  timersAtStart = text;
+  timersChecked = false;
+}
+
+let sheetOpen = false;
+
+/** The sheet's content: the items and "OK". */
+function AwaySheet({ items, close }: { items: readonly AwayItem[]; close: () => void }) {
+  return (
+    <div className="away-sheet">
+      <h2 className="away-sheet-title">While you were away</h2>
+      <ul className="away-sheet-list">
+        {items.map((item) => (
+          <li key={item.key}>{item.text}</li>
+        ))}
+      </ul>
+      <div className="away-sheet-actions">
+        <md-filled-tonal-button onClick={close}>OK</md-filled-tonal-button>
+      </div>
+    </div>
+  );
+}
+
+async function heldAlarms(): Promise<HeldAlarm[]> {
+  try {
+    const held = await alarmHostChannel().invokeMethod<HeldAlarm[]>(AlarmHostMethod.heldAlarms);
+    return Array.isArray(held) ? held : [];
+  } catch {
+    // A host that cannot answer has its own notice; nothing to report from it.
+    return [];
+  }
+}
+
+/**
+ * Looks for what happened while the app could not run (alarms that rang late, and at the first
+ * check the timers that finished), and shows what was not shown before in one sheet.
+ */
+export async function checkWhileAway(is24Hour: () => boolean): Promise<void> {
+  if (sheetOpen) return;
+  const now = getClock().now();
+  const items = lateAlarmItems(await heldAlarms(), now, is24Hour());
+  if (!timersChecked) {
+    timersChecked = true;
+    items.push(...finishedTimerItems(timersAtStart, now));
+  }
+  const prefs = await getPreferences();
+  const shown = unseenItems(items, prefs.getStringList(PrefKeys.awayItemsShown) ?? []);
+  if (shown.items.length === 0 || sheetOpen) return;
+  sheetOpen = true;
+  // Stored before showing: a reload while the sheet is open does not show them again.
+  await prefs.setStringList(PrefKeys.awayItemsShown, shown.seen);
+  try {
+    await showModalBottomSheet<void>((close) => <AwaySheet items={shown.items} close={close} />, {
+      label: 'While you were away',
+    });
+  } finally {
+    sheetOpen = false;
+  }
+}
+
+/**
+ * Checks now, and again whenever the page comes back (shown again, or restored from the
+ * back-forward cache); returns the stop.
+ */
+export function watchWhileAway(is24Hour: () => boolean, doc: Document = document): () => void {
+  const check = () => void checkWhileAway(is24Hour).catch((e: unknown) => console.error(e));
+  const onVisible = () => {
+    if (doc.visibilityState === 'visible') check();
+  };
+  doc.addEventListener('visibilitychange', onVisible);
+  doc.defaultView?.addEventListener('pageshow', check);
+  check();
+  return () => {
+    doc.removeEventListener('visibilitychange', onVisible);
+    doc.defaultView?.removeEventListener('pageshow', check);
+  };
+}

@@ -1,0 +1,101 @@
+import { getClock } from '../platform/clock';
+import {
+  AlarmHostMethod,
+  alarmHostChannel,
+  TEST_ALARM_ID,
+  type HeldAlarm,
+  type ScheduleAlarmArguments,
+} from './alarm_channel';
+
+/** The test alarm rings this long after it is asked for (ms). */
+export const TEST_RING_DELAY_MS = 10_000;
+/** Past its instant by this much without ringing, the test gives up (ms). */
+const RING_GRACE_MS = 20_000;
+/** How often the host is asked how the test alarm stands (ms). */
+const POLL_MS = 250;
+/** A test ring that nobody stops ends after this long (ms). */
+const LONGEST_RING_MS = 5 * 60_000;
+
+/** What worked when the test alarm rang (null: it did not ring at all). */
+export interface TestRingOutcome {
+  readonly rang: boolean;
+  readonly notification: boolean;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+}
+
+/** "Sound, notification and vibration worked", or what did not. */
+export function testRingReport(outcome: TestRingOutcome): string {
+  if (!outcome.rang) return 'The test alarm did not ring';
+  const parts = [
+    ['Sound', outcome.sound],
+    ['notification', outcome.notification],
+    ['vibration', outcome.vibration],
+  ] as const;
+  const list = (names: string[]) =>
+    names.length <= 1 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+  const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+  const worked = parts.filter(([, ok]) => ok).map(([name]) => name.toLowerCase());
+  const failed = parts.filter(([, ok]) => !ok).map(([name]) => name.toLowerCase());
+  if (failed.length === 0) return 'Sound, notification and vibration worked';
+  if (worked.length === 0) return `The test alarm rang, but ${list(failed)} did not work`;
+  return `${capital(list(worked))} worked; ${list(failed)} did not`;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function heldTestAlarm(): Promise<HeldAlarm | undefined> {
+  const held = await alarmHostChannel().invokeMethod<HeldAlarm[]>(AlarmHostMethod.heldAlarms);
+  return (held ?? []).find((alarm) => alarm.id === TEST_ALARM_ID);
+}
+
+/**
+ * Rings a real one-time alarm through the host `TEST_RING_DELAY_MS` from now (ringing page,
+ * sound, vibration, notification), waits until the user stops or snoozes it, and resolves with
+ * what worked. The alarm is cancelled at the end, whatever happened, so none is left behind.
+ * `onArmed` is told the instant it will ring.
+ */
+export async function runTestRing(onArmed?: (ringAt: number) => void): Promise<TestRingOutcome> {
+  const channel = alarmHostChannel();
+  const ringAt = getClock().now() + TEST_RING_DELAY_MS;
+  const time = new Date(ringAt);
+  const args: ScheduleAlarmArguments = {
+    id: TEST_ALARM_ID,
+    triggerAtMillisUtc: ringAt,
+    label: 'Test alarm',
+    vibrate: true,
+    sound: null,
+    recurring: false,
+    hour: time.getHours(),
+    minute: time.getMinutes(),
+    repeatDays: [],
+    snoozeMinutes: 5,
+  };
+  try {
+    await channel.invokeMethod(AlarmHostMethod.scheduleAlarm, { ...args });
+    onArmed?.(ringAt);
+    let rang = false;
+    for (;;) {
+      await sleep(POLL_MS);
+      const held = await heldTestAlarm();
+      const now = getClock().now();
+      if (held?.state === 'ringing') rang = true;
+      // Stopped (kept as rung), snoozed (armed again), or gone: the ring is over.
+      const over = rang && held?.state !== 'ringing';
+      const tooLate = !rang && now > ringAt + RING_GRACE_MS;
+      if (over || tooLate || held === undefined || now > ringAt + LONGEST_RING_MS) break;
+    }
+    const report = await channel.invokeMethod<Partial<TestRingOutcome> | null>(
+      AlarmHostMethod.ringReport,
+      { id: TEST_ALARM_ID },
+    );
+    return {
+      rang: report !== null && report !== undefined,
+      notification: report?.notification === true,
+      sound: report?.sound === true,
+      vibration: report?.vibration === true,
+    };
+  } finally {
+    await channel.invokeMethod(AlarmHostMethod.cancelAlarm, { id: TEST_ALARM_ID }).catch(() => {});
+  }
+}

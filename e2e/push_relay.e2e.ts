@@ -153,8 +153,9 @@ interface WorkerScope {
   ) => Event;
 }
 
+/** The app's service worker as it runs now (a push may have started it afresh). */
 function serviceWorker(context: BrowserContext): Worker {
-  const worker = context.serviceWorkers()[0];
+  const worker = context.serviceWorkers().at(-1);
   if (!worker) throw new Error('no service worker');
   return worker;
 }
@@ -217,8 +218,10 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
 
     await deliverPush(context, origin, { type: 'alarm', id: 42, at: due });
     await deliverPush(context, origin, { type: 'alarm', id: 43, at: due });
+    await expect
+      .poll(() => notificationsOf(serviceWorker(context)), { timeout: 15_000 })
+      .toHaveLength(2);
     const worker = serviceWorker(context);
-    await expect.poll(() => notificationsOf(worker)).toHaveLength(2);
     const shown = await notificationsOf(worker);
     expect(shown.find((n) => n.tag === 'alarm-42')).toMatchObject({
       title: 'Alarm 42',
@@ -279,8 +282,11 @@ test('a pushed ring left alone rings once when the app is opened', async ({ cont
   await page.close();
   await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
   await deliverPush(context, origin, { type: 'alarm', id: 44, at: due });
+  // A loaded machine may take a while to start the worker for the push.
+  await expect
+    .poll(() => notificationsOf(serviceWorker(context)), { timeout: 15_000 })
+    .toHaveLength(1);
   const worker = serviceWorker(context);
-  await expect.poll(() => notificationsOf(worker)).toHaveLength(1);
 
   const reopened = await openApp(context);
   const ringing = reopened.getByTestId('alarm-ringing');

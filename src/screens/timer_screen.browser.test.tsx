@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import '../fonts/fonts.css';
 import '../toolkit/theme/theme.css';
 import { PreferencesHelper } from '../helpers/preferences_helper';
-import { TIMERS_BACKUP_KEY, type TimerMap } from '../models/timer_model';
+import { TIMERS_BACKUP_KEY, TIMERS_KEY, type TimerMap } from '../models/timer_model';
 import { getForegroundService } from '../platform/foreground_service';
 import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
 import { getPreferences } from '../platform/preferences';
@@ -259,6 +259,8 @@ describe('TimerScreen', () => {
     await mount(unreadable);
     await expect.element(page.getByText(UNREADABLE_TIMERS_TEXT)).toBeVisible();
     await expect.element(page.getByText('No timers')).toBeVisible();
+    const notice = page.getByRole('alert').filter({ hasText: 'The stored timers cannot be read' });
+    await expect.element(notice).toBeVisible();
     const prefs = await getPreferences();
     expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
     await addTimer(0, 1, 0);
@@ -266,6 +268,18 @@ describe('TimerScreen', () => {
     await vi.waitFor(async () =>
       expect((await storedTimers()).map((t) => t.uiLabel)).toEqual(['1m timer']),
     );
+    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
+    await expect.element(notice).not.toBeInTheDocument();
+  });
+
+  it('starts a new list over an unreadable one only once it is kept aside', async () => {
+    const unreadable = '{"not":"a list"}';
+    await mount(unreadable);
+    const notice = page.getByRole('alert').filter({ hasText: 'The stored timers cannot be read' });
+    await userEvent.click(notice.getByRole('button', { name: 'Start a new list' }));
+    await expect.element(notice).not.toBeInTheDocument();
+    const prefs = await getPreferences();
+    await vi.waitFor(() => expect(prefs.getString(TIMERS_KEY)).toBe('[]'));
     expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
   });
 });

@@ -62,6 +62,22 @@ function run(operation: Promise<void>): void {
   operation.catch((error: unknown) => console.error('Error: ', error));
 }
 
+/** Says that the stored timers cannot be read, and offers to start a new list over them. */
+function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
+  return (
+    <div className="timer-notice" role="alert">
+      <IconWithWeight icon={0xe000} size={32} />
+      <p className="timer-notice-title">The stored timers cannot be read</p>
+      <p className="timer-notice-text">
+        A copy was kept aside. A new timer, or a new list, is stored in their place.
+      </p>
+      <md-filled-tonal-button onClick={() => run(state.startNewList())}>
+        Start a new list
+      </md-filled-tonal-button>
+    </div>
+  );
+}
+
 /**
  * The Timer tab: the countdown timers as cards that count down each second, with start/stop,
  * reset and a minute more; swipe a card away to delete it, long-press and drag to reorder, tap it
@@ -146,9 +162,11 @@ export function TimerScreen({ ref, state: given }: TimerScreenProps) {
     [state],
   );
 
+  const notice = state.storedListDamaged ? <DamagedTimersNotice state={state} /> : null;
   if (state.timers.length === 0) {
     return (
       <section className="timer-screen timer-screen-empty" aria-label="Timers">
+        {notice}
         <div className="timer-empty">
           <IconWithWeight icon={0xef53} weight={500} size={60} />
           <span className="timer-empty-text">No timers</span>
@@ -159,6 +177,7 @@ export function TimerScreen({ ref, state: given }: TimerScreenProps) {
 
   return (
     <section className="timer-screen" aria-label="Timers">
+      {notice}
       <ReorderableList
         items={state.timers}
         itemKey={(timer) => timer.id}

@@ -216,6 +216,19 @@ export class TimerScreenState extends ChangeNotifier {
   }
 
   /** The number of records that run. */
+  /** The stored list could not be read: it is kept aside, and the next store starts afresh. */
+  get storedListDamaged(): boolean {
+    return !this._storedReadable;
+  }
+
+  /** Starts an empty list over a damaged one, which is kept aside first. */
+  async startNewList(): Promise<void> {
+    await this._loaded;
+    if (this._storedReadable) return;
+    await this._persistTimers();
+    this._rebuild();
+  }
+
   getRunningTimersCount(): number {
     return this.timers.filter((timer) => timer.isRunning).length;
   }

@@ -68,9 +68,7 @@ function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
     <div className="timer-notice" role="alert">
       <IconWithWeight icon={0xe000} size={32} />
       <p className="timer-notice-title">The stored timers cannot be read</p>
-      <p className="timer-notice-text">
-        A copy was kept aside. A new timer, or a new list, is stored in their place.
-      </p>
+      <p className="timer-notice-text">A copy was kept aside. Adding a timer starts a new list.</p>
       <md-filled-tonal-button onClick={() => run(state.startNewList())}>
         Start a new list
       </md-filled-tonal-button>

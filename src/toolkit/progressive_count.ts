@@ -11,19 +11,19 @@ export const ROWS_PER_TASK = 40;
  * built it stays whole, so rows added or removed later show at once.
  */
 export function useProgressiveCount(total: number): number {
-  const [built, setBuilt] = useState(() => Math.min(total, FIRST_ROWS));
-  const [complete, setComplete] = useState(total <= FIRST_ROWS);
-  const behind = !complete && built < total;
+  // Infinity once the whole list has been built: from then on every row shows.
+  const [built, setBuilt] = useState(() => (total <= FIRST_ROWS ? Infinity : FIRST_ROWS));
+  const behind = built < total;
   useEffect(() => {
-    if (complete) return;
-    if (!behind) {
-      setComplete(true);
-      return;
-    }
+    if (!behind) return;
     // A macrotask rather than a frame callback, so that the frame with the first rows is painted
     // before more are built, and a hidden page still finishes its list.
-    const task = setTimeout(() => setBuilt((count) => count + ROWS_PER_TASK), 0);
+    const task = setTimeout(
+      () =>
+        setBuilt((count) => (count + ROWS_PER_TASK >= total ? Infinity : count + ROWS_PER_TASK)),
+      0,
+    );
     return () => clearTimeout(task);
-  }, [built, behind, complete]);
-  return complete ? total : Math.min(built, total);
+  }, [built, behind, total]);
+  return Math.min(built, total);
 }

@@ -223,8 +223,8 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   await notice.getByRole('button', { name: 'Start a new list' }).click();
   await page.getByRole('button', { name: 'Start new list' }).click();
   await expect(page.getByText('No alarms')).toBeVisible();
+  await expect.poll(() => preference(page, 'alarms_v1')).toEqual({ kind: 'stringList', value: [] });
   expect(await preference(page, 'alarms_v1_unreadable_backup')).toEqual(stored);
-  expect(await preference(page, 'alarms_v1')).toEqual({ kind: 'stringList', value: [] });
 
   const again = await openNewAlarm(page);
   await again.getByRole('button', { name: 'Add', exact: true }).click();

@@ -60,7 +60,11 @@ test('with a stored light theme and a custom seed the first frame is drawn in th
   context,
 }) => {
   await page.goto('/');
-  await expect(page.getByText('No alarms')).toBeVisible();
+  // The shell shows "No alarms" before the app runs: wait for the app's own database, which a
+  // write opened first would otherwise create empty.
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
+    .toContain('tempolark');
   await storePreference(page, 'AppTheme', 'string', 'Light');
   await storePreference(page, 'usingCustomSeed', 'bool', true);
   await storePreference(page, 'CustomMaterialColor', 'int', 0xff6a8d3a);

@@ -17,6 +17,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
+import { useProgressiveCount } from './progressive_count';
 import { setReorderDragActive } from './reorder_state';
 import './reorderable_list.css';
 
@@ -88,6 +89,8 @@ export function ReorderableList<T>({
   style,
 }: ReorderableListProps<T>) {
   const ids = useMemo(() => items.map(itemKey), [items, itemKey]);
+  // A long list shows its first rows at once and builds the rest in later tasks.
+  const built = useProgressiveCount(items.length);
   const suppressClickUntil = useRef(0);
   const press = { delay: longPressMs, tolerance: 5 };
   const sensors = useSensors(
@@ -153,7 +156,7 @@ export function ReorderableList<T>({
             }
           }}
         >
-          {items.map((item, index) => (
+          {items.slice(0, built).map((item, index) => (
             <SortableItem key={ids[index]} id={ids[index]!}>
               {(isDragging) => renderItem(item, index, { isDragging })}
             </SortableItem>

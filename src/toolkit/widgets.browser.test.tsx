@@ -186,6 +186,41 @@ describe('ReorderableList', () => {
     await expect.poll(() => onReorder.mock.calls).toEqual([[0, 3]]);
     await expect.poll(items).toEqual(['Beta', 'Gamma', 'Alpha']);
   });
+
+  test('a long list draws its first rows at once, then every row in order, and stays whole', async () => {
+    let add: (name: string) => void = () => {};
+    function List() {
+      const [items, setItems] = useState(() => Array.from({ length: 500 }, (_, i) => `Row ${i}`));
+      add = (name) => setItems((list) => [name, ...list]);
+      return (
+        <ReorderableList
+          items={items}
+          itemKey={(i) => i}
+          itemLabel={(i) => i}
+          renderItem={(i) => <div style={{ height: 60 }}>{i}</div>}
+          onReorder={() => {}}
+        />
+      );
+    }
+    const rows = () =>
+      [...document.querySelectorAll('[role="listitem"]')].map((e) => e.textContent);
+    // The rows the list had when it first reached the page, read before any later task runs.
+    let first: (string | null)[] = [];
+    const observer = new MutationObserver(() => {
+      if (first.length === 0) first = rows();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await render(<List />);
+    observer.disconnect();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(500);
+    expect(first).toEqual(Array.from({ length: first.length }, (_, i) => `Row ${i}`));
+    await expect.poll(() => rows().length).toBe(500);
+    expect(rows()).toEqual(Array.from({ length: 500 }, (_, i) => `Row ${i}`));
+    add('New row');
+    await expect.poll(() => rows().length).toBe(501);
+    expect(rows()[0]).toBe('New row');
+  });
 });
 
 describe('NavigationBar', () => {

@@ -18,7 +18,7 @@ import { useUnitSettings } from '../notifiers/unit_settings_context';
 import { getClock } from '../platform/clock';
 import { useListenable } from '../notifiers/use_listenable';
 import { alarmHostStatus, subscribeAlarmHostStatus } from '../platform/alarm_host';
-import { AlertDialog, Dismissible, showDialog } from '../toolkit';
+import { AlertDialog, Dismissible, Notice, showDialog } from '../toolkit';
 import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
 import { getAlarmHostSync } from '../services/alarm_host_sync';
 import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
@@ -278,17 +278,19 @@ function HostFailedNotice({ state }: { state: AlarmScreenState }) {
     }
   };
   return (
-    <div className="alarm-notice alarm-host-failed" role="alert">
-      <IconWithWeight icon={0xe7f6} size={32} />
-      <p className="alarm-notice-title">Alarms cannot ring: {status.reason}</p>
-      <p className="alarm-notice-text">
-        Alarms are kept, but none will ring until this is fixed. Close other tabs of this app, then
-        retry.
-      </p>
-      <md-filled-tonal-button disabled={retrying} onClick={() => void retry()}>
-        Retry
-      </md-filled-tonal-button>
-    </div>
+    <Notice
+      className="alarm-notice alarm-host-failed"
+      icon={0xe7f6}
+      title={`Alarms cannot ring: ${status.reason}`}
+      action={
+        <md-filled-tonal-button disabled={retrying} onClick={() => void retry()}>
+          Retry
+        </md-filled-tonal-button>
+      }
+    >
+      Alarms are kept, but none will ring until this is fixed. Close other tabs of this app, then
+      retry.
+    </Notice>
   );
 }
 
@@ -315,15 +317,17 @@ function UnreadableNotice({ state }: { state: AlarmScreenState }) {
     if (confirmed) await state.startNewList();
   };
   return (
-    <div className="alarm-notice" role="alert">
-      <IconWithWeight icon={0xe000} size={32} />
-      <p className="alarm-notice-title">The stored alarms cannot be read</p>
-      <p className="alarm-notice-text">
-        {detail} Alarms cannot be added or changed until the list starts afresh.
-      </p>
-      <md-filled-tonal-button onClick={() => void startNew()}>
-        Start a new list
-      </md-filled-tonal-button>
-    </div>
+    <Notice
+      className="alarm-notice"
+      icon={0xe000}
+      title="The stored alarms cannot be read"
+      action={
+        <md-filled-tonal-button onClick={() => void startNew()}>
+          Start a new list
+        </md-filled-tonal-button>
+      }
+    >
+      {detail} Alarms cannot be added or changed until the list starts afresh.
+    </Notice>
   );
 }

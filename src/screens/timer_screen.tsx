@@ -26,6 +26,7 @@ import { useServiceBackGuard } from '../platform/foreground_service/back_guard';
 import {
   AlertDialog,
   Dismissible,
+  Notice,
   showDialog,
   showModalBottomSheet,
   showSnackBar,
@@ -65,14 +66,17 @@ function run(operation: Promise<void>): void {
 /** Says that the stored timers cannot be read, and offers to start a new list over them. */
 function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
   return (
-    <div className="timer-notice" role="alert">
-      <IconWithWeight icon={0xe000} size={32} />
-      <p className="timer-notice-title">The stored timers cannot be read</p>
-      <p className="timer-notice-text">A copy was kept aside. Adding a timer starts a new list.</p>
-      <md-filled-tonal-button onClick={() => run(state.startNewList())}>
-        Start a new list
-      </md-filled-tonal-button>
-    </div>
+    <Notice
+      icon={0xe000}
+      title="The stored timers cannot be read"
+      action={
+        <md-filled-tonal-button onClick={() => run(state.startNewList())}>
+          Start a new list
+        </md-filled-tonal-button>
+      }
+    >
+      A copy was kept aside. Adding a timer starts a new list.
+    </Notice>
   );
 }
 

@@ -35,6 +35,7 @@ export type { TopAppBarProps } from './top_app_bar';
 export { OverflowMenu } from './overflow_menu';
 export type { MenuEntry, OverflowMenuProps } from './overflow_menu';
 export { Dismissible } from './dismissible';
+export { Notice, type NoticeProps } from './notice';
 export type { DismissDirection, DismissibleProps } from './dismissible';
 // The reorderable list is imported from './reorderable_list' itself: it brings @dnd-kit, which
 // the pages that do not reorder (and the first frame) can do without.

@@ -17,6 +17,8 @@ import {
   type MethodChannelRecorder,
 } from '../platform/method_channel';
 import { installNotificationsForTest } from '../platform/notifications';
+import { createWebPlatform } from '../platform/platform';
+import { PlatformProvider } from '../platform/platform_context';
 import { installPermissionsForTest } from '../platform/permissions';
 import {
   installPreferencesForTest,
@@ -60,12 +62,16 @@ async function mountHome(
   wakeLock.calls.length = 0;
   const controller = new ThemeController();
   await controller.initialize();
+  // Made from the fakes installed above.
+  const platform = await createWebPlatform();
   await render(
-    <ThemeControllerProvider controller={controller}>
-      <UnitSettingsProvider>
-        <MyApp />
-      </UnitSettingsProvider>
-    </ThemeControllerProvider>,
+    <PlatformProvider platform={platform}>
+      <ThemeControllerProvider controller={controller}>
+        <UnitSettingsProvider>
+          <MyApp />
+        </UnitSettingsProvider>
+      </ThemeControllerProvider>
+    </PlatformProvider>,
   );
   await expect.element(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
 }

@@ -28,6 +28,8 @@ class HistoryBridge {
   private _traversing = false;
   private _leaving = false;
   private _listening = false;
+  /** Calls waiting for the traversal in flight to end. */
+  private readonly settledWaiters: (() => void)[] = [];
 
   attach(stack: RouteStack): void {
     this.detach();
@@ -47,6 +49,12 @@ class HistoryBridge {
     if (this._stack) this._stack.onLeaveRequested = undefined;
     this._stack = undefined;
     this.sync();
+  }
+
+  /** Resolves once no traversal of ours is in flight (at once when none is). */
+  settled(): Promise<void> {
+    if (!this._traversing) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
   }
 
   /** Our entries that the history should hold now. */
@@ -77,6 +85,7 @@ class HistoryBridge {
       this._traversing = false;
       this._depth = depth;
       this.sync();
+      if (!this._traversing) for (const resolve of this.settledWaiters.splice(0)) resolve();
       return;
     }
     const backs = this._depth - depth;

@@ -8,6 +8,8 @@ import { ThemeControllerProvider } from '../controllers/theme_controller_context
 import { PreferencesHelper } from '../helpers/preferences_helper';
 import { installClockForTest } from '../platform/clock';
 import { installMethodChannelForTest, PlatformException } from '../platform/method_channel';
+import { createWebPlatform } from '../platform/platform';
+import { PlatformProvider } from '../platform/platform_context';
 import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
 import { installSystemUiForTest } from '../platform/system_ui';
 import { installWakeLockForTest } from '../platform/wake_lock';
@@ -89,12 +91,16 @@ async function mountSaver(
   theme.setThemeMode('light');
   const timers = new ManualTimers();
   const close = vi.fn();
+  // Made from the fakes installed above.
+  const platform = await createWebPlatform();
   const screen = await render(
-    <div style={{ width: 412, height: 839, display: 'flex', flexDirection: 'column' }}>
-      <ThemeControllerProvider controller={theme}>
-        <ScreenSaver close={close} cycle={{ timers, random: options.random }} />
-      </ThemeControllerProvider>
-    </div>,
+    <PlatformProvider platform={platform}>
+      <div style={{ width: 412, height: 839, display: 'flex', flexDirection: 'column' }}>
+        <ThemeControllerProvider controller={theme}>
+          <ScreenSaver close={close} cycle={{ timers, random: options.random }} />
+        </ThemeControllerProvider>
+      </div>
+    </PlatformProvider>,
   );
   const saver = page.getByRole('button', { name: 'Close screen saver' });
   await expect.element(saver).toBeVisible();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { installUrlLauncherForTest } from '../platform/url_launcher';
+import { createTestPlatform } from '../platform/test_platform';
 import { launchLink } from '../utils/open_links';
 import { MarkdownView } from './markdown_view';
 
@@ -19,7 +19,8 @@ const HOSTILE = [
 
 describe('MarkdownView', () => {
   test('draws HTML in the document as nothing and keeps script links from running', async () => {
-    const launcher = installUrlLauncherForTest();
+    // The link opener reaches the platform's launcher.
+    const launcher = createTestPlatform().urlLauncher;
     const screen = await render(<MarkdownView markdown={HOSTILE} onTapLink={launchLink} />);
     const view = screen.container.querySelector('.markdown-view')!;
     await expect.element(page.getByText('Terms & Conditions')).toBeVisible();

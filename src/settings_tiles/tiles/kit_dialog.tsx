@@ -10,12 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
 import '../settings_tiles.css';
 
-type MdDialogElement = HTMLElement & {
-  show(): Promise<void>;
-  close(returnValue?: string): Promise<void>;
-};
 
 /** What the content of an open kit dialog may do with its dialog. */
 export interface KitDialogControls {
@@ -105,7 +102,7 @@ function DialogFrame({
   pending: Pending;
   onClosed: (pending: Pending) => void;
 }) {
-  const ref = useRef<MdDialogElement>(null);
+  const ref = useRef<MdDialog>(null);
   const result = useRef<{ value: unknown } | undefined>(undefined);
   const settled = useRef(false);
 

@@ -1,4 +1,5 @@
 import '@material/web/slider/slider.js';
+import type { MdSlider } from '@material/web/slider/slider.js';
 import { useEffect, useRef, useState } from 'react';
 import { CancelButton } from '../cancel_button';
 import { useKitDialog } from '../kit_dialog';
@@ -33,7 +34,7 @@ export function SettingSliderDialog({
 }: SettingSliderDialogProps) {
   const { submit } = useKitDialog();
   const [_value, setValue] = useState(value);
-  const sliderRef = useRef<HTMLElement & { value: number }>(null);
+  const sliderRef = useRef<MdSlider>(null);
 
   useEffect(() => {
     const slider = sliderRef.current;

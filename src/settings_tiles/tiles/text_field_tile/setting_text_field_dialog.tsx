@@ -1,4 +1,5 @@
 import '@material/web/textfield/outlined-text-field.js';
+import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { cutToGraphemes, graphemeCount } from '../../../utils/graphemes';
 import { CancelButton } from '../cancel_button';
@@ -24,7 +25,7 @@ export function SettingTextFieldDialog({
   maxLength,
 }: SettingTextFieldDialogProps) {
   const { submit } = useKitDialog();
-  const fieldRef = useRef<HTMLElement & { value: string }>(null);
+  const fieldRef = useRef<MdOutlinedTextField>(null);
   // The editor's text; the field is the source while typing, this only seeds it.
   const [_textEditingController] = useState(() => cutToGraphemes(initialText, maxLength));
   const [used, setUsed] = useState(() => graphemeCount(_textEditingController));

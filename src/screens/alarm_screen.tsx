@@ -211,7 +211,6 @@ function AlarmCard({
   );
 }
 
-
 /** The card's switch; its thumb shows a ringing bell while on and nothing while off. */
 function AlarmSwitch({
   selected,

@@ -13,7 +13,6 @@ import { createPortal } from 'react-dom';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import '../settings_tiles.css';
 
-
 /** What the content of an open kit dialog may do with its dialog. */
 export interface KitDialogControls {
   /** Closes the dialog with `value` as its result. */

@@ -176,7 +176,6 @@ export function HexPanel({ selected, onSelect }: PanelProps) {
   );
 }
 
-
 /** A labelled md-slider that reports moves (`onMove`) and the released value (`onCommit`). */
 function HsvSlider({
   label,

@@ -277,9 +277,11 @@ describe('WorldClockState deleting', () => {
     expect(state.getSnapshot().rows).toEqual([]);
   });
 
-  it('stops following the box once stopped', async () => {
-    const { state, box } = await started(['Asia/Kolkata']);
+  it('stops renewing and following the box once stopped', async () => {
+    const { state, box, scheduler } = await started(['Asia/Kolkata']);
+    state.setActive(true);
     state.stop();
+    expect(scheduler.pending).toBe(0);
     await box.add('Europe/London');
     expect(state.zoneNames).toEqual(['Asia/Kolkata']);
     state.start();

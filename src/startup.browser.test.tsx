@@ -275,8 +275,10 @@ describe('damaged stored values', () => {
       await expect.poll(() => store.getBool(key)).toBe(false);
       return;
     } else {
-      // A setting the app cannot use reads as absent; it stays as found.
-      await new Promise((r) => setTimeout(r, 300));
+      // A setting the app cannot use reads as absent; it stays as found once the tabs' first
+      // frames have run and what they wrote meanwhile is stored.
+      for (let i = 0; i < 3; i += 1) await new Promise((r) => requestAnimationFrame(r));
+      await store.flush();
     }
     expect(store.storedText(key)).toBe(before);
     expect(store.writes.filter((w) => w.key === key)).toEqual([]);

@@ -47,8 +47,9 @@ export type TestPlatform<O extends Partial<Platform> = object> = Omit<FakePlatfo
 
 /**
  * Makes a platform of fakes (the wall clock at 2023-11-14T22:13:20Z, the monotonic clock at 0,
- * empty stores, every permission denied, not an Android app, one 60 Hz display mode). The page's facility accessors hand out the same fakes
- * (and the overridden lock and volume) for modules that still read them, so one record drives both.
+ * empty stores, every permission denied, not an Android app, one 60 Hz display mode). The page's
+ * facility accessors hand out the same fakes (and the overridden lock and volume) for modules
+ * that still read them, so one record drives both.
  */
 export function createTestPlatform<O extends Partial<Platform> = object>(
   overrides: O = {} as O,

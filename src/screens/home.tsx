@@ -42,20 +42,13 @@ import {
   type SchemeInfo,
 } from './home_state';
 import { takeLaunchShortcut, type HomeShortcut } from './home_shortcuts';
+import { useFirstFrame, useOnceForLife } from './home_start';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 import type { ScreenSaverProps } from './screen_saver';
 import type { SettingsScreenProps } from './settings';
 import type { TimerScreenProps } from './timer_screen';
 import type { TimezoneSearchPageProps } from './timezone_search_page';
 import './home.css';
-
-/**
- * The mark the start-up benchmark measures: the home page's first frame is on screen (the shell
- * from the HTML, or the live page when the HTML has no shell).
- */
-export const FIRST_HOME_FRAME_MARK = 'tempolark:first-home-frame';
-/** The mark of the live home page's first frame, drawn by the app's own code. */
-export const LIVE_HOME_FRAME_MARK = 'tempolark:home-live';
 
 /** Props of {@link HomePage}: the colour scheme the root shows. */
 export interface HomePageProps {
@@ -162,58 +155,16 @@ export function HomePage({ isDark, background }: HomePageProps) {
   const is24HourFormat = useClockDisplaySettings().timeFormat === '24 hr';
   const navigator = useNavigator();
   const fab = useRef<HTMLButtonElement>(null);
-  const started = useRef(false);
-  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
-
-  useEffect(() => {
-    // Once for the page's life (a remount in development must not ask the host twice, nor
-    // style the bars twice).
-    if (started.current) return;
-    started.current = true;
+  useOnceForLife(() => {
     startAlwaysOnService().catch(logError);
     setUpSystemBars(platform, scheme.current).catch(logError);
-  }, [platform]);
+  });
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      // Keep these when the page grows: the start-up benchmark waits for them, and the build
-      // takes the home shell at the live mark. A page started from the shell drew its first
-      // frame already; one started without it draws it now.
-      performance.mark(LIVE_HOME_FRAME_MARK);
-      if (performance.getEntriesByName(FIRST_HOME_FRAME_MARK).length === 0) {
-        performance.mark(FIRST_HOME_FRAME_MARK);
-      }
-      // The other tabs' modules are evaluated as they arrive; asked for now, they do not hold
-      // up the first frame.
-      for (const load of [loadWorldClock, loadStopwatch, loadTimers]) {
-        load().catch(logError);
-      }
-      setFirstFrameDrawn(true);
-      timer = setTimeout(() => void checkRequiredPermissions().catch(logError), 0);
-    });
-    // The pages behind the buttons are fetched at the first touch or key press, ahead of the
-    // press that opens one: a start that is only looked at downloads none of them.
-    const intents = ['pointerdown', 'keydown'] as const;
-    const fetchPages = () => {
-      for (const type of intents) document.removeEventListener(type, fetchPages, true);
-      for (const load of [
-        loadAlarmEditor,
-        loadZoneSearch,
-        loadSettings,
-        loadScreenSaver,
-        loadAbout,
-      ]) {
-        load().catch(() => undefined);
-      }
-    };
-    for (const type of intents) document.addEventListener(type, fetchPages, true);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      for (const type of intents) document.removeEventListener(type, fetchPages, true);
-    };
-  }, []);
+  const firstFrameDrawn = useFirstFrame({
+    tabs: [loadWorldClock, loadStopwatch, loadTimers],
+    pages: [loadAlarmEditor, loadZoneSearch, loadSettings, loadScreenSaver, loadAbout],
+    afterFirstFrame: () => void checkRequiredPermissions().catch(logError),
+  });
 
   // What happened while the app could not run is told once the page is up, and again whenever
   // the page comes back.

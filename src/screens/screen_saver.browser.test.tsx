@@ -8,9 +8,14 @@ import { ThemeControllerProvider } from '../controllers/theme_controller_context
 import { PreferencesHelper } from '../helpers/preferences_helper';
 import { installClockForTest } from '../platform/clock';
 import { installMethodChannelForTest, PlatformException } from '../platform/method_channel';
+import { getDynamicColor } from '../platform/dynamic_color';
 import { createWebPlatform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
-import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
+import {
+  getPreferences,
+  installPreferencesForTest,
+  type PreferenceInput,
+} from '../platform/preferences';
 import { installSystemUiForTest } from '../platform/system_ui';
 import { installWakeLockForTest } from '../platform/wake_lock';
 import { argbToHex } from '../toolkit/theme/argb';
@@ -85,7 +90,10 @@ async function mountSaver(
   const host = installMethodChannelForTest();
   const systemUi = installSystemUiForTest();
   const wakeLock = installWakeLockForTest();
-  const theme = new ThemeController();
+  const theme = new ThemeController({
+    preferences: await getPreferences(),
+    dynamicColor: getDynamicColor(),
+  });
   theme.setSeedColor(SEED);
   // The app itself shows its light theme: the screen saver stays dark.
   theme.setThemeMode('light');

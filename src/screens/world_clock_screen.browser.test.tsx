@@ -4,7 +4,6 @@ import { render } from 'vitest-browser-react';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { ThemeController } from '../controllers/theme_controller';
 import { ThemeControllerProvider } from '../controllers/theme_controller_context';
-import { PreferencesHelper } from '../helpers/preferences_helper';
 import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
 import { FakeBoxStore, type Box } from '../platform/box_store';
@@ -39,19 +38,15 @@ afterEach(async () => {
 
 /** The tab over a test platform, as start-up leaves it: the standard set loaded, the box open. */
 async function mount(names: readonly string[]) {
-  // The display settings read the preferences through the helper: start it on this platform's.
-  PreferencesHelper.resetForTest();
   const platform = createTestPlatform({
     clock: new FakeClock({ now: JULY_EVENING }),
     timeZones: new IntlTimeZoneDatabase(),
     boxStore: new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: names }),
   });
-  await PreferencesHelper.init();
   await platform.timeZones.initializeStandard();
   box = await platform.boxStore.openBox(SAVED_TIMEZONES_BOX);
-  const notifier = new UnitSettingsNotifier();
-  await notifier.loaded;
-  const controller = new ThemeController();
+  const notifier = new UnitSettingsNotifier(platform.preferences);
+  const controller = new ThemeController(platform);
   await controller.initialize();
   applyTheme(document.documentElement, controller.effectiveSeedColor, true);
   const screen = await render(

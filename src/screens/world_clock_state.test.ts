@@ -5,11 +5,9 @@ import { FakeClock } from '../platform/clock/fake_clock';
 import { FakeTimeZoneDatabase } from '../platform/time_zones/fake_time_zone_database';
 import { createTestPlatform } from '../platform/test_platform';
 import { addZonesToBox, SAVED_TIMEZONES_BOX } from './saved_zones';
-import {
-  WorldClockState,
-  type ClockDisplaySettings,
-  type WorldClockRow,
-} from './world_clock_state';
+import type { ClockDisplaySettings } from '../notifiers/unit_settings_notifier';
+import { createStore } from '../state/store';
+import { WorldClockState, type WorldClockRow } from './world_clock_state';
 
 // Local texts are read in a fixed zone: New York, UTC-4 in July.
 let savedTz: string | undefined;
@@ -25,19 +23,18 @@ afterAll(() => {
 /** 2026-07-01 18:05:09.250 UTC: 14:05:09 in New York. */
 const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9, 250);
 
-class Settings implements ClockDisplaySettings {
-  timeFormat = '12 hr';
-  showSeconds = false;
-  clockStyle = 'Digital';
-  private readonly listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+/** Clock display settings the test changes. */
+function displaySettings() {
+  const store = createStore<ClockDisplaySettings>({
+    timeFormat: '12 hr',
+    showSeconds: false,
+    clockStyle: 'Digital',
+  });
+  return {
+    ...store,
+    change: (change: Partial<ClockDisplaySettings>) =>
+      store.update((settings) => ({ ...settings, ...change })),
   };
-  set(change: Partial<Pick<Settings, 'timeFormat' | 'showSeconds' | 'clockStyle'>>) {
-    Object.assign(this, change);
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 async function setUp(
@@ -51,7 +48,7 @@ async function setUp(
   });
   const box = await platform.boxStore.openBox(SAVED_TIMEZONES_BOX);
   if (options.loadStandard ?? true) await platform.timeZones.initializeStandard();
-  const settings = new Settings();
+  const settings = displaySettings();
   const state = new WorldClockState(platform, box, settings);
   let notices = 0;
   state.subscribe(() => notices++);
@@ -103,7 +100,7 @@ describe('WorldClockState texts', () => {
       'Asia/Kolkata',
       'America/Argentina/Buenos_Aires',
     ]);
-    holder.set(settings);
+    holder.change(settings);
     const view = state.getSnapshot();
     expect([view.timeText, view.amPm, view.dateText]).toEqual([want.time, want.amPm, '7/1/2026']);
     expect(rowTexts(view.rows)).toEqual([
@@ -114,12 +111,12 @@ describe('WorldClockState texts', () => {
 
   it('points the hands at each zone, the second hand only while seconds show', async () => {
     const { state, settings } = await started(['Asia/Kolkata']);
-    settings.set({ clockStyle: 'Analog' });
+    settings.change({ clockStyle: 'Analog' });
     const row = () => state.getSnapshot().rows[0] as Extract<WorldClockRow, { status: 'known' }>;
     expect(state.getSnapshot().analog).toBe(true);
     expect(state.getSnapshot().hands).toEqual({ hour: 14, minute: 5, second: 0 });
     expect(row().hands).toEqual({ hour: 23, minute: 35, second: 0 });
-    settings.set({ showSeconds: true });
+    settings.change({ showSeconds: true });
     expect(row().hands).toEqual({ hour: 23, minute: 35, second: 9 });
   });
 });
@@ -153,7 +150,7 @@ describe('WorldClockState renewal', () => {
 
   it('with seconds shown, renews on the full second, each one a new picture', async () => {
     const { state, scheduler, settings, notices } = await started(['Asia/Kolkata']);
-    settings.set({ showSeconds: true });
+    settings.change({ showSeconds: true });
     state.setActive(true);
     const before = notices();
     // The first renewal waits for the next full second: 750 ms after 14:05:09.250.

@@ -2,6 +2,7 @@
 // them. It renews the instant on every full second of the wall clock while the tab is shown, and
 // hands the view a new picture only when something on screen changed, so an idle world clock
 // (digits without seconds) redraws once a minute.
+import type { ClockDisplaySettings } from '../notifiers/unit_settings_notifier';
 import type { Box } from '../platform/box_store/box_store';
 import type { ScheduledCall } from '../platform/clock/scheduler';
 import type { Platform } from '../platform/platform';
@@ -18,15 +19,6 @@ import {
   isTwentyFourHour,
   localWallClock,
 } from './world_clock_format';
-
-/** The clock display settings the screen follows (the shell's UnitSettingsNotifier). */
-export interface ClockDisplaySettings {
-  readonly timeFormat: string;
-  readonly showSeconds: boolean;
-  readonly clockStyle: string;
-  /** Calls `listener` after each change; returns the call that stops it. */
-  subscribe(listener: () => void): () => void;
-}
 
 /** One saved zone's row as drawn. */
 export type WorldClockRow =
@@ -178,7 +170,8 @@ export function nextWorldClockView(
 export class WorldClockState implements ReadableStore<WorldClockView> {
   private readonly platform: WorldClockPlatform;
   private readonly box: Box;
-  private readonly settings: ClockDisplaySettings;
+  /** The clock display settings the screen follows. */
+  private readonly settings: ReadableStore<ClockDisplaySettings>;
   private readonly store: Store<WorldClockView>;
   private readonly stops: (() => void)[] = [];
   private now: number;
@@ -193,7 +186,11 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
    */
   private completeNames: readonly string[] | null = null;
 
-  constructor(platform: WorldClockPlatform, box: Box, settings: ClockDisplaySettings) {
+  constructor(
+    platform: WorldClockPlatform,
+    box: Box,
+    settings: ReadableStore<ClockDisplaySettings>,
+  ) {
     this.platform = platform;
     this.box = box;
     this.settings = settings;
@@ -271,12 +268,13 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
   }
 
   private input(): WorldClockInput {
+    const { timeFormat, showSeconds, clockStyle } = this.settings.getSnapshot();
     return {
       now: this.now,
       zoneNames: this.names,
-      timeFormat: this.settings.timeFormat,
-      showSeconds: this.settings.showSeconds,
-      clockStyle: this.settings.clockStyle,
+      timeFormat,
+      showSeconds,
+      clockStyle,
       loading: this.loading,
     };
   }

@@ -19,9 +19,10 @@ const HOSTILE = [
 
 describe('MarkdownView', () => {
   test('draws HTML in the document as nothing and keeps script links from running', async () => {
-    // The link opener reaches the platform's launcher.
     const launcher = createTestPlatform().urlLauncher;
-    const screen = await render(<MarkdownView markdown={HOSTILE} onTapLink={launchLink} />);
+    const screen = await render(
+      <MarkdownView markdown={HOSTILE} onTapLink={(url) => launchLink(launcher, url)} />,
+    );
     const view = screen.container.querySelector('.markdown-view')!;
     await expect.element(page.getByText('Terms & Conditions')).toBeVisible();
     expect(view.querySelector('p > strong')?.textContent).toBe('Terms & Conditions');

@@ -18,6 +18,8 @@ import { getInstallPrompt } from './platform/install_prompt';
 import { noteTimersAtStart } from './screens/away_sheet';
 import { registerServiceWorker } from './platform/notifications';
 import { getPreferences } from './platform/preferences';
+import { createWebPlatform } from './platform/platform';
+import { PlatformProvider } from './platform/platform_context';
 import { getSystemUi } from './platform/system_ui';
 import { getWakeLock } from './platform/wake_lock';
 import { SAVED_TIMEZONES_BOX } from './screens/saved_zones';
@@ -89,13 +91,16 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   void getWakeLock().enable();
 
   const unitSettings = new UnitSettingsHolder();
+  const platform = await createWebPlatform();
   const root: Root = createRoot(container);
   root.render(
-    <ThemeControllerProvider controller={themeController}>
-      <UnitSettingsProvider holder={unitSettings}>
-        <MyApp />
-      </UnitSettingsProvider>
-    </ThemeControllerProvider>,
+    <PlatformProvider platform={platform}>
+      <ThemeControllerProvider controller={themeController}>
+        <UnitSettingsProvider holder={unitSettings}>
+          <MyApp />
+        </UnitSettingsProvider>
+      </ThemeControllerProvider>
+    </PlatformProvider>,
   );
 
   // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the

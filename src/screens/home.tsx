@@ -272,12 +272,9 @@ export function HomePage({ isDark, background }: HomePageProps) {
         break;
       case 'new-timer': {
         state._onItemTapped(TIMER_TAB);
-        await loadTimers();
-        // The tab attaches its handle when it first renders, a frame or two after its module.
-        for (let frame = 0; frame < 120 && !state.timerScreenKey.current; frame += 1) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
+        // The tab opens the sheet as soon as it renders, its module loaded.
         state.onAddTimer();
+        await loadTimers();
         break;
       }
     }
@@ -299,7 +296,8 @@ export function HomePage({ isDark, background }: HomePageProps) {
     appBarTitle,
     fabVisible,
     attachAlarmScreen,
-    attachTimerScreen,
+    addTimerSheetOpen,
+    onAddTimerSheetClosed,
   } = state;
   const fabs = [
     {
@@ -326,7 +324,12 @@ export function HomePage({ isDark, background }: HomePageProps) {
     firstFrameDrawn && <WorldClockTab key="clock" active={selected === 1} />,
     firstFrameDrawn && <StopwatchTab key="stopwatch" active={selected === 2} />,
     firstFrameDrawn && (
-      <TimersTab key="timer" active={selected === TIMER_TAB} ref={attachTimerScreen} />
+      <TimersTab
+        key="timer"
+        active={selected === TIMER_TAB}
+        addSheetOpen={addTimerSheetOpen}
+        onAddSheetClosed={onAddTimerSheetClosed}
+      />
     ),
   ];
 

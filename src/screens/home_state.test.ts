@@ -74,14 +74,14 @@ describe('tabs', () => {
 
   it('the timer button opens the add sheet on the timers tab only', () => {
     const state = makeState();
-    const showAddBottomSheet = vi.fn();
-    state.timerScreenKey.current = { showAddBottomSheet };
     state._onItemTapped(2);
     state.onAddTimer();
-    expect(showAddBottomSheet).not.toHaveBeenCalled();
+    expect(state.addTimerSheetOpen).toBe(false);
     state._onItemTapped(3);
     state.onAddTimer();
-    expect(showAddBottomSheet).toHaveBeenCalledTimes(1);
+    expect(state.addTimerSheetOpen).toBe(true);
+    state.onAddTimerSheetClosed();
+    expect(state.addTimerSheetOpen).toBe(false);
   });
 });
 

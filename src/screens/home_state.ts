@@ -13,7 +13,6 @@ import type { Argb } from '../toolkit/theme/argb';
 import type { AlarmScreenHandle } from './alarm_screen';
 import { saveAndReport } from './alarm_screen_state';
 import { SAVED_TIMEZONES_BOX, addZonesToBox } from './saved_zones';
-import type { TimerScreenHandle } from './timer_screen';
 
 /** Top-bar title per tab, in tab order. */
 export const HOME_TITLES = ['Alarm', 'World clock', 'StopWatch', 'Timer'] as const;
@@ -66,15 +65,17 @@ export class HomeState extends ChangeNotifier {
   readonly titles = HOME_TITLES;
   /** Lets the home page reload the alarm list. */
   readonly alarmScreenKey: RefObject<AlarmScreenHandle | null> = { current: null };
-  /** Lets the home page open the timers tab's add sheet. */
-  readonly timerScreenKey: RefObject<TimerScreenHandle | null> = { current: null };
+  /** The timers tab shows its add sheet (asked for by the add button, until the sheet closes). */
+  addTimerSheetOpen = false;
   /** The alarm list tab's ref callback. */
   readonly attachAlarmScreen = (handle: AlarmScreenHandle | null): void => {
     this.alarmScreenKey.current = handle;
   };
-  /** The timers tab's ref callback. */
-  readonly attachTimerScreen = (handle: TimerScreenHandle | null): void => {
-    this.timerScreenKey.current = handle;
+  /** The timers tab's add sheet closed. */
+  readonly onAddTimerSheetClosed = (): void => {
+    if (!this.addTimerSheetOpen) return;
+    this.addTimerSheetOpen = false;
+    this.notifyListeners();
   };
 
   private _scheme: SchemeInfo;
@@ -193,6 +194,8 @@ export class HomeState extends ChangeNotifier {
 
   /** The timer tab's floating button: opens the add sheet, on the timers tab only. */
   onAddTimer(): void {
-    if (this.selectedIndex === TIMER_TAB) this.timerScreenKey.current?.showAddBottomSheet();
+    if (this.selectedIndex !== TIMER_TAB || this.addTimerSheetOpen) return;
+    this.addTimerSheetOpen = true;
+    this.notifyListeners();
   }
 }

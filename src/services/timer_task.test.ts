@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TIMERS_BACKUP_KEY } from '../models/timer_model';
+import { PrefKeys } from '../helpers/preference_keys';
 import { installClockForTest, type FakeClock } from '../platform/clock';
 import type { FakeForegroundTask } from '../platform/foreground_service/task';
 import { installForegroundTaskForTest } from '../platform/foreground_service/task';
@@ -115,7 +115,7 @@ describe('the notification after a tick', () => {
     },
   ])('$case', async ({ timers, active, title, text, buttons }) => {
     store(timers, active ? { activeTimerId: active } : {});
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(task.lastUpdate).toMatchObject({ notificationTitle: title, notificationText: text });
     expect(task.lastUpdate?.notificationButtons?.map((button) => button.text)).toEqual(buttons);
   });
@@ -134,7 +134,7 @@ describe('counting down', () => {
   it('carries the fraction of a late tick, stores the list in member order and reports it', async () => {
     const paused = timer('b', { remainingSeconds: 40 });
     store([runningSince('a', 100, NOW - 1600), paused]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     // One whole second came off: the mark moves by exactly 1000 ms, the 0.6 s carries over.
     const counted = { ...runningSince('a', 99), lastStartEpochMs: NOW - 600 };
     expect(prefs.getString('timers')).toBe(JSON.stringify([counted, paused]));
@@ -143,13 +143,13 @@ describe('counting down', () => {
 
   it('stores and reports nothing while no timer runs, but still rewrites the notification', async () => {
     store([timer('a')]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect([timerWrites(), task.sent.length, task.updates.length]).toEqual([0, 0, 1]);
   });
 
   it('with no stored list changes nothing, not even the notification', async () => {
     setUp({});
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     await handler.onNotificationButtonPressed('btn_reset');
     expect([prefs.writes.length, task.sent.length, task.updates.length]).toEqual([0, 0, 0]);
     expect(task.stopRequests).toBe(0);
@@ -226,10 +226,10 @@ describe('finishing at the due instant', () => {
     store([runningSince('a', 300)]);
     await handler.onStart();
     clock.setNow(NOW + 3_600_000);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     clock.advance(2000);
     clock.setNow(clock.now() - 7_200_000);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(stored()[0]).toMatchObject({ remainingSeconds: 298, isRunning: true });
     expect(player.playCount).toBe(0);
   });
@@ -238,7 +238,7 @@ describe('finishing at the due instant', () => {
 describe('ringing', () => {
   it('rings at zero and every 3 s; "+1:00" lets it ring on, "Reset" stops sound and replay', async () => {
     store([runningSince('a', 1, NOW - 1000)]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(stored()[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
     expect(player.playCount).toBe(1);
     expect(player.calls[0]).toEqual({ op: 'stop' });
@@ -259,12 +259,12 @@ describe('ringing', () => {
 
   it('a finished timer rings out while another timer goes on counting', async () => {
     store([runningSince('a', 1, NOW - 1000), runningSince('b', 100, NOW - 1000)]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(player.playing).toBe(true);
     for (let tick = 0; tick < 4; tick += 1) {
       clock.advance(1000);
       vi.advanceTimersByTime(1000);
-      await handler._tickAndPersist();
+      await handler.tickAndPersist();
       expect(player.playing).toBe(true);
     }
     expect(player.calls.filter((call) => call.op === 'stop')).toHaveLength(1);
@@ -272,7 +272,7 @@ describe('ringing', () => {
 
   it('a ringing finished timer offers "Stop", which silences it without starting it from 0', async () => {
     store([runningSince('a', 1, NOW - 1000)]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(task.lastUpdate?.notificationButtons?.map((button) => button.text)).toEqual([
       'Stop',
       'Reset',
@@ -364,12 +364,12 @@ describe('an unreadable stored list', () => {
     const { label: _label, ...unlabelled } = runningSince('a', 100, NOW - 1000);
     const text = JSON.stringify([unlabelled]);
     setUp({ timers: text });
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     clock.advance(1000);
-    await handler._tickAndPersist();
-    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([text]);
+    await handler.tickAndPersist();
+    expect(prefs.getStringList(PrefKeys.timersUnreadableBackup)).toEqual([text]);
     const keys = prefs.writes.map((write) => write.key);
-    expect(keys).toEqual([TIMERS_BACKUP_KEY, 'timers', 'timers']);
+    expect(keys).toEqual([PrefKeys.timersUnreadableBackup, 'timers', 'timers']);
     expect(stored()[0]).toMatchObject({ remainingSeconds: 98 });
   });
 

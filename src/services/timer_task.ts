@@ -4,14 +4,13 @@
 // reads the list afresh from this context's preferences copy and writes it back. Time is read from
 // the steady clock (the page's time line, moving with the monotonic clock), so a change of the
 // system time neither ends nor freezes a timer.
+import { PrefKeys } from '../helpers/preference_keys';
 import {
-  ACTIVE_TIMER_ID_KEY,
   clampRemainingSeconds,
   elapsedWholeSeconds,
   isTimerMap,
   keepUnreadableTimersAside,
   storedTimersText,
-  TIMERS_KEY,
 } from '../models/timer_model';
 import { getSteadyClock } from '../platform/clock';
 import type { TaskHandler } from '../platform/foreground_service/foreground_service';
@@ -179,7 +178,7 @@ export class MyTaskHandler implements TaskHandler {
 
   /** Runs a tick after the work under way (the returned promise never rejects). */
   onRepeatEvent(): Promise<void> {
-    return this._enqueue(() => this._tickAndPersist());
+    return this._enqueue(() => this.tickAndPersist());
   }
 
   /** The task takes no data from the UI. */
@@ -228,7 +227,7 @@ export class MyTaskHandler implements TaskHandler {
    * second carries over to the next tick. Rejects when the stored list is unreadable; nothing is
    * stored or sent then.
    */
-  async _tickAndPersist(): Promise<void> {
+  async tickAndPersist(): Promise<void> {
     const prefs = await getPreferences();
     const text = storedTimersText(prefs);
     if (text === undefined) return;
@@ -261,7 +260,10 @@ export class MyTaskHandler implements TaskHandler {
     }
     this._armNextStep(timers, now);
 
-    const { title, text: body } = notificationContent(timers, prefs.getString(ACTIVE_TIMER_ID_KEY));
+    const { title, text: body } = notificationContent(
+      timers,
+      prefs.getString(PrefKeys.activeTimerId),
+    );
     const task = getForegroundTask();
     void task.updateService({
       notificationTitle: title,
@@ -287,7 +289,7 @@ export class MyTaskHandler implements TaskHandler {
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
     const now = getSteadyClock().now();
-    const activeTimerId = prefs.getString(ACTIVE_TIMER_ID_KEY);
+    const activeTimerId = prefs.getString(PrefKeys.activeTimerId);
     const target = (): TimerEntry | undefined => timers[findTargetIndex(timers, activeTimerId)];
 
     switch (id) {
@@ -312,7 +314,7 @@ export class MyTaskHandler implements TaskHandler {
           getLoopingRingtone().stop();
         }
         if (typeof timer['id'] === 'string')
-          await prefs.setString(ACTIVE_TIMER_ID_KEY, timer['id']);
+          await prefs.setString(PrefKeys.activeTimerId, timer['id']);
         break;
       }
       case 'btn_reset':
@@ -322,7 +324,7 @@ export class MyTaskHandler implements TaskHandler {
         resetEntry(timer);
         getLoopingRingtone().stop();
         if (activeTimerId !== undefined && activeTimerId === timer['id']) {
-          await prefs.remove(ACTIVE_TIMER_ID_KEY);
+          await prefs.remove(PrefKeys.activeTimerId);
         }
         break;
       }
@@ -334,7 +336,7 @@ export class MyTaskHandler implements TaskHandler {
       case 'btn_reset_all':
         timers.forEach(resetEntry);
         getLoopingRingtone().stop();
-        await prefs.remove(ACTIVE_TIMER_ID_KEY);
+        await prefs.remove(PrefKeys.activeTimerId);
         break;
       default:
         // An id this task does not know changes nothing, but is still stored and reported.
@@ -362,7 +364,7 @@ export class MyTaskHandler implements TaskHandler {
     }
     const text = JSON.stringify(timers);
     this._ownText = text;
-    await prefs.setString(TIMERS_KEY, text);
+    await prefs.setString(PrefKeys.timers, text);
   }
 
   private _reportFailure(error: unknown): void {

@@ -7,7 +7,7 @@ import {
   type FakeForegroundTask,
 } from '../platform/foreground_service/task';
 import { installPreferencesForTest } from '../platform/preferences';
-import { _formatTime } from './stopwatch_format';
+import { formatStopwatchTime } from './stopwatch_format';
 import {
   ElapsedCounter,
   getWasResetFromNotification,
@@ -34,7 +34,7 @@ beforeEach(() => {
   installPreferencesForTest();
 });
 
-describe('_formatTime', () => {
+describe('formatStopwatchTime', () => {
   it.each([
     [0, '00:00'],
     [999, '00:00'],
@@ -46,7 +46,7 @@ describe('_formatTime', () => {
     [36_000_000, '10:00:00'],
     [360_000_000, '100:00:00'],
   ])('%i ms reads %s', (ms, text) => {
-    expect(_formatTime(ms)).toBe(text);
+    expect(formatStopwatchTime(ms)).toBe(text);
   });
 });
 

@@ -11,7 +11,7 @@ import type {
 } from '../platform/foreground_service/foreground_service';
 import { getForegroundTask } from '../platform/foreground_service/task';
 import { getPreferences } from '../platform/preferences';
-import { _formatTime } from './stopwatch_format';
+import { formatStopwatchTime } from './stopwatch_format';
 import { decodeStopwatchRecord, stopwatchElapsedAt } from './stopwatch_record';
 
 /** The notification's fixed text under the time. */
@@ -146,7 +146,7 @@ export class StopwatchTaskHandler implements TaskHandler {
     task.sendDataToMain({ elapsed: this.stopwatch.elapsedMilliseconds });
     // A failed update (the service has just stopped) is of no consequence: nothing is shown then.
     void task.updateService({
-      notificationTitle: _formatTime(this.stopwatch.elapsedMilliseconds),
+      notificationTitle: formatStopwatchTime(this.stopwatch.elapsedMilliseconds),
       notificationText: STOPWATCH_NOTIFICATION_TEXT,
       notificationButtons: stopwatchNotificationButtons(this.stopwatch.isRunning),
     });

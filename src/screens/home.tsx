@@ -28,6 +28,7 @@ import type { AboutScreenProps } from './about_screen';
 import type { AlarmEditContentProps } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
 import { testAlarm } from './test_alarm';
+import { usePlatform } from '../platform/platform_context';
 import { watchWhileAway } from './away_sheet';
 import { HOME_TITLES, HomeState, STOPWATCH_TAB, TIMER_TAB } from './home_state';
 import { takeLaunchShortcut, type HomeShortcut } from './home_shortcuts';
@@ -136,6 +137,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
   const [state] = useState(() => new HomeState({ scheme: { isDark, background } }));
   useLayoutEffect(() => state.updateScheme({ isDark, background }), [state, isDark, background]);
   useListenable(state);
+  const platform = usePlatform();
   const is24HourFormat = useUnitSettings().timeFormat === '24 hr';
   const navigator = useNavigator();
   const fab = useRef<HTMLButtonElement>(null);
@@ -202,8 +204,8 @@ export function HomePage({ isDark, background }: HomePageProps) {
   }, [is24HourFormat]);
   useEffect(() => {
     if (!firstFrameDrawn) return;
-    return watchWhileAway(() => is24Hour.current);
-  }, [firstFrameDrawn]);
+    return watchWhileAway(platform, () => is24Hour.current);
+  }, [firstFrameDrawn, platform]);
 
   useSnackBarInset(NAVIGATION_BAR_PX + (state.fabVisible ? FAB_PX + FAB_MARGIN_PX : 0));
 

@@ -3,13 +3,10 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { ReactNode } from 'react';
 import '../fonts/fonts.css';
-import { getClock, getSteadyClock } from '../platform/clock';
-import { getForegroundService } from '../platform/foreground_service';
 import { serviceNotificationTag } from '../platform/foreground_service/web_foreground_service';
 import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
-import type { Platform } from '../platform/platform';
+import { createWebPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
-import { getPreferences } from '../platform/preferences';
 import { installRingtonePlayerForTest } from '../platform/ringtone';
 import { createTestPlatform } from '../platform/test_platform';
 import { applyTheme } from '../toolkit/theme/apply_theme';
@@ -35,22 +32,20 @@ const cssColor = (property: string): string => {
 };
 const lapButton = () => page.getByRole('button', { name: 'Lap' });
 
+installRingtonePlayerForTest();
 /** The page's own runner, store and clocks, which the stopwatch task in its worker shares. */
-async function pagePlatform(): Promise<Platform> {
-  return createTestPlatform({
-    clock: getClock(),
-    steadyClock: getSteadyClock(),
-    preferences: await getPreferences(),
-    foregroundService: getForegroundService(),
-    notifications,
-    ringtone: installRingtonePlayerForTest(),
-  });
+const web: Platform = await createWebPlatform();
+const service = web.foregroundService;
+
+/** The page's platform with the notifications fake the test just installed. */
+function pagePlatform(): Platform {
+  return { ...web, notifications };
 }
 
 function Shell({ platform, children }: { platform: Platform; children: ReactNode }) {
   return <PlatformProvider platform={platform}>{children}</PlatformProvider>;
 }
-const serviceRuns = () => getForegroundService().isRunningService(999);
+const serviceRuns = () => service.isRunningService(999);
 
 beforeAll(() => {
   applyTheme(document.documentElement, 0xff012e7c, true);
@@ -58,11 +53,11 @@ beforeAll(() => {
 
 beforeEach(async () => {
   // Each test begins with a stopwatch at zero (the tab stores its stopwatch).
-  await (await getPreferences()).remove('stopwatch');
+  await web.preferences.remove('stopwatch');
 });
 
 afterEach(async () => {
-  await getForegroundService().stopAllServices();
+  await service.stopAllServices();
   vi.restoreAllMocks();
 });
 
@@ -70,7 +65,7 @@ describe('the stopwatch tab with its task in the worker', () => {
   it('counts in the task, takes laps, pauses, and resets from the notification', async () => {
     notifications = installNotificationsForTest('granted');
     await render(
-      <Shell platform={await pagePlatform()}>
+      <Shell platform={pagePlatform()}>
         <StopWatchScreen active />
       </Shell>,
     );
@@ -123,9 +118,9 @@ describe('the stopwatch tab with its task in the worker', () => {
     // Two more of the task's once-a-second ticks: the time still stands.
     let ticks = 0;
     const onTick = () => void (ticks += 1);
-    getForegroundService().addTaskDataCallback(onTick, 999);
+    service.addTaskDataCallback(onTick, 999);
     await vi.waitFor(() => expect(ticks).toBeGreaterThanOrEqual(2), { timeout: 15_000 });
-    getForegroundService().removeTaskDataCallback(onTick);
+    service.removeTaskDataCallback(onTick);
     expect(time()).toBe(frozen);
     expect(await serviceRuns()).toBe(true);
     expect(notifications.visible.get(TAG)?.actions?.[0]).toEqual({
@@ -146,8 +141,7 @@ describe('the stopwatch tab with its task in the worker', () => {
 
   it("counts beside the timers' service, and its reset stops only its own", async () => {
     notifications = installNotificationsForTest('granted');
-    const platform = await pagePlatform();
-    const service = getForegroundService();
+    const platform = pagePlatform();
     // The timers tab started its own service with its own task.
     service.init({
       ...STOPWATCH_SERVICE_OPTIONS,

@@ -6,12 +6,10 @@ import '../fonts/fonts.css';
 import '../toolkit/theme/theme.css';
 import { PrefKeys } from '../helpers/preference_keys';
 import type { TimerMap } from '../models/timer_model';
-import { getClock, getSteadyClock, webScheduler, type Scheduler } from '../platform/clock';
-import { getForegroundService } from '../platform/foreground_service';
+import { webScheduler, type Scheduler } from '../platform/clock';
 import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
-import type { Platform } from '../platform/platform';
+import { createWebPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
-import { getPreferences } from '../platform/preferences';
 import { installRingtonePlayerForTest, type FakeRingtonePlayer } from '../platform/ringtone';
 import { createTestPlatform } from '../platform/test_platform';
 import { ToolkitRoot } from '../toolkit';
@@ -28,6 +26,11 @@ const TAG = 'foreground-service-150';
 // Installed once: the runner is one for the page and subscribes to the notifications once.
 const notifications: FakeNotifications = installNotificationsForTest('granted');
 const player: FakeRingtonePlayer = installRingtonePlayerForTest();
+// The page's own runner, store and clocks, which the timer task in its worker shares, with the
+// fakes above.
+const web: Platform = await createWebPlatform();
+const prefs = web.preferences;
+const service = web.foregroundService;
 let unmount: (() => Promise<void>) | undefined;
 
 /** How many steps the tab's ticker has taken (it steps at least once a second while shown). */
@@ -61,20 +64,10 @@ function Tab() {
 }
 
 async function mount(stored?: TimerMap[] | string) {
-  const prefs = await getPreferences();
   if (stored !== undefined) {
     await prefs.setString('timers', typeof stored === 'string' ? stored : JSON.stringify(stored));
   }
-  // The page's own runner, store and clocks, which the timer task in its worker shares.
-  const platform: Platform = createTestPlatform({
-    clock: getClock(),
-    steadyClock: getSteadyClock(),
-    scheduler: countingScheduler,
-    preferences: prefs,
-    foregroundService: getForegroundService(),
-    notifications,
-    ringtone: player,
-  });
+  const platform: Platform = { ...web, scheduler: countingScheduler };
   const screen = await render(
     <PlatformProvider platform={platform}>
       <ToolkitRoot>
@@ -87,8 +80,7 @@ async function mount(stored?: TimerMap[] | string) {
 
 const card = (label: string) => page.getByRole('group', { name: new RegExp(`^${label},`) });
 const cardTime = (label: string) => card(label).getByRole('timer');
-const storedTimers = async () =>
-  JSON.parse((await getPreferences()).getString('timers') ?? '[]') as TimerMap[];
+const storedTimers = async () => JSON.parse(prefs.getString('timers') ?? '[]') as TimerMap[];
 const cssVar = (role: string) =>
   getComputedStyle(document.documentElement).getPropertyValue(`--md-sys-color-${role}`).trim();
 const rgb = (color: string) => {
@@ -125,7 +117,6 @@ beforeEach(async () => {
   notifications.shows.length = 0;
   notifications.visible.clear();
   player.calls.length = 0;
-  const prefs = await getPreferences();
   for (const key of ['timers', 'activeTimerId', TIMERS_BACKUP_KEY, 'isFullScreen']) {
     await prefs.remove(key);
   }
@@ -134,7 +125,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await unmount?.();
   unmount = undefined;
-  await getForegroundService().stopAllServices();
+  await service.stopAllServices();
 });
 
 describe('TimerScreen', () => {
@@ -169,7 +160,7 @@ describe('TimerScreen', () => {
     await expect.element(stop).toBeVisible();
     await userEvent.click(stop);
     await vi.waitFor(() => expect(player.playing).toBe(false));
-    expect(await getForegroundService().isRunningService()).toBe(false);
+    expect(await service.isRunningService()).toBe(false);
     expect((await storedTimers())[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
     // Seconds on, the sound has not come back.
     await tickerSteps(2);
@@ -186,9 +177,7 @@ describe('TimerScreen', () => {
 
     notifications.press(TAG, 'btn_start_stop');
     await expect.element(card('a timer').getByRole('button', { name: 'Start' })).toBeVisible();
-    await vi.waitFor(async () =>
-      expect(await getForegroundService().isRunningService()).toBe(false),
-    );
+    await vi.waitFor(async () => expect(await service.isRunningService()).toBe(false));
     const paused = Number(/:(\d\d)$/.exec(cardTime('a timer').element().textContent!)![1]);
     await tickerSteps(2);
     expect(cardTime('a timer').element().textContent).toBe(`1:${String(paused).padStart(2, '0')}`);
@@ -297,7 +286,6 @@ describe('TimerScreen', () => {
     await expect.element(page.getByText('No timers')).toBeVisible();
     const notice = page.getByRole('alert').filter({ hasText: 'The stored timers cannot be read' });
     await expect.element(notice).toBeVisible();
-    const prefs = await getPreferences();
     expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
     await addTimer(0, 1, 0);
     await expect.element(card('1m timer')).toBeVisible();
@@ -314,7 +302,6 @@ describe('TimerScreen', () => {
     const notice = page.getByRole('alert').filter({ hasText: 'The stored timers cannot be read' });
     await userEvent.click(notice.getByRole('button', { name: 'Start a new list' }));
     await expect.element(notice).not.toBeInTheDocument();
-    const prefs = await getPreferences();
     await vi.waitFor(() => expect(prefs.getString(TIMERS_KEY)).toBe('[]'));
     expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
   });
@@ -331,7 +318,7 @@ describe('TimerDetailPage from a card', () => {
     const time = region.getByRole('timer');
     await expect.element(region.getByRole('heading', { name: 'a timer' })).toBeVisible();
     await expect.element(time).toHaveTextContent('3:20');
-    expect((await getPreferences()).getBool('isFullScreen')).toBe(true);
+    expect(prefs.getBool('isFullScreen')).toBe(true);
 
     await userEvent.click(region.getByRole('button', { name: 'Start' }));
     // The button shows the new state at once: a rounded square with the pause icon.
@@ -358,9 +345,7 @@ describe('TimerDetailPage from a card', () => {
 
     await userEvent.click(region.getByRole('button', { name: 'Close' }));
     await expect.element(region).not.toBeInTheDocument();
-    await vi.waitFor(async () =>
-      expect((await getPreferences()).getBool('isFullScreen')).toBe(false),
-    );
+    await vi.waitFor(async () => expect(prefs.getBool('isFullScreen')).toBe(false));
 
     // The finished one: inverse-primary page, "Add +1:00" gives 1:00 on the surface colour.
     await userEvent.click(cardTime('b timer'));

@@ -282,7 +282,9 @@ describe('damaged stored values', () => {
         .poll(() => document.querySelector('.tk-snackbar-text')?.textContent ?? '')
         .toBe('Saved timers could not be read. A copy was kept aside.');
       // The snack bar of the case before may still be up: wait for this case's copy itself.
-      await expect.poll(() => store.getStringList(PrefKeys.timersUnreadableBackup)).toEqual([before]);
+      await expect
+        .poll(() => store.getStringList(PrefKeys.timersUnreadableBackup))
+        .toEqual([before]);
     } else if (key === 'isFullScreen') {
       // Not data but a page-open flag: the timers tab clears it at every start.
       await expect.poll(() => store.getBool(key)).toBe(false);

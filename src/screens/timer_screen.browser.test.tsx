@@ -52,13 +52,13 @@ async function tickerSteps(count: number): Promise<void> {
 
 /** The tab with a stand-in for the home page's add button. */
 function Tab() {
-  const [adding, setAdding] = useState(false);
+  const [addRequests, setAddRequests] = useState(0);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <button type="button" onClick={() => setAdding(true)}>
+      <button type="button" onClick={() => setAddRequests((count) => count + 1)}>
         Add timer
       </button>
-      <TimerScreen active addSheetOpen={adding} onAddSheetClosed={() => setAdding(false)} />
+      <TimerScreen active addRequests={addRequests} />
     </div>
   );
 }

@@ -49,10 +49,8 @@ import './timer_screen.css';
 export interface TimerScreenProps {
   /** The Timer tab is the one shown (the tab stays mounted while another is, its ticker stopped). */
   active: boolean;
-  /** The add-timer sheet is asked for (the home page's add button); it opens once per request. */
-  addSheetOpen?: boolean;
-  /** The add sheet closed (with or without a new timer). */
-  onAddSheetClosed?: () => void;
+  /** How often the home page's add button was pressed: each new count opens the add-timer sheet. */
+  addRequests?: number;
   /** The state to show; the screen makes its own when none is given. */
   state?: TimerScreenState;
 }
@@ -82,14 +80,10 @@ function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
 /**
  * The Timer tab: the countdown timers as cards that count down each second, with start/stop,
  * reset and a minute more; swipe a card away to delete it, long-press and drag to reorder, tap it
- * for the full-screen page. The home page's add button opens the add sheet (`addSheetOpen`).
+ * for the full-screen page. The home page's add button opens the add sheet by counting up
+ * `addRequests`.
  */
-export function TimerScreen({
-  active,
-  addSheetOpen = false,
-  onAddSheetClosed,
-  state: given,
-}: TimerScreenProps) {
+export function TimerScreen({ active, addRequests = 0, state: given }: TimerScreenProps) {
   const platform = usePlatform();
   const detailClose = useRef<CloseRoute | null>(null);
   const state = usePageState(
@@ -112,25 +106,20 @@ export function TimerScreen({
     state.setActive(active && visible);
   }, [state, active, visible]);
 
-  const closedRef = useRef(onAddSheetClosed);
+  // Counted, not flagged: a press answered once is never answered again (a remount in
+  // development keeps the count it answered).
+  const answeredAddRequests = useRef(0);
   useEffect(() => {
-    closedRef.current = onAddSheetClosed;
-  });
-  // One sheet per request, however often the effect runs while the request stands.
-  const sheetShown = useRef(false);
-  useEffect(() => {
-    if (!addSheetOpen || sheetShown.current) return;
-    sheetShown.current = true;
+    if (addRequests <= answeredAddRequests.current) return;
+    answeredAddRequests.current = addRequests;
     void showModalBottomSheet<number>((close) => <AddTimerSheet close={close} />, {
       label: 'Add timer',
       topRadius: 28,
       showDragHandle: true,
     }).then((seconds) => {
-      sheetShown.current = false;
-      closedRef.current?.();
       if (seconds !== undefined && seconds >= 1) run(state.addTimerFromDuration(seconds));
     });
-  }, [addSheetOpen, state]);
+  }, [addRequests, state]);
 
   const openTimer = useCallback(
     (timer: TimerModel, from: Element | null) => {

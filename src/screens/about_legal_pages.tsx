@@ -1,4 +1,5 @@
 import { repositoryUrl, type BuildSettings } from '../build_settings';
+import { usePlatform } from '../platform/platform_context';
 import { MarkdownView } from '../widgets/markdown_view';
 import { launchLink } from '../utils/open_links';
 import policy from './about_privacy_policy.md?raw';
@@ -35,9 +36,10 @@ function LegalPage({
   markdown: string;
   close: () => void;
 }) {
+  const { urlLauncher } = usePlatform();
   return (
     <PageScaffold title={title} onBack={close} backButton="close" bodyClassName="legal-page-body">
-      <MarkdownView markdown={markdown} onTapLink={launchLink} />
+      <MarkdownView markdown={markdown} onTapLink={(url) => launchLink(urlLauncher, url)} />
     </PageScaffold>
   );
 }

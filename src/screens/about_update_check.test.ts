@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webScheduler } from '../platform/clock';
 import { FakeHttpClient, HttpBodyTooLargeError, HttpTimeoutError } from '../platform/http';
 import { UpdateCheck } from './about_update_check';
 
@@ -19,12 +20,14 @@ function harness() {
   const check = new UpdateCheck({
     settings: SETTINGS,
     http,
+    // The fake HTTP answers below wait on timers too: vitest's fake timers move both.
+    scheduler: webScheduler,
     launchLink: (url) => launched.push(url),
     showSnackBar: (text) => snacks.push(text),
     log: (message) => log.push(message),
   });
   const views: boolean[] = [];
-  check.subscribe(() => views.push(check.getSnapshot().checking));
+  check.store.subscribe(() => views.push(check.store.getSnapshot().checking));
   check.start();
   const answer = (status: number, body: unknown) => {
     http.handler = async () => ({
@@ -64,7 +67,7 @@ describe('checkForUpdates', () => {
     const done = h.check.checkForUpdates();
     await vi.advanceTimersByTimeAsync(1999);
     expect(h.snacks).toEqual([]);
-    expect(h.check.getSnapshot().checking).toBe(true);
+    expect(h.check.store.getSnapshot().checking).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(h.snacks).toEqual(['You are using the latest version!']);
@@ -88,11 +91,11 @@ describe('checkForUpdates', () => {
       expect(h.snacks).toEqual(['New version available!']);
       await vi.advanceTimersByTimeAsync(999);
       expect(h.launched).toEqual([]);
-      expect(h.check.getSnapshot().checking).toBe(true);
+      expect(h.check.store.getSnapshot().checking).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(h.launched).toEqual([RELEASE_PAGE]);
-      expect(h.check.getSnapshot().checking).toBe(false);
+      expect(h.check.store.getSnapshot().checking).toBe(false);
     },
   );
 
@@ -125,7 +128,7 @@ describe('checkForUpdates', () => {
     await h.check.checkForUpdates();
     expect(h.snacks).toEqual(['Error checking for updates']);
     expect(h.log).toEqual([`Error: ${failure.message}`]);
-    expect(h.check.getSnapshot().checking).toBe(false);
+    expect(h.check.store.getSnapshot().checking).toBe(false);
   });
 
   it('asks with a 10 s time limit and a 1 MiB cap, and once while a check runs', async () => {
@@ -173,11 +176,12 @@ describe('leaving the page while a check runs', () => {
     expect(h.snacks).toEqual(before);
     expect(h.launched).toEqual([]);
     expect(h.log).toEqual([]);
-    expect(h.views).toEqual([true]);
+    // Only the page's going sets the button idle again.
+    expect(h.views).toEqual([true, false]);
     expect(h.http.requests[0]!.options.signal?.aborted).toBe(true);
     // Shown again, the page starts idle and checks anew.
     h.check.start();
-    expect(h.check.getSnapshot().checking).toBe(false);
+    expect(h.check.store.getSnapshot().checking).toBe(false);
     void h.check.checkForUpdates();
     expect(h.http.requests).toHaveLength(2);
   });

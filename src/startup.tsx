@@ -17,6 +17,8 @@ import { PrefKeys } from './helpers/preference_keys';
 import { getInstallPrompt } from './platform/install_prompt';
 import { noteTimersAtStart } from './screens/away_sheet';
 import { registerServiceWorker } from './platform/notifications';
+import { createWebPlatform } from './platform/platform';
+import { PlatformProvider } from './platform/platform_context';
 import { getPreferences } from './platform/preferences';
 import { getSystemUi } from './platform/system_ui';
 import { getWakeLock } from './platform/wake_lock';
@@ -88,14 +90,17 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   // On whatever "PreventScreenSleep" holds; the home page and settings adjust it later.
   void getWakeLock().enable();
 
+  const platform = await createWebPlatform();
   const unitSettings = new UnitSettingsHolder();
   const root: Root = createRoot(container);
   root.render(
-    <ThemeControllerProvider controller={themeController}>
-      <UnitSettingsProvider holder={unitSettings}>
-        <MyApp />
-      </UnitSettingsProvider>
-    </ThemeControllerProvider>,
+    <PlatformProvider platform={platform}>
+      <ThemeControllerProvider controller={themeController}>
+        <UnitSettingsProvider holder={unitSettings}>
+          <MyApp />
+        </UnitSettingsProvider>
+      </ThemeControllerProvider>
+    </PlatformProvider>,
   );
 
   // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the

@@ -18,6 +18,8 @@ import {
 } from '../platform/method_channel';
 import { installNotificationsForTest } from '../platform/notifications';
 import { installPermissionsForTest } from '../platform/permissions';
+import { createWebPlatform } from '../platform/platform';
+import { PlatformProvider } from '../platform/platform_context';
 import {
   installPreferencesForTest,
   type FakePreferencesStore,
@@ -60,12 +62,16 @@ async function mountHome(
   wakeLock.calls.length = 0;
   const controller = new ThemeController();
   await controller.initialize();
+  // The record of the fakes installed above, for the pages that take the platform from context.
+  const platform = await createWebPlatform();
   await render(
-    <ThemeControllerProvider controller={controller}>
-      <UnitSettingsProvider>
-        <MyApp />
-      </UnitSettingsProvider>
-    </ThemeControllerProvider>,
+    <PlatformProvider platform={platform}>
+      <ThemeControllerProvider controller={controller}>
+        <UnitSettingsProvider>
+          <MyApp />
+        </UnitSettingsProvider>
+      </ThemeControllerProvider>
+    </PlatformProvider>,
   );
   await expect.element(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
 }

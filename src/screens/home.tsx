@@ -31,6 +31,7 @@ import { testAlarm } from './test_alarm';
 import { watchWhileAway } from './away_sheet';
 import { HOME_TITLES, HomeState, STOPWATCH_TAB, TIMER_TAB } from './home_state';
 import { takeLaunchShortcut, type HomeShortcut } from './home_shortcuts';
+import { usePlatform } from '../platform/platform_context';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 import type { ScreenSaverProps } from './screen_saver';
 import type { SettingsScreenProps } from './settings';
@@ -138,6 +139,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
   useListenable(state);
   const is24HourFormat = useUnitSettings().timeFormat === '24 hr';
   const navigator = useNavigator();
+  const platform = usePlatform();
   const fab = useRef<HTMLButtonElement>(null);
   const started = useRef(false);
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
@@ -146,8 +148,8 @@ export function HomePage({ isDark, background }: HomePageProps) {
     // Once for the page's life (a remount in development must not ask the host twice).
     if (started.current) return;
     started.current = true;
-    startAlwaysOnService().catch(logError);
-  }, []);
+    startAlwaysOnService(platform.preferences).catch(logError);
+  }, [platform]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -165,7 +167,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         load().catch(logError);
       }
       setFirstFrameDrawn(true);
-      timer = setTimeout(() => void checkRequiredPermissions().catch(logError), 0);
+      timer = setTimeout(() => void checkRequiredPermissions(platform).catch(logError), 0);
     });
     // The pages behind the buttons are fetched at the first touch or key press, ahead of the
     // press that opens one: a start that is only looked at downloads none of them.
@@ -188,7 +190,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
       clearTimeout(timer);
       for (const type of intents) document.removeEventListener(type, fetchPages, true);
     };
-  }, []);
+  }, [platform]);
 
   useEffect(() => {
     void state._setupSystemUI().catch(logError);

@@ -16,7 +16,6 @@ import type { PreferenceInput } from '../platform/preferences';
 import { AlarmHost } from '../platform/alarm_host';
 import { AlarmAudio } from '../platform/alarm_host/alarm_audio';
 import { AlarmVolumeStore } from '../platform/alarm_host/alarm_volume';
-import { installDynamicColorForTest } from '../platform/dynamic_color';
 import { corePaletteFromColor } from '../platform/dynamic_color/core_palette';
 import { FakeNotifications } from '../platform/notifications';
 import { PlatformProvider } from '../platform/platform_context';
@@ -47,10 +46,10 @@ async function mountSettings(
   const platform = createTestPlatform({
     preferences: fakes.store,
     clock: fakes.clock,
-    dynamicColor: installDynamicColorForTest(options.palette ?? null),
     volume: options.volume ?? new FakeVolumeController(),
     relay: new RelaySync(options.relay ?? new FakePushRelay('')),
   });
+  platform.dynamicColor.palette = options.palette ?? null;
   const theme = new ThemeController();
   await theme.initialize();
   await theme.checkDynamicColorSupport();

@@ -80,11 +80,6 @@ export class ScreenSaverState {
     return this.views;
   }
 
-  /** True while the cycle runs. */
-  get running(): boolean {
-    return this.interval !== null;
-  }
-
   /** Starts the cycle: the first fade-out one period from now. */
   start(): void {
     if (this.interval !== null) return;

@@ -17,8 +17,8 @@ export { ErrorBoundary } from './error_boundary';
 export type { ErrorBoundaryProps } from './error_boundary';
 export { showModalBottomSheet } from './modal_bottom_sheet';
 export type { ModalBottomSheetOptions } from './modal_bottom_sheet';
-export { AlertDialog, showDialog, useOpenDialog } from './dialog';
-export type { AlertDialogProps, DialogOptions, OpenDialog } from './dialog';
+export { AlertDialog, showDialog } from './dialog';
+export type { AlertDialogProps, DialogOptions } from './dialog';
 export { hideCurrentSnackBar, showSnackBar, SnackBarHost } from './snack_bar';
 export type {
   SnackBarAction,

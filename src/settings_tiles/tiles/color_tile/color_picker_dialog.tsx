@@ -76,7 +76,7 @@ export function ColorPickerDialog({
     <AlertDialog
       title={<span className="cp-heading">{heading}</span>}
       content={
-        <div className="cp-content">
+        <div className="st-dialog-content cp-content">
           <div className="cp-current">
             <span className="cp-current-preview" style={{ background: argbToCss(selected) }} />
             <span className="cp-current-text" aria-live="polite">

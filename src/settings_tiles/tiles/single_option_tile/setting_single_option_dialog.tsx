@@ -54,7 +54,12 @@ export function SettingSingleOptionDialog<T>({
     <AlertDialog
       title={dialogTitle}
       content={
-        <div className="st-radio-list" role="radiogroup" aria-label={dialogTitle} ref={listRef}>
+        <div
+          className="st-dialog-content st-radio-list"
+          role="radiogroup"
+          aria-label={dialogTitle}
+          ref={listRef}
+        >
           {/* The radio's role and name are also set as attributes: not every reader of the page
               sees what an element declares through its internals. */}
           {options.map((entry, index) => (

@@ -58,18 +58,20 @@ export function SettingSliderDialog({
       // A scrolling box would clip the value label that stands over the handle.
       scrollable={false}
       content={
-        <md-slider
-          ref={sliderRef}
-          className="st-slider"
-          min={min}
-          max={max}
-          step={divisions > 0 ? (max - min) / divisions : 'any'}
-          ticks={divisions > 0}
-          labeled
-          value={shown}
-          valueLabel={label}
-          aria-label={dialogTitle}
-        ></md-slider>
+        <div className="st-dialog-content">
+          <md-slider
+            ref={sliderRef}
+            className="st-slider"
+            min={min}
+            max={max}
+            step={divisions > 0 ? (max - min) / divisions : 'any'}
+            ticks={divisions > 0}
+            labeled
+            value={shown}
+            valueLabel={label}
+            aria-label={dialogTitle}
+          ></md-slider>
+        </div>
       }
       actions={
         <>

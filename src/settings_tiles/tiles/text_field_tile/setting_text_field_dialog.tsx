@@ -54,16 +54,18 @@ export function SettingTextFieldDialog({
     <AlertDialog
       title={dialogTitle}
       content={
-        <md-outlined-text-field
-          ref={fieldRef}
-          className="st-text-field"
-          value={initialValue}
-          supportingText={`${used} / ${maxLength}`}
-          aria-label={dialogTitle}
-          autofocus
-          onInput={onInput}
-          onKeyDown={onKeyDown}
-        ></md-outlined-text-field>
+        <div className="st-dialog-content">
+          <md-outlined-text-field
+            ref={fieldRef}
+            className="st-text-field"
+            value={initialValue}
+            supportingText={`${used} / ${maxLength}`}
+            aria-label={dialogTitle}
+            autofocus
+            onInput={onInput}
+            onKeyDown={onKeyDown}
+          ></md-outlined-text-field>
+        </div>
       }
       actions={
         <>

@@ -3,12 +3,13 @@ import '@material/web/button/text-button.js';
 import { useState } from 'react';
 import { PrefKeys } from '../helpers/preference_keys';
 import type { Notifications } from '../platform/notifications';
+import type { PermissionRequests } from '../platform/permissions';
 import type { Platform } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import type { PreferencesStore } from '../platform/preferences';
 import { applyAlwaysRunningRule } from '../services/always_running_rule';
-import { BatteryOptimizationHelper } from '../services/battery_optimization_helper';
-import { NotificationService } from '../services/notificationservice_native';
+import * as BatteryOptimizationHelper from '../services/battery_optimization_helper';
+import * as NotificationService from '../services/notificationservice_native';
 // From their own modules: the kit's index would bring every tile and dialog along.
 import { SettingSection } from '../settings_tiles/section/setting_section';
 import { SettingActionTile } from '../settings_tiles/tiles/action_tile/setting_action_tile';
@@ -38,19 +39,22 @@ export function canAskForNotifications(notifications: Notifications): boolean {
  * can ask for them again (or the battery exemption is missing).
  */
 async function continueWithoutNotifications(
-  preferences: PreferencesStore,
+  platform: Pick<Platform, 'preferences' | 'permissions'>,
   close: () => void,
 ): Promise<void> {
-  await preferences.setBool(PrefKeys.continueWithoutNotifications, true);
-  if (await BatteryOptimizationHelper.isIgnoringBatteryOptimizations()) close();
+  await platform.preferences.setBool(PrefKeys.continueWithoutNotifications, true);
+  if (BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions)) close();
 }
 
 /**
  * Closes the sheet only when both the battery exemption and the notification permission are
  * granted by now; otherwise it stays open and says nothing.
  */
-export async function checkAllPermission(close: () => void): Promise<void> {
-  const battery = await BatteryOptimizationHelper.isIgnoringBatteryOptimizations();
+export async function checkAllPermission(
+  permissions: PermissionRequests,
+  close: () => void,
+): Promise<void> {
+  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions);
   const notifications = await NotificationService.checkPermission();
   if (battery && notifications) close();
 }
@@ -77,7 +81,8 @@ export function RequiredPermissionsSheet({
   showNotificationRow,
   close,
 }: RequiredPermissionsSheetProps) {
-  const { notifications, preferences } = usePlatform();
+  const platform = usePlatform();
+  const { notifications, permissions } = platform;
   const row = useNotificationRow(notifications);
   return (
     <div className="rp-sheet">
@@ -105,18 +110,22 @@ export function RequiredPermissionsSheet({
             title="Disable battery optimizations"
             description="Disabling battery optimization is required for Alarms to function properly"
             onTap={() =>
-              void BatteryOptimizationHelper.requestIgnoreBatteryOptimizations().catch(logError)
+              void BatteryOptimizationHelper.requestIgnoreBatteryOptimizations(permissions).catch(
+                logError,
+              )
             }
           />,
         ]}
       />
       <div className="rp-done">
-        <md-filled-button onClick={() => void checkAllPermission(close).catch(logError)}>
+        <md-filled-button
+          onClick={() => void checkAllPermission(permissions, close).catch(logError)}
+        >
           Done
         </md-filled-button>
         {showNotificationRow && row.mayContinue && (
           <md-text-button
-            onClick={() => void continueWithoutNotifications(preferences, close).catch(logError)}
+            onClick={() => void continueWithoutNotifications(platform, close).catch(logError)}
           >
             Continue without notifications
           </md-text-button>
@@ -155,10 +164,10 @@ export async function showRequiredActionSheet(): Promise<void> {
  * can ask for them. Resolves true when it opened the sheet.
  */
 export async function checkRequiredPermissions(
-  platform: Pick<Platform, 'preferences' | 'notifications' | 'wakeLock'>,
+  platform: Pick<Platform, 'preferences' | 'notifications' | 'permissions' | 'wakeLock'>,
 ): Promise<boolean> {
   const { preferences, wakeLock } = platform;
-  const battery = await BatteryOptimizationHelper.isIgnoringBatteryOptimizations();
+  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions);
   const notifications = await NotificationService.checkPermission();
   const wentOnWithout =
     preferences.getBool(PrefKeys.continueWithoutNotifications) === true &&

@@ -28,7 +28,7 @@ async function mountSaver(
   const platform = createTestPlatform({ preferences });
   platform.clock.setNow(options.now ?? new Date(2026, 0, 7, 19, 5, 30).getTime());
   const host = installMethodChannelForTest();
-  const theme = new ThemeController();
+  const theme = new ThemeController(platform);
   theme.setSeedColor(SEED);
   // The app itself shows its light theme: the screen saver stays dark.
   theme.setThemeMode('light');

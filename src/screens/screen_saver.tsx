@@ -217,7 +217,7 @@ export function ScreenSaver({ close, random }: ScreenSaverProps) {
       }),
   );
   const view = useStore(state.store);
-  const seed = useThemeController(false).effectiveSeedColor;
+  const seed = useThemeController().effectiveSeedColor;
 
   useEffect(() => followScreen(platform, immersive), [platform]);
 

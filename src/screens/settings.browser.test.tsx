@@ -9,7 +9,6 @@ import {
   ThemeController,
 } from '../controllers/theme_controller';
 import { ThemeControllerProvider } from '../controllers/theme_controller_context';
-import { PreferencesHelper } from '../helpers/preferences_helper';
 import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
 import type { PreferenceInput } from '../platform/preferences';
@@ -42,7 +41,6 @@ async function mountSettings(
   } = {},
 ) {
   const fakes = setUpAlarmFakes(options.prefs ?? {});
-  await PreferencesHelper.init();
   const platform = createTestPlatform({
     preferences: fakes.store,
     clock: fakes.clock,
@@ -50,11 +48,10 @@ async function mountSettings(
     relay: new RelaySync(options.relay ?? new FakePushRelay('')),
   });
   platform.dynamicColor.palette = options.palette ?? null;
-  const theme = new ThemeController();
+  const theme = new ThemeController(platform);
   await theme.initialize();
   await theme.checkDynamicColorSupport();
-  const units = new UnitSettingsNotifier();
-  await units.loaded;
+  const units = new UnitSettingsNotifier(platform.preferences);
   const close = vi.fn();
   await render(
     <PlatformProvider platform={platform}>

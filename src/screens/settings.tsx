@@ -221,8 +221,8 @@ const SECTIONS: readonly { title: string; tiles: (props: SectionProps) => ReactN
  */
 export function SettingsScreen({ close }: SettingsScreenProps) {
   const platform = usePlatform();
-  const theme = useThemeController(false);
-  const units = useUnitSettings(false);
+  const theme = useThemeController();
+  const units = useUnitSettings();
   const state = usePageState(
     () =>
       new SettingsState({

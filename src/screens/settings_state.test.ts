@@ -28,8 +28,8 @@ function settingsOver(prefs: Record<string, boolean | number | string> = {}) {
   );
   const state = new SettingsState({
     platform,
-    theme: new ThemeController(),
-    units: new UnitSettingsNotifier(),
+    theme: new ThemeController(platform),
+    units: new UnitSettingsNotifier(platform.preferences),
     applyAlwaysRunning: () => Promise.resolve(),
   });
   return { state, platform, answer };

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { createTestPlatform } from '../platform/test_platform';
+import { FakeUrlLauncher } from '../platform/url_launcher';
 import { launchLink } from '../utils/open_links';
 import { MarkdownView } from './markdown_view';
 
@@ -19,7 +19,7 @@ const HOSTILE = [
 
 describe('MarkdownView', () => {
   test('draws HTML in the document as nothing and keeps script links from running', async () => {
-    const launcher = createTestPlatform().urlLauncher;
+    const launcher = new FakeUrlLauncher();
     const screen = await render(
       <MarkdownView markdown={HOSTILE} onTapLink={(url) => launchLink(launcher, url)} />,
     );

@@ -511,16 +511,13 @@ export class TimerScreenState extends ChangeNotifier {
     await this._restartOrStop();
   }
 
-  /**
-   * Moves the record at `oldIndex` to `newIndex` (a position in the list before the move: one
-   * less when it lies after the old one).
-   */
+  /** Moves the record at `oldIndex` to `newIndex`, the place it ends at. */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
     const moved = this.timers[oldIndex];
     if (!moved) return;
     const next = [...this.timers];
     next.splice(oldIndex, 1);
-    next.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+    next.splice(newIndex, 0, moved);
     this.timers = next;
     this._rebuild();
     await this._storeForTask();

@@ -198,7 +198,12 @@ interface ZoneRowsProps {
 /** The saved zones' card: only the rows near the visible part of the tab are built. */
 function ZoneRows({ rows, generation, analog, face, onDismissed }: ZoneRowsProps) {
   const rowKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
-  const windowed = useWindowedRows({
+  const {
+    setContainer,
+    containerStyle,
+    rows: builtRows,
+    measureRow,
+  } = useWindowedRows({
     count: rows.length,
     rowKey,
     gap: ROW_GAP,
@@ -206,15 +211,15 @@ function ZoneRows({ rows, generation, analog, face, onDismissed }: ZoneRowsProps
   });
   return (
     <div
-      ref={windowed.containerRef}
+      ref={setContainer}
       className="world-clock-card"
       role="list"
-      style={{ gap: `${ROW_GAP}px`, ...windowed.containerStyle }}
+      style={{ gap: `${ROW_GAP}px`, ...containerStyle }}
     >
-      {windowed.rows.map(({ item: { index } }) => {
+      {builtRows.map(({ item: { index } }) => {
         const row = rows[index]!;
         return (
-          <div key={`${row.key}@${generation}`} ref={windowed.measureRow} data-index={index}>
+          <div key={`${row.key}@${generation}`} ref={measureRow} data-index={index}>
             <ZoneRowItem
               row={row}
               index={index}

@@ -108,7 +108,12 @@ export function ReorderableList<T>({
   const ids = useMemo(() => items.map(itemKey), [items, itemKey]);
   const [draggedId, setDraggedId] = useState<UniqueIdentifier | null>(null);
   const rowKey = useCallback((index: number) => ids[index] ?? index, [ids]);
-  const windowed = useWindowedRows({
+  const {
+    setContainer,
+    containerStyle,
+    rows: builtRows,
+    measureRow,
+  } = useWindowedRows({
     count: items.length,
     rowKey,
     gap,
@@ -188,18 +193,18 @@ export function ReorderableList<T>({
           }}
         >
           <div
-            ref={windowed.containerRef}
+            ref={setContainer}
             className="tk-reorderable-rows"
-            style={{ gap: `${gap}px`, ...windowed.containerStyle }}
+            style={{ gap: `${gap}px`, ...containerStyle }}
           >
-            {windowed.rows.map(({ item: { index }, holeBefore }) => (
+            {builtRows.map(({ item: { index }, holeBefore }) => (
               <Fragment key={ids[index]}>
                 {holeBefore > 0 && <RowHole height={holeBefore} />}
                 <SortableItem
                   id={ids[index]!}
                   index={index}
                   count={items.length}
-                  measureRef={windowed.measureRow}
+                  measureRef={measureRow}
                 >
                   {(isDragging) => renderItem(items[index]!, index, { isDragging })}
                 </SortableItem>

@@ -1,5 +1,5 @@
 import { createElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactElement, RefObject } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import type { Range, VirtualItem } from '@tanstack/react-virtual';
 
@@ -21,8 +21,8 @@ export interface WindowedRowsOptions {
 
 /** What {@link useWindowedRows} gives its list. */
 export interface WindowedRows {
-  /** For the element that holds the built rows, in order, laid out in the normal flow. */
-  containerRef: RefObject<HTMLDivElement | null>;
+  /** Ref callback for the element that holds the built rows, in order, in the normal flow. */
+  setContainer: (element: HTMLDivElement | null) => void;
   /**
    * Style of that element: padding as tall as the rows above and below that are not built, and
    * no scroll anchoring (the padding changes as rows are measured, and the list keeps the scroll
@@ -73,17 +73,16 @@ export function useWindowedRows({
   estimatedRowHeight,
   keepIndex = -1,
 }: WindowedRowsOptions): WindowedRows {
-  const containerRef = useRef<HTMLDivElement | null>(null);
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const scroller = useRef<Element | null>(null);
   // Where the list starts in the scroller's content: whatever stands above it moves it.
   const [scrollMargin, setScrollMargin] = useState(0);
 
   const getScrollElement = useCallback(() => {
-    const container = containerRef.current;
     if (!container) return null;
     scroller.current ??= scrollParentOf(container);
     return scroller.current;
-  }, []);
+  }, [container]);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -94,6 +93,8 @@ export function useWindowedRows({
     [keepIndex],
   );
 
+  // The virtualizer is read afresh on every render; nothing here memoizes what it returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement,
@@ -109,21 +110,22 @@ export function useWindowedRows({
 
   // The list's place in the scroller is read after each render of the list and on each scroll
   // (what stands above it may have grown meanwhile); the scroll listener only reads.
+  // After every render: the list re-renders when what stands above it changes. Setting the same
+  // number again does not render anew.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
-    const container = containerRef.current;
     const element = getScrollElement();
     if (!container || !element) return;
     setScrollMargin(offsetWithin(container, element));
   });
   useLayoutEffect(() => {
-    const container = containerRef.current;
     const element = getScrollElement();
     if (!container || !element) return;
     const target = element === document.scrollingElement ? window : element;
     const onScroll = () => setScrollMargin(offsetWithin(container, element));
     target.addEventListener('scroll', onScroll, { passive: true });
     return () => target.removeEventListener('scroll', onScroll);
-  }, [getScrollElement]);
+  }, [container, getScrollElement]);
 
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
@@ -145,7 +147,7 @@ export function useWindowedRows({
           paddingBottom: `${Math.max(0, total - (last.end - scrollMargin))}px`,
         }
       : { overflowAnchor: 'none', paddingTop: `${total}px` };
-  return { containerRef, containerStyle, rows, measureRow: virtualizer.measureElement };
+  return { setContainer, containerStyle, rows, measureRow: virtualizer.measureElement };
 }
 
 /** Stands in for rows that are not built between two that are (see {@link WindowedRows.rows}). */

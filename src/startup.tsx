@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { ThemeController } from './controllers/theme_controller';
@@ -90,12 +91,16 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
 
   const unitSettings = new UnitSettingsHolder();
   const root: Root = createRoot(container);
-  root.render(
-    <ThemeControllerProvider controller={themeController}>
-      <UnitSettingsProvider holder={unitSettings}>
-        <MyApp />
-      </UnitSettingsProvider>
-    </ThemeControllerProvider>,
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole page at once (the shell stays up until it commits).
+  startTransition(() =>
+    root.render(
+      <ThemeControllerProvider controller={themeController}>
+        <UnitSettingsProvider holder={unitSettings}>
+          <MyApp />
+        </UnitSettingsProvider>
+      </ThemeControllerProvider>,
+    ),
   );
 
   // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the

@@ -108,10 +108,9 @@ export function useWindowedRows({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
-  // The list's place in the scroller is read after each render of the list and on each scroll
-  // (what stands above it may have grown meanwhile); the scroll listener only reads.
-  // After every render: the list re-renders when what stands above it changes. Setting the same
-  // number again does not render anew.
+  // The list's place in the scroller is read after every render of the list and on each scroll,
+  // since what stands above it may have grown meanwhile. Setting the same number again does not
+  // render anew.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const element = getScrollElement();

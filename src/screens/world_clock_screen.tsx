@@ -216,7 +216,7 @@ function ZoneRows({ rows, generation, analog, face, onDismissed }: ZoneRowsProps
       role="list"
       style={{ gap: `${ROW_GAP}px`, ...containerStyle }}
     >
-      {builtRows.map(({ item: { index } }) => {
+      {builtRows.map(({ index }) => {
         const row = rows[index]!;
         return (
           <div key={`${row.key}@${generation}`} ref={measureRow} data-index={index}>

@@ -197,7 +197,7 @@ export function ReorderableList<T>({
             className="tk-reorderable-rows"
             style={{ gap: `${gap}px`, ...containerStyle }}
           >
-            {builtRows.map(({ item: { index }, holeBefore }) => (
+            {builtRows.map(({ index, holeBefore }) => (
               <Fragment key={ids[index]}>
                 {holeBefore > 0 && <RowHole height={holeBefore} />}
                 <SortableItem

@@ -24,6 +24,7 @@ import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
 import { AlarmReadinessLine } from './alarm_readiness_line';
 import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
 import './alarm_screen.css';
+import { logError } from '../utils/log_error';
 
 /** What the home page may call on the alarm list tab. */
 export interface AlarmScreenHandle {
@@ -108,7 +109,7 @@ export function AlarmScreen({ ref, onOpenSettings = async () => {} }: AlarmScree
                 skippedAt={state.skippedRingOf(alarm)}
                 nextRingAt={state.nextRingOf(alarm)}
                 onSkipNext={(skip) => void state.setSkipNext(alarm, skip)}
-                onEdit={() => edit(alarm).catch((e: unknown) => console.error('Error: ', e))}
+                onEdit={() => void edit(alarm).catch(logError)}
                 onEnabled={(value) => void state.setEnabled(alarm, value)}
                 onSwiped={() => void state._delete(alarm)}
               />

@@ -76,7 +76,7 @@ describe('TimerDetailPage', () => {
       </ToolkitRoot>,
     );
     await vi.waitFor(() => expect(PreferencesHelper.getBool('isFullScreen')).toBe(true));
-    screen.unmount();
+    await screen.unmount();
     await vi.waitFor(() => expect(PreferencesHelper.getBool('isFullScreen')).toBe(false));
   });
 });

@@ -1,3 +1,4 @@
+import { logError } from '../utils/log_error';
 import {
   Suspense,
   lazy,
@@ -127,8 +128,6 @@ const NAVIGATION_BAR_PX = 80;
 const FAB_PX = 80;
 const FAB_MARGIN_PX = 16;
 
-const logError = (error: unknown) => console.error('Error: ', error);
-
 /**
  * The page the application opens on: the four tools as tabs that stay alive, a top bar with
  * the menu, the floating add button of the tab and the navigation bar.
@@ -166,7 +165,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         load().catch(logError);
       }
       setFirstFrameDrawn(true);
-      timer = setTimeout(() => checkRequiredPermissions().catch(logError), 0);
+      timer = setTimeout(() => void checkRequiredPermissions().catch(logError), 0);
     });
     // The pages behind the buttons are fetched at the first touch or key press, ahead of the
     // press that opens one: a start that is only looked at downloads none of them.
@@ -303,11 +302,15 @@ export function HomePage({ isDark, background }: HomePageProps) {
     attachTimerScreen,
   } = state;
   const fabs = [
-    { heroTag: 'idk_random_tag_2', label: 'Add alarm', onClick: () => addAlarm().catch(logError) },
+    {
+      heroTag: 'idk_random_tag_2',
+      label: 'Add alarm',
+      onClick: () => void addAlarm().catch(logError),
+    },
     {
       heroTag: 'idk_random_tag',
       label: 'Add time zones',
-      onClick: () => addZones().catch(logError),
+      onClick: () => void addZones().catch(logError),
     },
     { heroTag: 'idk_random_tag_3', label: 'Add timer', onClick: () => state.onAddTimer() },
   ] as const;

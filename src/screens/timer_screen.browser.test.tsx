@@ -21,7 +21,7 @@ const TAG = 'foreground-service-150';
 // Installed once: the runner is one for the page and subscribes to the notifications once.
 const notifications: FakeNotifications = installNotificationsForTest('granted');
 const player: FakeRingtonePlayer = installRingtonePlayerForTest();
-let unmount: (() => void) | undefined;
+let unmount: (() => Promise<void>) | undefined;
 
 /** The tab with a stand-in for the home page's add button. */
 function Tab() {
@@ -97,7 +97,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  unmount?.();
+  await unmount?.();
   unmount = undefined;
   await getForegroundService().stopAllServices();
 });

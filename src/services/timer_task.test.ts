@@ -377,7 +377,7 @@ describe('an unreadable stored list', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     for (const text of ['[{"id":"a"', '{"id":"a"}', '[{"id":"a","isRunning":"yes"}]']) {
       setUp({ timers: text });
-      handler.onRepeatEvent();
+      void handler.onRepeatEvent();
       await vi.runOnlyPendingTimersAsync();
       await handler.onNotificationButtonPressed('btn_reset');
       expect([prefs.writes.length, task.sent.length, task.updates.length]).toEqual([0, 0, 0]);

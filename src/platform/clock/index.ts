@@ -40,3 +40,5 @@ export function installClockForTest(start?: { now?: number; monotonic?: number }
   steady = null;
   return fake;
 }
+export { webScheduler, type ScheduledCall, type Scheduler } from './scheduler';
+export { FakeScheduler } from './fake_scheduler';

@@ -10,33 +10,10 @@ export {
 } from './instance_lock';
 export { BroadcastElection } from './broadcast_election';
 export { WebLocksInstanceLock } from './web_locks_instance_lock';
+export { AloneInstanceLock } from './alone_instance_lock';
+import { AloneInstanceLock } from './alone_instance_lock';
 
 /** Stands in where no other window can be reached: this window is simply the live one. */
-class AloneInstanceLock implements InstanceLock {
-  private live = false;
-  get isLive(): boolean {
-    return this.live;
-  }
-  tryAcquire(): Promise<boolean> {
-    this.live = true;
-    return Promise.resolve(true);
-  }
-  takeOver(): Promise<void> {
-    this.live = true;
-    return Promise.resolve();
-  }
-  setHandoverHandler(): void {}
-  onLost(): () => void {
-    return () => {};
-  }
-  onReleased(): () => void {
-    return () => {};
-  }
-  dispose(): void {
-    this.live = false;
-  }
-}
-
 let lock: InstanceLock | null = null;
 
 /**

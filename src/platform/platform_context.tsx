@@ -1,0 +1,22 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Platform } from './platform';
+
+const PlatformContext = createContext<Platform | null>(null);
+
+/** Hands `platform` to every view below. */
+export function PlatformProvider({
+  platform,
+  children,
+}: {
+  platform: Platform;
+  children?: ReactNode;
+}) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+/** The platform handed down by the nearest `PlatformProvider`. */
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform needs a PlatformProvider above it');
+  return platform;
+}

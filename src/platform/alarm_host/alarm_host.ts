@@ -1,3 +1,4 @@
+import { logError } from '../../utils/log_error';
 import {
   AlarmAppMethod,
   alarmChannelName,
@@ -363,7 +364,7 @@ export class AlarmHost {
         if (this._status.state === 'failed') this.setStatus({ state: 'running' });
       } catch (error) {
         if (error instanceof PlatformException) throw error;
-        console.error('Alarm host could not store a change: ', error);
+        logError(error, 'Alarm host could not store a change: ');
         const reason = 'the alarm storage failed to keep the alarm';
         this.setStatus({ state: 'failed', reason });
         throw new PlatformException(HOST_UNAVAILABLE_CODE, reason);
@@ -472,7 +473,7 @@ export class AlarmHost {
       .invokeMethod(AlarmAppMethod.alarmsChanged)
       .catch((error: unknown) => {
         if (!(error instanceof MissingPluginException)) {
-          console.error('Alarm host could not tell the app: ', error);
+          logError(error, 'Alarm host could not tell the app: ');
         }
       });
   }
@@ -552,7 +553,7 @@ export class AlarmHost {
             .play(first.sound, volume, this.riseMs)
             .then(() => this.reportRing(first.id, { sound: this.audio.playing && volume > 0 }));
         })
-        .catch((error: unknown) => console.error('Alarm sound failed: ', error));
+        .catch((error: unknown) => logError(error, 'Alarm sound failed: '));
     }
     if (first.vibrate) this.startVibrating(first.id);
     else this.stopVibrating();
@@ -678,7 +679,7 @@ function reasonOf(error: unknown): string {
   if (error instanceof PlatformException || error instanceof HostStoreUnavailableError) {
     return error.message;
   }
-  console.error('Alarm host failed to start: ', error);
+  logError(error, 'Alarm host failed to start: ');
   return 'the alarm host failed to start';
 }
 

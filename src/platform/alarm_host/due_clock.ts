@@ -1,3 +1,4 @@
+import { logError } from '../../utils/log_error';
 import type { ArmMessage, DueInstant, DueMessage } from './due_clock_protocol';
 
 /** Watches armed instants and reports the alarms that come due. */
@@ -29,7 +30,7 @@ export class WorkerDueClock implements DueClock {
       if (event.data?.type === 'due') this.listener(event.data.ids);
     });
     this.worker.addEventListener('error', (event) => {
-      console.error('Alarm clock worker failed, using page timers: ', event.message);
+      logError(event.message, 'Alarm clock worker failed, using page timers: ');
       this.worker.terminate();
       this.fallback ??= new PageDueClock();
       this.fallback.onDue((ids) => this.listener(ids));

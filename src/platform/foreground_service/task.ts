@@ -1,6 +1,7 @@
 // The runner's task side: what runs inside the task worker. `runTaskWorker` is the worker's
 // runtime (it loads the task module named by the start entry and calls its handler);
 // `getForegroundTask` is the accessor through which task modules reach the runner.
+import { logError } from '../../utils/log_error';
 import { adoptSteadyAnchor, getClock, type ClockAnchor } from '../clock';
 import type {
   ForegroundTask,
@@ -110,10 +111,10 @@ function safely(what: string, call: () => unknown): Promise<void> {
   try {
     return Promise.resolve(call()).then(
       () => undefined,
-      (error: unknown) => console.error(`Task ${what} failed: `, error),
+      (error: unknown) => logError(error, `Task ${what} failed: `),
     );
   } catch (error) {
-    console.error(`Task ${what} failed: `, error);
+    logError(error, `Task ${what} failed: `);
     return Promise.resolve();
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SteadyClock, WebClock, webScheduler } from '../clock';
 import { FakeNotifications } from '../notifications/fake_notifications';
 import { getPreferences } from '../preferences';
 import { FakeRingtonePlayer } from '../ringtone/fake_ringtone_player';
@@ -54,8 +55,10 @@ function makeService(
         : new Worker(new URL('./test_fixtures/echo_task.worker.ts', import.meta.url), {
             type: 'module',
           }),
-    notifications: () => notifications,
-    ringtone: () => player,
+    notifications,
+    ringtone: player,
+    steadyClock: new SteadyClock(new WebClock()),
+    scheduler: webScheduler,
     maxActions: () => 2,
     ...extra,
   });
@@ -340,7 +343,7 @@ describe('services side by side', () => {
   it("hands the page's steady-clock anchor to the task: both read the same time line", async () => {
     // An anchor as if the wall clock had been set back to 1970 after the page started.
     const anchor = { wallMs: 1_000_000, monotonicMs: performance.timeOrigin + performance.now() };
-    service = makeService('echo', { clockAnchor: () => anchor });
+    service = makeService('echo', { steadyClock: new SteadyClock(new WebClock(), anchor) });
     service.init(options(0));
     const heard: Message[] = [];
     service.addTaskDataCallback((data) => heard.push(data as Message));

@@ -1,3 +1,4 @@
+import { logError } from '../../utils/log_error';
 // The single live instance: the app runs live in one window or tab at a time. Other windows
 // wait behind a notice; one of them can ask the live window to hand over.
 
@@ -80,7 +81,7 @@ export class Listeners {
       try {
         listener();
       } catch (error) {
-        console.error('Error: ', error);
+        logError(error);
       }
     }
   }
@@ -91,6 +92,6 @@ export async function runHandover(prepare: () => Promise<void>): Promise<void> {
   try {
     await prepare();
   } catch (error) {
-    console.error('Hand-over could not finish its work: ', error);
+    logError(error, 'Hand-over could not finish its work: ');
   }
 }

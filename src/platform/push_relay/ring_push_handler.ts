@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { logError } from '../../utils/log_error';
 import { openDB } from 'idb';
 import { formatAlarmTime } from '../alarm_host/alarm_time_text';
 import { ALARM_HOST_DATABASE } from '../alarm_host/host_store';
@@ -129,9 +130,9 @@ async function snoozeAtRelay(store: PushRelayStore, alarmId: number, at: number)
         body: JSON.stringify({ alarmId, at }),
       },
     );
-    if (!response.ok) console.error('Relay snooze failed: ', response.status);
+    if (!response.ok) logError(response.status, 'Relay snooze failed: ');
   } catch (error) {
-    console.error('Relay snooze failed: ', error);
+    logError(error, 'Relay snooze failed: ');
   }
 }
 
@@ -203,9 +204,7 @@ export function installRingPushHandler(sw: ServiceWorkerGlobalScope): void {
     }
     if (!ring) return;
     event.waitUntil(
-      showWokenRing(sw, ring).catch((error: unknown) =>
-        console.error('Woken ring failed: ', error),
-      ),
+      showWokenRing(sw, ring).catch((error: unknown) => logError(error, 'Woken ring failed: ')),
     );
   });
 }

@@ -8,6 +8,7 @@ import { PrefKeys } from './helpers/preference_keys';
 import { startAlarmHost } from './platform/alarm_host';
 import { getForegroundService } from './platform/foreground_service';
 import { getInstanceLock, type InstanceLock } from './platform/instance_lock';
+import { createWebPlatform } from './platform/platform';
 import { getPreferences, readPreferencesSnapshot } from './platform/preferences';
 import { getWakeLock } from './platform/wake_lock';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
@@ -125,7 +126,7 @@ export class LiveInstanceGate {
   private showNotice(switching: boolean): void {
     if (!this.ranApp) {
       // A window that never ran the app still rings its alarms.
-      startAlarmHost();
+      void createWebPlatform().then((platform) => startAlarmHost(platform));
       void applyStoredTheme(this.win.document);
     }
     this.notice ??= createRoot(this.container);

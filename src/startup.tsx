@@ -17,6 +17,7 @@ import { PrefKeys } from './helpers/preference_keys';
 import { getInstallPrompt } from './platform/install_prompt';
 import { noteTimersAtStart } from './screens/away_sheet';
 import { registerServiceWorker } from './platform/notifications';
+import { createWebPlatform } from './platform/platform';
 import { getPreferences } from './platform/preferences';
 import { getSystemUi } from './platform/system_ui';
 import { getWakeLock } from './platform/wake_lock';
@@ -74,7 +75,7 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   // The web host of the alarm channel answers from here on (before any page calls it), and
   // rings whatever came due while the app could not run.
   const alarmVolume = new AlarmVolumeStore();
-  startAlarmHost({ alarmVolume: () => alarmVolume.read() });
+  startAlarmHost(await createWebPlatform(), { alarmVolume: () => alarmVolume.read() });
 
   await PreferencesHelper.init();
 

@@ -13,6 +13,7 @@ import type { PreferenceInput } from '../platform/preferences';
 import { AlarmHost } from '../platform/alarm_host';
 import { AlarmAudio } from '../platform/alarm_host/alarm_audio';
 import { AlarmVolumeStore } from '../platform/alarm_host/alarm_volume';
+import { WebClock, webScheduler } from '../platform/clock';
 import { installDynamicColorForTest } from '../platform/dynamic_color';
 import { corePaletteFromColor } from '../platform/dynamic_color/core_palette';
 import { FakeNotifications } from '../platform/notifications';
@@ -21,7 +22,7 @@ import {
   installVolumeControllerForTest,
   WebVolumeController,
 } from '../platform/volume';
-import { FakePushRelay, installPushRelayForTest } from '../platform/push_relay';
+import { FakePushRelay, installPushRelayForTest, RelaySync } from '../platform/push_relay';
 import { installWakeLockForTest } from '../platform/wake_lock';
 import { toArgb32 } from '../toolkit/theme/argb';
 import { alarm, mountInRoot, setUpAlarmFakes } from './alarm_screens_test_kit';
@@ -229,13 +230,16 @@ describe('settings: alarm', () => {
     await expect.poll(() => store.read()).toBeCloseTo(0.4, 9);
 
     const play = vi.spyOn(AlarmAudio.prototype, 'play').mockResolvedValue(undefined);
-    const host = new AlarmHost({
-      databaseName,
-      notifications: new FakeNotifications('granted'),
-      // The page's tests hold the app's clock still; the host rings on the real one.
-      now: () => Date.now(),
-      alarmVolume: () => store.read(),
-    });
+    // The page's tests hold the app's clock still; the host rings on the real one.
+    const host = new AlarmHost(
+      {
+        clock: new WebClock(),
+        scheduler: webScheduler,
+        notifications: new FakeNotifications('granted'),
+        relay: new RelaySync(new FakePushRelay()),
+      },
+      { databaseName, alarmVolume: () => store.read() },
+    );
     try {
       await host.start();
       await host.handle('scheduleAlarm', {

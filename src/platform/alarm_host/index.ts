@@ -1,13 +1,23 @@
-import { AlarmHost, type AlarmHostOptions, type AlarmHostStatus } from './alarm_host';
+import {
+  AlarmHost,
+  type AlarmHostFacilities,
+  type AlarmHostOptions,
+  type AlarmHostStatus,
+} from './alarm_host';
 
-export { AlarmHost, type AlarmHostOptions, type AlarmHostStatus } from './alarm_host';
+export {
+  AlarmHost,
+  type AlarmHostFacilities,
+  type AlarmHostOptions,
+  type AlarmHostStatus,
+} from './alarm_host';
 export type { ArmedAlarm } from './armed_alarm';
 export { BUNDLED_SOUNDS, DEFAULT_SOUND } from './bundled_sounds';
 export { ALARM_HOST_DATABASE } from './host_store';
 export { AlarmVolumeStore, DEFAULT_ALARM_VOLUME } from './alarm_volume';
 
 let host: AlarmHost | null = null;
-let hostOptions: AlarmHostOptions | undefined;
+let hostSetUp: { facilities: AlarmHostFacilities; options?: AlarmHostOptions } | null = null;
 let unwatch: (() => void) | null = null;
 const NOT_STARTED: AlarmHostStatus = { state: 'starting' };
 const statusListeners = new Set<() => void>();
@@ -16,8 +26,8 @@ function tellStatus(): void {
   for (const listener of [...statusListeners]) listener();
 }
 
-function launch(): AlarmHost {
-  const started = new AlarmHost(hostOptions);
+function launch(setUp: NonNullable<typeof hostSetUp>): AlarmHost {
+  const started = new AlarmHost(setUp.facilities, setUp.options);
   host = started;
   const unwatchStatus = started.onStatusChange(tellStatus);
   const unwatchSound = started.onSoundChange(tellStatus);
@@ -36,10 +46,13 @@ function launch(): AlarmHost {
  * Starts the web alarm host of this page once: it answers the alarm channel from now on, and
  * rings what came due while the app was closed. Later calls return the same host.
  */
-export function startAlarmHost(options?: AlarmHostOptions): AlarmHost {
+export function startAlarmHost(
+  facilities: AlarmHostFacilities,
+  options?: AlarmHostOptions,
+): AlarmHost {
   if (host) return host;
-  hostOptions = options;
-  return launch();
+  hostSetUp = { facilities, options };
+  return launch(hostSetUp);
 }
 
 /**
@@ -49,13 +62,15 @@ export function startAlarmHost(options?: AlarmHostOptions): AlarmHost {
 export async function restartAlarmHost(): Promise<boolean> {
   const failed = host;
   if (failed?.status.state === 'running') return true;
+  // Never started: there is nothing to start again (the page's start-up starts it).
+  if (!hostSetUp) return false;
   if (failed) {
     unwatch?.();
     unwatch = null;
     host = null;
     await failed.stop();
   }
-  const started = launch();
+  const started = launch(hostSetUp);
   await started.start().catch(() => undefined);
   return started.status.state === 'running';
 }

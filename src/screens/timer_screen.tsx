@@ -22,6 +22,7 @@ import '@material/web/textfield/outlined-text-field.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import type { TimerModel } from '../models/timer_model';
 import { useListenable } from '../notifiers/use_listenable';
+import { getForegroundService } from '../platform/foreground_service';
 import { useServiceBackGuard } from '../platform/foreground_service/back_guard';
 import {
   AlertDialog,
@@ -90,7 +91,7 @@ export function TimerScreen({ ref, state: given }: TimerScreenProps) {
   useListenable(state);
   const navigator = useNavigator();
   const detailClose = useRef<CloseRoute | null>(null);
-  useServiceBackGuard();
+  useServiceBackGuard(getForegroundService());
 
   useEffect(() => {
     state.attach({

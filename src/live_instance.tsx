@@ -77,7 +77,7 @@ export class LiveInstanceGate {
   /** Starts the app here, or shows the notice when another window is live. */
   async run(): Promise<void> {
     this.win.addEventListener('pagehide', (event) => {
-      if (!event.persisted) this.lock.dispose();
+      if (!event.persisted) this.lock.close();
     });
     this.lock.onReleased(() => this.win.setTimeout(() => void this.tryLive(), RELEASED_GRACE_MS));
     this.win.document.addEventListener('visibilitychange', () => void this.tryLive());

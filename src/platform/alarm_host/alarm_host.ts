@@ -251,9 +251,9 @@ export class AlarmHost {
     this.facilities.scheduler.clearTimeout(this.silenceTimer);
     this.stopVibrating();
     this.picker?.cancel();
-    this.page.dispose();
+    this.page.remove();
     this.brightness.reset();
-    this.alwaysOn.dispose();
+    this.alwaysOn.stop();
     await this.audio.close();
     await this.ready?.catch(() => {});
     await this.queue.catch(() => {});

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SteadyClock, WebClock, webScheduler } from '../clock';
 import { FakeNotifications } from '../notifications/fake_notifications';
-import { getPreferences } from '../preferences';
+import { loadPreferences } from '../preferences';
 import { FakeRingtonePlayer } from '../ringtone/fake_ringtone_player';
 import type { ForegroundServiceOptions } from './foreground_service';
 import {
@@ -109,7 +109,7 @@ beforeEach(async () => {
   made = [];
   notifications = new FakeNotifications('granted');
   player = new FakeRingtonePlayer();
-  const prefs = await getPreferences();
+  const prefs = await loadPreferences();
   await prefs.remove('timers');
   await prefs.remove('activeTimerId');
 });
@@ -121,7 +121,7 @@ afterEach(async () => {
 
 describe('the timer task in its worker', () => {
   it('ticks to every listener in the order sent, rings, acts on a button and stops itself', async () => {
-    const prefs = await getPreferences();
+    const prefs = await loadPreferences();
     await prefs.setString(
       'timers',
       JSON.stringify([runningTimer('a', 1, 2000), runningTimer('b', 500, 0)]),
@@ -182,7 +182,7 @@ describe('the timer task in its worker', () => {
   });
 
   it('reads the stored list afresh at each start, and a stop ends the old task', async () => {
-    const prefs = await getPreferences();
+    const prefs = await loadPreferences();
     service = makeService('app');
     service.init(options(100));
     const heard: Message[] = [];

@@ -64,13 +64,15 @@ test('an armed alarm survives a reload, rings at its instant with sound, and Sto
 }) => {
   await page.goto('/');
   await hostStoreReady(page);
-  await withAppClosed(page, () => armInStore(page, 4000, 'Morning run'));
+  // Far enough ahead that a loaded machine has the app up (and shows no ringing) well before.
+  await withAppClosed(page, () => armInStore(page, 12_000, 'Morning run'));
   await page.goto('/');
   // A tap lets the page play sound, as a person's first touch would.
   await page.mouse.click(5, 5);
   const ringing = page.getByTestId('alarm-ringing');
+  await expect(page.getByRole('tab')).toHaveCount(4);
   await expect(ringing).toHaveCount(0);
-  await expect(ringing).toBeVisible({ timeout: 15_000 });
+  await expect(ringing).toBeVisible({ timeout: 30_000 });
   await expect(ringing).toContainText('Morning run');
   await expect(ringing).not.toContainText('late');
   await expect(ringing).toHaveAttribute('data-sound-playing', 'true');

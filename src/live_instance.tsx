@@ -8,7 +8,9 @@ import { PrefKeys } from './helpers/preference_keys';
 import { startAlarmHost } from './platform/alarm_host';
 import { getForegroundService } from './platform/foreground_service';
 import { getInstanceLock, type InstanceLock } from './platform/instance_lock';
-import { createWebPlatform } from './platform/platform';
+import { getClock, webScheduler } from './platform/clock';
+import { getNotifications } from './platform/notifications';
+import { getRelaySync } from './platform/push_relay';
 import { getPreferences, readPreferencesSnapshot } from './platform/preferences';
 import { getWakeLock } from './platform/wake_lock';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
@@ -126,7 +128,13 @@ export class LiveInstanceGate {
   private showNotice(switching: boolean): void {
     if (!this.ranApp) {
       // A window that never ran the app still rings its alarms.
-      void createWebPlatform().then((platform) => startAlarmHost(platform));
+      // Only what the host needs: this window loads nothing the app would read stale later.
+      startAlarmHost({
+        clock: getClock(),
+        scheduler: webScheduler,
+        notifications: getNotifications(),
+        relay: getRelaySync(),
+      });
       void applyStoredTheme(this.win.document);
     }
     this.notice ??= createRoot(this.container);

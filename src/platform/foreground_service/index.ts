@@ -37,13 +37,33 @@ export function createForegroundService(
   });
 }
 
-/** The page's foreground-service runner (one for the whole application). */
+/**
+ * The page's foreground-service runner (one for the whole application). Code that still reads
+ * the accessors may put other notifications, another player or another clock in place after the
+ * runner was made, so this runner asks the accessors at each use, as it did before it was given
+ * them.
+ */
 export function getForegroundService(): ForegroundService {
   return facilityOrMake('foregroundService', () =>
     createForegroundService({
-      notifications: getNotifications(),
-      ringtone: getRingtonePlayer(),
-      steadyClock: getSteadyClock(),
+      notifications: {
+        permission: () => getNotifications().permission(),
+        show: (tag, options) => getNotifications().show(tag, options),
+        close: (tag) => getNotifications().close(tag),
+        onEvent: (listener) => getNotifications().onEvent(listener),
+        shownTags: () => getNotifications().shownTags(),
+      },
+      ringtone: {
+        play: (options) => getRingtonePlayer().play(options),
+        stop: () => getRingtonePlayer().stop(),
+      },
+      steadyClock: {
+        get anchor() {
+          return getSteadyClock().anchor;
+        },
+        // The watch on the workers runs on the real clock even where a test holds the app's still.
+        monotonicNow: () => performance.now(),
+      },
       scheduler: webScheduler,
     }),
   );

@@ -1,3 +1,4 @@
+import { createStore } from '../../state/store';
 import { logError } from '../../utils/log_error';
 import {
   AlarmAppMethod,
@@ -120,8 +121,7 @@ export class AlarmHost {
   private vibrateTimer: ScheduledCall | undefined;
   private picker: OpenSoundPicker | null = null;
   private running = false;
-  private currentStatus: AlarmHostStatus = { state: 'starting' };
-  private readonly statusListeners = new Set<() => void>();
+  private readonly statusStore = createStore<AlarmHostStatus>({ state: 'starting' });
   /** Store rows (as JSON) that could not be read, so that each is logged once. */
   private readonly setAside = new Set<string>();
   private readonly openTimeoutMs: number;
@@ -198,7 +198,7 @@ export class AlarmHost {
       .then(() => this.refresh())
       .then(
         () => {
-          if (this.currentStatus.state === 'starting') this.setStatus({ state: 'running' });
+          if (this.status.state === 'starting') this.setStatus({ state: 'running' });
         },
         (error: unknown) => {
           this.setStatus({ state: 'failed', reason: reasonOf(error) });
@@ -220,24 +220,19 @@ export class AlarmHost {
 
   /** Whether this host can ring alarms now (an immutable snapshot, replaced on each change). */
   get status(): AlarmHostStatus {
-    return this.currentStatus;
+    return this.statusStore.getSnapshot();
   }
 
   /** Calls `listener` on each change of `status`; returns the unsubscribe. */
   onStatusChange(listener: () => void): () => void {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
+    return this.statusStore.subscribe(listener);
   }
 
+  /** The same status again (a second failure for the same reason) is no change. */
   private setStatus(status: AlarmHostStatus): void {
-    if (
-      status.state === this.currentStatus.state &&
-      reasonText(status) === reasonText(this.currentStatus)
-    ) {
-      return;
-    }
-    this.currentStatus = status;
-    for (const listener of [...this.statusListeners]) listener();
+    const current = this.status;
+    if (status.state === current.state && reasonText(status) === reasonText(current)) return;
+    this.statusStore.set(status);
   }
 
   /** Stops answering and watching; armed alarms stay stored for the next host. */
@@ -363,7 +358,7 @@ export class AlarmHost {
         await step(store, this.facilities.clock.now());
         await this.update(store, true);
         // The store keeps changes again after one failed.
-        if (this.currentStatus.state === 'failed') this.setStatus({ state: 'running' });
+        if (this.status.state === 'failed') this.setStatus({ state: 'running' });
       } catch (error) {
         if (error instanceof PlatformException) throw error;
         logError(error, 'Alarm host could not store a change: ');

@@ -1,3 +1,4 @@
+import { createStore } from '../../state/store';
 import {
   AlarmHost,
   type AlarmHostFacilities,
@@ -20,10 +21,20 @@ let host: AlarmHost | null = null;
 let hostSetUp: { facilities: AlarmHostFacilities; options?: AlarmHostOptions } | null = null;
 let unwatch: (() => void) | null = null;
 const NOT_STARTED: AlarmHostStatus = { state: 'starting' };
-const statusListeners = new Set<() => void>();
+
+/** What the page's host can do now; a new snapshot only when either part changed. */
+const hostState = createStore<{ readonly status: AlarmHostStatus; readonly soundAllowed: boolean }>(
+  { status: NOT_STARTED, soundAllowed: false },
+);
 
 function tellStatus(): void {
-  for (const listener of [...statusListeners]) listener();
+  const status = host?.status ?? NOT_STARTED;
+  const soundAllowed = host?.soundAllowed ?? false;
+  hostState.update((current) =>
+    current.status === status && current.soundAllowed === soundAllowed
+      ? current
+      : { status, soundAllowed },
+  );
 }
 
 function launch(setUp: NonNullable<typeof hostSetUp>): AlarmHost {
@@ -77,12 +88,12 @@ export async function restartAlarmHost(): Promise<boolean> {
 
 /** Whether the page's host can ring alarms (the same snapshot until it changes). */
 export function alarmHostStatus(): AlarmHostStatus {
-  return host?.status ?? NOT_STARTED;
+  return hostState.getSnapshot().status;
 }
 
 /** The page's host can sound alarms: the page has had the gesture browsers wait for. */
 export function alarmSoundAllowed(): boolean {
-  return host?.soundAllowed ?? false;
+  return hostState.getSnapshot().soundAllowed;
 }
 
 /**
@@ -90,8 +101,7 @@ export function alarmSoundAllowed(): boolean {
  * changed; returns the unsubscribe.
  */
 export function subscribeAlarmHostStatus(listener: () => void): () => void {
-  statusListeners.add(listener);
-  return () => statusListeners.delete(listener);
+  return hostState.subscribe(listener);
 }
 
 /** Stops the running host (the page is going away, or a test ends); armed alarms stay stored. */

@@ -26,7 +26,9 @@ export type FacilityName =
   | 'timeZones'
   | 'urlLauncher'
   | 'volume'
-  | 'relay';
+  | 'relay'
+  | 'deviceInfo'
+  | 'displayModes';
 
 const facilities = new Map<FacilityName, unknown>();
 

@@ -2,6 +2,8 @@
 // `PlatformProvider`, to states and services through their constructors.
 import type { BoxStore } from './box_store';
 import { IdbBoxStore } from './box_store/idb_box_store';
+import { getDeviceInfo, type DeviceInfo } from './device_info';
+import { getDisplayModes, type DisplayModes } from './display_modes';
 import { SteadyClock, WebClock, webScheduler, type Clock, type Scheduler } from './clock';
 import { WebDynamicColor, type DynamicColor } from './dynamic_color';
 import { registeredFacility, registerPlatform, type FacilityName } from './facility_registry';
@@ -50,10 +52,19 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly volume: VolumeController;
   readonly relay: RelaySync;
+  readonly deviceInfo: DeviceInfo;
+  readonly displayModes: DisplayModes;
 }
 
-/** The browser's facilities; resolves once the preferences are loaded. */
-export async function createWebPlatform(): Promise<Platform> {
+/**
+ * The browser's facilities; resolves once the preferences are loaded. `instanceLock` is the
+ * window's lock when it was taken before the rest (the live-window gate holds it from the start).
+ */
+export async function createWebPlatform(
+  given: { readonly instanceLock?: InstanceLock } = {},
+): Promise<Platform> {
+  // First: it measures the refresh rate from drawn frames while the preferences load.
+  const displayModes = getDisplayModes();
   // A facility that code still reading an accessor already made is taken over, not made twice
   // (two notification listeners, an install offer caught by one copy and missed by the other).
   const made = <T>(name: FacilityName, make: () => T): T => registeredFacility<T>(name) ?? make();
@@ -62,6 +73,7 @@ export async function createWebPlatform(): Promise<Platform> {
   const notifications = made<Notifications>('notifications', () => new WebNotifications());
   const ringtone = made<RingtonePlayer>('ringtone', () => new WebAudioRingtonePlayer());
   const platform: Platform = {
+    displayModes,
     clock,
     steadyClock,
     scheduler: webScheduler,
@@ -78,11 +90,12 @@ export async function createWebPlatform(): Promise<Platform> {
     dynamicColor: made<DynamicColor>('dynamicColor', () => new WebDynamicColor()),
     http: made<HttpClient>('http', () => new FetchHttpClient()),
     installPrompt: made<InstallPrompt>('installPrompt', () => new WebInstallPrompt()),
-    instanceLock: made('instanceLock', createInstanceLock),
+    instanceLock: given.instanceLock ?? made('instanceLock', createInstanceLock),
     timeZones: made<TimeZoneDatabase>('timeZones', () => new IntlTimeZoneDatabase()),
     urlLauncher: made<UrlLauncher>('urlLauncher', () => new WebUrlLauncher()),
     volume: made<VolumeController>('volume', () => new WebVolumeController()),
     relay: made('relay', () => createRelaySync(clock)),
+    deviceInfo: getDeviceInfo(),
   };
   registerPlatform(platform);
   return platform;

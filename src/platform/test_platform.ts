@@ -1,6 +1,8 @@
 // Test platforms: every facility a fake that the test drives, any of them replaced by `overrides`.
 import { FakeBoxStore } from './box_store';
 import { FakeClock, FakeScheduler, SteadyClock } from './clock';
+import { installDeviceInfoForTest, type FakeDeviceInfo } from './device_info';
+import { installDisplayModesForTest, type FakeDisplayModes } from './display_modes';
 import { FakeDynamicColor } from './dynamic_color';
 import { registerPlatform } from './facility_registry';
 import { FakeForegroundService } from './foreground_service';
@@ -37,6 +39,8 @@ export interface FakePlatform extends Platform {
   readonly timeZones: FakeTimeZoneDatabase;
   readonly urlLauncher: FakeUrlLauncher;
   readonly volume: FakeVolumeController;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly displayModes: FakeDisplayModes;
 }
 
 /** A fake platform with `overrides` in place of the fakes they name. */
@@ -44,8 +48,9 @@ export type TestPlatform<O extends Partial<Platform> = object> = Omit<FakePlatfo
 
 /**
  * Makes a platform of fakes (the wall clock at 2023-11-14T22:13:20Z, the monotonic clock at 0,
- * empty stores, every permission denied). The page's facility accessors hand out the same fakes
- * (and the overridden ones) for modules that still read them, so one record drives both.
+ * empty stores, every permission denied, not an Android app, one 60 Hz display mode). The page's
+ * facility accessors hand out the same fakes (and the overridden ones) for modules that still
+ * read them, so one record drives both.
  */
 export function createTestPlatform<O extends Partial<Platform> = object>(
   overrides: O = {} as O,
@@ -73,6 +78,8 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     urlLauncher: given.urlLauncher ?? new FakeUrlLauncher(),
     volume: given.volume ?? new FakeVolumeController(),
     relay: given.relay ?? new RelaySync(new FakePushRelay(), () => clock.now()),
+    deviceInfo: given.deviceInfo ?? installDeviceInfoForTest(),
+    displayModes: given.displayModes ?? installDisplayModesForTest(),
   };
   registerPlatform(platform);
   return platform as TestPlatform<O>;

@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Alarm } from '../models/alarm_data_model';
 import { alarmsKey, unreadableAlarmsBackupKey } from '../services/alarm_service';
 import { hideCurrentSnackBar } from '../toolkit';
 import { showAlarmEditor } from './alarm_edit_screen';
-import { AlarmScreen, type AlarmScreenHandle } from './alarm_screen';
-import { saveAndReport } from './alarm_screen_state';
+import { createStore } from '../state/store';
+import { useStore } from '../state/use_store';
+import { AlarmScreen } from './alarm_screen';
+import { AlarmScreenState, saveAndReport } from './alarm_screen_state';
 import {
   alarm,
   mountInRoot,
@@ -16,6 +18,7 @@ import {
 } from './alarm_screens_test_kit';
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   hideCurrentSnackBar();
   await new Promise((r) => setTimeout(r, 300));
 });
@@ -32,18 +35,25 @@ const gym = alarm({
 const late = alarm({ id: 3, hour: 0, minute: 0, label: 'Late', repeatDays: [1, 2, 3, 4, 5, 6, 7] });
 
 async function mountList() {
-  const handle: { current: AlarmScreenHandle | null } = { current: null };
+  // What the home page counts up after it stored an alarm.
+  const reloadRequests = createStore(0);
+  function List() {
+    return <AlarmScreen active reloadRequests={useStore(reloadRequests)} />;
+  }
   const mounted = await mountInRoot(
     <div style={{ width: 412 }}>
-      <AlarmScreen
-        active
-        ref={(h) => {
-          handle.current = h;
-        }}
-      />
+      <List />
     </div>,
   );
-  return { ...mounted, handle };
+  const load = vi.spyOn(AlarmScreenState.prototype, 'load');
+  /** Asks for a reload as the home page does, and waits for it to be done. */
+  const reload = async () => {
+    const before = load.mock.results.length;
+    reloadRequests.update((count) => count + 1);
+    await vi.waitFor(() => expect(load.mock.results.length).toBeGreaterThan(before));
+    await load.mock.results.at(-1)!.value;
+  };
+  return { ...mounted, reload };
 }
 
 const cards = () =>
@@ -244,7 +254,7 @@ describe('a stored list that cannot be read', () => {
 
   test('is reported, fails a save with an error as the last word, and can be set aside', async () => {
     const { store, host } = setUpAlarmFakes({ alarms_v1: [wake.toJson(), damaged] });
-    const { handle } = await mountList();
+    const { reload } = await mountList();
     await expect
       .element(page.getByRole('alert'))
       .toHaveTextContent(/The stored alarms cannot be read.*Alarm 2 of 2 is damaged/);
@@ -256,7 +266,7 @@ describe('a stored list that cannot be read', () => {
     const record = await result;
     expect(record).toBeInstanceOf(Alarm);
     await expect(saveAndReport(record!, true)).resolves.toBe(false);
-    await handle.current!.load();
+    await reload();
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
     expect(store.writes).toEqual([]);
     expect(host.calls).toEqual([]);
@@ -274,7 +284,7 @@ describe('a stored list that cannot be read', () => {
 
   test('an edit or a switch from the list is not announced as done', async () => {
     const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
-    const { handle } = await mountList();
+    const { reload } = await mountList();
     await expect.poll(cards).toEqual(['Wake up']);
     // Another page of the app damaged the stored list after this one loaded it.
     await store.setStringList(alarmsKey, [wake.toJson(), damaged]);
@@ -288,7 +298,7 @@ describe('a stored list that cannot be read', () => {
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
     expect(store.writes).toEqual([]);
     expect(host.calls).toEqual([]);
-    await handle.current!.load();
+    await reload();
     expect(cards()).toEqual(['Wake up']);
 
     // Switching it off cannot be stored either: the switch goes back on, as the host still has it.
@@ -340,7 +350,7 @@ describe('a stored list that cannot be read', () => {
 describe('a store that does not keep writes', () => {
   test('nothing is announced, armed or later stored that was reported lost', async () => {
     const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
-    const { handle } = await mountList();
+    const { reload } = await mountList();
     await expect.poll(cards).toEqual(['Wake up']);
     store.failWrites = true;
 
@@ -348,7 +358,7 @@ describe('a store that does not keep writes', () => {
     const added = alarm({ id: 5, hour: 6, minute: 0, label: 'Lost' });
     await expect(saveAndReport(added, true)).resolves.toBe(false);
     expect(snackText()).toBe('Alarm not saved: the alarms could not be stored');
-    await handle.current!.load();
+    await reload();
     expect(cards()).toEqual(['Wake up']);
 
     // The switch goes back, and the host is not told.

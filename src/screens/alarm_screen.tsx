@@ -5,16 +5,14 @@ import {
   Suspense,
   lazy,
   useEffect,
-  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type Ref,
 } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { Alarm } from '../models/alarm_data_model';
-import { useUnitSettings } from '../notifiers/unit_settings_context';
+import { useClockDisplaySettings } from '../notifiers/unit_settings_context';
 import { getClock } from '../platform/clock';
 import { useListenable } from '../notifiers/use_listenable';
 import { alarmHostStatus, subscribeAlarmHostStatus } from '../platform/alarm_host';
@@ -27,19 +25,14 @@ import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_scree
 import './alarm_screen.css';
 import { logError } from '../utils/log_error';
 
-/** What the home page may call on the alarm list tab. */
-export interface AlarmScreenHandle {
-  /** Reloads the stored alarms into the list. */
-  load(): Promise<void>;
-}
-
 /** Props of {@link AlarmScreen}. */
 export interface AlarmScreenProps {
   /** The tab is the one shown. */
   active: boolean;
   /** Opens the Settings page; resolves once it has closed (the readiness line's "Settings"). */
   onOpenSettings?: () => Promise<void>;
-  ref?: Ref<AlarmScreenHandle>;
+  /** Counted up by the home page when it stored an alarm: each new count reloads the list. */
+  reloadRequests?: number;
 }
 
 const alarmKey = (alarm: Alarm) => alarm.id;
@@ -57,18 +50,21 @@ const ReorderableList = lazy(async () => ({
  * towards the start deletes it. With no alarms it says so; with a stored list that cannot be
  * read, it says that instead and offers to start afresh.
  */
-export function AlarmScreen({ ref, onOpenSettings = async () => {} }: AlarmScreenProps) {
+export function AlarmScreen({
+  reloadRequests = 0,
+  onOpenSettings = async () => {},
+}: AlarmScreenProps) {
   const [state] = useState(() => new AlarmScreenState());
   useListenable(state);
-  const timeFormat = useUnitSettings().timeFormat;
+  const timeFormat = useClockDisplaySettings().timeFormat;
   const is24HourFormat = timeFormat === '24 hr';
 
+  // The first load, and again for each alarm the home page stored.
   useEffect(() => {
     void state.load();
-  }, [state]);
+  }, [state, reloadRequests]);
   // A rung one-time alarm is switched off behind the list's back: show it as stored.
   useEffect(() => getAlarmHostSync().onStoredAlarmsChanged(() => void state.load()), [state]);
-  useImperativeHandle(ref, () => ({ load: () => state.load() }), [state]);
 
   const edit = async (alarm: Alarm) => {
     // The editor and its time picker are their own module, fetched after the first frame.

@@ -9,7 +9,7 @@ import {
   StoredAlarmsUnreadableError,
 } from '../services/alarm_service';
 import { hideCurrentSnackBar, showSnackBar } from '../toolkit/snack_bar';
-import { SnackUtil } from '../utils/snack_util';
+import * as SnackUtil from '../utils/snack_util';
 import { savedMessage } from './alarm_edit_screen_state';
 
 /** How long "Alarm set for … from now" stays, ms. */

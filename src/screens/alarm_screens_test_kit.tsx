@@ -9,7 +9,11 @@ import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { installClockForTest } from '../platform/clock';
 import { installMethodChannelForTest } from '../platform/method_channel';
 import { installNotificationsForTest } from '../platform/notifications';
-import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
+import {
+  getPreferences,
+  installPreferencesForTest,
+  type PreferenceInput,
+} from '../platform/preferences';
 import { AlarmService, alarmsKey } from '../services/alarm_service';
 import { ToolkitRoot } from '../toolkit';
 import { applyTheme } from '../toolkit/theme/apply_theme';
@@ -57,8 +61,8 @@ export function setUpAlarmFakes(
 }
 
 /** Renders `children` as the home page of the app's root, with the clock display settings. */
-export async function mountInRoot(children: ReactNode, units = new UnitSettingsNotifier()) {
-  await units.loaded;
+export async function mountInRoot(children: ReactNode, given?: UnitSettingsNotifier) {
+  const units = given ?? new UnitSettingsNotifier(await getPreferences());
   const screen = await render(
     <UnitSettingsProvider notifier={units}>
       <ToolkitRoot>{children}</ToolkitRoot>

@@ -20,7 +20,7 @@ import {
   alarmsKey,
   unreadableAlarmsBackupKey,
 } from './alarm_service';
-import { NotificationService } from './notificationservice_native';
+import * as NotificationService from './notificationservice_native';
 
 const EXAMPLE_JSON =
   '{"id":1765872000000,"hour":6,"minute":45,"label":"Alarm","enabled":true,' +

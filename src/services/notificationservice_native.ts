@@ -1,22 +1,18 @@
+// The notification permission, asked of the alarm host; a missing answer counts as not granted.
 import { AlarmHostMethod, alarmHostChannel } from './alarm_channel';
 
-/** The notification permission, asked of the alarm host; a missing answer counts as not granted. */
-export class NotificationService {
-  private constructor() {}
+/** True when notifications are allowed. */
+export async function checkPermission(): Promise<boolean> {
+  const granted = await alarmHostChannel().invokeMethod<boolean>(
+    AlarmHostMethod.checkNotificationPermission,
+  );
+  return granted === true;
+}
 
-  /** True when notifications are allowed. */
-  static async checkPermission(): Promise<boolean> {
-    const granted = await alarmHostChannel().invokeMethod<boolean>(
-      AlarmHostMethod.checkNotificationPermission,
-    );
-    return granted === true;
-  }
-
-  /** Asks the user to allow notifications; true when granted. */
-  static async requestPermission(): Promise<boolean> {
-    const granted = await alarmHostChannel().invokeMethod<boolean>(
-      AlarmHostMethod.requestNotificationPermission,
-    );
-    return granted === true;
-  }
+/** Asks the user to allow notifications; true when granted. */
+export async function requestPermission(): Promise<boolean> {
+  const granted = await alarmHostChannel().invokeMethod<boolean>(
+    AlarmHostMethod.requestNotificationPermission,
+  );
+  return granted === true;
 }

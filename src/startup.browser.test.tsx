@@ -19,7 +19,7 @@ import { createTestPlatform } from './platform/test_platform';
 import { alarmChannelName } from './services/alarm_channel';
 import { AlarmService, unreadableAlarmsBackupKey } from './services/alarm_service';
 import { PREFERENCES } from './helpers/preference_keys';
-import { TIMERS_BACKUP_KEY } from './models/timer_model';
+import { PrefKeys } from './helpers/preference_keys';
 import { main, type StartedApp } from './startup';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -269,7 +269,9 @@ describe('damaged stored values', () => {
         .poll(() => document.querySelector('.tk-snackbar-text')?.textContent ?? '')
         .toBe('Saved timers could not be read. A copy was kept aside.');
       // The snack bar of the case before may still be up: wait for this case's copy itself.
-      await expect.poll(() => store.getStringList(TIMERS_BACKUP_KEY)).toEqual([before]);
+      await expect
+        .poll(() => store.getStringList(PrefKeys.timersUnreadableBackup))
+        .toEqual([before]);
     } else if (key === 'isFullScreen') {
       // Not data but a page-open flag: the timers tab clears it at every start.
       await expect.poll(() => store.getBool(key)).toBe(false);

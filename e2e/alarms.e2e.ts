@@ -200,6 +200,9 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   page,
 }) => {
   await page.goto('/');
+  // The shell in the HTML says "No alarms" too: the live page has made its database only once
+  // it has drawn.
+  await page.waitForFunction(() => performance.getEntriesByName('tempolark:home-live').length > 0);
   await expect(page.getByText('No alarms')).toBeVisible();
   const good =
     '{"id":1,"hour":6,"minute":45,"label":"Alarm","enabled":true,"repeatDays":[],"vibrate":true,"sound":null,"snoozeMinutes":5}';

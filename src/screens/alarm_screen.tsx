@@ -3,7 +3,6 @@ import '@material/web/button/text-button.js';
 import '@material/web/switch/switch.js';
 import {
   Suspense,
-  lazy,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -17,7 +16,7 @@ import { getClock } from '../platform/clock';
 import { useListenable } from '../notifiers/use_listenable';
 import { alarmHostStatus, subscribeAlarmHostStatus } from '../platform/alarm_host';
 import { AlertDialog, Dismissible, Notice, showDialog } from '../toolkit';
-import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
+import { LazyReorderableList as ReorderableList } from '../toolkit/reorderable_list_loader';
 import { getAlarmHostSync } from '../services/alarm_host_sync';
 import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
 import { AlarmReadinessLine } from './alarm_readiness_line';
@@ -36,13 +35,6 @@ export interface AlarmScreenProps {
 }
 
 const alarmKey = (alarm: Alarm) => alarm.id;
-
-// The list and its drag and drop (@dnd-kit) are their own module: the tab's first frame, with the
-// alarms still being read, does not wait for them. (The timers tab, fetched after the first
-// frame, brings the same module, so a stored list rarely waits for it.)
-const ReorderableList = lazy(async () => ({
-  default: (await import('../toolkit/reorderable_list')).ReorderableList,
-})) as unknown as typeof ReorderableListComponent;
 
 /**
  * The Alarm tab: the stored alarms as cards in the user's order. A card's switch arms or

@@ -190,15 +190,15 @@ export class AlarmScreenState extends ChangeNotifier {
   }
 
   /**
-   * Moves the alarm at `oldIndex` to before the one at `newIndex` (counted before it was taken
-   * out) and stores the order. The host is not told: the order is the list's alone.
+   * Moves the alarm at `oldIndex` to `newIndex`, the place it ends at, and stores the order.
+   * The host is not told: the order is the list's alone.
    */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
     // A new list, so that the view sees the change.
     const list = [...this.alarms];
     const [moved] = list.splice(oldIndex, 1);
     if (moved === undefined) return;
-    list.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+    list.splice(newIndex, 0, moved);
     this.alarms = list;
     this.notifyListeners();
     try {

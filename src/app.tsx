@@ -1,15 +1,15 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect } from 'react';
 import { effectiveSeedColor, type ThemeMode } from './controllers/theme_controller';
 import { useTheme } from './controllers/theme_controller_context';
 import { HomePage } from './screens/home';
 import { ToolkitRoot } from './toolkit';
 import { applyTheme, themeColor } from './toolkit/theme/apply_theme';
 import { keepShownTheme } from './platform/shown_theme';
+import { useStore } from './state/use_store';
 import {
   hasSchemes,
   schemeCssVariables,
-  schemesVersion,
-  subscribeSchemes,
+  schemeGeneratorLoaded,
 } from './toolkit/theme/scheme_colors';
 import { usePrefersDark } from './toolkit/theme/use_prefers_dark';
 
@@ -33,7 +33,7 @@ export function MyApp() {
   const isDark = isDarkMode(theme.themeMode, systemPrefersDark);
   const seed = effectiveSeedColor(theme);
   // A seed first chosen in settings may need the colour library: shown once it is in.
-  const schemes = useSyncExternalStore(subscribeSchemes, schemesVersion);
+  const schemes = useStore(schemeGeneratorLoaded);
 
   useLayoutEffect(() => {
     applyTheme(document.documentElement, seed, isDark);

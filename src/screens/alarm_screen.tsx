@@ -1,6 +1,7 @@
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/switch/switch.js';
+import type { MdSwitch } from '@material/web/switch/switch.js';
 import {
   Suspense,
   useEffect,
@@ -198,8 +199,6 @@ function AlarmCard({
   );
 }
 
-type MdSwitchElement = HTMLElement & { selected: boolean; updateComplete: Promise<boolean> };
-
 /** The card's switch; its thumb shows a ringing bell while on and nothing while off. */
 function AlarmSwitch({
   selected,
@@ -210,7 +209,7 @@ function AlarmSwitch({
   label: string;
   onChange: (selected: boolean) => void;
 }) {
-  const ref = useRef<MdSwitchElement>(null);
+  const ref = useRef<MdSwitch>(null);
   const latest = useRef(onChange);
   useEffect(() => {
     latest.current = onChange;

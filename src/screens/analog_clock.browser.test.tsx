@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { installClockForTest } from '../platform/clock';
+import { FakeClock } from '../platform/clock';
+import { PlatformProvider } from '../platform/platform_context';
+import { createTestPlatform } from '../platform/test_platform';
 import { AnalogClock, useSteppingHandTime } from './analog_clock';
 import { SCREEN_SAVER_HAND_FACTORS, type HandTime } from './clock_face';
 
@@ -29,8 +31,12 @@ const turn = (kind: string) =>
 
 describe('AnalogClock with hands that keep their own time', () => {
   it('steps on by the monotonic clock from where it started, round midnight', async () => {
-    const clock = installClockForTest({ monotonic: 5_000 });
-    await render(<SteppingClock start={{ hour: 23, minute: 59, second: 30 }} />);
+    const platform = createTestPlatform({ clock: new FakeClock({ monotonic: 5_000 }) });
+    await render(
+      <PlatformProvider platform={platform}>
+        <SteppingClock start={{ hour: 23, minute: 59, second: 30 }} />
+      </PlatformProvider>,
+    );
     const face = page.getByRole('img', { name: '23:59:30' });
     await expect.element(face).toBeVisible();
     // The hands layer is the largest square that fits the box, centred over the picture.
@@ -39,7 +45,7 @@ describe('AnalogClock with hands that keep their own time', () => {
     expect([hands.width, hands.height, hands.left - box.left]).toEqual([215, 215, 13.5]);
     expect(turn('second')).toBe('rotate(180 107.5 107.5)');
 
-    clock.advance(61_000);
+    platform.scheduler.advance(61_000);
     await expect.element(page.getByRole('img', { name: '0:0:31' })).toBeVisible();
     expect([turn('hour'), turn('minute'), turn('second')]).toEqual([
       'rotate(0 107.5 107.5)',

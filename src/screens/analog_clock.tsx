@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { getClock } from '../platform/clock';
+import type { ScheduledCall } from '../platform/clock';
+import { usePlatform } from '../platform/platform_context';
 import type { Argb } from '../toolkit/theme/argb';
 import { argbToCss } from '../toolkit/theme/argb';
 import {
@@ -149,14 +150,15 @@ export const AnalogClock = memo(function AnalogClock(props: AnalogClockProps) {
  * step on by one second each full second of the monotonic clock since then.
  */
 export function useSteppingHandTime(start: HandTime): HandTime {
+  const { clock, scheduler } = usePlatform();
   const [origin] = useState(() => ({
     start: { hour: start.hour, minute: start.minute, second: start.second },
-    at: getClock().monotonicNow(),
+    at: clock.monotonicNow(),
   }));
   const [time, setTime] = useState<HandTime>(origin.start);
   useEffect(() => {
-    let timer = 0;
-    const elapsed = () => getClock().monotonicNow() - origin.at;
+    let timer: ScheduledCall = null;
+    const elapsed = () => clock.monotonicNow() - origin.at;
     const step = () => {
       const ms = elapsed();
       const next = handTimeAt(origin.start, ms);
@@ -165,10 +167,10 @@ export function useSteppingHandTime(start: HandTime): HandTime {
           ? shown
           : next,
       );
-      timer = window.setTimeout(step, msUntilNextHandStep(ms));
+      timer = scheduler.setTimeout(step, msUntilNextHandStep(ms));
     };
-    timer = window.setTimeout(step, msUntilNextHandStep(elapsed()));
-    return () => window.clearTimeout(timer);
-  }, [origin]);
+    timer = scheduler.setTimeout(step, msUntilNextHandStep(elapsed()));
+    return () => scheduler.clearTimeout(timer);
+  }, [origin, clock, scheduler]);
   return time;
 }

@@ -17,6 +17,7 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/linear-progress.js';
 import '@material/web/slider/slider.js';
 import '@material/web/textfield/outlined-text-field.js';
+import type { MdSlider } from '@material/web/slider/slider.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import type { TimerModel } from '../models/timer_model';
 import { useServiceBackGuard } from '../platform/foreground_service/back_guard';
@@ -353,8 +354,8 @@ const UNITS = [
 function AddTimerSheet({ close }: { close: CloseRoute<number> }) {
   const [values, setValues] = useState<[number, number, number]>([0, 0, 0]);
   const total = values[0] * 3600 + values[1] * 60 + values[2];
-  const set = (index: number) => (event: FormEvent<HTMLElement>) => {
-    const position = Number((event.currentTarget as unknown as { value: number }).value);
+  const set = (index: number) => (event: FormEvent<MdSlider>) => {
+    const position = Number(event.currentTarget.value);
     const whole = Math.trunc(Number.isFinite(position) ? position : 0);
     setValues((current) => {
       const next: [number, number, number] = [...current];
@@ -420,9 +421,7 @@ function EditLabelDialog({ initial, close }: { initial: string; close: CloseRout
           aria-label="Timer label"
           placeholder="Enter label"
           value={text}
-          onInput={(event: FormEvent<HTMLElement>) =>
-            setText(String((event.currentTarget as unknown as { value: string }).value))
-          }
+          onInput={(event) => setText(event.currentTarget.value)}
           onKeyDown={(event: KeyboardEvent<HTMLElement>) => {
             if (event.key === 'Enter') save();
           }}

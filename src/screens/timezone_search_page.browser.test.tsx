@@ -1,27 +1,32 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { installClockForTest } from '../platform/clock';
-import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
-import { installRealTimeZoneDatabaseForTest } from '../platform/time_zones';
+import { FakeClock } from '../platform/clock';
+import { PlatformProvider } from '../platform/platform_context';
+import { FakePreferencesStore, type PreferenceInput } from '../platform/preferences';
+import { createTestPlatform } from '../platform/test_platform';
+import { IntlTimeZoneDatabase } from '../platform/time_zones/intl_time_zone_database';
 import { rootNavigator, ToolkitRoot } from '../toolkit';
+import { historyBridge } from '../toolkit/history_bridge';
 import { TimezoneSearchPage } from './timezone_search_page';
 
 /** 2026-07-01 18:05:09 UTC: 14:05 in New York (EDT), 23:35 in Kolkata. */
 const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9);
 
 async function setUp(preferences: Record<string, PreferenceInput> = {}) {
-  PreferencesHelper.resetForTest();
-  installPreferencesForTest(preferences);
-  await PreferencesHelper.init();
-  installClockForTest({ now: JULY_EVENING });
+  const platform = createTestPlatform({
+    clock: new FakeClock({ now: JULY_EVENING }),
+    preferences: new FakePreferencesStore(preferences),
+    timeZones: new IntlTimeZoneDatabase(),
+  });
   // As start-up leaves it: the standard set loaded.
-  await installRealTimeZoneDatabaseForTest().initializeStandard();
+  await platform.timeZones.initializeStandard();
   await render(
-    <ToolkitRoot>
-      <p>Home</p>
-    </ToolkitRoot>,
+    <PlatformProvider platform={platform}>
+      <ToolkitRoot>
+        <p>Home</p>
+      </ToolkitRoot>
+    </PlatformProvider>,
   );
 }
 
@@ -40,8 +45,7 @@ const addButton = () => page.getByRole('button', { name: 'Add' });
 
 afterEach(async () => {
   rootNavigator().pop();
-  // Leave the history as the test found it before the next test mounts a root.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await historyBridge.settled();
 });
 
 describe('TimezoneSearchPage', () => {

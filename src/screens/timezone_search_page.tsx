@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import '@material/web/checkbox/checkbox.js';
@@ -6,11 +6,12 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { PrefKeys } from '../helpers/preference_keys';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { getClock } from '../platform/clock';
-import { getTimeZoneDatabase, UnknownTimeZoneError } from '../platform/time_zones';
+import { usePlatform } from '../platform/platform_context';
+import { UnknownTimeZoneError } from '../platform/time_zones';
 import type { TimeZoneDatabase } from '../platform/time_zones';
+import { useStore } from '../state/use_store';
 import { Fab, TopAppBar } from '../toolkit';
+import { logError } from '../utils/log_error';
 import { ensureZoneSetLoaded } from './saved_zones';
 import { TimezoneSearchState } from './timezone_search_state';
 import { formatZoneSubtitle, isTwentyFourHour } from './world_clock_format';
@@ -56,7 +57,7 @@ function useSearchState(database: TimeZoneDatabase): TimezoneSearchState | null 
         }
         await database.initializeComplete();
       } catch (error) {
-        console.error('Error: ', error);
+        logError(error);
       }
     })();
     return () => {
@@ -80,7 +81,7 @@ export interface TimezoneSearchPageProps {
  * ticked names in the order ticked. Any other way out closes it with nothing.
  */
 export function TimezoneSearchPage(props: TimezoneSearchPageProps) {
-  const database = getTimeZoneDatabase();
+  const database = usePlatform().timeZones;
   const state = useSearchState(database);
   const { close } = props;
   return (
@@ -122,14 +123,14 @@ function AddButton({
   state: TimezoneSearchState;
   close: (result?: string[]) => void;
 }) {
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const canAdd = useStore(state, (snapshot) => snapshot.canAdd);
   return (
     <Fab
       icon={0xe145}
       iconWeight={500}
       label={<span style={{ fontSize: 18 }}>Add</span>}
       heroTag="idk_insane_random_tag"
-      disabled={!snapshot.canAdd}
+      disabled={!canAdd}
       onClick={() => {
         const result = state.addResult();
         if (result) close(result);
@@ -140,7 +141,8 @@ function AddButton({
 
 /** The shown names as rows; only the rows on screen (and a few beyond) are built. */
 function ZoneList({ state, database }: { state: TimezoneSearchState; database: TimeZoneDatabase }) {
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snapshot = useStore(state);
+  const { clock, preferences } = usePlatform();
   const scroller = useRef<HTMLDivElement>(null);
   const shown = snapshot.shownZoneNames;
   // The virtualiser's calls change on every scroll; nothing here memoises them.
@@ -161,8 +163,8 @@ function ZoneList({ state, database }: { state: TimezoneSearchState; database: T
   }, [query]);
 
   // One instant and one time format for every row of this build.
-  const nowMs = getClock().now();
-  const twentyFourHour = isTwentyFourHour(PreferencesHelper.getString(PrefKeys.timeFormat));
+  const nowMs = clock.now();
+  const twentyFourHour = isTwentyFourHour(preferences.getString(PrefKeys.timeFormat));
   const toggle = useCallback((name: string) => state.toggle(name), [state]);
   const idPrefix = useId();
 
@@ -185,7 +187,7 @@ function ZoneList({ state, database }: { state: TimezoneSearchState; database: T
               position={item.index + 1}
               count={shown.length}
               subtitle={subtitleOf(database, name, nowMs, twentyFourHour)}
-              checked={state.isSelected(name)}
+              checked={snapshot.selectedZoneNames.includes(name)}
               toggle={toggle}
               idPrefix={idPrefix}
             />

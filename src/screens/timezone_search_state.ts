@@ -1,5 +1,6 @@
 // The zone search page's state: the names offered, the filter, and the ticks, kept apart from
 // the view so that the rules are tested without a DOM.
+import { createStore, type ReadableStore, type Store } from '../state/store';
 
 /**
  * The names, in their order, whose lower-case form contains the lower-case query: the whole
@@ -35,90 +36,120 @@ export interface TimezoneSearchSnapshot {
   readonly canAdd: boolean;
 }
 
+/** Every name offered and their lower-case forms (same positions), made once per page. */
+export interface ZoneNameIndex {
+  readonly names: readonly string[];
+  // The filter runs on every keystroke over the whole list.
+  readonly lowerNames: readonly string[];
+}
+
+/** The index over `names` (copied). */
+export function indexZoneNames(names: readonly string[]): ZoneNameIndex {
+  const copy = Object.freeze([...names]);
+  return { names: copy, lowerNames: Object.freeze(copy.map((name) => name.toLowerCase())) };
+}
+
+/** The page as it opens: every name shown, none ticked. */
+export function openingSearchSnapshot(index: ZoneNameIndex): TimezoneSearchSnapshot {
+  return Object.freeze({
+    searchText: '',
+    shownZoneNames: index.names,
+    selectedZoneNames: Object.freeze([]),
+    canAdd: false,
+  });
+}
+
+/** `snapshot` with the search text `text` and the names it lets through. */
+export function withSearchText(
+  snapshot: TimezoneSearchSnapshot,
+  index: ZoneNameIndex,
+  text: string,
+): TimezoneSearchSnapshot {
+  if (text === snapshot.searchText) return snapshot;
+  const shown = filterByLowerCase(index.names, index.lowerNames, text);
+  return Object.freeze({ ...snapshot, searchText: text, shownZoneNames: Object.freeze(shown) });
+}
+
 /**
- * The search page's state. It takes the names once, when the page is made; the ticks are kept
- * apart from the filter, so a ticked name stays ticked while hidden.
+ * `snapshot` with `name` ticked (it goes last) or unticked; the ticks are kept apart from the
+ * filter, so a ticked name stays ticked while hidden, and a name is never ticked twice.
  */
-export class TimezoneSearchState {
-  /** Every name offered, as given when the page was made. */
-  readonly allZoneNames: readonly string[];
-  // Lower-case forms made once: the filter runs on every keystroke over the whole list.
-  private readonly lowerNames: readonly string[];
-  private readonly ticked = new Set<string>();
-  private readonly listeners = new Set<() => void>();
-  private snapshot: TimezoneSearchSnapshot;
+export function withZoneSelected(
+  snapshot: TimezoneSearchSnapshot,
+  name: string,
+  selected: boolean,
+): TimezoneSearchSnapshot {
+  const ticked = snapshot.selectedZoneNames;
+  if (selected === ticked.includes(name)) return snapshot;
+  const selectedZoneNames = Object.freeze(
+    selected ? [...ticked, name] : ticked.filter((other) => other !== name),
+  );
+  return Object.freeze({ ...snapshot, selectedZoneNames, canAdd: selectedZoneNames.length > 0 });
+}
+
+/**
+ * The search page's state. It takes the names once, when the page is made; the snapshot is
+ * replaced, never changed, on every update.
+ */
+export class TimezoneSearchState implements ReadableStore<TimezoneSearchSnapshot> {
+  private readonly index: ZoneNameIndex;
+  private readonly store: Store<TimezoneSearchSnapshot>;
 
   /** `allZoneNames`: the database's names at the moment the page is made (copied). */
   constructor(allZoneNames: readonly string[]) {
-    this.allZoneNames = Object.freeze([...allZoneNames]);
-    this.lowerNames = this.allZoneNames.map((name) => name.toLowerCase());
-    this.snapshot = Object.freeze({
-      searchText: '',
-      shownZoneNames: this.allZoneNames,
-      selectedZoneNames: Object.freeze([]),
-      canAdd: false,
-    });
+    this.index = indexZoneNames(allZoneNames);
+    this.store = createStore(openingSearchSnapshot(this.index));
+    this.getSnapshot = this.store.getSnapshot;
+    this.subscribe = this.store.subscribe;
   }
 
-  /** The current state; the same object until something changes (for useSyncExternalStore). */
-  getSnapshot = (): TimezoneSearchSnapshot => this.snapshot;
+  /** The current state; the same object until something changes. */
+  readonly getSnapshot: () => TimezoneSearchSnapshot;
 
-  /** Calls `listener` after every change; returns the call that stops it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe: (listener: () => void) => () => void;
+
+  /** Every name offered, as given when the page was made. */
+  get allZoneNames(): readonly string[] {
+    return this.index.names;
+  }
 
   get searchText(): string {
-    return this.snapshot.searchText;
+    return this.getSnapshot().searchText;
   }
 
   get shownZoneNames(): readonly string[] {
-    return this.snapshot.shownZoneNames;
+    return this.getSnapshot().shownZoneNames;
   }
 
   get selectedZoneNames(): readonly string[] {
-    return this.snapshot.selectedZoneNames;
+    return this.getSnapshot().selectedZoneNames;
   }
 
   get canAdd(): boolean {
-    return this.snapshot.canAdd;
+    return this.getSnapshot().canAdd;
   }
 
   /** Sets the search text and filters the names by it. */
   setSearchText(text: string): void {
-    if (text === this.snapshot.searchText) return;
-    const shown = filterByLowerCase(this.allZoneNames, this.lowerNames, text);
-    this.update({ searchText: text, shownZoneNames: Object.freeze(shown) });
+    this.store.update((snapshot) => withSearchText(snapshot, this.index, text));
   }
 
-  /** True when the name is ticked. */
   isSelected(name: string): boolean {
-    return this.ticked.has(name);
+    return this.getSnapshot().selectedZoneNames.includes(name);
   }
 
   /** Ticks an unticked name (it goes last) or unticks a ticked one. */
   toggle(name: string): void {
-    this.setSelected(name, !this.ticked.has(name));
+    this.setSelected(name, !this.isSelected(name));
   }
 
-  /** Ticks or unticks a name; a name is never ticked twice. */
   setSelected(name: string, selected: boolean): void {
-    if (selected === this.ticked.has(name)) return;
-    if (selected) this.ticked.add(name);
-    else this.ticked.delete(name);
-    // A Set iterates in insertion order, which is the order of ticking.
-    const selectedZoneNames = Object.freeze([...this.ticked]);
-    this.update({ selectedZoneNames, canAdd: selectedZoneNames.length > 0 });
+    this.store.update((snapshot) => withZoneSelected(snapshot, name, selected));
   }
 
   /** The result of "Add": the ticked names in the order ticked, or null when none is ticked. */
   addResult(): string[] | null {
-    return this.ticked.size > 0 ? [...this.ticked] : null;
-  }
-
-  private update(change: Partial<TimezoneSearchSnapshot>): void {
-    this.snapshot = Object.freeze({ ...this.snapshot, ...change });
-    for (const listener of [...this.listeners]) listener();
+    const ticked = this.getSnapshot().selectedZoneNames;
+    return ticked.length > 0 ? [...ticked] : null;
   }
 }

@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { effectiveSeedColor } from '../controllers/theme_controller';
 import { useTheme } from '../controllers/theme_controller_context';
 import type { Argb } from '../toolkit/theme/argb';
-import { schemeColors, schemesVersion, subscribeSchemes } from '../toolkit/theme/scheme_colors';
+import { useStore } from '../state/use_store';
+import { schemeColors, schemeGeneratorLoaded } from '../toolkit/theme/scheme_colors';
 import { usePrefersDark } from '../toolkit/theme/use_prefers_dark';
 
 /** Reads one colour role ("surface-container-low") of the scheme shown, as ARGB. */
@@ -15,7 +15,7 @@ export type SchemeColorReader = (role: string) => Argb;
 export function useSchemeColors(): SchemeColorReader {
   const theme = useTheme();
   // Re-reads the scheme once the colour library can make a newly chosen seed's.
-  useSyncExternalStore(subscribeSchemes, schemesVersion);
+  useStore(schemeGeneratorLoaded);
   const systemPrefersDark = usePrefersDark();
   // The root's rule: "system" follows the platform, anything else is the mode itself.
   const mode = theme.themeMode;

@@ -1,18 +1,18 @@
 /// <reference types="@vitest/browser-playwright" />
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { ThemeController } from '../controllers/theme_controller';
 import { ThemeControllerProvider } from '../controllers/theme_controller_context';
-import { PreferencesHelper } from '../helpers/preferences_helper';
 import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
-import { getBoxStore, type Box } from '../platform/box_store';
-import { installClockForTest } from '../platform/clock';
-import { getDynamicColor } from '../platform/dynamic_color';
-import { getPreferences, installPreferencesForTest } from '../platform/preferences';
-import { installRealTimeZoneDatabaseForTest } from '../platform/time_zones';
+import { FakeBoxStore, type Box } from '../platform/box_store';
+import { FakeClock } from '../platform/clock';
+import { PlatformProvider } from '../platform/platform_context';
+import { createTestPlatform } from '../platform/test_platform';
+import { IntlTimeZoneDatabase } from '../platform/time_zones/intl_time_zone_database';
 import { hideCurrentSnackBar, ToolkitRoot } from '../toolkit';
+import { historyBridge } from '../toolkit/history_bridge';
 import { applyTheme } from '../toolkit/theme/apply_theme';
 import { SAVED_TIMEZONES_BOX } from './saved_zones';
 import { WorldClockScreen } from './world_clock_screen';
@@ -31,40 +31,36 @@ afterAll(async () => {
   await cdp().send('Emulation.setTimezoneOverride', { timezoneId: '' });
 });
 
-beforeEach(async () => {
-  PreferencesHelper.resetForTest();
-  installPreferencesForTest();
-  await PreferencesHelper.init();
-  // As start-up leaves it: the standard set loaded, the real box store with the box open.
-  await installRealTimeZoneDatabaseForTest().initializeStandard();
-  box = await getBoxStore().openBox(SAVED_TIMEZONES_BOX);
-  while (box.length > 0) await box.deleteAt(0);
-});
-
 afterEach(async () => {
   hideCurrentSnackBar();
-  // Leave the history as the test found it before the next test mounts a root.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await historyBridge.settled();
 });
 
-async function mount(names: readonly string[], options: { realClock?: boolean } = {}) {
-  if (!options.realClock) installClockForTest({ now: JULY_EVENING });
-  for (const name of names) await box.add(name);
-  const preferences = await getPreferences();
-  const notifier = new UnitSettingsNotifier(preferences);
-  const controller = new ThemeController({ preferences, dynamicColor: getDynamicColor() });
+/** The tab over a test platform, as start-up leaves it: the standard set loaded, the box open. */
+async function mount(names: readonly string[]) {
+  const platform = createTestPlatform({
+    clock: new FakeClock({ now: JULY_EVENING }),
+    timeZones: new IntlTimeZoneDatabase(),
+    boxStore: new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: names }),
+  });
+  await platform.timeZones.initializeStandard();
+  box = await platform.boxStore.openBox(SAVED_TIMEZONES_BOX);
+  const notifier = new UnitSettingsNotifier(platform.preferences);
+  const controller = new ThemeController(platform);
   await controller.initialize();
   applyTheme(document.documentElement, controller.effectiveSeedColor, true);
   const screen = await render(
-    <ThemeControllerProvider controller={controller}>
-      <UnitSettingsProvider notifier={notifier}>
-        <ToolkitRoot>
-          <WorldClockScreen active />
-        </ToolkitRoot>
-      </UnitSettingsProvider>
-    </ThemeControllerProvider>,
+    <PlatformProvider platform={platform}>
+      <ThemeControllerProvider controller={controller}>
+        <UnitSettingsProvider notifier={notifier}>
+          <ToolkitRoot>
+            <WorldClockScreen active />
+          </ToolkitRoot>
+        </UnitSettingsProvider>
+      </ThemeControllerProvider>
+    </PlatformProvider>,
   );
-  return { screen, notifier };
+  return { screen, notifier, platform };
 }
 
 const rowOf = (name: string) => document.querySelector<HTMLElement>(`[data-zone="${name}"]`);
@@ -166,7 +162,8 @@ describe('WorldClockScreen', () => {
       sourcePosition: { x: 10, y: height / 2 },
       targetPosition: { x: width - 5, y: height / 2 },
     });
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The row slides back; once it is still, nothing may have been deleted.
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
     expect(box.values).toEqual(['Asia/Kolkata']);
     expect(row.getBoundingClientRect().left).toBeLessThan(40);
   });
@@ -180,31 +177,28 @@ describe('WorldClockScreen', () => {
   });
 
   it('each second redraws only what changed: here the seconds of the local time', async () => {
-    const { notifier } = await mount(['Asia/Kolkata', 'Europe/London'], { realClock: true });
+    const { notifier, platform } = await mount(['Asia/Kolkata', 'Europe/London']);
     notifier.updateShowSeconds(true);
     const header = document.querySelector('.world-clock-digits')!;
-    const changedOutside = async () => {
-      const minute = () => header.textContent!.slice(0, 5);
-      const before = minute();
-      const changed: Node[] = [];
-      const observer = new MutationObserver((records) => {
-        for (const record of records)
-          if (!header.contains(record.target)) changed.push(record.target);
-      });
-      observer.observe(document.querySelector('.world-clock')!, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-      });
-      const seconds = header.textContent;
-      await new Promise((resolve) => setTimeout(resolve, 2200));
-      observer.disconnect();
-      expect(header.textContent).not.toBe(seconds);
-      // A minute that turned meanwhile changes the rows too: look again.
-      return minute() === before ? changed.length : null;
+    await expect.poll(() => header.textContent).toBe('02:05:09');
+    const changed: Node[] = [];
+    const note = (records: MutationRecord[]) => {
+      for (const record of records)
+        if (!header.contains(record.target)) changed.push(record.target);
     };
-    const outside = (await changedOutside()) ?? (await changedOutside());
-    expect(outside).toBe(0);
+    const observer = new MutationObserver(note);
+    observer.observe(document.querySelector('.world-clock')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    platform.scheduler.advance(1000);
+    await expect.poll(() => header.textContent).toBe('02:05:10');
+    platform.scheduler.advance(1000);
+    await expect.poll(() => header.textContent).toBe('02:05:11');
+    note(observer.takeRecords());
+    observer.disconnect();
+    expect(changed).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
-import { getBoxStore, type Box } from '../platform/box_store';
-import { getClock } from '../platform/clock';
-import { getTimeZoneDatabase } from '../platform/time_zones';
+import type { Box, BoxStore } from '../platform/box_store';
+import { usePlatform } from '../platform/platform_context';
+import { usePageState, useStore } from '../state/use_store';
 import { Dismissible, hideCurrentSnackBar, showSnackBar } from '../toolkit';
 import type { Argb } from '../toolkit/theme/argb';
 import { useWindowedRows } from '../toolkit/windowed_rows';
+import { logError } from '../utils/log_error';
 import { AnalogClock } from './analog_clock';
 import { WORLD_CLOCK_HAND_FACTORS } from './clock_face';
 import { SAVED_TIMEZONES_BOX, savedZonesBox } from './saved_zones';
@@ -32,10 +33,10 @@ function usePageVisible(): boolean {
 }
 
 /** The saved-zones box, at once when start-up opened it, else once it has been opened. */
-function useSavedZonesBox(): Box | null {
+function useSavedZonesBox(store: BoxStore): Box | null {
   const [box, setBox] = useState<Box | null>(() => {
     try {
-      return getBoxStore().box(SAVED_TIMEZONES_BOX);
+      return store.box(SAVED_TIMEZONES_BOX);
     } catch {
       return null;
     }
@@ -43,14 +44,14 @@ function useSavedZonesBox(): Box | null {
   useEffect(() => {
     if (box) return;
     let live = true;
-    savedZonesBox(getBoxStore()).then(
+    savedZonesBox(store).then(
       (opened) => live && setBox(opened),
-      (error: unknown) => console.error('Error: ', error),
+      (error: unknown) => logError(error),
     );
     return () => {
       live = false;
     };
-  }, [box]);
+  }, [box, store]);
   return box;
 }
 
@@ -60,7 +61,7 @@ function useSavedZonesBox(): Box | null {
  * `active` is true while the tab is shown: the clock renews itself only then.
  */
 export function WorldClockScreen(props: { active: boolean }) {
-  const box = useSavedZonesBox();
+  const box = useSavedZonesBox(usePlatform().boxStore);
   if (!box) return <section className="world-clock" aria-label="World clock" />;
   return <WorldClockContent box={box} active={props.active} />;
 }
@@ -77,26 +78,14 @@ interface FaceColors {
 
 function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
   const settings = useUnitSettings();
-  const [state] = useState(
-    () =>
-      new WorldClockState({
-        box,
-        database: getTimeZoneDatabase(),
-        clock: getClock(),
-        settings,
-      }),
-  );
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const platform = usePlatform();
+  const state = usePageState(() => new WorldClockState(platform, box, settings));
+  const view = useStore(state);
   const visible = usePageVisible();
   // Bumped on each deletion: rows then mount afresh, so that a row that slid away is never
   // reused for a neighbour that takes over its name and position.
   const [generation, setGeneration] = useState(0);
   const color = useSchemeColors();
-
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
 
   useEffect(() => {
     state.setActive(active && visible);
@@ -115,14 +104,12 @@ function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
             action: {
               label: 'Undo',
               onPressed: () => {
-                state
-                  .restoreZone(deleted)
-                  .catch((error: unknown) => console.error('Error: ', error));
+                state.restoreZone(deleted).catch((error: unknown) => logError(error));
               },
             },
           });
         },
-        (error: unknown) => console.error('Error: ', error),
+        (error: unknown) => logError(error),
       );
     },
     [state],

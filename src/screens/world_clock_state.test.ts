@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeBoxStore } from '../platform/box_store/fake_box_store';
 import type { Box } from '../platform/box_store/box_store';
 import { FakeClock } from '../platform/clock/fake_clock';
 import { FakeTimeZoneDatabase } from '../platform/time_zones/fake_time_zone_database';
+import { createTestPlatform } from '../platform/test_platform';
 import { addZonesToBox, SAVED_TIMEZONES_BOX } from './saved_zones';
-import {
-  WorldClockState,
-  type ClockDisplaySettings,
-  type WorldClockRow,
-  type WorldClockTimers,
-} from './world_clock_state';
+import type { ClockDisplaySettings } from '../notifiers/unit_settings_notifier';
+import { createStore } from '../state/store';
+import { WorldClockState, type WorldClockRow } from './world_clock_state';
 
 // Local texts are read in a fixed zone: New York, UTC-4 in July.
 let savedTz: string | undefined;
@@ -25,62 +23,43 @@ afterAll(() => {
 /** 2026-07-01 18:05:09.250 UTC: 14:05:09 in New York. */
 const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9, 250);
 
-class Settings implements ClockDisplaySettings {
-  timeFormat = '12 hr';
-  showSeconds = false;
-  clockStyle = 'Digital';
-  private readonly listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+/** Clock display settings the test changes. */
+function displaySettings() {
+  const store = createStore<ClockDisplaySettings>({
+    timeFormat: '12 hr',
+    showSeconds: false,
+    clockStyle: 'Digital',
+  });
+  return {
+    ...store,
+    change: (change: Partial<ClockDisplaySettings>) =>
+      store.update((settings) => ({ ...settings, ...change })),
   };
-  set(change: Partial<Pick<Settings, 'timeFormat' | 'showSeconds' | 'clockStyle'>>) {
-    Object.assign(this, change);
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** Timers run by the test: each run moves the fake clock on by the timer's delay. */
-class ManualTimers implements WorldClockTimers {
-  pending: { callback: () => void; ms: number; id: number } | null = null;
-  private nextId = 1;
-  constructor(private readonly clock: FakeClock) {}
-  setTimeout(callback: () => void, ms: number) {
-    this.pending = { callback, ms, id: this.nextId++ };
-    return this.pending.id;
-  }
-  clearTimeout(handle: unknown) {
-    if (this.pending?.id === handle) this.pending = null;
-  }
-  runNext() {
-    const timer = this.pending;
-    if (!timer) throw new Error('no timer is pending');
-    this.pending = null;
-    this.clock.advance(timer.ms);
-    timer.callback();
-  }
 }
 
 async function setUp(
   names: readonly string[],
-  options: { loadStandard?: boolean; database?: FakeTimeZoneDatabase } = {},
+  options: { loadStandard?: boolean; timeZones?: FakeTimeZoneDatabase } = {},
 ) {
-  const store = new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: names });
-  const box = await store.openBox(SAVED_TIMEZONES_BOX);
-  const database = options.database ?? new FakeTimeZoneDatabase();
-  if (options.loadStandard ?? true) await database.initializeStandard();
-  const clock = new FakeClock({ now: JULY_EVENING });
-  const settings = new Settings();
-  const timers = new ManualTimers(clock);
-  const state = new WorldClockState({ box, database, clock, settings, timers });
+  const platform = createTestPlatform({
+    clock: new FakeClock({ now: JULY_EVENING }),
+    timeZones: options.timeZones ?? new FakeTimeZoneDatabase(),
+    boxStore: new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: names }),
+  });
+  const box = await platform.boxStore.openBox(SAVED_TIMEZONES_BOX);
+  if (options.loadStandard ?? true) await platform.timeZones.initializeStandard();
+  const settings = displaySettings();
+  const state = new WorldClockState(platform, box, settings);
   let notices = 0;
   state.subscribe(() => notices++);
-  state.start();
-  return { box, database, clock, settings, timers, state, notices: () => notices };
+  return { ...platform, box, settings, state, notices: () => notices };
 }
 
-/** Lets pending loads settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+async function started(...args: Parameters<typeof setUp>) {
+  const set = await setUp(...args);
+  set.state.start();
+  return set;
+}
 
 function rowTexts(rows: readonly WorldClockRow[]) {
   return rows.map((row) =>
@@ -117,11 +96,11 @@ describe('WorldClockState texts', () => {
       rows: ['11:35 PM', '03:05 PM'],
     },
   ])('$settings.timeFormat, seconds $settings.showSeconds', async ({ settings, ...want }) => {
-    const { state, settings: holder } = await setUp([
+    const { state, settings: holder } = await started([
       'Asia/Kolkata',
       'America/Argentina/Buenos_Aires',
     ]);
-    holder.set(settings);
+    holder.change(settings);
     const view = state.getSnapshot();
     expect([view.timeText, view.amPm, view.dateText]).toEqual([want.time, want.amPm, '7/1/2026']);
     expect(rowTexts(view.rows)).toEqual([
@@ -131,38 +110,37 @@ describe('WorldClockState texts', () => {
   });
 
   it('points the hands at each zone, the second hand only while seconds show', async () => {
-    const { state, settings } = await setUp(['Asia/Kolkata']);
-    settings.set({ clockStyle: 'Analog' });
+    const { state, settings } = await started(['Asia/Kolkata']);
+    settings.change({ clockStyle: 'Analog' });
     const row = () => state.getSnapshot().rows[0] as Extract<WorldClockRow, { status: 'known' }>;
     expect(state.getSnapshot().analog).toBe(true);
     expect(state.getSnapshot().hands).toEqual({ hour: 14, minute: 5, second: 0 });
     expect(row().hands).toEqual({ hour: 23, minute: 35, second: 0 });
-    settings.set({ showSeconds: true });
+    settings.change({ showSeconds: true });
     expect(row().hands).toEqual({ hour: 23, minute: 35, second: 9 });
   });
 });
 
 describe('WorldClockState renewal', () => {
   it('renews on each full second, and gives a new picture only when a text changes', async () => {
-    const { state, timers, clock, notices } = await setUp(['Asia/Kolkata', 'Europe/London']);
+    const { state, scheduler, clock, notices } = await started(['Asia/Kolkata', 'Europe/London']);
     state.setActive(true);
-    // The first renewal waits for the next full second: 750 ms after 14:05:09.250.
-    expect(timers.pending?.ms).toBe(750);
     const first = state.getSnapshot();
     const before = notices();
     // Up to 14:05:59 nothing on screen changes (no seconds shown).
-    for (let second = 10; second <= 59; second++) timers.runNext();
-    expect(timers.pending?.ms).toBe(1000);
+    scheduler.advance(750 + 49_999);
+    expect(new Date(clock.now()).getSeconds()).toBe(59);
+    expect(scheduler.pending).toBe(1);
     expect(notices()).toBe(before);
     expect(state.getSnapshot()).toBe(first);
-    timers.runNext();
+    scheduler.advance(1);
     expect(new Date(clock.now()).getSeconds()).toBe(0);
     expect(notices()).toBe(before + 1);
     expect(state.getSnapshot().timeText).toBe('02:06');
   });
 
   it('keeps unchanged rows as they were when another row changes', async () => {
-    const { state, box } = await setUp(['Asia/Kolkata']);
+    const { state, box } = await started(['Asia/Kolkata']);
     const kolkata = state.getSnapshot().rows[0];
     await box.add('Europe/London');
     const rows = state.getSnapshot().rows;
@@ -170,20 +148,26 @@ describe('WorldClockState renewal', () => {
     expect(rows[0]).toBe(kolkata);
   });
 
-  it('with seconds shown, every renewal is a new picture', async () => {
-    const { state, timers, settings, notices } = await setUp(['Asia/Kolkata']);
-    settings.set({ showSeconds: true });
+  it('with seconds shown, renews on the full second, each one a new picture', async () => {
+    const { state, scheduler, settings, notices } = await started(['Asia/Kolkata']);
+    settings.change({ showSeconds: true });
     state.setActive(true);
     const before = notices();
-    for (let i = 0; i < 5; i++) timers.runNext();
+    // The first renewal waits for the next full second: 750 ms after 14:05:09.250.
+    scheduler.advance(749);
+    expect(state.getSnapshot().timeText).toBe('02:05:09');
+    scheduler.advance(1);
+    expect(state.getSnapshot().timeText).toBe('02:05:10');
+    scheduler.advance(4000);
+    expect(state.getSnapshot().timeText).toBe('02:05:14');
     expect(notices()).toBe(before + 5);
   });
 
   it('renews nothing while inactive, and catches up at once when shown again', async () => {
-    const { state, timers, clock } = await setUp([]);
+    const { state, scheduler, clock } = await started([]);
     state.setActive(true);
     state.setActive(false);
-    expect(timers.pending).toBeNull();
+    expect(scheduler.pending).toBe(0);
     clock.advance(3 * 60_000);
     expect(state.getSnapshot().timeText).toBe('02:05');
     state.setActive(true);
@@ -196,14 +180,14 @@ describe('WorldClockState names the loaded set lacks', () => {
     // The complete set takes a while to arrive.
     let release!: () => void;
     const arrived = new Promise<void>((resolve) => (release = resolve));
-    const database = new FakeTimeZoneDatabase();
-    const loadComplete = database.initializeComplete.bind(database);
-    database.initializeComplete = async () => {
+    const timeZones = new FakeTimeZoneDatabase();
+    const loadComplete = timeZones.initializeComplete.bind(timeZones);
+    timeZones.initializeComplete = async () => {
       await arrived;
       return loadComplete();
     };
-    const { state } = await setUp(['Asia/Calcutta', 'Mars/Olympus', 'Asia/Kolkata'], {
-      database,
+    const { state } = await started(['Asia/Calcutta', 'Mars/Olympus', 'Asia/Kolkata'], {
+      timeZones,
     });
     expect(rowTexts(state.getSnapshot().rows)).toEqual([
       ['Calcutta', 'loading'],
@@ -211,66 +195,64 @@ describe('WorldClockState names the loaded set lacks', () => {
       ['Kolkata', '+5h 30m', '11:35 PM'],
     ]);
     release();
-    await settle();
-    expect(database.calls).toEqual(['initializeStandard', 'initializeComplete']);
-    expect(rowTexts(state.getSnapshot().rows)).toEqual([
-      ['Calcutta', '+5h 30m', '11:35 PM'],
-      ['Olympus', 'unknown'],
-      ['Kolkata', '+5h 30m', '11:35 PM'],
-    ]);
+    await vi.waitFor(() =>
+      expect(rowTexts(state.getSnapshot().rows)).toEqual([
+        ['Calcutta', '+5h 30m', '11:35 PM'],
+        ['Olympus', 'unknown'],
+        ['Kolkata', '+5h 30m', '11:35 PM'],
+      ]),
+    );
+    expect(timeZones.calls).toEqual(['initializeStandard', 'initializeComplete']);
     // A name outside the complete set does not load it again at every renewal…
     state.setActive(true);
     state.setActive(false);
-    expect(database.calls.filter((call) => call === 'initializeComplete')).toHaveLength(1);
+    expect(timeZones.calls.filter((call) => call === 'initializeComplete')).toHaveLength(1);
     // …but once something loads a smaller set, the complete one is fetched again.
-    await database.initializeStandard();
+    await timeZones.initializeStandard();
     state.setActive(true);
-    await settle();
-    expect(database.calls.filter((call) => call === 'initializeComplete')).toHaveLength(2);
-    expect(rowTexts(state.getSnapshot().rows)[0]).toEqual(['Calcutta', '+5h 30m', '11:35 PM']);
+    expect(rowTexts(state.getSnapshot().rows)[0]).toEqual(['Calcutta', 'loading']);
+    await vi.waitFor(() =>
+      expect(rowTexts(state.getSnapshot().rows)[0]).toEqual(['Calcutta', '+5h 30m', '11:35 PM']),
+    );
+    expect(timeZones.calls.filter((call) => call === 'initializeComplete')).toHaveLength(2);
   });
 
   it('a complete set that cannot be loaded leaves a note, not a broken list', async () => {
-    const store = new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: ['Asia/Calcutta', 'Asia/Kolkata'] });
-    const box = await store.openBox(SAVED_TIMEZONES_BOX);
-    const database = new FakeTimeZoneDatabase();
-    await database.initializeStandard();
-    database.failNextLoad();
-    const clock = new FakeClock({ now: JULY_EVENING });
-    const state = new WorldClockState({
-      box,
-      database,
-      clock,
-      settings: new Settings(),
-      timers: new ManualTimers(clock),
+    const timeZones = new FakeTimeZoneDatabase();
+    await timeZones.initializeStandard();
+    timeZones.failNextLoad();
+    const { state } = await setUp(['Asia/Calcutta', 'Asia/Kolkata'], {
+      timeZones,
+      loadStandard: false,
     });
-    const errors: unknown[] = [];
-    const original = console.error;
-    console.error = (...args: unknown[]) => errors.push(args);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       state.start();
-      await settle();
+      await vi.waitFor(() =>
+        expect(rowTexts(state.getSnapshot().rows)).toEqual([
+          ['Calcutta', 'unknown'],
+          ['Kolkata', '+5h 30m', '11:35 PM'],
+        ]),
+      );
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0]![0]).toBe('Error: ');
     } finally {
-      console.error = original;
+      errors.mockRestore();
     }
-    expect(errors).toHaveLength(1);
-    expect(rowTexts(state.getSnapshot().rows)).toEqual([
-      ['Calcutta', 'unknown'],
-      ['Kolkata', '+5h 30m', '11:35 PM'],
-    ]);
   });
 
   it('with no set loaded yet, takes the standard set before judging any name', async () => {
-    const { state, database } = await setUp(['Asia/Kolkata'], { loadStandard: false });
-    await settle();
-    expect(database.calls).toEqual(['initializeStandard']);
-    expect(rowTexts(state.getSnapshot().rows)).toEqual([['Kolkata', '+5h 30m', '11:35 PM']]);
+    const { state, timeZones } = await started(['Asia/Kolkata'], { loadStandard: false });
+    await vi.waitFor(() =>
+      expect(rowTexts(state.getSnapshot().rows)).toEqual([['Kolkata', '+5h 30m', '11:35 PM']]),
+    );
+    expect(timeZones.calls).toEqual(['initializeStandard']);
   });
 });
 
 describe('WorldClockState deleting', () => {
   it('deletes the swiped row, and an undo puts the name back at the end', async () => {
-    const { state, box } = await setUp(['Asia/Kolkata', 'Europe/London', 'Asia/Kathmandu']);
+    const { state, box } = await started(['Asia/Kolkata', 'Europe/London', 'Asia/Kathmandu']);
     expect(await state.deleteZone(1, 'Europe/London')).toBe('Europe/London');
     expect(state.zoneNames).toEqual(['Asia/Kolkata', 'Asia/Kathmandu']);
     await state.restoreZone('Europe/London');
@@ -284,7 +266,7 @@ describe('WorldClockState deleting', () => {
   });
 
   it('deletes the swiped name even when the list moved under it', async () => {
-    const { state, box } = await setUp(['Asia/Kolkata', 'Europe/London']);
+    const { state, box } = await started(['Asia/Kolkata', 'Europe/London']);
     await box.deleteAt(0);
     expect(await state.deleteZone(1, 'Europe/London')).toBe('Europe/London');
     expect(await state.deleteZone(0, 'Asia/Kolkata')).toBeNull();
@@ -292,9 +274,11 @@ describe('WorldClockState deleting', () => {
     expect(state.getSnapshot().rows).toEqual([]);
   });
 
-  it('stops following the box once stopped', async () => {
-    const { state, box } = await setUp(['Asia/Kolkata']);
+  it('stops renewing and following the box once stopped', async () => {
+    const { state, box, scheduler } = await started(['Asia/Kolkata']);
+    state.setActive(true);
     state.stop();
+    expect(scheduler.pending).toBe(0);
     await box.add('Europe/London');
     expect(state.zoneNames).toEqual(['Asia/Kolkata']);
     state.start();

@@ -2,9 +2,13 @@
 // them. It renews the instant on every full second of the wall clock while the tab is shown, and
 // hands the view a new picture only when something on screen changed, so an idle world clock
 // (digits without seconds) redraws once a minute.
+import type { ClockDisplaySettings } from '../notifiers/unit_settings_notifier';
 import type { Box } from '../platform/box_store/box_store';
-import type { Clock } from '../platform/clock/clock';
+import type { ScheduledCall } from '../platform/clock/scheduler';
+import type { Platform } from '../platform/platform';
 import type { TimeZoneDatabase } from '../platform/time_zones/time_zones';
+import { createStore, type ReadableStore, type Store } from '../state/store';
+import { logError } from '../utils/log_error';
 import type { HandTime } from './clock_face';
 import { ensureZoneSetLoaded } from './saved_zones';
 import {
@@ -15,15 +19,6 @@ import {
   isTwentyFourHour,
   localWallClock,
 } from './world_clock_format';
-
-/** The clock display settings the screen follows (the shell's UnitSettingsNotifier). */
-export interface ClockDisplaySettings {
-  readonly timeFormat: string;
-  readonly showSeconds: boolean;
-  readonly clockStyle: string;
-  /** Calls `listener` after each change; returns the call that stops it. */
-  subscribe(listener: () => void): () => void;
-}
 
 /** One saved zone's row as drawn. */
 export type WorldClockRow =
@@ -64,25 +59,21 @@ export interface WorldClockView {
   readonly rows: readonly WorldClockRow[];
 }
 
-/** Timer calls, replaceable in tests. */
-export interface WorldClockTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The facilities the state reads the time, the zones and its renewal timer from. */
+export type WorldClockPlatform = Pick<Platform, 'clock' | 'scheduler' | 'timeZones'>;
 
-/** What the state reads from. */
-export interface WorldClockDeps {
-  readonly box: Box;
-  readonly database: TimeZoneDatabase;
-  readonly clock: Clock;
-  readonly settings: ClockDisplaySettings;
-  readonly timers?: WorldClockTimers;
+/** What one picture is made from. */
+export interface WorldClockInput {
+  /** The instant shown, epoch ms. */
+  readonly now: number;
+  /** The saved names in the box's order. */
+  readonly zoneNames: readonly string[];
+  readonly timeFormat: string;
+  readonly showSeconds: boolean;
+  readonly clockStyle: string;
+  /** A zone-set load is under way: names the set lacks wait for it instead of reading as unknown. */
+  readonly loading: boolean;
 }
-
-const browserTimers: WorldClockTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 const NO_ROWS: readonly WorldClockRow[] = Object.freeze([]);
 
@@ -97,21 +88,95 @@ function sameRow(a: WorldClockRow, b: WorldClockRow): boolean {
 }
 
 /**
+ * The picture for `input`, sharing with `previous` every part that draws the same (rows, hands),
+ * and `previous` itself when nothing drawn changed: an identity change always means a redraw.
+ */
+export function nextWorldClockView(
+  previous: WorldClockView | null,
+  input: WorldClockInput,
+  zones: TimeZoneDatabase,
+): WorldClockView {
+  const twentyFourHour = isTwentyFourHour(input.timeFormat);
+  const showSeconds = input.showSeconds;
+  const analog = input.clockStyle === 'Analog';
+  const local = localWallClock(new Date(input.now));
+  const hands: HandTime = {
+    hour: local.hour,
+    minute: local.minute,
+    second: showSeconds ? local.second : 0,
+  };
+  const described = describeZoneRows(zones, input.zoneNames, input.now, twentyFourHour);
+  const rows = described.map((row, index): WorldClockRow => {
+    let next: WorldClockRow;
+    if (row.known) {
+      next = {
+        key: row.key,
+        name: row.name,
+        cityName: row.cityName,
+        status: 'known',
+        offsetText: row.offsetText,
+        timeText: row.timeText,
+        hands: {
+          hour: row.time.hour,
+          minute: row.time.minute,
+          second: showSeconds ? row.time.second : 0,
+        },
+      };
+    } else {
+      next = {
+        key: row.key,
+        name: row.name,
+        cityName: row.cityName,
+        status: input.loading ? 'loading' : 'unknown',
+      };
+    }
+    const before = previous?.rows[index];
+    return before && sameRow(before, next) ? before : next;
+  });
+  const sameRows =
+    previous !== null &&
+    previous.rows.length === rows.length &&
+    rows.every((row, index) => row === previous.rows[index]);
+  const candidate: WorldClockView = {
+    analog,
+    showSeconds,
+    twentyFourHour,
+    timeText: formatClockTime(local, twentyFourHour, showSeconds),
+    amPm: formatAmPm(local, twentyFourHour),
+    dateText: formatNumericDate(local),
+    hands: previous && sameHands(previous.hands, hands) ? previous.hands : hands,
+    rows: sameRows ? previous.rows : rows.length === 0 ? NO_ROWS : Object.freeze(rows),
+  };
+  if (
+    previous !== null &&
+    previous.analog === candidate.analog &&
+    previous.showSeconds === candidate.showSeconds &&
+    previous.twentyFourHour === candidate.twentyFourHour &&
+    previous.timeText === candidate.timeText &&
+    previous.amPm === candidate.amPm &&
+    previous.dateText === candidate.dateText &&
+    previous.hands === candidate.hands &&
+    previous.rows === candidate.rows
+  ) {
+    return previous;
+  }
+  return candidate;
+}
+
+/**
  * The world clock tab's state. `start` follows the box and the settings (until `stop`);
  * `setActive(true)` renews the instant on every full second until `setActive(false)`.
  */
-export class WorldClockState {
+export class WorldClockState implements ReadableStore<WorldClockView> {
+  private readonly platform: WorldClockPlatform;
   private readonly box: Box;
-  private readonly database: TimeZoneDatabase;
-  private readonly clock: Clock;
-  private readonly settings: ClockDisplaySettings;
-  private readonly timers: WorldClockTimers;
-  private readonly listeners = new Set<() => void>();
+  /** The clock display settings the screen follows. */
+  private readonly settings: ReadableStore<ClockDisplaySettings>;
+  private readonly store: Store<WorldClockView>;
   private readonly stops: (() => void)[] = [];
-  private _now: number;
-  private _zoneNames: readonly string[] = Object.freeze([]);
-  private view: WorldClockView;
-  private timer: unknown = null;
+  private now: number;
+  private names: readonly string[] = Object.freeze([]);
+  private timer: ScheduledCall | null = null;
   private active = false;
   /** A zone-set load of ours is under way. */
   private loading = false;
@@ -121,34 +186,29 @@ export class WorldClockState {
    */
   private completeNames: readonly string[] | null = null;
 
-  constructor(deps: WorldClockDeps) {
-    this.box = deps.box;
-    this.database = deps.database;
-    this.clock = deps.clock;
-    this.settings = deps.settings;
-    this.timers = deps.timers ?? browserTimers;
-    this._now = this.clock.now();
-    this.view = this.compute(null);
-  }
-
-  /** The instant shown, epoch ms. */
-  get now(): number {
-    return this._now;
-  }
-
-  /** The saved names in the box's order. */
-  get zoneNames(): readonly string[] {
-    return this._zoneNames;
+  constructor(
+    platform: WorldClockPlatform,
+    box: Box,
+    settings: ReadableStore<ClockDisplaySettings>,
+  ) {
+    this.platform = platform;
+    this.box = box;
+    this.settings = settings;
+    this.now = platform.clock.now();
+    this.store = createStore(nextWorldClockView(null, this.input(), platform.timeZones));
+    this.getSnapshot = this.store.getSnapshot;
+    this.subscribe = this.store.subscribe;
   }
 
   /** The current picture; the same object until something drawn changes. */
-  getSnapshot = (): WorldClockView => this.view;
+  readonly getSnapshot: () => WorldClockView;
 
-  /** Calls `listener` after each new picture; returns the call that stops it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe: (listener: () => void) => () => void;
+
+  /** The saved names in the box's order. */
+  get zoneNames(): readonly string[] {
+    return this.names;
+  }
 
   /** Reads the saved names and follows the box and the settings from now on. */
   start(): void {
@@ -157,11 +217,12 @@ export class WorldClockState {
       this.box.onChange(() => this.readNames()),
       this.settings.subscribe(() => this.refresh()),
     );
-    if (this.database.locationNames.length === 0) {
+    const zones = this.platform.timeZones;
+    if (zones.locationNames.length === 0) {
       // Nothing loaded yet: rows wait for the standard set instead of reading as unknown.
       this.loading = true;
-      void ensureZoneSetLoaded(this.database)
-        .catch((error: unknown) => console.error('Error: ', error))
+      void ensureZoneSetLoaded(zones)
+        .catch((error: unknown) => logError(error))
         .finally(() => {
           this.loading = false;
           this.refresh();
@@ -177,7 +238,7 @@ export class WorldClockState {
     if (active) {
       this.tick();
     } else if (this.timer !== null) {
-      this.timers.clearTimeout(this.timer);
+      this.platform.scheduler.clearTimeout(this.timer);
       this.timer = null;
     }
   }
@@ -206,112 +267,53 @@ export class WorldClockState {
     await this.box.add(name);
   }
 
+  private input(): WorldClockInput {
+    const { timeFormat, showSeconds, clockStyle } = this.settings.getSnapshot();
+    return {
+      now: this.now,
+      zoneNames: this.names,
+      timeFormat,
+      showSeconds,
+      clockStyle,
+      loading: this.loading,
+    };
+  }
+
   private readNames(): void {
-    this._zoneNames = Object.freeze(this.box.values);
+    this.names = Object.freeze(this.box.values);
     this.refresh();
   }
 
   /** Renews the instant and plans the next renewal at the next full second. */
   private tick(): void {
     this.timer = null;
-    this._now = this.clock.now();
+    this.now = this.platform.clock.now();
     this.refresh();
     if (!this.active) return;
-    const intoSecond = ((this._now % 1000) + 1000) % 1000;
-    this.timer = this.timers.setTimeout(() => this.tick(), 1000 - intoSecond);
+    const intoSecond = ((this.now % 1000) + 1000) % 1000;
+    this.timer = this.platform.scheduler.setTimeout(() => this.tick(), 1000 - intoSecond);
   }
 
   private refresh(): void {
     this.loadCompleteSetIfNeeded();
-    const next = this.compute(this.view);
-    if (next !== this.view) {
-      this.view = next;
-      for (const listener of [...this.listeners]) listener();
-    }
+    this.store.update((view) => nextWorldClockView(view, this.input(), this.platform.timeZones));
   }
 
   /** A saved name the loaded set lacks may be in the complete set: load it, then draw again. */
   private loadCompleteSetIfNeeded(): void {
+    const zones = this.platform.timeZones;
     if (this.loading || this.stops.length === 0) return;
-    if (this.database.locationNames === this.completeNames) return;
-    if (!this._zoneNames.some((name) => !this.database.has(name))) return;
+    if (zones.locationNames === this.completeNames) return;
+    if (!this.names.some((name) => !zones.has(name))) return;
     this.loading = true;
-    void this.database
+    void zones
       .initializeComplete()
-      .catch((error: unknown) => console.error('Error: ', error))
+      .catch((error: unknown) => logError(error))
       .finally(() => {
         // After a failed load too: the note shows, and only a change of the set retries.
-        this.completeNames = this.database.locationNames;
+        this.completeNames = zones.locationNames;
         this.loading = false;
         this.refresh();
       });
-  }
-
-  private compute(previous: WorldClockView | null): WorldClockView {
-    const twentyFourHour = isTwentyFourHour(this.settings.timeFormat);
-    const showSeconds = this.settings.showSeconds;
-    const analog = this.settings.clockStyle === 'Analog';
-    const local = localWallClock(new Date(this._now));
-    const hands: HandTime = {
-      hour: local.hour,
-      minute: local.minute,
-      second: showSeconds ? local.second : 0,
-    };
-    const described = describeZoneRows(this.database, this._zoneNames, this._now, twentyFourHour);
-    const rows = described.map((row, index): WorldClockRow => {
-      let next: WorldClockRow;
-      if (row.known) {
-        next = {
-          key: row.key,
-          name: row.name,
-          cityName: row.cityName,
-          status: 'known',
-          offsetText: row.offsetText,
-          timeText: row.timeText,
-          hands: {
-            hour: row.time.hour,
-            minute: row.time.minute,
-            second: showSeconds ? row.time.second : 0,
-          },
-        };
-      } else {
-        next = {
-          key: row.key,
-          name: row.name,
-          cityName: row.cityName,
-          status: this.loading ? 'loading' : 'unknown',
-        };
-      }
-      const before = previous?.rows[index];
-      return before && sameRow(before, next) ? before : next;
-    });
-    const sameRows =
-      previous !== null &&
-      previous.rows.length === rows.length &&
-      rows.every((row, index) => row === previous.rows[index]);
-    const candidate: WorldClockView = {
-      analog,
-      showSeconds,
-      twentyFourHour,
-      timeText: formatClockTime(local, twentyFourHour, showSeconds),
-      amPm: formatAmPm(local, twentyFourHour),
-      dateText: formatNumericDate(local),
-      hands: previous && sameHands(previous.hands, hands) ? previous.hands : hands,
-      rows: sameRows ? previous.rows : rows.length === 0 ? NO_ROWS : Object.freeze(rows),
-    };
-    if (
-      previous !== null &&
-      previous.analog === candidate.analog &&
-      previous.showSeconds === candidate.showSeconds &&
-      previous.twentyFourHour === candidate.twentyFourHour &&
-      previous.timeText === candidate.timeText &&
-      previous.amPm === candidate.amPm &&
-      previous.dateText === candidate.dateText &&
-      previous.hands === candidate.hands &&
-      previous.rows === candidate.rows
-    ) {
-      return previous;
-    }
-    return candidate;
   }
 }

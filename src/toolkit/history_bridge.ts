@@ -22,66 +22,75 @@ function depthOf(state: unknown): number {
  * attaches its stack.
  */
 class HistoryBridge {
-  private _stack: RouteStack | undefined;
-  private _unsubscribe: (() => void) | undefined;
-  private _depth = depthOf(history.state);
-  private _traversing = false;
-  private _leaving = false;
-  private _listening = false;
+  private stack: RouteStack | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private depth = depthOf(history.state);
+  private traversing = false;
+  private leaving = false;
+  private listening = false;
+  /** Calls waiting for the traversal in flight to end. */
+  private readonly settledWaiters: (() => void)[] = [];
 
   attach(stack: RouteStack): void {
     this.detach();
-    this._stack = stack;
-    this._unsubscribe = stack.subscribe(() => this.sync());
-    stack.onLeaveRequested = () => this._leave();
-    if (!this._listening) {
-      window.addEventListener('popstate', this._onPopState);
-      this._listening = true;
+    this.stack = stack;
+    this.unsubscribe = stack.subscribe(() => this.sync());
+    stack.onLeaveRequested = () => this.leave();
+    if (!this.listening) {
+      window.addEventListener('popstate', this.onPopState);
+      this.listening = true;
     }
     this.sync();
   }
 
   detach(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = undefined;
-    if (this._stack) this._stack.onLeaveRequested = undefined;
-    this._stack = undefined;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    if (this.stack) this.stack.onLeaveRequested = undefined;
+    this.stack = undefined;
     this.sync();
   }
 
+  /** Resolves once no traversal of ours is in flight (at once when none is). */
+  settled(): Promise<void> {
+    if (!this.traversing) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
   /** Our entries that the history should hold now. */
-  private _desired(): number {
-    const stack = this._stack;
-    if (!stack || this._leaving) return 0;
+  private desiredDepth(): number {
+    const stack = this.stack;
+    if (!stack || this.leaving) return 0;
     return stack.active().length + (stack.hasHomeGuard() ? 1 : 0);
   }
 
   sync(): void {
-    if (this._traversing) return;
-    const desired = this._desired();
-    if (desired > this._depth) {
-      for (let d = this._depth + 1; d <= desired; d++) {
+    if (this.traversing) return;
+    const desired = this.desiredDepth();
+    if (desired > this.depth) {
+      for (let d = this.depth + 1; d <= desired; d++) {
         history.pushState({ ...(history.state as object | null), [STATE_KEY]: d }, '');
       }
-      this._depth = desired;
-    } else if (desired < this._depth) {
-      this._traversing = true;
-      history.go(desired - this._depth);
+      this.depth = desired;
+    } else if (desired < this.depth) {
+      this.traversing = true;
+      history.go(desired - this.depth);
     }
   }
 
-  private _onPopState = (event: PopStateEvent): void => {
+  private onPopState = (event: PopStateEvent): void => {
     const depth = depthOf(event.state);
-    if (this._traversing) {
+    if (this.traversing) {
       // The end of our own traversal (a user's back during it merges into it).
-      this._traversing = false;
-      this._depth = depth;
+      this.traversing = false;
+      this.depth = depth;
       this.sync();
+      if (!this.traversing) for (const resolve of this.settledWaiters.splice(0)) resolve();
       return;
     }
-    const backs = this._depth - depth;
-    this._depth = depth;
-    const stack = this._stack;
+    const backs = this.depth - depth;
+    this.depth = depth;
+    const stack = this.stack;
     if (backs <= 0 || !stack) {
       this.sync();
       return;
@@ -93,13 +102,13 @@ class HistoryBridge {
   };
 
   /** The back action at the home page went ahead: let the browser leave the app. */
-  private _leave(): void {
-    this._leaving = true;
+  private leave(): void {
+    this.leaving = true;
     this.sync();
-    if (!this._traversing && this._depth === 0) history.back();
+    if (!this.traversing && this.depth === 0) history.back();
     // Where there is nothing to go back to, the app stays: keep the home page's entry again.
     window.setTimeout(() => {
-      this._leaving = false;
+      this.leaving = false;
       this.sync();
     }, 1000);
   }

@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
+import type { MdFocusRing } from '@material/web/focus/md-focus-ring.js';
+import type { MdRipple } from '@material/web/ripple/ripple.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import './navigation_bar.css';
 
@@ -91,10 +93,6 @@ export function NavigationBar({
   );
 }
 
-interface Attachable extends HTMLElement {
-  attach(control: HTMLElement): void;
-}
-
 interface DestinationButtonProps {
   buttonRef: (el: HTMLButtonElement | null) => void;
   selected: boolean;
@@ -115,15 +113,15 @@ function DestinationButton({
   onKeyDown,
 }: DestinationButtonProps) {
   const button = useRef<HTMLButtonElement | null>(null);
-  const ripple = useRef<Attachable | null>(null);
-  const ring = useRef<Attachable | null>(null);
+  const ripple = useRef<MdRipple | null>(null);
+  const ring = useRef<MdFocusRing | null>(null);
 
   // Ripple and focus ring sit on the indicator pill but follow the whole destination.
   useLayoutEffect(() => {
     const control = button.current;
     if (!control) return;
-    ripple.current?.attach?.(control);
-    ring.current?.attach?.(control);
+    ripple.current?.attach(control);
+    ring.current?.attach(control);
   }, []);
 
   return (

@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { ToolkitRoot, rootNavigator, useBackGuard, useRoute } from './index';
 import type { NavigatorApi } from './index';
+import { historyBridge } from './history_bridge';
 
 function Page({ name }: { name: string }) {
   const route = useRoute();
@@ -36,7 +37,7 @@ const home = () => document.querySelector<HTMLElement>('.tk-home-layer')!;
 
 afterEach(async () => {
   // Leave the history as the test found it before the next test mounts a root.
-  await new Promise((r) => setTimeout(r, 50));
+  await historyBridge.settled();
 });
 
 describe('Navigator', () => {
@@ -102,7 +103,10 @@ describe('Navigator', () => {
     await expect.poll(() => asked).toBe(1);
     history.back();
     await expect.poll(() => asked).toBe(2);
-    await new Promise((r) => setTimeout(r, 100));
+    // The consumed back puts the page's history entry back.
+    await expect
+      .poll(() => (history.state as { tempolarkRoute?: number } | null)?.tempolarkRoute)
+      .toBe(1);
     expect(settled).toBe(false);
     await expect.element(page.getByRole('heading', { name: 'Guarded' })).toBeVisible();
     nav.pop();

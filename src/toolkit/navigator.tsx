@@ -1,11 +1,4 @@
-import {
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { growFromSource, supportsViewTransitions } from './container_transform';
@@ -21,6 +14,7 @@ import {
   setMountedStack,
 } from './route_context';
 import type { RouteHandle } from './route_context';
+import { useStore } from '../state/use_store';
 import { HOME_ROUTE_ID, RouteStack } from './route_stack';
 import type { BackGuard, CloseRoute, PageTransition, Route } from './route_stack';
 import { SheetRouteView } from './modal_bottom_sheet';
@@ -204,7 +198,7 @@ function layerStates(routes: readonly Route[]): Map<number, LayerState> {
  */
 export function Navigator({ children, overlay }: NavigatorProps) {
   const [stack] = useState(() => new RouteStack());
-  const routes = useSyncExternalStore(stack.subscribe, () => stack.routes);
+  const routes = useStore(stack, (snapshot) => snapshot.routes);
   const homeRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -216,7 +210,7 @@ export function Navigator({ children, overlay }: NavigatorProps) {
     stack.setLayerElement(HOME_ROUTE_ID, homeRef.current);
     return () => {
       historyBridge.detach();
-      stack.dispose();
+      stack.closeAll();
       if (maybeMountedStack() === stack) setMountedStack(undefined);
     };
   }, [stack]);

@@ -10,6 +10,7 @@ import {
   showSnackBar,
 } from './index';
 import type { ModalBottomSheetOptions } from './index';
+import { historyBridge } from './history_bridge';
 
 async function mount() {
   await render(
@@ -21,8 +22,12 @@ async function mount() {
 
 afterEach(async () => {
   hideCurrentSnackBar();
-  await new Promise((r) => setTimeout(r, 50));
+  await historyBridge.settled();
 });
+
+/** Resolves once every motion on the page has ended (cancelled ones included). */
+const motionsEnded = () =>
+  Promise.all(document.getAnimations().map((motion) => motion.finished.catch(() => undefined)));
 
 /** Taps the scrim beside the sheet or dialog (its top-left corner). */
 async function tapOutside() {
@@ -91,7 +96,8 @@ describe('modal bottom sheet', () => {
     await expect.element(page.getByText('Sheet body')).toBeVisible();
     await tapOutside();
     await userEvent.keyboard('{Escape}');
-    await new Promise((r) => setTimeout(r, 100));
+    await motionsEnded();
+    await historyBridge.settled();
     expect(settled).toBe(expected === 'closed');
     if (expected === 'closed') await expect(result).resolves.toBeUndefined();
   });
@@ -107,9 +113,9 @@ describe('modal bottom sheet', () => {
     void result.then(() => (settled = true));
     await expect.element(page.getByText('Sheet body')).toBeVisible();
     // Let the enter motion end, so the drag starts from rest.
-    await new Promise((r) => setTimeout(r, 300));
+    await motionsEnded();
     await dragHandle(dy);
-    await new Promise((r) => setTimeout(r, 100));
+    await motionsEnded();
     expect(settled).toBe(closes);
     const sheet = document.querySelector<HTMLElement>('.tk-sheet')!;
     if (!closes) expect(sheet.style.transform).toBe('');

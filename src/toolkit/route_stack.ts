@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { createStore, type ReadableStore } from '../state/store';
+import { logError } from '../utils/log_error';
 
 /** What a route is: a full page, a modal bottom sheet or a dialog. */
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -89,31 +91,48 @@ type OptionsOf<K extends RouteKind> = K extends 'page'
     ? SheetRouteOptions
     : DialogRouteOptions;
 
+/** What the views draw of the stack; replaced, never changed, on every change. */
+export interface RouteStackSnapshot {
+  /** Every route, leaving ones included, bottom first. */
+  readonly routes: readonly Route[];
+  /** The space each layer's page keeps free under snack bars, px, by route id. */
+  readonly snackInsets: ReadonlyMap<number, number>;
+  /** The home page has a back guard (the history then keeps one entry for it). */
+  readonly homeGuarded: boolean;
+}
+
 /**
  * The ordered stack of open routes (pages, sheets and dialogs) over the home page, with the
  * back guards of each route. Closing resolves the opener's promise at once; the route stays in
  * `routes` (phase "leaving") until its view reports that its exit motion ended.
  */
-export class RouteStack {
-  private _routes: readonly Route[] = [];
-  private readonly _listeners = new Set<() => void>();
-  private readonly _guards = new Map<number, BackGuard[]>();
-  private readonly _resolvers = new Map<number, (value: unknown) => void>();
-  private readonly _layers = new Map<number, HTMLElement>();
-  private readonly _snackInsets = new Map<number, number>();
-  private _nextId = 1;
-  private _backChain: Promise<void> = Promise.resolve();
+export class RouteStack implements ReadableStore<RouteStackSnapshot> {
+  private readonly store = createStore<RouteStackSnapshot>({
+    routes: [],
+    snackInsets: new Map(),
+    homeGuarded: false,
+  });
+  private readonly guards = new Map<number, BackGuard[]>();
+  private readonly resolvers = new Map<number, (value: unknown) => void>();
+  private readonly layers = new Map<number, HTMLElement>();
+  private nextId = 1;
+  private backChain: Promise<void> = Promise.resolve();
   /** Called when a back action at the home page was not consumed (the app would close). */
   onLeaveRequested: (() => void) | undefined;
 
+  readonly getSnapshot = this.store.getSnapshot;
+
+  /** Calls `listener` after every change of the stack; returns the call that stops it. */
+  readonly subscribe = this.store.subscribe;
+
   /** Every route, leaving ones included, bottom first. */
   get routes(): readonly Route[] {
-    return this._routes;
+    return this.getSnapshot().routes;
   }
 
   /** The routes that are open (not leaving), bottom first. */
   active(): Route[] {
-    return this._routes.filter((r) => r.phase !== 'leaving');
+    return this.routes.filter((r) => r.phase !== 'leaving');
   }
 
   /** The top open route, if any. */
@@ -127,12 +146,6 @@ export class RouteStack {
     return this.active().length > 0;
   }
 
-  /** Subscribes to every change of the stack; returns the unsubscribe call. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   /** Opens a route; the promise resolves with the value it is closed with. */
   open<K extends RouteKind, T>(
     kind: K,
@@ -140,12 +153,12 @@ export class RouteStack {
     options: OptionsOf<K>,
     init?: { phase?: Route['phase']; viewTransitionName?: string },
   ): { id: number; result: Promise<T | undefined> } {
-    const id = this._nextId++;
+    const id = this.nextId++;
     let resolve!: (value: unknown) => void;
     const result = new Promise<T | undefined>((r) => {
       resolve = r as (value: unknown) => void;
     });
-    this._resolvers.set(id, resolve);
+    this.resolvers.set(id, resolve);
     const route = {
       id,
       kind,
@@ -157,20 +170,19 @@ export class RouteStack {
       phase: init?.phase ?? 'entering',
       viewTransitionName: init?.viewTransitionName,
     } as Route;
-    this._routes = [...this._routes, route];
-    this._emit();
+    this.setRoutes([...this.routes, route]);
     return { id, result };
   }
 
   /** Closes the route with `result`; false when it was not open (already closed or unknown). */
   close(id: number, result?: unknown): boolean {
-    const route = this._routes.find((r) => r.id === id);
+    const route = this.routes.find((r) => r.id === id);
     if (!route || route.phase === 'leaving') return false;
-    const resolve = this._resolvers.get(id);
-    this._resolvers.delete(id);
-    this._guards.delete(id);
-    this._snackInsets.delete(id);
-    this._replace(id, { phase: 'leaving' });
+    const resolve = this.resolvers.get(id);
+    this.resolvers.delete(id);
+    this.guards.delete(id);
+    this.setSnackInset(id, null);
+    this.replace(id, { phase: 'leaving' });
     resolve?.(result);
     return true;
   }
@@ -183,54 +195,52 @@ export class RouteStack {
 
   /** Marks a route as at rest after its enter motion. */
   markShown(id: number): void {
-    const route = this._routes.find((r) => r.id === id);
-    if (route && route.phase === 'entering') this._replace(id, { phase: 'shown' });
+    const route = this.routes.find((r) => r.id === id);
+    if (route && route.phase === 'entering') this.replace(id, { phase: 'shown' });
   }
 
   /** Sets or clears the view-transition-name a route's view carries. */
   setViewTransitionName(id: number, name: string | undefined): void {
-    const route = this._routes.find((r) => r.id === id);
+    const route = this.routes.find((r) => r.id === id);
     if (route && route.viewTransitionName !== name) {
-      this._replace(id, { viewTransitionName: name });
+      this.replace(id, { viewTransitionName: name });
     }
   }
 
   /** Drops a closed route once its exit motion ended. */
   remove(id: number): void {
-    const route = this._routes.find((r) => r.id === id);
+    const route = this.routes.find((r) => r.id === id);
     if (!route) return;
     if (route.phase !== 'leaving') this.close(id);
-    this._routes = this._routes.filter((r) => r.id !== id);
-    this._layers.delete(id);
-    this._emit();
+    this.layers.delete(id);
+    this.setRoutes(this.routes.filter((r) => r.id !== id));
   }
 
   /** Closes every route at once without results (used when the root goes away). */
-  dispose(): void {
+  closeAll(): void {
     for (const route of this.active()) this.close(route.id);
-    this._routes = [];
-    this._emit();
+    this.setRoutes([]);
   }
 
   /** Registers a back guard of a route (HOME_ROUTE_ID for the home page); later ones ask first. */
   addGuard(routeId: number, guard: BackGuard): () => void {
-    const list = this._guards.get(routeId) ?? [];
+    const list = this.guards.get(routeId) ?? [];
     list.push(guard);
-    this._guards.set(routeId, list);
-    this._emit();
+    this.guards.set(routeId, list);
+    this.noteHomeGuards();
     return () => {
-      const current = this._guards.get(routeId);
+      const current = this.guards.get(routeId);
       if (!current) return;
       const index = current.indexOf(guard);
       if (index >= 0) current.splice(index, 1);
-      if (current.length === 0) this._guards.delete(routeId);
-      this._emit();
+      if (current.length === 0) this.guards.delete(routeId);
+      this.noteHomeGuards();
     };
   }
 
   /** True when the home page has a back guard (the history then keeps one entry for it). */
   hasHomeGuard(): boolean {
-    return (this._guards.get(HOME_ROUTE_ID)?.length ?? 0) > 0;
+    return this.getSnapshot().homeGuarded;
   }
 
   /**
@@ -244,14 +254,14 @@ export class RouteStack {
       const top = this.top();
       if (!top && source === 'key') return;
       const scope = top ? top.id : HOME_ROUTE_ID;
-      const guards = [...(this._guards.get(scope) ?? [])].reverse();
+      const guards = [...(this.guards.get(scope) ?? [])].reverse();
       for (const guard of guards) {
         let consumed: boolean;
         try {
           consumed = await guard();
         } catch (error) {
           // A failing guard does not trap the user on the page.
-          console.error('Back guard failed: ', error);
+          logError(error, 'Back guard failed: ');
           consumed = false;
         }
         if (consumed) return;
@@ -265,26 +275,27 @@ export class RouteStack {
         this.onLeaveRequested?.();
       }
     };
-    this._backChain = this._backChain.then(run, run);
-    return this._backChain;
+    this.backChain = this.backChain.then(run, run);
+    return this.backChain;
   }
 
   /** Keeps the DOM element of a layer (HOME_ROUTE_ID or a route id) for transitions. */
   setLayerElement(id: number, element: HTMLElement | null): void {
-    if (element) this._layers.set(id, element);
-    else this._layers.delete(id);
+    if (element) this.layers.set(id, element);
+    else this.layers.delete(id);
   }
 
   /** The DOM element of a layer, if it is mounted. */
   layerElement(id: number): HTMLElement | undefined {
-    return this._layers.get(id);
+    return this.layers.get(id);
   }
 
   /** The layer (home or page) that lies right under the given route. */
   pageBelow(id: number): number {
-    const index = this._routes.findIndex((r) => r.id === id);
+    const routes = this.routes;
+    const index = routes.findIndex((r) => r.id === id);
     for (let i = index - 1; i >= 0; i--) {
-      const route = this._routes[i];
+      const route = routes[i];
       if (route && route.kind === 'page' && route.phase !== 'leaving') return route.id;
     }
     return HOME_ROUTE_ID;
@@ -292,24 +303,33 @@ export class RouteStack {
 
   /** Sets the space a route's page keeps free under snack bars (in px); null removes it. */
   setSnackInset(routeId: number, px: number | null): void {
-    if (px === null) this._snackInsets.delete(routeId);
-    else this._snackInsets.set(routeId, px);
-    this._emit();
+    const current = this.getSnapshot().snackInsets;
+    if (px === null ? !current.has(routeId) : current.get(routeId) === px) return;
+    const snackInsets = new Map(current);
+    if (px === null) snackInsets.delete(routeId);
+    else snackInsets.set(routeId, px);
+    this.store.update((snapshot) => ({ ...snapshot, snackInsets }));
   }
 
   /** The snack-bar inset of the top-most open page (or the home page), in px. */
   snackInset(): number {
     const pages = this.active().filter((r) => r.kind === 'page');
     const topPage = pages[pages.length - 1];
-    return this._snackInsets.get(topPage ? topPage.id : HOME_ROUTE_ID) ?? 0;
+    return this.getSnapshot().snackInsets.get(topPage ? topPage.id : HOME_ROUTE_ID) ?? 0;
   }
 
-  private _replace(id: number, patch: Partial<Pick<Route, 'phase' | 'viewTransitionName'>>) {
-    this._routes = this._routes.map((r) => (r.id === id ? ({ ...r, ...patch } as Route) : r));
-    this._emit();
+  private replace(id: number, patch: Partial<Pick<Route, 'phase' | 'viewTransitionName'>>) {
+    this.setRoutes(this.routes.map((r) => (r.id === id ? ({ ...r, ...patch } as Route) : r)));
   }
 
-  private _emit() {
-    for (const listener of [...this._listeners]) listener();
+  private setRoutes(routes: readonly Route[]): void {
+    this.store.update((snapshot) => ({ ...snapshot, routes }));
+  }
+
+  private noteHomeGuards(): void {
+    const homeGuarded = (this.guards.get(HOME_ROUTE_ID)?.length ?? 0) > 0;
+    this.store.update((snapshot) =>
+      snapshot.homeGuarded === homeGuarded ? snapshot : { ...snapshot, homeGuarded },
+    );
   }
 }

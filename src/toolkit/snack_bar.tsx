@@ -1,4 +1,6 @@
 import { useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { createStore } from '../state/store';
+import { useStore } from '../state/use_store';
 import { EMPHASIZED_DECELERATE, motionMs } from './motion';
 import { RouteStackContext } from './route_context';
 import './snack_bar.css';
@@ -42,82 +44,65 @@ const EXIT_MS = 150;
  * one at once. Its timer starts when it is shown.
  */
 class SnackBarQueue {
-  private _current: SnackBarEntry | undefined;
-  private _nextId = 1;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _resolve: ((reason: SnackBarClosedReason) => void) | undefined;
-  private readonly _listeners = new Set<() => void>();
+  /** The snack bar shown (or leaving), or undefined when the slot is empty. */
+  private readonly store = createStore<SnackBarEntry | undefined>(undefined);
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private resolve: ((reason: SnackBarClosedReason) => void) | undefined;
   /** Number of mounted hosts; a snack bar without one is only logged. */
   hosts = 0;
 
-  get current(): SnackBarEntry | undefined {
-    return this._current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
   show({ text, durationMs = 4000, action }: SnackBarOptions): SnackBarHandle {
     if (this.hosts === 0) console.warn('Snack bar shown without a SnackBarHost: ', text);
-    this._end('replaced', false);
-    const id = this._nextId++;
+    this.end('replaced', false);
+    const id = this.nextId++;
     let resolve!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((r) => {
       resolve = r;
     });
-    this._resolve = resolve;
-    this._current = { id, text, action, leaving: false };
-    this._timer = setTimeout(() => this._endIf(id, 'timeout'), Math.max(0, durationMs));
-    this._emit();
-    return { close: () => this._endIf(id, 'hidden'), closed };
+    this.resolve = resolve;
+    this.timer = setTimeout(() => this.endIf(id, 'timeout'), Math.max(0, durationMs));
+    this.store.set({ id, text, action, leaving: false });
+    return { close: () => this.endIf(id, 'hidden'), closed };
   }
 
   /** Hides the shown snack bar, if any. */
   hide(): void {
-    this._end('hidden', true);
+    this.end('hidden', true);
   }
 
   /** The action was pressed: run it and hide the snack bar. */
   press(id: number): void {
-    const entry = this._current;
+    const entry = this.getSnapshot();
     if (!entry || entry.id !== id || entry.leaving) return;
-    this._endIf(id, 'action');
+    this.endIf(id, 'action');
     entry.action?.onPressed();
   }
 
   /** The exit motion of the snack bar ended. */
   removed(id: number): void {
-    if (this._current?.id === id && this._current.leaving) {
-      this._current = undefined;
-      this._emit();
-    }
+    const entry = this.getSnapshot();
+    if (entry?.id === id && entry.leaving) this.store.set(undefined);
   }
 
-  private _endIf(id: number, reason: SnackBarClosedReason) {
-    if (this._current?.id === id) this._end(reason, true);
+  private endIf(id: number, reason: SnackBarClosedReason) {
+    if (this.getSnapshot()?.id === id) this.end(reason, true);
   }
 
-  private _end(reason: SnackBarClosedReason, animate: boolean) {
-    const entry = this._current;
+  private end(reason: SnackBarClosedReason, animate: boolean) {
+    const entry = this.getSnapshot();
     if (!entry || entry.leaving) {
-      if (entry && !animate) {
-        this._current = undefined;
-        this._emit();
-      }
+      if (entry && !animate) this.store.set(undefined);
       return;
     }
-    clearTimeout(this._timer);
-    this._timer = undefined;
-    this._resolve?.(reason);
-    this._resolve = undefined;
-    this._current = animate ? { ...entry, leaving: true } : undefined;
-    this._emit();
-  }
-
-  private _emit() {
-    for (const listener of [...this._listeners]) listener();
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.resolve?.(reason);
+    this.resolve = undefined;
+    this.store.set(animate ? { ...entry, leaving: true } : undefined);
   }
 }
 
@@ -143,7 +128,7 @@ const noSubscribe = () => () => undefined;
  * (see useSnackBarInset). A polite live region, so that screen readers read each one.
  */
 export function SnackBarHost() {
-  const entry = useSyncExternalStore(queue.subscribe, () => queue.current);
+  const entry = useStore(queue);
   const stack = useContext(RouteStackContext);
   const inset = useSyncExternalStore(stack?.subscribe ?? noSubscribe, () =>
     stack ? stack.snackInset() : 0,

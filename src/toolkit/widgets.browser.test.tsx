@@ -9,10 +9,15 @@ import {
   ToolkitRoot,
   rootNavigator,
 } from './index';
+import { historyBridge } from './history_bridge';
 
 afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 50));
+  await historyBridge.settled();
 });
+
+/** Resolves once every motion on the page has ended (cancelled ones included). */
+const motionsEnded = () =>
+  Promise.all(document.getAnimations().map((motion) => motion.finished.catch(() => undefined)));
 
 /** The uniform scale of an element's computed transform (1 when it has none). */
 function scaleOf(element: Element): number {
@@ -117,15 +122,15 @@ describe('Dismissible', () => {
 
     await swipe(content, 300);
     expect(content.style.transform).toBe('');
-    await new Promise((r) => setTimeout(r, 600));
+    await motionsEnded();
     expect(dismissed).not.toHaveBeenCalled();
 
     const done = swipe(content, -250);
     await expect.poll(() => row.dataset.revealed).toBe('endToStart');
     await expect.element(page.getByText('Delete background')).toBeVisible();
     await done;
-    // It slides off (200 ms), then its gap closes (300 ms), and only then it reports.
-    await new Promise((r) => setTimeout(r, 250));
+    // It slides off, then its gap closes, and only then it reports.
+    await Promise.all(content.getAnimations().map((motion) => motion.finished));
     expect(dismissed).not.toHaveBeenCalled();
     await expect.poll(() => dismissed.mock.calls.length, { timeout: 1500 }).toBe(1);
     expect(dismissed).toHaveBeenCalledWith('endToStart');
@@ -143,7 +148,7 @@ describe('Dismissible', () => {
     );
     const content = document.querySelector<HTMLElement>('.tk-dismissible-content')!;
     await swipe(content, -100);
-    await new Promise((r) => setTimeout(r, 700));
+    await motionsEnded();
     expect(dismissed).not.toHaveBeenCalled();
     expect(content.style.transform).toBe('');
   });
@@ -198,7 +203,7 @@ describe('OverflowMenu', () => {
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
     await expect.element(button).toHaveFocus();
-    await new Promise((r) => setTimeout(r, 50));
+    await motionsEnded();
     expect(settled).toBe(false);
 
     await userEvent.click(button);

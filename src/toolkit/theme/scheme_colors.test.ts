@@ -36,16 +36,16 @@ describe('schemeColors', () => {
     expect(schemes.schemeColors(DEFAULT_SEED_SCHEMES.seed, true).get('surface')).toBe(0xff121318);
 
     const told = vi.fn();
-    schemes.subscribeSchemes(told);
+    schemes.schemeGeneratorLoaded.subscribe(told);
     const generated = vi.fn();
     schemes.onSchemesGenerated(generated);
     // Not makeable yet: the default seed's scheme stands in while the library loads.
-    const before = schemes.schemesVersion();
+    expect(schemes.schemeGeneratorLoaded.getSnapshot()).toBe(false);
     expect(schemes.schemeColors(CUSTOM, false)).toBe(
       schemes.schemeColors(DEFAULT_SEED_SCHEMES.seed, false),
     );
     await vi.waitFor(() => expect(told).toHaveBeenCalled());
-    expect(schemes.schemesVersion()).not.toBe(before);
+    expect(schemes.schemeGeneratorLoaded.getSnapshot()).toBe(true);
 
     const light = generateScheme(CUSTOM, false);
     expect([...schemes.schemeColors(CUSTOM, false).values()]).toEqual(light);

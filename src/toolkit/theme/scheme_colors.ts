@@ -1,3 +1,5 @@
+import { createStore, type ReadableStore } from '../../state/store';
+import { logError } from '../../utils/log_error';
 import { argbToHex, type Argb } from './argb';
 import { COLOR_ROLE_NAMES, colorRoleProperty } from './color_roles';
 import { DEFAULT_SEED_SCHEMES } from './default_schemes';
@@ -20,8 +22,7 @@ type Generator = (seed: Argb, isDark: boolean) => Argb[];
 const cache = new Map<string, SchemeColors>();
 let generator: Generator | null = null;
 let loading: Promise<void> | null = null;
-let version = 0;
-const listeners = new Set<() => void>();
+const generatorLoaded = createStore(false);
 let generatedListener: ((schemes: StoredSchemes) => void) | null = null;
 
 const cacheKey = (seed: Argb, isDark: boolean) => `${seed >>> 0}:${isDark}`;
@@ -71,8 +72,7 @@ export function loadSchemeGenerator(): Promise<void> {
   loading ??= import('./scheme_generator').then(
     (module) => {
       generator = module.generateScheme;
-      version += 1;
-      for (const listener of [...listeners]) listener();
+      generatorLoaded.set(true);
     },
     (error: unknown) => {
       // A failed fetch (offline before the first cache) may be retried on the next request.
@@ -95,21 +95,16 @@ export async function prepareSchemes(seed: Argb): Promise<void> {
   generate(generator!, seed);
 }
 
-/** Tells `listener` when schemes that could not be made before can be made now. */
-export function subscribeSchemes(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Changes each time `subscribeSchemes` listeners are told (a snapshot for React). */
-export function schemesVersion(): number {
-  return version;
-}
+/**
+ * True once the colour library is in: schemes that could not be made before can be made now
+ * (a view that read `schemeColors` earlier draws again when this turns true).
+ */
+export const schemeGeneratorLoaded: ReadableStore<boolean> = generatorLoaded;
 
 /**
  * The tonal-spot scheme of a seed at normal contrast. A seed whose schemes are neither kept nor
  * makeable yet (the library is still loading: `prepareSchemes` was not awaited) shows the default
- * seed's scheme until the library is in, when `subscribeSchemes` listeners are told.
+ * seed's scheme until the library is in, when `schemeGeneratorLoaded` turns true.
  */
 export function schemeColors(seed: Argb, isDark: boolean): SchemeColors {
   const kept = cache.get(cacheKey(seed, isDark));
@@ -118,7 +113,7 @@ export function schemeColors(seed: Argb, isDark: boolean): SchemeColors {
     generate(generator, seed);
     return cache.get(cacheKey(seed, isDark))!;
   }
-  void loadSchemeGenerator().catch((error: unknown) => console.error('Error: ', error));
+  void loadSchemeGenerator().catch((error: unknown) => logError(error));
   return cache.get(cacheKey(DEFAULT_SEED_SCHEMES.seed, isDark))!;
 }
 

@@ -1,5 +1,7 @@
 import '@material/web/slider/slider.js';
 import '@material/web/textfield/outlined-text-field.js';
+import type { MdSlider } from '@material/web/slider/slider.js';
+import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { TonalPalette } from '@material/material-color-utilities';
 import { useEffect, useRef, useState, type FormEvent, type PointerEvent } from 'react';
 import {
@@ -151,8 +153,8 @@ export function HexPanel({ selected, onSelect }: PanelProps) {
   const [text] = useState(() => argbToHex(selected).slice(1));
   const [invalid, setInvalid] = useState(false);
 
-  const onInput = (event: FormEvent<HTMLElement>) => {
-    const value = (event.currentTarget as HTMLElement & { value: string }).value;
+  const onInput = (event: FormEvent<MdOutlinedTextField>) => {
+    const value = event.currentTarget.value;
     const color = parseHex(value);
     setInvalid(value.trim() !== '' && color === undefined);
     if (color !== undefined && color !== selected) onSelect(color);
@@ -174,8 +176,6 @@ export function HexPanel({ selected, onSelect }: PanelProps) {
   );
 }
 
-type SliderElement = HTMLElement & { value: number };
-
 /** A labelled md-slider that reports moves (`onMove`) and the released value (`onCommit`). */
 function HsvSlider({
   label,
@@ -190,7 +190,7 @@ function HsvSlider({
   onMove: (value: number) => void;
   onCommit: (value: number) => void;
 }) {
-  const ref = useRef<SliderElement>(null);
+  const ref = useRef<MdSlider>(null);
   const handlers = useRef({ onMove, onCommit });
   useEffect(() => {
     handlers.current = { onMove, onCommit };

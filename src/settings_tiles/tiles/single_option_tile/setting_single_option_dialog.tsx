@@ -1,7 +1,8 @@
 import '@material/web/radio/radio.js';
+import type { MdRadio } from '@material/web/radio/radio.js';
 import { useEffect, useId, useRef, useState } from 'react';
 import { CancelButton } from '../cancel_button';
-import { useFocusWhenDrawn, type DrawnElement } from '../focus_when_drawn';
+import { useFocusWhenDrawn } from '../focus_when_drawn';
 import { AlertDialog } from '../../../toolkit/dialog';
 import { useRoute } from '../../../toolkit/navigator';
 import { OkButton } from '../ok_button';
@@ -32,7 +33,7 @@ export function SettingSingleOptionDialog<T>({
   const groupName = useId();
   const listRef = useRef<HTMLDivElement>(null);
   // The arrow keys move the choice from the start.
-  const selectedRadio = useRef<DrawnElement>(null);
+  const selectedRadio = useRef<MdRadio>(null);
   useFocusWhenDrawn(selectedRadio);
 
   const isSelected = (value: T) => Object.is(value, selectedOption);
@@ -42,7 +43,7 @@ export function SettingSingleOptionDialog<T>({
     const list = listRef.current;
     if (!list) return;
     const onChanged = (event: Event) => {
-      const index = Number((event.target as HTMLElement & { value: string }).value);
+      const index = Number((event.target as MdRadio).value);
       const entry = options[index];
       if (entry) setSelectedOption(() => entry.value);
     };

@@ -1,4 +1,5 @@
 import '@material/web/slider/slider.js';
+import type { MdSlider } from '@material/web/slider/slider.js';
 import { useEffect, useRef, useState } from 'react';
 import { CancelButton } from '../cancel_button';
 import { useFocusWhenDrawn } from '../focus_when_drawn';
@@ -35,7 +36,7 @@ export function SettingSliderDialog({
 }: SettingSliderDialogProps) {
   const { close } = useRoute();
   const [shown, setShown] = useState(value);
-  const sliderRef = useRef<HTMLElement & { value: number }>(null);
+  const sliderRef = useRef<MdSlider>(null);
   // Focused, the slider shows its value over the handle from the start.
   useFocusWhenDrawn(sliderRef);
 

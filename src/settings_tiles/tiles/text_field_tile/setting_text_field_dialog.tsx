@@ -1,4 +1,5 @@
 import '@material/web/textfield/outlined-text-field.js';
+import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { cutToGraphemes, graphemeCount } from '../../../utils/graphemes';
 import { CancelButton } from '../cancel_button';
@@ -26,7 +27,7 @@ export function SettingTextFieldDialog({
   maxLength,
 }: SettingTextFieldDialogProps) {
   const { close } = useRoute();
-  const fieldRef = useRef<HTMLElement & { value: string; updateComplete?: Promise<unknown> }>(null);
+  const fieldRef = useRef<MdOutlinedTextField>(null);
   // The editor's text; the field is the source while typing, this only seeds it.
   const [initialValue] = useState(() => cutToGraphemes(initialText, maxLength));
   const [used, setUsed] = useState(() => graphemeCount(initialValue));

@@ -148,24 +148,27 @@ function hasValidDay(days: readonly number[]): boolean {
   return days.some((d) => Number.isInteger(d) && d >= 1 && d <= 7);
 }
 
-/** The alarm record: identity, local wall-clock time, label, flags, days, sound and snooze. */
+/**
+ * The alarm record: identity, local wall-clock time, label, flags, days, sound and snooze. It
+ * never changes: a changed alarm is a new record (`copyWith`).
+ */
 export class Alarm {
   /** Epoch ms when the editor made the alarm; the host schedules and cancels under it. */
-  id: number;
+  readonly id: number;
   /** Local hour, 0 to 23. */
-  hour: number;
+  readonly hour: number;
   /** Local minute, 0 to 59. */
-  minute: number;
-  label: string;
+  readonly minute: number;
+  readonly label: string;
   /** Armed with the host. */
-  enabled: boolean;
+  readonly enabled: boolean;
   /** Weekdays on which it repeats (1 = Monday … 7 = Sunday); empty for a one-time alarm. */
-  repeatDays: number[];
-  vibrate: boolean;
+  readonly repeatDays: readonly number[];
+  readonly vibrate: boolean;
   /** The sound identifier from the host's picker; null for the host's default sound. */
-  sound: string | null;
+  readonly sound: string | null;
   /** Snooze length in minutes. */
-  snoozeMinutes: number;
+  readonly snoozeMinutes: number;
 
   constructor(fields: AlarmFields) {
     this.id = fields.id;
@@ -173,10 +176,15 @@ export class Alarm {
     this.minute = fields.minute;
     this.label = fields.label;
     this.enabled = fields.enabled;
-    this.repeatDays = [...fields.repeatDays];
+    this.repeatDays = Object.freeze([...fields.repeatDays]);
     this.vibrate = fields.vibrate;
     this.sound = fields.sound;
     this.snoozeMinutes = fields.snoozeMinutes;
+  }
+
+  /** This alarm with the given fields changed. */
+  copyWith(changes: Partial<AlarmFields>): Alarm {
+    return new Alarm({ ...this, ...changes });
   }
 
   /** The nine-member stored map, in stored order (a fresh copy of the days). */

@@ -21,13 +21,18 @@ import { getPreferences } from './platform/preferences';
 import { getSystemUi } from './platform/system_ui';
 import { getWakeLock } from './platform/wake_lock';
 import { SAVED_TIMEZONES_BOX } from './screens/saved_zones';
-import { AlarmService } from './services/alarm_service';
+import { createWebPlatform, type Platform } from './platform/platform';
+import { PlatformProvider } from './platform/platform_context';
+import { AlarmServicesProvider } from './screens/alarm_services_context';
+import { createAlarmServices, type AlarmServices } from './services/alarm_services';
 
 /** What start-up leaves running: the two holders and the mounted root. */
 export interface StartedApp {
   readonly themeController: ThemeController;
   /** Hands out the clock display settings, made on the first request. */
   readonly unitSettings: UnitSettingsHolder;
+  /** The alarm service and the reconciler of the host's alarms. */
+  readonly alarms: AlarmServices;
   /** Tears the page tree down (tests). */
   unmount(): void;
 }
@@ -53,11 +58,16 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   // The preferences, the alarm service's set-up and the saved-zone box rely on none of each
   // other (separate databases): their loads overlap instead of waiting in turn.
   const boxes = getBoxStore();
-  await Promise.all([
-    // Every stored key is loaded into memory here; from now on reads are synchronous.
-    getPreferences(),
+  // Every stored key is loaded into memory here; from now on reads are synchronous.
+  const platformMade = createWebPlatform();
+  const [platform, alarms] = await Promise.all([
+    platformMade,
     // The standard zone set and the local notifications.
-    AlarmService.instance.init(),
+    platformMade.then(async (made: Platform) => {
+      const services = createAlarmServices(made);
+      await services.service.init();
+      return services;
+    }),
     boxes.init().then(() => boxes.openBox(SAVED_TIMEZONES_BOX)),
   ]);
 
@@ -91,11 +101,15 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   const unitSettings = new UnitSettingsHolder();
   const root: Root = createRoot(container);
   root.render(
-    <ThemeControllerProvider controller={themeController}>
-      <UnitSettingsProvider holder={unitSettings}>
-        <MyApp />
-      </UnitSettingsProvider>
-    </ThemeControllerProvider>,
+    <PlatformProvider platform={platform}>
+      <AlarmServicesProvider services={alarms}>
+        <ThemeControllerProvider controller={themeController}>
+          <UnitSettingsProvider holder={unitSettings}>
+            <MyApp />
+          </UnitSettingsProvider>
+        </ThemeControllerProvider>
+      </AlarmServicesProvider>
+    </PlatformProvider>,
   );
 
   // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the
@@ -106,5 +120,5 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   // its precache downloads from competing with the first frame.
   void registerServiceWorker();
 
-  return { themeController, unitSettings, unmount: () => root.unmount() };
+  return { themeController, unitSettings, alarms, unmount: () => root.unmount() };
 }

@@ -28,6 +28,8 @@ import type { AboutScreenProps } from './about_screen';
 import type { AlarmEditContentProps } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
 import { testAlarm } from './test_alarm';
+import { useAlarmServices } from './alarm_services_context';
+import { usePlatform } from '../platform/platform_context';
 import { watchWhileAway } from './away_sheet';
 import { HOME_TITLES, HomeState, STOPWATCH_TAB, TIMER_TAB } from './home_state';
 import { takeLaunchShortcut, type HomeShortcut } from './home_shortcuts';
@@ -134,6 +136,8 @@ const FAB_MARGIN_PX = 16;
  */
 export function HomePage({ isDark, background }: HomePageProps) {
   const [state] = useState(() => new HomeState({ scheme: { isDark, background } }));
+  const platform = usePlatform();
+  const alarms = useAlarmServices();
   useLayoutEffect(() => state.updateScheme({ isDark, background }), [state, isDark, background]);
   useListenable(state);
   const is24HourFormat = useUnitSettings().timeFormat === '24 hr';
@@ -146,7 +150,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
     // Once for the page's life (a remount in development must not ask the host twice).
     if (started.current) return;
     started.current = true;
-    startAlwaysOnService().catch(logError);
+    startAlwaysOnService(alarms).catch(logError);
   }, []);
 
   useEffect(() => {
@@ -226,7 +230,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         break;
       }
       case 'testAlarm':
-        await testAlarm();
+        await testAlarm(platform, alarms.host);
         break;
       case 'openAboutScreen': {
         const About = await loadAbout();
@@ -248,7 +252,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         label: 'New alarm',
       },
     );
-    await state.afterAlarmEditor(result);
+    await state.afterAlarmEditor(result, alarms.service, platform.clock);
   };
 
   const addZones = async () => {
@@ -294,13 +298,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
     if (shortcut) openShortcutRef.current(shortcut).catch(logError);
   }, [firstFrameDrawn]);
 
-  const {
-    selectedIndex: selected,
-    appBarTitle,
-    fabVisible,
-    attachAlarmScreen,
-    attachTimerScreen,
-  } = state;
+  const { selectedIndex: selected, appBarTitle, fabVisible, attachTimerScreen } = state;
   const fabs = [
     {
       heroTag: 'idk_random_tag_2',
@@ -320,7 +318,6 @@ export function HomePage({ isDark, background }: HomePageProps) {
     <AlarmScreen
       key="alarm"
       active={selected === 0}
-      ref={attachAlarmScreen}
       onOpenSettings={() => openMenuEntry('openSettings')}
     />,
     firstFrameDrawn && <WorldClockTab key="clock" active={selected === 1} />,

@@ -8,9 +8,10 @@ import { getDeviceInfo } from '../platform/device_info';
 import { PlatformException } from '../platform/method_channel';
 import { getSystemUi, type SystemBarStyle } from '../platform/system_ui';
 import { getWakeLock } from '../platform/wake_lock';
-import { AlarmHostMethod, alarmHostChannel } from '../services/alarm_channel';
+import type { Clock } from '../platform/clock';
+import { channelAlarmHost } from '../services/alarm_channel';
+import type { AlarmService } from '../services/alarm_service';
 import type { Argb } from '../toolkit/theme/argb';
-import type { AlarmScreenHandle } from './alarm_screen';
 import { saveAndReport } from './alarm_screen_state';
 import { SAVED_TIMEZONES_BOX, addZonesToBox } from './saved_zones';
 import type { TimerScreenHandle } from './timer_screen';
@@ -54,8 +55,8 @@ const afterNextFrame = () =>
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The home page's state: the selected tab with its title and floating button, the handles on
- * two tabs, the one-time system-bar set-up and what happens when a pushed page hands back
+ * The home page's state: the selected tab with its title and floating button, the handle on
+ * the timers tab, the one-time system-bar set-up and what happens when a pushed page hands back
  * control. Notifies on every change the view shows.
  */
 export class HomeState extends ChangeNotifier {
@@ -64,14 +65,8 @@ export class HomeState extends ChangeNotifier {
   fabVisible = true;
   systemUiReady = false;
   readonly titles = HOME_TITLES;
-  /** Lets the home page reload the alarm list. */
-  readonly alarmScreenKey: RefObject<AlarmScreenHandle | null> = { current: null };
   /** Lets the home page open the timers tab's add sheet. */
   readonly timerScreenKey: RefObject<TimerScreenHandle | null> = { current: null };
-  /** The alarm list tab's ref callback. */
-  readonly attachAlarmScreen = (handle: AlarmScreenHandle | null): void => {
-    this.alarmScreenKey.current = handle;
-  };
   /** The timers tab's ref callback. */
   readonly attachTimerScreen = (handle: TimerScreenHandle | null): void => {
     this.timerScreenKey.current = handle;
@@ -138,7 +133,7 @@ export class HomeState extends ChangeNotifier {
   /** Asks the host to give the screen its own brightness back; a host error is only logged. */
   async resetBrightness(): Promise<void> {
     try {
-      await alarmHostChannel().invokeMethod(AlarmHostMethod.resetBrightness);
+      await channelAlarmHost().resetBrightness();
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       console.warn(`Failed to reset brightness: ${error.message}`);
@@ -175,12 +170,11 @@ export class HomeState extends ChangeNotifier {
 
   /**
    * What the alarm editor's sheet closed with: a record is stored and armed, announced (or its
-   * failure shown), then listed.
+   * failure shown); the alarm tab lists it once the service tells of the write.
    */
-  async afterAlarmEditor(result: unknown): Promise<void> {
+  async afterAlarmEditor(result: unknown, service: AlarmService, clock: Clock): Promise<void> {
     if (!(result instanceof Alarm)) return;
-    await saveAndReport(result, true);
-    await this.alarmScreenKey.current?.load();
+    await saveAndReport(service, clock, result, true);
   }
 
   /** What the zone search closed with: a list of names is added to the saved zones. */

@@ -165,6 +165,11 @@ export async function checkRequiredPermissions(): Promise<void> {
  * alarm is enabled, or to stop it when the setting is off (absent counts as off). With the
  * setting on and no enabled alarm it asks nothing. The host calls are not waited for.
  */
-export async function startAlwaysOnService(): Promise<void> {
-  await applyAlwaysRunningRule(() => PreferencesHelper.getBool(PrefKeys.alwaysRunService) ?? false);
+export async function startAlwaysOnService(
+  alarms: Parameters<typeof applyAlwaysRunningRule>[0],
+): Promise<void> {
+  await applyAlwaysRunningRule(
+    alarms,
+    () => PreferencesHelper.getBool(PrefKeys.alwaysRunService) ?? false,
+  );
 }

@@ -6,7 +6,7 @@ import { getClock } from '../platform/clock';
 import { PlatformException } from '../platform/method_channel';
 import { getSystemUi } from '../platform/system_ui';
 import { getWakeLock } from '../platform/wake_lock';
-import { AlarmHostMethod, alarmHostChannel } from '../services/alarm_channel';
+import { channelAlarmHost } from '../services/alarm_channel';
 import { argbToCss, type Argb } from '../toolkit/theme/argb';
 import { schemeColors } from '../toolkit/theme/scheme_colors';
 import { AnalogClock, useSteppingHandTime } from './analog_clock';
@@ -168,7 +168,7 @@ async function keepOnAndDim(): Promise<void> {
   const wakeLock = getWakeLock();
   if (!(await wakeLock.isEnabled())) await wakeLock.enable();
   try {
-    await alarmHostChannel().invokeMethod(AlarmHostMethod.setBrightness, { brightness: 0.0 });
+    await channelAlarmHost().setBrightness(0.0);
   } catch (error) {
     if (!(error instanceof PlatformException)) throw error;
   }

@@ -7,6 +7,7 @@ import { getVolumeController } from '../platform/volume';
 import { getPushRelay } from '../platform/push_relay';
 import { getWakeLock } from '../platform/wake_lock';
 import { applyAlwaysRunningRule } from '../services/always_running_rule';
+import { useAlarmServices } from './alarm_services_context';
 import {
   ColorPickerType,
   SettingColorTile,
@@ -222,6 +223,7 @@ const SECTIONS: readonly { title: string; tiles: (props: SectionProps) => ReactN
 export function SettingsScreen({ close }: SettingsScreenProps) {
   const theme = useThemeController(false);
   const units = useUnitSettings(false);
+  const alarms = useAlarmServices();
   const [state] = useState(
     () =>
       new SettingsState({
@@ -229,7 +231,7 @@ export function SettingsScreen({ close }: SettingsScreenProps) {
         units,
         volume: getVolumeController(),
         wakeLock: getWakeLock(),
-        applyAlwaysRunning: (on) => applyAlwaysRunningRule(() => on),
+        applyAlwaysRunning: (on) => applyAlwaysRunningRule(alarms, () => on),
       }),
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);

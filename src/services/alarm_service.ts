@@ -11,7 +11,11 @@ import {
 import { MissingPluginException, PlatformException } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
-import { HOST_UNAVAILABLE_CODE, type AlarmHost, type ScheduleAlarmArguments } from './alarm_channel';
+import {
+  HOST_UNAVAILABLE_CODE,
+  type AlarmHost,
+  type ScheduleAlarmArguments,
+} from './alarm_channel';
 
 /** The notification icon the local-notifications facility is initialised with. */
 export const defaultNotificationIcon = 'baseline_timer_24';

@@ -1,4 +1,4 @@
-import { AlarmHostMethod, alarmHostChannel } from './alarm_channel';
+import { channelAlarmHost } from './alarm_channel';
 
 /** The notification permission, asked of the alarm host; a missing answer counts as not granted. */
 export class NotificationService {
@@ -6,17 +6,11 @@ export class NotificationService {
 
   /** True when notifications are allowed. */
   static async checkPermission(): Promise<boolean> {
-    const granted = await alarmHostChannel().invokeMethod<boolean>(
-      AlarmHostMethod.checkNotificationPermission,
-    );
-    return granted === true;
+    return channelAlarmHost().checkNotificationPermission();
   }
 
   /** Asks the user to allow notifications; true when granted. */
   static async requestPermission(): Promise<boolean> {
-    const granted = await alarmHostChannel().invokeMethod<boolean>(
-      AlarmHostMethod.requestNotificationPermission,
-    );
-    return granted === true;
+    return channelAlarmHost().requestNotificationPermission();
   }
 }

@@ -1,3 +1,4 @@
+import { PrefKeys } from './helpers/preference_keys';
 /// <reference types="@vitest/browser-playwright" />
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -26,7 +27,6 @@ import { installSystemUiForTest, type FakeSystemUi } from './platform/system_ui'
 import { installTimeZoneDatabaseForTest, type FakeTimeZoneDatabase } from './platform/time_zones';
 import { installWakeLockForTest, type FakeWakeLock } from './platform/wake_lock';
 import { alarmChannelName } from './services/alarm_channel';
-import { AlarmService, unreadableAlarmsBackupKey } from './services/alarm_service';
 import { PREFERENCES } from './helpers/preference_keys';
 import { TIMERS_BACKUP_KEY } from './models/timer_model';
 import { main, type StartedApp } from './startup';
@@ -86,7 +86,6 @@ beforeEach(() => {
   installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' });
   // No recorder answers the alarm channel: the web alarm host that start-up starts does.
   installMethodChannelForTest();
-  AlarmService.resetInstanceForTest();
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -271,10 +270,10 @@ describe('damaged stored values', () => {
         .poll(() => container.querySelector('.alarm-notice')?.textContent ?? '')
         .toMatch(/The stored alarms cannot be read/);
       // Starting afresh keeps the texts aside before the list is written.
-      await AlarmService.instance.resetUnreadableAlarms();
-      expect(store.getStringList(unreadableAlarmsBackupKey)).toContain(textOf(seed, before));
+      await app!.alarms.service.resetUnreadableAlarms();
+      expect(store.getStringList(PrefKeys.alarmsUnreadableBackup)).toContain(textOf(seed, before));
       const keys = store.writes.map((w) => w.key);
-      expect(keys.indexOf(unreadableAlarmsBackupKey)).toBeLessThan(keys.indexOf(key));
+      expect(keys.indexOf(PrefKeys.alarmsUnreadableBackup)).toBeLessThan(keys.indexOf(key));
       return;
     }
     if (key === 'timers') {

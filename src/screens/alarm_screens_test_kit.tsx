@@ -10,6 +10,7 @@ import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { installMethodChannelForTest } from '../platform/method_channel';
 import { PlatformProvider } from '../platform/platform_context';
 import type { PreferenceInput } from '../platform/preferences';
+import { getRelaySync } from '../platform/push_relay';
 import { createTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { createAlarmServices, type AlarmServices } from '../services/alarm_services';
 import { ToolkitRoot } from '../toolkit';
@@ -62,7 +63,8 @@ export function setUpAlarmFakes(
   prefs: Record<string, PreferenceInput | Alarm[]> = {},
   now = MONDAY_0830,
 ): AlarmFakes {
-  const platform = createTestPlatform();
+  // The push relay a test installed before is kept (the settings page shows its tile by it).
+  const platform = createTestPlatform({ relay: getRelaySync() });
   platform.clock.setNow(now);
   const records: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(prefs)) {

@@ -26,7 +26,11 @@ import {
 import { installSystemUiForTest, type FakeSystemUi } from '../platform/system_ui';
 import { installRealTimeZoneDatabaseForTest } from '../platform/time_zones';
 import { installWakeLockForTest, type FakeWakeLock } from '../platform/wake_lock';
-import { AlarmService } from '../services/alarm_service';
+import { getClock } from '../platform/clock';
+import { PlatformProvider } from '../platform/platform_context';
+import { createTestPlatform } from '../platform/test_platform';
+import { createAlarmServices, type AlarmServices } from '../services/alarm_services';
+import { AlarmServicesProvider } from './alarm_services_context';
 import { rootNavigator } from '../toolkit';
 
 let host: MethodChannelRecorder;
@@ -34,6 +38,7 @@ let systemUi: FakeSystemUi;
 let wakeLock: FakeWakeLock;
 let prefs: FakePreferencesStore;
 let boxes: FakeBoxStore;
+let alarms: AlarmServices;
 
 /** The home page as start-up shows it, over fakes of every facility. */
 async function mountHome(
@@ -42,15 +47,14 @@ async function mountHome(
   prefs = installPreferencesForTest(options.prefs ?? {});
   PreferencesHelper.resetForTest();
   await PreferencesHelper.init();
-  installNotificationsForTest();
+  const notifications = installNotificationsForTest();
   const zones = installRealTimeZoneDatabaseForTest();
   await zones.initializeStandard();
   boxes = installBoxStoreForTest({ savedTimezones: ['Asia/Tokyo'] });
   await boxes.openBox('savedTimezones');
-  installForegroundServiceForTest();
-  installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' });
+  const foregroundService = installForegroundServiceForTest();
+  const permissions = installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' });
   installDeviceInfoForTest(null);
-  AlarmService.resetInstanceForTest();
   host = installMethodChannelForTest();
   host.reply('checkNotificationPermission', options.notificationsGranted ?? true);
   systemUi = installSystemUiForTest();
@@ -58,14 +62,31 @@ async function mountHome(
   // As start-up leaves it, whatever the setting.
   await wakeLock.enable();
   wakeLock.calls.length = 0;
+  // The same fakes as the facility accessors hand out, for the views that take the platform.
+  const platform = createTestPlatform({
+    clock: getClock(),
+    preferences: prefs,
+    notifications,
+    timeZones: zones,
+    boxStore: boxes,
+    foregroundService,
+    permissions,
+    systemUi,
+    wakeLock,
+  });
+  alarms = createAlarmServices(platform);
   const controller = new ThemeController();
   await controller.initialize();
   await render(
-    <ThemeControllerProvider controller={controller}>
-      <UnitSettingsProvider>
-        <MyApp />
-      </UnitSettingsProvider>
-    </ThemeControllerProvider>,
+    <PlatformProvider platform={platform}>
+      <AlarmServicesProvider services={alarms}>
+        <ThemeControllerProvider controller={controller}>
+          <UnitSettingsProvider>
+            <MyApp />
+          </UnitSettingsProvider>
+        </ThemeControllerProvider>
+      </AlarmServicesProvider>
+    </PlatformProvider>,
   );
   await expect.element(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
 }
@@ -278,7 +299,7 @@ describe('home page', () => {
 
   test('the alarm sheet closed without saving neither stores nor arms anything', async () => {
     await mountHome();
-    const save = vi.spyOn(AlarmService.instance, 'saveAndSchedule');
+    const save = vi.spyOn(alarms.service, 'saveAndSchedule');
     await userEvent.click(page.getByRole('button', { name: 'Add alarm' }));
     const sheet = page.getByRole('dialog', { name: 'New alarm' });
     await expect.element(sheet).toBeVisible();

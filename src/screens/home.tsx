@@ -151,7 +151,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
     if (started.current) return;
     started.current = true;
     startAlwaysOnService(alarms).catch(logError);
-  }, []);
+  }, [alarms]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

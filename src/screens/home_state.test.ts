@@ -13,7 +13,9 @@ import { installNotificationsForTest } from '../platform/notifications';
 import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
 import { installSystemUiForTest, type FakeSystemUi } from '../platform/system_ui';
 import { installWakeLockForTest, type FakeWakeLock } from '../platform/wake_lock';
-import { AlarmService } from '../services/alarm_service';
+import { getPreferences } from '../platform/preferences';
+import { createTestPlatform } from '../platform/test_platform';
+import { createAlarmServices } from '../services/alarm_services';
 import { HomeState, type HomeStateOptions, type SchemeInfo } from './home_state';
 
 const LIGHT_SURFACE = 0xfffaf8ff;
@@ -42,7 +44,6 @@ beforeEach(async () => {
   await withPrefs();
   installNotificationsForTest();
   installClockForTest({ now: Date.UTC(2026, 0, 5, 6, 0) });
-  AlarmService.resetInstanceForTest();
   host = installMethodChannelForTest();
   systemUi = installSystemUiForTest();
   wakeLock = installWakeLockForTest();
@@ -189,26 +190,31 @@ describe('add flows', () => {
     snoozeMinutes: 5,
   });
 
-  it('a record from the editor is stored and armed before the list reloads', async () => {
+  /** The alarm services over the preferences this test installed. */
+  const alarmServices = async () => {
+    const platform = createTestPlatform({ preferences: await getPreferences() });
+    return { platform, alarms: createAlarmServices(platform) };
+  };
+
+  it('a record from the editor is stored and armed, and the list is told of the write', async () => {
     const state = makeState();
-    const seen: string[][] = [];
-    state.alarmScreenKey.current = {
-      load: async () => {
-        seen.push(host.calls.map((c) => c.method));
-        expect((await AlarmService.instance.loadAlarms()).map((a) => a.id)).toEqual([record.id]);
-      },
-    };
-    await state.afterAlarmEditor(record);
-    expect(seen).toEqual([['scheduleAlarm']]);
+    const { platform, alarms } = await alarmServices();
+    const toldAfter: string[][] = [];
+    alarms.service.onStoredAlarmsChanged(() => toldAfter.push(host.calls.map((c) => c.method)));
+    await state.afterAlarmEditor(record, alarms.service, platform.clock);
+    expect((await alarms.service.loadAlarms()).map((a) => a.id)).toEqual([record.id]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([record.id]);
+    expect(toldAfter.length).toBeGreaterThan(0);
   });
 
-  it('an editor closed without a record neither stores nor reloads', async () => {
+  it('an editor closed without a record neither stores nor tells the list', async () => {
     const state = makeState();
-    const load = vi.fn(async () => {});
-    state.alarmScreenKey.current = { load };
-    await state.afterAlarmEditor(undefined);
-    expect(load).not.toHaveBeenCalled();
-    expect(await AlarmService.instance.loadAlarms()).toEqual([]);
+    const { platform, alarms } = await alarmServices();
+    const told = vi.fn();
+    alarms.service.onStoredAlarmsChanged(told);
+    await state.afterAlarmEditor(undefined, alarms.service, platform.clock);
+    expect(told).not.toHaveBeenCalled();
+    expect(await alarms.service.loadAlarms()).toEqual([]);
     expect(host.calls).toEqual([]);
   });
 

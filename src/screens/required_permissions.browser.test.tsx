@@ -19,7 +19,8 @@ import {
   type PreferenceInput,
 } from '../platform/preferences';
 import { installWakeLockForTest, type FakeWakeLock } from '../platform/wake_lock';
-import { AlarmService } from '../services/alarm_service';
+import { createTestPlatform } from '../platform/test_platform';
+import { createAlarmServices, type AlarmServices } from '../services/alarm_services';
 import { ToolkitRoot, rootNavigator } from '../toolkit';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 
@@ -29,6 +30,7 @@ let permissions: FakePermissions;
 let wakeLock: FakeWakeLock;
 
 let notificationsFake: FakeNotifications;
+let alarms: AlarmServices;
 
 async function setUp(options: {
   battery: boolean;
@@ -43,13 +45,20 @@ async function setUp(options: {
   );
   PreferencesHelper.resetForTest();
   await PreferencesHelper.init();
-  AlarmService.resetInstanceForTest();
   host = installMethodChannelForTest();
   host.reply('checkNotificationPermission', options.notifications);
   permissions = installPermissionsForTest({
     ignoreBatteryOptimizations: options.battery ? 'granted' : 'denied',
   });
   wakeLock = installWakeLockForTest();
+  alarms = createAlarmServices(
+    createTestPlatform({
+      preferences: store,
+      notifications: notificationsFake,
+      permissions,
+      wakeLock,
+    }),
+  );
   await render(
     <ToolkitRoot>
       <h1>Home</h1>
@@ -237,7 +246,7 @@ describe('always-running service', () => {
     const prefs: Record<string, PreferenceInput> = { alarms_v1: c.alarms };
     if (c.alwaysRun !== undefined) prefs.alwaysRunService = c.alwaysRun;
     await setUp({ battery: true, notifications: true, prefs });
-    await startAlwaysOnService();
+    await startAlwaysOnService(alarms);
     await settle();
     expect(host.calls.map((call) => call.method)).toEqual(c.sent);
   });

@@ -37,10 +37,7 @@ describe('the test ring report', () => {
 
 describe('the test ring', () => {
   /** A host that rings the test alarm from its instant until `stopAfterMs` later. */
-  function ringingHost(
-    platform: TestPlatform,
-    stopAfterMs: number | null,
-  ) {
+  function ringingHost(platform: TestPlatform, stopAfterMs: number | null) {
     let armed: ScheduleAlarmArguments | null = null;
     const cancelled: number[] = [];
     const host: AlarmHost = {

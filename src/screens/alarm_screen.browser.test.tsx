@@ -58,6 +58,8 @@ const card = (label: string) =>
     (c) => c.querySelector('.alarm-card-label')?.textContent === label,
   )!;
 
+const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+
 /** Swipes a card sideways by `dx` px with the mouse, in small steps. */
 async function swipe(label: string, dx: number) {
   const content = card(label).closest<HTMLElement>('.tk-dismissible-content')!;
@@ -77,7 +79,7 @@ async function swipe(label: string, dx: number) {
     );
   at('pointerdown', x);
   for (let step = 1; step <= 8; step++) {
-    await new Promise((r) => setTimeout(r, 16));
+    await nextFrame();
     at('pointermove', x + (dx * step) / 8);
   }
   at('pointerup', x + dx);
@@ -94,10 +96,11 @@ async function longPressDrag(label: string, dy: number) {
       new MouseEvent(type, { bubbles: true, button: 0, buttons: 1, clientX: x, clientY }),
     );
   mouse(item.querySelector('.alarm-card-days')!, 'mousedown', y);
-  await new Promise((r) => setTimeout(r, 650));
+  // Held still until the press turns into a drag.
+  await expect.poll(() => item.classList.contains('tk-dragging')).toBe(true);
   for (let step = 1; step <= 10; step++) {
     mouse(document, 'mousemove', y + (dy * step) / 10);
-    await new Promise((r) => setTimeout(r, 30));
+    await nextFrame();
   }
   mouse(document, 'mouseup', y + dy);
 }
@@ -165,7 +168,8 @@ describe('the alarm list', () => {
     await expect.poll(() => storedAlarms(store).map((a) => a.id)).toEqual([2, 3, 1]);
     expect(host.calls).toEqual([]);
     // The drop is not also a tap that opens the editor.
-    await new Promise((r) => setTimeout(r, 300));
+    await expect.poll(() => document.querySelector('.tk-dragging')).toBeNull();
+    await nextFrame();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
   });
 

@@ -61,6 +61,31 @@ test.describe('with notifications allowed', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the install shortcuts open the stopwatch, and the timers tab with its add sheet, once', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await page.goto('/?shortcut=stopwatch');
+    await expect(title(page, 'StopWatch')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Stopwatch' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+
+    await page.goto('/?shortcut=new-timer');
+    await expect(title(page, 'Timer')).toBeVisible();
+    const sheet = page.getByRole('dialog', { name: 'Add timer' });
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    // The timer button still opens it, once per press.
+    await page.getByRole('button', { name: 'Add timer' }).click();
+    await expect(sheet).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
   test('the menu pages open and close', async ({ page }) => {
     const errors = collectErrors(page);
     await page.goto('/');

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
-import type { ThemeMode } from './controllers/theme_controller';
-import { useThemeController } from './controllers/theme_controller_context';
+import { effectiveSeedColor, type ThemeMode } from './controllers/theme_controller';
+import { useTheme } from './controllers/theme_controller_context';
 import { HomePage } from './screens/home';
 import { ToolkitRoot } from './toolkit';
 import { applyTheme, themeColor } from './toolkit/theme/apply_theme';
@@ -24,14 +24,14 @@ export function isDarkMode(mode: ThemeMode, systemPrefersDark: boolean): boolean
 /**
  * The application root: shows the light or dark scheme of the controller's seed on the page and
  * hosts the home page in the phone-sized column, under which pages, sheets and dialogs open.
- * Re-renders whenever the controller notifies; the home page below keeps its state across
- * those renders.
+ * Re-renders whenever the theme changes; the home page below keeps its state across those
+ * renders.
  */
 export function MyApp() {
-  const controller = useThemeController();
+  const theme = useTheme();
   const systemPrefersDark = usePrefersDark();
-  const isDark = isDarkMode(controller.themeMode, systemPrefersDark);
-  const seed = controller.effectiveSeedColor;
+  const isDark = isDarkMode(theme.themeMode, systemPrefersDark);
+  const seed = effectiveSeedColor(theme);
   // A seed first chosen in settings may need the colour library: shown once it is in.
   const schemes = useSyncExternalStore(subscribeSchemes, schemesVersion);
 

@@ -6,10 +6,8 @@ import {
 } from './controllers/theme_controller';
 import { PrefKeys } from './helpers/preference_keys';
 import { startAlarmHost } from './platform/alarm_host';
-import { getForegroundService } from './platform/foreground_service';
-import { getInstanceLock, type InstanceLock } from './platform/instance_lock';
-import { getPreferences, readPreferencesSnapshot } from './platform/preferences';
-import { getWakeLock } from './platform/wake_lock';
+import type { InstanceLock } from './platform/instance_lock';
+import { readPreferencesSnapshot } from './platform/preferences';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
 import { runBeforeHandover } from './services/before_handover';
 import type { StartedApp } from './startup';
@@ -68,7 +66,7 @@ export class LiveInstanceGate {
   constructor(
     private readonly container: HTMLElement,
     private readonly start: (container: HTMLElement) => Promise<StartedApp>,
-    private readonly lock: InstanceLock = getInstanceLock(),
+    private readonly lock: InstanceLock,
     private readonly win: Window = window,
   ) {}
 
@@ -112,11 +110,14 @@ export class LiveInstanceGate {
       // The pages store what they hold, then go: their tickers and listeners end, and nothing
       // here writes any more.
       await runBeforeHandover();
-      app?.unmount();
-      await getForegroundService().stopAllServices();
+      // A start that failed left no pages, tasks or writes behind.
+      if (!app) return;
+      app.unmount();
+      const { foregroundService, wakeLock, preferences } = app.platform;
+      await foregroundService.stopAllServices();
       // The notice has nothing to keep the screen on for.
-      await getWakeLock().disable();
-      await (await getPreferences()).flush();
+      await wakeLock.disable();
+      await preferences.flush();
     })();
     return this.stopping;
   }
@@ -170,10 +171,14 @@ export class LiveInstanceGate {
   }
 }
 
-/** Runs the app through the gate of the live window (start-up's first step). */
+/**
+ * Runs the app through the gate of the live window (start-up's first step), with `lock` as this
+ * window's claim for its whole life.
+ */
 export function runLiveInstance(
   container: HTMLElement,
+  lock: InstanceLock,
   start: (container: HTMLElement) => Promise<StartedApp>,
 ): Promise<void> {
-  return new LiveInstanceGate(container, start).run();
+  return new LiveInstanceGate(container, start, lock).run();
 }

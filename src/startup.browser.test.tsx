@@ -8,24 +8,15 @@ import './toolkit/theme/theme.css';
 import './app.css';
 import { PreferencesHelper } from './helpers/preferences_helper';
 import { stopAlarmHost } from './platform/alarm_host';
-import { installBoxStoreForTest, type FakeBoxStore } from './platform/box_store';
-import { installDisplayModesForTest, type DisplayMode } from './platform/display_modes';
-import { installDynamicColorForTest } from './platform/dynamic_color';
-import {
-  installForegroundServiceForTest,
-  type FakeForegroundService,
-} from './platform/foreground_service';
+import { FakeDisplayModes, type DisplayMode } from './platform/display_modes';
 import { installMethodChannelForTest, methodChannel } from './platform/method_channel';
-import { installNotificationsForTest, type FakeNotifications } from './platform/notifications';
 import { installPermissionsForTest } from './platform/permissions';
 import {
   installPreferencesForTest,
   type FakePreferencesStore,
   type PreferenceInput,
 } from './platform/preferences';
-import { installSystemUiForTest, type FakeSystemUi } from './platform/system_ui';
-import { installTimeZoneDatabaseForTest, type FakeTimeZoneDatabase } from './platform/time_zones';
-import { installWakeLockForTest, type FakeWakeLock } from './platform/wake_lock';
+import { createTestPlatform } from './platform/test_platform';
 import { alarmChannelName } from './services/alarm_channel';
 import { PREFERENCES } from './helpers/preference_keys';
 import { TIMERS_BACKUP_KEY } from './models/timer_model';
@@ -59,31 +50,30 @@ const at120: DisplayMode = { id: 2, width: 1080, height: 2400, refreshRate: 120 
 
 let app: StartedApp | null = null;
 let container: HTMLElement;
-let wakeLock: FakeWakeLock;
-let systemUi: FakeSystemUi;
-let boxes: FakeBoxStore;
-let runner: FakeForegroundService;
-let notifications: FakeNotifications;
-let zones: FakeTimeZoneDatabase;
 
-async function start(values: Record<string, PreferenceInput> = {}) {
-  installPreferencesForTest(values);
-  app = await main(container);
+/** The platform start-up is given: `preferences`, a 60 Hz display that can run at 120 Hz. */
+function startupPlatform(preferences: FakePreferencesStore) {
+  return createTestPlatform({
+    preferences,
+    displayModes: new FakeDisplayModes([at60, at120], at60),
+    permissions: installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' }),
+  });
+}
+let platform: ReturnType<typeof startupPlatform>;
+
+/** Starts the app over the test's platform; resolves once the home page is in. */
+async function startOver(preferences: FakePreferencesStore): Promise<StartedApp> {
+  platform = startupPlatform(preferences);
+  app = await main(container, async () => platform);
   await expect.poll(() => container.querySelector('main')).not.toBeNull();
   return app;
 }
 
+const start = (values: Record<string, PreferenceInput> = {}) =>
+  startOver(installPreferencesForTest(values));
+
 beforeEach(() => {
   PreferencesHelper.resetForTest();
-  wakeLock = installWakeLockForTest();
-  systemUi = installSystemUiForTest();
-  boxes = installBoxStoreForTest();
-  installDynamicColorForTest(null);
-  installDisplayModesForTest([at60, at120], at60);
-  runner = installForegroundServiceForTest();
-  notifications = installNotificationsForTest('granted');
-  zones = installTimeZoneDatabaseForTest();
-  installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' });
   // No recorder answers the alarm channel: the web alarm host that start-up starts does.
   installMethodChannelForTest();
   container = document.createElement('div');
@@ -112,30 +102,28 @@ describe('start-up', () => {
       .poll(() => getComputedStyle(document.body).backgroundColor)
       .toBe('rgb(18, 19, 24)');
 
-    const notifier = unitSettings.get();
-    await notifier.loaded;
-    expect([notifier.timeFormat, notifier.showSeconds, notifier.clockStyle]).toEqual([
-      '12 hr',
-      false,
-      'Digital',
-    ]);
+    expect(unitSettings.getSnapshot()).toEqual({
+      timeFormat: '12 hr',
+      showSeconds: false,
+      clockStyle: 'Digital',
+    });
   });
 
   it('prepares the platform in order: portrait, boxes, wake lock, fastest display mode', async () => {
-    const displayModes = installDisplayModesForTest([at60, at120], at60);
     await start({ PreventScreenSleep: false });
+    const { systemUi, foregroundService, timeZones, notifications, boxStore, wakeLock } = platform;
 
     expect(systemUi.calls[0]).toEqual({
       kind: 'orientations',
       orientations: ['portraitUp', 'portraitDown'],
     });
-    expect(runner.portOpened).toBe(true);
-    expect(zones.calls).toEqual(['initializeStandard']);
+    expect(foregroundService.portOpened).toBe(true);
+    expect(timeZones.calls).toEqual(['initializeStandard']);
     expect(notifications.defaultIcon).toBe('baseline_timer_24');
-    expect(boxes.initCalls).toBe(1);
-    expect(boxes.box('savedTimezones').values).toEqual([]);
+    expect(boxStore.initCalls).toBe(1);
+    expect(boxStore.box('savedTimezones').values).toEqual([]);
     expect(wakeLock.enabled).toBe(true);
-    expect(displayModes.preferred()).toBe(at120);
+    expect(platform.displayModes.preferred()).toBe(at120);
   });
 
   it('starts the web alarm host, which answers the alarm channel', async () => {
@@ -143,7 +131,7 @@ describe('start-up', () => {
     await expect(
       methodChannel(alarmChannelName).invokeMethod('checkNotificationPermission'),
     ).resolves.toBe(true);
-    notifications.permissionState = 'denied';
+    platform.notifications.permissionState = 'denied';
     await expect(
       methodChannel(alarmChannelName).invokeMethod('checkNotificationPermission'),
     ).resolves.toBe(false);
@@ -253,8 +241,7 @@ describe('damaged stored values', () => {
 
   async function startWith(key: string, seed: Seed): Promise<FakePreferencesStore> {
     const store = installPreferencesForTest().seedRecords({ [key]: seed });
-    app = await main(container);
-    await expect.poll(() => container.querySelector('main')).not.toBeNull();
+    await startOver(store);
     return store;
   }
 
@@ -287,8 +274,10 @@ describe('damaged stored values', () => {
       await expect.poll(() => store.getBool(key)).toBe(false);
       return;
     } else {
-      // A setting the app cannot use reads as absent; it stays as found.
-      await new Promise((r) => setTimeout(r, 300));
+      // A setting the app cannot use reads as absent; it stays as found once the tabs' first
+      // frames have run and what they wrote meanwhile is stored.
+      for (let i = 0; i < 3; i += 1) await new Promise((r) => requestAnimationFrame(r));
+      await store.flush();
     }
     expect(store.storedText(key)).toBe(before);
     expect(store.writes.filter((w) => w.key === key)).toEqual([]);

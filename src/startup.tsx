@@ -1,39 +1,30 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
+import { prepareKeptColorSchemes } from './controllers/kept_color_schemes';
 import { ThemeController } from './controllers/theme_controller';
 import { ThemeControllerProvider } from './controllers/theme_controller_context';
-import { prepareKeptColorSchemes } from './controllers/kept_color_schemes';
-import { PreferencesHelper } from './helpers/preferences_helper';
-import { UnitSettingsHolder, UnitSettingsProvider } from './notifiers/unit_settings_context';
-import { AlarmVolumeStore, startAlarmHost } from './platform/alarm_host';
-import { getBoxStore } from './platform/box_store';
-import {
-  chooseHighestRefreshRate,
-  getDisplayModes,
-  type DisplayModes,
-} from './platform/display_modes';
-import { getForegroundService } from './platform/foreground_service';
 import { PrefKeys } from './helpers/preference_keys';
-import { getInstallPrompt } from './platform/install_prompt';
-import { noteTimersAtStart } from './screens/away_sheet';
+import { PreferencesHelper } from './helpers/preferences_helper';
+import { UnitSettingsProvider } from './notifiers/unit_settings_context';
+import { UnitSettingsNotifier } from './notifiers/unit_settings_notifier';
+import { AlarmVolumeStore, startAlarmHost } from './platform/alarm_host';
+import { chooseHighestRefreshRate, type DisplayModes } from './platform/display_modes';
 import { registerServiceWorker } from './platform/notifications';
-import { getPreferences } from './platform/preferences';
-import { getSystemUi } from './platform/system_ui';
-import { getWakeLock } from './platform/wake_lock';
-import { SAVED_TIMEZONES_BOX } from './screens/saved_zones';
 import { createWebPlatform, type Platform } from './platform/platform';
 import { PlatformProvider } from './platform/platform_context';
+import { noteTimersAtStart } from './screens/away_sheet';
+import { SAVED_TIMEZONES_BOX } from './screens/saved_zones';
 import { AlarmServicesProvider } from './screens/alarm_services_context';
 import { createAlarmServices, type AlarmServices } from './services/alarm_services';
 
-/** What start-up leaves running: the two holders and the mounted root. */
+/** What start-up leaves running: the platform, the two holders and the mounted root. */
 export interface StartedApp {
+  readonly platform: Platform;
   readonly themeController: ThemeController;
-  /** Hands out the clock display settings, made on the first request. */
-  readonly unitSettings: UnitSettingsHolder;
+  readonly unitSettings: UnitSettingsNotifier;
   /** The alarm service and the reconciler of the host's alarms. */
   readonly alarms: AlarmServices;
-  /** Tears the page tree down (tests). */
+  /** Tears the page tree down. */
   unmount(): void;
 }
 
@@ -41,70 +32,67 @@ export interface StartedApp {
 export async function preferHighestRefreshRate(displayModes: DisplayModes): Promise<void> {
   const supported = await displayModes.supported();
   const active = await displayModes.active();
-  await displayModes.setPreferred(chooseHighestRefreshRate(supported, active));
+  displayModes.setPreferred(chooseHighestRefreshRate(supported, active));
 }
 
 /**
  * Prepares every facility and holder the pages rely on, in order (independent storage loads
  * side by side), then attaches the root to `container`. Resolves once the root is attached.
+ * `makePlatform` builds the one platform record; it resolves once the preferences are loaded,
+ * so that every read from then on is synchronous.
  */
-export async function main(container: HTMLElement): Promise<StartedApp> {
-  // The refresh rate is measured from drawn frames; starting now lets that overlap the storage
-  // work below.
-  const displayModes = getDisplayModes();
+export async function main(
+  container: HTMLElement,
+  makePlatform: () => Promise<Platform> = createWebPlatform,
+): Promise<StartedApp> {
+  const platform = await makePlatform();
+  const { preferences } = platform;
 
-  await getSystemUi().setPreferredOrientations(['portraitUp', 'portraitDown']);
+  await platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
 
-  // The preferences, the alarm service's set-up and the saved-zone box rely on none of each
-  // other (separate databases): their loads overlap instead of waiting in turn.
-  const boxes = getBoxStore();
-  // Every stored key is loaded into memory here; from now on reads are synchronous.
-  const platformMade = createWebPlatform();
-  const [platform, alarms] = await Promise.all([
-    platformMade,
+  // The alarm service's set-up and the saved-zone box rely on none of each other (separate
+  // databases): their loads overlap instead of waiting in turn.
+  const boxes = platform.boxStore;
+  const alarms = createAlarmServices(platform);
+  await Promise.all([
     // The standard zone set and the local notifications.
-    platformMade.then(async (made: Platform) => {
-      const services = createAlarmServices(made);
-      await services.service.init();
-      return services;
-    }),
+    alarms.service.init(),
     boxes.init().then(() => boxes.openBox(SAVED_TIMEZONES_BOX)),
   ]);
 
   // What the timer list held before the timer task could act on it: timers that finished while
   // the app could not run are told about once the home page is up.
-  noteTimersAtStart((await getPreferences()).getString(PrefKeys.timers));
+  noteTimersAtStart(preferences.getString(PrefKeys.timers));
 
   // Opened before any page exists, so that the timer and stopwatch tasks' messages (and the
   // presses on their notification) reach the tabs that listen.
-  getForegroundService().initCommunicationPort();
-  // Made now, so that the browser's install offer, which may come at any time, is kept.
-  getInstallPrompt();
+  platform.foregroundService.initCommunicationPort();
 
   // The web host of the alarm channel answers from here on (before any page calls it), and
   // rings whatever came due while the app could not run.
   const alarmVolume = new AlarmVolumeStore();
   startAlarmHost({ alarmVolume: () => alarmVolume.read() });
 
+  // For the pages that read the preferences through the helper: the same loaded store.
   await PreferencesHelper.init();
 
-  const themeController = new ThemeController();
+  const themeController = new ThemeController(platform);
   await themeController.initialize();
   await themeController.checkDynamicColorSupport();
   // The first frame shows the settled seed's schemes: ready-made for the default seed, kept from
   // the last run for an unchanged one; only a new seed waits for the colour library.
-  await prepareKeptColorSchemes(themeController.effectiveSeedColor);
+  await prepareKeptColorSchemes(preferences, themeController.effectiveSeedColor);
 
   // On whatever "PreventScreenSleep" holds; the home page and settings adjust it later.
-  void getWakeLock().enable();
+  void platform.wakeLock.enable();
 
-  const unitSettings = new UnitSettingsHolder();
+  const unitSettings = new UnitSettingsNotifier(preferences);
   const root: Root = createRoot(container);
   root.render(
     <PlatformProvider platform={platform}>
       <AlarmServicesProvider services={alarms}>
         <ThemeControllerProvider controller={themeController}>
-          <UnitSettingsProvider holder={unitSettings}>
+          <UnitSettingsProvider notifier={unitSettings}>
             <MyApp />
           </UnitSettingsProvider>
         </ThemeControllerProvider>
@@ -114,11 +102,11 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
 
   // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the
   // pages never read the preferred mode.
-  await preferHighestRefreshRate(displayModes);
+  await preferHighestRefreshRate(platform.displayModes);
 
   // The offline copy and notifications need the service worker; registering after the root keeps
   // its precache downloads from competing with the first frame.
   void registerServiceWorker();
 
-  return { themeController, unitSettings, alarms, unmount: () => root.unmount() };
+  return { platform, themeController, unitSettings, alarms, unmount: () => root.unmount() };
 }

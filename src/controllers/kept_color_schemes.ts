@@ -1,15 +1,18 @@
 import { PrefKeys } from '../helpers/preference_keys';
-import { PreferencesHelper } from '../helpers/preferences_helper';
+import type { PreferencesStore } from '../platform/preferences';
 import { onSchemesGenerated, prepareSchemes, restoreSchemes } from '../toolkit/theme/scheme_colors';
 import type { Argb } from '../toolkit/theme/argb';
 
 /**
  * Keeps the schemes the colour library makes with the preferences, and takes back the ones kept
  * by the last run, so that a start with an unchanged seed never loads the library. Then makes
- * sure both schemes of `seed` are at hand before the first frame. Needs the preferences loaded.
+ * sure both schemes of `seed` are at hand before the first frame.
  */
-export async function prepareKeptColorSchemes(seed: Argb): Promise<void> {
-  const kept = PreferencesHelper.getString(PrefKeys.keptColorSchemes);
+export async function prepareKeptColorSchemes(
+  preferences: PreferencesStore,
+  seed: Argb,
+): Promise<void> {
+  const kept = preferences.getString(PrefKeys.keptColorSchemes);
   if (kept !== undefined) {
     try {
       restoreSchemes(JSON.parse(kept));
@@ -18,7 +21,7 @@ export async function prepareKeptColorSchemes(seed: Argb): Promise<void> {
     }
   }
   onSchemesGenerated((schemes) => {
-    void PreferencesHelper.setString(PrefKeys.keptColorSchemes, JSON.stringify(schemes));
+    void preferences.setString(PrefKeys.keptColorSchemes, JSON.stringify(schemes));
   });
   await prepareSchemes(seed);
 }

@@ -1,7 +1,7 @@
 import { PrefKeys } from '../helpers/preference_keys';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { ChangeNotifier } from '../notifiers/change_notifier';
-import { getDynamicColor } from '../platform/dynamic_color';
+import { readColor } from '../helpers/stored_color';
+import type { Platform } from '../platform/platform';
+import { createStore, type ReadableStore, type Store } from '../state/store';
 import { toArgb32, type Argb } from '../toolkit/theme/argb';
 
 /** Which of the two themes is shown: light, dark, or whichever the system prefers. */
@@ -19,80 +19,113 @@ export function themeModeFromText(text: string | undefined): ThemeMode {
   return 'dark';
 }
 
+/** What the whole look depends on. */
+export interface ThemeSnapshot {
+  /** The seed of both schemes (ARGB), or nothing before `initialize` settled one. */
+  readonly seedColor: Argb | undefined;
+  readonly themeMode: ThemeMode;
+}
+
 /**
- * Holds the seed colour and the theme mode the whole look depends on, and tells the root when
- * either changes. The seed lives in memory only; settings write the keys it is settled from.
+ * The seed the schemes are generated from: the snapshot's seed, or the default seed while there
+ * is none (wallpaper colours were asked for but the platform gave no palette).
  */
-export class ThemeController extends ChangeNotifier {
-  private _seedColor: Argb | undefined = undefined;
-  private _themeMode: ThemeMode;
+export function effectiveSeedColor(theme: ThemeSnapshot): Argb {
+  return theme.seedColor ?? DEFAULT_SEED_COLOR;
+}
+
+// Both transitions make a new snapshot even for an equal value: setting one always tells the
+// listeners, as the settings page expects of a repeated choice.
+
+/** The theme with `color` (ARGB) as its seed. */
+export function withSeedColor(theme: ThemeSnapshot, color: Argb): ThemeSnapshot {
+  return { ...theme, seedColor: toArgb32(color) };
+}
+
+/** The theme shown in `mode`. */
+export function withThemeMode(theme: ThemeSnapshot, mode: ThemeMode): ThemeSnapshot {
+  return { ...theme, themeMode: mode };
+}
+
+/** What the controller reads its sources from. */
+export type ThemeSources = Pick<Platform, 'preferences' | 'dynamicColor'>;
+
+/**
+ * Holds the seed colour and the theme mode the whole look depends on, as snapshots the root
+ * reads. The seed lives in memory only; settings write the keys it is settled from.
+ */
+export class ThemeController implements ReadableStore<ThemeSnapshot> {
   /** Read once here and by `initialize`; later switches act through `setSeedColor`. */
   readonly usingCustomSeed: boolean;
-  private _dynamicColorSupported = false;
+  readonly getSnapshot: () => ThemeSnapshot;
+  readonly subscribe: (listener: () => void) => () => void;
+  private readonly store: Store<ThemeSnapshot>;
+  /** Kept beside the snapshot: a new answer is read on the next render, it re-renders nothing. */
+  private supported = false;
 
-  constructor() {
-    super();
-    this._themeMode = themeModeFromText(PreferencesHelper.getString(PrefKeys.appTheme));
-    this.usingCustomSeed = PreferencesHelper.getBool(PrefKeys.usingCustomSeed) ?? false;
+  constructor(private readonly sources: ThemeSources) {
+    const { preferences } = sources;
+    this.store = createStore<ThemeSnapshot>({
+      seedColor: undefined,
+      themeMode: themeModeFromText(preferences.getString(PrefKeys.appTheme)),
+    });
+    this.getSnapshot = this.store.getSnapshot;
+    this.subscribe = this.store.subscribe;
+    this.usingCustomSeed = preferences.getBool(PrefKeys.usingCustomSeed) ?? false;
   }
 
   /** The seed of both schemes (ARGB), or nothing before `initialize` settled one. */
   get seedColor(): Argb | undefined {
-    return this._seedColor;
+    return this.store.getSnapshot().seedColor;
   }
 
-  /**
-   * The seed the schemes are generated from: `seedColor`, or the default seed while there is none
-   * (wallpaper colours were asked for but the platform gave no palette).
-   */
+  /** The seed the schemes are generated from (see {@link effectiveSeedColor}). */
   get effectiveSeedColor(): Argb {
-    return this._seedColor ?? DEFAULT_SEED_COLOR;
+    return effectiveSeedColor(this.store.getSnapshot());
   }
 
   get themeMode(): ThemeMode {
-    return this._themeMode;
+    return this.store.getSnapshot().themeMode;
   }
 
   /** The platform gave a wallpaper palette when it was last asked. */
   get dynamicColorSupported(): boolean {
-    return this._dynamicColorSupported;
+    return this.supported;
   }
 
   /** Settles the first seed: wallpaper colours, else the custom colour, else the default seed. */
   async initialize(): Promise<void> {
-    if (PreferencesHelper.getBool(PrefKeys.dynamicColors) === true) {
+    const { preferences } = this.sources;
+    if (preferences.getBool(PrefKeys.dynamicColors) === true) {
       await this.loadDynamicColors();
       return;
     }
     const seed = this.usingCustomSeed
-      ? (PreferencesHelper.getColor(PrefKeys.customMaterialColor) ?? FALLBACK_BLUE)
+      ? (readColor(preferences, PrefKeys.customMaterialColor) ?? FALLBACK_BLUE)
       : DEFAULT_SEED_COLOR;
     this.setSeedColor(seed);
   }
 
-  /** Asks whether the platform has a wallpaper palette; pages read the answer on their next build. */
+  /** Asks whether the platform has a wallpaper palette; pages read the answer on their next render. */
   async checkDynamicColorSupport(): Promise<void> {
-    const palette = await getDynamicColor().corePalette();
-    this._dynamicColorSupported = palette !== null;
+    const palette = await this.sources.dynamicColor.corePalette();
+    this.supported = palette !== null;
   }
 
   /** Takes the seed from tone 40 of the wallpaper's primary palette; without one, nothing changes. */
   async loadDynamicColors(): Promise<void> {
-    const palette = await getDynamicColor().corePalette();
+    const palette = await this.sources.dynamicColor.corePalette();
     if (palette === null) return;
-    this._seedColor = toArgb32(palette.primary.tone(40));
-    this.notifyListeners();
+    this.setSeedColor(palette.primary.tone(40));
   }
 
-  /** Sets the seed (ARGB) and notifies, even when it is unchanged. */
+  /** Sets the seed (ARGB); listeners hear of it even when it is unchanged. */
   setSeedColor(color: Argb): void {
-    this._seedColor = toArgb32(color);
-    this.notifyListeners();
+    this.store.update((theme) => withSeedColor(theme, color));
   }
 
-  /** Sets the theme mode and notifies, even when it is unchanged. */
+  /** Sets the theme mode; listeners hear of it even when it is unchanged. */
   setThemeMode(mode: ThemeMode): void {
-    this._themeMode = mode;
-    this.notifyListeners();
+    this.store.update((theme) => withThemeMode(theme, mode));
   }
 }

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useListenable } from '../notifiers/use_listenable';
-import type { ThemeController } from './theme_controller';
+import { useStore } from '../state/use_store';
+import type { ThemeController, ThemeSnapshot } from './theme_controller';
 
 const ThemeControllerContext = createContext<ThemeController | null>(null);
 
@@ -16,12 +16,14 @@ export function ThemeControllerProvider(props: {
   );
 }
 
-/**
- * The application's theme controller. The caller re-renders whenever it notifies, unless `listen`
- * is false (a page that only reads the seed once).
- */
-export function useThemeController(listen = true): ThemeController {
+/** The application's theme controller, to change the theme or read it once (no re-render). */
+export function useThemeController(): ThemeController {
   const controller = useContext(ThemeControllerContext);
   if (!controller) throw new Error('useThemeController needs a ThemeControllerProvider above it');
-  return useListenable(controller, listen);
+  return controller;
+}
+
+/** The theme shown now; the caller re-renders whenever it changes. */
+export function useTheme(): ThemeSnapshot {
+  return useStore(useThemeController());
 }

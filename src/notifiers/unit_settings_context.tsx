@@ -1,45 +1,29 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import { UnitSettingsNotifier } from './unit_settings_notifier';
-import { useListenable } from './use_listenable';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStore } from '../state/use_store';
+import type { ClockDisplaySettings, UnitSettingsNotifier } from './unit_settings_notifier';
 
-/** Holds the one notifier, made the first time a page asks for it. */
-export class UnitSettingsHolder {
-  private _instance: UnitSettingsNotifier | null = null;
+const UnitSettingsContext = createContext<UnitSettingsNotifier | null>(null);
 
-  constructor(instance?: UnitSettingsNotifier) {
-    this._instance = instance ?? null;
-  }
-
-  /** The notifier, created (and its settings load started) on the first call. */
-  get(): UnitSettingsNotifier {
-    this._instance ??= new UnitSettingsNotifier();
-    return this._instance;
-  }
-
-  /** Whether a page has asked for the notifier yet. */
-  get created(): boolean {
-    return this._instance !== null;
-  }
-}
-
-const UnitSettingsContext = createContext<UnitSettingsHolder | null>(null);
-
-/**
- * Makes the clock display settings reachable below. Give `holder` to share one with start-up
- * (or `notifier` for a test's own instance); otherwise the provider keeps its own holder.
- */
+/** Makes the one holder of the clock display settings reachable below. */
 export function UnitSettingsProvider(props: {
-  holder?: UnitSettingsHolder;
-  notifier?: UnitSettingsNotifier;
+  notifier: UnitSettingsNotifier;
   children: ReactNode;
 }) {
-  const [own] = useState(() => props.holder ?? new UnitSettingsHolder(props.notifier));
-  return <UnitSettingsContext.Provider value={own}>{props.children}</UnitSettingsContext.Provider>;
+  return (
+    <UnitSettingsContext.Provider value={props.notifier}>
+      {props.children}
+    </UnitSettingsContext.Provider>
+  );
 }
 
-/** The clock display settings; the caller re-renders on each change unless `listen` is false. */
-export function useUnitSettings(listen = true): UnitSettingsNotifier {
-  const holder = useContext(UnitSettingsContext);
-  if (!holder) throw new Error('useUnitSettings needs a UnitSettingsProvider above it');
-  return useListenable(holder.get(), listen);
+/** The holder of the clock display settings, to update them or read them once (no re-render). */
+export function useUnitSettings(): UnitSettingsNotifier {
+  const notifier = useContext(UnitSettingsContext);
+  if (!notifier) throw new Error('useUnitSettings needs a UnitSettingsProvider above it');
+  return notifier;
+}
+
+/** The clock display settings now; the caller re-renders whenever they change. */
+export function useClockDisplaySettings(): ClockDisplaySettings {
+  return useStore(useUnitSettings());
 }

@@ -1,64 +1,89 @@
 import { PrefDefaults, PrefKeys } from '../helpers/preference_keys';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { ChangeNotifier } from './change_notifier';
+import type { PreferencesStore } from '../platform/preferences';
+import { createStore, type ReadableStore, type Store } from '../state/store';
+
+/** The three clock display settings that several pages follow. */
+export interface ClockDisplaySettings {
+  /** "12 hr" or "24 hr". */
+  readonly timeFormat: string;
+  readonly showSeconds: boolean;
+  /** "Analog" or "Digital". */
+  readonly clockStyle: string;
+}
+
+/** The stored settings, each absent one at its default. */
+export function readClockDisplaySettings(preferences: PreferencesStore): ClockDisplaySettings {
+  return {
+    timeFormat: preferences.getString(PrefKeys.timeFormat) ?? PrefDefaults.timeFormat,
+    showSeconds: preferences.getBool(PrefKeys.showSeconds) ?? PrefDefaults.showSeconds,
+    clockStyle: preferences.getString(PrefKeys.clockStyle) ?? PrefDefaults.clockStyle,
+  };
+}
+
+/** `settings` with `field` set to `value`; the same snapshot when it already holds it. */
+export function withClockDisplaySetting<K extends keyof ClockDisplaySettings>(
+  settings: ClockDisplaySettings,
+  field: K,
+  value: ClockDisplaySettings[K],
+): ClockDisplaySettings {
+  return settings[field] === value ? settings : { ...settings, [field]: value };
+}
 
 /**
- * The three clock display settings that several pages follow. Starts with the defaults, loads the
- * stored values in the background and notifies once when that load is done; each update writes
- * its key (not waited for) and notifies, unless the value is unchanged.
+ * Holds the clock display settings as snapshots, read from the loaded preferences when made.
+ * Each update writes its key (not waited for) and tells the listeners, unless the value is
+ * unchanged.
  */
-export class UnitSettingsNotifier extends ChangeNotifier {
-  /** "12 hr" or "24 hr". */
-  timeFormat: string = PrefDefaults.timeFormat;
-  showSeconds: boolean = PrefDefaults.showSeconds;
-  /** "Analog" or "Digital". */
-  clockStyle: string = PrefDefaults.clockStyle;
-  /** Settles when the stored settings have been read and listeners told. */
-  readonly loaded: Promise<void>;
-  /** Fields changed by an update before the load finished: the stored value is older. */
-  private readonly _updated = new Set<'timeFormat' | 'showSeconds' | 'clockStyle'>();
+export class UnitSettingsNotifier implements ReadableStore<ClockDisplaySettings> {
+  readonly getSnapshot: () => ClockDisplaySettings;
+  readonly subscribe: (listener: () => void) => () => void;
+  private readonly store: Store<ClockDisplaySettings>;
 
-  constructor() {
-    super();
-    this.loaded = this._loadAllSettings();
+  constructor(private readonly preferences: PreferencesStore) {
+    this.store = createStore(readClockDisplaySettings(preferences));
+    this.getSnapshot = this.store.getSnapshot;
+    this.subscribe = this.store.subscribe;
   }
 
-  private async _loadAllSettings(): Promise<void> {
-    // Start-up has initialised the helper before any page asks for this holder; waiting here
-    // keeps a holder made earlier (a test, a page shown on its own) from missing stored values.
-    await PreferencesHelper.init();
-    const timeFormat = PreferencesHelper.getString(PrefKeys.timeFormat);
-    const showSeconds = PreferencesHelper.getBool(PrefKeys.showSeconds);
-    const clockStyle = PreferencesHelper.getString(PrefKeys.clockStyle);
-    if (timeFormat !== undefined && !this._updated.has('timeFormat')) this.timeFormat = timeFormat;
-    if (showSeconds !== undefined && !this._updated.has('showSeconds')) {
-      this.showSeconds = showSeconds;
-    }
-    if (clockStyle !== undefined && !this._updated.has('clockStyle')) this.clockStyle = clockStyle;
-    this.notifyListeners();
+  /** "12 hr" or "24 hr". */
+  get timeFormat(): string {
+    return this.store.getSnapshot().timeFormat;
+  }
+
+  get showSeconds(): boolean {
+    return this.store.getSnapshot().showSeconds;
+  }
+
+  /** "Analog" or "Digital". */
+  get clockStyle(): string {
+    return this.store.getSnapshot().clockStyle;
   }
 
   updateTimeUnit(value: string): void {
-    if (value === this.timeFormat) return;
-    this.timeFormat = value;
-    this._updated.add('timeFormat');
-    void PreferencesHelper.setString(PrefKeys.timeFormat, value);
-    this.notifyListeners();
+    if (this.change('timeFormat', value)) {
+      void this.preferences.setString(PrefKeys.timeFormat, value);
+    }
   }
 
   updateShowSeconds(value: boolean): void {
-    if (value === this.showSeconds) return;
-    this.showSeconds = value;
-    this._updated.add('showSeconds');
-    void PreferencesHelper.setBool(PrefKeys.showSeconds, value);
-    this.notifyListeners();
+    if (this.change('showSeconds', value)) {
+      void this.preferences.setBool(PrefKeys.showSeconds, value);
+    }
   }
 
   updateClockStyleMain(value: string): void {
-    if (value === this.clockStyle) return;
-    this.clockStyle = value;
-    this._updated.add('clockStyle');
-    void PreferencesHelper.setString(PrefKeys.clockStyle, value);
-    this.notifyListeners();
+    if (this.change('clockStyle', value)) {
+      void this.preferences.setString(PrefKeys.clockStyle, value);
+    }
+  }
+
+  /** Sets the field; false (and nobody told) when it held the value already. */
+  private change<K extends keyof ClockDisplaySettings>(
+    field: K,
+    value: ClockDisplaySettings[K],
+  ): boolean {
+    const before = this.store.getSnapshot();
+    this.store.set(withClockDisplaySetting(before, field, value));
+    return this.store.getSnapshot() !== before;
   }
 }

@@ -4,6 +4,8 @@ import type { BoxStore } from './box_store';
 import { getBoxStore } from './box_store';
 import type { Clock, Scheduler, SteadyClock } from './clock';
 import { getClock, getSteadyClock, webScheduler } from './clock';
+import { getDeviceInfo, type DeviceInfo } from './device_info';
+import { getDisplayModes, type DisplayModes } from './display_modes';
 import { getDynamicColor, type DynamicColor } from './dynamic_color';
 import { getForegroundService, type ForegroundService } from './foreground_service';
 import { getHttpClient, type HttpClient } from './http';
@@ -43,11 +45,20 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly volume: VolumeController;
   readonly relay: RelaySync;
+  readonly deviceInfo: DeviceInfo;
+  readonly displayModes: DisplayModes;
 }
 
-/** The browser's facilities; resolves once the preferences are loaded. */
-export async function createWebPlatform(): Promise<Platform> {
+/**
+ * The browser's facilities; resolves once the preferences are loaded. `instanceLock` is the
+ * window's lock when it was taken before the rest (the live-window gate holds it from the start).
+ */
+export async function createWebPlatform(
+  given: { readonly instanceLock?: InstanceLock } = {},
+): Promise<Platform> {
   return {
+    // First: it measures the refresh rate from drawn frames while the preferences load.
+    displayModes: getDisplayModes(),
     clock: getClock(),
     steadyClock: getSteadyClock(),
     scheduler: webScheduler,
@@ -62,10 +73,11 @@ export async function createWebPlatform(): Promise<Platform> {
     dynamicColor: getDynamicColor(),
     http: getHttpClient(),
     installPrompt: getInstallPrompt(),
-    instanceLock: getInstanceLock(),
+    instanceLock: given.instanceLock ?? getInstanceLock(),
     timeZones: getTimeZoneDatabase(),
     urlLauncher: getUrlLauncher(),
     volume: getVolumeController(),
     relay: getRelaySync(),
+    deviceInfo: getDeviceInfo(),
   };
 }

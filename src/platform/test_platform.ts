@@ -1,6 +1,8 @@
 // Test platforms: every facility a fake that the test drives, any of them replaced by `overrides`.
 import { FakeBoxStore, installBoxStoreForTest } from './box_store';
 import { FakeClock, FakeScheduler, SteadyClock, installClockForTest } from './clock';
+import { FakeDeviceInfo, installDeviceInfoForTest } from './device_info';
+import { FakeDisplayModes, installDisplayModesForTest } from './display_modes';
 import { FakeDynamicColor, installDynamicColorForTest } from './dynamic_color';
 import { FakeForegroundService, installForegroundServiceForTest } from './foreground_service';
 import { FakeHttpClient, installHttpClientForTest } from './http';
@@ -36,6 +38,8 @@ export interface FakePlatform extends Platform {
   readonly timeZones: FakeTimeZoneDatabase;
   readonly urlLauncher: FakeUrlLauncher;
   readonly volume: FakeVolumeController;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly displayModes: FakeDisplayModes;
 }
 
 /** A fake platform with `overrides` in place of the fakes they name. */
@@ -43,8 +47,9 @@ export type TestPlatform<O extends Partial<Platform> = object> = Omit<FakePlatfo
 
 /**
  * Makes a platform of fakes (the wall clock at 2023-11-14T22:13:20Z, the monotonic clock at 0,
- * empty stores, every permission denied). The page's facility accessors hand out the same fakes
- * (and the overridden lock and volume) for modules that still read them, so one record drives both.
+ * empty stores, every permission denied, not an Android app, one 60 Hz display mode). The page's
+ * facility accessors hand out the same fakes (and the overridden lock and volume) for modules
+ * that still read them, so one record drives both.
  */
 export function createTestPlatform<O extends Partial<Platform> = object>(
   overrides: O = {} as O,
@@ -73,6 +78,8 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     urlLauncher: given.urlLauncher ?? installUrlLauncherForTest(),
     volume: installVolumeControllerForTest(given.volume ?? new FakeVolumeController()),
     relay,
+    deviceInfo: given.deviceInfo ?? installDeviceInfoForTest(),
+    displayModes: given.displayModes ?? installDisplayModesForTest(),
   };
   return platform as TestPlatform<O>;
 }

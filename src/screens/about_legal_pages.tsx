@@ -1,5 +1,6 @@
 import { repositoryUrl, type BuildSettings } from '../build_settings';
 import { MarkdownView } from '../widgets/markdown_view';
+import { getUrlLauncher } from '../platform/url_launcher';
 import { launchLink } from '../utils/open_links';
 import policy from './about_privacy_policy.md?raw';
 import terms from './about_terms.md?raw';
@@ -37,7 +38,7 @@ function LegalPage({
 }) {
   return (
     <PageScaffold title={title} onBack={close} backButton="close" bodyClassName="legal-page-body">
-      <MarkdownView markdown={markdown} onTapLink={launchLink} />
+      <MarkdownView markdown={markdown} onTapLink={(url) => launchLink(getUrlLauncher(), url)} />
     </PageScaffold>
   );
 }

@@ -6,12 +6,15 @@ import { BUILD_SETTINGS, repositoryUrl, type BuildSettings } from '../build_sett
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { getHttpClient } from '../platform/http';
 import { showSnackBar, useNavigator } from '../toolkit';
-import { launchLink } from '../utils/open_links';
+import { getUrlLauncher } from '../platform/url_launcher';
+import { launchLink as launchWith } from '../utils/open_links';
 import { PolicyPage, TermsPage } from './about_legal_pages';
 import { LicensesPage } from './about_licenses_page';
 import { AboutLogo } from './about_logo';
 import { UpdateCheck } from './about_update_check';
 import './about_screen.css';
+
+const launchLink = (url: string) => launchWith(getUrlLauncher(), url);
 
 /** Props of {@link AboutScreen}. */
 export interface AboutScreenProps {

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { Alarm } from '../models/alarm_data_model';
-import { useUnitSettings } from '../notifiers/unit_settings_context';
+import { useClockDisplaySettings } from '../notifiers/unit_settings_context';
 import { alarmHostStatus, subscribeAlarmHostStatus } from '../platform/alarm_host';
 import { usePlatform } from '../platform/platform_context';
 import { usePageState, useStore } from '../state/use_store';
@@ -56,7 +56,7 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
   // host's repairs (a rung one-time alarm switched off) show without being told.
   const state = usePageState(() => new AlarmScreenState(service, platform));
   const { alarms, unreadable } = useStore(state);
-  const timeFormat = useUnitSettings().timeFormat;
+  const timeFormat = useClockDisplaySettings().timeFormat;
   const is24HourFormat = timeFormat === '24 hr';
 
   const edit = async (alarm: Alarm) => {

@@ -12,7 +12,7 @@ import { createStore, type ReadableStore } from '../state/store';
 import type { StartableState } from '../state/use_store';
 import { hideCurrentSnackBar, showSnackBar } from '../toolkit/snack_bar';
 import { logError } from '../utils/log_error';
-import { SnackUtil } from '../utils/snack_util';
+import * as SnackUtil from '../utils/snack_util';
 import { savedMessage } from './alarm_edit_screen_state';
 
 /** How long "Alarm set for … from now" stays, ms. */

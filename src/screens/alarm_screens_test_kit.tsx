@@ -93,9 +93,9 @@ export function setUpAlarmFakes(
  * Renders `children` as the home page of the app's root, with the platform and alarm services
  * of the last `setUpAlarmFakes` and the clock display settings.
  */
-export async function mountInRoot(children: ReactNode, units = new UnitSettingsNotifier()) {
+export async function mountInRoot(children: ReactNode, given?: UnitSettingsNotifier) {
   const fakes = current ?? setUpAlarmFakes();
-  await units.loaded;
+  const units = given ?? new UnitSettingsNotifier(fakes.platform.preferences);
   const screen = await render(
     <PlatformProvider platform={fakes.platform}>
       <AlarmServicesProvider services={fakes.alarms}>

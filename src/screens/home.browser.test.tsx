@@ -9,79 +9,58 @@ import { ThemeController } from '../controllers/theme_controller';
 import { ThemeControllerProvider } from '../controllers/theme_controller_context';
 import { PreferencesHelper } from '../helpers/preferences_helper';
 import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
-import { installBoxStoreForTest, type FakeBoxStore } from '../platform/box_store';
-import { installDeviceInfoForTest } from '../platform/device_info';
-import { installForegroundServiceForTest } from '../platform/foreground_service';
+import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
+import { installBoxStoreForTest } from '../platform/box_store';
 import {
   installMethodChannelForTest,
   type MethodChannelRecorder,
 } from '../platform/method_channel';
-import { installNotificationsForTest } from '../platform/notifications';
 import { installPermissionsForTest } from '../platform/permissions';
-import {
-  installPreferencesForTest,
-  type FakePreferencesStore,
-  type PreferenceInput,
-} from '../platform/preferences';
-import { installSystemUiForTest, type FakeSystemUi } from '../platform/system_ui';
-import { installRealTimeZoneDatabaseForTest } from '../platform/time_zones';
-import { installWakeLockForTest, type FakeWakeLock } from '../platform/wake_lock';
-import { getClock } from '../platform/clock';
 import { PlatformProvider } from '../platform/platform_context';
+import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
 import { createTestPlatform } from '../platform/test_platform';
+import { installRealTimeZoneDatabaseForTest } from '../platform/time_zones';
 import { createAlarmServices, type AlarmServices } from '../services/alarm_services';
 import { AlarmServicesProvider } from './alarm_services_context';
 import { rootNavigator } from '../toolkit';
+import { REVERT_DELAY_MS } from './home_state';
 
 let host: MethodChannelRecorder;
-let systemUi: FakeSystemUi;
-let wakeLock: FakeWakeLock;
-let prefs: FakePreferencesStore;
-let boxes: FakeBoxStore;
+
+/** The test's platform: real time-zone names, one saved zone, the battery exemption granted. */
+function homePlatform(prefs: Record<string, PreferenceInput>) {
+  return createTestPlatform({
+    preferences: installPreferencesForTest(prefs),
+    timeZones: installRealTimeZoneDatabaseForTest(),
+    boxStore: installBoxStoreForTest({ savedTimezones: ['Asia/Tokyo'] }),
+    permissions: installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' }),
+  });
+}
+let platform: ReturnType<typeof homePlatform>;
 let alarms: AlarmServices;
 
 /** The home page as start-up shows it, over fakes of every facility. */
 async function mountHome(
   options: { prefs?: Record<string, PreferenceInput>; notificationsGranted?: boolean } = {},
 ) {
-  prefs = installPreferencesForTest(options.prefs ?? {});
+  platform = homePlatform(options.prefs ?? {});
   PreferencesHelper.resetForTest();
   await PreferencesHelper.init();
-  const notifications = installNotificationsForTest();
-  const zones = installRealTimeZoneDatabaseForTest();
-  await zones.initializeStandard();
-  boxes = installBoxStoreForTest({ savedTimezones: ['Asia/Tokyo'] });
-  await boxes.openBox('savedTimezones');
-  const foregroundService = installForegroundServiceForTest();
-  const permissions = installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' });
-  installDeviceInfoForTest(null);
+  await platform.timeZones.initializeStandard();
+  await platform.boxStore.openBox('savedTimezones');
+  alarms = createAlarmServices(platform);
   host = installMethodChannelForTest();
   host.reply('checkNotificationPermission', options.notificationsGranted ?? true);
-  systemUi = installSystemUiForTest();
-  wakeLock = installWakeLockForTest();
   // As start-up leaves it, whatever the setting.
-  await wakeLock.enable();
-  wakeLock.calls.length = 0;
-  // The same fakes as the facility accessors hand out, for the views that take the platform.
-  const platform = createTestPlatform({
-    clock: getClock(),
-    preferences: prefs,
-    notifications,
-    timeZones: zones,
-    boxStore: boxes,
-    foregroundService,
-    permissions,
-    systemUi,
-    wakeLock,
-  });
-  alarms = createAlarmServices(platform);
-  const controller = new ThemeController();
+  await platform.wakeLock.enable();
+  platform.wakeLock.calls.length = 0;
+  const controller = new ThemeController(platform);
   await controller.initialize();
   await render(
     <PlatformProvider platform={platform}>
       <AlarmServicesProvider services={alarms}>
         <ThemeControllerProvider controller={controller}>
-          <UnitSettingsProvider>
+          <UnitSettingsProvider notifier={new UnitSettingsNotifier(platform.preferences)}>
             <MyApp />
           </UnitSettingsProvider>
         </ThemeControllerProvider>
@@ -100,29 +79,38 @@ function scaleOf(element: Element): number {
 const fabWrapper = () => document.querySelector<HTMLElement>('.home .tk-animated-fab')!;
 const tab = (name: string) => page.getByRole('tab', { name });
 const title = (name: string) => page.getByRole('heading', { level: 1, name, exact: true });
-const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+/** Resolves after `count` drawn frames: the page has run what those frames set off. */
+async function frames(count = 3) {
+  for (let i = 0; i < count; i += 1) await new Promise((r) => requestAnimationFrame(r));
+}
+const modes = () => platform.systemUi.calls.flatMap((c) => (c.kind === 'mode' ? [c.mode] : []));
 
 async function openMenuEntry(name: string) {
   await userEvent.click(page.getByRole('button', { name: 'Show menu' }));
   await userEvent.click(page.getByRole('menuitem', { name }));
 }
 
-/** Records when the system UI switched modes (performance.now() ms). */
-function recordModeTimes(): { mode: string; at: number }[] {
-  const times: { mode: string; at: number }[] = [];
-  const original = systemUi.setEnabledSystemUIMode.bind(systemUi);
-  systemUi.setEnabledSystemUIMode = (mode, overlays) => {
-    times.push({ mode, at: performance.now() });
-    return original(mode, overlays);
-  };
-  return times;
+/**
+ * After a page opened from home closed: nothing is restored however long one waits, since no
+ * restore is even scheduled once the page's next frames have run.
+ */
+async function expectNothingRestored(modesBefore: number) {
+  await frames();
+  expect(platform.scheduler.pending).toBe(0);
+  platform.scheduler.advance(10 * REVERT_DELAY_MS);
+  await frames(1);
+  expect(modes()).toHaveLength(modesBefore);
+  expect(host.callsOf('resetBrightness')).toEqual([]);
 }
 
 afterEach(async () => {
   while (rootNavigator().pop()) {
     /* closes every open route */
   }
-  await settle();
+  // The routes' leaving motion is over once none of their layers is left.
+  await expect
+    .poll(() => document.querySelectorAll('.tk-page-route, .tk-sheet-route, .tk-dialog-route'))
+    .toHaveLength(0);
   vi.restoreAllMocks();
 });
 
@@ -131,17 +119,17 @@ describe('home page', () => {
     await mountHome();
     await expect.element(tab('Alarm')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => host.callsOf('StopAlwaysRunning').length).toBe(1);
-    await expect
-      .poll(() => systemUi.calls.filter((c) => c.kind === 'mode').map((c) => c.mode))
-      .toEqual(['edgeToEdge']);
-    // Permissions granted: no sheet over the page.
-    await settle(300);
+    await expect.poll(modes).toEqual(['edgeToEdge']);
+    // Permissions granted: no sheet over the page once the check after the first frame ran.
+    await expect.poll(() => host.callsOf('checkNotificationPermission').length).toBe(1);
+    await frames();
     await expect
       .element(page.getByRole('dialog', { name: 'Required permissions' }))
       .not.toBeInTheDocument();
     await userEvent.click(tab('Clock'));
-    await settle();
-    expect(systemUi.calls.filter((c) => c.kind === 'mode')).toHaveLength(1);
+    await expect.element(title('World clock')).toBeVisible();
+    await frames();
+    expect(modes()).toEqual(['edgeToEdge']);
   });
 
   test('a missing notification permission brings up the sheet after the first frame', async () => {
@@ -238,63 +226,56 @@ describe('home page', () => {
 
   test('Settings left with the back action restores nothing; with true, 500 ms after the next frame', async () => {
     await mountHome({ prefs: { PreventScreenSleep: false } });
-    await expect.poll(() => systemUi.calls.some((c) => c.kind === 'mode')).toBe(true);
-    const modes = recordModeTimes();
+    await expect.poll(modes).toEqual(['edgeToEdge']);
 
     await openMenuEntry('Settings');
     await expect.element(title('Settings')).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.element(title('Settings')).not.toBeInTheDocument();
-    await settle(900);
-    expect(modes).toEqual([]);
-    expect(host.callsOf('resetBrightness')).toEqual([]);
+    await expectNothingRestored(1);
 
     await openMenuEntry('Settings');
     // Choosing the theme shown already still closes the page with true.
     await userEvent.click(page.getByRole('button', { name: 'App theme' }));
     await expect.element(page.getByRole('dialog', { name: 'App theme' })).toBeVisible();
-    let closedAt = Infinity;
-    document.addEventListener('click', () => (closedAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect
-      .poll(() => modes.map((m) => m.mode), { timeout: 3000 })
-      .toEqual(['manual', 'edgeToEdge']);
-    expect(modes[0]!.at - closedAt).toBeGreaterThanOrEqual(500);
+    await expect.element(title('Settings')).not.toBeInTheDocument();
+    // The restore waits for the next frame, then for 500 ms of the page's clock.
+    await expect.poll(() => platform.scheduler.pending).toBe(1);
+    platform.scheduler.advance(REVERT_DELAY_MS - 1);
+    await frames(1);
+    expect(modes()).toEqual(['edgeToEdge']);
+    platform.scheduler.advance(1);
+    await expect.poll(modes).toEqual(['edgeToEdge', 'manual', 'edgeToEdge']);
     expect(host.callsOf('resetBrightness')).toHaveLength(1);
-    expect(wakeLock.calls).toEqual(['disable']);
+    expect(platform.wakeLock.calls).toEqual(['disable']);
   });
 
   test('the screen saver left with the back action restores nothing', async () => {
     await mountHome({ prefs: { PreventScreenSleep: false } });
-    await expect.poll(() => systemUi.calls.some((c) => c.kind === 'mode')).toBe(true);
+    await expect.poll(modes).toEqual(['edgeToEdge']);
     await openMenuEntry('Screen saver');
-    await expect.poll(() => systemUi.mode).toBe('immersiveSticky');
-    const modes = recordModeTimes();
+    await expect.poll(() => platform.systemUi.mode).toBe('immersiveSticky');
+    const before = modes().length;
     await userEvent.keyboard('{Escape}');
     await expect
       .element(page.getByRole('button', { name: 'Close screen saver' }))
       .not.toBeInTheDocument();
-    await settle(900);
-    expect(modes).toEqual([]);
-    expect(host.callsOf('resetBrightness')).toEqual([]);
-    expect(wakeLock.calls).toEqual([]);
+    await expectNothingRestored(before);
+    expect(platform.wakeLock.calls).toEqual([]);
   });
 
   test('with "PreventScreenSleep" absent, coming back from the screen saver keeps the screen on', async () => {
     await mountHome();
-    await expect.poll(() => systemUi.calls.some((c) => c.kind === 'mode')).toBe(true);
-    const modes = recordModeTimes();
+    await expect.poll(modes).toEqual(['edgeToEdge']);
     await openMenuEntry('Screen saver');
-    await expect.poll(() => systemUi.mode).toBe('immersiveSticky');
+    await expect.poll(() => platform.systemUi.mode).toBe('immersiveSticky');
     await userEvent.click(page.getByRole('button', { name: 'Close screen saver' }));
-    await expect
-      .poll(() => modes.map((m) => m.mode), { timeout: 3000 })
-      .toEqual(['immersiveSticky', 'manual', 'edgeToEdge']);
-    expect(wakeLock.calls).toEqual([]);
-    expect(wakeLock.enabled).toBe(true);
+    await expect.poll(() => platform.scheduler.pending).toBe(1);
+    platform.scheduler.advance(REVERT_DELAY_MS);
+    await expect.poll(modes).toEqual(['edgeToEdge', 'immersiveSticky', 'manual', 'edgeToEdge']);
+    expect(platform.wakeLock.calls).toEqual([]);
+    expect(platform.wakeLock.enabled).toBe(true);
   });
 
   test('the alarm sheet closed without saving neither stores nor arms anything', async () => {
@@ -311,9 +292,9 @@ describe('home page', () => {
 
     await userEvent.keyboard('{Escape}');
     await expect.element(sheet).not.toBeInTheDocument();
-    await settle();
+    await frames();
     expect(save).not.toHaveBeenCalled();
-    expect(prefs.writes.filter((w) => w.key.startsWith('alarms_v1'))).toEqual([]);
+    expect(platform.preferences.writes.filter((w) => w.key.startsWith('alarms_v1'))).toEqual([]);
     expect(
       host.calls.filter((c) => /Alarm$/.test(c.method) && c.method !== 'StopAlwaysRunning'),
     ).toEqual([]);
@@ -336,15 +317,15 @@ describe('home page', () => {
     await expect
       .element(page.getByRole('region', { name: 'Add time zones' }))
       .not.toBeInTheDocument();
-    await settle();
-    expect(boxes.box('savedTimezones').values).toEqual(['Asia/Tokyo']);
+    await frames();
+    expect(platform.boxStore.box('savedTimezones').values).toEqual(['Asia/Tokyo']);
 
     await openSearch();
     await tick('Oslo', 'Europe/Oslo');
     await tick('Tokyo', 'Asia/Tokyo');
     await userEvent.click(page.getByRole('button', { name: 'Add', exact: true }));
     await expect
-      .poll(() => boxes.box('savedTimezones').values)
+      .poll(() => platform.boxStore.box('savedTimezones').values)
       .toEqual(['Asia/Tokyo', 'Europe/Oslo']);
   });
 });

@@ -9,8 +9,8 @@ import {
   type ComponentType,
 } from 'react';
 import type { Alarm } from '../models/alarm_data_model';
-import { useUnitSettings } from '../notifiers/unit_settings_context';
-import { useListenable } from '../notifiers/use_listenable';
+import { useClockDisplaySettings } from '../notifiers/unit_settings_context';
+import { usePlatform } from '../platform/platform_context';
 import {
   AnimatedFab,
   ErrorBoundary,
@@ -29,10 +29,21 @@ import type { AlarmEditContentProps } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
 import { testAlarm } from './test_alarm';
 import { useAlarmServices } from './alarm_services_context';
-import { usePlatform } from '../platform/platform_context';
 import { watchWhileAway } from './away_sheet';
-import { HOME_TITLES, HomeState, STOPWATCH_TAB, TIMER_TAB } from './home_state';
+import {
+  HOME_TITLES,
+  STOPWATCH_TAB,
+  TIMER_TAB,
+  addSearchedZones,
+  afterSettingsPage,
+  homeTitle,
+  setUpSystemBars,
+  showsFab,
+  storeEditedAlarm,
+  type SchemeInfo,
+} from './home_state';
 import { takeLaunchShortcut, type HomeShortcut } from './home_shortcuts';
+import { useFirstFrame, useOnceForLife } from './home_start';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 import type { ScreenSaverProps } from './screen_saver';
 import type { SettingsScreenProps } from './settings';
@@ -40,20 +51,16 @@ import type { TimerScreenProps } from './timer_screen';
 import type { TimezoneSearchPageProps } from './timezone_search_page';
 import './home.css';
 
-/**
- * The mark the start-up benchmark measures: the home page's first frame is on screen (the shell
- * from the HTML, or the live page when the HTML has no shell).
- */
-export const FIRST_HOME_FRAME_MARK = 'tempolark:first-home-frame';
-/** The mark of the live home page's first frame, drawn by the app's own code. */
-export const LIVE_HOME_FRAME_MARK = 'tempolark:home-live';
-
 /** Props of {@link HomePage}: the colour scheme the root shows. */
 export interface HomePageProps {
   isDark: boolean;
   /** The page background colour, ARGB. */
   background: Argb;
 }
+
+/** Resolves once the next frame has been drawn. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * A page module that loads on first use: the home page's first frame does not wait for pages
@@ -135,67 +142,29 @@ const FAB_MARGIN_PX = 16;
  * the menu, the floating add button of the tab and the navigation bar.
  */
 export function HomePage({ isDark, background }: HomePageProps) {
-  const [state] = useState(() => new HomeState({ scheme: { isDark, background } }));
   const platform = usePlatform();
   const alarms = useAlarmServices();
-  useLayoutEffect(() => state.updateScheme({ isDark, background }), [state, isDark, background]);
-  useListenable(state);
-  const is24HourFormat = useUnitSettings().timeFormat === '24 hr';
+  const [selected, setSelected] = useState(0);
+  // Each new value asks the timers tab to open its add sheet.
+  const [timerAddRequests, setTimerAddRequests] = useState(0);
+  const fabVisible = showsFab(selected);
+  // The bars are styled in the scheme shown at that moment, which may be newer than this render's.
+  const scheme = useRef<SchemeInfo>({ isDark, background });
+  useLayoutEffect(() => {
+    scheme.current = { isDark, background };
+  }, [isDark, background]);
+  const is24HourFormat = useClockDisplaySettings().timeFormat === '24 hr';
   const navigator = useNavigator();
   const fab = useRef<HTMLButtonElement>(null);
-  const started = useRef(false);
-  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
-
-  useEffect(() => {
-    // Once for the page's life (a remount in development must not ask the host twice).
-    if (started.current) return;
-    started.current = true;
+  useOnceForLife(() => {
     startAlwaysOnService(alarms).catch(logError);
-  }, [alarms]);
+    setUpSystemBars(platform, scheme.current).catch(logError);
+  });
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      // Keep these when the page grows: the start-up benchmark waits for them, and the build
-      // takes the home shell at the live mark. A page started from the shell drew its first
-      // frame already; one started without it draws it now.
-      performance.mark(LIVE_HOME_FRAME_MARK);
-      if (performance.getEntriesByName(FIRST_HOME_FRAME_MARK).length === 0) {
-        performance.mark(FIRST_HOME_FRAME_MARK);
-      }
-      // The other tabs' modules are evaluated as they arrive; asked for now, they do not hold
-      // up the first frame.
-      for (const load of [loadWorldClock, loadStopwatch, loadTimers]) {
-        load().catch(logError);
-      }
-      setFirstFrameDrawn(true);
-      timer = setTimeout(() => void checkRequiredPermissions().catch(logError), 0);
-    });
-    // The pages behind the buttons are fetched at the first touch or key press, ahead of the
-    // press that opens one: a start that is only looked at downloads none of them.
-    const intents = ['pointerdown', 'keydown'] as const;
-    const fetchPages = () => {
-      for (const type of intents) document.removeEventListener(type, fetchPages, true);
-      for (const load of [
-        loadAlarmEditor,
-        loadZoneSearch,
-        loadSettings,
-        loadScreenSaver,
-        loadAbout,
-      ]) {
-        load().catch(() => undefined);
-      }
-    };
-    for (const type of intents) document.addEventListener(type, fetchPages, true);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      for (const type of intents) document.removeEventListener(type, fetchPages, true);
-    };
-  }, []);
-
-  useEffect(() => {
-    void state._setupSystemUI().catch(logError);
+  const firstFrameDrawn = useFirstFrame({
+    tabs: [loadWorldClock, loadStopwatch, loadTimers],
+    pages: [loadAlarmEditor, loadZoneSearch, loadSettings, loadScreenSaver, loadAbout],
+    afterFirstFrame: () => void checkRequiredPermissions().catch(logError),
   });
 
   // What happened while the app could not run is told once the page is up, and again whenever
@@ -209,7 +178,13 @@ export function HomePage({ isDark, background }: HomePageProps) {
     return watchWhileAway(() => is24Hour.current);
   }, [firstFrameDrawn]);
 
-  useSnackBarInset(NAVIGATION_BAR_PX + (state.fabVisible ? FAB_PX + FAB_MARGIN_PX : 0));
+  useSnackBarInset(NAVIGATION_BAR_PX + (fabVisible ? FAB_PX + FAB_MARGIN_PX : 0));
+
+  const restoreAfter = (result: boolean | undefined) =>
+    afterSettingsPage(result, platform, () => scheme.current, afterNextFrame);
+  const addTimer = () => {
+    if (selected === TIMER_TAB) setTimerAddRequests((count) => count + 1);
+  };
 
   const openMenuEntry = async (value: MenuValue) => {
     switch (value) {
@@ -218,7 +193,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         const result = await navigator.push<boolean>((close) => <Settings close={close} />, {
           label: 'Settings',
         });
-        await state.afterSettingsPage(result);
+        await restoreAfter(result);
         break;
       }
       case 'openScreenSaver': {
@@ -226,7 +201,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         const result = await navigator.push<boolean>((close) => <ScreenSaver close={close} />, {
           label: 'Screen saver',
         });
-        await state.afterSettingsPage(result);
+        await restoreAfter(result);
         break;
       }
       case 'testAlarm':
@@ -252,7 +227,8 @@ export function HomePage({ isDark, background }: HomePageProps) {
         label: 'New alarm',
       },
     );
-    await state.afterAlarmEditor(result, alarms.service, platform.clock);
+    // The alarm tab hears of the write from the service and lists the record.
+    await storeEditedAlarm(result, alarms.service, platform.clock);
   };
 
   const addZones = async () => {
@@ -263,7 +239,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
       durationMs: 500,
       label: 'Add time zones',
     });
-    await state.afterTimezoneSearch(result);
+    await addSearchedZones(result, platform.boxStore);
   };
 
   const openShortcut = async (shortcut: HomeShortcut) => {
@@ -272,18 +248,13 @@ export function HomePage({ isDark, background }: HomePageProps) {
         await addAlarm();
         break;
       case 'stopwatch':
-        state._onItemTapped(STOPWATCH_TAB);
+        setSelected(STOPWATCH_TAB);
         break;
-      case 'new-timer': {
-        state._onItemTapped(TIMER_TAB);
-        await loadTimers();
-        // The tab attaches its handle when it first renders, a frame or two after its module.
-        for (let frame = 0; frame < 120 && !state.timerScreenKey.current; frame += 1) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-        state.onAddTimer();
+      case 'new-timer':
+        // The tab opens the sheet once it is there (its module may still be on the way).
+        setSelected(TIMER_TAB);
+        setTimerAddRequests((count) => count + 1);
         break;
-      }
     }
   };
   // The launch's shortcut is answered once, with the page as it is by then.
@@ -298,7 +269,6 @@ export function HomePage({ isDark, background }: HomePageProps) {
     if (shortcut) openShortcutRef.current(shortcut).catch(logError);
   }, [firstFrameDrawn]);
 
-  const { selectedIndex: selected, appBarTitle, fabVisible, attachTimerScreen } = state;
   const fabs = [
     {
       heroTag: 'idk_random_tag_2',
@@ -310,7 +280,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
       label: 'Add time zones',
       onClick: () => void addZones().catch(logError),
     },
-    { heroTag: 'idk_random_tag_3', label: 'Add timer', onClick: () => state.onAddTimer() },
+    { heroTag: 'idk_random_tag_3', label: 'Add timer', onClick: addTimer },
   ] as const;
   const shownFab = fabs[Math.min(selected, 2)]!;
 
@@ -323,7 +293,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
     firstFrameDrawn && <WorldClockTab key="clock" active={selected === 1} />,
     firstFrameDrawn && <StopwatchTab key="stopwatch" active={selected === 2} />,
     firstFrameDrawn && (
-      <TimersTab key="timer" active={selected === TIMER_TAB} ref={attachTimerScreen} />
+      <TimersTab key="timer" active={selected === TIMER_TAB} addRequests={timerAddRequests} />
     ),
   ];
 
@@ -331,7 +301,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
     <main className="home" aria-label="Home">
       <TopAppBar
         className="home-top-bar"
-        title={appBarTitle}
+        title={homeTitle(selected)}
         height={65}
         titleStyle={{ fontWeight: 500, color: 'var(--md-sys-color-on-surface)' }}
         actions={
@@ -387,7 +357,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
       <NavigationBar
         destinations={DESTINATIONS}
         selectedIndex={selected}
-        onDestinationSelected={(index) => state._onItemTapped(index)}
+        onDestinationSelected={setSelected}
         iconWeight={500}
         labelColor="var(--md-sys-color-on-surface)"
         ariaLabel="Tabs"

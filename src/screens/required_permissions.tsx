@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { PrefKeys } from '../helpers/preference_keys';
 import { PreferencesHelper } from '../helpers/preferences_helper';
 import { getNotifications } from '../platform/notifications';
+import { getPermissions } from '../platform/permissions';
 import { getWakeLock } from '../platform/wake_lock';
 import { applyAlwaysRunningRule } from '../services/always_running_rule';
-import { BatteryOptimizationHelper } from '../services/battery_optimization_helper';
-import { NotificationService } from '../services/notificationservice_native';
+import * as BatteryOptimizationHelper from '../services/battery_optimization_helper';
+import * as NotificationService from '../services/notificationservice_native';
 // From their own modules: the kit's index would bring every tile and dialog along.
 import { SettingSection } from '../settings_tiles/section/setting_section';
 import { SettingActionTile } from '../settings_tiles/tiles/action_tile/setting_action_tile';
@@ -37,7 +38,7 @@ export function canAskForNotifications(): boolean {
  */
 async function continueWithoutNotifications(close: () => void): Promise<void> {
   await PreferencesHelper.setBool(PrefKeys.continueWithoutNotifications, true);
-  if (await BatteryOptimizationHelper.isIgnoringBatteryOptimizations()) close();
+  if (BatteryOptimizationHelper.isIgnoringBatteryOptimizations(getPermissions())) close();
 }
 
 /**
@@ -45,7 +46,7 @@ async function continueWithoutNotifications(close: () => void): Promise<void> {
  * granted by now; otherwise it stays open and says nothing.
  */
 export async function checkAllPermission(close: () => void): Promise<void> {
-  const battery = await BatteryOptimizationHelper.isIgnoringBatteryOptimizations();
+  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(getPermissions());
   const notifications = await NotificationService.checkPermission();
   if (battery && notifications) close();
 }
@@ -102,7 +103,9 @@ export function RequiredPermissionsSheet({
             key="battery"
             title="Disable battery optimizations"
             description="Disabling battery optimization is required for Alarms to function properly"
-            onTap={() => void BatteryOptimizationHelper.requestIgnoreBatteryOptimizations()}
+            onTap={() =>
+              void BatteryOptimizationHelper.requestIgnoreBatteryOptimizations(getPermissions())
+            }
           />,
         ]}
       />
@@ -147,7 +150,7 @@ export async function showRequiredActionSheet(): Promise<void> {
  * can ask for them.
  */
 export async function checkRequiredPermissions(): Promise<void> {
-  const battery = await BatteryOptimizationHelper.isIgnoringBatteryOptimizations();
+  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(getPermissions());
   const notifications = await NotificationService.checkPermission();
   const wentOnWithout =
     PreferencesHelper.getBool(PrefKeys.continueWithoutNotifications) === true &&

@@ -8,7 +8,12 @@ import { ThemeControllerProvider } from '../controllers/theme_controller_context
 import { PreferencesHelper } from '../helpers/preferences_helper';
 import { installClockForTest } from '../platform/clock';
 import { installMethodChannelForTest, PlatformException } from '../platform/method_channel';
-import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
+import { getDynamicColor } from '../platform/dynamic_color';
+import {
+  getPreferences,
+  installPreferencesForTest,
+  type PreferenceInput,
+} from '../platform/preferences';
 import { installSystemUiForTest } from '../platform/system_ui';
 import { installWakeLockForTest } from '../platform/wake_lock';
 import { argbToHex } from '../toolkit/theme/argb';
@@ -83,7 +88,10 @@ async function mountSaver(
   const host = installMethodChannelForTest();
   const systemUi = installSystemUiForTest();
   const wakeLock = installWakeLockForTest();
-  const theme = new ThemeController();
+  const theme = new ThemeController({
+    preferences: await getPreferences(),
+    dynamicColor: getDynamicColor(),
+  });
   theme.setSeedColor(SEED);
   // The app itself shows its light theme: the screen saver stays dark.
   theme.setThemeMode('light');

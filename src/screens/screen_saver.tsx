@@ -186,7 +186,7 @@ export function ScreenSaver({ close, cycle }: ScreenSaverProps) {
     () => new ScreenSaverState({ random: cycle?.random, timers: cycle?.timers }),
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const seed = useThemeController(false).effectiveSeedColor;
+  const seed = useThemeController().effectiveSeedColor;
 
   useEffect(() => {
     const ui = getSystemUi();

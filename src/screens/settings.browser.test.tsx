@@ -39,10 +39,10 @@ async function mountSettings(
 ) {
   const fakes = setUpAlarmFakes(options.prefs ?? {});
   await PreferencesHelper.init();
-  installDynamicColorForTest(options.palette ?? null);
+  const dynamicColor = installDynamicColorForTest(options.palette ?? null);
   const volume = installVolumeControllerForTest(options.volume ?? new FakeVolumeController());
   const wakeLock = installWakeLockForTest();
-  const theme = new ThemeController();
+  const theme = new ThemeController({ preferences: fakes.store, dynamicColor });
   await theme.initialize();
   await theme.checkDynamicColorSupport();
   const close = vi.fn();

@@ -221,8 +221,8 @@ const SECTIONS: readonly { title: string; tiles: (props: SectionProps) => ReactN
  * as the page scrolls. Each change applies at once; a theme change closes the page with true.
  */
 export function SettingsScreen({ close }: SettingsScreenProps) {
-  const theme = useThemeController(false);
-  const units = useUnitSettings(false);
+  const theme = useThemeController();
+  const units = useUnitSettings();
   const alarms = useAlarmServices();
   const [state] = useState(
     () =>

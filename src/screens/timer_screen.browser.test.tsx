@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { useRef } from 'react';
+import { useState } from 'react';
 import '../fonts/fonts.css';
 import '../toolkit/theme/theme.css';
 import { PreferencesHelper } from '../helpers/preferences_helper';
@@ -12,7 +12,7 @@ import { getPreferences } from '../platform/preferences';
 import { installRingtonePlayerForTest, type FakeRingtonePlayer } from '../platform/ringtone';
 import { ToolkitRoot } from '../toolkit';
 import { applyTheme } from '../toolkit/theme/apply_theme';
-import { TimerScreen, type TimerScreenHandle } from './timer_screen';
+import { TimerScreen } from './timer_screen';
 import { UNREADABLE_TIMERS_TEXT } from './timer_screen_state';
 
 // The screen over the real runner and the timer task in its worker; the notification and the
@@ -25,13 +25,13 @@ let unmount: (() => Promise<void>) | undefined;
 
 /** The tab with a stand-in for the home page's add button. */
 function Tab() {
-  const screen = useRef<TimerScreenHandle>(null);
+  const [addRequests, setAddRequests] = useState(0);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <button type="button" onClick={() => screen.current?.showAddBottomSheet()}>
+      <button type="button" onClick={() => setAddRequests((count) => count + 1)}>
         Add timer
       </button>
-      <TimerScreen active ref={screen} />
+      <TimerScreen active addRequests={addRequests} />
     </div>
   );
 }

@@ -1,14 +1,12 @@
 import {
   useCallback,
   useEffect,
-  useImperativeHandle,
   useRef,
   useState,
   useSyncExternalStore,
   type FormEvent,
   type KeyboardEvent,
   type MouseEvent,
-  type Ref,
 } from 'react';
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/text-button.js';
@@ -44,16 +42,12 @@ import {
 import './timer_screen.css';
 
 /** What the home page may call on the timers tab. */
-export interface TimerScreenHandle {
-  /** Opens the add-timer sheet. */
-  showAddBottomSheet(): void;
-}
-
 /** Props of {@link TimerScreen}. */
 export interface TimerScreenProps {
   /** The Timer tab is the one shown (the tab stays alive, and counting, while another is). */
   active: boolean;
-  ref?: Ref<TimerScreenHandle>;
+  /** How often the home page's add button was pressed: each new count opens the add-timer sheet. */
+  addRequests?: number;
   /** The state to show; the screen makes its own when none is given. */
   state?: TimerScreenState;
 }
@@ -83,9 +77,9 @@ function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
 /**
  * The Timer tab: the countdown timers as cards that count down each second, with start/stop,
  * reset and a minute more; swipe a card away to delete it, long-press and drag to reorder, tap it
- * for the full-screen page. The home page's add button opens the add sheet through the handle.
+ * for the full-screen page. The home page's add button opens the add sheet by counting up `addRequests`.
  */
-export function TimerScreen({ ref, state: given }: TimerScreenProps) {
+export function TimerScreen({ addRequests = 0, state: given }: TimerScreenProps) {
   const [state] = useState(() => given ?? new TimerScreenState());
   useListenable(state);
   const navigator = useNavigator();
@@ -110,21 +104,20 @@ export function TimerScreen({ ref, state: given }: TimerScreenProps) {
     };
   }, [state]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      showAddBottomSheet: () => {
-        void showModalBottomSheet<number>((close) => <AddTimerSheet close={close} />, {
-          label: 'Add timer',
-          topRadius: 28,
-          showDragHandle: true,
-        }).then((seconds) => {
-          if (seconds !== undefined && seconds >= 1) run(state.addTimerFromDuration(seconds));
-        });
-      },
-    }),
-    [state],
-  );
+  // Counted, not flagged: a press answered once is never answered again (a remount in
+  // development keeps the count it answered).
+  const answeredAddRequests = useRef(0);
+  useEffect(() => {
+    if (addRequests <= answeredAddRequests.current) return;
+    answeredAddRequests.current = addRequests;
+    void showModalBottomSheet<number>((close) => <AddTimerSheet close={close} />, {
+      label: 'Add timer',
+      topRadius: 28,
+      showDragHandle: true,
+    }).then((seconds) => {
+      if (seconds !== undefined && seconds >= 1) run(state.addTimerFromDuration(seconds));
+    });
+  }, [addRequests, state]);
 
   const openTimer = useCallback(
     (timer: TimerModel, from: Element | null) => {

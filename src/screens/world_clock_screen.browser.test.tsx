@@ -9,7 +9,8 @@ import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
 import { getBoxStore, type Box } from '../platform/box_store';
 import { installClockForTest } from '../platform/clock';
-import { installPreferencesForTest } from '../platform/preferences';
+import { getDynamicColor } from '../platform/dynamic_color';
+import { getPreferences, installPreferencesForTest } from '../platform/preferences';
 import { installRealTimeZoneDatabaseForTest } from '../platform/time_zones';
 import { hideCurrentSnackBar, ToolkitRoot } from '../toolkit';
 import { applyTheme } from '../toolkit/theme/apply_theme';
@@ -49,9 +50,9 @@ afterEach(async () => {
 async function mount(names: readonly string[], options: { realClock?: boolean } = {}) {
   if (!options.realClock) installClockForTest({ now: JULY_EVENING });
   for (const name of names) await box.add(name);
-  const notifier = new UnitSettingsNotifier();
-  await notifier.loaded;
-  const controller = new ThemeController();
+  const preferences = await getPreferences();
+  const notifier = new UnitSettingsNotifier(preferences);
+  const controller = new ThemeController({ preferences, dynamicColor: getDynamicColor() });
   await controller.initialize();
   applyTheme(document.documentElement, controller.effectiveSeedColor, true);
   const screen = await render(

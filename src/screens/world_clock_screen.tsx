@@ -75,7 +75,7 @@ interface FaceColors {
 }
 
 function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
-  const settings = useUnitSettings(false);
+  const settings = useUnitSettings();
   const [state] = useState(
     () =>
       new WorldClockState({

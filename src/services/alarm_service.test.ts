@@ -16,7 +16,7 @@ import {
   AlarmsNotSavedError,
   StoredAlarmsUnreadableError,
 } from './alarm_service';
-import { NotificationService } from './notificationservice_native';
+import * as NotificationService from './notificationservice_native';
 
 const EXAMPLE_JSON =
   '{"id":1765872000000,"hour":6,"minute":45,"label":"Alarm","enabled":true,' +

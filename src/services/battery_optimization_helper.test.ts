@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { installPermissionsForTest, type PermissionStatus } from '../platform/permissions';
+import { FakePermissions, type PermissionStatus } from '../platform/permissions';
 import { WebPermissions } from '../platform/permissions/web_permissions';
-import { BatteryOptimizationHelper } from './battery_optimization_helper';
+import {
+  isIgnoringBatteryOptimizations,
+  requestIgnoreBatteryOptimizations,
+} from './battery_optimization_helper';
 
-describe('BatteryOptimizationHelper', () => {
+describe('battery optimisation exemption', () => {
   it.each<[PermissionStatus, boolean]>([
     ['granted', true],
     ['denied', false],
     ['permanentlyDenied', false],
-  ])('status %s counts as exempt: %s', async (status, exempt) => {
-    installPermissionsForTest({ ignoreBatteryOptimizations: status });
-    expect(await BatteryOptimizationHelper.isIgnoringBatteryOptimizations()).toBe(exempt);
+  ])('status %s counts as exempt: %s', (status, exempt) => {
+    const permissions = new FakePermissions({ ignoreBatteryOptimizations: status });
+    expect(isIgnoringBatteryOptimizations(permissions)).toBe(exempt);
   });
 
   it.each<[PermissionStatus | undefined, boolean]>([
@@ -18,15 +21,18 @@ describe('BatteryOptimizationHelper', () => {
     ['denied', false],
     [undefined, false],
   ])('a request answered %s reports %s', async (answer, granted) => {
-    const fake = installPermissionsForTest({ ignoreBatteryOptimizations: 'denied' });
-    fake.requestAnswers.set('ignoreBatteryOptimizations', answer);
-    expect(await BatteryOptimizationHelper.requestIgnoreBatteryOptimizations()).toBe(granted);
-    expect(fake.calls).toEqual([{ op: 'request', permission: 'ignoreBatteryOptimizations' }]);
+    const permissions = new FakePermissions({ ignoreBatteryOptimizations: 'denied' });
+    permissions.requestAnswers.set('ignoreBatteryOptimizations', answer);
+    expect(await requestIgnoreBatteryOptimizations(permissions)).toBe(granted);
+    expect(permissions.calls).toEqual([
+      { op: 'request', permission: 'ignoreBatteryOptimizations' },
+    ]);
   });
 
   it('a browser has no battery optimisation to be exempted from: always exempt', async () => {
     const web = new WebPermissions();
-    expect(await web.status('ignoreBatteryOptimizations')).toBe('granted');
+    expect(web.status('ignoreBatteryOptimizations')).toBe('granted');
+    expect(isIgnoringBatteryOptimizations(web)).toBe(true);
     expect(await web.request('ignoreBatteryOptimizations')).toBe('granted');
   });
 });

@@ -1,3 +1,5 @@
+import { logError } from '../utils/log_error';
+
 /**
  * Work that a page must finish before the app hands over to another window: typically storing
  * what it holds in memory, so that the other window goes on from exactly there.
@@ -14,7 +16,5 @@ export function onBeforeHandover(step: HandoverStep): () => void {
 
 /** Runs every registered step, side by side; a failing one is logged and the others go on. */
 export async function runBeforeHandover(): Promise<void> {
-  await Promise.all(
-    [...steps].map((step) => step().catch((error: unknown) => console.error('Error: ', error))),
-  );
+  await Promise.all([...steps].map((step) => step().catch(logError)));
 }

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installUrlLauncherForTest, type FakeUrlLauncher } from '../platform/url_launcher';
+import { FakeUrlLauncher } from '../platform/url_launcher';
 import { WebUrlLauncher, type LaunchTarget } from '../platform/url_launcher/web_url_launcher';
 import { openLink } from './open_links';
 
 let launcher: FakeUrlLauncher;
 
 beforeEach(() => {
-  launcher = installUrlLauncherForTest();
+  launcher = new FakeUrlLauncher();
 });
 
 describe('openLink', () => {
@@ -15,7 +15,7 @@ describe('openLink', () => {
     'http://127.0.0.1:8080/page',
     'mailto:tempolark@quillfen.dev',
   ])('opens %s', async (url) => {
-    await openLink(url);
+    await openLink(launcher, url);
     expect(launcher.launched).toEqual([url]);
   });
 
@@ -29,13 +29,13 @@ describe('openLink', () => {
     'not a link',
     '',
   ])('refuses %j without handing it to the platform', async (url) => {
-    await expect(openLink(url)).rejects.toThrow(/^Could not launch /);
+    await expect(openLink(launcher, url)).rejects.toThrow(/^Could not launch /);
     expect(launcher.launched).toEqual([]);
   });
 
   it('fails with the link when the platform cannot open it', async () => {
     launcher.canLaunch = false;
-    await expect(openLink('mailto:someone@example.org')).rejects.toThrow(
+    await expect(openLink(launcher, 'mailto:someone@example.org')).rejects.toThrow(
       'Could not launch mailto:someone@example.org',
     );
   });

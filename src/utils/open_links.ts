@@ -1,24 +1,25 @@
-import { getUrlLauncher, isLaunchable } from '../platform/url_launcher';
+import { isLaunchable, type UrlLauncher } from '../platform/url_launcher';
+import { logError } from './log_error';
 
 /**
- * Opens `url` with the platform's default handler: a web page in a new browsing context, a
+ * Opens `url` with the launcher, the platform's default handler: a web page in a new browsing context, a
  * "mailto:" link in the mail application. Only such links are opened; anything else, a link
  * that does not parse, or one the platform fails to open rejects with "Could not launch "
  * followed by the link.
  */
-export async function openLink(url: string): Promise<void> {
+export async function openLink(launcher: UrlLauncher, url: string): Promise<void> {
   let uri: URL;
   try {
     uri = new URL(url);
   } catch {
     throw new Error(`Could not launch ${url}`);
   }
-  if (!isLaunchable(uri) || !(await getUrlLauncher().launch(uri))) {
+  if (!isLaunchable(uri) || !(await launcher.launch(uri))) {
     throw new Error(`Could not launch ${uri.href}`);
   }
 }
 
 /** Opens `url` without waiting (as every caller does); a failure goes to the debug log only. */
-export function launchLink(url: string): void {
-  openLink(url).catch((error: unknown) => console.error('Error: ', error));
+export function launchLink(launcher: UrlLauncher, url: string): void {
+  openLink(launcher, url).catch(logError);
 }

@@ -4,7 +4,7 @@ import {
   StoredAlarmsUnreadableError,
 } from '../services/alarm_service';
 // The snack-bar module alone: this one is also loaded by state classes tested without a page.
-import { hideCurrentSnackBar, showSnackBar } from '../toolkit/snack_bar';
+import { hideCurrentSnackBar, showSnackBar as showBar } from '../toolkit/snack_bar';
 
 /** How long the "Alarm deleted" message stays, ms. */
 const DELETED_MS = 3000;
@@ -23,47 +23,42 @@ export type AlarmChangeFailure =
 /** What was stored although the host was not told, as a host failure's message starts. */
 export type AlarmStoredButNotArmed = 'Alarm saved' | 'Alarm switched off' | 'Alarm deleted';
 
-/** The alarm pages' snack bars. */
-export class SnackUtil {
-  private constructor() {}
+/** Hides the snack bar that is showing, then shows "Alarm deleted" for 3 s, without an action. */
+export function showSnackBar(): void {
+  hideCurrentSnackBar();
+  showBar({ text: 'Alarm deleted', durationMs: DELETED_MS });
+}
 
-  /** Hides the snack bar that is showing, then shows "Alarm deleted" for 3 s, without an action. */
-  static showSnackBar(): void {
-    hideCurrentSnackBar();
-    showSnackBar({ text: 'Alarm deleted', durationMs: DELETED_MS });
-  }
+/**
+ * Says that an alarm change was not stored (and so not armed or disarmed), replacing any snack
+ * bar that is showing, such as an "Alarm set for …" that came first. Shown for 8 s.
+ */
+export function showFailure(
+  what: AlarmChangeFailure,
+  error: unknown,
+  stored?: AlarmStoredButNotArmed,
+): void {
+  hideCurrentSnackBar();
+  showBar({ text: failureText(what, error, stored), durationMs: FAILURE_MS });
+}
 
-  /**
-   * Says that an alarm change was not stored (and so not armed or disarmed), replacing any snack
-   * bar that is showing, such as an "Alarm set for …" that came first. Shown for 8 s.
-   */
-  static showFailure(
-    what: AlarmChangeFailure,
-    error: unknown,
-    stored?: AlarmStoredButNotArmed,
-  ): void {
-    hideCurrentSnackBar();
-    showSnackBar({ text: SnackUtil.failureText(what, error, stored), durationMs: FAILURE_MS });
+/**
+ * The text of {@link showFailure}: what did not happen, then why. A host that failed
+ * after the change was stored says what was stored and that the host could not follow.
+ */
+export function failureText(
+  what: AlarmChangeFailure,
+  error: unknown,
+  stored: AlarmStoredButNotArmed = 'Alarm saved',
+): string {
+  if (error instanceof AlarmHostFailedError) {
+    return stored === 'Alarm saved'
+      ? `Alarm saved, but it cannot ring: ${error.reason}`
+      : `${stored}, but the alarm host was not told: ${error.reason}`;
   }
-
-  /**
-   * The text of {@link SnackUtil.showFailure}: what did not happen, then why. A host that failed
-   * after the change was stored says what was stored and that the host could not follow.
-   */
-  static failureText(
-    what: AlarmChangeFailure,
-    error: unknown,
-    stored: AlarmStoredButNotArmed = 'Alarm saved',
-  ): string {
-    if (error instanceof AlarmHostFailedError) {
-      return stored === 'Alarm saved'
-        ? `Alarm saved, but it cannot ring: ${error.reason}`
-        : `${stored}, but the alarm host was not told: ${error.reason}`;
-    }
-    if (error instanceof StoredAlarmsUnreadableError) {
-      return `${what}: the stored alarms cannot be read`;
-    }
-    if (error instanceof AlarmsNotSavedError) return `${what}: the alarms could not be stored`;
-    return `${what}: an error occurred`;
+  if (error instanceof StoredAlarmsUnreadableError) {
+    return `${what}: the stored alarms cannot be read`;
   }
+  if (error instanceof AlarmsNotSavedError) return `${what}: the alarms could not be stored`;
+  return `${what}: an error occurred`;
 }

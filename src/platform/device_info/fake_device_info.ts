@@ -1,10 +1,6 @@
 import type { DeviceInfo } from './device_info';
 
-/** A device with a fixed SDK level (null: not Android), for tests. */
+/** A device with the SDK level a test gives (null: not an Android app). */
 export class FakeDeviceInfo implements DeviceInfo {
-  constructor(public sdkLevel: number | null) {}
-
-  async androidSdkLevel(): Promise<number | null> {
-    return this.sdkLevel;
-  }
+  constructor(public androidSdkLevel: number | null = null) {}
 }

@@ -1,15 +1,16 @@
 import type { DeviceInfo } from './device_info';
 import { FakeDeviceInfo } from './fake_device_info';
-import { WebDeviceInfo } from './web_device_info';
+import { webDeviceInfo } from './web_device_info';
 
 export type { DeviceInfo } from './device_info';
 export { FakeDeviceInfo } from './fake_device_info';
+export { webDeviceInfo } from './web_device_info';
 
 let current: DeviceInfo | null = null;
 
 /** The device-information facility of this page. */
 export function getDeviceInfo(): DeviceInfo {
-  current ??= new WebDeviceInfo();
+  current ??= webDeviceInfo;
   return current;
 }
 

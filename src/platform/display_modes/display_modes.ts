@@ -13,7 +13,7 @@ export interface DisplayModes {
   /** The mode the display runs in now. */
   active(): Promise<DisplayMode>;
   /** Asks the platform to run the display in this mode from now on. */
-  setPreferred(mode: DisplayMode): Promise<void>;
+  setPreferred(mode: DisplayMode): void;
   /** The mode last asked for, or null before any. */
   preferred(): DisplayMode | null;
 }

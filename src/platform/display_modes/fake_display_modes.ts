@@ -17,7 +17,7 @@ export class FakeDisplayModes implements DisplayModes {
     return this._active;
   }
 
-  async setPreferred(mode: DisplayMode): Promise<void> {
+  setPreferred(mode: DisplayMode): void {
     this.preferredCalls.push(mode);
   }
 

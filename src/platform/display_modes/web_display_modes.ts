@@ -76,7 +76,7 @@ export class WebDisplayModes implements DisplayModes {
     return this._mode;
   }
 
-  async setPreferred(mode: DisplayMode): Promise<void> {
+  setPreferred(mode: DisplayMode): void {
     this._preferred = mode;
   }
 

@@ -21,14 +21,18 @@ let lock: InstanceLock | null = null;
  * election over a broadcast channel (a browser with neither has no other windows to reach).
  */
 export function getInstanceLock(): InstanceLock {
-  if (lock) return lock;
+  lock ??= createInstanceLock();
+  return lock;
+}
+
+/** A new claim of this window (see {@link getInstanceLock}); a window makes one for its life. */
+export function createInstanceLock(): InstanceLock {
   const channel =
     typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(INSTANCE_LOCK_NAME);
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (locks) lock = new WebLocksInstanceLock(locks, channel);
-  else if (channel) lock = new BroadcastElection(channel);
-  else lock = new AloneInstanceLock();
-  return lock;
+  if (locks) return new WebLocksInstanceLock(locks, channel);
+  if (channel) return new BroadcastElection(channel);
+  return new AloneInstanceLock();
 }
 
 /** Makes `replacement` this window's lock (tests); returns it. */

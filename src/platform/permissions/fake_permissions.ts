@@ -22,9 +22,9 @@ export class FakePermissions implements PermissionRequests {
     }
   }
 
-  status(permission: Permission): Promise<PermissionStatus> {
+  status(permission: Permission): PermissionStatus {
     this.calls.push({ op: 'status', permission });
-    return Promise.resolve(this.statuses.get(permission) ?? 'denied');
+    return this.statuses.get(permission) ?? 'denied';
   }
 
   request(permission: Permission): Promise<PermissionStatus | undefined> {

@@ -8,8 +8,8 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
 /** The permission-request facility: the status of a permission and a request for it. */
 export interface PermissionRequests {
-  /** The permission's current status. */
-  status(permission: Permission): Promise<PermissionStatus>;
+  /** The permission's current status (known at once: nothing is asked of the user). */
+  status(permission: Permission): PermissionStatus;
   /** Asks the system (and the user) for the permission; resolves with the status it then has, or nothing when the system gave none. */
   request(permission: Permission): Promise<PermissionStatus | undefined>;
 }

@@ -6,14 +6,14 @@ import type { Permission, PermissionRequests, PermissionStatus } from './permiss
  * honestly "granted" (there is nothing standing in its way) and a request changes nothing.
  */
 export class WebPermissions implements PermissionRequests {
-  status(permission: Permission): Promise<PermissionStatus> {
+  status(permission: Permission): PermissionStatus {
     switch (permission) {
       case 'ignoreBatteryOptimizations':
-        return Promise.resolve('granted');
+        return 'granted';
     }
   }
 
   request(permission: Permission): Promise<PermissionStatus | undefined> {
-    return this.status(permission);
+    return Promise.resolve(this.status(permission));
   }
 }

@@ -1,4 +1,3 @@
-import { PrefKeys } from './helpers/preference_keys';
 /// <reference types="@vitest/browser-playwright" />
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,7 +18,7 @@ import {
 import { createTestPlatform } from './platform/test_platform';
 import { alarmChannelName } from './services/alarm_channel';
 import { PREFERENCES } from './helpers/preference_keys';
-import { TIMERS_BACKUP_KEY } from './models/timer_model';
+import { PrefKeys } from './helpers/preference_keys';
 import { main, type StartedApp } from './startup';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -268,7 +267,9 @@ describe('damaged stored values', () => {
         .poll(() => document.querySelector('.tk-snackbar-text')?.textContent ?? '')
         .toBe('Saved timers could not be read. A copy was kept aside.');
       // The snack bar of the case before may still be up: wait for this case's copy itself.
-      await expect.poll(() => store.getStringList(TIMERS_BACKUP_KEY)).toEqual([before]);
+      await expect
+        .poll(() => store.getStringList(PrefKeys.timersUnreadableBackup))
+        .toEqual([before]);
     } else if (key === 'isFullScreen') {
       // Not data but a page-open flag: the timers tab clears it at every start.
       await expect.poll(() => store.getBool(key)).toBe(false);

@@ -51,7 +51,7 @@ async function simulate(modules) {
   task.sendDataToMain = (data) => {
     const copy = structuredClone(data);
     lastToUi = Math.max(lastToUi, now() + lag());
-    at(lastToUi, () => state._onReceiveTaskData(copy));
+    at(lastToUi, () => service.emit(copy, 999));
   };
   // Tab → task, likewise; the start of the service makes the task's handler and starts it.
   let handler = null;
@@ -94,8 +94,12 @@ async function simulate(modules) {
     },
   };
 
-  const state = new modules.StopwatchScreenState(service);
-  state.init();
+  const state = new modules.StopwatchScreenState({
+    foregroundService: service,
+    steadyClock: modules.getSteadyClock(),
+    preferences: new modules.FakePreferencesStore(),
+  });
+  state.start();
   await state.startPause();
 
   // The repeat events: each one late by a few ms, now and then stalled by up to 2.5 s (a busy or
@@ -113,13 +117,15 @@ async function simulate(modules) {
       handler.onRepeatEvent();
       // The tick reaches the tab after the message lag: compare there, as the user sees it.
       at(lastToUi + 1e-6, () => {
-        const shownMs = state.elapsedMs;
+        const shownMs = state.getSnapshot().elapsedMs;
         const trueMs = reference.ms;
         const shownSecond = Math.floor(shownMs / 1000);
         const error = trueMs - shownSecond * 1000;
         if (lastShownAt !== null) maxStale = Math.max(maxStale, now() - lastShownAt);
         lastShownAt = now();
-        if (modules._formatTime(shownMs) !== modules._formatTime(Math.trunc(trueMs))) {
+        if (
+          modules.formatStopwatchTime(shownMs) !== modules.formatStopwatchTime(Math.trunc(trueMs))
+        ) {
           behindAtTick += 1; // a second turned over while the tick was on its way
         }
         ticks += 1;
@@ -174,15 +180,24 @@ export async function measure() {
   });
   try {
     const load = (path) => server.ssrLoadModule(path);
-    const [task, screen, format, clock, taskSide, uiSide] = await Promise.all([
+    const [task, screen, format, clock, taskSide, uiSide, preferences] = await Promise.all([
       load('/src/screens/stopwatch_task.ts'),
       load('/src/screens/stopwatch_screen_state.ts'),
       load('/src/screens/stopwatch_format.ts'),
       load('/src/platform/clock/index.ts'),
       load('/src/platform/foreground_service/task.ts'),
       load('/src/platform/foreground_service/index.ts'),
+      load('/src/platform/preferences/index.ts'),
     ]);
-    const modules = { ...task, ...screen, ...format, ...clock, ...taskSide, ...uiSide };
+    const modules = {
+      ...task,
+      ...screen,
+      ...format,
+      ...clock,
+      ...taskSide,
+      ...uiSide,
+      ...preferences,
+    };
     progress(`stopwatch: ${RUN_MS / 60_000} simulated minutes`);
     return {
       mode: 'simulated in node: fake monotonic clock driving the real task handler and tab state',

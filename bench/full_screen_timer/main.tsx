@@ -3,8 +3,12 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/toolkit/theme/theme.css';
 import './fixture.css';
+import { webScheduler } from '../../src/platform/clock';
+import { WebClock } from '../../src/platform/clock/web_clock';
 import { FakeForegroundService } from '../../src/platform/foreground_service/fake_foreground_service';
-import { installPreferencesForTest } from '../../src/platform/preferences';
+import { FakePreferencesStore } from '../../src/platform/preferences';
+import { PlatformProvider } from '../../src/platform/platform_context';
+import { createTestPlatform } from '../../src/platform/test_platform';
 import { TimerDetailPage } from '../../src/screens/full_screen_timer';
 import { TimerScreenState } from '../../src/screens/timer_screen_state';
 import { ToolkitRoot } from '../../src/toolkit';
@@ -14,7 +18,7 @@ import { applyTheme } from '../../src/toolkit/theme/apply_theme';
 const READY_MARK = 'tempolark:full-screen-timer-ready';
 
 applyTheme(document.documentElement, 0xff2196f3, true);
-installPreferencesForTest({
+const preferences = new FakePreferencesStore({
   timers: JSON.stringify([
     {
       id: '0f8c2d4e-6a1b-4c3d-9e7f-5a6b7c8d9e0f',
@@ -29,20 +33,29 @@ installPreferencesForTest({
   ]),
 });
 
-const state = new TimerScreenState({ service: new FakeForegroundService() });
-state.attach();
+const platform = createTestPlatform({
+  clock: new WebClock(),
+  scheduler: webScheduler,
+  preferences,
+  foregroundService: new FakeForegroundService(),
+});
+const state = new TimerScreenState(platform);
+state.start();
+state.setActive(true);
 await state.loaded;
 const timer = state.timers[0]!;
 
 createRoot(document.getElementById('root')!).render(
-  <ToolkitRoot>
-    <TimerDetailPage
-      timer={timer}
-      timers={state}
-      onToggle={() => void state.toggleStartStop(timer.id)}
-      onReset={() => void state.resetTimer(timer.id)}
-      onAddMinute={() => void state.addOneMinute(timer.id)}
-    />
-  </ToolkitRoot>,
+  <PlatformProvider platform={platform}>
+    <ToolkitRoot>
+      <TimerDetailPage
+        timer={timer}
+        timers={state}
+        onToggle={() => void state.toggleStartStop(timer.id)}
+        onReset={() => void state.resetTimer(timer.id)}
+        onAddMinute={() => void state.addOneMinute(timer.id)}
+      />
+    </ToolkitRoot>
+  </PlatformProvider>,
 );
 requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(READY_MARK)));

@@ -1,24 +1,46 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PrefKeys } from '../helpers/preference_keys';
 import {
+  addOneMinute,
+  catchUpTimer,
+  createTimer,
   decodeTimers,
   encodeTimers,
   formatDefaultLabel,
   isReadableTimerList,
   isTimerMap,
   keepUnreadableTimersAside,
-  TimerModel,
-  TIMERS_BACKUP_KEY,
-  TIMERS_KEY,
+  pauseTimer,
+  resetTimer,
+  timerFromMap,
+  timerToMap,
   type TimerListStore,
+  type TimerModel,
 } from './timer_model';
+
+const TIMERS_KEY = PrefKeys.timers;
+const TIMERS_BACKUP_KEY = PrefKeys.timersUnreadableBackup;
 
 const NOW = 1_700_000_000_000;
 const PAUSED_JSON =
   '[{"id":"0f8c2d4e-6a1b-4c3d-9e7f-5a6b7c8d9e0f","label":"Timer 1","uiLabel":"5m timer",' +
   '"remainingSeconds":212,"initialSeconds":300,"isRunning":false,"lastStartEpochMs":null}]';
 
-const running = (remaining: number, lastStartEpochMs: number): TimerModel =>
-  new TimerModel('id-1', 'Timer 1', '5m timer', 300, remaining, true, lastStartEpochMs);
+const timer = (remainingSeconds: number, initialSeconds = 300): TimerModel =>
+  createTimer({
+    id: 'id-1',
+    label: 'Timer 1',
+    uiLabel: '5m timer',
+    remainingSeconds,
+    initialSeconds,
+    isRunning: false,
+    lastStartEpochMs: null,
+  });
+const running = (remaining: number, lastStartEpochMs: number): TimerModel => ({
+  ...timer(remaining),
+  isRunning: true,
+  lastStartEpochMs,
+});
 
 describe('stored form', () => {
   it('reads and writes the seven members in their order, with null for no start mark', () => {
@@ -30,7 +52,7 @@ describe('stored form', () => {
   it('reads a missing start mark as null', () => {
     const map = JSON.parse(PAUSED_JSON)[0];
     delete map.lastStartEpochMs;
-    expect(TimerModel.fromMap(map).toMap().lastStartEpochMs).toBeNull();
+    expect(timerToMap(timerFromMap(map)).lastStartEpochMs).toBeNull();
   });
 
   it.each([
@@ -41,7 +63,7 @@ describe('stored form', () => {
     ['a text start mark', { lastStartEpochMs: '1700000000000' }],
   ])('fails with a type error on %s, and so does the whole list', (_case, change) => {
     const map = { ...JSON.parse(PAUSED_JSON)[0], ...change };
-    expect(() => TimerModel.fromMap(map)).toThrow(TypeError);
+    expect(() => timerFromMap(map)).toThrow(TypeError);
     expect(() => decodeTimers(JSON.stringify([JSON.parse(PAUSED_JSON)[0], map]))).toThrow(
       TypeError,
     );
@@ -54,16 +76,16 @@ describe('stored form', () => {
   });
 });
 
-describe('remaining-time cell', () => {
-  it('tells its listeners of a change of value only', () => {
-    const timer = running(10, NOW);
-    const heard = vi.fn();
-    timer.remainingNotifier.subscribe(heard);
-    timer.remainingSeconds = 10;
-    expect(heard).not.toHaveBeenCalled();
-    timer.remainingSeconds = 9;
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(timer.remainingSeconds).toBe(9);
+describe('transitions', () => {
+  it('make a new record and leave the one given alone; one that changes nothing keeps it', () => {
+    const before = running(10, NOW - 1500);
+    const frozen = { ...before };
+    const after = catchUpTimer(before, NOW);
+    expect(after).not.toBe(before);
+    expect(before).toEqual(frozen);
+    expect(catchUpTimer(after, NOW + 999)).toBe(after);
+    const paused = timer(10);
+    expect(pauseTimer(paused, NOW)).toBe(paused);
   });
 });
 
@@ -75,9 +97,8 @@ describe('catching up and pausing', () => {
     ['leaves a start mark in the future alone', 100, NOW + 5000, NOW, 100, true, NOW + 5000],
     ['leaves less than a second alone', 100, NOW - 999, NOW, 100, true, NOW - 999],
   ])('catch-up %s', (_case, remaining, mark, now, after, isRunning, markAfter) => {
-    const timer = running(remaining, mark);
-    timer.catchUp(now);
-    expect([timer.remainingSeconds, timer.isRunning, timer.lastStartEpochMs]).toEqual([
+    const caught = catchUpTimer(running(remaining, mark), now);
+    expect([caught.remainingSeconds, caught.isRunning, caught.lastStartEpochMs]).toEqual([
       after,
       isRunning,
       markAfter,
@@ -85,9 +106,8 @@ describe('catching up and pausing', () => {
   });
 
   it('pausing with a start mark in the future lengthens the remaining time', () => {
-    const timer = running(100, NOW + 5000);
-    timer.pause(NOW);
-    expect([timer.remainingSeconds, timer.isRunning, timer.lastStartEpochMs]).toEqual([
+    const paused = pauseTimer(running(100, NOW + 5000), NOW);
+    expect([paused.remainingSeconds, paused.isRunning, paused.lastStartEpochMs]).toEqual([
       105,
       false,
       null,
@@ -95,19 +115,14 @@ describe('catching up and pausing', () => {
   });
 
   it('pausing limits the remaining time to 0 … 99:59:59', () => {
-    const late = running(3, NOW - 60_000);
-    late.pause(NOW);
-    expect(late.remainingSeconds).toBe(0);
-    const early = running(359_990, NOW + 3_600_000);
-    early.pause(NOW);
-    expect(early.remainingSeconds).toBe(359_999);
+    expect(pauseTimer(running(3, NOW - 60_000), NOW).remainingSeconds).toBe(0);
+    expect(pauseTimer(running(359_990, NOW + 3_600_000), NOW).remainingSeconds).toBe(359_999);
   });
 
   it('a minute on a timer near 99:59:59 stops there, so the list stays readable', () => {
-    const timer = new TimerModel('id-1', 'Timer 1', 'long', 359_990, 359_990, false, null);
-    timer.addOneMinute();
-    expect([timer.remainingSeconds, timer.progressBaseSeconds]).toEqual([359_999, 359_999]);
-    expect(isReadableTimerList(encodeTimers([timer]))).toBe(true);
+    const long = addOneMinute(timer(359_990, 359_990));
+    expect([long.remainingSeconds, long.progressBaseSeconds]).toEqual([359_999, 359_999]);
+    expect(isReadableTimerList(encodeTimers([long]))).toBe(true);
   });
 
   it.each([
@@ -125,15 +140,14 @@ describe('catching up and pausing', () => {
   });
 
   it('a minute on a finished timer makes it paused with 60 s, and raises the progress base', () => {
-    const timer = new TimerModel('id-1', 'Timer 1', '5m timer', 300, 0, false, null);
-    timer.addOneMinute();
-    expect([timer.remainingSeconds, timer.isRunning, timer.progressBaseSeconds]).toEqual([
+    const more = addOneMinute(timer(0));
+    expect([more.remainingSeconds, more.isRunning, more.progressBaseSeconds]).toEqual([
       60,
       false,
       60,
     ]);
-    timer.reset();
-    expect([timer.remainingSeconds, timer.progressBaseSeconds]).toEqual([300, 300]);
+    const reset = resetTimer(more);
+    expect([reset.remainingSeconds, reset.progressBaseSeconds]).toEqual([300, 300]);
   });
 });
 

@@ -1,12 +1,4 @@
-/** The store key of the timer list: one JSON array text of timer maps, in display order. */
-export const TIMERS_KEY = 'timers';
-/** The store key of the timer that the notification's buttons prefer (written by the task only). */
-export const ACTIVE_TIMER_ID_KEY = 'activeTimerId';
-/**
- * The store key (a text list) where a "timers" text that could not be read is kept, oldest first,
- * before anything stores a list over it.
- */
-export const TIMERS_BACKUP_KEY = 'timers_unreadable_backup';
+import { PrefKeys } from '../helpers/preference_keys';
 
 /**
  * The longest time a timer holds (s): 99:59:59, the most its time text shows. Stored times
@@ -27,190 +19,150 @@ export interface TimerMap {
   lastStartEpochMs: number | null;
 }
 
-/** A change-notifying cell: listeners hear every change of value, and nothing else. */
-export class ValueNotifier<T> {
-  private _value: T;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(value: T) {
-    this._value = value;
-  }
-
-  get value(): T {
-    return this._value;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  /** Adds a listener (once; a second add of the same one is ignored); returns its removal. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-}
-
 /** Whole seconds from `lastStartEpochMs` to `nowMs` (both epoch ms); negative when the clock went back. */
 export function elapsedWholeSeconds(nowMs: number, lastStartEpochMs: number): number {
   return Math.floor((nowMs - lastStartEpochMs) / 1000);
 }
 
-/** A remaining time (s) limited to 0 to 99,999,999. */
+/** A remaining time (s) limited to what a timer holds, 0 to 99:59:59. */
 export function clampRemainingSeconds(seconds: number): number {
   return Math.min(MAX_REMAINING_SECONDS, Math.max(0, seconds));
 }
 
-/** A countdown timer: fixed duration, label, running state and an observable remaining time. */
-export class TimerModel {
+/**
+ * A countdown timer: fixed duration, label, running state and remaining time. Immutable: every
+ * change makes a new record (the transitions below), so a new identity means a change.
+ */
+export interface TimerModel {
   /** Identity: a version-4 UUID text, never changed. */
   readonly id: string;
   /** Internal name ("Timer 3"); stored, never shown. */
-  label: string;
+  readonly label: string;
   /** The name the user sees and edits; may be empty. */
-  uiLabel: string;
+  readonly uiLabel: string;
   /** The duration the timer was made with (s). */
   readonly initialSeconds: number;
-  isRunning: boolean;
-  /** Epoch ms at which the remaining time was last fixed; null whenever not running. */
-  lastStartEpochMs: number | null;
   /** Remaining whole seconds (for a running timer: the value at `lastStartEpochMs`). */
-  readonly remainingNotifier: ValueNotifier<number>;
+  readonly remainingSeconds: number;
+  readonly isRunning: boolean;
+  /** Epoch ms at which the remaining time was last fixed; null whenever not running. */
+  readonly lastStartEpochMs: number | null;
   /** Denominator of the progress displays (s); not stored, so a record read back starts afresh. */
-  progressBaseSeconds: number;
+  readonly progressBaseSeconds: number;
+}
 
-  constructor(
-    id: string,
-    label: string,
-    uiLabel: string,
-    initialSeconds: number,
-    remainingSeconds: number,
-    isRunning: boolean,
-    lastStartEpochMs: number | null,
-  ) {
-    this.id = id;
-    this.label = label;
-    this.uiLabel = uiLabel;
-    this.initialSeconds = initialSeconds;
-    this.isRunning = isRunning;
-    this.lastStartEpochMs = lastStartEpochMs;
-    this.remainingNotifier = new ValueNotifier(remainingSeconds);
-    this.progressBaseSeconds = remainingSeconds;
+/** A record from its stored members; its progress counts from the remaining time. */
+export function createTimer(map: TimerMap): TimerModel {
+  return { ...map, progressBaseSeconds: map.remainingSeconds };
+}
+
+/** The stored form: seven members in their stored order ("lastStartEpochMs" may be null). */
+export function timerToMap(timer: TimerModel): TimerMap {
+  return {
+    id: timer.id,
+    label: timer.label,
+    uiLabel: timer.uiLabel,
+    remainingSeconds: timer.remainingSeconds,
+    initialSeconds: timer.initialSeconds,
+    isRunning: timer.isRunning,
+    lastStartEpochMs: timer.lastStartEpochMs,
+  };
+}
+
+/**
+ * A record from a decoded map. Every member must be present with its type (a missing
+ * "lastStartEpochMs" reads as null); anything else throws a TypeError, with no defaults.
+ */
+export function timerFromMap(map: unknown): TimerModel {
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) {
+    throw new TypeError(`A timer must be an object, got ${describe(map)}`);
   }
-
-  /** Remaining whole seconds, read from the observable cell. */
-  get remainingSeconds(): number {
-    return this.remainingNotifier.value;
-  }
-
-  /** Sets the cell; its listeners hear of it only when the value differs. */
-  set remainingSeconds(seconds: number) {
-    this.remainingNotifier.value = seconds;
-  }
-
-  /** The stored form: seven members in their stored order ("lastStartEpochMs" may be null). */
-  toMap(): TimerMap {
-    return {
-      id: this.id,
-      label: this.label,
-      uiLabel: this.uiLabel,
-      remainingSeconds: this.remainingSeconds,
-      initialSeconds: this.initialSeconds,
-      isRunning: this.isRunning,
-      lastStartEpochMs: this.lastStartEpochMs,
-    };
-  }
-
-  /**
-   * A record from a decoded map. Every member must be present with its type (a missing
-   * "lastStartEpochMs" reads as null); anything else throws a TypeError, with no defaults.
-   */
-  static fromMap(map: unknown): TimerModel {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new TypeError(`A timer must be an object, got ${describe(map)}`);
-    }
-    const m = map as Record<string, unknown>;
-    const last = m['lastStartEpochMs'];
-    if (last !== undefined && last !== null && !isStartMark(last)) {
-      throw new TypeError(
-        `Timer member "lastStartEpochMs" must be an instant in epoch ms or null, got ${describe(last)}`,
-      );
-    }
-    return new TimerModel(
-      text(m, 'id'),
-      text(m, 'label'),
-      text(m, 'uiLabel'),
-      seconds(m, 'initialSeconds'),
-      seconds(m, 'remainingSeconds'),
-      flag(m, 'isRunning'),
-      (last as number | null | undefined) ?? null,
+  const m = map as Record<string, unknown>;
+  const last = m['lastStartEpochMs'];
+  if (last !== undefined && last !== null && !isStartMark(last)) {
+    throw new TypeError(
+      `Timer member "lastStartEpochMs" must be an instant in epoch ms or null, got ${describe(last)}`,
     );
   }
+  return createTimer({
+    id: text(m, 'id'),
+    label: text(m, 'label'),
+    uiLabel: text(m, 'uiLabel'),
+    remainingSeconds: seconds(m, 'remainingSeconds'),
+    initialSeconds: seconds(m, 'initialSeconds'),
+    isRunning: flag(m, 'isRunning'),
+    lastStartEpochMs: (last as number | null | undefined) ?? null,
+  });
+}
 
-  /**
-   * Counts a running timer up to `nowMs` (epoch ms): whole elapsed seconds come off the remaining
-   * time and the start mark moves to `nowMs` (the fraction of a second is dropped); at 0 the timer
-   * is finished. A start mark in the future (clock set back) changes nothing.
-   */
-  catchUp(nowMs: number): void {
-    if (!this.isRunning || this.lastStartEpochMs === null) return;
-    const elapsed = elapsedWholeSeconds(nowMs, this.lastStartEpochMs);
-    if (elapsed <= 0) return;
-    const remaining = clampRemainingSeconds(this.remainingSeconds - elapsed);
-    if (remaining > 0) {
-      this.remainingSeconds = remaining;
-      this.lastStartEpochMs = nowMs;
-    } else {
-      this.remainingSeconds = 0;
-      this.isRunning = false;
-      this.lastStartEpochMs = null;
-    }
-  }
+/** `timer` at 0 s, not running (the finish itself). */
+export function finishTimer(timer: TimerModel): TimerModel {
+  return { ...timer, remainingSeconds: 0, isRunning: false, lastStartEpochMs: null };
+}
 
-  /**
-   * Pauses at `nowMs` (epoch ms): whole elapsed seconds come off, and a clock set back (a start
-   * mark in the future) lengthens the remaining time by as much. Does nothing when not running.
-   */
-  pause(nowMs: number): void {
-    if (!this.isRunning) return;
-    const start = this.lastStartEpochMs ?? nowMs;
-    this.remainingSeconds = clampRemainingSeconds(
-      this.remainingSeconds - elapsedWholeSeconds(nowMs, start),
-    );
-    this.isRunning = false;
-    this.lastStartEpochMs = null;
-  }
+/**
+ * Counts a running timer up to `nowMs` (epoch ms): whole elapsed seconds come off the remaining
+ * time and the start mark moves to `nowMs` (the fraction of a second is dropped); at 0 the timer
+ * is finished. A start mark in the future (clock set back) changes nothing.
+ */
+export function catchUpTimer(timer: TimerModel, nowMs: number): TimerModel {
+  if (!timer.isRunning || timer.lastStartEpochMs === null) return timer;
+  const elapsed = elapsedWholeSeconds(nowMs, timer.lastStartEpochMs);
+  if (elapsed <= 0) return timer;
+  const remaining = clampRemainingSeconds(timer.remainingSeconds - elapsed);
+  if (remaining === 0) return finishTimer(timer);
+  return { ...timer, remainingSeconds: remaining, lastStartEpochMs: nowMs };
+}
 
-  /** Starts counting from `nowMs` (epoch ms), keeping the remaining time (also at 0 seconds). */
-  start(nowMs: number): void {
-    this.isRunning = true;
-    this.lastStartEpochMs = nowMs;
-  }
+/**
+ * Pauses at `nowMs` (epoch ms): whole elapsed seconds come off, and a clock set back (a start
+ * mark in the future) lengthens the remaining time by as much. Unchanged when not running.
+ */
+export function pauseTimer(timer: TimerModel, nowMs: number): TimerModel {
+  if (!timer.isRunning) return timer;
+  const start = timer.lastStartEpochMs ?? nowMs;
+  return {
+    ...timer,
+    remainingSeconds: clampRemainingSeconds(
+      timer.remainingSeconds - elapsedWholeSeconds(nowMs, start),
+    ),
+    isRunning: false,
+    lastStartEpochMs: null,
+  };
+}
 
-  /** Back to Ready: the full duration, not running, and the progress afresh. */
-  reset(): void {
-    this.remainingSeconds = this.initialSeconds;
-    this.progressBaseSeconds = this.initialSeconds;
-    this.isRunning = false;
-    this.lastStartEpochMs = null;
-  }
+/** Counts from `nowMs` (epoch ms), keeping the remaining time (also at 0 seconds). */
+export function startTimer(timer: TimerModel, nowMs: number): TimerModel {
+  return { ...timer, isRunning: true, lastStartEpochMs: nowMs };
+}
 
-  /**
-   * 60 more seconds in any state, up to the longest time a timer holds; running state and start
-   * mark stay (a finished timer is paused).
-   */
-  addOneMinute(): void {
-    const added = Math.min(60, MAX_REMAINING_SECONDS - this.remainingSeconds);
-    this.remainingSeconds += added;
-    this.progressBaseSeconds += added;
-  }
+/** Back to Ready: the full duration, not running, and the progress afresh. */
+export function resetTimer(timer: TimerModel): TimerModel {
+  return {
+    ...timer,
+    remainingSeconds: timer.initialSeconds,
+    progressBaseSeconds: timer.initialSeconds,
+    isRunning: false,
+    lastStartEpochMs: null,
+  };
+}
+
+/**
+ * 60 more seconds in any state, up to the longest time a timer holds; running state and start
+ * mark stay (a finished timer is paused).
+ */
+export function addOneMinute(timer: TimerModel): TimerModel {
+  const added = Math.min(60, MAX_REMAINING_SECONDS - timer.remainingSeconds);
+  return {
+    ...timer,
+    remainingSeconds: timer.remainingSeconds + added,
+    progressBaseSeconds: timer.progressBaseSeconds + added,
+  };
 }
 
 /** The stored list text of records: compact JSON, one map per record, in list order. */
 export function encodeTimers(timers: readonly TimerModel[]): string {
-  return JSON.stringify(timers.map((timer) => timer.toMap()));
+  return JSON.stringify(timers.map(timerToMap));
 }
 
 /** The records of a stored list text; throws (SyntaxError or TypeError) when any part is unreadable. */
@@ -219,10 +171,10 @@ export function decodeTimers(text: string): TimerModel[] {
   if (!Array.isArray(decoded)) {
     throw new TypeError(`The timer list must be a JSON array, got ${describe(decoded)}`);
   }
-  return decoded.map((element) => TimerModel.fromMap(element));
+  return decoded.map(timerFromMap);
 }
 
-/** Whether a decoded value would make a record (the rule of `TimerModel.fromMap`), without making one. */
+/** Whether a decoded value would make a record (the rule of `timerFromMap`), without making one. */
 export function isTimerMap(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const m = value as Record<string, unknown>;
@@ -244,7 +196,7 @@ export function isTimerMap(value: unknown): boolean {
  * no reader takes for a list, so it is kept aside as damaged instead of read as "no timers".
  */
 export function storedTimersText(store: Pick<TimerListStore, 'storedText'>): string | undefined {
-  return store.storedText(TIMERS_KEY);
+  return store.storedText(PrefKeys.timers);
 }
 
 /** Whether a stored list text reads as records in full (the rule of `decodeTimers`). */
@@ -279,23 +231,26 @@ export async function keepUnreadableTimersAside(
 ): Promise<boolean> {
   const stored = storedTimersText(store);
   if (stored === undefined || (readable ?? isReadableTimerList(stored))) return true;
-  const list = store.getStringList(TIMERS_BACKUP_KEY);
+  const list = store.getStringList(PrefKeys.timersUnreadableBackup);
   // A backup that is itself damaged is kept too, as one more text.
-  const damagedBackup = list === undefined ? store.storedText(TIMERS_BACKUP_KEY) : undefined;
+  const damagedBackup =
+    list === undefined ? store.storedText(PrefKeys.timersUnreadableBackup) : undefined;
   const kept = list ?? (damagedBackup === undefined ? [] : [damagedBackup]);
   if (kept.includes(stored)) return true;
   const hadBackup = list !== undefined || damagedBackup !== undefined;
-  const ok = await store.setStringList(TIMERS_BACKUP_KEY, [...kept, stored]);
+  const ok = await store.setStringList(PrefKeys.timersUnreadableBackup, [...kept, stored]);
   if (ok) {
-    console.warn(`An unreadable timer list was kept under "${TIMERS_BACKUP_KEY}"`);
+    console.warn(`An unreadable timer list was kept under "${PrefKeys.timersUnreadableBackup}"`);
     return true;
   }
-  console.error(`An unreadable timer list could not be kept under "${TIMERS_BACKUP_KEY}"`);
+  console.error(
+    `An unreadable timer list could not be kept under "${PrefKeys.timersUnreadableBackup}"`,
+  );
   // The memory copy took the failed write: put it back, so that the next call does not take the
   // text for kept and let it be stored over.
   await (hadBackup
-    ? store.setStringList(TIMERS_BACKUP_KEY, kept)
-    : store.remove(TIMERS_BACKUP_KEY));
+    ? store.setStringList(PrefKeys.timersUnreadableBackup, kept)
+    : store.remove(PrefKeys.timersUnreadableBackup));
   return false;
 }
 

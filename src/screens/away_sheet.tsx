@@ -1,7 +1,6 @@
 import '@material/web/button/filled-tonal-button.js';
 import { PrefKeys } from '../helpers/preference_keys';
-import { getClock } from '../platform/clock';
-import { getPreferences } from '../platform/preferences';
+import type { Platform } from '../platform/platform';
 import { channelAlarmHost, type HeldAlarm } from '../services/alarm_channel';
 import {
   finishedTimerItems,
@@ -10,6 +9,7 @@ import {
   type AwayItem,
 } from '../services/away_report';
 import { showModalBottomSheet } from '../toolkit';
+import { logError } from '../utils/log_error';
 import './away_sheet.css';
 
 /** The stored timer list as it was when this run began, before the timer task ran. */
@@ -50,19 +50,25 @@ async function heldAlarms(): Promise<HeldAlarm[]> {
   }
 }
 
+/** The facilities the check reads and writes. */
+export type AwayCheckPlatform = Pick<Platform, 'clock' | 'preferences'>;
+
 /**
  * Looks for what happened while the app could not run (alarms that rang late, and at the first
  * check the timers that finished), and shows what was not shown before in one sheet.
  */
-export async function checkWhileAway(is24Hour: () => boolean): Promise<void> {
+export async function checkWhileAway(
+  platform: AwayCheckPlatform,
+  is24Hour: () => boolean,
+): Promise<void> {
   if (sheetOpen) return;
-  const now = getClock().now();
+  const now = platform.clock.now();
   const items = lateAlarmItems(await heldAlarms(), now, is24Hour());
   if (!timersChecked) {
     timersChecked = true;
     items.push(...finishedTimerItems(timersAtStart, now));
   }
-  const prefs = await getPreferences();
+  const prefs = platform.preferences;
   const shown = unseenItems(items, prefs.getStringList(PrefKeys.awayItemsShown) ?? []);
   if (shown.items.length === 0 || sheetOpen) return;
   sheetOpen = true;
@@ -81,8 +87,12 @@ export async function checkWhileAway(is24Hour: () => boolean): Promise<void> {
  * Checks now, and again whenever the page comes back (shown again, or restored from the
  * back-forward cache); returns the stop.
  */
-export function watchWhileAway(is24Hour: () => boolean, doc: Document = document): () => void {
-  const check = () => void checkWhileAway(is24Hour).catch((e: unknown) => console.error(e));
+export function watchWhileAway(
+  platform: AwayCheckPlatform,
+  is24Hour: () => boolean,
+  doc: Document = document,
+): () => void {
+  const check = () => void checkWhileAway(platform, is24Hour).catch(logError);
   const onVisible = () => {
     if (doc.visibilityState === 'visible') check();
   };

@@ -3,24 +3,41 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../fonts/fonts.css';
 import '../toolkit/theme/theme.css';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { TimerModel } from '../models/timer_model';
-import { installPreferencesForTest } from '../platform/preferences';
+import type { ReactNode } from 'react';
+import { createTimer } from '../models/timer_model';
+import { PlatformProvider } from '../platform/platform_context';
+import { createTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { ToolkitRoot } from '../toolkit';
 import { applyTheme } from '../toolkit/theme/apply_theme';
 import { PlayPauseButton, TimerDetailPage } from './full_screen_timer';
 
-const record = (remaining: number, base = remaining) => {
-  const timer = new TimerModel('t', 'Timer 1', 'Tea', base, base, false, null);
-  timer.remainingSeconds = remaining;
-  return timer;
-};
+const record = (remaining: number, base = remaining) => ({
+  ...createTimer({
+    id: 't',
+    label: 'Timer 1',
+    uiLabel: 'Tea',
+    remainingSeconds: base,
+    initialSeconds: base,
+    isRunning: false,
+    lastStartEpochMs: null,
+  }),
+  remainingSeconds: remaining,
+});
 
-beforeEach(async () => {
+let platform: TestPlatform;
+const isFullScreen = () => platform.preferences.getBool('isFullScreen');
+
+function Shell({ children }: { children: ReactNode }) {
+  return (
+    <PlatformProvider platform={platform}>
+      <ToolkitRoot>{children}</ToolkitRoot>
+    </PlatformProvider>
+  );
+}
+
+beforeEach(() => {
   applyTheme(document.documentElement, 0xff2196f3, false);
-  installPreferencesForTest();
-  PreferencesHelper.resetForTest();
-  await PreferencesHelper.init();
+  platform = createTestPlatform();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -43,14 +60,14 @@ describe('TimerDetailPage', () => {
     'sizes %i s left from the square side: %s at side / 1.1 / %s',
     async (seconds, text, divisor) => {
       await render(
-        <ToolkitRoot>
+        <Shell>
           <TimerDetailPage
             timer={record(seconds)}
             onToggle={() => {}}
             onReset={() => {}}
             onAddMinute={() => {}}
           />
-        </ToolkitRoot>,
+        </Shell>,
       );
       const time = page.getByRole('timer');
       await expect.element(time).toHaveTextContent(text);
@@ -60,24 +77,24 @@ describe('TimerDetailPage', () => {
         side / 1.1 / divisor,
         1,
       );
-      expect(PreferencesHelper.getBool('isFullScreen')).toBe(true);
+      expect(isFullScreen()).toBe(true);
     },
   );
 
   it('writes "isFullScreen" false again when it goes', async () => {
     const screen = await render(
-      <ToolkitRoot>
+      <Shell>
         <TimerDetailPage
           timer={record(60)}
           onToggle={() => {}}
           onReset={() => {}}
           onAddMinute={() => {}}
         />
-      </ToolkitRoot>,
+      </Shell>,
     );
-    await vi.waitFor(() => expect(PreferencesHelper.getBool('isFullScreen')).toBe(true));
+    await vi.waitFor(() => expect(isFullScreen()).toBe(true));
     await screen.unmount();
-    await vi.waitFor(() => expect(PreferencesHelper.getBool('isFullScreen')).toBe(false));
+    await vi.waitFor(() => expect(isFullScreen()).toBe(false));
   });
 });
 

@@ -1,33 +1,28 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
-import { PreferencesHelper } from '../helpers/preferences_helper';
 import { PrefKeys } from '../helpers/preference_keys';
 import type { TimerModel } from '../models/timer_model';
+import { usePlatform } from '../platform/platform_context';
+import { createStore, type ReadableStore } from '../state/store';
+import { useStore } from '../state/use_store';
 import { Fab, useRoute } from '../toolkit';
+import { logError } from '../utils/log_error';
 import { WavyCircularProgress } from '../widgets/wave_circularprogress';
 import {
+  EMPTY_TIMER_SCREEN,
+  controlIn,
+  findTimer,
   formatTimerTime,
-  startStopControl,
   timerProgress,
-  type StartStopControl,
+  type TimerScreenSnapshot,
 } from './timer_screen_state';
 import './full_screen_timer.css';
 
-/** Where the page finds the current record of its timer (the screen's list may replace it). */
-export interface TimerLookup {
-  /** Adds a listener of list changes; returns its removal. */
-  subscribe(listener: () => void): () => void;
-  /** The list's record with `id`, if it holds one. */
-  timerById(id: string): TimerModel | undefined;
-  /** What the start/stop control of `timer` offers now (it knows whether the timer rings). */
-  controlOf(timer: TimerModel): StartStopControl;
-}
-
 /** Props of {@link TimerDetailPage}. */
 export interface TimerDetailPageProps {
-  /** The record the page was opened for (shared with the screen's list, not copied). */
+  /** The record the page was opened for. */
   timer: TimerModel;
   /** Starts or stops the timer (the screen's own operation). */
   onToggle: () => void;
@@ -36,31 +31,17 @@ export interface TimerDetailPageProps {
   /** Adds a minute. */
   onAddMinute: () => void;
   /**
-   * The screen's list: when the screen replaces the record (a notification press brings the
-   * task's version), the page follows the new record with the same id.
+   * The screen's list: the page shows its current record with the same id (the ticker, a
+   * notification press and every operation replace records), and whether it rings.
    */
-  timers?: TimerLookup;
+  timers?: ReadableStore<TimerScreenSnapshot>;
 }
 
-const noLookup = () => () => undefined;
+/** Stands in for the screen's list when none is given: the page shows the record it was given. */
+const NO_LIST = createStore(EMPTY_TIMER_SCREEN);
 
 /** The ring's box: the square's side / 1.08, centred in the square. */
 const RING_BOX = { width: 'calc(100% / 1.08)', height: 'calc(100% / 1.08)' } as const;
-
-/** The record to show: the list's current one with the same id, else the one given. */
-function useCurrentTimer(timer: TimerModel, timers: TimerLookup | undefined): TimerModel {
-  const current = useSyncExternalStore(timers?.subscribe ?? noLookup, () =>
-    timers ? (timers.timerById(timer.id) ?? timer) : timer,
-  );
-  // Rebuilds on every change of the remaining time (the ticker, reset, a minute more).
-  const subscribe = useCallback(
-    (listener: () => void) => current.remainingNotifier.subscribe(listener),
-    [current],
-  );
-  useSyncExternalStore(subscribe, () => current.remainingSeconds);
-  // Start and stop change no cell; the list's notification carries them.
-  return current;
-}
 
 /**
  * One timer over the whole screen: its label, the remaining time inside the wavy progress ring,
@@ -75,19 +56,19 @@ export function TimerDetailPage({
   timers,
 }: TimerDetailPageProps) {
   const route = useRoute();
-  const current = useCurrentTimer(timer, timers);
-  const control = useSyncExternalStore(timers?.subscribe ?? noLookup, () =>
-    timers ? timers.controlOf(current) : startStopControl(current, false),
-  );
+  const preferences = usePlatform().preferences;
+  const list = timers ?? NO_LIST;
+  const current = useStore(list, (snapshot) => findTimer(snapshot, timer.id)) ?? timer;
+  const control = useStore(list, (snapshot) => controlIn(snapshot, current));
   const remaining = current.remainingSeconds;
   const finished = remaining === 0;
   const progress = timerProgress(remaining, current.progressBaseSeconds);
   const text = formatTimerTime(remaining);
 
   useEffect(() => {
-    void PreferencesHelper.setBool(PrefKeys.isFullScreen, true);
-    return () => void PreferencesHelper.setBool(PrefKeys.isFullScreen, false);
-  }, []);
+    preferences.setBool(PrefKeys.isFullScreen, true).catch(logError);
+    return () => void preferences.setBool(PrefKeys.isFullScreen, false).catch(logError);
+  }, [preferences]);
 
   return (
     <div className={finished ? 'fs-timer fs-timer-finished' : 'fs-timer'}>

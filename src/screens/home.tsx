@@ -175,8 +175,8 @@ export function HomePage({ isDark, background }: HomePageProps) {
   }, [is24HourFormat]);
   useEffect(() => {
     if (!firstFrameDrawn) return;
-    return watchWhileAway(() => is24Hour.current);
-  }, [firstFrameDrawn]);
+    return watchWhileAway(platform, () => is24Hour.current);
+  }, [firstFrameDrawn, platform]);
 
   useSnackBarInset(NAVIGATION_BAR_PX + (fabVisible ? FAB_PX + FAB_MARGIN_PX : 0));
 

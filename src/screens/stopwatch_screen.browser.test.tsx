@@ -1,15 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import type { ReactNode } from 'react';
 import '../fonts/fonts.css';
-import {
-  getForegroundService,
-  installForegroundServiceForTest,
-} from '../platform/foreground_service';
 import { serviceNotificationTag } from '../platform/foreground_service/web_foreground_service';
 import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
-import { getPreferences } from '../platform/preferences';
+import { createWebPlatform, type Platform } from '../platform/platform';
+import { PlatformProvider } from '../platform/platform_context';
 import { installRingtonePlayerForTest } from '../platform/ringtone';
+import { createTestPlatform } from '../platform/test_platform';
 import { applyTheme } from '../toolkit/theme/apply_theme';
 import { StopWatchScreen } from './stopwatch_screen';
 import { STOPWATCH_SERVICE_OPTIONS } from './stopwatch_screen_state';
@@ -32,7 +31,21 @@ const cssColor = (property: string): string => {
   return color;
 };
 const lapButton = () => page.getByRole('button', { name: 'Lap' });
-const serviceRuns = () => getForegroundService().isRunningService(999);
+
+installRingtonePlayerForTest();
+/** The page's own runner, store and clocks, which the stopwatch task in its worker shares. */
+const web: Platform = await createWebPlatform();
+const service = web.foregroundService;
+
+/** The page's platform with the notifications fake the test just installed. */
+function pagePlatform(): Platform {
+  return { ...web, notifications };
+}
+
+function Shell({ platform, children }: { platform: Platform; children: ReactNode }) {
+  return <PlatformProvider platform={platform}>{children}</PlatformProvider>;
+}
+const serviceRuns = () => service.isRunningService(999);
 
 beforeAll(() => {
   applyTheme(document.documentElement, 0xff012e7c, true);
@@ -40,19 +53,22 @@ beforeAll(() => {
 
 beforeEach(async () => {
   // Each test begins with a stopwatch at zero (the tab stores its stopwatch).
-  await (await getPreferences()).remove('stopwatch');
+  await web.preferences.remove('stopwatch');
 });
 
 afterEach(async () => {
-  await getForegroundService().stopAllServices();
+  await service.stopAllServices();
   vi.restoreAllMocks();
 });
 
 describe('the stopwatch tab with its task in the worker', () => {
   it('counts in the task, takes laps, pauses, and resets from the notification', async () => {
     notifications = installNotificationsForTest('granted');
-    installRingtonePlayerForTest();
-    await render(<StopWatchScreen active />);
+    await render(
+      <Shell platform={pagePlatform()}>
+        <StopWatchScreen active />
+      </Shell>,
+    );
     expect(time()).toBe('00:00');
     await expect.element(lapButton()).toBeDisabled();
 
@@ -73,7 +89,7 @@ describe('the stopwatch tab with its task in the worker', () => {
       .element(page.getByRole('button', { name: 'Pause' }))
       .toHaveAccessibleDescription('Running');
     await expect.element(lapButton()).toBeEnabled();
-    await vi.waitFor(() => expect(time()).toBe('00:01'), { timeout: 2500 });
+    await vi.waitFor(() => expect(time()).toBe('00:01'), { timeout: 5000 });
     expect(notifications.visible.get(TAG)).toMatchObject({
       title: '00:01',
       actions: [
@@ -84,9 +100,9 @@ describe('the stopwatch tab with its task in the worker', () => {
 
     // Three laps a second apart; L on the keyboard takes one too.
     await userEvent.click(lapButton());
-    await vi.waitFor(() => expect(time()).toBe('00:02'), { timeout: 2500 });
+    await vi.waitFor(() => expect(time()).toBe('00:02'), { timeout: 5000 });
     await userEvent.keyboard('l');
-    await vi.waitFor(() => expect(time()).toBe('00:03'), { timeout: 2500 });
+    await vi.waitFor(() => expect(time()).toBe('00:03'), { timeout: 5000 });
     await userEvent.click(lapButton());
     expect(laps()).toEqual([
       { text: '#300:03', color: 'rgb(244, 67, 54)' },
@@ -99,7 +115,12 @@ describe('the stopwatch tab with its task in the worker', () => {
     await expect.element(page.getByRole('button', { name: 'Start' })).toBeVisible();
     await expect.element(lapButton()).toBeDisabled();
     const frozen = time();
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    // Two more of the task's once-a-second ticks: the time still stands.
+    let ticks = 0;
+    const onTick = () => void (ticks += 1);
+    service.addTaskDataCallback(onTick, 999);
+    await vi.waitFor(() => expect(ticks).toBeGreaterThanOrEqual(2), { timeout: 15_000 });
+    service.removeTaskDataCallback(onTick);
     expect(time()).toBe(frozen);
     expect(await serviceRuns()).toBe(true);
     expect(notifications.visible.get(TAG)?.actions?.[0]).toEqual({
@@ -120,8 +141,7 @@ describe('the stopwatch tab with its task in the worker', () => {
 
   it("counts beside the timers' service, and its reset stops only its own", async () => {
     notifications = installNotificationsForTest('granted');
-    installRingtonePlayerForTest();
-    const service = getForegroundService();
+    const platform = pagePlatform();
     // The timers tab started its own service with its own task.
     service.init({
       ...STOPWATCH_SERVICE_OPTIONS,
@@ -138,11 +158,15 @@ describe('the stopwatch tab with its task in the worker', () => {
         startEntry: 'timer',
       }),
     ).toEqual({ success: true });
-    await render(<StopWatchScreen active />);
+    await render(
+      <Shell platform={platform}>
+        <StopWatchScreen active />
+      </Shell>,
+    );
 
     await userEvent.keyboard(' ');
     await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-    await vi.waitFor(() => expect(time()).toBe('00:01'), { timeout: 2500 });
+    await vi.waitFor(() => expect(time()).toBe('00:01'), { timeout: 5000 });
     expect(notifications.visible.get(serviceNotificationTag(150))?.title).toBe('Timers');
     expect(notifications.visible.get(TAG)?.body).toBe('Stopwatch');
 
@@ -156,21 +180,18 @@ describe('the stopwatch tab with its task in the worker', () => {
 
 describe('the stopwatch tab on its own', () => {
   const fakeScreen = async (active = true) => {
-    const service = installForegroundServiceForTest();
-    const screen = await render(
-      <div style={{ width: '412px', height: '800px', display: 'flex' }}>
-        <input aria-label="Name" />
-        <StopWatchScreen active={active} />
-      </div>,
-    );
-    const rerender = (shown: boolean) =>
-      screen.rerender(
+    const platform = createTestPlatform();
+    const tab = (shown: boolean) => (
+      <Shell platform={platform}>
         <div style={{ width: '412px', height: '800px', display: 'flex' }}>
           <input aria-label="Name" />
           <StopWatchScreen active={shown} />
-        </div>,
-      );
-    return { service, rerender };
+        </div>
+      </Shell>
+    );
+    const screen = await render(tab(active));
+    const rerender = (shown: boolean) => screen.rerender(tab(shown));
+    return { service: platform.foregroundService, rerender };
   };
 
   it('takes keys only while shown and no text field has the focus; a keyboard-focused control keeps Space', async () => {
@@ -196,9 +217,10 @@ describe('the stopwatch tab on its own', () => {
 
     await rerender(false);
     (document.activeElement as HTMLElement).blur();
+    const sent = service.sentToTask.length;
     await userEvent.keyboard(' ');
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(service.starts).toHaveLength(1);
+    expect(service.sentToTask).toHaveLength(sent);
   });
 
   it('animates the time, the laps and the control, and fits the hours in the width', async () => {

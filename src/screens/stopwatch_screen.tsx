@@ -12,15 +12,20 @@ import {
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
-import { useListenable } from '../notifiers/use_listenable';
+import { usePlatform } from '../platform/platform_context';
+import { usePageVisible } from '../state/use_page_visible';
+import { usePageState, useStore } from '../state/use_store';
 import { Fab } from '../toolkit/fab';
 import { EASE_IN_BACK, EASE_OUT_BACK, motionMs, settled } from '../toolkit/motion';
-import { _formatTime } from './stopwatch_format';
+import { logError } from '../utils/log_error';
+import { formatStopwatchTime } from './stopwatch_format';
 import {
+  LAP_INSERT_MS,
+  LAP_REMOVE_MS,
+  lapColor,
   StopwatchScreenState,
-  type AnimatedLapList,
   type LapColors,
-  type RemovedLap,
+  type StopwatchLap,
 } from './stopwatch_screen_state';
 import './stopwatch_screen.css';
 
@@ -31,39 +36,41 @@ const CORNER_MS = 300;
 
 const LAP_COLORS: LapColors = { secondary: 'var(--md-sys-color-secondary)' };
 
-const logError = (error: unknown) => console.error('Error: ', error);
-
 /** The Stopwatch tab. `active` is true while it is the tab shown. */
 export function StopWatchScreen({ active }: { active: boolean }) {
-  const [state] = useState(() => new StopwatchScreenState());
-  useListenable(state);
+  const platform = usePlatform();
+  const state = usePageState(() => new StopwatchScreenState(platform));
+  const { running, elapsedMs, laps, restored } = useStore(state);
+  const visible = usePageVisible();
   const root = useRef<HTMLElement>(null);
   const stateId = useId();
 
+  // Hidden, the task's ticks draw nothing; shown again, the time is brought up to date at once.
   useEffect(() => {
-    void state.init();
+    state.setActive(active && visible);
+  }, [state, active, visible]);
+
+  useEffect(() => {
     // The runner's options are set once the first frame is drawn, so they never hold it up.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => state._initForegroundTask(), 0);
+      timer = setTimeout(() => state.initForegroundTask(), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      state.dispose();
     };
   }, [state]);
 
   useKeyboardShortcuts(active, root, state);
 
-  const { running, elapsedMs } = state;
   const stateText = running ? 'Running' : elapsedMs > 0 ? 'Paused' : 'Stopped';
 
   return (
     <section ref={root} className="sw-screen" aria-label="Stopwatch">
-      <AnimatedTime text={_formatTime(elapsedMs)} animate={active} />
+      <AnimatedTime text={formatStopwatchTime(elapsedMs)} animate={active} />
       <div className="sw-divider" role="separator" />
-      <LapStrip state={state} onScreen={active} />
+      <LapStrip laps={laps} restored={restored} onScreen={active} />
       <div className="sw-spacer" />
       <div className="sw-controls">
         <button
@@ -297,58 +304,77 @@ const HIDDEN_TO_SHOWN: Keyframe[] = [
 ];
 
 /** A lap tile on its way out, shown in the place it had. */
-interface LeavingLap extends RemovedLap {
+interface LeavingLap {
   key: string;
-  durationMs: number;
+  /** Its place in the strip when it was taken out. */
+  index: number;
+  text: string;
+}
+
+/** The laps drawn last, and whether the stored ones had been restored by then. */
+interface ShownLaps {
+  laps: readonly StopwatchLap[];
+  restored: boolean;
 }
 
 /**
- * The sideways strip of laps, newest first. While on screen it registers itself with the state,
- * which then has new tiles fade in and removed ones fade out.
+ * The sideways strip of laps, newest first. While on screen, a lap taken fades in and the laps a
+ * reset takes out fade away in their places: both follow from comparing the laps with those drawn
+ * before, by number. Laps read back from storage appear without a fade.
  */
-function LapStrip({ state, onScreen }: { state: StopwatchScreenState; onScreen: boolean }) {
-  const [leaving, setLeaving] = useState<LeavingLap[]>([]);
-  // Lap numbers of tiles still to fade in, with the fade's length (ms). A lap keeps its number
-  // while newer ones are put in front of it.
-  const [fadingIn, setFadingIn] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const leavingSeq = useRef(0);
+function LapStrip({
+  laps,
+  restored,
+  onScreen,
+}: {
+  laps: readonly StopwatchLap[];
+  restored: boolean;
+  onScreen: boolean;
+}) {
+  const [shown, setShown] = useState<ShownLaps>({ laps, restored });
+  const [leaving, setLeaving] = useState<readonly LeavingLap[]>([]);
+  // Lap numbers of tiles still to fade in. A lap keeps its number while newer ones are put in
+  // front of it.
+  const [fadingIn, setFadingIn] = useState<ReadonlySet<number>>(() => new Set());
+  const [removals, setRemovals] = useState(0);
 
-  useLayoutEffect(() => {
-    if (!onScreen) return;
-    const list: AnimatedLapList = {
-      insertItem: (index, durationMs) => {
-        const number = state.lapTexts.length - index;
-        setFadingIn((previous) => new Map(previous).set(number, durationMs));
-      },
-      removeItem: (index, removed, durationMs) => {
-        const key = `leaving-${leavingSeq.current++}`;
-        setLeaving((previous) => [...previous, { ...removed, index, key, durationMs }]);
-      },
-    };
-    state.attachLapList(list);
-    return () => state.detachLapList(list);
-  }, [state, onScreen]);
+  if (shown.laps !== laps || shown.restored !== restored) {
+    setShown({ laps, restored });
+    if (onScreen && shown.restored) {
+      const before = new Set(shown.laps.map((lap) => lap.number));
+      const after = new Set(laps.map((lap) => lap.number));
+      const added = laps.filter((lap) => !before.has(lap.number));
+      if (added.length > 0) {
+        setFadingIn((previous) => new Set([...previous, ...added.map((lap) => lap.number)]));
+      }
+      const gone = shown.laps.flatMap((lap, index) =>
+        after.has(lap.number)
+          ? []
+          : [{ key: `leaving-${removals}-${lap.number}`, index, text: lap.text }],
+      );
+      if (gone.length > 0) {
+        setRemovals(removals + 1);
+        setLeaving((previous) => [...previous, ...gone]);
+      }
+    }
+  }
 
-  const count = state.lapTexts.length;
-  const live = state.lapTexts.map((text, index) => {
-    const number = count - index;
-    return (
-      <LapTile
-        key={`lap-${number}`}
-        title={`#${number}`}
-        text={text}
-        color={state._getLapColor(index, LAP_COLORS)}
-        fadeInMs={fadingIn.get(number)}
-        onShown={() =>
-          setFadingIn((previous) => {
-            const next = new Map(previous);
-            next.delete(number);
-            return next;
-          })
-        }
-      />
-    );
-  });
+  const live = laps.map((lap, index) => (
+    <LapTile
+      key={`lap-${lap.number}`}
+      title={`#${lap.number}`}
+      text={lap.text}
+      color={lapColor(laps, index, LAP_COLORS)}
+      fadeInMs={fadingIn.has(lap.number) ? LAP_INSERT_MS : undefined}
+      onShown={() =>
+        setFadingIn((previous) => {
+          const next = new Set(previous);
+          next.delete(lap.number);
+          return next;
+        })
+      }
+    />
+  ));
   // Tiles on their way out keep their places among the others.
   const tiles = [...live];
   for (const lap of [...leaving].sort((a, b) => a.index - b.index)) {
@@ -359,7 +385,7 @@ function LapStrip({ state, onScreen }: { state: StopwatchScreenState; onScreen: 
         key={lap.key}
         title={`Lap ${lap.index + 1}`}
         text={lap.text}
-        fadeOutMs={lap.durationMs}
+        fadeOutMs={LAP_REMOVE_MS}
         onGone={() => setLeaving((previous) => previous.filter((l) => l.key !== lap.key))}
       />,
     );

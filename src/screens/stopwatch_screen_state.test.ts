@@ -1,49 +1,46 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installClockForTest, type FakeClock } from '../platform/clock';
+import type { FakeClock } from '../platform/clock';
+import { FakeForegroundService } from '../platform/foreground_service';
+import { FakePreferencesStore } from '../platform/preferences';
+import { createTestPlatform, type TestPlatform } from '../platform/test_platform';
 import {
-  installForegroundServiceForTest,
-  type FakeForegroundService,
-} from '../platform/foreground_service';
-import {
+  lapColor,
   STOPWATCH_SERVICE_OPTIONS,
   StopwatchScreenState,
-  type AnimatedLapList,
-  type RemovedLap,
+  type StopwatchSnapshot,
 } from './stopwatch_screen_state';
-import { installPreferencesForTest, type FakePreferencesStore } from '../platform/preferences';
 import { getWasResetFromNotification, setWasResetFromNotification } from './stopwatch_task';
 
 const COLORS = { secondary: 'var(--md-sys-color-secondary)' };
 const GREEN = '#4caf50';
 const RED = '#f44336';
 
+let platform: TestPlatform;
 let service: FakeForegroundService;
 let state: StopwatchScreenState;
 
 let prefs: FakePreferencesStore;
 let clock: FakeClock;
 
+/** A tab state over the test platform with `changes`, started and restored. */
+async function openTab(changes: Partial<TestPlatform> = {}): Promise<StopwatchScreenState> {
+  const tab = new StopwatchScreenState({ ...platform, ...changes });
+  tab.start();
+  await tab.settled;
+  return tab;
+}
+
 beforeEach(async () => {
-  clock = installClockForTest();
-  prefs = installPreferencesForTest();
-  service = installForegroundServiceForTest();
-  state = new StopwatchScreenState();
-  await state.init();
+  platform = createTestPlatform();
+  clock = platform.clock;
+  prefs = platform.preferences;
+  service = platform.foregroundService;
+  state = await openTab();
 });
 
-/** The strip's side of the lap list, recording what it was asked to animate. */
-function attachStrip(): { inserted: number[][]; removed: RemovedLap[] } {
-  const record = { inserted: [] as number[][], removed: [] as RemovedLap[] };
-  const strip: AnimatedLapList = {
-    insertItem: (index, ms) => void record.inserted.push([index, ms]),
-    removeItem: (_index, removed, ms) => {
-      expect(ms).toBe(200);
-      record.removed.push(removed);
-    },
-  };
-  state.lapListKey.current = strip;
-  return record;
-}
+const shown = (tab = state): StopwatchSnapshot => tab.getSnapshot();
+const lapTexts = (tab = state) => shown(tab).laps.map((lap) => lap.text);
+const lapTimes = (tab = state) => shown(tab).laps.map((lap) => lap.elapsedMs);
 
 /** Laps at these reported times, oldest first. */
 function lapsAt(...times: number[]): void {
@@ -152,42 +149,52 @@ describe('messages from the tasks', () => {
     { case: '"startTimer"', data: 'startTimer', shown: [1_000, true] },
     { case: '"stopTimer"', data: 'stopTimer', shown: [1_000, true] },
     { case: 'a list', data: [{ elapsed: 3 }], shown: [1_000, true] },
-  ])('$case', ({ data, shown }) => {
+  ])('$case', ({ data, shown: expected }) => {
     service.emit({ elapsed: 1_000, isRunning: true });
     state.lap();
     service.emit(data);
-    expect([state.elapsedMs, state.running]).toEqual(shown);
-    expect(state.lapTexts).toEqual(['00:01']);
+    expect([state.getSnapshot().elapsedMs, state.running]).toEqual(expected);
+    expect(lapTexts()).toEqual(['00:01']);
   });
 
   it('a tick after reopening shows the time but not the running state', () => {
     service.emit({ elapsed: 125_000 });
-    expect([state.elapsedMs, state.running]).toEqual([125_000, false]);
+    expect([shown().elapsedMs, state.running]).toEqual([125_000, false]);
   });
 
-  it('"resetFromNotification" shows zero, stopped, and takes the laps out from the last', async () => {
+  it('"resetFromNotification" shows zero, stopped, with no laps, and nothing stored', async () => {
     await runningStopwatch();
     lapsAt(1_000, 2_000, 3_000);
-    const strip = attachStrip();
     service.emit('resetFromNotification');
-    expect([state.elapsedMs, state.running, state.lapTexts, state.lapTimes]).toEqual([
-      0,
-      false,
-      [],
-      [],
-    ]);
-    expect(strip.removed).toEqual([
-      { index: 2, text: '00:01' },
-      { index: 1, text: '00:02' },
-      { index: 0, text: '00:03' },
-    ]);
+    expect([shown().elapsedMs, state.running, lapTexts()]).toEqual([0, false, []]);
+    await vi.waitFor(() => expect(prefs.getString('stopwatch')).toBeUndefined());
   });
 
-  it('stops listening when disposed', () => {
-    state.dispose();
+  it('stops listening when stopped', () => {
+    state.stop();
     expect(service.listenerCount).toBe(0);
     service.emit({ elapsed: 4_000 });
-    expect(state.elapsedMs).toBe(0);
+    expect(shown().elapsedMs).toBe(0);
+  });
+
+  it('draws no tick while hidden, and shows the time from the clock when shown again', async () => {
+    await runningStopwatch();
+    service.emit({ elapsed: 1_000, isRunning: true });
+    state.setActive(false);
+    const hidden = shown();
+    clock.advance(5_000);
+    service.emit({ elapsed: 6_000 });
+    expect(shown()).toBe(hidden);
+    clock.advance(500);
+    state.setActive(true);
+    expect(shown().elapsedMs).toBe(6_500);
+    // A state message while hidden (a notification press) is shown at once.
+    state.setActive(false);
+    service.emit({ elapsed: 7_000, isRunning: false });
+    expect([shown().elapsedMs, state.running]).toEqual([7_000, false]);
+    clock.advance(3_000);
+    state.setActive(true);
+    expect(shown().elapsedMs).toBe(7_000);
   });
 });
 
@@ -199,20 +206,19 @@ describe('laps', () => {
   ])('laps at $times read newest first, coloured $colors', async ({ times, colors, texts }) => {
     await runningStopwatch();
     lapsAt(...times);
-    expect(state.lapTimes).toEqual([...times].reverse());
-    if (texts) expect(state.lapTexts).toEqual(texts);
-    expect(state.lapTimes.map((_, index) => state._getLapColor(index, COLORS))).toEqual(colors);
+    expect(lapTimes()).toEqual([...times].reverse());
+    if (texts) expect(lapTexts()).toEqual(texts);
+    const laps = shown().laps;
+    expect(laps.map((_, index) => lapColor(laps, index, COLORS))).toEqual(colors);
+    expect(laps.map((lap) => lap.number)).toEqual(times.map((_, index) => times.length - index));
   });
 
-  it('animates an insertion only while the strip is on screen, and takes no lap while stopped', async () => {
+  it('takes no lap while stopped', async () => {
     await runningStopwatch();
-    lapsAt(1_000);
-    const strip = attachStrip();
-    lapsAt(2_000);
-    expect(strip.inserted).toEqual([[0, 300]]);
+    lapsAt(1_000, 2_000);
     await state.startPause();
     state.lap();
-    expect(state.lapTexts).toEqual(['00:02', '00:01']);
+    expect(lapTexts()).toEqual(['00:02', '00:01']);
   });
 });
 
@@ -229,12 +235,12 @@ describe('reset', () => {
     await state.reset();
     expect(service.sentToTask.at(-1)).toEqual({ action: 'reset' });
     expect(service.running).toBeNull();
-    expect([state.elapsedMs, state.running, state.lapTexts]).toEqual([0, false, []]);
+    expect([shown().elapsedMs, state.running, lapTexts()]).toEqual([0, false, []]);
 
     // A later run's laps are coloured only against laps taken after the reset.
     await runningStopwatch();
     lapsAt(9_000, 10_000);
-    expect(state._getLapColor(1, COLORS)).toBe(GREEN);
+    expect(lapColor(shown().laps, 1, COLORS)).toBe(GREEN);
     expect(service.starts).toHaveLength(2);
   });
 });
@@ -263,7 +269,7 @@ describe('beside the timers', () => {
     // The timers stop theirs before a change: the stopwatch's task counts on.
     await service.stopService(150);
     service.emit({ elapsed: 5_000, isRunning: true }, 999);
-    expect([state.running, state.elapsedMs]).toEqual([true, 5_000]);
+    expect([state.running, shown().elapsedMs]).toEqual([true, 5_000]);
 
     await timerStart();
     await state.reset();
@@ -274,7 +280,7 @@ describe('beside the timers', () => {
   it("hears only its own task: a timers' message changes nothing", async () => {
     await runningStopwatch();
     service.emit({ elapsed: 9_000, isRunning: false }, 150);
-    expect([state.running, state.elapsedMs]).toEqual([true, 0]);
+    expect([state.running, shown().elapsedMs]).toEqual([true, 0]);
   });
 });
 
@@ -285,11 +291,14 @@ describe('the stored stopwatch', () => {
     state.lap();
     clock.advance(3_000);
     // A new page: a new tab state, a fresh runner; the wall clock was set meanwhile.
-    service = installForegroundServiceForTest();
+    service = new FakeForegroundService();
     clock.setNow(clock.now() + 60_000);
-    const next = new StopwatchScreenState();
-    await next.init();
-    expect([next.elapsedMs, next.running, next.lapTexts]).toEqual([45_000, true, ['00:42']]);
+    const next = await openTab({ foregroundService: service });
+    expect([shown(next).elapsedMs, next.running, lapTexts(next)]).toEqual([
+      45_000,
+      true,
+      ['00:42'],
+    ]);
     expect(service.starts.map((start) => start.serviceId)).toEqual([999]);
 
     await next.reset();
@@ -297,18 +306,23 @@ describe('the stored stopwatch', () => {
   });
 
   it('a paused stopwatch comes back paused, and an unreadable one at zero', async () => {
-    prefs = installPreferencesForTest({
-      stopwatch: JSON.stringify({ elapsedMs: 7_000, markEpochMs: 0, isRunning: false, laps: [] }),
+    const paused = await openTab({
+      preferences: new FakePreferencesStore({
+        stopwatch: JSON.stringify({ elapsedMs: 7_000, markEpochMs: 0, isRunning: false, laps: [] }),
+      }),
     });
-    const paused = new StopwatchScreenState();
-    await paused.init();
-    expect([paused.elapsedMs, paused.running]).toEqual([7_000, false]);
+    expect([shown(paused).elapsedMs, paused.running]).toEqual([7_000, false]);
 
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    prefs = installPreferencesForTest({ stopwatch: '{"elapsedMs":-1}' });
-    service = installForegroundServiceForTest();
-    const unreadable = new StopwatchScreenState();
-    await unreadable.init();
-    expect([unreadable.elapsedMs, unreadable.running, service.starts]).toEqual([0, false, []]);
+    service = new FakeForegroundService();
+    const unreadable = await openTab({
+      preferences: new FakePreferencesStore({ stopwatch: '{"elapsedMs":-1}' }),
+      foregroundService: service,
+    });
+    expect([shown(unreadable).elapsedMs, unreadable.running, service.starts]).toEqual([
+      0,
+      false,
+      [],
+    ]);
   });
 });

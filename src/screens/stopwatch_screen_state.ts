@@ -4,16 +4,13 @@
 // the laps) under its own key at every change, so that a reload or a discarded tab carries on
 // from where it was: the task it starts then reads the same record.
 import { PrefKeys } from '../helpers/preference_keys';
-import { ChangeNotifier } from '../notifiers/change_notifier';
-import { getSteadyClock } from '../platform/clock';
-import {
-  getForegroundService,
-  type ForegroundService,
-  type ForegroundServiceOptions,
-} from '../platform/foreground_service';
-import { getPreferences } from '../platform/preferences';
+import type { ForegroundServiceOptions } from '../platform/foreground_service';
+import type { Platform } from '../platform/platform';
+import { createStore } from '../state/store';
+import type { StartableState } from '../state/use_store';
 import { argbToCss } from '../toolkit/theme/argb';
-import { _formatTime } from './stopwatch_format';
+import { logError } from '../utils/log_error';
+import { formatStopwatchTime } from './stopwatch_format';
 import {
   decodeStopwatchRecord,
   encodeStopwatchRecord,
@@ -70,28 +67,71 @@ export const STOPWATCH_SERVICE_OPTIONS: ForegroundServiceOptions = {
   },
 };
 
-/** A lap tile on its way out: its place in the strip and its time text. */
-export interface RemovedLap {
-  index: number;
-  text: string;
+/** One lap as shown: its number (1 for the first since the last reset) and total time. */
+export interface StopwatchLap {
+  readonly number: number;
+  /** Total elapsed time at the lap (ms). */
+  readonly elapsedMs: number;
+  /** "mm:ss" or "hh:mm:ss". */
+  readonly text: string;
 }
 
-/** What the lap strip offers the state while it is on screen: animated insertions and removals. */
-export interface AnimatedLapList {
-  /** A lap was inserted at `index`: fade it in over `durationMs` (ms). */
-  insertItem(index: number, durationMs: number): void;
-  /** The lap at `index` was taken out: show it fading away over `durationMs` (ms). */
-  removeItem(index: number, removed: RemovedLap, durationMs: number): void;
+/** Everything the tab draws. */
+export interface StopwatchSnapshot {
+  /** The last elapsed time the task reported, or 0 after a reset (ms). */
+  readonly elapsedMs: number;
+  /** Whether the tab believes the stopwatch runs; drives the icons and the lap button. */
+  readonly running: boolean;
+  /** Newest first. */
+  readonly laps: readonly StopwatchLap[];
+  /** The stored stopwatch has been read (laps shown before are restored, not taken). */
+  readonly restored: boolean;
 }
 
-/** The handle on the lap strip: set by the strip while on screen, null otherwise. */
-export interface LapListKey {
-  current: AnimatedLapList | null;
-}
+/** The facilities the stopwatch tab works with. */
+export type StopwatchPlatform = Pick<Platform, 'foregroundService' | 'steadyClock' | 'preferences'>;
 
 /** The theme colours a lap's colour is chosen from (CSS colours). */
 export interface LapColors {
   secondary: string;
+}
+
+const ZERO: StopwatchSnapshot = { elapsedMs: 0, running: false, laps: [], restored: false };
+
+/** The count at the last state the task reported (or restored), for the stored record. */
+interface CountMark {
+  readonly elapsedMs: number;
+  readonly markEpochMs: number;
+  readonly isRunning: boolean;
+}
+
+/** `snapshot` with a lap at its time put first. */
+export function takeLap(snapshot: StopwatchSnapshot): StopwatchSnapshot {
+  const lap: StopwatchLap = {
+    number: snapshot.laps.length + 1,
+    elapsedMs: snapshot.elapsedMs,
+    text: formatStopwatchTime(snapshot.elapsedMs),
+  };
+  return { ...snapshot, laps: [lap, ...snapshot.laps] };
+}
+
+/** Laps of stored totals (newest first), numbered as they were taken. */
+export function lapsOf(totals: readonly number[]): readonly StopwatchLap[] {
+  return totals.map((elapsedMs, index) => ({
+    number: totals.length - index,
+    elapsedMs,
+    text: formatStopwatchTime(elapsedMs),
+  }));
+}
+
+/** Green for the smallest lap time, red for the largest, else the theme's secondary colour. */
+export function lapColor(laps: readonly StopwatchLap[], index: number, colors: LapColors): string {
+  if (laps.length === 0) return colors.secondary;
+  const times = laps.map((lap) => lap.elapsedMs);
+  const time = times[index];
+  if (time === Math.min(...times)) return argbToCss(LAP_GREEN);
+  if (time === Math.max(...times)) return argbToCss(LAP_RED);
+  return colors.secondary;
 }
 
 /** A map with text keys, as the structured clone of one arrives (not a list). */
@@ -101,146 +141,139 @@ function isTextKeyedMap(data: unknown): data is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-/** The stopwatch tab's state: the task's last reported time and state, and the laps. */
-export class StopwatchScreenState extends ChangeNotifier {
-  /** The last elapsed time the task reported, or 0 after a reset (ms). */
-  elapsedMs = 0;
-  /** Whether the tab believes the stopwatch runs; drives the icons and the lap button. */
-  running = false;
-  /** Lap times as shown, newest first. */
-  lapTexts: string[] = [];
-  /** Total elapsed time at each lap (ms), newest first, parallel to `lapTexts`. */
-  lapTimes: number[] = [];
-  /** The animated lap strip, while it is on screen. */
-  readonly lapListKey: LapListKey = { current: null };
+/**
+ * The stopwatch tab's state: the task's last reported time and state, and the laps. `start`
+ * listens to the task and restores the stored stopwatch; while the tab is hidden
+ * (`setActive(false)`) the task's once-a-second ticks change nothing on screen, and showing it
+ * again brings the time up to date from the clock.
+ */
+export class StopwatchScreenState implements StartableState {
+  private readonly store = createStore(ZERO);
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
   /** The user's operations, one after another (a quick second tap waits for the first). */
-  private _queue: Promise<void> = Promise.resolve();
-  private _listening = false;
-  /** The count at the last state the task reported (or restored), for the stored record. */
-  private _mark: { elapsedMs: number; markEpochMs: number; isRunning: boolean } | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private listening = false;
+  private active = true;
+  /** The time of the task's last tick, kept while hidden. */
+  private latestElapsedMs = 0;
+  private mark: CountMark | null = null;
 
-  /** `service` is the foreground-service runner (the application's own by default). */
-  constructor(private readonly service: ForegroundService = getForegroundService()) {
-    super();
+  constructor(private readonly platform: StopwatchPlatform) {}
+
+  private get service() {
+    return this.platform.foregroundService;
+  }
+
+  /** Whether the tab believes the stopwatch runs. */
+  get running(): boolean {
+    return this.store.getSnapshot().running;
+  }
+
+  /** Resolves once the operations asked for so far (the restore among them) are done. */
+  get settled(): Promise<void> {
+    return this.queue;
   }
 
   /**
    * Starts listening to the stopwatch task's messages and carries on with the stored stopwatch
-   * (a second call changes nothing). Resolves once the stored stopwatch is shown and, when it
-   * had counted, its service runs again.
+   * (a second call changes nothing). `settled` resolves once the stored stopwatch is shown and,
+   * when it had counted, its service runs again.
    */
-  init(): Promise<void> {
-    if (this._listening) return this._queue;
-    this._listening = true;
-    this.service.addTaskDataCallback(this._onReceiveTaskData, STOPWATCH_SERVICE_ID);
-    return this._enqueue(() => this._restore());
-  }
-
-  /** The lap strip came on screen: its insertions and removals animate from now on. */
-  attachLapList(list: AnimatedLapList): void {
-    this.lapListKey.current = list;
-  }
-
-  /** The lap strip left the screen: lists change without animation. */
-  detachLapList(list: AnimatedLapList): void {
-    if (this.lapListKey.current === list) this.lapListKey.current = null;
+  start(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.service.addTaskDataCallback(this.onReceiveTaskData, STOPWATCH_SERVICE_ID);
+    if (!this.store.getSnapshot().restored) void this.enqueue(() => this.restore());
   }
 
   /** Stops listening; the service goes on. */
-  dispose(): void {
-    this._listening = false;
-    this.service.removeTaskDataCallback(this._onReceiveTaskData);
+  stop(): void {
+    this.listening = false;
+    this.service.removeTaskDataCallback(this.onReceiveTaskData);
+  }
+
+  /** Whether the tab is shown on a visible page; shown again, the time is brought up to date. */
+  setActive(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    if (!active) return;
+    const mark = this.mark;
+    const elapsedMs =
+      mark?.isRunning && this.running
+        ? stopwatchElapsedAt({ ...mark, laps: [] }, this.platform.steadyClock.now())
+        : this.latestElapsedMs;
+    this.latestElapsedMs = elapsedMs;
+    this.store.update((snapshot) => ({ ...snapshot, elapsedMs }));
   }
 
   /** The start/pause control: one tap, after any operation still under way. */
   startPause(): Promise<void> {
-    return this._enqueue(() => this._startPause());
+    return this.enqueue(() => this.toggle());
   }
 
   /** The reset button: one press, after any operation still under way. */
   reset(): Promise<void> {
-    return this._enqueue(() => this._reset());
+    return this.enqueue(() => this.resetTask());
   }
 
   /** The lap button: takes a lap while running (nothing otherwise). */
   lap(): void {
-    if (this.running) this._lap();
+    if (!this.running) return;
+    this.store.update(takeLap);
+    this.storeRecord();
   }
 
   /** Sets the runner's options for the stopwatch (one set for the whole application). */
-  _initForegroundTask(): void {
+  initForegroundTask(): void {
     this.service.init(STOPWATCH_SERVICE_OPTIONS);
   }
 
   /** Starts the service with the stopwatch task, unless a service (with any task) runs. */
-  async _startService(): Promise<void> {
+  private async startService(): Promise<void> {
     if (await this.service.isRunningService(STOPWATCH_SERVICE_ID)) return;
-    this._initForegroundTask();
+    this.initForegroundTask();
+    const { elapsedMs, running } = this.store.getSnapshot();
     // A failed start is not reported: the tab follows the user's taps regardless.
     await this.service.startService({
       serviceId: STOPWATCH_SERVICE_ID,
-      notificationTitle: _formatTime(this.elapsedMs),
+      notificationTitle: formatStopwatchTime(elapsedMs),
       notificationText: STOPWATCH_NOTIFICATION_TEXT,
       notificationIcon: STOPWATCH_NOTIFICATION_ICON,
-      notificationButtons: stopwatchNotificationButtons(this.running),
+      notificationButtons: stopwatchNotificationButtons(running),
       startEntry: STOPWATCH_START_ENTRY,
     });
   }
 
   /** Sends {"action": action} to the running task. */
-  _sendAction(action: StopwatchAction): void {
+  private sendAction(action: StopwatchAction): void {
     this.service.sendDataToTask(STOPWATCH_SERVICE_ID, { action });
   }
 
-  /** Stops the stopwatch's service (the answer is not examined); the timers' goes on. */
-  async _stopService(): Promise<void> {
-    await this.service.stopService(STOPWATCH_SERVICE_ID);
-  }
-
   /** Pauses, or starts (the service first if none runs); the shown state flips without waiting for the task. */
-  async _startPause(): Promise<void> {
+  private async toggle(): Promise<void> {
     if (this.running) {
-      this._sendAction('pause');
+      this.sendAction('pause');
     } else {
       setWasResetFromNotification(false);
-      if (!(await this.service.isRunningService(STOPWATCH_SERVICE_ID))) await this._startService();
-      this._sendAction('start');
+      if (!(await this.service.isRunningService(STOPWATCH_SERVICE_ID))) await this.startService();
+      this.sendAction('start');
     }
-    this.running = !this.running;
-    this.notifyListeners();
-  }
-
-  /** Records the last reported total time as the newest lap. */
-  _lap(): void {
-    this.lapTexts.unshift(_formatTime(this.elapsedMs));
-    this.lapTimes.unshift(this.elapsedMs);
-    this.lapListKey.current?.insertItem(0, LAP_INSERT_MS);
-    this.notifyListeners();
-    this._store();
+    this.store.update((snapshot) => ({ ...snapshot, running: !snapshot.running }));
   }
 
   /** Resets the task, stops its service, then shows zero and clears the laps. */
-  async _reset(): Promise<void> {
-    this._sendAction('reset');
-    await this._stopService();
+  private async resetTask(): Promise<void> {
+    this.sendAction('reset');
+    // The answer is not examined; the timers' service goes on.
+    await this.service.stopService(STOPWATCH_SERVICE_ID);
     // After the stop, so that a state message the task sent before it ended is overridden.
-    this._showZero();
-  }
-
-  /** Green for the smallest lap time, red for the largest, else the theme's secondary colour. */
-  _getLapColor(index: number, colors: LapColors): string {
-    if (this.lapTimes.length === 0) return colors.secondary;
-    const time = this.lapTimes[index];
-    const smallest = Math.min(...this.lapTimes);
-    const largest = Math.max(...this.lapTimes);
-    if (time === smallest) return argbToCss(LAP_GREEN);
-    if (time === largest) return argbToCss(LAP_RED);
-    return colors.secondary;
+    this.showZero();
   }
 
   /** Every message of a task reaches here; only the stopwatch's own are acted on. */
-  readonly _onReceiveTaskData = (data: unknown): void => {
+  private readonly onReceiveTaskData = (data: unknown): void => {
     if (isTextKeyedMap(data)) {
       const elapsed = data['elapsed'];
       const isRunning = data['isRunning'];
@@ -248,82 +281,79 @@ export class StopwatchScreenState extends ChangeNotifier {
       if (elapsed === undefined) return;
       if (!Number.isSafeInteger(elapsed) || (elapsed as number) < 0) return;
       if (isRunning !== undefined && typeof isRunning !== 'boolean') return;
-      this.elapsedMs = elapsed as number;
-      if (isRunning !== undefined) {
-        this.running = isRunning;
-        // A state message is the task's count right now: the mark the stored record keeps.
-        this._mark = {
-          elapsedMs: this.elapsedMs,
-          markEpochMs: getSteadyClock().now(),
-          isRunning,
-        };
-        this._store();
+      const elapsedMs = elapsed as number;
+      this.latestElapsedMs = elapsedMs;
+      if (isRunning === undefined) {
+        // A tick: only what is on screen changes.
+        if (this.active) this.store.update((snapshot) => ({ ...snapshot, elapsedMs }));
+        return;
       }
-      this.notifyListeners();
+      // A state message is the task's count right now: the mark the stored record keeps.
+      this.mark = { elapsedMs, markEpochMs: this.platform.steadyClock.now(), isRunning };
+      this.store.update((snapshot) => ({ ...snapshot, elapsedMs, running: isRunning }));
+      this.storeRecord();
     } else if (data === RESET_FROM_NOTIFICATION) {
-      this._showZero();
+      this.showZero();
     }
     // Any other text ("startTimer", "stopTimer", the timers' texts): the state that follows says it.
   };
 
   /** Shows the stored stopwatch, and starts its service again when it had counted. */
-  private async _restore(): Promise<void> {
-    const prefs = await getPreferences();
+  private async restore(): Promise<void> {
+    const prefs = this.platform.preferences;
     const record = decodeStopwatchRecord(prefs.getString(PrefKeys.stopwatch));
-    if (!record) return;
-    this._mark = {
-      elapsedMs: stopwatchElapsedAt(record, getSteadyClock().now()),
-      markEpochMs: getSteadyClock().now(),
+    if (!record) {
+      this.store.update((snapshot) => ({ ...snapshot, restored: true }));
+      return;
+    }
+    const now = this.platform.steadyClock.now();
+    this.mark = {
+      elapsedMs: stopwatchElapsedAt(record, now),
+      markEpochMs: now,
       isRunning: record.isRunning,
     };
-    this.elapsedMs = this._mark.elapsedMs;
-    this.running = record.isRunning;
-    this.lapTimes = [...record.laps];
-    this.lapTexts = record.laps.map((lap) => _formatTime(lap));
-    this.notifyListeners();
-    if (record.isRunning || record.elapsedMs > 0) await this._startService();
+    this.latestElapsedMs = this.mark.elapsedMs;
+    this.store.set({
+      elapsedMs: this.mark.elapsedMs,
+      running: record.isRunning,
+      laps: lapsOf(record.laps),
+      restored: true,
+    });
+    if (record.isRunning || record.elapsedMs > 0) await this.startService();
   }
 
   /** Stores the stopwatch as it stands (the count at its last mark, and the laps). */
-  private _store(): void {
-    const mark = this._mark ?? {
+  private storeRecord(): void {
+    const mark = this.mark ?? {
       elapsedMs: 0,
-      markEpochMs: getSteadyClock().now(),
+      markEpochMs: this.platform.steadyClock.now(),
       isRunning: false,
     };
-    const record: StopwatchRecord = { ...mark, laps: [...this.lapTimes] };
-    void getPreferences()
-      .then((prefs) => prefs.setString(PrefKeys.stopwatch, encodeStopwatchRecord(record)))
+    const laps = this.store.getSnapshot().laps.map((lap) => lap.elapsedMs);
+    const record: StopwatchRecord = { ...mark, laps };
+    this.platform.preferences
+      .setString(PrefKeys.stopwatch, encodeStopwatchRecord(record))
       .then((saved) => {
-        if (!saved) console.error('Stopwatch: ', 'the stopwatch could not be saved');
+        if (!saved) logError('the stopwatch could not be saved', 'Stopwatch: ');
       })
-      .catch((error: unknown) => console.error('Stopwatch: ', error));
+      .catch((error: unknown) => logError(error, 'Stopwatch: '));
   }
 
-  /** Zero, stopped, and the laps taken out from the last to the first; nothing stays stored. */
-  private _showZero(): void {
-    this.running = false;
-    this.elapsedMs = 0;
-    this._mark = null;
-    void getPreferences()
-      .then((prefs) => prefs.remove(PrefKeys.stopwatch))
-      .catch((error: unknown) => console.error('Stopwatch: ', error));
-    this.notifyListeners();
-    if (this.lapTexts.length === 0) return;
-    for (let index = this.lapTexts.length - 1; index >= 0; index -= 1) {
-      const text = this.lapTexts[index]!;
-      this.lapTexts.splice(index, 1);
-      this.lapTimes.splice(index, 1);
-      this.lapListKey.current?.removeItem(index, { index, text }, LAP_REMOVE_MS);
-    }
-    this.notifyListeners();
+  /** Zero, stopped, and no laps; nothing stays stored. */
+  private showZero(): void {
+    this.mark = null;
+    this.latestElapsedMs = 0;
+    this.platform.preferences
+      .remove(PrefKeys.stopwatch)
+      .catch((error: unknown) => logError(error, 'Stopwatch: '));
+    this.store.update((snapshot) => ({ ...snapshot, elapsedMs: 0, running: false, laps: [] }));
   }
 
-  private _enqueue(operation: () => Promise<void>): Promise<void> {
+  private enqueue(operation: () => Promise<void>): Promise<void> {
     // A failure of one operation is logged and must not block the ones after it.
-    this._queue = this._queue
+    this.queue = this.queue
       .then(operation)
-      .catch((error: unknown) => console.error('Stopwatch: ', error));
-    return this._queue;
+      .catch((error: unknown) => logError(error, 'Stopwatch: '));
+    return this.queue;
   }
 }

@@ -1,40 +1,42 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installClockForTest, type FakeClock } from '../platform/clock';
+import { FakeClock, SteadyClock } from '../platform/clock';
 import { FAKE_CLOCK_DEFAULT_NOW } from '../platform/clock/fake_clock';
 import type { ServiceRequestResult } from '../platform/foreground_service';
-import {
-  installForegroundTaskForTest,
-  type FakeForegroundTask,
-} from '../platform/foreground_service/task';
-import { installPreferencesForTest } from '../platform/preferences';
-import { _formatTime } from './stopwatch_format';
+import { FakeForegroundTask } from '../platform/foreground_service/task';
+import { FakePreferencesStore } from '../platform/preferences';
+import { formatStopwatchTime } from './stopwatch_format';
 import {
   ElapsedCounter,
   getWasResetFromNotification,
   setWasResetFromNotification,
-  startCallback,
   StopwatchTaskHandler,
 } from './stopwatch_task';
 
 let clock: FakeClock;
+let steadyClock: SteadyClock;
+let prefs: FakePreferencesStore;
 let task: FakeForegroundTask;
 let handler: StopwatchTaskHandler;
 
 /** A fresh service start: new counter and handler, then the runner's onStart. */
 async function startService(): Promise<void> {
-  task = installForegroundTaskForTest();
-  startCallback();
-  handler = task.handler as StopwatchTaskHandler;
+  task = new FakeForegroundTask();
+  handler = new StopwatchTaskHandler(new ElapsedCounter(() => clock.monotonicNow()), {
+    task,
+    preferences: () => Promise.resolve(prefs),
+    steadyClock,
+  });
   await handler.onStart();
 }
 
 beforeEach(() => {
   setWasResetFromNotification(false);
-  clock = installClockForTest({ monotonic: 5_000_000.25 });
-  installPreferencesForTest();
+  clock = new FakeClock({ monotonic: 5_000_000.25 });
+  steadyClock = new SteadyClock(clock);
+  prefs = new FakePreferencesStore();
 });
 
-describe('_formatTime', () => {
+describe('formatStopwatchTime', () => {
   it.each([
     [0, '00:00'],
     [999, '00:00'],
@@ -46,7 +48,7 @@ describe('_formatTime', () => {
     [36_000_000, '10:00:00'],
     [360_000_000, '100:00:00'],
   ])('%i ms reads %s', (ms, text) => {
-    expect(_formatTime(ms)).toBe(text);
+    expect(formatStopwatchTime(ms)).toBe(text);
   });
 });
 
@@ -142,7 +144,7 @@ describe('the stopwatch task', () => {
       running: true,
     },
   ])('carries on from the stored stopwatch, $case', async ({ stored, elapsed, running }) => {
-    installPreferencesForTest({ stopwatch: JSON.stringify({ ...stored, laps: [] }) });
+    prefs = new FakePreferencesStore({ stopwatch: JSON.stringify({ ...stored, laps: [] }) });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await startService();
     clock.advance(1_000);

@@ -4,14 +4,15 @@
 // start/pause and a reset button, and answers the stopwatch tab's actions with its state.
 // No DOM here: this module is compiled into the task worker.
 import { PrefKeys } from '../helpers/preference_keys';
-import { getClock, getSteadyClock } from '../platform/clock';
+import { getClock, getSteadyClock, type Clock } from '../platform/clock';
 import type {
+  ForegroundTask,
   NotificationButton,
   TaskHandler,
 } from '../platform/foreground_service/foreground_service';
 import { getForegroundTask } from '../platform/foreground_service/task';
-import { getPreferences } from '../platform/preferences';
-import { _formatTime } from './stopwatch_format';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { formatStopwatchTime } from './stopwatch_format';
 import { decodeStopwatchRecord, stopwatchElapsedAt } from './stopwatch_record';
 
 /** The notification's fixed text under the time. */
@@ -62,8 +63,8 @@ export class ElapsedCounter {
   /** The monotonic reading at the start of the current run (ms), or null while stopped. */
   private _runningSince: number | null = null;
 
-  /** `monotonicNow` reads the clock in ms; by default this context's monotonic clock. */
-  constructor(private readonly monotonicNow: () => number = () => getClock().monotonicNow()) {}
+  /** `monotonicNow` reads the monotonic clock in ms. */
+  constructor(private readonly monotonicNow: () => number) {}
 
   /** Whether the counter runs. */
   get isRunning(): boolean {
@@ -116,10 +117,22 @@ function isTextKeyedMap(data: unknown): data is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
+/** What the stopwatch task works with in its context. */
+export interface StopwatchTaskFacilities {
+  readonly task: ForegroundTask;
+  /** This context's preferences copy, loaded. */
+  readonly preferences: () => Promise<PreferencesStore>;
+  /** The page's time line, moving with the monotonic clock. */
+  readonly steadyClock: Clock;
+}
+
 /** The stopwatch task's handler: it owns the counter for the life of one service run. */
 export class StopwatchTaskHandler implements TaskHandler {
   /** `stopwatch` is the counter this handler owns (a new one per start of the service). */
-  constructor(readonly stopwatch: ElapsedCounter) {}
+  constructor(
+    readonly stopwatch: ElapsedCounter,
+    private readonly facilities: StopwatchTaskFacilities,
+  ) {}
 
   /**
    * Carries on from the stopwatch as the tab stored it (a reload, a discarded tab or a replaced
@@ -131,22 +144,23 @@ export class StopwatchTaskHandler implements TaskHandler {
       this.stopwatch.reset();
       return;
     }
-    const prefs = await getPreferences();
+    const prefs = await this.facilities.preferences();
     const record = decodeStopwatchRecord(prefs.getString(PrefKeys.stopwatch));
     if (!record) {
       this.stopwatch.start();
       return;
     }
-    this.stopwatch.restore(stopwatchElapsedAt(record, getSteadyClock().now()), record.isRunning);
+    const now = this.facilities.steadyClock.now();
+    this.stopwatch.restore(stopwatchElapsedAt(record, now), record.isRunning);
   }
 
   /** Once a second: a tick to the tab, then the notification rewritten with the time read afresh. */
   onRepeatEvent(): void {
-    const task = getForegroundTask();
+    const task = this.facilities.task;
     task.sendDataToMain({ elapsed: this.stopwatch.elapsedMilliseconds });
     // A failed update (the service has just stopped) is of no consequence: nothing is shown then.
     void task.updateService({
-      notificationTitle: _formatTime(this.stopwatch.elapsedMilliseconds),
+      notificationTitle: formatStopwatchTime(this.stopwatch.elapsedMilliseconds),
       notificationText: STOPWATCH_NOTIFICATION_TEXT,
       notificationButtons: stopwatchNotificationButtons(this.stopwatch.isRunning),
     });
@@ -171,12 +185,12 @@ export class StopwatchTaskHandler implements TaskHandler {
         // No action or one this task does not know: nothing changes, the state still goes out.
         break;
     }
-    this._sendState();
+    this.sendState();
   }
 
   /** The notification's buttons; every press is answered with the state. */
   onNotificationButtonPressed(id: string): void {
-    const task = getForegroundTask();
+    const task = this.facilities.task;
     switch (id) {
       case 'pause':
         this.stopwatch.stop();
@@ -189,12 +203,12 @@ export class StopwatchTaskHandler implements TaskHandler {
       case 'reset':
         this.stopwatch.reset();
         // Not waited for: the state below goes out while the stop is still under way.
-        void this._stopService();
+        void this.stopService();
         break;
       default:
         break;
     }
-    this._sendState();
+    this.sendState();
   }
 
   onNotificationPressed(): void {}
@@ -204,17 +218,17 @@ export class StopwatchTaskHandler implements TaskHandler {
   onDestroy(): void {}
 
   /** Sends {"elapsed", "isRunning"} to the tab. */
-  _sendState(): void {
+  private sendState(): void {
     const message: StopwatchTaskMessage = {
       elapsed: this.stopwatch.elapsedMilliseconds,
       isRunning: this.stopwatch.isRunning,
     };
-    getForegroundTask().sendDataToMain(message);
+    this.facilities.task.sendDataToMain(message);
   }
 
   /** Stops the service, then marks the reset and tells the tab (the runner's answer aside). */
-  async _stopService(): Promise<void> {
-    const task = getForegroundTask();
+  private async stopService(): Promise<void> {
+    const task = this.facilities.task;
     await task.stopService();
     wasResetFromNotification = true;
     task.sendDataToMain(RESET_FROM_NOTIFICATION);
@@ -223,5 +237,13 @@ export class StopwatchTaskHandler implements TaskHandler {
 
 /** The task module's entry: a new counter at zero and a handler owning it, registered with the runner. */
 export function startCallback(): void {
-  getForegroundTask().setTaskHandler(new StopwatchTaskHandler(new ElapsedCounter()));
+  const task = getForegroundTask();
+  const clock = getClock();
+  task.setTaskHandler(
+    new StopwatchTaskHandler(new ElapsedCounter(() => clock.monotonicNow()), {
+      task,
+      preferences: getPreferences,
+      steadyClock: getSteadyClock(),
+    }),
+  );
 }

@@ -4,16 +4,21 @@ import { page, userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import '../fonts/fonts.css';
 import '../toolkit/theme/theme.css';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { TIMERS_BACKUP_KEY, TIMERS_KEY, type TimerMap } from '../models/timer_model';
-import { getForegroundService } from '../platform/foreground_service';
+import { PrefKeys } from '../helpers/preference_keys';
+import type { TimerMap } from '../models/timer_model';
+import { webScheduler, type Scheduler } from '../platform/clock';
 import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
-import { getPreferences } from '../platform/preferences';
+import { createWebPlatform, type Platform } from '../platform/platform';
+import { PlatformProvider } from '../platform/platform_context';
 import { installRingtonePlayerForTest, type FakeRingtonePlayer } from '../platform/ringtone';
+import { createTestPlatform } from '../platform/test_platform';
 import { ToolkitRoot } from '../toolkit';
 import { applyTheme } from '../toolkit/theme/apply_theme';
 import { TimerScreen } from './timer_screen';
 import { UNREADABLE_TIMERS_TEXT } from './timer_screen_state';
+
+const TIMERS_KEY = PrefKeys.timers;
+const TIMERS_BACKUP_KEY = PrefKeys.timersUnreadableBackup;
 
 // The screen over the real runner and the timer task in its worker; the notification and the
 // speaker are fakes that record what they were asked (and let a test press the buttons).
@@ -21,7 +26,29 @@ const TAG = 'foreground-service-150';
 // Installed once: the runner is one for the page and subscribes to the notifications once.
 const notifications: FakeNotifications = installNotificationsForTest('granted');
 const player: FakeRingtonePlayer = installRingtonePlayerForTest();
+// The page's own runner, store and clocks, which the timer task in its worker shares, with the
+// fakes above.
+const web: Platform = await createWebPlatform();
+const prefs = web.preferences;
+const service = web.foregroundService;
 let unmount: (() => Promise<void>) | undefined;
+
+/** How many steps the tab's ticker has taken (it steps at least once a second while shown). */
+let ticks = 0;
+const countingScheduler: Scheduler = {
+  ...webScheduler,
+  setTimeout: (callback, ms) =>
+    webScheduler.setTimeout(() => {
+      ticks += 1;
+      callback();
+    }, ms),
+};
+
+/** Resolves once the tab's ticker has stepped `count` more times: time the tab has counted. */
+async function tickerSteps(count: number): Promise<void> {
+  const target = ticks + count;
+  await vi.waitFor(() => expect(ticks).toBeGreaterThanOrEqual(target), { timeout: 15_000 });
+}
 
 /** The tab with a stand-in for the home page's add button. */
 function Tab() {
@@ -37,22 +64,23 @@ function Tab() {
 }
 
 async function mount(stored?: TimerMap[] | string) {
-  const prefs = await getPreferences();
   if (stored !== undefined) {
     await prefs.setString('timers', typeof stored === 'string' ? stored : JSON.stringify(stored));
   }
+  const platform: Platform = { ...web, scheduler: countingScheduler };
   const screen = await render(
-    <ToolkitRoot>
-      <Tab />
-    </ToolkitRoot>,
+    <PlatformProvider platform={platform}>
+      <ToolkitRoot>
+        <Tab />
+      </ToolkitRoot>
+    </PlatformProvider>,
   );
   unmount = () => screen.unmount();
 }
 
 const card = (label: string) => page.getByRole('group', { name: new RegExp(`^${label},`) });
 const cardTime = (label: string) => card(label).getByRole('timer');
-const storedTimers = async () =>
-  JSON.parse((await getPreferences()).getString('timers') ?? '[]') as TimerMap[];
+const storedTimers = async () => JSON.parse(prefs.getString('timers') ?? '[]') as TimerMap[];
 const cssVar = (role: string) =>
   getComputedStyle(document.documentElement).getPropertyValue(`--md-sys-color-${role}`).trim();
 const rgb = (color: string) => {
@@ -89,8 +117,6 @@ beforeEach(async () => {
   notifications.shows.length = 0;
   notifications.visible.clear();
   player.calls.length = 0;
-  PreferencesHelper.resetForTest();
-  const prefs = await getPreferences();
   for (const key of ['timers', 'activeTimerId', TIMERS_BACKUP_KEY, 'isFullScreen']) {
     await prefs.remove(key);
   }
@@ -99,7 +125,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await unmount?.();
   unmount = undefined;
-  await getForegroundService().stopAllServices();
+  await service.stopAllServices();
 });
 
 describe('TimerScreen', () => {
@@ -112,32 +138,32 @@ describe('TimerScreen', () => {
 
     await userEvent.click(card('3s timer').getByRole('button', { name: 'Start' }));
     // The task's notification: the remaining time as its title, the label in its text.
+    // Every text the card's time shows, however busy the machine (no polling to miss one).
+    const shownTime = cardTime('3s timer').element();
+    const seen = new Set<string>([shownTime.textContent!]);
+    const watcher = new MutationObserver(() => seen.add(shownTime.textContent!));
+    watcher.observe(shownTime, { characterData: true, childList: true, subtree: true });
     await vi.waitFor(
       () => expect(notifications.visible.get(TAG)?.body).toBe('Running • 3s timer'),
-      { timeout: 3000 },
+      { timeout: 15_000 },
     );
-    const seen = new Set<string>();
-    await vi.waitFor(
-      () => {
-        seen.add(document.querySelector('.timer-card [role="timer"]')!.textContent!);
-        expect(seen.has('0:00')).toBe(true);
-      },
-      { timeout: 6000, interval: 50 },
-    );
+    await vi.waitFor(() => expect(seen.has('0:00')).toBe(true), { timeout: 15_000 });
+    watcher.disconnect();
     expect([...seen]).toEqual(expect.arrayContaining(['0:03', '0:02', '0:01', '0:00']));
     const element = card('3s timer').element();
     expect(getComputedStyle(element).backgroundColor).toBe(rgb(cssVar('primary-container')));
     await vi.waitFor(() => expect(player.calls).toContainEqual({ op: 'play', volume: 1 }), {
-      timeout: 3000,
+      timeout: 15_000,
     });
     // Finished by the task, the card still offers to stop it; stopping ends the ring.
     const stop = card('3s timer').getByRole('button', { name: 'Stop' });
     await expect.element(stop).toBeVisible();
     await userEvent.click(stop);
     await vi.waitFor(() => expect(player.playing).toBe(false));
-    expect(await getForegroundService().isRunningService()).toBe(false);
+    expect(await service.isRunningService()).toBe(false);
     expect((await storedTimers())[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Seconds on, the sound has not come back.
+    await tickerSteps(2);
     expect(player.calls.filter((call) => call.op === 'play')).toHaveLength(1);
   });
 
@@ -146,16 +172,14 @@ describe('TimerScreen', () => {
     await userEvent.click(card('a timer').getByRole('button', { name: 'Start' }));
     // A second into the count, so that the pause has something to keep.
     await vi.waitFor(() => expect(notifications.visible.get(TAG)?.title).toMatch(/^01:5\d$/), {
-      timeout: 3000,
+      timeout: 15_000,
     });
 
     notifications.press(TAG, 'btn_start_stop');
     await expect.element(card('a timer').getByRole('button', { name: 'Start' })).toBeVisible();
-    await vi.waitFor(async () =>
-      expect(await getForegroundService().isRunningService()).toBe(false),
-    );
+    await vi.waitFor(async () => expect(await service.isRunningService()).toBe(false));
     const paused = Number(/:(\d\d)$/.exec(cardTime('a timer').element().textContent!)![1]);
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await tickerSteps(2);
     expect(cardTime('a timer').element().textContent).toBe(`1:${String(paused).padStart(2, '0')}`);
 
     await userEvent.click(card('a timer').getByRole('button', { name: 'Start' }));
@@ -225,18 +249,6 @@ describe('TimerScreen', () => {
       expect((await storedTimers()).map((t) => t.id)).toEqual(['a', 'c']),
     );
 
-    // Move "c" above "a" from the keyboard.
-    const items = page.getByRole('listitem');
-    (items.nth(1).element() as HTMLElement).focus();
-    await userEvent.keyboard(' ');
-    await userEvent.keyboard('{ArrowUp}');
-    await userEvent.keyboard(' ');
-    await vi.waitFor(async () =>
-      expect((await storedTimers()).map((t) => t.id)).toEqual(['c', 'a']),
-    );
-
-    // The list takes taps right after a drop for its release, not for the item: wait that out.
-    await new Promise((resolve) => setTimeout(resolve, 300));
     await userEvent.click(card('a timer').getByRole('button', { name: 'Edit label' }));
     await expect.element(page.getByRole('heading', { name: 'Edit Timer Label' })).toBeVisible();
     const field = page.getByRole('textbox', { name: 'Timer label' });
@@ -245,13 +257,26 @@ describe('TimerScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
     await expect.element(card('Pasta')).toBeVisible();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    await vi.waitFor(async () => expect((await storedTimers())[1]!.uiLabel).toBe('Pasta'));
+    await vi.waitFor(async () => expect((await storedTimers())[0]!.uiLabel).toBe('Pasta'));
 
     await userEvent.click(card('Pasta').getByRole('button', { name: 'Edit label' }));
     await userEvent.fill(page.getByRole('textbox', { name: 'Timer label' }), '   ');
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
     await expect.element(card('Timer label')).toBeVisible();
-    await vi.waitFor(async () => expect((await storedTimers())[1]!.uiLabel).toBe(''));
+    await vi.waitFor(async () => expect((await storedTimers())[0]!.uiLabel).toBe(''));
+
+    // Move "c" above "a" from the keyboard.
+    const items = page.getByRole('listitem');
+    (items.nth(1).element() as HTMLElement).focus();
+    await userEvent.keyboard(' ');
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard(' ');
+    await vi.waitFor(async () =>
+      expect((await storedTimers()).map((t) => [t.id, t.uiLabel])).toEqual([
+        ['c', 'c timer'],
+        ['a', ''],
+      ]),
+    );
   });
 
   it('keeps an unreadable stored list aside and tells the user', async () => {
@@ -261,7 +286,6 @@ describe('TimerScreen', () => {
     await expect.element(page.getByText('No timers')).toBeVisible();
     const notice = page.getByRole('alert').filter({ hasText: 'The stored timers cannot be read' });
     await expect.element(notice).toBeVisible();
-    const prefs = await getPreferences();
     expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
     await addTimer(0, 1, 0);
     await expect.element(card('1m timer')).toBeVisible();
@@ -278,7 +302,6 @@ describe('TimerScreen', () => {
     const notice = page.getByRole('alert').filter({ hasText: 'The stored timers cannot be read' });
     await userEvent.click(notice.getByRole('button', { name: 'Start a new list' }));
     await expect.element(notice).not.toBeInTheDocument();
-    const prefs = await getPreferences();
     await vi.waitFor(() => expect(prefs.getString(TIMERS_KEY)).toBe('[]'));
     expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([unreadable]);
   });
@@ -295,18 +318,18 @@ describe('TimerDetailPage from a card', () => {
     const time = region.getByRole('timer');
     await expect.element(region.getByRole('heading', { name: 'a timer' })).toBeVisible();
     await expect.element(time).toHaveTextContent('3:20');
-    expect((await getPreferences()).getBool('isFullScreen')).toBe(true);
+    expect(prefs.getBool('isFullScreen')).toBe(true);
 
     await userEvent.click(region.getByRole('button', { name: 'Start' }));
     // The button shows the new state at once: a rounded square with the pause icon.
     const toggle = region.getByRole('button', { name: 'Stop' });
     await expect.element(toggle).toBeVisible();
     await vi.waitFor(() => expect(getComputedStyle(toggle.element()).borderRadius).toBe('28px'));
-    await expect.element(time, { timeout: 3000 }).toHaveTextContent(/3:1\d/);
+    await expect.element(time, { timeout: 15_000 }).toHaveTextContent(/3:1\d/);
     await userEvent.click(toggle);
     await expect.element(region.getByRole('button', { name: 'Start' })).toBeVisible();
     const pausedAt = time.element().textContent;
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await tickerSteps(2);
     expect(time.element().textContent).toBe(pausedAt);
 
     // A notification press replaces the record in the screen's list: the page follows it.
@@ -322,9 +345,7 @@ describe('TimerDetailPage from a card', () => {
 
     await userEvent.click(region.getByRole('button', { name: 'Close' }));
     await expect.element(region).not.toBeInTheDocument();
-    await vi.waitFor(async () =>
-      expect((await getPreferences()).getBool('isFullScreen')).toBe(false),
-    );
+    await vi.waitFor(async () => expect(prefs.getBool('isFullScreen')).toBe(false));
 
     // The finished one: inverse-primary page, "Add +1:00" gives 1:00 on the surface colour.
     await userEvent.click(cardTime('b timer'));
@@ -348,5 +369,36 @@ describe('TimerDetailPage from a card', () => {
     notifications.press(TAG, 'btn_reset');
     await expect.element(region).not.toBeInTheDocument();
     await expect.element(cardTime('a timer')).toHaveTextContent('5:00');
+  });
+});
+
+describe('TimerScreen while its tab is hidden', () => {
+  it('counts nothing, and shows the time caught up as soon as it is shown again', async () => {
+    const platform = createTestPlatform({ notifications, ringtone: player });
+    const started = platform.steadyClock.now();
+    await platform.preferences.setString(
+      'timers',
+      JSON.stringify([timer('a', { isRunning: true, lastStartEpochMs: started })]),
+    );
+    const Screen = ({ active }: { active: boolean }) => (
+      <PlatformProvider platform={platform}>
+        <ToolkitRoot>
+          <TimerScreen active={active} />
+        </ToolkitRoot>
+      </PlatformProvider>
+    );
+    const screen = await render(<Screen active={false} />);
+    unmount = () => screen.unmount();
+    await expect.element(cardTime('a timer')).toHaveTextContent('5:00');
+    expect(platform.scheduler.pending).toBe(0);
+
+    platform.scheduler.advance(61_000);
+    await screen.rerender(<Screen active />);
+    await expect.element(cardTime('a timer')).toHaveTextContent('3:59');
+    platform.scheduler.advance(1000);
+    await expect.element(cardTime('a timer')).toHaveTextContent('3:58');
+
+    await screen.rerender(<Screen active={false} />);
+    expect(platform.scheduler.pending).toBe(0);
   });
 });

@@ -1,9 +1,9 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type FormEvent,
   type KeyboardEvent,
   type MouseEvent,
@@ -19,8 +19,10 @@ import '@material/web/slider/slider.js';
 import '@material/web/textfield/outlined-text-field.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import type { TimerModel } from '../models/timer_model';
-import { useListenable } from '../notifiers/use_listenable';
 import { useServiceBackGuard } from '../platform/foreground_service/back_guard';
+import { usePlatform } from '../platform/platform_context';
+import { usePageVisible } from '../state/use_page_visible';
+import { usePageState, useStore } from '../state/use_store';
 import {
   AlertDialog,
   Dismissible,
@@ -32,8 +34,10 @@ import {
   type CloseRoute,
 } from '../toolkit';
 import { ReorderableList } from '../toolkit/reorderable_list';
+import { logError } from '../utils/log_error';
 import { TimerDetailPage } from './full_screen_timer';
 import {
+  controlIn,
   formatTimerTime,
   TimerScreenState,
   timerProgress,
@@ -41,10 +45,9 @@ import {
 } from './timer_screen_state';
 import './timer_screen.css';
 
-/** What the home page may call on the timers tab. */
 /** Props of {@link TimerScreen}. */
 export interface TimerScreenProps {
-  /** The Timer tab is the one shown (the tab stays alive, and counting, while another is). */
+  /** The Timer tab is the one shown (the tab stays mounted while another is, its ticker stopped). */
   active: boolean;
   /** How often the home page's add button was pressed: each new count opens the add-timer sheet. */
   addRequests?: number;
@@ -54,7 +57,7 @@ export interface TimerScreenProps {
 
 /** Runs an operation the user started without waiting for it; a failure is logged. */
 function run(operation: Promise<void>): void {
-  operation.catch((error: unknown) => console.error('Error: ', error));
+  operation.catch(logError);
 }
 
 /** Says that the stored timers cannot be read, and offers to start a new list over them. */
@@ -77,32 +80,31 @@ function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
 /**
  * The Timer tab: the countdown timers as cards that count down each second, with start/stop,
  * reset and a minute more; swipe a card away to delete it, long-press and drag to reorder, tap it
- * for the full-screen page. The home page's add button opens the add sheet by counting up `addRequests`.
+ * for the full-screen page. The home page's add button opens the add sheet by counting up
+ * `addRequests`.
  */
-export function TimerScreen({ addRequests = 0, state: given }: TimerScreenProps) {
-  const [state] = useState(() => given ?? new TimerScreenState());
-  useListenable(state);
-  const navigator = useNavigator();
+export function TimerScreen({ active, addRequests = 0, state: given }: TimerScreenProps) {
+  const platform = usePlatform();
   const detailClose = useRef<CloseRoute | null>(null);
+  const state = usePageState(
+    () =>
+      given ??
+      new TimerScreenState(platform, {
+        ui: {
+          showSnackBar: (text) => void showSnackBar({ text, durationMs: 6000 }),
+          closeFullScreenPage: () => detailClose.current?.(),
+        },
+      }),
+  );
+  const snapshot = useStore(state);
+  const navigator = useNavigator();
+  const visible = usePageVisible();
   useServiceBackGuard();
 
+  // A hidden tab or page counts nothing; shown again, it catches up with the clock at once.
   useEffect(() => {
-    state.attach({
-      showSnackBar: (text) => void showSnackBar({ text, durationMs: 6000 }),
-      closeFullScreenPage: () => detailClose.current?.(),
-    });
-    // A hidden page's timers are held back; coming back shows the right time at once.
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') state.resync();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    window.addEventListener('pageshow', onVisible);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisible);
-      window.removeEventListener('pageshow', onVisible);
-      state.dispose();
-    };
-  }, [state]);
+    state.setActive(active && visible);
+  }, [state, active, visible]);
 
   // Counted, not flagged: a press answered once is never answered again (a remount in
   // development keeps the count it answered).
@@ -156,9 +158,12 @@ export function TimerScreen({ addRequests = 0, state: given }: TimerScreenProps)
     },
     [state],
   );
+  const toggle = useCallback((id: string) => run(state.toggleStartStop(id)), [state]);
+  const reset = useCallback((id: string) => run(state.resetTimer(id)), [state]);
+  const addMinute = useCallback((id: string) => run(state.addOneMinute(id)), [state]);
 
-  const notice = state.storedListDamaged ? <DamagedTimersNotice state={state} /> : null;
-  if (state.timers.length === 0) {
+  const notice = snapshot.storedListDamaged ? <DamagedTimersNotice state={state} /> : null;
+  if (snapshot.timers.length === 0) {
     return (
       <section className="timer-screen timer-screen-empty" aria-label="Timers">
         {notice}
@@ -174,7 +179,7 @@ export function TimerScreen({ addRequests = 0, state: given }: TimerScreenProps)
     <section className="timer-screen" aria-label="Timers">
       {notice}
       <ReorderableList
-        items={state.timers}
+        items={snapshot.timers}
         itemKey={(timer) => timer.id}
         itemLabel={(timer) => timer.uiLabel || 'Timer label'}
         ariaLabel="Timer list"
@@ -196,12 +201,12 @@ export function TimerScreen({ addRequests = 0, state: given }: TimerScreenProps)
           >
             <TimerCard
               timer={timer}
-              control={state.controlOf(timer)}
+              control={controlIn(snapshot, timer)}
               onOpen={openTimer}
               onEditLabel={editLabel}
-              onToggle={() => run(state.toggleStartStop(timer.id))}
-              onReset={() => run(state.resetTimer(timer.id))}
-              onAddMinute={() => run(state.addOneMinute(timer.id))}
+              onToggle={toggle}
+              onReset={reset}
+              onAddMinute={addMinute}
             />
           </Dismissible>
         )}
@@ -212,13 +217,13 @@ export function TimerScreen({ addRequests = 0, state: given }: TimerScreenProps)
 
 interface TimerCardProps {
   timer: TimerModel;
-  /** What the start/stop button offers (it changes with the list's notifications). */
+  /** What the start/stop button offers. */
   control: StartStopControl;
   onOpen: (timer: TimerModel, from: Element | null) => void;
   onEditLabel: (timer: TimerModel) => void;
-  onToggle: () => void;
-  onReset: () => void;
-  onAddMinute: () => void;
+  onToggle: (id: string) => void;
+  onReset: (id: string) => void;
+  onAddMinute: (id: string) => void;
 }
 
 /** Marks the card's own controls: a press on one is that control's, never the card's. */
@@ -233,10 +238,11 @@ const TOGGLE_LOOK: Record<StartStopControl, { icon: number; name: string; enable
 };
 
 /**
- * One timer's card; rebuilds on every change of its remaining time. The card itself (a focusable
- * element; Enter or Space) opens the full-screen page; each control does only its own action.
+ * One timer's card; draws again only when its record or control changes. The card itself (a
+ * focusable element; Enter or Space) opens the full-screen page; each control does only its own
+ * action.
  */
-function TimerCard({
+const TimerCard = memo(function TimerCard({
   timer,
   control,
   onOpen,
@@ -246,11 +252,7 @@ function TimerCard({
   onAddMinute,
 }: TimerCardProps) {
   const card = useRef<HTMLDivElement>(null);
-  const subscribe = useCallback(
-    (listener: () => void) => timer.remainingNotifier.subscribe(listener),
-    [timer],
-  );
-  const remaining = useSyncExternalStore(subscribe, () => timer.remainingSeconds);
+  const remaining = timer.remainingSeconds;
   const finished = remaining === 0;
   const running = timer.isRunning;
   const toggle = TOGGLE_LOOK[control];
@@ -307,7 +309,11 @@ function TimerCard({
         value={timerProgress(remaining, timer.progressBaseSeconds)}
       />
       <div className="timer-card-actions">
-        <md-filled-tonal-button {...asControl} class="timer-card-add" onClick={onAddMinute}>
+        <md-filled-tonal-button
+          {...asControl}
+          class="timer-card-add"
+          onClick={() => onAddMinute(timer.id)}
+        >
           +1 Min
         </md-filled-tonal-button>
         <div className="timer-card-buttons">
@@ -317,7 +323,7 @@ function TimerCard({
             aria-label={toggle.name}
             title={toggle.name}
             disabled={!toggle.enabled}
-            onClick={onToggle}
+            onClick={() => onToggle(timer.id)}
           >
             <IconWithWeight icon={toggle.icon} weight={500} size={18} />
           </md-filled-icon-button>
@@ -326,7 +332,7 @@ function TimerCard({
             class="timer-card-reset"
             aria-label="Reset"
             title="Reset"
-            onClick={onReset}
+            onClick={() => onReset(timer.id)}
           >
             <IconWithWeight icon={0xe5d5} weight={500} size={18} />
           </md-filled-tonal-icon-button>
@@ -334,7 +340,7 @@ function TimerCard({
       </div>
     </div>
   );
-}
+});
 
 /** The sheet's slider rows: letter, name and range. */
 const UNITS = [

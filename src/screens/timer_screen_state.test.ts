@@ -1,54 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { TIMERS_BACKUP_KEY, type TimerMap } from '../models/timer_model';
-import { installClockForTest, type FakeClock } from '../platform/clock';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { PrefKeys } from '../helpers/preference_keys';
+import type { TimerMap } from '../models/timer_model';
+import { FakeClock, FakeScheduler } from '../platform/clock';
 import { FakeForegroundService } from '../platform/foreground_service';
-import { installPreferencesForTest, type FakePreferencesStore } from '../platform/preferences';
+import { FakePreferencesStore } from '../platform/preferences';
+import { createTestPlatform } from '../platform/test_platform';
 import { buildNotificationButtons as taskButtons } from '../services/timer_task';
 import {
   buildNotificationButtons,
   formatTimerTime,
   TimerScreenState,
   UNREADABLE_TIMERS_TEXT,
-  type TickScheduler,
 } from './timer_screen_state';
 
-/**
- * One-shot steps on the fake clock's monotonic time (as timers run, whatever the wall clock
- * says); `advance` moves the clock and fires what comes due, in order.
- */
-class ManualScheduler implements TickScheduler {
-  private pending: { at: number; callback: () => void; handle: number }[] = [];
-  private next = 1;
-  readonly delays: number[] = [];
-
-  constructor(private readonly clock: FakeClock) {}
-
-  set(callback: () => void, delayMs: number): unknown {
-    const handle = this.next++;
-    this.delays.push(delayMs);
-    this.pending.push({ at: this.clock.monotonicNow() + delayMs, callback, handle });
-    return handle;
-  }
-
-  clear(handle: unknown): void {
-    this.pending = this.pending.filter((step) => step.handle !== handle);
-  }
-
-  advance(ms: number): void {
-    const end = this.clock.monotonicNow() + ms;
-    for (;;) {
-      const due = this.pending
-        .filter((step) => step.at <= end)
-        .sort((a, b) => a.at - b.at || a.handle - b.handle)[0];
-      if (!due) break;
-      this.clear(due.handle);
-      this.clock.advance(due.at - this.clock.monotonicNow());
-      due.callback();
-    }
-    this.clock.advance(end - this.clock.monotonicNow());
-  }
-}
+const TIMERS_BACKUP_KEY = PrefKeys.timersUnreadableBackup;
 
 // A start mark 300 ms past a full second, so that the ticker's full seconds and the timer's
 // whole seconds fall apart, as they do in use.
@@ -68,7 +33,9 @@ const running = (id: string, remainingSeconds = 300, startedAgoMs = 0) =>
   map(id, { isRunning: true, remainingSeconds, lastStartEpochMs: T0 - startedAgoMs });
 
 let clock: FakeClock;
-let scheduler: ManualScheduler;
+let scheduler: FakeScheduler;
+/** The ticker's delays, in the order it asked for them. */
+let armed: MockInstance<FakeScheduler['setTimeout']>;
 let service: FakeForegroundService;
 let prefs: FakePreferencesStore;
 let snacks: string[];
@@ -81,32 +48,41 @@ function stored(): TimerMap[] {
   return JSON.parse(prefs.getString('timers') ?? '[]') as TimerMap[];
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
-
 /** Makes the screen over a stored list (a text, or maps), loads it, and clears the log. */
 async function open(list: TimerMap[] | string | undefined) {
   const text = typeof list === 'string' || list === undefined ? list : JSON.stringify(list);
-  prefs = installPreferencesForTest({ timers: text });
+  prefs = new FakePreferencesStore({ timers: text });
   const setString = prefs.setString.bind(prefs);
   prefs.setString = (key, value) => {
     log.push(`store ${key}`);
     return setString(key, value);
   };
-  state = new TimerScreenState({ service, clock, scheduler, newId: () => `new-${log.length}` });
-  state.attach({
-    showSnackBar: (text) => snacks.push(text),
-    closeFullScreenPage: () => (closedPages += 1),
-  });
+  state = makeState();
+  state.start();
+  state.setActive(true);
   await state.loaded;
-  await settle();
+}
+
+function makeState(): TimerScreenState {
+  const platform = createTestPlatform({
+    clock,
+    scheduler,
+    foregroundService: service,
+    preferences: prefs,
+  });
+  return new TimerScreenState(platform, {
+    newId: () => `new-${log.length}`,
+    ui: {
+      showSnackBar: (text) => snacks.push(text),
+      closeFullScreenPage: () => (closedPages += 1),
+    },
+  });
 }
 
 beforeEach(() => {
-  PreferencesHelper.resetForTest();
-  clock = installClockForTest({ now: T0 });
-  scheduler = new ManualScheduler(clock);
+  clock = new FakeClock({ now: T0 });
+  scheduler = new FakeScheduler(clock);
+  armed = vi.spyOn(scheduler, 'setTimeout');
   service = new FakeForegroundService();
   log = [];
   snacks = [];
@@ -121,7 +97,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  state.dispose();
+  state.stop();
   vi.restoreAllMocks();
 });
 
@@ -171,7 +147,7 @@ describe('load', () => {
 
     // A page that comes back to the timers' own task only retitles it.
     log.length = 0;
-    state.dispose();
+    state.stop();
     await open([running('a')]);
     expect(log).toEqual(['isRunning?', 'update']);
     expect(service.starts.map((start) => start.serviceId)).toEqual([999, 150]);
@@ -202,10 +178,10 @@ describe('load', () => {
 
   it('does not store over an unreadable list that could not be kept aside', async () => {
     const unreadable = '{"not":"a list"}';
-    prefs = installPreferencesForTest({ timers: unreadable });
+    prefs = new FakePreferencesStore({ timers: unreadable });
     prefs.failWrites = true;
-    state = new TimerScreenState({ service, clock, scheduler });
-    state.attach({ showSnackBar: (text) => snacks.push(text), closeFullScreenPage: () => {} });
+    state = makeState();
+    state.start();
     await state.loaded;
     await expect(state.addTimerFromDuration(60)).rejects.toThrow(/kept aside/);
     expect(prefs.getString('timers')).toBe(unreadable);
@@ -284,18 +260,18 @@ describe('every change stops the service, stores, and starts it again while a ti
 
   it('a finished timer offers "Stop" while it rings; the press silences it, then it is ready for Reset or +1 Min', async () => {
     await open([running('a', 1), running('b')]);
-    const finished = state.timers[0]!;
+    const finished = () => state.timerById('a')!;
     scheduler.advance(1000);
-    expect(finished).toMatchObject({ isRunning: false, remainingSeconds: 0 });
-    expect(state.controlOf(finished)).toBe('silence');
+    expect(finished()).toMatchObject({ isRunning: false, remainingSeconds: 0 });
+    expect(state.controlOf(finished())).toBe('silence');
     log.length = 0;
     await state.toggleStartStop('a');
     // The ring ends with the task; the other timer's task starts again.
     expect(log).toEqual(['stop', 'store timers', 'isRunning?', 'start']);
-    expect(finished).toMatchObject({ isRunning: false, remainingSeconds: 0 });
-    expect(state.controlOf(finished)).toBe('none');
+    expect(finished()).toMatchObject({ isRunning: false, remainingSeconds: 0 });
+    expect(state.controlOf(finished())).toBe('none');
     await state.addOneMinute('a');
-    expect(state.controlOf(finished)).toBe('start');
+    expect(state.controlOf(finished())).toBe('start');
   });
 
   it('names a new timer by its duration and numbers it after the existing ones', async () => {
@@ -313,15 +289,14 @@ describe('every change stops the service, stores, and starts it again while a ti
 
   it('gives a finished timer a minute as a paused one, with the progress base raised too', async () => {
     await open([map('a', { remainingSeconds: 0, initialSeconds: 90 })]);
-    const timer = state.timers[0]!;
     await state.addOneMinute('a');
-    expect(timer).toMatchObject({
+    expect(state.timers[0]).toMatchObject({
       remainingSeconds: 60,
       isRunning: false,
       progressBaseSeconds: 60,
     });
     await state.resetTimer('a');
-    expect(timer).toMatchObject({ remainingSeconds: 90, progressBaseSeconds: 90 });
+    expect(state.timers[0]).toMatchObject({ remainingSeconds: 90, progressBaseSeconds: 90 });
   });
 });
 
@@ -370,12 +345,11 @@ describe('rename and reorder', () => {
       id: 'btn_start_stop',
       timers: [running('a'), map('b')],
     });
-    await settle();
     expect(state.timers.map((timer) => [timer.id, timer.uiLabel, timer.isRunning])).toEqual([
       ['b', 'b timer', false],
       ['a', 'Pasta', true],
     ]);
-    expect(log).toEqual(['stop', 'store timers', 'isRunning?', 'start']);
+    await vi.waitFor(() => expect(log).toEqual(['stop', 'store timers', 'isRunning?', 'start']));
     expect(stored().map((timer) => timer.uiLabel)).toEqual(['b timer', 'Pasta']);
   });
 });
@@ -383,44 +357,66 @@ describe('rename and reorder', () => {
 describe('ticker', () => {
   it('steps at every full second of the wall clock', async () => {
     await open([]);
-    expect(scheduler.delays).toEqual([700]);
+    const delays = () => armed.mock.calls.map((call) => call[1]);
+    expect(delays()).toEqual([700]);
     scheduler.advance(700);
     scheduler.advance(1000);
-    expect(scheduler.delays).toEqual([700, 1000, 1000]);
+    expect(delays()).toEqual([700, 1000, 1000]);
   });
 
   it('counts down without losing or double-counting a second, keeping a pair that stores right', async () => {
     await open([map('a', { remainingSeconds: 10, initialSeconds: 10 })]);
     await state.toggleStartStop('a');
-    const timer = state.timers[0]!;
+    const timer = () => state.timers[0]!;
     const shown: number[] = [];
-    timer.remainingNotifier.subscribe(() => shown.push(timer.remainingSeconds));
+    state.subscribe(() => shown.push(timer().remainingSeconds));
     for (let ms = 0; ms < 9700; ms += 100) {
       scheduler.advance(100);
       // At every moment the pair gives the whole seconds really left.
       const left =
-        timer.remainingSeconds - Math.floor((clock.now() - timer.lastStartEpochMs!) / 1000);
+        timer().remainingSeconds - Math.floor((clock.now() - timer().lastStartEpochMs!) / 1000);
       expect(left).toBe(10 - Math.floor((clock.now() - T0) / 1000));
     }
+    // One new snapshot per second shown, none between.
     expect(shown).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
-    expect(timer.isRunning).toBe(true);
+    expect(timer().isRunning).toBe(true);
     // 0:00 comes at the due instant, finished and ringing (the task rings it at that instant).
     scheduler.advance(299);
-    expect(timer.remainingSeconds).toBe(1);
+    expect(timer().remainingSeconds).toBe(1);
     scheduler.advance(1);
-    expect(timer).toMatchObject({ remainingSeconds: 0, isRunning: false, lastStartEpochMs: null });
+    expect(timer()).toMatchObject({
+      remainingSeconds: 0,
+      isRunning: false,
+      lastStartEpochMs: null,
+    });
     expect(state.isRinging('a')).toBe(true);
     expect(prefs.writes.filter((write) => write.key === 'timers')).toHaveLength(1);
   });
 
-  it('catches up at once when the page comes back after its timers were held back', async () => {
+  it('does nothing per second while hidden, and catches up at once when shown again', async () => {
     await open([running('a', 100)]);
-    // Hidden: the clock runs on, the step does not fire.
-    clock.advance(42_400);
-    state.resync();
+    const before = state.getSnapshot();
+    state.setActive(false);
+    expect(scheduler.pending).toBe(0);
+    scheduler.advance(42_400);
+    expect(state.getSnapshot()).toBe(before);
+    state.setActive(true);
     expect(state.timers[0]).toMatchObject({ remainingSeconds: 58, lastStartEpochMs: T0 + 42_000 });
     // The next step is the timer's next whole second.
-    expect(scheduler.delays.at(-1)).toBe(600);
+    expect(armed.mock.calls.at(-1)?.[1]).toBe(600);
+    scheduler.advance(600);
+    expect(state.timers[0]!.remainingSeconds).toBe(57);
+  });
+
+  it('waits for the tab to be shown before it ticks', async () => {
+    prefs = new FakePreferencesStore({ timers: JSON.stringify([running('a', 100)]) });
+    state = makeState();
+    state.start();
+    await state.loaded;
+    expect(scheduler.pending).toBe(0);
+    scheduler.advance(5000);
+    state.setActive(true);
+    expect(state.timers[0]!.remainingSeconds).toBe(95);
   });
 
   it('counts elapsed time whatever the system time is set to, and stops with the screen', async () => {
@@ -431,7 +427,7 @@ describe('ticker', () => {
     clock.setNow(T0 + 3_600_000);
     scheduler.advance(1000);
     expect(state.timers[0]).toMatchObject({ remainingSeconds: 98, isRunning: true });
-    state.dispose();
+    state.stop();
     scheduler.advance(10_000);
     expect(state.timers[0]!.remainingSeconds).toBe(98);
   });
@@ -440,19 +436,19 @@ describe('ticker', () => {
 describe('task messages', () => {
   it('shows a timer the task finished as finished and ringing, even before its own step', async () => {
     await open([running('a', 3), running('b', 100)]);
-    const [a, b] = state.timers;
     const heard = vi.fn();
-    state.subscribe(heard);
     scheduler.advance(2999);
-    expect(a).toMatchObject({ remainingSeconds: 1, isRunning: true });
+    expect(state.timerById('a')).toMatchObject({ remainingSeconds: 1, isRunning: true });
+    state.subscribe(heard);
     service.emit({
       type: 'timers_tick',
       changedTimers: [map('a', { remainingSeconds: 0 }), running('b', 97)],
     });
+    const a = state.timerById('a')!;
     expect(a).toMatchObject({ remainingSeconds: 0, isRunning: false, lastStartEpochMs: null });
-    expect(state.controlOf(a!)).toBe('silence');
+    expect(state.controlOf(a)).toBe('silence');
     // The screen keeps its own count of the timers still running, and stores nothing.
-    expect(b).toMatchObject({ remainingSeconds: 98, isRunning: true });
+    expect(state.timerById('b')).toMatchObject({ remainingSeconds: 98, isRunning: true });
     expect(heard).toHaveBeenCalled();
     expect(prefs.writes.filter((write) => write.key === 'timers')).toEqual([]);
   });
@@ -520,13 +516,13 @@ describe('task messages', () => {
   it('closes the full-screen page on a reset press while it is open, not on other presses', async () => {
     await open([running('a')]);
     // The screen writes false when it is made; the page writes true while it is open.
-    expect(PreferencesHelper.getBool('isFullScreen')).toBe(false);
-    await PreferencesHelper.setBool('isFullScreen', true);
+    expect(prefs.getBool('isFullScreen')).toBe(false);
+    await prefs.setBool('isFullScreen', true);
     service.emit({ type: 'notified_btn_pressed', id: 'btn_start_stop', timers: [map('a')] });
     expect(closedPages).toBe(0);
     service.emit({ type: 'notified_btn_pressed', id: 'btn_reset', timers: [map('a')] });
     expect(closedPages).toBe(1);
-    await PreferencesHelper.setBool('isFullScreen', false);
+    await prefs.setBool('isFullScreen', false);
     service.emit({ type: 'notified_btn_pressed', id: 'btn_reset', timers: [map('a')] });
     expect(closedPages).toBe(1);
   });

@@ -1,35 +1,36 @@
 // The timers tab's state and rules, apart from its view. The tab keeps its own list of timers and
-// counts the running ones down on a ticker aligned to the wall clock's full second; the timer
-// task in the foreground service does the counting that outlives the page, the ringing and the
-// notification. The two share only the stored list, so every change the tab makes stops the
-// service first, stores the list, and starts the service again while a timer runs: the task that
-// starts then reads the new list.
-import { PreferencesHelper } from '../helpers/preferences_helper';
+// counts the running ones down on a ticker aligned to the wall clock's full second, while the tab
+// is shown; the timer task in the foreground service does the counting that outlives the page,
+// the ringing and the notification. The two share only the stored list, so every change the tab
+// makes stops the service first, stores the list, and starts the service again while a timer
+// runs: the task that starts then reads the new list.
 import { PrefKeys } from '../helpers/preference_keys';
 import {
+  addOneMinute,
   clampRemainingSeconds,
+  createTimer,
   decodeTimers,
   elapsedWholeSeconds,
   encodeTimers,
+  finishTimer,
   formatDefaultLabel,
   isTimerMap,
   keepUnreadableTimersAside,
+  pauseTimer,
+  resetTimer,
+  startTimer,
   storedTimersText,
-  TimerModel,
-  TIMERS_BACKUP_KEY,
-  TIMERS_KEY,
+  timerFromMap,
+  type TimerModel,
 } from '../models/timer_model';
-import { ChangeNotifier } from '../notifiers/change_notifier';
-import { getSteadyClock, SteadyClock, type Clock } from '../platform/clock';
-import {
-  getForegroundService,
-  type ForegroundService,
-  type ForegroundServiceOptions,
-  type ServiceStartRequest,
-} from '../platform/foreground_service';
-import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import type { ScheduledCall } from '../platform/clock';
+import type { ForegroundServiceOptions, ServiceStartRequest } from '../platform/foreground_service';
+import type { Platform } from '../platform/platform';
+import { createStore } from '../state/store';
+import type { StartableState } from '../state/use_store';
 import { buildNotificationButtons, nextCountStep } from '../services/timer_rules';
 import { onBeforeHandover } from '../services/before_handover';
+import { logError } from '../utils/log_error';
 
 /** The foreground service's id for the timers. */
 export const TIMER_SERVICE_ID = 150;
@@ -98,12 +99,6 @@ export function startStopControl(timer: TimerModel, ringing: boolean): StartStop
 // The first notification's buttons follow the task's rule, ids and texts (no ring under way yet).
 export { buildNotificationButtons } from '../services/timer_rules';
 
-/** One-shot timers for the ticker; tests hand in their own. */
-export interface TickScheduler {
-  set(callback: () => void, delayMs: number): unknown;
-  clear(handle: unknown): void;
-}
-
 /** What the state asks of its view. */
 export interface TimerScreenUi {
   /** Shows a snack bar with `text`. */
@@ -112,18 +107,36 @@ export interface TimerScreenUi {
   closeFullScreenPage(): void;
 }
 
-/** What the state is made from; everything has a default from the platform accessors. */
-export interface TimerScreenDeps {
-  service?: ForegroundService;
-  clock?: Clock;
-  scheduler?: TickScheduler;
+/** The facilities the timers tab works with. */
+export type TimerScreenPlatform = Pick<
+  Platform,
+  'foregroundService' | 'steadyClock' | 'scheduler' | 'preferences'
+>;
+
+/** What else the state is made with. */
+export interface TimerScreenOptions {
   /** A new version-4 UUID text. */
   newId?: () => string;
+  ui?: TimerScreenUi;
 }
 
-const browserScheduler: TickScheduler = {
-  set: (callback, delayMs) => setTimeout(callback, delayMs),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+/** Everything the tab and the full-screen page draw. */
+export interface TimerScreenSnapshot {
+  /** The timers in display order. */
+  readonly timers: readonly TimerModel[];
+  /** Finished timers whose ring sounds now (it ends with the task's service or a silencing press). */
+  readonly ringing: ReadonlySet<string>;
+  /** The stored list could not be read: it is kept aside, and the next store starts afresh. */
+  readonly storedListDamaged: boolean;
+}
+
+const NO_RINGING: ReadonlySet<string> = new Set();
+
+/** The tab before its load: no timers. */
+export const EMPTY_TIMER_SCREEN: TimerScreenSnapshot = {
+  timers: [],
+  ringing: NO_RINGING,
+  storedListDamaged: false,
 };
 
 const noUi: TimerScreenUi = {
@@ -138,114 +151,267 @@ function isMessage(data: unknown): data is Record<string, unknown> {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
+function withRinging(ringing: ReadonlySet<string>, ids: readonly string[]): ReadonlySet<string> {
+  return ids.length === 0 ? ringing : new Set([...ringing, ...ids]);
+}
+
+/** The record with `id` in `snapshot`, if it holds one. */
+export function findTimer(snapshot: TimerScreenSnapshot, id: string): TimerModel | undefined {
+  return snapshot.timers.find((timer) => timer.id === id);
+}
+
+/** What the start/stop control of `timer` offers in `snapshot`. */
+export function controlIn(snapshot: TimerScreenSnapshot, timer: TimerModel): StartStopControl {
+  return startStopControl(timer, snapshot.ringing.has(timer.id));
+}
+
+/** `snapshot` with the record `id` replaced by what `change` makes of it (unchanged: the same). */
+export function replaceTimer(
+  snapshot: TimerScreenSnapshot,
+  id: string,
+  change: (timer: TimerModel) => TimerModel,
+): TimerScreenSnapshot {
+  let changed = false;
+  const timers = snapshot.timers.map((timer) => {
+    if (timer.id !== id) return timer;
+    const next = change(timer);
+    if (next !== timer) changed = true;
+    return next;
+  });
+  return changed ? { ...snapshot, timers } : snapshot;
+}
+
+/**
+ * Counts every running timer down to `now` (steady epoch ms). A step that takes n whole seconds
+ * off also moves the start mark forward by exactly n seconds, so the pair stays the remaining
+ * time at the mark (a pause or store at any moment is right) and the fraction of a second carries
+ * over to the next step (no second is lost or counted twice). A timer that reaches 0 shows
+ * finished and ringing at once (its task rings it at the same instant). Nothing to count: the
+ * same snapshot.
+ */
+export function countDown(snapshot: TimerScreenSnapshot, now: number): TimerScreenSnapshot {
+  const finished: string[] = [];
+  let changed = false;
+  const timers = snapshot.timers.map((timer) => {
+    const mark = timer.lastStartEpochMs;
+    if (!timer.isRunning || mark === null) return timer;
+    const elapsed = elapsedWholeSeconds(now, mark);
+    const before = timer.remainingSeconds;
+    if (elapsed <= 0 && before > 0) return timer;
+    changed = true;
+    const taken = Math.max(0, Math.min(elapsed, before));
+    if (before - taken > 0) {
+      return {
+        ...timer,
+        lastStartEpochMs: mark + taken * 1000,
+        remainingSeconds: clampRemainingSeconds(before - taken),
+      };
+    }
+    finished.push(timer.id);
+    return finishTimer(timer);
+  });
+  if (!changed) return snapshot;
+  return { ...snapshot, timers, ringing: withRinging(snapshot.ringing, finished) };
+}
+
+/**
+ * The task finished timers in its tick: they show finished and ringing too (instead of running
+ * at 0:00). Only timers that run here and are not in `unseenByTask` (changed here since the task
+ * last read the list) are taken: a message about a timer changed meanwhile describes its old state.
+ */
+export function applyTaskFinishes(
+  snapshot: TimerScreenSnapshot,
+  changedMaps: readonly unknown[],
+  unseenByTask: { has(id: string): boolean },
+): TimerScreenSnapshot {
+  const finished = new Set<string>();
+  for (const map of changedMaps) {
+    if (!isTimerMap(map)) continue;
+    const m = map as Record<string, unknown>;
+    if (m['isRunning'] !== false || m['remainingSeconds'] !== 0) continue;
+    const id = m['id'] as string;
+    if (!findTimer(snapshot, id)?.isRunning || unseenByTask.has(id)) continue;
+    finished.add(id);
+  }
+  if (finished.size === 0) return snapshot;
+  return {
+    ...snapshot,
+    timers: snapshot.timers.map((timer) => (finished.has(timer.id) ? finishTimer(timer) : timer)),
+    ringing: withRinging(snapshot.ringing, [...finished]),
+  };
+}
+
+/**
+ * A notification button changed the task's list: its records replace the screen's (in place;
+ * new ones are appended). The task never changes names or order, so the screen's names stay;
+ * `stale` tells that the task's copy is older in either, and the list must go to the task again.
+ * Null when the task's list cannot be read (nothing changes then).
+ */
+export function takeOverTaskTimers(
+  snapshot: TimerScreenSnapshot,
+  maps: readonly unknown[],
+  pressedId: unknown,
+): { snapshot: TimerScreenSnapshot; stale: boolean } | null {
+  let incoming: TimerModel[];
+  try {
+    incoming = maps.map(timerFromMap);
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+  const next = [...snapshot.timers];
+  let stale = false;
+  let lastPlace = -1;
+  for (const record of incoming) {
+    const place = next.findIndex((timer) => timer.id === record.id);
+    if (place < 0) {
+      next.push(record);
+      continue;
+    }
+    const own = next[place]!;
+    if (own.uiLabel !== record.uiLabel || own.label !== record.label) stale = true;
+    if (place < lastPlace) stale = true;
+    lastPlace = place;
+    next[place] = { ...record, uiLabel: own.uiLabel, label: own.label };
+  }
+  // The task silences its ring on these presses; +1:00 lets it ring on.
+  const silenced = typeof pressedId === 'string' && SILENCING_BUTTONS.has(pressedId);
+  return {
+    snapshot: { ...snapshot, timers: next, ringing: silenced ? NO_RINGING : snapshot.ringing },
+    stale,
+  };
+}
+
+/**
+ * The list with the record at `oldIndex` moved to `newIndex` (a position in the list before the
+ * move: one less when it lies after the old one); the same list for an index it does not hold.
+ */
+export function moveTimer(
+  timers: readonly TimerModel[],
+  oldIndex: number,
+  newIndex: number,
+): readonly TimerModel[] {
+  const moved = timers[oldIndex];
+  if (!moved) return timers;
+  const next = [...timers];
+  next.splice(oldIndex, 1);
+  next.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+  return next;
+}
+
 /**
  * The timers tab's state: the records in display order, the ticker, and every operation with its
- * stop-store-restart of the foreground service. Listeners hear every change of the list or of a
- * record's running state; a record's remaining time is heard on its own cell.
+ * stop-store-restart of the foreground service. `start` listens to the task and loads the list;
+ * `setActive(true)` (the tab shown on a visible page) runs the ticker, which stops again with
+ * `setActive(false)` or `stop`.
  */
-export class TimerScreenState extends ChangeNotifier {
-  /** The timers in display order (replaced as a whole by the load). */
-  timers: TimerModel[] = [];
-  private _ui: TimerScreenUi = noUi;
+export class TimerScreenState implements StartableState {
+  private readonly store = createStore(EMPTY_TIMER_SCREEN);
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
-  private readonly _service: ForegroundService;
-  private readonly _clock: Clock;
-  private readonly _scheduler: TickScheduler;
-  private readonly _newId: () => string;
-  private _ticker: unknown = null;
-  private _mounted = false;
+  private readonly platform: TimerScreenPlatform;
+  private readonly newId: () => string;
+  private readonly ui: TimerScreenUi;
+  private ticker: ScheduledCall | null = null;
+  private started = false;
+  private active = false;
   /**
    * False while the stored "timers" text is one the records could not be read from; it is then
    * kept aside before anything is stored over it.
    */
-  private _storedReadable = true;
+  private storedReadable = true;
   /** Keeping the unreadable text aside failed (it may be in the memory copy only). */
-  private _backupUnsaved = false;
+  private backupUnsaved = false;
   /**
    * Timers changed here whose change the running task has not seen yet (until the service stop
    * that precedes the store has finished): a tick message about them describes the old state.
    */
-  private readonly _unseenByTask = new Map<string, number>();
-  private _loaded: Promise<void> = Promise.resolve();
-  /** Finished timers whose ring sounds now (it ends with the task's service or a silencing press). */
-  private readonly _ringing = new Set<string>();
-  private _stopHandoverStep: () => void = () => {};
+  private readonly unseenByTask = new Map<string, number>();
+  private loading: Promise<void> = Promise.resolve();
+  private stopHandoverStep: () => void = () => {};
 
-  constructor(deps: TimerScreenDeps = {}) {
-    super();
-    this._service = deps.service ?? getForegroundService();
+  constructor(platform: TimerScreenPlatform, options: TimerScreenOptions = {}) {
     // Counts on the steady time line shared with the task: a change of the system time moves no
-    // running timer. A test's clock gets a steady line of its own.
-    this._clock = deps.clock ? new SteadyClock(deps.clock) : getSteadyClock();
-    this._scheduler = deps.scheduler ?? browserScheduler;
-    this._newId = deps.newId ?? (() => crypto.randomUUID());
+    // running timer.
+    this.platform = platform;
+    this.newId = options.newId ?? (() => crypto.randomUUID());
+    this.ui = options.ui ?? noUi;
   }
 
-  /** Resolves when the load started by `attach` has finished (tests and the view wait on it). */
+  /** The timers in display order. */
+  get timers(): readonly TimerModel[] {
+    return this.store.getSnapshot().timers;
+  }
+
+  /** Resolves when the load started by `start` has finished (tests and the view wait on it). */
   get loaded(): Promise<void> {
-    return this._loaded;
+    return this.loading;
   }
 
-  /** The screen was created: listens to the task, arms the ticker, loads the list. */
-  attach(ui: TimerScreenUi = noUi): void {
-    this._ui = ui;
-    this._mounted = true;
-    this._service.addTaskDataCallback(this._onReceiveTaskData, TIMER_SERVICE_ID);
-    this._startUITimer();
-    this._loaded = this._initForegroundTaskAndLoad().catch((error: unknown) =>
-      console.error('Error: ', error),
-    );
-    void PreferencesHelper.setBool(PrefKeys.isFullScreen, false);
-    this._stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
+  /** Listens to the task and loads the list (the ticker waits for `setActive(true)`). */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.platform.foregroundService.addTaskDataCallback(this.onReceiveTaskData, TIMER_SERVICE_ID);
+    this.loading = this.initForegroundTaskAndLoad().catch(logError);
+    void this.platform.preferences.setBool(PrefKeys.isFullScreen, false).catch(logError);
+    this.stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
+    if (this.active) this.resync();
   }
 
-  /** The screen went away: stops listening and ticking. The service goes on. */
-  dispose(): void {
-    this._mounted = false;
-    this._stopHandoverStep();
-    this._service.removeTaskDataCallback(this._onReceiveTaskData);
-    if (this._ticker !== null) this._scheduler.clear(this._ticker);
-    this._ticker = null;
+  /** Stops listening and ticking. The service goes on. */
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.stopHandoverStep();
+    this.platform.foregroundService.removeTaskDataCallback(this.onReceiveTaskData);
+    this.clearTicker();
   }
 
-  /** Brings the shown times up to date at once and re-aligns the ticker (the page came back). */
-  resync(): void {
-    if (!this._mounted) return;
-    this._onTick();
-    this._startUITimer();
-  }
-
-  /** The number of records that run. */
-  /** The stored list could not be read: it is kept aside, and the next store starts afresh. */
-  get storedListDamaged(): boolean {
-    return !this._storedReadable;
-  }
-
-  /** Starts an empty list over a damaged one, which is kept aside first. */
-  async startNewList(): Promise<void> {
-    await this._loaded;
-    if (this._storedReadable) return;
-    await this._persistTimers();
-    this._rebuild();
-  }
-
-  getRunningTimersCount(): number {
-    return this.timers.filter((timer) => timer.isRunning).length;
+  /**
+   * Runs the ticker while `active` (the tab shown on a visible page). Shown again, the times
+   * catch up with the clock at once and the ticker aligns anew; hidden, nothing runs per second.
+   */
+  setActive(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    if (!active) this.clearTicker();
+    else if (this.started) this.resync();
   }
 
   /** Whether the finish of timer `id` rings now. */
   isRinging(id: string): boolean {
-    return this._ringing.has(id);
+    return this.store.getSnapshot().ringing.has(id);
   }
 
   /** What the start/stop control of `timer` offers now. */
   controlOf(timer: TimerModel): StartStopControl {
-    return startStopControl(timer, this._ringing.has(timer.id));
+    return controlIn(this.store.getSnapshot(), timer);
   }
 
   /** The record with `id`, if the list holds one. */
   timerById(id: string): TimerModel | undefined {
-    return this.timers.find((timer) => timer.id === id);
+    return findTimer(this.store.getSnapshot(), id);
+  }
+
+  /** The number of records that run. */
+  runningCount(): number {
+    return this.timers.filter((timer) => timer.isRunning).length;
+  }
+
+  /** Starts an empty list over a damaged one, which is kept aside first. */
+  async startNewList(): Promise<void> {
+    await this.loading;
+    if (this.storedReadable) return;
+    await this.persistTimers();
+    this.store.update((snapshot) => ({ ...snapshot, storedListDamaged: false }));
+  }
+
+  /** Brings the shown times up to date at once and aligns the ticker anew. */
+  private resync(): void {
+    this.tick();
+    this.armTicker();
   }
 
   /**
@@ -254,76 +420,75 @@ export class TimerScreenState extends ChangeNotifier {
    * its marks on at each tick and dropped the part of a second that had passed.
    */
   private async storeForHandover(): Promise<void> {
-    await this._loaded;
-    if (!this._storedReadable) return;
-    await this._stopService();
-    await this._persistTimers();
+    await this.loading;
+    if (!this.storedReadable) return;
+    await this.stopService();
+    await this.persistTimers();
   }
 
   // ---- service -------------------------------------------------------------------------------
 
-  private async _initForegroundTaskAndLoad(): Promise<void> {
-    this._service.init(TIMER_SERVICE_OPTIONS);
-    const storedRunning = await this._loadTimers();
+  private async initForegroundTaskAndLoad(): Promise<void> {
+    this.platform.foregroundService.init(TIMER_SERVICE_OPTIONS);
+    const storedRunning = await this.loadTimers();
     // A timer that came due while no task ran is still running in the stored list: the task that
     // starts now finishes and rings it at once.
-    if (storedRunning || this.getRunningTimersCount() > 0) await this._startServiceIfNotRunning();
+    if (storedRunning || this.runningCount() > 0) await this.startServiceIfNotRunning();
   }
 
   /** Loads and catches up the list; resolves with whether the stored list had a running timer. */
-  private async _loadTimers(): Promise<boolean> {
-    const prefs = await getPreferences();
+  private async loadTimers(): Promise<boolean> {
+    const prefs = this.platform.preferences;
     const text = storedTimersText(prefs);
     if (text === undefined) {
-      this.timers = [];
-      this._storedReadable = true;
-    } else {
-      let loaded: TimerModel[];
-      try {
-        loaded = decodeTimers(text);
-      } catch (error) {
-        // The list stays as it was; the text is kept aside now, before anything can store over it.
-        console.error('Error: ', error);
-        this._storedReadable = false;
-        this._backupUnsaved = !(await keepUnreadableTimersAside(prefs, false));
-        this._ui.showSnackBar(UNREADABLE_TIMERS_TEXT);
-        this._rebuild();
-        return false;
-      }
-      this.timers = loaded;
-      this._storedReadable = true;
-      const hadRunning = loaded.some((timer) => timer.isRunning);
-      // Caught up as the ticker counts (in memory only): the card shows what the task will.
-      this._countDown();
-      this._rebuild();
-      return hadRunning;
+      this.storedReadable = true;
+      this.store.set(EMPTY_TIMER_SCREEN);
+      return false;
     }
-    this._rebuild();
-    return false;
+    let loaded: TimerModel[];
+    try {
+      loaded = decodeTimers(text);
+    } catch (error) {
+      // The list stays as it was; the text is kept aside now, before anything can store over it.
+      logError(error);
+      this.storedReadable = false;
+      this.backupUnsaved = !(await keepUnreadableTimersAside(prefs, false));
+      this.ui.showSnackBar(UNREADABLE_TIMERS_TEXT);
+      this.store.set({ ...EMPTY_TIMER_SCREEN, storedListDamaged: true });
+      return false;
+    }
+    this.storedReadable = true;
+    // Caught up as the ticker counts (in memory only): the card shows what the task will.
+    const now = this.platform.steadyClock.now();
+    this.store.set(countDown({ ...EMPTY_TIMER_SCREEN, timers: loaded }, now));
+    return loaded.some((timer) => timer.isRunning);
   }
 
   /** Stores the whole list under "timers" (an unreadable stored text is kept aside first). */
-  private async _persistTimers(): Promise<void> {
-    const prefs: PreferencesStore = await getPreferences();
-    let kept = await keepUnreadableTimersAside(prefs, this._storedReadable);
-    if (kept && this._backupUnsaved) {
+  private async persistTimers(): Promise<void> {
+    const prefs = this.platform.preferences;
+    let kept = await keepUnreadableTimersAside(prefs, this.storedReadable);
+    if (kept && this.backupUnsaved) {
       // A failed write still changed the memory copy, where the helper now finds the text kept:
       // it must reach the disk before the list may go over it.
       kept = await prefs.setStringList(
-        TIMERS_BACKUP_KEY,
-        prefs.getStringList(TIMERS_BACKUP_KEY) ?? [],
+        PrefKeys.timersUnreadableBackup,
+        prefs.getStringList(PrefKeys.timersUnreadableBackup) ?? [],
       );
     }
     if (!kept) {
       throw new Error('The stored timers are unreadable and could not be kept aside: not saved');
     }
-    this._storedReadable = true;
-    this._backupUnsaved = false;
-    const saved = await prefs.setString(TIMERS_KEY, encodeTimers(this.timers));
-    if (!saved) console.error('Error: ', 'the timers could not be saved');
+    this.storedReadable = true;
+    this.backupUnsaved = false;
+    if (this.store.getSnapshot().storedListDamaged) {
+      this.store.update((snapshot) => ({ ...snapshot, storedListDamaged: false }));
+    }
+    const saved = await prefs.setString(PrefKeys.timers, encodeTimers(this.timers));
+    if (!saved) logError('the timers could not be saved');
   }
 
-  private _startRequest(): ServiceStartRequest {
+  private startRequest(): ServiceStartRequest {
     return {
       serviceId: TIMER_SERVICE_ID,
       notificationTitle: 'Timers',
@@ -335,127 +500,100 @@ export class TimerScreenState extends ChangeNotifier {
   }
 
   /** Starts the service with the timer task, or, when a service runs already, only retitles it. */
-  private async _startServiceIfNotRunning(): Promise<void> {
-    if (await this._service.isRunningService(TIMER_SERVICE_ID)) {
-      await this._service.updateService(TIMER_SERVICE_ID, {
+  private async startServiceIfNotRunning(): Promise<void> {
+    const service = this.platform.foregroundService;
+    if (await service.isRunningService(TIMER_SERVICE_ID)) {
+      await service.updateService(TIMER_SERVICE_ID, {
         notificationTitle: 'Timers',
         notificationButtons: buildNotificationButtons(this.timers),
       });
     } else {
       // The stopwatch sets its own options before its starts: a start uses the set given last.
-      this._service.init(TIMER_SERVICE_OPTIONS);
-      await this._service.startService(this._startRequest());
+      service.init(TIMER_SERVICE_OPTIONS);
+      await service.startService(this.startRequest());
     }
   }
 
-  private async _stopServiceIfNoRunningTimers(): Promise<void> {
-    if (this.getRunningTimersCount() > 0) return;
-    if (await this._service.isRunningService(TIMER_SERVICE_ID)) await this._stopService();
+  private async stopServiceIfNoRunningTimers(): Promise<void> {
+    if (this.runningCount() > 0) return;
+    if (await this.platform.foregroundService.isRunningService(TIMER_SERVICE_ID)) {
+      await this.stopService();
+    }
   }
 
   /** Stops the timers' service (its ring ends with it); the answer is not examined. */
-  private async _stopService(): Promise<void> {
-    await this._service.stopService(TIMER_SERVICE_ID);
-    if (this._ringing.size > 0) {
-      this._ringing.clear();
-      this._rebuild();
+  private async stopService(): Promise<void> {
+    await this.platform.foregroundService.stopService(TIMER_SERVICE_ID);
+    if (this.store.getSnapshot().ringing.size > 0) {
+      this.store.update((snapshot) => ({ ...snapshot, ringing: NO_RINGING }));
     }
   }
 
-  private async _restartOrStop(): Promise<void> {
-    if (this.getRunningTimersCount() > 0) await this._startServiceIfNotRunning();
-    else await this._stopServiceIfNoRunningTimers();
+  private async restartOrStop(): Promise<void> {
+    if (this.runningCount() > 0) await this.startServiceIfNotRunning();
+    else await this.stopServiceIfNoRunningTimers();
   }
 
-  /** Marks timers as changed here until the service stop that `stopped` stands for is over. */
-  private async _stopUnseen(ids: readonly string[]): Promise<void> {
-    for (const id of ids) this._unseenByTask.set(id, (this._unseenByTask.get(id) ?? 0) + 1);
+  /** Marks timers as changed here until the service stop that precedes their store is over. */
+  private async stopUnseen(ids: readonly string[]): Promise<void> {
+    for (const id of ids) this.unseenByTask.set(id, (this.unseenByTask.get(id) ?? 0) + 1);
     try {
-      await this._stopService();
+      await this.stopService();
     } finally {
       for (const id of ids) {
-        const left = (this._unseenByTask.get(id) ?? 1) - 1;
-        if (left > 0) this._unseenByTask.set(id, left);
-        else this._unseenByTask.delete(id);
+        const left = (this.unseenByTask.get(id) ?? 1) - 1;
+        if (left > 0) this.unseenByTask.set(id, left);
+        else this.unseenByTask.delete(id);
       }
     }
   }
 
   // ---- ticker --------------------------------------------------------------------------------
 
+  private clearTicker(): void {
+    if (this.ticker !== null) this.platform.scheduler.clearTimeout(this.ticker);
+    this.ticker = null;
+  }
+
   /**
    * Arms the next step at the next whole second of a running timer (its due instant included),
    * so that the card turns with the task's notification; while none runs, at the clock's next
    * full second.
    */
-  private _startUITimer(): void {
-    if (this._ticker !== null) this._scheduler.clear(this._ticker);
-    const now = this._clock.now();
+  private armTicker(): void {
+    this.clearTicker();
+    const now = this.platform.steadyClock.now();
     const next = nextCountStep(this.timers, now);
     const delay = next === undefined ? 1000 - (((now % 1000) + 1000) % 1000) : next - now;
-    this._ticker = this._scheduler.set(() => {
-      this._ticker = null;
-      this._onTick();
-      if (this._mounted) this._startUITimer();
+    this.ticker = this.platform.scheduler.setTimeout(() => {
+      this.ticker = null;
+      this.tick();
+      if (this.started && this.active) this.armTicker();
     }, delay);
   }
 
-  /**
-   * Counts every running timer down to now. A step that takes n whole seconds off also moves the
-   * start mark forward by exactly n seconds, so the pair stays the remaining time at the mark
-   * (a pause or store at any moment is right) and the fraction of a second carries over to the
-   * next step (no second is lost or counted twice). A timer that reaches 0 shows finished at once
-   * (its task rings it at the same instant); nothing is stored here.
-   */
-  private _onTick(): void {
-    if (this._countDown()) this._rebuild();
-  }
-
-  /** The counting of `_onTick`; true when a timer finished. */
-  private _countDown(): boolean {
-    const now = this._clock.now();
-    let finished = false;
-    for (const timer of this.timers) {
-      const mark = timer.lastStartEpochMs;
-      if (!timer.isRunning || mark === null) continue;
-      const elapsed = elapsedWholeSeconds(now, mark);
-      const before = timer.remainingSeconds;
-      if (elapsed <= 0 && before > 0) continue;
-      const taken = Math.max(0, Math.min(elapsed, before));
-      if (before - taken > 0) {
-        timer.lastStartEpochMs = mark + taken * 1000;
-        timer.remainingSeconds = clampRemainingSeconds(before - taken);
-        continue;
-      }
-      timer.remainingSeconds = 0;
-      timer.isRunning = false;
-      timer.lastStartEpochMs = null;
-      this._ringing.add(timer.id);
-      finished = true;
-    }
-    return finished;
+  private tick(): void {
+    this.store.update((snapshot) => countDown(snapshot, this.platform.steadyClock.now()));
   }
 
   // ---- operations ----------------------------------------------------------------------------
 
   /** Appends a new ready timer of `seconds` (1 to 86,399) named by its duration. */
   async addTimerFromDuration(seconds: number): Promise<void> {
-    const timer = new TimerModel(
-      this._newId(),
-      `Timer ${this.timers.length + 1}`,
-      `${formatDefaultLabel(seconds)} timer`,
-      seconds,
-      seconds,
-      false,
-      null,
-    );
-    this.timers = [...this.timers, timer];
-    const anyRunning = this.getRunningTimersCount() > 0;
-    this._rebuild();
-    await this._stopUnseen([timer.id]);
-    await this._persistTimers();
-    this._rebuild();
-    if (anyRunning) await this._startServiceIfNotRunning();
+    const timer = createTimer({
+      id: this.newId(),
+      label: `Timer ${this.timers.length + 1}`,
+      uiLabel: `${formatDefaultLabel(seconds)} timer`,
+      remainingSeconds: seconds,
+      initialSeconds: seconds,
+      isRunning: false,
+      lastStartEpochMs: null,
+    });
+    this.store.update((snapshot) => ({ ...snapshot, timers: [...snapshot.timers, timer] }));
+    const anyRunning = this.runningCount() > 0;
+    await this.stopUnseen([timer.id]);
+    await this.persistTimers();
+    if (anyRunning) await this.startServiceIfNotRunning();
   }
 
   /**
@@ -464,51 +602,45 @@ export class TimerScreenState extends ChangeNotifier {
    * press only silences its ring, which ends with the service.
    */
   async toggleStartStop(id: string): Promise<void> {
-    const timer = this.timerById(id);
-    if (!timer) return;
-    const now = this._clock.now();
-    if (timer.isRunning) timer.pause(now);
-    else if (timer.remainingSeconds > 0) timer.start(now);
-    this._rebuild();
-    await this._stopUnseen([id]);
-    await this._persistTimers();
-    this._rebuild();
-    await this._restartOrStop();
+    if (!this.timerById(id)) return;
+    const now = this.platform.steadyClock.now();
+    this.change(id, (timer) => {
+      if (timer.isRunning) return pauseTimer(timer, now);
+      return timer.remainingSeconds > 0 ? startTimer(timer, now) : timer;
+    });
+    await this.stopUnseen([id]);
+    await this.persistTimers();
+    await this.restartOrStop();
   }
 
   /** Back to its full duration, not running, progress afresh. */
   async resetTimer(id: string): Promise<void> {
-    const timer = this.timerById(id);
-    if (!timer) return;
-    timer.reset();
-    this._rebuild();
-    await this._stopUnseen([id]);
-    await this._persistTimers();
-    this._rebuild();
-    await this._restartOrStop();
+    if (!this.timerById(id)) return;
+    this.change(id, resetTimer);
+    await this.stopUnseen([id]);
+    await this.persistTimers();
+    await this.restartOrStop();
   }
 
   /** 60 s more in any state (a finished timer becomes paused at 1:00). */
   async addOneMinute(id: string): Promise<void> {
     // The service stops first, also for an id the list does not hold.
-    await this._stopUnseen([id]);
-    const timer = this.timerById(id);
-    if (!timer) return;
-    timer.addOneMinute();
-    this._rebuild();
-    await this._persistTimers();
-    if (this.getRunningTimersCount() > 0) await this._startServiceIfNotRunning();
-    this._rebuild();
+    await this.stopUnseen([id]);
+    if (!this.timerById(id)) return;
+    this.change(id, addOneMinute);
+    await this.persistTimers();
+    if (this.runningCount() > 0) await this.startServiceIfNotRunning();
   }
 
   /** Removes the timer for good. */
   async deleteTimer(id: string): Promise<void> {
-    this.timers = this.timers.filter((timer) => timer.id !== id);
-    this._rebuild();
-    await this._stopUnseen([id]);
-    await this._persistTimers();
-    this._rebuild();
-    await this._restartOrStop();
+    this.store.update((snapshot) => ({
+      ...snapshot,
+      timers: snapshot.timers.filter((timer) => timer.id !== id),
+    }));
+    await this.stopUnseen([id]);
+    await this.persistTimers();
+    await this.restartOrStop();
   }
 
   /**
@@ -516,23 +648,24 @@ export class TimerScreenState extends ChangeNotifier {
    * less when it lies after the old one).
    */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
-    const moved = this.timers[oldIndex];
-    if (!moved) return;
-    const next = [...this.timers];
-    next.splice(oldIndex, 1);
-    next.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
-    this.timers = next;
-    this._rebuild();
-    await this._storeForTask();
+    if (!this.timers[oldIndex]) return;
+    this.store.update((snapshot) => ({
+      ...snapshot,
+      timers: moveTimer(snapshot.timers, oldIndex, newIndex),
+    }));
+    await this.storeForTask();
   }
 
   /** Sets the shown name (white space at either end removed; it may become empty). */
   async renameTimer(id: string, text: string): Promise<void> {
-    const timer = this.timerById(id);
-    if (!timer) return;
-    timer.uiLabel = text.trim();
-    this._rebuild();
-    await this._storeForTask();
+    if (!this.timerById(id)) return;
+    const uiLabel = text.trim();
+    this.change(id, (timer) => (timer.uiLabel === uiLabel ? timer : { ...timer, uiLabel }));
+    await this.storeForTask();
+  }
+
+  private change(id: string, transition: (timer: TimerModel) => TimerModel): void {
+    this.store.update((snapshot) => replaceTimer(snapshot, id, transition));
   }
 
   /**
@@ -541,101 +674,45 @@ export class TimerScreenState extends ChangeNotifier {
    * stop-store-restart as every other change. While none runs, the task stores nothing of its
    * own accord, so storing is enough (and a stopwatch counting in the service is left alone).
    */
-  private async _storeForTask(): Promise<void> {
-    if (this.getRunningTimersCount() === 0) {
-      await this._persistTimers();
+  private async storeForTask(): Promise<void> {
+    if (this.runningCount() === 0) {
+      await this.persistTimers();
       return;
     }
-    await this._stopService();
-    await this._persistTimers();
-    await this._restartOrStop();
+    await this.stopService();
+    await this.persistTimers();
+    await this.restartOrStop();
   }
 
   // ---- task messages -------------------------------------------------------------------------
 
-  private readonly _onReceiveTaskData = (data: unknown): void => {
+  private readonly onReceiveTaskData = (data: unknown): void => {
     if (!isMessage(data)) return;
     if (data['type'] === 'notified_btn_pressed' && Array.isArray(data['timers'])) {
-      this._takeOverTaskTimers(data['timers'], data['id']);
+      this.takeOver(data['timers'], data['id']);
     } else if (data['type'] === 'timers_tick' && Array.isArray(data['changedTimers'])) {
-      this._applyTaskFinishes(data['changedTimers']);
+      const changed: unknown[] = data['changedTimers'];
+      this.store.update((snapshot) => applyTaskFinishes(snapshot, changed, this.unseenByTask));
     }
   };
 
-  /**
-   * A notification button changed the task's list: its records replace the screen's (in place;
-   * new ones are appended). The task never changes names or order, so the screen's names stay;
-   * when the task's copy is older in either, the list goes to the task again.
-   */
-  private _takeOverTaskTimers(maps: unknown[], pressedId: unknown): void {
-    let incoming: TimerModel[];
-    try {
-      incoming = maps.map((map) => TimerModel.fromMap(map));
-    } catch (error) {
-      console.error('Error: ', error);
-      return;
-    }
-    const next = [...this.timers];
-    let stale = false;
-    let lastPlace = -1;
-    for (const record of incoming) {
-      const place = next.findIndex((timer) => timer.id === record.id);
-      if (place < 0) {
-        next.push(record);
-        continue;
-      }
-      const own = next[place]!;
-      if (own.uiLabel !== record.uiLabel || own.label !== record.label) stale = true;
-      if (place < lastPlace) stale = true;
-      lastPlace = place;
-      record.uiLabel = own.uiLabel;
-      record.label = own.label;
-      next[place] = record;
-    }
-    this.timers = next;
-    // The task silences its ring on these presses; +1:00 lets it ring on.
-    if (typeof pressedId === 'string' && SILENCING_BUTTONS.has(pressedId)) this._ringing.clear();
+  private takeOver(maps: unknown[], pressedId: unknown): void {
+    const taken = takeOverTaskTimers(this.store.getSnapshot(), maps, pressedId);
+    if (!taken) return;
     if (
       pressedId === 'btn_reset' &&
-      this._mounted &&
-      PreferencesHelper.getBool(PrefKeys.isFullScreen) === true
+      this.started &&
+      this.platform.preferences.getBool(PrefKeys.isFullScreen) === true
     ) {
-      this._ui.closeFullScreenPage();
+      this.ui.closeFullScreenPage();
     }
-    this._rebuild();
-    if (stale) {
+    this.store.set(taken.snapshot);
+    if (taken.stale) {
       void (async () => {
-        await this._stopService();
-        await this._persistTimers();
-        await this._restartOrStop();
-      })().catch((error: unknown) => console.error('Error: ', error));
+        await this.stopService();
+        await this.persistTimers();
+        await this.restartOrStop();
+      })().catch(logError);
     }
-  }
-
-  /**
-   * The task finished timers in its tick: the screen shows them finished too (instead of running
-   * at 0:00). Only timers that run here and that the screen has not changed since the task last
-   * read the list are taken: a message about a timer changed meanwhile describes its old state.
-   */
-  private _applyTaskFinishes(changed: unknown[]): void {
-    let any = false;
-    for (const map of changed) {
-      if (!isTimerMap(map)) continue;
-      const m = map as Record<string, unknown>;
-      if (m['isRunning'] !== false || m['remainingSeconds'] !== 0) continue;
-      const id = m['id'] as string;
-      const timer = this.timerById(id);
-      if (!timer?.isRunning || this._unseenByTask.has(id)) continue;
-      timer.remainingSeconds = 0;
-      timer.isRunning = false;
-      timer.lastStartEpochMs = null;
-      this._ringing.add(id);
-      any = true;
-    }
-    if (any) this._rebuild();
-  }
-
-  private _rebuild(): void {
-    if (this._mounted) this.notifyListeners();
   }
 }

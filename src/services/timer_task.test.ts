@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TIMERS_BACKUP_KEY } from '../models/timer_model';
-import { installClockForTest, type FakeClock } from '../platform/clock';
-import type { FakeForegroundTask } from '../platform/foreground_service/task';
-import { installForegroundTaskForTest } from '../platform/foreground_service/task';
-import { installPreferencesForTest, type FakePreferencesStore } from '../platform/preferences';
-import {
-  installTaskRingtonePlayerForTest,
-  type FakeRingtonePlayer,
-} from '../platform/ringtone/task';
-import {
-  formatForNotification,
-  getLoopingRingtone,
-  MyTaskHandler,
-  startCallback,
-} from './timer_task';
+import { PrefKeys } from '../helpers/preference_keys';
+import { FakeClock, FakeScheduler, SteadyClock } from '../platform/clock';
+import { FakeForegroundTask } from '../platform/foreground_service/task';
+import { FakePreferencesStore } from '../platform/preferences';
+import { FakeRingtonePlayer } from '../platform/ringtone/task';
+import { formatForNotification, MyTaskHandler } from './timer_task';
 
 const NOW = 1_700_000_000_000;
 
@@ -43,17 +34,24 @@ const runningSince = (id: string, remainingSeconds: number, mark = NOW): Entry =
 
 let prefs: FakePreferencesStore;
 let clock: FakeClock;
+let scheduler: FakeScheduler;
 let task: FakeForegroundTask;
 let player: FakeRingtonePlayer;
 let handler: MyTaskHandler;
 
 function setUp(values: Record<string, string>): void {
-  prefs = installPreferencesForTest(values);
-  clock = installClockForTest({ now: NOW });
-  task = installForegroundTaskForTest();
-  player = installTaskRingtonePlayerForTest();
-  startCallback();
-  handler = task.handler as MyTaskHandler;
+  prefs = new FakePreferencesStore(values);
+  clock = new FakeClock({ now: NOW });
+  scheduler = new FakeScheduler(clock);
+  task = new FakeForegroundTask();
+  player = new FakeRingtonePlayer();
+  handler = new MyTaskHandler({
+    task,
+    preferences: () => Promise.resolve(prefs),
+    steadyClock: new SteadyClock(clock),
+    scheduler,
+    player,
+  });
 }
 
 const store = (timers: Entry[], extra: Record<string, string> = {}): void =>
@@ -62,12 +60,10 @@ const stored = (): Entry[] => JSON.parse(prefs.getString('timers')!) as Entry[];
 const timerWrites = (): number => prefs.writes.filter((write) => write.key === 'timers').length;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
-  getLoopingRingtone().stop();
-  vi.useRealTimers();
+  handler.ringtone.stop();
   vi.restoreAllMocks();
 });
 
@@ -115,7 +111,7 @@ describe('the notification after a tick', () => {
     },
   ])('$case', async ({ timers, active, title, text, buttons }) => {
     store(timers, active ? { activeTimerId: active } : {});
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(task.lastUpdate).toMatchObject({ notificationTitle: title, notificationText: text });
     expect(task.lastUpdate?.notificationButtons?.map((button) => button.text)).toEqual(buttons);
   });
@@ -134,7 +130,7 @@ describe('counting down', () => {
   it('carries the fraction of a late tick, stores the list in member order and reports it', async () => {
     const paused = timer('b', { remainingSeconds: 40 });
     store([runningSince('a', 100, NOW - 1600), paused]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     // One whole second came off: the mark moves by exactly 1000 ms, the 0.6 s carries over.
     const counted = { ...runningSince('a', 99), lastStartEpochMs: NOW - 600 };
     expect(prefs.getString('timers')).toBe(JSON.stringify([counted, paused]));
@@ -143,13 +139,13 @@ describe('counting down', () => {
 
   it('stores and reports nothing while no timer runs, but still rewrites the notification', async () => {
     store([timer('a')]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect([timerWrites(), task.sent.length, task.updates.length]).toEqual([0, 0, 1]);
   });
 
   it('with no stored list changes nothing, not even the notification', async () => {
     setUp({});
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     await handler.onNotificationButtonPressed('btn_reset');
     expect([prefs.writes.length, task.sent.length, task.updates.length]).toEqual([0, 0, 0]);
     expect(task.stopRequests).toBe(0);
@@ -180,8 +176,8 @@ describe('finishing at the due instant', () => {
     await handler.onStart();
     let k = 1;
     for (let t = 1; t <= ms; t += 1) {
-      clock.advance(1);
-      await vi.advanceTimersByTimeAsync(1);
+      scheduler.advance(1);
+      await handler.settled;
       if (t === k * 1000 + jitter(k)) {
         k += 1;
         await handler.onRepeatEvent();
@@ -226,10 +222,10 @@ describe('finishing at the due instant', () => {
     store([runningSince('a', 300)]);
     await handler.onStart();
     clock.setNow(NOW + 3_600_000);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     clock.advance(2000);
     clock.setNow(clock.now() - 7_200_000);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(stored()[0]).toMatchObject({ remainingSeconds: 298, isRunning: true });
     expect(player.playCount).toBe(0);
   });
@@ -238,33 +234,32 @@ describe('finishing at the due instant', () => {
 describe('ringing', () => {
   it('rings at zero and every 3 s; "+1:00" lets it ring on, "Reset" stops sound and replay', async () => {
     store([runningSince('a', 1, NOW - 1000)]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(stored()[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
     expect(player.playCount).toBe(1);
     expect(player.calls[0]).toEqual({ op: 'stop' });
     expect(player.calls[1]).toEqual({ op: 'play', volume: 1 });
-    vi.advanceTimersByTime(6000);
+    scheduler.advance(6000);
     expect(player.playCount).toBe(3);
 
     await handler.onNotificationButtonPressed('btn_add_minute');
     expect(stored()[0]).toMatchObject({ remainingSeconds: 60, isRunning: false });
-    vi.advanceTimersByTime(3000);
+    scheduler.advance(3000);
     expect([player.playCount, player.playing]).toEqual([4, true]);
 
     await handler.onNotificationButtonPressed('btn_reset');
     expect(player.playing).toBe(false);
-    vi.advanceTimersByTime(9000);
+    scheduler.advance(9000);
     expect(player.playCount).toBe(4);
   });
 
   it('a finished timer rings out while another timer goes on counting', async () => {
     store([runningSince('a', 1, NOW - 1000), runningSince('b', 100, NOW - 1000)]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(player.playing).toBe(true);
     for (let tick = 0; tick < 4; tick += 1) {
-      clock.advance(1000);
-      vi.advanceTimersByTime(1000);
-      await handler._tickAndPersist();
+      scheduler.advance(1000);
+      await handler.tickAndPersist();
       expect(player.playing).toBe(true);
     }
     expect(player.calls.filter((call) => call.op === 'stop')).toHaveLength(1);
@@ -272,7 +267,7 @@ describe('ringing', () => {
 
   it('a ringing finished timer offers "Stop", which silences it without starting it from 0', async () => {
     store([runningSince('a', 1, NOW - 1000)]);
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     expect(task.lastUpdate?.notificationButtons?.map((button) => button.text)).toEqual([
       'Stop',
       'Reset',
@@ -281,7 +276,7 @@ describe('ringing', () => {
     await handler.onNotificationButtonPressed('btn_start_stop');
     expect(stored()[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
     expect(player.playing).toBe(false);
-    vi.advanceTimersByTime(9000);
+    scheduler.advance(9000);
     expect(player.playCount).toBe(1);
     // Nothing runs any more: the service ends, ready for Reset or +1 Min on the card.
     expect(task.stopRequests).toBe(1);
@@ -364,12 +359,12 @@ describe('an unreadable stored list', () => {
     const { label: _label, ...unlabelled } = runningSince('a', 100, NOW - 1000);
     const text = JSON.stringify([unlabelled]);
     setUp({ timers: text });
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     clock.advance(1000);
-    await handler._tickAndPersist();
-    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([text]);
+    await handler.tickAndPersist();
+    expect(prefs.getStringList(PrefKeys.timersUnreadableBackup)).toEqual([text]);
     const keys = prefs.writes.map((write) => write.key);
-    expect(keys).toEqual([TIMERS_BACKUP_KEY, 'timers', 'timers']);
+    expect(keys).toEqual([PrefKeys.timersUnreadableBackup, 'timers', 'timers']);
     expect(stored()[0]).toMatchObject({ remainingSeconds: 98 });
   });
 
@@ -377,8 +372,7 @@ describe('an unreadable stored list', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     for (const text of ['[{"id":"a"', '{"id":"a"}', '[{"id":"a","isRunning":"yes"}]']) {
       setUp({ timers: text });
-      void handler.onRepeatEvent();
-      await vi.runOnlyPendingTimersAsync();
+      await handler.onRepeatEvent();
       await handler.onNotificationButtonPressed('btn_reset');
       expect([prefs.writes.length, task.sent.length, task.updates.length]).toEqual([0, 0, 0]);
       expect(prefs.getString('timers')).toBe(text);

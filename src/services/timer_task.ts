@@ -4,20 +4,24 @@
 // reads the list afresh from this context's preferences copy and writes it back. Time is read from
 // the steady clock (the page's time line, moving with the monotonic clock), so a change of the
 // system time neither ends nor freezes a timer.
+import { PrefKeys } from '../helpers/preference_keys';
 import {
-  ACTIVE_TIMER_ID_KEY,
   clampRemainingSeconds,
   elapsedWholeSeconds,
   isTimerMap,
   keepUnreadableTimersAside,
   storedTimersText,
-  TIMERS_KEY,
 } from '../models/timer_model';
-import { getSteadyClock } from '../platform/clock';
-import type { TaskHandler } from '../platform/foreground_service/foreground_service';
+import { getSteadyClock, webScheduler, type Clock, type Scheduler } from '../platform/clock';
+import type {
+  ForegroundTask,
+  TaskHandler,
+} from '../platform/foreground_service/foreground_service';
 import { getForegroundTask } from '../platform/foreground_service/task';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import type { RingtonePlayer } from '../platform/ringtone/ringtone_player';
 import { getTaskRingtonePlayer } from '../platform/ringtone/task';
+import { logError } from '../utils/log_error';
 import { buildNotificationButtons, nextCountStep } from './timer_rules';
 
 export { buildNotificationButtons, nextCountStep } from './timer_rules';
@@ -30,40 +34,52 @@ const NOTIFICATION_SOUND = { volume: 1 } as const;
 /** How often a finished timer's sound is played again (ms). */
 const REPLAY_INTERVAL_MS = 3000;
 
+/** What the timer task works with in its context. */
+export interface TimerTaskFacilities {
+  readonly task: ForegroundTask;
+  /** This context's preferences copy, loaded. */
+  readonly preferences: () => Promise<PreferencesStore>;
+  /** The page's time line, moving with the monotonic clock. */
+  readonly steadyClock: Clock;
+  readonly scheduler: Scheduler;
+  readonly player: RingtonePlayer;
+}
+
 /**
  * Plays the notification sound now and again every 3 s until stopped. One per task context; its
  * replay ends with the context.
  */
 export class LoopingRingtone {
-  /** The running replay timer, or null. */
-  repeatSlot: ReturnType<typeof setInterval> | null = null;
+  /** The running replay, or null. */
+  private repeatSlot: unknown = null;
+
+  constructor(
+    private readonly player: RingtonePlayer,
+    private readonly scheduler: Scheduler,
+  ) {}
+
+  /** Whether the sound is on (between `play` and `stop`). */
+  get ringing(): boolean {
+    return this.repeatSlot !== null;
+  }
 
   /** Restarts the sound from its start and (re)arms the replay every 3 s. */
   play(): void {
-    if (this.repeatSlot !== null) clearInterval(this.repeatSlot);
-    const player = getTaskRingtonePlayer();
-    player.stop();
-    player.play(NOTIFICATION_SOUND);
-    this.repeatSlot = setInterval(
-      () => getTaskRingtonePlayer().play(NOTIFICATION_SOUND),
+    if (this.repeatSlot !== null) this.scheduler.clearInterval(this.repeatSlot);
+    this.player.stop();
+    this.player.play(NOTIFICATION_SOUND);
+    this.repeatSlot = this.scheduler.setInterval(
+      () => this.player.play(NOTIFICATION_SOUND),
       REPLAY_INTERVAL_MS,
     );
   }
 
   /** Cancels the replay and stops the sound. */
   stop(): void {
-    if (this.repeatSlot !== null) clearInterval(this.repeatSlot);
+    if (this.repeatSlot !== null) this.scheduler.clearInterval(this.repeatSlot);
     this.repeatSlot = null;
-    getTaskRingtonePlayer().stop();
+    this.player.stop();
   }
-}
-
-let loopingRingtone: LoopingRingtone | null = null;
-
-/** The task context's one looping ringtone, made at first use. */
-export function getLoopingRingtone(): LoopingRingtone {
-  loopingRingtone ??= new LoopingRingtone();
-  return loopingRingtone;
 }
 
 /** The notification's time: "05:07" below an hour, "1:05:07" and "27:46:39" from one hour on (from s). */
@@ -168,9 +184,20 @@ export class MyTaskHandler implements TaskHandler {
   private _lastFailure = '';
   /** Ticks and presses, one after another: each reads the list the one before stored. */
   private _work: Promise<void> = Promise.resolve();
-  /** The one-shot timer of the next whole second of a running timer. */
-  private _nextStep: ReturnType<typeof setTimeout> | undefined;
+  /** The one-shot call of the next whole second of a running timer. */
+  private _nextStep: unknown = null;
   private _destroyed = false;
+  /** The finished timers' sound, which ends with the task. */
+  readonly ringtone: LoopingRingtone;
+
+  constructor(private readonly facilities: TimerTaskFacilities) {
+    this.ringtone = new LoopingRingtone(facilities.player, facilities.scheduler);
+  }
+
+  /** Resolves once the ticks and presses asked for so far are done. */
+  get settled(): Promise<void> {
+    return this._work;
+  }
 
   /** Counts at once: a timer due while no task ran (or while this one was starting) rings now. */
   onStart(): Promise<void> {
@@ -179,7 +206,7 @@ export class MyTaskHandler implements TaskHandler {
 
   /** Runs a tick after the work under way (the returned promise never rejects). */
   onRepeatEvent(): Promise<void> {
-    return this._enqueue(() => this._tickAndPersist());
+    return this._enqueue(() => this.tickAndPersist());
   }
 
   /** The task takes no data from the UI. */
@@ -191,14 +218,14 @@ export class MyTaskHandler implements TaskHandler {
   }
 
   onNotificationPressed(): void {
-    getForegroundTask().sendDataToMain({ type: 'notification_tapped' });
+    this.facilities.task.sendDataToMain({ type: 'notification_tapped' });
   }
 
   onNotificationDismissed(): void {}
 
   onDestroy(): void {
     this._destroyed = true;
-    clearTimeout(this._nextStep);
+    this.clearNextStep();
   }
 
   private _enqueue(work: () => Promise<void>): Promise<void> {
@@ -211,14 +238,18 @@ export class MyTaskHandler implements TaskHandler {
 
   /** Arms the tick for the next whole second of a running timer (its due instant included). */
   private _armNextStep(timers: readonly TimerEntry[], now: number): void {
-    clearTimeout(this._nextStep);
-    this._nextStep = undefined;
+    this.clearNextStep();
     const next = nextCountStep(timers, now);
     if (next === undefined || this._destroyed) return;
-    this._nextStep = setTimeout(
+    this._nextStep = this.facilities.scheduler.setTimeout(
       () => void this.onRepeatEvent(),
-      Math.max(0, next - getSteadyClock().now()),
+      Math.max(0, next - this.facilities.steadyClock.now()),
     );
+  }
+
+  private clearNextStep(): void {
+    if (this._nextStep !== null) this.facilities.scheduler.clearTimeout(this._nextStep);
+    this._nextStep = null;
   }
 
   /**
@@ -228,13 +259,13 @@ export class MyTaskHandler implements TaskHandler {
    * second carries over to the next tick. Rejects when the stored list is unreadable; nothing is
    * stored or sent then.
    */
-  async _tickAndPersist(): Promise<void> {
-    const prefs = await getPreferences();
+  async tickAndPersist(): Promise<void> {
+    const prefs = await this.facilities.preferences();
     const text = storedTimersText(prefs);
     if (text === undefined) return;
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
-    const now = getSteadyClock().now();
+    const now = this.facilities.steadyClock.now();
     const changed: TimerEntry[] = [];
     let moved = false;
     for (const timer of timers) {
@@ -251,7 +282,7 @@ export class MyTaskHandler implements TaskHandler {
           // ends by Reset, pause, Stop or the end of the service.
           timer['lastStartEpochMs'] = last + elapsed * 1000;
         } else {
-          getLoopingRingtone().play();
+          this.ringtone.play();
           timer['remainingSeconds'] = 0;
           timer['isRunning'] = false;
           timer['lastStartEpochMs'] = null;
@@ -261,12 +292,15 @@ export class MyTaskHandler implements TaskHandler {
     }
     this._armNextStep(timers, now);
 
-    const { title, text: body } = notificationContent(timers, prefs.getString(ACTIVE_TIMER_ID_KEY));
-    const task = getForegroundTask();
+    const { title, text: body } = notificationContent(
+      timers,
+      prefs.getString(PrefKeys.activeTimerId),
+    );
+    const task = this.facilities.task;
     void task.updateService({
       notificationTitle: title,
       notificationText: body,
-      notificationButtons: buildNotificationButtons(timers, this._ringing()),
+      notificationButtons: buildNotificationButtons(timers, this.ringtone.ringing),
     });
 
     // Between whole seconds nothing moved: the stored pair is still right as it is.
@@ -275,19 +309,15 @@ export class MyTaskHandler implements TaskHandler {
     task.sendDataToMain({ type: 'timers_tick', changedTimers: changed });
   }
 
-  private _ringing(): boolean {
-    return getLoopingRingtone().repeatSlot !== null;
-  }
-
   private async _pressButton(id: string): Promise<void> {
     console.info(`Notification button pressed: ${id}`);
-    const prefs = await getPreferences();
+    const prefs = await this.facilities.preferences();
     const text = storedTimersText(prefs);
     if (text === undefined) return;
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
-    const now = getSteadyClock().now();
-    const activeTimerId = prefs.getString(ACTIVE_TIMER_ID_KEY);
+    const now = this.facilities.steadyClock.now();
+    const activeTimerId = prefs.getString(PrefKeys.activeTimerId);
     const target = (): TimerEntry | undefined => timers[findTargetIndex(timers, activeTimerId)];
 
     switch (id) {
@@ -302,17 +332,17 @@ export class MyTaskHandler implements TaskHandler {
           );
           timer['isRunning'] = false;
           timer['lastStartEpochMs'] = null;
-          getLoopingRingtone().stop();
+          this.ringtone.stop();
         } else if (remainingOf(timer) > 0) {
           timer['lastStartEpochMs'] = now;
           timer['isRunning'] = true;
         } else {
           // A finished timer is not started from 0 (it would finish and ring again at once):
           // the press silences its ring, and Reset or +1:00 make it ready again.
-          getLoopingRingtone().stop();
+          this.ringtone.stop();
         }
         if (typeof timer['id'] === 'string')
-          await prefs.setString(ACTIVE_TIMER_ID_KEY, timer['id']);
+          await prefs.setString(PrefKeys.activeTimerId, timer['id']);
         break;
       }
       case 'btn_reset':
@@ -320,9 +350,9 @@ export class MyTaskHandler implements TaskHandler {
         const timer = target();
         if (!timer) break;
         resetEntry(timer);
-        getLoopingRingtone().stop();
+        this.ringtone.stop();
         if (activeTimerId !== undefined && activeTimerId === timer['id']) {
-          await prefs.remove(ACTIVE_TIMER_ID_KEY);
+          await prefs.remove(PrefKeys.activeTimerId);
         }
         break;
       }
@@ -333,8 +363,8 @@ export class MyTaskHandler implements TaskHandler {
       }
       case 'btn_reset_all':
         timers.forEach(resetEntry);
-        getLoopingRingtone().stop();
-        await prefs.remove(ACTIVE_TIMER_ID_KEY);
+        this.ringtone.stop();
+        await prefs.remove(PrefKeys.activeTimerId);
         break;
       default:
         // An id this task does not know changes nothing, but is still stored and reported.
@@ -342,7 +372,7 @@ export class MyTaskHandler implements TaskHandler {
     }
 
     await this._store(prefs, timers, readable);
-    const task = getForegroundTask();
+    const task = this.facilities.task;
     task.sendDataToMain({ type: 'notified_btn_pressed', id, timers });
     task.sendDataToMain({ type: 'timers_updated' });
     if (!timers.some((timer) => timer['isRunning'] === true)) await task.stopService();
@@ -362,7 +392,7 @@ export class MyTaskHandler implements TaskHandler {
     }
     const text = JSON.stringify(timers);
     this._ownText = text;
-    await prefs.setString(TIMERS_KEY, text);
+    await prefs.setString(PrefKeys.timers, text);
   }
 
   private _reportFailure(error: unknown): void {
@@ -370,11 +400,20 @@ export class MyTaskHandler implements TaskHandler {
     const message = String(error);
     if (message === this._lastFailure) return;
     this._lastFailure = message;
-    console.error('Error: ', error);
+    logError(error);
   }
 }
 
 /** The task module's entry: makes the timer handler and registers it with the runner. */
 export function startCallback(): void {
-  getForegroundTask().setTaskHandler(new MyTaskHandler());
+  const task = getForegroundTask();
+  task.setTaskHandler(
+    new MyTaskHandler({
+      task,
+      preferences: getPreferences,
+      steadyClock: getSteadyClock(),
+      scheduler: webScheduler,
+      player: getTaskRingtonePlayer(),
+    }),
+  );
 }

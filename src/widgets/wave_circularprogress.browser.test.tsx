@@ -154,11 +154,19 @@ function solidPixels(picture: Uint8Array, kind: number, side: number): number {
   return count;
 }
 
+/** Resolves once the ring has come to rest at `progress` (a new value slides in over 600 ms). */
+async function settledAt(progress: number): Promise<void> {
+  const ring = page.getByRole('progressbar').element() as HTMLElement;
+  await vi.waitFor(() => expect(ring.dataset.settledProgress).toBe(String(progress)), {
+    timeout: 10_000,
+  });
+}
+
 describe('WavyCircularProgress', () => {
   it('looks like the painted ring at two instants of the wave, and unlike it half a wave apart', async () => {
     await render(<Ring progress={0.37} />);
-    // The first value slides in from 0 over 600 ms.
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    // The first value slides in from 0.
+    await settledAt(0.37);
 
     for (const ms of [250, 1370]) {
       const { pixels, palette } = await shown(ms);
@@ -179,7 +187,7 @@ describe('WavyCircularProgress', () => {
     await render(
       <WavyCircularProgress progress={progress} style={{ width: SIZE, height: SIZE }} />,
     );
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await settledAt(progress);
     const { pixels, palette } = await shown(0);
     const reference = painted(0, progress, palette);
     // What the painter draws there: the parts the case names.
@@ -194,11 +202,12 @@ describe('WavyCircularProgress', () => {
   it('runs no script per frame once a change of progress has slid in', async () => {
     const screen = await render(<WavyCircularProgress progress={0.2} />);
     await screen.rerender(<WavyCircularProgress progress={0.6} />);
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await settledAt(0.6);
     const frames = vi.spyOn(window, 'requestAnimationFrame');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The wave keeps turning all the same, on the compositor: a few frames of it go by.
+    const wave = document.getAnimations().find((a) => a.playState === 'running')!;
+    const from = Number(wave.currentTime);
+    await vi.waitFor(() => expect(Number(wave.currentTime) - from).toBeGreaterThan(100));
     expect(frames).not.toHaveBeenCalled();
-    // The wave keeps turning all the same, on the compositor.
-    expect(document.getAnimations().some((a) => a.playState === 'running')).toBe(true);
   });
 });

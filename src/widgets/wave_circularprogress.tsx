@@ -125,7 +125,8 @@ export function WavyCircularProgress({ progress, style, className }: WavyCircula
             endCap: endCapRef.current,
           }
         : null;
-    if (!parts || width <= 0) return;
+    const box = boxRef.current;
+    if (!parts || !box || width <= 0) return;
     const now = performance.now();
     const circumference = 2 * Math.PI * Math.max(1, width / 2 - RING_INSET);
     const from = tween.current ? tween.current.valueAt(now) : 0;
@@ -146,6 +147,8 @@ export function WavyCircularProgress({ progress, style, className }: WavyCircula
         placeParts(parts, shown);
         placed = shown;
       }
+      // Names the value the ring came to rest at (tests wait for it instead of for time).
+      if (done) box.dataset.settledProgress = String(value);
       frame = done ? 0 : requestAnimationFrame(step);
     };
     step(now);

@@ -1,6 +1,6 @@
 import { repositoryUrl, type BuildSettings } from '../build_settings';
+import { usePlatform } from '../platform/platform_context';
 import { MarkdownView } from '../widgets/markdown_view';
-import { getUrlLauncher } from '../platform/url_launcher';
 import { launchLink } from '../utils/open_links';
 import policy from './about_privacy_policy.md?raw';
 import terms from './about_terms.md?raw';
@@ -36,9 +36,10 @@ function LegalPage({
   markdown: string;
   close: () => void;
 }) {
+  const { urlLauncher } = usePlatform();
   return (
     <PageScaffold title={title} onBack={close} backButton="close" bodyClassName="legal-page-body">
-      <MarkdownView markdown={markdown} onTapLink={(url) => launchLink(getUrlLauncher(), url)} />
+      <MarkdownView markdown={markdown} onTapLink={(url) => launchLink(urlLauncher, url)} />
     </PageScaffold>
   );
 }

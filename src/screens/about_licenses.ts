@@ -1,6 +1,6 @@
 // The list of the third-party packages in this app with their licences, as the build writes it
 // next to the app (third-party-licenses.json), and its checked reading.
-import { getHttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http';
 
 /** One package shipped in the app. */
 export interface ThirdPartyLicense {
@@ -37,9 +37,9 @@ export const LICENSES_URL = 'third-party-licenses.json';
 
 let pending: Promise<readonly ThirdPartyLicense[]> | null = null;
 
-/** Fetches and reads the list once per run (again after a failure). */
-export function loadThirdPartyLicenses(): Promise<readonly ThirdPartyLicense[]> {
-  pending ??= getHttpClient()
+/** Fetches the list with `http` and reads it once per run (again after a failure). */
+export function loadThirdPartyLicenses(http: HttpClient): Promise<readonly ThirdPartyLicense[]> {
+  pending ??= http
     .get(new URL(LICENSES_URL, document.baseURI).href)
     .then((response) => {
       if (response.status !== 200) throw new Error(`The licence list answered ${response.status}`);

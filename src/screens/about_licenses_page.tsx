@@ -4,12 +4,14 @@ import '@material/web/progress/circular-progress.js';
 import '@material/web/ripple/ripple.js';
 import { useEffect, useState } from 'react';
 import type { BuildSettings } from '../build_settings';
+import { usePlatform } from '../platform/platform_context';
 import { useNavigator } from '../toolkit';
 import {
   loadThirdPartyLicenses,
   reflowLicenseText,
   type ThirdPartyLicense,
 } from './about_licenses';
+import { logError } from '../utils/log_error';
 import { AboutLogo } from './about_logo';
 import { PageScaffold } from './page_scaffold';
 import './about_licenses_page.css';
@@ -18,8 +20,6 @@ import './about_licenses_page.css';
 export interface LicensesPageProps {
   settings: BuildSettings;
   close: () => void;
-  /** Where the list comes from; the build's list file unless a test gives another. */
-  load?: () => Promise<readonly ThirdPartyLicense[]>;
 }
 
 type Loaded =
@@ -53,29 +53,26 @@ function LicenseDetailPage({ entry, close }: { entry: ThirdPartyLicense; close: 
  * The licences of the libraries in the app: the app's logo, name and version, then every
  * third-party package the build ships; a package opens its licence text.
  */
-export function LicensesPage({
-  settings,
-  close,
-  load = loadThirdPartyLicenses,
-}: LicensesPageProps) {
+export function LicensesPage({ settings, close }: LicensesPageProps) {
   const navigator = useNavigator();
+  const { http } = usePlatform();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
 
   // Each attempt loads the list once; "Try again" starts a new one.
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
-    load().then(
+    loadThirdPartyLicenses(http).then(
       (packages) => current && setLoaded({ kind: 'loaded', packages }),
       (error: unknown) => {
-        console.error('Error: ', error);
+        logError(error);
         if (current) setLoaded({ kind: 'failed' });
       },
     );
     return () => {
       current = false;
     };
-  }, [load, attempt]);
+  }, [http, attempt]);
   const retry = () => {
     setLoaded({ kind: 'loading' });
     setAttempt((n) => n + 1);

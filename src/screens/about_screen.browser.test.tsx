@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../fonts/fonts.css';
 import '../toolkit/theme/theme.css';
 import type { BuildSettings } from '../build_settings';
-import { installHttpClientForTest, type FakeHttpClient } from '../platform/http';
-import { installUrlLauncherForTest, type FakeUrlLauncher } from '../platform/url_launcher';
+import { PlatformProvider } from '../platform/platform_context';
+import { createTestPlatform, type FakePlatform } from '../platform/test_platform';
 import { hideCurrentSnackBar, rootNavigator, ToolkitRoot } from '../toolkit';
 import { AboutScreen } from './about_screen';
 
@@ -19,12 +19,13 @@ const SETTINGS: BuildSettings = {
   pushRelayOrigin: null,
 };
 
-let launcher: FakeUrlLauncher;
-let http: FakeHttpClient;
+let platform: FakePlatform;
+let launcher: FakePlatform['urlLauncher'];
+let http: FakePlatform['http'];
 
 beforeEach(() => {
-  launcher = installUrlLauncherForTest();
-  http = installHttpClientForTest();
+  platform = createTestPlatform();
+  ({ urlLauncher: launcher, http } = platform);
 });
 
 afterEach(async () => {
@@ -32,14 +33,23 @@ afterEach(async () => {
     /* closes every open route */
   }
   hideCurrentSnackBar();
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The next test starts once the routes and the snack bar have gone.
+  await expect.poll(() => document.querySelectorAll('.tk-page-route, .tk-snackbar').length).toBe(0);
 });
+
+/** Lets the check's pause before its result pass, once the answer has started it. */
+async function passResultPause() {
+  await vi.waitFor(() => expect(platform.scheduler.pending).toBe(1));
+  platform.scheduler.advance(2000);
+}
 
 async function openAbout() {
   await render(
-    <ToolkitRoot>
-      <p>Home</p>
-    </ToolkitRoot>,
+    <PlatformProvider platform={platform}>
+      <ToolkitRoot>
+        <p>Home</p>
+      </ToolkitRoot>
+    </PlatformProvider>,
   );
   void rootNavigator().push((close) => <AboutScreen settings={SETTINGS} close={() => close()} />, {
     label: 'About',
@@ -94,6 +104,7 @@ describe('about page', () => {
       'https://api.example.org/repos/Quillfen/Tempolark/releases',
     ]);
     answer([{ tag_name: 'v1.4.1', prerelease: false }]);
+    await passResultPause();
     await expect.element(snackBar()).toHaveTextContent('You are using the latest version!');
     await expect.element(about.getByRole('button', { name: 'v1.4.1' })).toBeEnabled();
     expect(http.requests).toHaveLength(1);
@@ -108,7 +119,10 @@ describe('about page', () => {
     await expect.element(about).not.toBeInTheDocument();
     expect(http.requests[0]!.options.signal?.aborted).toBe(true);
     answer([{ tag_name: 'v9.9.9', prerelease: false }]);
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // The answer reaches a check that has ended: it plans no pause and shows nothing.
+    await new Promise(requestAnimationFrame);
+    expect(platform.scheduler.pending).toBe(0);
+    platform.scheduler.advance(3000);
     expect(snackBar().element().textContent).toBe('');
     expect(launcher.launched).toEqual([]);
   });

@@ -1,20 +1,18 @@
 import '@material/web/button/filled-button.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BUILD_SETTINGS, repositoryUrl, type BuildSettings } from '../build_settings';
 import { IconWithWeight } from '../helpers/icon_with_weight';
-import { getHttpClient } from '../platform/http';
+import { usePlatform } from '../platform/platform_context';
+import { usePageState, useStore } from '../state/use_store';
 import { showSnackBar, useNavigator } from '../toolkit';
-import { getUrlLauncher } from '../platform/url_launcher';
-import { launchLink as launchWith } from '../utils/open_links';
+import { launchLink } from '../utils/open_links';
 import { PolicyPage, TermsPage } from './about_legal_pages';
 import { LicensesPage } from './about_licenses_page';
 import { AboutLogo } from './about_logo';
 import { UpdateCheck } from './about_update_check';
 import './about_screen.css';
-
-const launchLink = (url: string) => launchWith(getUrlLauncher(), url);
 
 /** Props of {@link AboutScreen}. */
 export interface AboutScreenProps {
@@ -29,7 +27,7 @@ const LEGAL_PAGE_FADE_MS = 200;
 
 /** The version button: the version (or "Checking" while a check runs) and a refresh icon. */
 function CheckUpdateButton({ check, version }: { check: UpdateCheck; version: string }) {
-  const { checking } = useSyncExternalStore(check.subscribe, check.getSnapshot);
+  const { checking } = useStore(check.store);
   return (
     <md-filled-button
       class="about-version-button"
@@ -86,19 +84,18 @@ function AboutRow({ icon, title, subtitle, onTap }: AboutRowProps) {
  */
 export function AboutScreen({ settings = BUILD_SETTINGS }: AboutScreenProps) {
   const navigator = useNavigator();
-  const [check] = useState(
+  const { http, scheduler, urlLauncher } = usePlatform();
+  const open = (url: string) => launchLink(urlLauncher, url);
+  const check = usePageState(
     () =>
       new UpdateCheck({
         settings,
-        http: getHttpClient(),
-        launchLink,
+        http,
+        scheduler,
+        launchLink: open,
         showSnackBar: (text) => void showSnackBar({ text }),
       }),
   );
-  useEffect(() => {
-    check.start();
-    return () => check.stop();
-  }, [check]);
 
   const repository = repositoryUrl(settings);
   const openLegalPage = (page: 'terms' | 'policy') =>
@@ -136,19 +133,19 @@ export function AboutScreen({ settings = BUILD_SETTINGS }: AboutScreenProps) {
           icon={0xe159}
           title="Email"
           subtitle={settings.contactEmail}
-          onTap={() => launchLink(`mailto:${settings.contactEmail}`)}
+          onTap={() => open(`mailto:${settings.contactEmail}`)}
         />
         <AboutRow
           icon={0xe86f}
           title="Source code"
           subtitle="On GitHub"
-          onTap={() => launchLink(repository)}
+          onTap={() => open(repository)}
         />
         <AboutRow
           icon={0xe868}
           title="Create an issue"
           subtitle="On GitHub"
-          onTap={() => launchLink(`${repository}/issues/`)}
+          onTap={() => open(`${repository}/issues/`)}
         />
       </div>
       <nav className="about-panel" aria-label="Legal">

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeScheduler } from '../platform/clock';
 import { FakeHttpClient, HttpBodyTooLargeError, HttpTimeoutError } from '../platform/http';
 import { UpdateCheck } from './about_update_check';
 
@@ -12,6 +13,7 @@ const RELEASES = 'https://api.github.com/repos/Quillfen/Tempolark/releases';
 const RELEASE_PAGE = 'https://github.com/Quillfen/Tempolark/releases';
 
 function harness() {
+  const scheduler = new FakeScheduler();
   const http = new FakeHttpClient();
   const snacks: string[] = [];
   const launched: string[] = [];
@@ -19,12 +21,13 @@ function harness() {
   const check = new UpdateCheck({
     settings: SETTINGS,
     http,
+    scheduler,
     launchLink: (url) => launched.push(url),
     showSnackBar: (text) => snacks.push(text),
     log: (message) => log.push(message),
   });
   const views: boolean[] = [];
-  check.subscribe(() => views.push(check.getSnapshot().checking));
+  check.store.subscribe(() => views.push(check.store.getSnapshot().checking));
   check.start();
   const answer = (status: number, body: unknown) => {
     http.handler = async () => ({
@@ -32,21 +35,18 @@ function harness() {
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
   };
-  return { http, check, snacks, launched, log, views, answer };
+  /** Moves the fake time on by `ms` once the check waits on a pause. */
+  const advance = async (ms: number) => {
+    await vi.waitFor(() => expect(scheduler.pending).toBe(1));
+    scheduler.advance(ms);
+  };
+  return { http, scheduler, check, snacks, launched, log, views, answer, advance };
 }
 
 const release = (tag: unknown, prerelease: unknown = false) => ({
   tag_name: tag,
   prerelease,
   name: 'ignored',
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('checkForUpdates', () => {
@@ -62,10 +62,10 @@ describe('checkForUpdates', () => {
     const h = harness();
     h.answer(200, releases);
     const done = h.check.checkForUpdates();
-    await vi.advanceTimersByTimeAsync(1999);
+    await h.advance(1999);
     expect(h.snacks).toEqual([]);
-    expect(h.check.getSnapshot().checking).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(h.check.store.getSnapshot().checking).toBe(true);
+    await h.advance(1);
     await done;
     expect(h.snacks).toEqual(['You are using the latest version!']);
     expect(h.launched).toEqual([]);
@@ -84,15 +84,15 @@ describe('checkForUpdates', () => {
       const h = harness();
       h.answer(200, releases);
       const done = h.check.checkForUpdates();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(h.snacks).toEqual(['New version available!']);
-      await vi.advanceTimersByTimeAsync(999);
+      await h.advance(2000);
+      await vi.waitFor(() => expect(h.snacks).toEqual(['New version available!']));
+      await h.advance(999);
       expect(h.launched).toEqual([]);
-      expect(h.check.getSnapshot().checking).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
+      expect(h.check.store.getSnapshot().checking).toBe(true);
+      await h.advance(1);
       await done;
       expect(h.launched).toEqual([RELEASE_PAGE]);
-      expect(h.check.getSnapshot().checking).toBe(false);
+      expect(h.check.store.getSnapshot().checking).toBe(false);
     },
   );
 
@@ -125,7 +125,7 @@ describe('checkForUpdates', () => {
     await h.check.checkForUpdates();
     expect(h.snacks).toEqual(['Error checking for updates']);
     expect(h.log).toEqual([`Error: ${failure.message}`]);
-    expect(h.check.getSnapshot().checking).toBe(false);
+    expect(h.check.store.getSnapshot().checking).toBe(false);
   });
 
   it('asks with a 10 s time limit and a 1 MiB cap, and once while a check runs', async () => {
@@ -138,7 +138,7 @@ describe('checkForUpdates', () => {
       timeoutMs: 10_000,
       maxBodyBytes: 1024 * 1024,
     });
-    await vi.advanceTimersByTimeAsync(2000);
+    await h.advance(2000);
     await first;
     void h.check.checkForUpdates();
     expect(h.http.requests).toHaveLength(2);
@@ -146,39 +146,53 @@ describe('checkForUpdates', () => {
 });
 
 describe('leaving the page while a check runs', () => {
-  it.each([
-    ['the answer is awaited', 0],
-    ['the 2 s pause runs', 1000],
-    ['the release page is about to open', 2500],
-  ])('shows, opens and changes nothing when it goes while %s', async (_case, leaveAtMs) => {
-    const h = harness();
-    h.http.handler = (_url, { signal }) =>
-      new Promise((resolve, reject) => {
-        // The answer comes after 500 ms unless the request is ended first.
-        const timer = setTimeout(
-          () => resolve({ status: 200, body: JSON.stringify([release('v2.0.0')]) }),
-          500,
-        );
-        signal?.addEventListener('abort', () => {
-          clearTimeout(timer);
-          reject(signal.reason);
+  /** Brings a check whose answer names a newer release to the moment the page goes. */
+  type Check = ReturnType<typeof harness> & { letAnswerGo: () => void };
+  const leaveWhen: Record<string, (h: Check) => Promise<void>> = {
+    'the answer is awaited': async (h) => {
+      await vi.waitFor(() => expect(h.http.requests).toHaveLength(1));
+    },
+    'the 2 s pause runs': async (h) => {
+      h.letAnswerGo();
+      await h.advance(1000);
+    },
+    'the release page is about to open': async (h) => {
+      h.letAnswerGo();
+      await h.advance(2000);
+      await vi.waitFor(() => expect(h.snacks).toEqual(['New version available!']));
+      await h.advance(500);
+    },
+  };
+
+  it.each(Object.keys(leaveWhen))(
+    'shows, opens and changes nothing when it goes while %s',
+    async (moment) => {
+      const h = harness();
+      // The answer comes when the test lets it go, unless the request is ended first.
+      let answer = () => {};
+      h.http.handler = (_url, { signal }) =>
+        new Promise((resolve, reject) => {
+          answer = () => resolve({ status: 200, body: JSON.stringify([release('v2.0.0')]) });
+          signal?.addEventListener('abort', () => reject(signal.reason));
         });
-      });
-    const done = h.check.checkForUpdates();
-    await vi.advanceTimersByTimeAsync(leaveAtMs);
-    const before = [...h.snacks];
-    h.check.stop();
-    await vi.advanceTimersByTimeAsync(10_000);
-    await done;
-    expect(h.snacks).toEqual(before);
-    expect(h.launched).toEqual([]);
-    expect(h.log).toEqual([]);
-    expect(h.views).toEqual([true]);
-    expect(h.http.requests[0]!.options.signal?.aborted).toBe(true);
-    // Shown again, the page starts idle and checks anew.
-    h.check.start();
-    expect(h.check.getSnapshot().checking).toBe(false);
-    void h.check.checkForUpdates();
-    expect(h.http.requests).toHaveLength(2);
-  });
+      const letAnswerGo = () => answer();
+      const done = h.check.checkForUpdates();
+      await leaveWhen[moment]!({ ...h, letAnswerGo });
+      const before = [...h.snacks];
+      h.check.stop();
+      h.scheduler.advance(10_000);
+      await done;
+      expect(h.snacks).toEqual(before);
+      expect(h.launched).toEqual([]);
+      expect(h.log).toEqual([]);
+      // Only the page's going sets the button idle again.
+      expect(h.views).toEqual([true, false]);
+      expect(h.http.requests[0]!.options.signal?.aborted).toBe(true);
+      // Shown again, the page starts idle and checks anew.
+      h.check.start();
+      expect(h.check.store.getSnapshot().checking).toBe(false);
+      void h.check.checkForUpdates();
+      expect(h.http.requests).toHaveLength(2);
+    },
+  );
 });

@@ -1,7 +1,9 @@
 // The about page's update check: asks the code-hosting service for the repository's releases,
 // compares the newest full release's tag with this build's version and says what it found.
 import { repositoryUrl, type BuildSettings } from '../build_settings';
+import type { Scheduler } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
+import { createStore, type ReadableStore } from '../state/store';
 
 /** What the version button shows. */
 export interface UpdateCheckView {
@@ -16,12 +18,12 @@ export interface UpdateCheckDeps {
     'version' | 'codeHostOrigin' | 'restOrigin' | 'repositorySlug'
   >;
   readonly http: HttpClient;
+  /** Times the pauses before the result and before the release page opens. */
+  readonly scheduler: Scheduler;
   /** Opens a link without the caller waiting for it. */
   readonly launchLink: (url: string) => void;
   /** Shows a floating snack bar with `text`. */
   readonly showSnackBar: (text: string) => void;
-  /** Resolves after `ms`; rejects with the signal's reason once it is aborted. */
-  readonly delay?: (ms: number, signal: AbortSignal) => Promise<void>;
   /** The debug log. */
   readonly log?: (message: string) => void;
 }
@@ -56,22 +58,24 @@ export function newestFullRelease(releases: unknown): ReleaseFinding {
   return release ? { kind: 'release', tagName: release.tag_name } : { kind: 'none' };
 }
 
-const timerDelay = (ms: number, signal: AbortSignal) =>
-  new Promise<void>((resolve, reject) => {
+/** Resolves after `ms` on `scheduler`; rejects with the signal's reason once it is aborted. */
+function pause(scheduler: Scheduler, ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     if (signal.aborted) {
       reject(signal.reason);
       return;
     }
-    const timer = setTimeout(() => {
+    const timer = scheduler.setTimeout(() => {
       signal.removeEventListener('abort', stop);
       resolve();
     }, ms);
     const stop = () => {
-      clearTimeout(timer);
+      scheduler.clearTimeout(timer);
       reject(signal.reason);
     };
     signal.addEventListener('abort', stop, { once: true });
   });
+}
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -85,27 +89,20 @@ const CHECKING: UpdateCheckView = Object.freeze({ checking: true });
  */
 export class UpdateCheck {
   private readonly deps: UpdateCheckDeps;
-  private readonly delay: (ms: number, signal: AbortSignal) => Promise<void>;
   private readonly log: (message: string) => void;
-  private readonly listeners = new Set<() => void>();
   /** Aborted when the page goes; a new one for each time it is shown. */
   private shown = new AbortController();
-  private view: UpdateCheckView = IDLE;
+  private readonly views = createStore<UpdateCheckView>(IDLE);
 
   constructor(deps: UpdateCheckDeps) {
     this.deps = deps;
-    this.delay = deps.delay ?? timerDelay;
     this.log = deps.log ?? ((message) => console.error(message));
   }
 
   /** The button's current picture. */
-  getSnapshot = (): UpdateCheckView => this.view;
-
-  /** Calls `listener` after each change; returns the call that stops it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get store(): ReadableStore<UpdateCheckView> {
+    return this.views;
+  }
 
   /** The releases asked for: "/repos/" + slug + "/releases" on the REST interface. */
   get releasesUrl(): string {
@@ -126,15 +123,15 @@ export class UpdateCheck {
    */
   async checkForUpdates(): Promise<void> {
     const signal = this.shown.signal;
-    if (this.view.checking || signal.aborted) return;
+    if (this.views.getSnapshot().checking || signal.aborted) return;
     this.setView(CHECKING, signal);
     try {
       const finding = await this.fetchFinding(signal);
-      await this.delay(RESULT_PAUSE_MS, signal);
+      await pause(this.deps.scheduler, RESULT_PAUSE_MS, signal);
       const { version } = this.deps.settings;
       if (finding.kind === 'release' && finding.tagName !== version) {
         this.deps.showSnackBar('New version available!');
-        await this.delay(RELEASE_PAGE_DELAY_MS, signal);
+        await pause(this.deps.scheduler, RELEASE_PAGE_DELAY_MS, signal);
         this.deps.launchLink(this.releasePageUrl);
       } else {
         this.deps.showSnackBar('You are using the latest version!');
@@ -156,7 +153,7 @@ export class UpdateCheck {
   /** The page has gone: a running check ends without a word, and the button is idle again. */
   stop(): void {
     this.shown.abort();
-    this.view = IDLE;
+    this.views.set(IDLE);
   }
 
   private async fetchFinding(signal: AbortSignal): Promise<ReleaseFinding> {
@@ -172,8 +169,6 @@ export class UpdateCheck {
 
   /** Shows `view` unless the page that ran the check (`signal`) has gone. */
   private setView(view: UpdateCheckView, signal: AbortSignal): void {
-    if (signal.aborted || view === this.view) return;
-    this.view = view;
-    for (const listener of [...this.listeners]) listener();
+    if (!signal.aborted) this.views.set(view);
   }
 }

@@ -157,14 +157,14 @@ export function HomePage({ isDark, background }: HomePageProps) {
   const navigator = useNavigator();
   const fab = useRef<HTMLButtonElement>(null);
   useOnceForLife(() => {
-    startAlwaysOnService(alarms).catch(logError);
+    startAlwaysOnService(alarms, platform.preferences).catch(logError);
     setUpSystemBars(platform, scheme.current).catch(logError);
   });
 
   const firstFrameDrawn = useFirstFrame({
     tabs: [loadWorldClock, loadStopwatch, loadTimers],
     pages: [loadAlarmEditor, loadZoneSearch, loadSettings, loadScreenSaver, loadAbout],
-    afterFirstFrame: () => void checkRequiredPermissions().catch(logError),
+    afterFirstFrame: () => void checkRequiredPermissions(platform).catch(logError),
   });
 
   // What happened while the app could not run is told once the page is up, and again whenever

@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
+import { PlatformProvider } from '../platform/platform_context';
 import { FakePushRelay, RelaySync } from '../platform/push_relay';
+import { createTestPlatform } from '../platform/test_platform';
 import { RelayTile } from './relay_tile';
+
+/** The tile over the relay link to `relay`. */
+function renderTile(relay: FakePushRelay) {
+  const platform = createTestPlatform({ relay: new RelaySync(relay) });
+  return render(
+    <PlatformProvider platform={platform}>
+      <RelayTile />
+    </PlatformProvider>,
+  );
+}
 
 const TITLE = 'Ring alarms when Tempolark is closed';
 
 describe('RelayTile', () => {
   it('is not there when the app was built without a relay address', async () => {
-    const screen = await render(<RelayTile sync={new RelaySync(new FakePushRelay(''))} />);
+    const screen = await renderTile(new FakePushRelay(''));
     expect(screen.container.textContent).toBe('');
   });
 
@@ -19,7 +31,7 @@ describe('RelayTile', () => {
   ] as const)('turned on, the relay answering "%s" shows %s', async (answer, text, on) => {
     const relay = new FakePushRelay();
     relay.answer = answer;
-    const screen = await render(<RelayTile sync={new RelaySync(relay)} />);
+    const screen = await renderTile(relay);
     const tile = screen.getByRole('switch', { name: TITLE });
     await expect.element(tile).toHaveAttribute('aria-checked', 'false');
     await expect.element(screen.getByText(/^Off/)).toBeVisible();
@@ -33,7 +45,7 @@ describe('RelayTile', () => {
   it('turned off, it leaves the relay', async () => {
     const relay = new FakePushRelay();
     relay.registered = true;
-    const screen = await render(<RelayTile sync={new RelaySync(relay)} />);
+    const screen = await renderTile(relay);
     const tile = screen.getByRole('switch', { name: TITLE });
     await expect.element(screen.getByText('Working')).toBeVisible();
     await userEvent.click(tile);

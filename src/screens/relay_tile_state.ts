@@ -1,4 +1,6 @@
 import type { RelayState, RelaySync } from '../platform/push_relay';
+import { createStore, type ReadableStore, type Store } from '../state/store';
+import { logError } from '../utils/log_error';
 
 /** What the tile draws. */
 export interface RelayTileView {
@@ -19,69 +21,71 @@ const STATE_TEXTS: Record<RelayState, string> = {
   'notifications-off': 'Notifications are off',
 };
 
-/** The "Ring alarms when Tempolark is closed" tile's state: the relay link's, as snapshots. */
+/** What the relay link `sync` amounts to on the tile, `busy` while a switch flip is under way. */
+export function relayTileView(
+  sync: Pick<RelaySync, 'relay' | 'registered' | 'state'>,
+  busy: boolean,
+): RelayTileView {
+  const state = sync.state;
+  return Object.freeze({
+    visible: sync.relay.available,
+    on: sync.registered,
+    busy,
+    text: busy ? 'Connecting…' : state === null ? '' : STATE_TEXTS[state],
+  });
+}
+
+/** `next`, or `view` itself when both draw the same. */
+function sameOr(view: RelayTileView, next: RelayTileView): RelayTileView {
+  const same =
+    next.visible === view.visible &&
+    next.on === view.on &&
+    next.busy === view.busy &&
+    next.text === view.text;
+  return same ? view : next;
+}
+
+/**
+ * The "Ring alarms when Tempolark is closed" tile's state: the relay link's, as snapshots.
+ * `start` follows the link and asks the relay how things stand (the page opened); `stop` ends it.
+ */
 export class RelayTileState {
-  private busy = false;
-  private view: RelayTileView;
-  private readonly listeners = new Set<() => void>();
+  private readonly views: Store<RelayTileView>;
   private stopFollowing: (() => void) | null = null;
 
   constructor(private readonly sync: RelaySync) {
-    this.view = this.make();
+    this.views = createStore(relayTileView(sync, false));
   }
 
-  /** For `useSyncExternalStore`: follows the relay link while anyone listens. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    this.stopFollowing ??= this.sync.subscribe(() => this.renew());
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) {
-        this.stopFollowing?.();
-        this.stopFollowing = null;
-      }
-    };
-  };
+  /** What the tile draws. */
+  get store(): ReadableStore<RelayTileView> {
+    return this.views;
+  }
 
-  readonly snapshot = (): RelayTileView => this.view;
+  start(): void {
+    if (this.stopFollowing) return;
+    this.stopFollowing = this.sync.subscribe(() => this.renew());
+    this.renew();
+    if (this.views.getSnapshot().visible) this.sync.check().catch(logError);
+  }
 
-  /** Asks the relay how things stand (the page opened). */
-  async check(): Promise<void> {
-    if (this.view.visible) await this.sync.check();
+  stop(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   /** The switch was flipped: register with the relay, or leave it. */
   async setOn(on: boolean): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.renew();
+    if (this.views.getSnapshot().busy) return;
+    this.renew(true);
     try {
       await (on ? this.sync.enable() : this.sync.disable());
     } finally {
-      this.busy = false;
-      this.renew();
+      this.renew(false);
     }
   }
 
-  private renew(): void {
-    const next = this.make();
-    const same =
-      next.visible === this.view.visible &&
-      next.on === this.view.on &&
-      next.busy === this.view.busy &&
-      next.text === this.view.text;
-    if (same) return;
-    this.view = next;
-    for (const listener of this.listeners) listener();
-  }
-
-  private make(): RelayTileView {
-    const state = this.sync.state;
-    return {
-      visible: this.sync.relay.available,
-      on: this.sync.registered,
-      busy: this.busy,
-      text: this.busy ? 'Connecting…' : state === null ? '' : STATE_TEXTS[state],
-    };
+  private renew(busy = this.views.getSnapshot().busy): void {
+    this.views.update((view) => sameOr(view, relayTileView(this.sync, busy)));
   }
 }

@@ -1,36 +1,22 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { PreferencesHelper } from '../helpers/preferences_helper';
 import { Alarm } from '../models/alarm_data_model';
 import {
   installMethodChannelForTest,
   type MethodChannelRecorder,
 } from '../platform/method_channel';
-import { installPermissionsForTest, type FakePermissions } from '../platform/permissions';
-import {
-  installNotificationsForTest,
-  type FakeNotifications,
-  type NotificationPermissionState,
-} from '../platform/notifications';
-import {
-  installPreferencesForTest,
-  type FakePreferencesStore,
-  type PreferenceInput,
-} from '../platform/preferences';
-import { installWakeLockForTest, type FakeWakeLock } from '../platform/wake_lock';
-import { createTestPlatform } from '../platform/test_platform';
-import { createAlarmServices, type AlarmServices } from '../services/alarm_services';
+import type { NotificationPermissionState } from '../platform/notifications';
+import { PlatformProvider } from '../platform/platform_context';
+import type { PreferenceInput } from '../platform/preferences';
+import { preferenceValueOf } from '../platform/preferences/memory_preferences';
+import { createTestPlatform, type FakePlatform } from '../platform/test_platform';
+import { createAlarmServices } from '../services/alarm_services';
 import { ToolkitRoot, rootNavigator } from '../toolkit';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 
 let host: MethodChannelRecorder;
-let store: FakePreferencesStore;
-let permissions: FakePermissions;
-let wakeLock: FakeWakeLock;
-
-let notificationsFake: FakeNotifications;
-let alarms: AlarmServices;
+let platform: FakePlatform;
 
 async function setUp(options: {
   battery: boolean;
@@ -39,30 +25,25 @@ async function setUp(options: {
   /** What the browser says of the permission (its prompt can be shown only while 'default'). */
   browserPermission?: NotificationPermissionState;
 }) {
-  store = installPreferencesForTest(options.prefs ?? {});
-  notificationsFake = installNotificationsForTest(
-    options.browserPermission ?? (options.notifications ? 'granted' : 'default'),
+  platform = createTestPlatform();
+  const stored = Object.entries(options.prefs ?? {});
+  platform.preferences.seedRecords(
+    Object.fromEntries(stored.map(([key, value]) => [key, preferenceValueOf(value)])),
   );
-  PreferencesHelper.resetForTest();
-  await PreferencesHelper.init();
+  platform.notifications.permissionState =
+    options.browserPermission ?? (options.notifications ? 'granted' : 'default');
+  platform.permissions.statuses.set(
+    'ignoreBatteryOptimizations',
+    options.battery ? 'granted' : 'denied',
+  );
   host = installMethodChannelForTest();
   host.reply('checkNotificationPermission', options.notifications);
-  permissions = installPermissionsForTest({
-    ignoreBatteryOptimizations: options.battery ? 'granted' : 'denied',
-  });
-  wakeLock = installWakeLockForTest();
-  alarms = createAlarmServices(
-    createTestPlatform({
-      preferences: store,
-      notifications: notificationsFake,
-      permissions,
-      wakeLock,
-    }),
-  );
   await render(
-    <ToolkitRoot>
-      <h1>Home</h1>
-    </ToolkitRoot>,
+    <PlatformProvider platform={platform}>
+      <ToolkitRoot>
+        <h1>Home</h1>
+      </ToolkitRoot>
+    </PlatformProvider>,
   );
 }
 
@@ -70,14 +51,16 @@ const sheet = () => page.getByRole('dialog', { name: 'Required permissions' });
 const notificationRow = () => page.getByRole('button', { name: 'Allow notification permission' });
 const batteryRow = () => page.getByRole('button', { name: 'Disable battery optimizations' });
 const done = () => page.getByRole('button', { name: 'Done' });
-const settle = () => new Promise((r) => setTimeout(r, 150));
+/** Two drawn frames: what a press or a back action set going has been carried out by then. */
+const nextFrames = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
 afterEach(async () => {
   // Leave no sheet behind for the next test's root.
   while (rootNavigator().pop()) {
     /* closes every open route */
   }
-  await settle();
+  await expect.poll(() => document.querySelector('.tk-sheet')).toBeNull();
 });
 
 describe('start-up permission check', () => {
@@ -89,11 +72,10 @@ describe('start-up permission check', () => {
     'battery $battery, notifications $notifications: sheet $sheet with $rows',
     async ({ battery, notifications, sheet: shown, rows }) => {
       await setUp({ battery, notifications, prefs: { PreventScreenSleep: true } });
-      await checkRequiredPermissions();
+      expect(await checkRequiredPermissions(platform)).toBe(shown);
       // The wake lock follows the setting whether or not the sheet comes up.
-      expect(wakeLock.calls).toEqual(['enable']);
+      expect(platform.wakeLock.calls).toEqual(['enable']);
       if (!shown) {
-        await settle();
         await expect.element(sheet()).not.toBeInTheDocument();
         return;
       }
@@ -116,15 +98,15 @@ describe('start-up permission check', () => {
       notifications: true,
       prefs: prevent === undefined ? {} : { PreventScreenSleep: prevent },
     });
-    await checkRequiredPermissions();
-    expect(wakeLock.calls).toEqual(calls);
+    await checkRequiredPermissions(platform);
+    expect(platform.wakeLock.calls).toEqual(calls);
   });
 });
 
 describe('required-permissions sheet', () => {
   test('"Done" keeps it open until both are granted; the notification row stays as decided', async () => {
     await setUp({ battery: false, notifications: false });
-    await checkRequiredPermissions();
+    await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
 
     host.reply('requestNotificationPermission', true);
@@ -133,12 +115,15 @@ describe('required-permissions sheet', () => {
     host.reply('checkNotificationPermission', true);
 
     // The battery exemption is still missing.
+    const checks = host.callsOf('checkNotificationPermission').length;
     await userEvent.click(done());
-    await settle();
+    await expect.poll(() => host.callsOf('checkNotificationPermission').length).toBe(checks + 1);
+    await nextFrames();
     await expect.element(sheet()).toBeVisible();
     // Granted from the sheet, the notification row still shows.
     await expect.element(notificationRow()).toBeVisible();
 
+    const { permissions } = platform;
     permissions.requestAnswers.set('ignoreBatteryOptimizations', 'granted');
     await userEvent.click(batteryRow());
     await expect.poll(() => permissions.calls.filter((c) => c.op === 'request').length).toBe(1);
@@ -148,12 +133,12 @@ describe('required-permissions sheet', () => {
 
   test('the system back, Escape, a tap outside and a drag do not close it', async () => {
     await setUp({ battery: false, notifications: true });
-    await checkRequiredPermissions();
+    await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
 
     await userEvent.keyboard('{Escape}');
     history.back();
-    await settle();
+    await nextFrames();
     const scrim = document.querySelector<HTMLElement>('.tk-scrim')!;
     await userEvent.click(scrim, { position: { x: 5, y: 5 } });
 
@@ -175,10 +160,11 @@ describe('required-permissions sheet', () => {
     for (let step = 1; step <= 10; step++) at('pointermove', box.y + step * 60);
     at('pointerup', box.y + 600);
 
-    await settle();
+    await nextFrames();
     await expect.element(sheet()).toBeVisible();
+    // The sheet settles back where it was.
     const sheetBox = document.querySelector<HTMLElement>('.tk-sheet')!;
-    expect(getComputedStyle(sheetBox).transform).toBe('none');
+    await expect.poll(() => getComputedStyle(sheetBox).transform).toBe('none');
   });
 });
 
@@ -187,21 +173,20 @@ describe('notifications the browser will not allow', () => {
 
   test('the sheet says how to allow them and can be left; it comes back once they can be asked', async () => {
     await setUp({ battery: true, notifications: false, browserPermission: 'denied' });
-    await checkRequiredPermissions();
+    await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
     await expect.element(notificationRow()).toHaveAccessibleDescription(/site settings/);
     await userEvent.click(goOn());
     await expect.element(sheet()).not.toBeInTheDocument();
-    expect(store.getBool('continueWithoutNotifications')).toBe(true);
+    expect(platform.preferences.getBool('continueWithoutNotifications')).toBe(true);
 
     // The next start does not lock the app again while the browser still blocks them.
-    await checkRequiredPermissions();
-    await settle();
+    expect(await checkRequiredPermissions(platform)).toBe(false);
     await expect.element(sheet()).not.toBeInTheDocument();
 
     // Reset in the site settings: the browser can ask again, and so does the sheet.
-    notificationsFake.permissionState = 'default';
-    await checkRequiredPermissions();
+    platform.notifications.permissionState = 'default';
+    await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
     await expect.element(goOn()).not.toBeInTheDocument();
   });
@@ -209,10 +194,10 @@ describe('notifications the browser will not allow', () => {
   test('a prompt the user answers with no offers the way on', async () => {
     await setUp({ battery: true, notifications: false, browserPermission: 'default' });
     host.reply('requestNotificationPermission', () => {
-      notificationsFake.permissionState = 'denied';
+      platform.notifications.permissionState = 'denied';
       return false;
     });
-    await checkRequiredPermissions();
+    await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
     await expect.element(goOn()).not.toBeInTheDocument();
     await userEvent.click(notificationRow());
@@ -246,8 +231,8 @@ describe('always-running service', () => {
     const prefs: Record<string, PreferenceInput> = { alarms_v1: c.alarms };
     if (c.alwaysRun !== undefined) prefs.alwaysRunService = c.alwaysRun;
     await setUp({ battery: true, notifications: true, prefs });
-    await startAlwaysOnService(alarms);
-    await settle();
+    await startAlwaysOnService(createAlarmServices(platform), platform.preferences);
+    // The rule has decided by now, and its host calls are made as it decides.
     expect(host.calls.map((call) => call.method)).toEqual(c.sent);
   });
 });

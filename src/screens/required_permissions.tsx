@@ -2,10 +2,11 @@ import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import { useState } from 'react';
 import { PrefKeys } from '../helpers/preference_keys';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { getNotifications } from '../platform/notifications';
-import { getPermissions } from '../platform/permissions';
-import { getWakeLock } from '../platform/wake_lock';
+import type { Notifications } from '../platform/notifications';
+import type { PermissionRequests } from '../platform/permissions';
+import type { Platform } from '../platform/platform';
+import { usePlatform } from '../platform/platform_context';
+import type { PreferencesStore } from '../platform/preferences';
 import { applyAlwaysRunningRule } from '../services/always_running_rule';
 import * as BatteryOptimizationHelper from '../services/battery_optimization_helper';
 import * as NotificationService from '../services/notificationservice_native';
@@ -13,6 +14,7 @@ import * as NotificationService from '../services/notificationservice_native';
 import { SettingSection } from '../settings_tiles/section/setting_section';
 import { SettingActionTile } from '../settings_tiles/tiles/action_tile/setting_action_tile';
 import { showModalBottomSheet } from '../toolkit';
+import { logError } from '../utils/log_error';
 import './required_permissions.css';
 
 /** Props of {@link RequiredPermissionsSheet}. */
@@ -28,32 +30,33 @@ export const NOTIFICATIONS_BLOCKED_TEXT =
   'This browser does not let the app ask for notifications. To allow them, open the site settings (the icon beside the address), set Notifications to Allow, then reload. Without them, alarms and timers ring only while the app is open.';
 
 /** True while the browser can still show its permission prompt for notifications. */
-export function canAskForNotifications(): boolean {
-  return getNotifications().permission() === 'default';
+export function canAskForNotifications(notifications: Notifications): boolean {
+  return notifications.permission() === 'default';
 }
 
 /**
  * The user chose to go on without notifications: the sheet shows again only once the browser
  * can ask for them again (or the battery exemption is missing).
  */
-async function continueWithoutNotifications(close: () => void): Promise<void> {
-  await PreferencesHelper.setBool(PrefKeys.continueWithoutNotifications, true);
-  if (BatteryOptimizationHelper.isIgnoringBatteryOptimizations(getPermissions())) close();
+async function continueWithoutNotifications(
+  platform: Pick<Platform, 'preferences' | 'permissions'>,
+  close: () => void,
+): Promise<void> {
+  await platform.preferences.setBool(PrefKeys.continueWithoutNotifications, true);
+  if (BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions)) close();
 }
 
 /**
  * Closes the sheet only when both the battery exemption and the notification permission are
  * granted by now; otherwise it stays open and says nothing.
  */
-export async function checkAllPermission(close: () => void): Promise<void> {
-  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(getPermissions());
+export async function checkAllPermission(
+  permissions: PermissionRequests,
+  close: () => void,
+): Promise<void> {
+  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions);
   const notifications = await NotificationService.checkPermission();
   if (battery && notifications) close();
-}
-
-async function _requestloadPermission(): Promise<void> {
-  // The answer is not used: "Done" checks again.
-  await NotificationService.requestPermission();
 }
 
 /**
@@ -61,13 +64,14 @@ async function _requestloadPermission(): Promise<void> {
  * notifications in the site settings, and a way on without them, once it cannot (or the user
  * said no to its prompt).
  */
-function useNotificationRow() {
-  const [canAsk, setCanAsk] = useState(canAskForNotifications);
+function useNotificationRow(notifications: Notifications) {
+  const [canAsk, setCanAsk] = useState(() => canAskForNotifications(notifications));
   const [refused, setRefused] = useState(false);
   const request = async () => {
-    await _requestloadPermission();
-    setCanAsk(canAskForNotifications());
-    setRefused(getNotifications().permission() !== 'granted');
+    // The answer is not used: "Done" checks again.
+    await NotificationService.requestPermission();
+    setCanAsk(canAskForNotifications(notifications));
+    setRefused(notifications.permission() !== 'granted');
   };
   return { blocked: !canAsk, mayContinue: !canAsk || refused, request };
 }
@@ -77,7 +81,9 @@ export function RequiredPermissionsSheet({
   showNotificationRow,
   close,
 }: RequiredPermissionsSheetProps) {
-  const row = useNotificationRow();
+  const platform = usePlatform();
+  const { notifications, permissions } = platform;
+  const row = useNotificationRow(notifications);
   return (
     <div className="rp-sheet">
       <h2 className="rp-heading">Required permissions</h2>
@@ -92,7 +98,7 @@ export function RequiredPermissionsSheet({
                   ? NOTIFICATIONS_BLOCKED_TEXT
                   : 'Notification permission is required to show notfications like alarms and stopwatch and also to be able to run in the background'
               }
-              onTap={() => void row.request()}
+              onTap={() => void row.request().catch(logError)}
             />,
           ]}
         />
@@ -104,15 +110,23 @@ export function RequiredPermissionsSheet({
             title="Disable battery optimizations"
             description="Disabling battery optimization is required for Alarms to function properly"
             onTap={() =>
-              void BatteryOptimizationHelper.requestIgnoreBatteryOptimizations(getPermissions())
+              void BatteryOptimizationHelper.requestIgnoreBatteryOptimizations(permissions).catch(
+                logError,
+              )
             }
           />,
         ]}
       />
       <div className="rp-done">
-        <md-filled-button onClick={() => void checkAllPermission(close)}>Done</md-filled-button>
+        <md-filled-button
+          onClick={() => void checkAllPermission(permissions, close).catch(logError)}
+        >
+          Done
+        </md-filled-button>
         {showNotificationRow && row.mayContinue && (
-          <md-text-button onClick={() => void continueWithoutNotifications(close)}>
+          <md-text-button
+            onClick={() => void continueWithoutNotifications(platform, close).catch(logError)}
+          >
             Continue without notifications
           </md-text-button>
         )}
@@ -147,20 +161,23 @@ export async function showRequiredActionSheet(): Promise<void> {
  * The check after the home page's first frame: shows the sheet when either permission is
  * missing (without waiting for it), and keeps the screen on when "PreventScreenSleep" is true.
  * Notifications the user chose to go on without count as missing again only once the browser
- * can ask for them.
+ * can ask for them. Resolves true when it opened the sheet.
  */
-export async function checkRequiredPermissions(): Promise<void> {
-  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(getPermissions());
+export async function checkRequiredPermissions(
+  platform: Pick<Platform, 'preferences' | 'notifications' | 'permissions' | 'wakeLock'>,
+): Promise<boolean> {
+  const { preferences, wakeLock } = platform;
+  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions);
   const notifications = await NotificationService.checkPermission();
   const wentOnWithout =
-    PreferencesHelper.getBool(PrefKeys.continueWithoutNotifications) === true &&
-    !canAskForNotifications();
-  if (!battery || !(notifications || wentOnWithout)) {
-    showRequiredActionSheet().catch((error: unknown) => console.error('Error: ', error));
+    preferences.getBool(PrefKeys.continueWithoutNotifications) === true &&
+    !canAskForNotifications(platform.notifications);
+  const missing = !battery || !(notifications || wentOnWithout);
+  if (missing) showRequiredActionSheet().catch(logError);
+  if (preferences.getBool(PrefKeys.preventScreenSleep) === true) {
+    wakeLock.enable().catch(logError);
   }
-  if (PreferencesHelper.getBool(PrefKeys.preventScreenSleep) === true) {
-    void getWakeLock().enable();
-  }
+  return missing;
 }
 
 /**
@@ -170,9 +187,10 @@ export async function checkRequiredPermissions(): Promise<void> {
  */
 export async function startAlwaysOnService(
   alarms: Parameters<typeof applyAlwaysRunningRule>[0],
+  preferences: PreferencesStore,
 ): Promise<void> {
   await applyAlwaysRunningRule(
     alarms,
-    () => PreferencesHelper.getBool(PrefKeys.alwaysRunService) ?? false,
+    () => preferences.getBool(PrefKeys.alwaysRunService) ?? false,
   );
 }

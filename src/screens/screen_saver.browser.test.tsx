@@ -5,70 +5,13 @@ import '../fonts/fonts.css';
 import '../toolkit/theme/theme.css';
 import { ThemeController } from '../controllers/theme_controller';
 import { ThemeControllerProvider } from '../controllers/theme_controller_context';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { installClockForTest } from '../platform/clock';
 import { installMethodChannelForTest, PlatformException } from '../platform/method_channel';
-import { getDynamicColor } from '../platform/dynamic_color';
-import {
-  getPreferences,
-  installPreferencesForTest,
-  type PreferenceInput,
-} from '../platform/preferences';
-import { installSystemUiForTest } from '../platform/system_ui';
-import { installWakeLockForTest } from '../platform/wake_lock';
+import { PlatformProvider } from '../platform/platform_context';
+import { FakePreferencesStore, type PreferenceInput } from '../platform/preferences';
+import { createTestPlatform } from '../platform/test_platform';
 import { argbToHex } from '../toolkit/theme/argb';
 import { schemeColors } from '../toolkit/theme/scheme_colors';
 import { ScreenSaver } from './screen_saver';
-import type { CycleTimers } from './screen_saver_state';
-
-/** Timers that run only when the test moves time on. */
-class ManualTimers implements CycleTimers {
-  private now = 0;
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { at: number; every: number | null; run: () => void }
-  >();
-
-  setTimeout(run: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.pending.set(id, { at: this.now + ms, every: null, run });
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    this.pending.delete(handle as number);
-  }
-  setInterval(run: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.pending.set(id, { at: this.now + ms, every: ms, run });
-    return id;
-  }
-  clearInterval(handle: unknown): void {
-    this.pending.delete(handle as number);
-  }
-
-  /** Runs everything due within the next `ms`, in time order. */
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const due = [...this.pending.entries()]
-        .filter(([, timer]) => timer.at <= end)
-        .sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      const [id, timer] = due;
-      this.now = timer.at;
-      if (timer.every === null) this.pending.delete(id);
-      else timer.at += timer.every;
-      timer.run();
-    }
-    this.now = end;
-  }
-
-  /** How many timers wait. */
-  get count(): number {
-    return this.pending.size;
-  }
-}
 
 const SEED = 0xff2196f3;
 
@@ -77,36 +20,32 @@ async function mountSaver(
   prefs: Record<string, PreferenceInput> = {},
   options: { now?: number; random?: () => number; brightness?: number } = {},
 ) {
-  installPreferencesForTest(prefs);
-  PreferencesHelper.resetForTest();
-  await PreferencesHelper.init();
+  const preferences = new FakePreferencesStore(prefs);
   // Written as the settings page writes it: a double, 1.0 and 0.0 included.
   if (options.brightness !== undefined) {
-    await PreferencesHelper.setDouble('screensaverBrightness', options.brightness);
+    await preferences.setDouble('screensaverBrightness', options.brightness);
   }
-  installClockForTest({ now: options.now ?? new Date(2026, 0, 7, 19, 5, 30).getTime() });
+  const platform = createTestPlatform({ preferences });
+  platform.clock.setNow(options.now ?? new Date(2026, 0, 7, 19, 5, 30).getTime());
   const host = installMethodChannelForTest();
-  const systemUi = installSystemUiForTest();
-  const wakeLock = installWakeLockForTest();
-  const theme = new ThemeController({
-    preferences: await getPreferences(),
-    dynamicColor: getDynamicColor(),
-  });
+  const theme = new ThemeController(platform);
   theme.setSeedColor(SEED);
   // The app itself shows its light theme: the screen saver stays dark.
   theme.setThemeMode('light');
-  const timers = new ManualTimers();
   const close = vi.fn();
   const screen = await render(
     <div style={{ width: 412, height: 839, display: 'flex', flexDirection: 'column' }}>
-      <ThemeControllerProvider controller={theme}>
-        <ScreenSaver close={close} cycle={{ timers, random: options.random }} />
-      </ThemeControllerProvider>
+      <PlatformProvider platform={platform}>
+        <ThemeControllerProvider controller={theme}>
+          <ScreenSaver close={close} random={options.random} />
+        </ThemeControllerProvider>
+      </PlatformProvider>
     </div>,
   );
   const saver = page.getByRole('button', { name: 'Close screen saver' });
   await expect.element(saver).toBeVisible();
-  return { screen, saver, close, timers, host, systemUi, wakeLock };
+  const { scheduler, systemUi, wakeLock } = platform;
+  return { screen, saver, close, scheduler, host, systemUi, wakeLock };
 }
 
 const clockBox = () => page.getByTestId('screen-saver-clock').element() as HTMLElement;
@@ -213,19 +152,18 @@ describe('screen saver: what it shows', () => {
 describe('screen saver: the move cycle', () => {
   it('stays still for 9 s, fades out, jumps after 2 s while dark, fades in, inside the screen', async () => {
     const randoms = [0.999999, 0.999999, 0, 0.5];
-    const { timers } = await mountSaver({}, { random: () => randoms.shift() ?? 0.5 });
-    await expect.poll(() => timers.count).toBe(1);
+    const { scheduler } = await mountSaver({}, { random: () => randoms.shift() ?? 0.5 });
     const opacity = () => clockBox().style.opacity;
-    timers.advance(8999);
+    scheduler.advance(8999);
     expect([opacity(), clockBox().offsetLeft, clockBox().offsetTop]).toEqual(['1', 100, 100]);
 
-    timers.advance(1);
+    scheduler.advance(1);
     await expect.poll(opacity).toBe('0');
     expect(getComputedStyle(clockBox()).transitionDuration).toBe('1s');
-    timers.advance(1999);
+    scheduler.advance(1999);
     expect([clockBox().offsetLeft, clockBox().offsetTop]).toEqual([100, 100]);
 
-    timers.advance(1);
+    scheduler.advance(1);
     await expect.poll(opacity).toBe('1');
     // The farthest place still keeps the whole box on the 412 × 839 screen.
     const box = clockBox().getBoundingClientRect();
@@ -235,19 +173,19 @@ describe('screen saver: the move cycle', () => {
     expect(box.right).toBeGreaterThan(screen.right - 1);
     expect(box.bottom).toBeGreaterThan(screen.bottom - 1);
 
-    timers.advance(9000);
+    scheduler.advance(9000);
     await expect.poll(() => [clockBox().offsetTop, clockBox().offsetLeft]).toEqual([0, 85]);
   });
 
   it('a tap while the clock fades ends the page at once with true, and the cycle stops', async () => {
-    const { timers, saver, close, screen } = await mountSaver();
-    await expect.poll(() => timers.count).toBe(1);
-    timers.advance(9500);
+    const { scheduler, saver, close, screen } = await mountSaver();
+    scheduler.advance(9500);
     await expect.poll(() => clockBox().style.opacity).toBe('0');
     await userEvent.click(saver);
     expect(close.mock.calls).toEqual([[true]]);
     await screen.unmount();
-    expect(timers.count).toBe(0);
+    // Nothing is left waiting: neither the cycle nor the dimming.
+    expect(scheduler.pending).toBe(0);
   });
 });
 
@@ -265,19 +203,21 @@ describe('screen saver: the screen', () => {
   });
 
   it('one second after opening keeps the screen on and asks for the lowest brightness', async () => {
-    const { host, wakeLock } = await mountSaver();
+    const { host, wakeLock, scheduler } = await mountSaver();
     host.fail('setBrightness', new PlatformException('no_window', 'no window'));
+    scheduler.advance(999);
     expect(wakeLock.calls).toEqual([]);
-    await expect.poll(() => host.callsOf('setBrightness').length, { timeout: 3000 }).toBe(1);
+    scheduler.advance(1);
+    await expect.poll(() => host.callsOf('setBrightness').length).toBe(1);
     expect(host.callsOf('setBrightness')[0]!.args).toEqual({ brightness: 0.0 });
     expect(wakeLock.calls).toEqual(['enable']);
   });
 
   it('closed within the second, it leaves the brightness and the wake lock alone', async () => {
-    const { host, wakeLock, saver, screen } = await mountSaver();
+    const { host, wakeLock, saver, screen, scheduler } = await mountSaver();
     await userEvent.click(saver);
     await screen.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    scheduler.advance(1300);
     expect(host.calls).toEqual([]);
     expect(wakeLock.calls).toEqual([]);
   });

@@ -1,32 +1,27 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useThemeController } from '../controllers/theme_controller_context';
 import { PrefDefaults, PrefKeys } from '../helpers/preference_keys';
-import { PreferencesHelper } from '../helpers/preferences_helper';
-import { getClock } from '../platform/clock';
 import { PlatformException } from '../platform/method_channel';
-import { getSystemUi } from '../platform/system_ui';
-import { getWakeLock } from '../platform/wake_lock';
+import type { Platform } from '../platform/platform';
+import { usePlatform } from '../platform/platform_context';
+import type { WakeLock } from '../platform/wake_lock';
 import { channelAlarmHost } from '../services/alarm_channel';
+import { usePageState, useStore } from '../state/use_store';
 import { argbToCss, type Argb } from '../toolkit/theme/argb';
 import { schemeColors } from '../toolkit/theme/scheme_colors';
+import { logError } from '../utils/log_error';
 import { AnalogClock, useSteppingHandTime } from './analog_clock';
 import { SCREEN_SAVER_HAND_FACTORS } from './clock_face';
 import { formatNightClockDate, formatNightClockTime } from './screen_saver_format';
-import {
-  CLOCK_BOX_HEIGHT,
-  CLOCK_BOX_WIDTH,
-  FADE_MS,
-  ScreenSaverState,
-  type CycleTimers,
-} from './screen_saver_state';
+import { CLOCK_BOX_HEIGHT, CLOCK_BOX_WIDTH, FADE_MS, ScreenSaverState } from './screen_saver_state';
 import './screen_saver.css';
 
 /** Props of {@link ScreenSaver}. */
 export interface ScreenSaverProps {
   /** Closes the page: true tells the home page to restore the bars, brightness and wake lock. */
   close: (result?: boolean) => void;
-  /** The move cycle's timers and random numbers (tests give their own). */
-  cycle?: { timers?: CycleTimers; random?: () => number };
+  /** Where the clock jumps to: uniform in [0, 1) (tests give their own). */
+  random?: () => number;
 }
 
 /** How long after opening the page keeps the screen on and dims it, ms. */
@@ -38,8 +33,6 @@ const GREY: Argb = 0xff535353;
 const BLACK: Argb = 0xff000000;
 const GREY_700: Argb = 0xff616161;
 const GREY_600: Argb = 0xff757575;
-
-const logError = (error: unknown) => console.error('Error: ', error);
 
 /** The colours the clocks are drawn in, ARGB. */
 interface NightColors {
@@ -106,22 +99,20 @@ function digitalTexts(now: number, twentyFourHour: boolean): DigitalTexts {
  * format once, when it is made, and renews its texts at every full second.
  */
 const DigitalClock = memo(function DigitalClock({ colors }: { colors: NightColors }) {
-  const [twentyFourHour] = useState(
-    () => PreferencesHelper.getString(PrefKeys.timeFormat) === '24 hr',
-  );
-  const [texts, setTexts] = useState(() => digitalTexts(getClock().now(), twentyFourHour));
+  const { clock, scheduler, preferences } = usePlatform();
+  const [twentyFourHour] = useState(() => preferences.getString(PrefKeys.timeFormat) === '24 hr');
+  const [texts, setTexts] = useState(() => digitalTexts(clock.now(), twentyFourHour));
   useEffect(() => {
-    let timer = 0;
-    const renew = () => {
-      const now = getClock().now();
+    let timer = scheduler.setTimeout(renew, toNextSecond(clock.now()));
+    function renew() {
+      const now = clock.now();
       const next = digitalTexts(now, twentyFourHour);
       // Unchanged texts keep the same state, so the clock redraws once a minute.
       setTexts((shown) => (shown.time === next.time && shown.date === next.date ? shown : next));
-      timer = window.setTimeout(renew, toNextSecond(now));
-    };
-    timer = window.setTimeout(renew, toNextSecond(getClock().now()));
-    return () => window.clearTimeout(timer);
-  }, [twentyFourHour]);
+      timer = scheduler.setTimeout(renew, toNextSecond(now));
+    }
+    return () => scheduler.clearTimeout(timer);
+  }, [clock, scheduler, twentyFourHour]);
   return (
     <div className="night-digital-clock">
       <span
@@ -142,8 +133,9 @@ const DigitalClock = memo(function DigitalClock({ colors }: { colors: NightColor
 
 /** The analog night clock: the world clock's face and hands, stepping on every second. */
 const NightAnalogClock = memo(function NightAnalogClock({ colors }: { colors: NightColors }) {
+  const { clock } = usePlatform();
   const [start] = useState(() => {
-    const now = new Date(getClock().now());
+    const now = new Date(clock.now());
     return { hour: now.getHours(), minute: now.getMinutes(), second: now.getSeconds() };
   });
   const time = useSteppingHandTime(start);
@@ -164,8 +156,7 @@ const NightAnalogClock = memo(function NightAnalogClock({ colors }: { colors: Ni
 });
 
 /** Keeps the screen on and asks the host for the lowest brightness; a refusal is dropped. */
-async function keepOnAndDim(): Promise<void> {
-  const wakeLock = getWakeLock();
+async function keepOnAndDim(wakeLock: WakeLock): Promise<void> {
   if (!(await wakeLock.isEnabled())) await wakeLock.enable();
   try {
     await channelAlarmHost().setBrightness(0.0);
@@ -175,43 +166,60 @@ async function keepOnAndDim(): Promise<void> {
 }
 
 /**
+ * While the page is shown: the bars hidden from its first frame on (and hidden again whenever
+ * they show), and one second after opening the screen kept on at its lowest brightness.
+ * Returns the call that ends it; `immersive` is true while the bars are to stay hidden.
+ */
+function followScreen(
+  platform: Pick<Platform, 'systemUi' | 'scheduler' | 'wakeLock'>,
+  immersive: { current: boolean },
+): () => void {
+  const { systemUi, scheduler } = platform;
+  const keepImmersive = () => {
+    if (immersive.current) systemUi.setEnabledSystemUIMode('immersiveSticky').catch(logError);
+  };
+  const stopFollowing = systemUi.onImmersiveDropped(keepImmersive);
+  const frame = requestAnimationFrame(() => {
+    immersive.current = true;
+    keepImmersive();
+  });
+  // Cancelled with the page: a page closed within the second must not dim the home page.
+  const dim = scheduler.setTimeout(
+    () => void keepOnAndDim(platform.wakeLock).catch(logError),
+    DIM_AFTER_MS,
+  );
+  return () => {
+    immersive.current = false;
+    cancelAnimationFrame(frame);
+    scheduler.clearTimeout(dim);
+    stopFollowing();
+  };
+}
+
+/**
  * The night clock: a black page with a dimmed clock that moves every 9 seconds, the bars hidden,
  * the screen kept on at its lowest brightness. A touch anywhere ends it with true; the back
  * action ends it without a result. Restoring the screen afterwards is the home page's job.
  */
-export function ScreenSaver({ close, cycle }: ScreenSaverProps) {
+export function ScreenSaver({ close, random }: ScreenSaverProps) {
+  const platform = usePlatform();
   const page = useRef<HTMLDivElement>(null);
   const immersive = useRef(false);
-  const [state] = useState(
-    () => new ScreenSaverState({ random: cycle?.random, timers: cycle?.timers }),
+  const state = usePageState(
+    () =>
+      new ScreenSaverState({
+        scheduler: platform.scheduler,
+        random,
+        screenSize: () => ({
+          width: page.current?.clientWidth ?? window.innerWidth,
+          height: page.current?.clientHeight ?? window.innerHeight,
+        }),
+      }),
   );
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const view = useStore(state.store);
   const seed = useThemeController().effectiveSeedColor;
 
-  useEffect(() => {
-    const ui = getSystemUi();
-    const keepImmersive = () => {
-      if (immersive.current) void ui.setEnabledSystemUIMode('immersiveSticky').catch(logError);
-    };
-    const stopFollowing = ui.onImmersiveDropped(keepImmersive);
-    const frame = requestAnimationFrame(() => {
-      immersive.current = true;
-      state.start(() => ({
-        width: page.current?.clientWidth ?? window.innerWidth,
-        height: page.current?.clientHeight ?? window.innerHeight,
-      }));
-      keepImmersive();
-    });
-    // Cancelled with the page: a page closed within the second must not dim the home page.
-    const dim = window.setTimeout(() => void keepOnAndDim().catch(logError), DIM_AFTER_MS);
-    return () => {
-      immersive.current = false;
-      cancelAnimationFrame(frame);
-      window.clearTimeout(dim);
-      stopFollowing();
-      state.stop();
-    };
-  }, [state]);
+  useEffect(() => followScreen(platform, immersive), [platform]);
 
   const end = () => {
     immersive.current = false;
@@ -219,11 +227,11 @@ export function ScreenSaver({ close, cycle }: ScreenSaverProps) {
   };
 
   // Read at every build, so a change shows at the next redraw.
-  const fullBlack = PreferencesHelper.getBool(PrefKeys.fullBlackScreenSaver) ?? false;
-  const digital = PreferencesHelper.getString(PrefKeys.screenSaverClockStyle) === 'Digital';
+  const { preferences } = platform;
+  const fullBlack = preferences.getBool(PrefKeys.fullBlackScreenSaver) ?? false;
+  const digital = preferences.getString(PrefKeys.screenSaverClockStyle) === 'Digital';
   const brightness =
-    PreferencesHelper.getDouble(PrefKeys.screensaverBrightness) ??
-    PrefDefaults.screensaverBrightness;
+    preferences.getDouble(PrefKeys.screensaverBrightness) ?? PrefDefaults.screensaverBrightness;
   const colors = nightColors(seed, fullBlack);
 
   const clockStyle: CSSProperties = {

@@ -1,6 +1,8 @@
 // The screen saver's moving clock: where it stands and how visible it is. Every 9 seconds it
 // fades out (1 s), stays dark (2 s, counted from the start of the fade), jumps to a random
 // place while invisible and fades back in (1 s), so that nothing stays lit at one spot.
+import type { ScheduledCall, Scheduler } from '../platform/clock';
+import { createStore, type ReadableStore } from '../state/store';
 
 /** The box the clock is laid out in, and kept inside of where the screen allows, px. */
 export const CLOCK_BOX_WIDTH = 242;
@@ -22,30 +24,17 @@ export interface ScreenSaverView {
   readonly opacity: 0 | 1;
 }
 
-/** Timer calls, replaceable in tests. */
-export interface CycleTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 /** The screen's logical size, px. */
 export type ScreenSize = () => { width: number; height: number };
 
 /** What the cycle reads from. */
 export interface ScreenSaverDeps {
+  readonly scheduler: Scheduler;
+  /** Read at each jump. */
+  readonly screenSize: ScreenSize;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
-  readonly timers?: CycleTimers;
 }
-
-const browserTimers: CycleTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /**
  * A random place for the clock's box on a screen of this size: anywhere the whole box fits. On a
@@ -60,61 +49,59 @@ export function randomPlace(
   return { top, left };
 }
 
+/** Where the clock stands when the page opens. */
+export const FIRST_VIEW: ScreenSaverView = Object.freeze({ top: 100, left: 100, opacity: 1 });
+
+/** The clock fading out where it stands. */
+export function fadedOut(view: ScreenSaverView): ScreenSaverView {
+  return view.opacity === 0 ? view : Object.freeze({ ...view, opacity: 0 });
+}
+
+/** The clock at a new place, fading in. */
+export function jumpedTo(place: { top: number; left: number }): ScreenSaverView {
+  return Object.freeze({ ...place, opacity: 1 });
+}
+
 /** The move cycle's state; `start` runs the cycle until `stop`. */
 export class ScreenSaverState {
-  private screenSize: ScreenSize = () => ({ width: 0, height: 0 });
+  private readonly deps: ScreenSaverDeps;
   private readonly random: () => number;
-  private readonly timers: CycleTimers;
-  private readonly listeners = new Set<() => void>();
-  private view: ScreenSaverView = Object.freeze({ top: 100, left: 100, opacity: 1 });
-  private interval: unknown = null;
-  private jump: unknown = null;
+  private readonly views = createStore<ScreenSaverView>(FIRST_VIEW);
+  private interval: ScheduledCall = null;
+  private jump: ScheduledCall = null;
 
-  constructor(deps: ScreenSaverDeps = {}) {
+  constructor(deps: ScreenSaverDeps) {
+    this.deps = deps;
     this.random = deps.random ?? Math.random;
-    this.timers = deps.timers ?? browserTimers;
   }
 
-  /** The current snapshot. */
-  getSnapshot = (): ScreenSaverView => this.view;
-
-  /** Calls `listener` after each new snapshot; returns the call that stops it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** True while the cycle runs. */
-  get running(): boolean {
-    return this.interval !== null;
+  /** Where the clock stands and how visible it is. */
+  get store(): ReadableStore<ScreenSaverView> {
+    return this.views;
   }
 
-  /** Starts the cycle (the first fade-out one period from now); `screenSize` is read at each jump. */
-  start(screenSize: ScreenSize): void {
+  /** Starts the cycle: the first fade-out one period from now. */
+  start(): void {
     if (this.interval !== null) return;
-    this.screenSize = screenSize;
-    this.interval = this.timers.setInterval(() => this.tick(), MOVE_PERIOD_MS);
+    this.interval = this.deps.scheduler.setInterval(() => this.tick(), MOVE_PERIOD_MS);
   }
 
   /** Stops the cycle, a jump on its way included. */
   stop(): void {
-    if (this.interval !== null) this.timers.clearInterval(this.interval);
-    if (this.jump !== null) this.timers.clearTimeout(this.jump);
+    const { scheduler } = this.deps;
+    if (this.interval !== null) scheduler.clearInterval(this.interval);
+    if (this.jump !== null) scheduler.clearTimeout(this.jump);
     this.interval = null;
     this.jump = null;
   }
 
   private tick(): void {
-    this.set({ opacity: 0 });
-    if (this.jump !== null) this.timers.clearTimeout(this.jump);
-    this.jump = this.timers.setTimeout(() => {
+    const { scheduler } = this.deps;
+    this.views.update(fadedOut);
+    if (this.jump !== null) scheduler.clearTimeout(this.jump);
+    this.jump = scheduler.setTimeout(() => {
       this.jump = null;
-      this.set({ ...randomPlace(this.screenSize(), this.random), opacity: 1 });
+      this.views.set(jumpedTo(randomPlace(this.deps.screenSize(), this.random)));
     }, DARK_BEFORE_JUMP_MS);
-  }
-
-  private set(change: Partial<ScreenSaverView>): void {
-    this.view = Object.freeze({ ...this.view, ...change });
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../fonts/fonts.css';
 import '../toolkit/theme/theme.css';
@@ -8,51 +9,63 @@ import {
   ThemeController,
 } from '../controllers/theme_controller';
 import { ThemeControllerProvider } from '../controllers/theme_controller_context';
-import { PreferencesHelper } from '../helpers/preferences_helper';
+import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
+import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
 import type { PreferenceInput } from '../platform/preferences';
 import { AlarmHost } from '../platform/alarm_host';
 import { AlarmAudio } from '../platform/alarm_host/alarm_audio';
 import { AlarmVolumeStore } from '../platform/alarm_host/alarm_volume';
-import { installDynamicColorForTest } from '../platform/dynamic_color';
 import { corePaletteFromColor } from '../platform/dynamic_color/core_palette';
 import { FakeNotifications } from '../platform/notifications';
-import {
-  FakeVolumeController,
-  installVolumeControllerForTest,
-  WebVolumeController,
-} from '../platform/volume';
-import { FakePushRelay, installPushRelayForTest } from '../platform/push_relay';
-import { installWakeLockForTest } from '../platform/wake_lock';
+import { PlatformProvider } from '../platform/platform_context';
+import { FakePushRelay, RelaySync } from '../platform/push_relay';
+import { createTestPlatform } from '../platform/test_platform';
+import { FakeVolumeController, WebVolumeController } from '../platform/volume';
 import { toArgb32 } from '../toolkit/theme/argb';
-import { alarm, mountInRoot, setUpAlarmFakes } from './alarm_screens_test_kit';
+import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { alarm, setUpAlarmFakes } from './alarm_screens_test_kit';
 import { SettingsScreen } from './settings';
 
 const WALLPAPER = corePaletteFromColor(0xff6a8d3a);
 
-/** The settings page over fakes: stored `prefs`, a wallpaper palette or none, a volume. */
+/**
+ * The settings page over fakes: stored `prefs`, a wallpaper palette or none, a volume, and a
+ * build without a relay address unless `relay` is given.
+ */
 async function mountSettings(
   options: {
     prefs?: Record<string, PreferenceInput | ReturnType<typeof alarm>[]>;
     palette?: typeof WALLPAPER | null;
     volume?: FakeVolumeController | WebVolumeController;
+    relay?: FakePushRelay;
   } = {},
 ) {
   const fakes = setUpAlarmFakes(options.prefs ?? {});
-  await PreferencesHelper.init();
-  const dynamicColor = installDynamicColorForTest(options.palette ?? null);
-  const volume = installVolumeControllerForTest(options.volume ?? new FakeVolumeController());
-  const wakeLock = installWakeLockForTest();
-  const theme = new ThemeController({ preferences: fakes.store, dynamicColor });
+  const platform = createTestPlatform({
+    preferences: fakes.store,
+    clock: fakes.clock,
+    volume: options.volume ?? new FakeVolumeController(),
+    relay: new RelaySync(options.relay ?? new FakePushRelay('')),
+  });
+  platform.dynamicColor.palette = options.palette ?? null;
+  const theme = new ThemeController(platform);
   await theme.initialize();
   await theme.checkDynamicColorSupport();
+  const units = new UnitSettingsNotifier(platform.preferences);
   const close = vi.fn();
-  const { units } = await mountInRoot(
-    <ThemeControllerProvider controller={theme}>
-      <SettingsScreen close={close} />
-    </ThemeControllerProvider>,
+  await render(
+    <PlatformProvider platform={platform}>
+      <UnitSettingsProvider notifier={units}>
+        <ThemeControllerProvider controller={theme}>
+          <ToolkitRoot>
+            <SettingsScreen close={close} />
+          </ToolkitRoot>
+        </ThemeControllerProvider>
+      </UnitSettingsProvider>
+    </PlatformProvider>,
   );
   await expect.element(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
-  return { ...fakes, theme, units, close, volume, wakeLock };
+  return { ...fakes, theme, units, close, volume: platform.volume, wakeLock: platform.wakeLock };
 }
 
 const RELAY_TILE = 'Ring alarms when Tempolark is closed';
@@ -264,9 +277,8 @@ describe('settings: alarm', () => {
     });
     await userEvent.click(row('Always run background service'));
     await expect.poll(() => store.getBool('alwaysRunService')).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(host.calls).toEqual([]);
 
+    // The two flips' rules run in order: a call for the first would come before the stop.
     await userEvent.click(row('Always run background service'));
     await expect.poll(() => host.calls.map((c) => c.method)).toEqual(['StopAlwaysRunning']);
     expect(store.getBool('alwaysRunService')).toBe(false);
@@ -284,19 +296,14 @@ describe('settings: alarm', () => {
   ])(
     '"Ring alarms when Tempolark is closed" with relay address "%s": shown %s, after "Always run background service"',
     async (address, shown) => {
-      installPushRelayForTest(new FakePushRelay(address));
-      try {
-        await mountSettings();
-        await expect.element(row('Always run background service')).toBeVisible();
-        const switches = [...document.querySelectorAll('[role="switch"]')].map(
-          (n) => n.getAttribute('aria-label') ?? n.textContent ?? '',
-        );
-        const always = switches.findIndex((t) => t.includes('Always run background service'));
-        expect(switches.some((t) => t.includes(RELAY_TILE))).toBe(shown);
-        if (shown) expect(switches[always + 1]).toContain(RELAY_TILE);
-      } finally {
-        installPushRelayForTest(new FakePushRelay(''));
-      }
+      await mountSettings({ relay: new FakePushRelay(address) });
+      await expect.element(row('Always run background service')).toBeVisible();
+      const switches = [...document.querySelectorAll('[role="switch"]')].map(
+        (n) => n.getAttribute('aria-label') ?? n.textContent ?? '',
+      );
+      const always = switches.findIndex((t) => t.includes('Always run background service'));
+      expect(switches.some((t) => t.includes(RELAY_TILE))).toBe(shown);
+      if (shown) expect(switches[always + 1]).toContain(RELAY_TILE);
     },
   );
 });

@@ -1,11 +1,9 @@
 import '@material/web/iconbutton/icon-button.js';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useThemeController } from '../controllers/theme_controller_context';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
-import { getVolumeController } from '../platform/volume';
-import { getPushRelay } from '../platform/push_relay';
-import { getWakeLock } from '../platform/wake_lock';
+import { usePlatform } from '../platform/platform_context';
 import { applyAlwaysRunningRule } from '../services/always_running_rule';
 import { useAlarmServices } from './alarm_services_context';
 import {
@@ -26,6 +24,8 @@ import {
   formatPercent,
   type SettingsView,
 } from './settings_state';
+import { usePageState, useStore } from '../state/use_store';
+import { logError } from '../utils/log_error';
 import { RelayTile } from './relay_tile';
 import { LargeTopBarScaffold } from './settings_top_bar';
 import './settings.css';
@@ -35,8 +35,6 @@ export interface SettingsScreenProps {
   /** Closes the page: true tells the home page to restore the system bars and the screen. */
   close: (result?: boolean) => void;
 }
-
-const logError = (error: unknown) => console.error('Error: ', error);
 
 /** Runs `action` once the next frame has been drawn. */
 function afterNextFrame(action: () => void): void {
@@ -51,6 +49,8 @@ interface SectionProps {
   view: SettingsView;
   state: SettingsState;
   close: (result?: boolean) => void;
+  /** The app was built with a relay address. */
+  relayAvailable: boolean;
 }
 
 /** One titled section; its tiles are listed in the order they show. */
@@ -144,7 +144,7 @@ function clockTiles({ view, state }: SectionProps): ReactNode[] {
   ];
 }
 
-function alarmTiles({ view, state }: SectionProps): ReactNode[] {
+function alarmTiles({ view, state, relayAvailable }: SectionProps): ReactNode[] {
   return [
     <SettingSliderTile
       key="volume"
@@ -168,7 +168,7 @@ function alarmTiles({ view, state }: SectionProps): ReactNode[] {
       onChanged={(on) => void state.setAlwaysRunService(on).catch(logError)}
     />,
     // Only in a build with a relay address: a hidden tile would still take a piece of the card.
-    ...(getPushRelay().available ? [<RelayTile key="relay" />] : []),
+    ...(relayAvailable ? [<RelayTile key="relay" />] : []),
   ];
 }
 
@@ -221,27 +221,27 @@ const SECTIONS: readonly { title: string; tiles: (props: SectionProps) => ReactN
  * as the page scrolls. Each change applies at once; a theme change closes the page with true.
  */
 export function SettingsScreen({ close }: SettingsScreenProps) {
+  const platform = usePlatform();
   const theme = useThemeController();
   const units = useUnitSettings();
   const alarms = useAlarmServices();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new SettingsState({
+        platform,
         theme,
         units,
-        volume: getVolumeController(),
-        wakeLock: getWakeLock(),
         applyAlwaysRunning: (on) => applyAlwaysRunningRule(alarms, () => on),
       }),
   );
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const view = useStore(state.store);
 
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-
-  const props: SectionProps = { view, state, close };
+  const props: SectionProps = {
+    view,
+    state,
+    close,
+    relayAvailable: platform.relay.relay.available,
+  };
   return (
     <LargeTopBarScaffold title="Settings" onBack={() => close()}>
       <div className="settings-sections">

@@ -7,11 +7,12 @@ import {
   type ThemeMode,
 } from '../controllers/theme_controller';
 import { PrefDefaults, PrefKeys } from '../helpers/preference_keys';
-import { PreferencesHelper } from '../helpers/preferences_helper';
 import type { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
-import type { VolumeController } from '../platform/volume';
-import type { WakeLock } from '../platform/wake_lock';
-import type { Argb } from '../toolkit/theme/argb';
+import type { Platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences';
+import { createStore, type ReadableStore, type Store } from '../state/store';
+import { toArgb32, type Argb } from '../toolkit/theme/argb';
+import { logError } from '../utils/log_error';
 
 /** The volume shown until the platform has answered, and when it cannot tell (0 to 1). */
 export const UNKNOWN_ALARM_VOLUME = 0.5;
@@ -72,79 +73,96 @@ export interface SettingsView {
   readonly screenSaverClockStyle: string;
 }
 
-/** The values the page keeps itself (the rest come from the holders). */
-type OwnValues = Omit<
+/** What the page shows of the two shared holders. */
+export type HolderValues = Pick<
   SettingsView,
   'themeText' | 'dynamicColorSupported' | 'clockStyle' | 'timeFormat' | 'showSeconds'
 >;
 
+/** The values the page keeps itself, as stored (the alarm volume until the platform answers). */
+export function storedSettings(
+  preferences: PreferencesStore,
+): Omit<SettingsView, keyof HolderValues> {
+  const bool = (key: string, absent: boolean) => preferences.getBool(key) ?? absent;
+  const customColor = preferences.getInt(PrefKeys.customMaterialColor);
+  return {
+    usingCustomSeed: bool(PrefKeys.usingCustomSeed, false),
+    customColorEnabled: !bool(PrefKeys.dynamicColors, false),
+    customColor: customColor === undefined ? FALLBACK_BLUE : toArgb32(customColor),
+    dynamicColors: bool(PrefKeys.dynamicColors, false),
+    preventScreenSleep: bool(PrefKeys.preventScreenSleep, false),
+    alarmVolume: UNKNOWN_ALARM_VOLUME,
+    alwaysRunService: bool(PrefKeys.alwaysRunService, false),
+    screenSaverBrightness:
+      preferences.getDouble(PrefKeys.screensaverBrightness) ?? PrefDefaults.screensaverBrightness,
+    fullBlackScreenSaver: bool(PrefKeys.fullBlackScreenSaver, false),
+    screenSaverClockStyle:
+      preferences.getString(PrefKeys.screenSaverClockStyle) ?? PrefDefaults.screenSaverClockStyle,
+  };
+}
+
+/** What the page shows of the theme controller and the clock display settings now. */
+export function holderValues(theme: ThemeController, units: UnitSettingsNotifier): HolderValues {
+  return {
+    themeText: themeText(theme.themeMode),
+    dynamicColorSupported: theme.dynamicColorSupported,
+    clockStyle: units.clockStyle,
+    timeFormat: units.timeFormat,
+    showSeconds: units.showSeconds,
+  };
+}
+
+/** `view` with `change` applied: the same object when nothing in it differs. */
+export function changedView(view: SettingsView, change: Partial<SettingsView>): SettingsView {
+  const keys = Object.keys(change) as (keyof SettingsView)[];
+  if (keys.every((key) => change[key] === view[key])) return view;
+  return Object.freeze({ ...view, ...change });
+}
+
 /** What the state works with. */
 export interface SettingsDeps {
+  readonly platform: Pick<Platform, 'preferences' | 'volume' | 'wakeLock'>;
   readonly theme: ThemeController;
   readonly units: UnitSettingsNotifier;
-  readonly volume: VolumeController;
-  readonly wakeLock: WakeLock;
   /** Applies the always-running rule to the switch's new value (the host calls). */
   readonly applyAlwaysRunning: (on: boolean) => Promise<void>;
 }
 
-const logError = (error: unknown) => console.error('Error: ', error);
-
 /** The settings page's state; `start` follows the holders and reads the volume, `stop` ends it. */
 export class SettingsState {
   private readonly deps: SettingsDeps;
-  private readonly listeners = new Set<() => void>();
+  private readonly preferences: PreferencesStore;
+  private readonly views: Store<SettingsView>;
   private readonly stops: (() => void)[] = [];
-  private own: OwnValues;
-  private view: SettingsView;
   /** A volume set on the page wins over a platform answer still on its way. */
   private volumeChanged = false;
 
   constructor(deps: SettingsDeps) {
     this.deps = deps;
-    const bool = (key: string, absent: boolean) => PreferencesHelper.getBool(key) ?? absent;
-    const text = (key: string, absent: string) => PreferencesHelper.getString(key) ?? absent;
-    this.own = {
-      usingCustomSeed: bool(PrefKeys.usingCustomSeed, false),
-      customColorEnabled: !bool(PrefKeys.dynamicColors, false),
-      customColor: PreferencesHelper.getColor(PrefKeys.customMaterialColor) ?? FALLBACK_BLUE,
-      dynamicColors: bool(PrefKeys.dynamicColors, false),
-      preventScreenSleep: bool(PrefKeys.preventScreenSleep, false),
-      alarmVolume: UNKNOWN_ALARM_VOLUME,
-      alwaysRunService: bool(PrefKeys.alwaysRunService, false),
-      screenSaverBrightness:
-        PreferencesHelper.getDouble(PrefKeys.screensaverBrightness) ??
-        PrefDefaults.screensaverBrightness,
-      fullBlackScreenSaver: bool(PrefKeys.fullBlackScreenSaver, false),
-      screenSaverClockStyle: text(
-        PrefKeys.screenSaverClockStyle,
-        PrefDefaults.screenSaverClockStyle,
-      ),
-    };
-    this.view = this.compute();
+    this.preferences = deps.platform.preferences;
+    this.views = createStore<SettingsView>(
+      Object.freeze({
+        ...storedSettings(this.preferences),
+        ...holderValues(deps.theme, deps.units),
+      }),
+    );
   }
 
-  /** The current snapshot; the same object until something shown changes. */
-  getSnapshot = (): SettingsView => this.view;
-
-  /** Calls `listener` after each new snapshot; returns the call that stops it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** What the page shows; a new snapshot only when something shown changed. */
+  get store(): ReadableStore<SettingsView> {
+    return this.views;
+  }
 
   /** Follows the two holders and asks the platform for the alarm volume. */
   start(): void {
     if (this.stops.length > 0) return;
-    this.stops.push(
-      this.deps.theme.subscribe(() => this.refresh()),
-      this.deps.units.subscribe(() => this.refresh()),
-    );
-    this.refresh();
-    const { volume } = this.deps;
+    const follow = () => this.change(holderValues(this.deps.theme, this.deps.units));
+    this.stops.push(this.deps.theme.subscribe(follow), this.deps.units.subscribe(follow));
+    follow();
+    const { volume } = this.deps.platform;
     volume.setAudioStream('alarm');
     volume.setShowSystemUI(false);
-    void this.initVolume();
+    void this.readVolume();
   }
 
   /** Stops following the holders. */
@@ -154,40 +172,40 @@ export class SettingsState {
 
   /** "App theme" submitted: stores the choice and switches the mode (equal or not). */
   chooseTheme(choice: string): void {
-    void PreferencesHelper.setString(PrefKeys.appTheme, choice);
+    void this.preferences.setString(PrefKeys.appTheme, choice);
     this.deps.theme.setThemeMode(themeModeOfChoice(choice));
   }
 
   /** "Use custom color": on takes the stored custom colour as the seed, off goes back to blue. */
   setUseCustomColor(on: boolean): void {
-    void PreferencesHelper.setBool(PrefKeys.usingCustomSeed, on);
+    void this.preferences.setBool(PrefKeys.usingCustomSeed, on);
     // The colour shown is the stored one (blue when none is), a pick just made included.
-    this.deps.theme.setSeedColor(on ? this.own.customColor : FALLBACK_BLUE);
-    this.update({ usingCustomSeed: on });
+    this.deps.theme.setSeedColor(on ? this.views.getSnapshot().customColor : FALLBACK_BLUE);
+    this.change({ usingCustomSeed: on });
   }
 
   /** "Primary color": each selected colour is stored and becomes the seed. */
   setPrimaryColor(color: Argb): void {
-    void PreferencesHelper.setColor(PrefKeys.customMaterialColor, color);
+    void this.preferences.setInt(PrefKeys.customMaterialColor, toArgb32(color));
     this.deps.theme.setSeedColor(color);
-    this.update({ customColor: color });
+    this.change({ customColor: color });
   }
 
   /** "Dynamic colors": on takes the wallpaper colour as the seed, off goes back to blue. */
   async setDynamicColors(on: boolean): Promise<void> {
-    void PreferencesHelper.setBool(PrefKeys.dynamicColors, on);
-    this.update({ dynamicColors: on });
+    void this.preferences.setBool(PrefKeys.dynamicColors, on);
+    this.change({ dynamicColors: on });
     if (on) await this.deps.theme.loadDynamicColors();
     else this.deps.theme.setSeedColor(FALLBACK_BLUE);
-    this.update({ customColorEnabled: !on });
+    this.change({ customColorEnabled: !on });
   }
 
   /** "Prevent Screen Sleep": stored, and the wake lock follows at once. */
   setPreventScreenSleep(on: boolean): void {
-    void PreferencesHelper.setBool(PrefKeys.preventScreenSleep, on);
-    const { wakeLock } = this.deps;
-    void (on ? wakeLock.enable() : wakeLock.disable()).catch(logError);
-    this.update({ preventScreenSleep: on });
+    void this.preferences.setBool(PrefKeys.preventScreenSleep, on);
+    const { wakeLock } = this.deps.platform;
+    (on ? wakeLock.enable() : wakeLock.disable()).catch(logError);
+    this.change({ preventScreenSleep: on });
   }
 
   setClockStyle(choice: string): void {
@@ -205,71 +223,47 @@ export class SettingsState {
   /** "Alarm volume" submitted (0 to 1): shown at once, handed to the platform in the background. */
   setVolume(value: number): void {
     this.volumeChanged = true;
-    this.update({ alarmVolume: value });
-    this.deps.volume.setVolume(value).catch(logError);
+    this.change({ alarmVolume: value });
+    this.deps.platform.volume.setVolume(value).catch(logError);
   }
 
   /** "Always run background service": stored, then the host is asked as the rule says. */
   async setAlwaysRunService(on: boolean): Promise<void> {
-    void PreferencesHelper.setBool(PrefKeys.alwaysRunService, on);
-    this.update({ alwaysRunService: on });
+    void this.preferences.setBool(PrefKeys.alwaysRunService, on);
+    this.change({ alwaysRunService: on });
     await this.deps.applyAlwaysRunning(on);
   }
 
   /** "Screen saver brightness" submitted (0 to 1). */
   setScreenSaverBrightness(value: number): void {
-    void PreferencesHelper.setDouble(PrefKeys.screensaverBrightness, value);
-    this.update({ screenSaverBrightness: value });
+    void this.preferences.setDouble(PrefKeys.screensaverBrightness, value);
+    this.change({ screenSaverBrightness: value });
   }
 
   /** "Night mode" of the screen saver. */
   setFullBlackScreenSaver(on: boolean): void {
-    void PreferencesHelper.setBool(PrefKeys.fullBlackScreenSaver, on);
-    this.update({ fullBlackScreenSaver: on });
+    void this.preferences.setBool(PrefKeys.fullBlackScreenSaver, on);
+    this.change({ fullBlackScreenSaver: on });
   }
 
   /** The screen saver's "Clock style". */
   setScreenSaverClockStyle(choice: string): void {
-    void PreferencesHelper.setString(PrefKeys.screenSaverClockStyle, choice);
-    this.update({ screenSaverClockStyle: choice });
+    void this.preferences.setString(PrefKeys.screenSaverClockStyle, choice);
+    this.change({ screenSaverClockStyle: choice });
   }
 
-  private async initVolume(): Promise<void> {
+  private async readVolume(): Promise<void> {
     let volume: number | null = null;
     try {
-      volume = await this.deps.volume.getVolume();
+      volume = await this.deps.platform.volume.getVolume();
     } catch (error) {
       logError(error);
     }
     if (this.volumeChanged) return;
-    this.update({ alarmVolume: volume ?? UNKNOWN_ALARM_VOLUME });
+    this.change({ alarmVolume: volume ?? UNKNOWN_ALARM_VOLUME });
   }
 
-  private update(change: Partial<OwnValues>): void {
-    this.own = { ...this.own, ...change };
-    this.refresh();
-  }
-
-  private refresh(): void {
-    const next = this.compute();
-    const previous = this.view;
-    const same = (Object.keys(next) as (keyof SettingsView)[]).every(
-      (key) => next[key] === previous[key],
-    );
-    if (same) return;
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private compute(): SettingsView {
-    const { theme, units } = this.deps;
-    return Object.freeze({
-      ...this.own,
-      themeText: themeText(theme.themeMode),
-      dynamicColorSupported: theme.dynamicColorSupported,
-      clockStyle: units.clockStyle,
-      timeFormat: units.timeFormat,
-      showSeconds: units.showSeconds,
-    });
+  private change(change: Partial<SettingsView>): void {
+    this.views.update((view) => changedView(view, change));
   }
 }

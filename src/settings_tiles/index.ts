@@ -8,12 +8,7 @@ export { SettingTile, type SettingTileProps, type SettingTileRowProps } from './
 export { SettingTileValue, type SettingTileValueProps } from './tiles/setting_tile_value';
 export { OkButton, type OkButtonProps } from './tiles/ok_button';
 export { CancelButton } from './tiles/cancel_button';
-export {
-  useDialogHost,
-  useKitDialog,
-  type DialogHost,
-  type KitDialogControls,
-} from './tiles/kit_dialog';
+export { useTileDialog, type OpenTileDialog } from './tiles/tile_dialog';
 export {
   SettingActionTile,
   type SettingActionTileProps,

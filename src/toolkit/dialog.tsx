@@ -1,9 +1,17 @@
-import { createContext, useContext, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import type { ReactNode } from 'react';
 import { useFocusTrap } from './focus_trap';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { EMPHASIZED_DECELERATE, motionMs } from './motion';
-import { RouteContext, mountedStack } from './route_context';
+import { RouteContext, RouteStackContext, mountedStack } from './route_context';
 import type { RouteHandle } from './route_context';
 import type { DialogRoute, RouteBuilder, RouteStack } from './route_stack';
 import './dialog.css';
@@ -14,6 +22,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Accessible name, for dialogs without an {@link AlertDialog} title. */
   label?: string;
+  /** Closes the dialog without a result once aborted (its opener went away). */
+  signal?: AbortSignal;
 }
 
 const ENTER_MS = 200;
@@ -39,10 +49,35 @@ export function openDialog<T>(
   render: RouteBuilder<T>,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return stack.open('dialog', render, {
+  const { signal } = options;
+  if (signal?.aborted) return Promise.resolve(undefined);
+  const { id, result } = stack.open('dialog', render, {
     barrierDismissible: options.barrierDismissible ?? true,
     label: options.label,
-  }).result;
+  });
+  if (signal) {
+    const close = () => stack.close(id);
+    signal.addEventListener('abort', close, { once: true });
+    void result.finally(() => signal.removeEventListener('abort', close));
+  }
+  return result;
+}
+
+/** Opens a dialog (see {@link showDialog}) on the route stack of a given navigator. */
+export type OpenDialog = <T>(
+  render: RouteBuilder<T>,
+  options?: DialogOptions,
+) => Promise<T | undefined>;
+
+/** Opens dialogs on the enclosing navigator's route stack; fails outside a Navigator. */
+export function useOpenDialog(): OpenDialog {
+  const stack = useContext(RouteStackContext);
+  const open = useCallback<OpenDialog>(
+    (render, options) => (stack ? openDialog(stack, render, options) : Promise.resolve(undefined)),
+    [stack],
+  );
+  if (!stack) throw new Error('useOpenDialog needs a Navigator (ToolkitRoot) above it');
+  return open;
 }
 
 /** Props of {@link DialogRouteView}. */

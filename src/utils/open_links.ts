@@ -2,9 +2,9 @@ import { isLaunchable, type UrlLauncher } from '../platform/url_launcher';
 import { logError } from './log_error';
 
 /**
- * Opens `url` with the launcher, the platform's default handler: a web page in a new browsing context, a
- * "mailto:" link in the mail application. Only such links are opened; anything else, a link
- * that does not parse, or one the platform fails to open rejects with "Could not launch "
+ * Opens `url` with `launcher`, the platform's default handler: a web page in a new browsing
+ * context, a "mailto:" link in the mail application. Only such links are opened; anything else,
+ * a link that does not parse, or one the platform fails to open rejects with "Could not launch "
  * followed by the link.
  */
 export async function openLink(launcher: UrlLauncher, url: string): Promise<void> {

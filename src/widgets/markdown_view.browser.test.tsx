@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { installUrlLauncherForTest } from '../platform/url_launcher';
-import { getUrlLauncher } from '../platform/url_launcher';
+import { FakeUrlLauncher } from '../platform/url_launcher';
 import { launchLink } from '../utils/open_links';
 import { MarkdownView } from './markdown_view';
 
@@ -20,9 +19,9 @@ const HOSTILE = [
 
 describe('MarkdownView', () => {
   test('draws HTML in the document as nothing and keeps script links from running', async () => {
-    const launcher = installUrlLauncherForTest();
+    const launcher = new FakeUrlLauncher();
     const screen = await render(
-      <MarkdownView markdown={HOSTILE} onTapLink={(url) => launchLink(getUrlLauncher(), url)} />,
+      <MarkdownView markdown={HOSTILE} onTapLink={(url) => launchLink(launcher, url)} />,
     );
     const view = screen.container.querySelector('.markdown-view')!;
     await expect.element(page.getByText('Terms & Conditions')).toBeVisible();

@@ -24,7 +24,7 @@ function cornerRadii(
   return [0, 0, 0, 0];
 }
 
-function _wrapStyledTile(
+function wrapStyledTile(
   tile: ReactNode,
   isFirst: boolean,
   isLast: boolean,
@@ -55,7 +55,7 @@ export function SettingSection({ title, tiles }: SettingSectionProps) {
     <section className="st-section">
       {title}
       {tiles.map((tile, index) =>
-        _wrapStyledTile(tile, index === 0, index === tiles.length - 1, isOnly, index),
+        wrapStyledTile(tile, index === 0, index === tiles.length - 1, isOnly, index),
       )}
     </section>
   );

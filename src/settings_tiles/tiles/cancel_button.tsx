@@ -1,12 +1,12 @@
 import '@material/web/button/text-button.js';
+import { useRoute } from '../../toolkit/navigator';
 import '../settings_tiles.css';
-import { useKitDialog } from './kit_dialog';
 
 /** The dialogs' "Cancel" text button: closes the surrounding dialog without a result. */
 export function CancelButton() {
-  const { dismiss } = useKitDialog();
+  const { close } = useRoute();
   return (
-    <md-text-button className="st-dialog-button" onClick={dismiss}>
+    <md-text-button className="st-dialog-button" onClick={() => close()}>
       Cancel
     </md-text-button>
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useDialogHost } from './kit_dialog';
 import { SettingTile, type SettingTileProps } from './setting_tile';
 import { useLatest } from './use_latest';
+import { useTileDialog } from './tile_dialog';
 
 /** Props of {@link DialogTile}. */
 export interface DialogTileProps<T> extends Omit<SettingTileProps, 'trailing' | 'onTap'> {
@@ -18,22 +18,19 @@ export function DialogTile<T>({
   enabled = true,
   ...base
 }: DialogTileProps<T>) {
-  const { host, show } = useDialogHost();
+  const openDialog = useTileDialog();
   const latest = useLatest(onSubmitted);
 
-  const _openDialog = async () => {
-    const result = await show<T>(dialog());
+  const openAndSubmit = async () => {
+    const result = await openDialog<T>(dialog());
     if (result !== undefined) latest.current(result);
   };
 
   return (
-    <>
-      <SettingTile
-        {...base}
-        enabled={enabled}
-        onTap={enabled ? () => void _openDialog() : undefined}
-      />
-      {host}
-    </>
+    <SettingTile
+      {...base}
+      enabled={enabled}
+      onTap={enabled ? () => void openAndSubmit() : undefined}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { CancelButton } from '../cancel_button';
-import { useKitDialog } from '../kit_dialog';
+import { AlertDialog } from '../../../toolkit/dialog';
+import { useRoute } from '../../../toolkit/navigator';
 import { OkButton } from '../ok_button';
 import { argbToCss, argbToHex } from './color_math';
 import { HexPanel, SwatchPanel, TonePanel, WheelPanel, swatchHolds } from './color_picker_panels';
@@ -53,7 +54,7 @@ export function ColorPickerDialog({
   heading,
   onColorChanged,
 }: ColorPickerDialogProps) {
-  const { submit } = useKitDialog();
+  const { close } = useRoute();
   const offered = colorPickerTypeOrder.filter((kind) => enabledTypes[kind]);
   const kinds = offered.length > 0 ? offered : [ColorPickerType.primary];
   const [selected, setSelected] = useState(color);
@@ -72,46 +73,48 @@ export function ColorPickerDialog({
   const swatches = swatchesOf[kind];
   const name = nameOf(selected);
   return (
-    <>
-      <div slot="headline" className="cp-heading">
-        {heading}
-      </div>
-      <div slot="content" className="cp-content">
-        <div className="cp-current">
-          <span className="cp-current-preview" style={{ background: argbToCss(selected) }} />
-          <span className="cp-current-text" aria-live="polite">
-            {argbToHex(selected)}
-            {name && <span className="cp-current-name">{name}</span>}
-          </span>
-        </div>
-        {kinds.length > 1 && (
-          <div className="cp-kinds" role="group" aria-label="Picker">
-            {kinds.map((k) => (
-              <button
-                key={k}
-                type="button"
-                className="cp-kind"
-                aria-pressed={k === kind}
-                onClick={() => setKind(k)}
-              >
-                {colorPickerTypeLabels[k]}
-              </button>
-            ))}
+    <AlertDialog
+      title={<span className="cp-heading">{heading}</span>}
+      content={
+        <div className="st-dialog-content cp-content">
+          <div className="cp-current">
+            <span className="cp-current-preview" style={{ background: argbToCss(selected) }} />
+            <span className="cp-current-text" aria-live="polite">
+              {argbToHex(selected)}
+              {name && <span className="cp-current-name">{name}</span>}
+            </span>
           </div>
-        )}
-        {swatches && (
-          <SwatchPanel key={kind} swatches={swatches} selected={selected} onSelect={select} />
-        )}
-        {kind === ColorPickerType.custom && <HexPanel selected={selected} onSelect={select} />}
-        {kind === ColorPickerType.customSecondary && (
-          <TonePanel base={color} selected={selected} onSelect={select} />
-        )}
-        {kind === ColorPickerType.wheel && <WheelPanel selected={selected} onSelect={select} />}
-      </div>
-      <div slot="actions">
-        <CancelButton />
-        <OkButton onPressed={() => submit(selected)} />
-      </div>
-    </>
+          {kinds.length > 1 && (
+            <div className="cp-kinds" role="group" aria-label="Picker">
+              {kinds.map((k) => (
+                <button
+                  key={k}
+                  type="button"
+                  className="cp-kind"
+                  aria-pressed={k === kind}
+                  onClick={() => setKind(k)}
+                >
+                  {colorPickerTypeLabels[k]}
+                </button>
+              ))}
+            </div>
+          )}
+          {swatches && (
+            <SwatchPanel key={kind} swatches={swatches} selected={selected} onSelect={select} />
+          )}
+          {kind === ColorPickerType.custom && <HexPanel selected={selected} onSelect={select} />}
+          {kind === ColorPickerType.customSecondary && (
+            <TonePanel base={color} selected={selected} onSelect={select} />
+          )}
+          {kind === ColorPickerType.wheel && <WheelPanel selected={selected} onSelect={select} />}
+        </div>
+      }
+      actions={
+        <>
+          <CancelButton />
+          <OkButton onPressed={() => close(selected)} />
+        </>
+      }
+    />
   );
 }

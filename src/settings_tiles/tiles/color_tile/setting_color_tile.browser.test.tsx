@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { ColorPickerType, SettingColorTile } from '../../index';
-import { expectNoDialog, tapOutside } from '../dialog_test_helpers';
+import { expectNoDialog, renderInRoot, tapOutside } from '../dialog_test_helpers';
 
 async function openColor(pickerTypes: ColorPickerType[], color = 0xff2196f3) {
   const onChanged = vi.fn();
-  const screen = await render(
+  const screen = await renderInRoot(
     <SettingColorTile
       title="Primary color"
       description="Select a seed color to generate the theme"

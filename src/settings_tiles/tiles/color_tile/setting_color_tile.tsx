@@ -1,5 +1,5 @@
-import { useDialogHost } from '../kit_dialog';
 import { SettingTile, type SettingTileProps } from '../setting_tile';
+import { useTileDialog } from '../tile_dialog';
 import { useLatest } from '../use_latest';
 import { ColorPickerDialog } from './color_picker_dialog';
 import { colorPickerTypeOrder, type ColorPickerType } from './color_picker_type';
@@ -19,15 +19,15 @@ export interface SettingColorTileProps extends Omit<SettingTileProps, 'trailing'
 export function SettingColorTile(props: SettingColorTileProps) {
   const { pickerTypes, color, onChanged, enabled = true, ...base } = props;
   const dialogTitle = 'Color';
-  const { host, show } = useDialogHost();
+  const openDialog = useTileDialog();
   const latest = useLatest(onChanged);
 
-  const _openDialog = () => {
+  const openPicker = () => {
     const enabledTypes = Object.fromEntries(
       colorPickerTypeOrder.map((kind) => [kind, pickerTypes.includes(kind)]),
     );
     // Selections reach the page as they happen; what the dialog closes with is not needed.
-    void show<number>(
+    void openDialog<number>(
       <ColorPickerDialog
         color={color}
         enabledTypes={enabledTypes}
@@ -38,14 +38,11 @@ export function SettingColorTile(props: SettingColorTileProps) {
   };
 
   return (
-    <>
-      <SettingTile
-        {...base}
-        enabled={enabled}
-        trailing={<ColorPreview color={color} />}
-        onTap={enabled ? _openDialog : undefined}
-      />
-      {host}
-    </>
+    <SettingTile
+      {...base}
+      enabled={enabled}
+      trailing={<ColorPreview color={color} />}
+      onTap={enabled ? openPicker : undefined}
+    />
   );
 }

@@ -1,7 +1,9 @@
 import '@material/web/radio/radio.js';
 import { useEffect, useId, useRef, useState } from 'react';
 import { CancelButton } from '../cancel_button';
-import { useKitDialog } from '../kit_dialog';
+import { useFocusWhenDrawn, type DrawnElement } from '../focus_when_drawn';
+import { AlertDialog } from '../../../toolkit/dialog';
+import { useRoute } from '../../../toolkit/navigator';
 import { OkButton } from '../ok_button';
 
 /** One choice of a single-option tile: its shown title, an empty subtitle and its value. */
@@ -25,56 +27,63 @@ export function SettingSingleOptionDialog<T>({
   options,
   initialOption,
 }: SettingSingleOptionDialogProps<T>) {
-  const { submit } = useKitDialog();
-  const [_selectedOption, setSelectedOption] = useState<T>(initialOption);
+  const { close } = useRoute();
+  const [selectedOption, setSelectedOption] = useState<T>(initialOption);
   const groupName = useId();
   const listRef = useRef<HTMLDivElement>(null);
+  // The arrow keys move the choice from the start.
+  const selectedRadio = useRef<DrawnElement>(null);
+  useFocusWhenDrawn(selectedRadio);
 
-  const _isSelected = (value: T) => Object.is(value, _selectedOption);
+  const isSelected = (value: T) => Object.is(value, selectedOption);
 
   // Clicks, label taps and the radios' own arrow-key moves all end in a bubbling change event.
   useEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const _onChanged = (event: Event) => {
+    const onChanged = (event: Event) => {
       const index = Number((event.target as HTMLElement & { value: string }).value);
       const entry = options[index];
       if (entry) setSelectedOption(() => entry.value);
     };
-    list.addEventListener('change', _onChanged);
-    return () => list.removeEventListener('change', _onChanged);
+    list.addEventListener('change', onChanged);
+    return () => list.removeEventListener('change', onChanged);
   }, [options]);
 
   return (
-    <>
-      <div slot="headline">{dialogTitle}</div>
-      <div
-        slot="content"
-        className="st-radio-list"
-        role="radiogroup"
-        aria-label={dialogTitle}
-        ref={listRef}
-      >
-        {/* The radio's role and name are also set as attributes: not every reader of the page
-            sees what an element declares through its internals. */}
-        {options.map((entry, index) => (
-          <label className="st-radio-row" key={index}>
-            <md-radio
-              name={groupName}
-              value={String(index)}
-              checked={_isSelected(entry.value)}
-              role="radio"
-              aria-checked={_isSelected(entry.value) ? 'true' : 'false'}
-              aria-label={entry.title}
-            ></md-radio>
-            <span aria-hidden="true">{entry.title}</span>
-          </label>
-        ))}
-      </div>
-      <div slot="actions">
-        <CancelButton />
-        <OkButton onPressed={() => submit(_selectedOption)} />
-      </div>
-    </>
+    <AlertDialog
+      title={dialogTitle}
+      content={
+        <div
+          className="st-dialog-content st-radio-list"
+          role="radiogroup"
+          aria-label={dialogTitle}
+          ref={listRef}
+        >
+          {/* The radio's role and name are also set as attributes: not every reader of the page
+              sees what an element declares through its internals. */}
+          {options.map((entry, index) => (
+            <label className="st-radio-row" key={index}>
+              <md-radio
+                ref={Object.is(entry.value, initialOption) ? selectedRadio : undefined}
+                name={groupName}
+                value={String(index)}
+                checked={isSelected(entry.value)}
+                role="radio"
+                aria-checked={isSelected(entry.value) ? 'true' : 'false'}
+                aria-label={entry.title}
+              ></md-radio>
+              <span aria-hidden="true">{entry.title}</span>
+            </label>
+          ))}
+        </div>
+      }
+      actions={
+        <>
+          <CancelButton />
+          <OkButton onPressed={() => close(selectedOption)} />
+        </>
+      }
+    />
   );
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { SettingSingleOptionTile, SettingTileValue } from '../../index';
-import { dismissals, expectNoDialog } from '../dialog_test_helpers';
+import { ToolkitRoot } from '../../../toolkit/toolkit_root';
+import { dismissals, expectNoDialog, renderInRoot } from '../dialog_test_helpers';
 
 async function renderTheme(onSubmitted: (option: string) => void) {
-  return render(
+  return renderInRoot(
     <SettingSingleOptionTile
       title="App theme"
       valueDisplay={<SettingTileValue text="Dark" />}
@@ -66,5 +66,26 @@ describe('SettingSingleOptionTile', () => {
     expect(onSubmitted).not.toHaveBeenCalled();
     // Focus goes back to the tile, so the keyboard can reopen it.
     await expect.element(screen.getByRole('button', { name: 'App theme' })).toHaveFocus();
+  });
+
+  it('opens one dialog for a double tap, and the browser back closes it without a result', async () => {
+    const onSubmitted = vi.fn();
+    const screen = await renderTheme(onSubmitted);
+    const tile = screen.getByRole('button', { name: 'App theme' }).element() as HTMLElement;
+    tile.click();
+    tile.click();
+    await expect.element(page.getByRole('dialog', { name: 'App theme' })).toBeVisible();
+    expect(page.getByRole('dialog').elements()).toHaveLength(1);
+    history.back();
+    await expectNoDialog();
+    expect(onSubmitted).not.toHaveBeenCalled();
+  });
+
+  it('closes its dialog when the tile goes away', async () => {
+    const screen = await renderTheme(vi.fn());
+    await userEvent.click(screen.getByRole('button', { name: 'App theme' }));
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    await screen.rerender(<ToolkitRoot>{null}</ToolkitRoot>);
+    await expectNoDialog();
   });
 });

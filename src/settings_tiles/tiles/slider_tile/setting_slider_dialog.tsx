@@ -1,7 +1,9 @@
 import '@material/web/slider/slider.js';
 import { useEffect, useRef, useState } from 'react';
 import { CancelButton } from '../cancel_button';
-import { useKitDialog } from '../kit_dialog';
+import { useFocusWhenDrawn } from '../focus_when_drawn';
+import { AlertDialog } from '../../../toolkit/dialog';
+import { useRoute } from '../../../toolkit/navigator';
 import { OkButton } from '../ok_button';
 
 /** Props of {@link SettingSliderDialog}. */
@@ -31,44 +33,52 @@ export function SettingSliderDialog({
   divisions,
   value,
 }: SettingSliderDialogProps) {
-  const { submit } = useKitDialog();
-  const [_value, setValue] = useState(value);
+  const { close } = useRoute();
+  const [shown, setShown] = useState(value);
   const sliderRef = useRef<HTMLElement & { value: number }>(null);
+  // Focused, the slider shows its value over the handle from the start.
+  useFocusWhenDrawn(sliderRef);
 
   useEffect(() => {
     const slider = sliderRef.current;
     if (!slider) return;
-    const _onChanged = () => setValue(clean(Number(slider.value)));
-    slider.addEventListener('input', _onChanged);
-    slider.addEventListener('change', _onChanged);
+    const onChanged = () => setShown(clean(Number(slider.value)));
+    slider.addEventListener('input', onChanged);
+    slider.addEventListener('change', onChanged);
     return () => {
-      slider.removeEventListener('input', _onChanged);
-      slider.removeEventListener('change', _onChanged);
+      slider.removeEventListener('input', onChanged);
+      slider.removeEventListener('change', onChanged);
     };
   }, []);
 
-  const label = labelBuilder(_value);
+  const label = labelBuilder(shown);
   return (
-    <>
-      <div slot="headline">{dialogTitle}</div>
-      <div slot="content">
-        <md-slider
-          ref={sliderRef}
-          className="st-slider"
-          min={min}
-          max={max}
-          step={divisions > 0 ? (max - min) / divisions : 'any'}
-          ticks={divisions > 0}
-          labeled
-          value={_value}
-          valueLabel={label}
-          aria-label={dialogTitle}
-        ></md-slider>
-      </div>
-      <div slot="actions">
-        <CancelButton />
-        <OkButton onPressed={() => submit(_value)} />
-      </div>
-    </>
+    <AlertDialog
+      title={dialogTitle}
+      // A scrolling box would clip the value label that stands over the handle.
+      scrollable={false}
+      content={
+        <div className="st-dialog-content">
+          <md-slider
+            ref={sliderRef}
+            className="st-slider"
+            min={min}
+            max={max}
+            step={divisions > 0 ? (max - min) / divisions : 'any'}
+            ticks={divisions > 0}
+            labeled
+            value={shown}
+            valueLabel={label}
+            aria-label={dialogTitle}
+          ></md-slider>
+        </div>
+      }
+      actions={
+        <>
+          <CancelButton />
+          <OkButton onPressed={() => close(shown)} />
+        </>
+      }
+    />
   );
 }

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { SettingSliderTile } from '../../index';
-import { dismissals, expectNoDialog } from '../dialog_test_helpers';
+import { dismissals, expectNoDialog, renderInRoot } from '../dialog_test_helpers';
 
 const percent = (value: number) => `${Math.round(value * 100)}%`;
 
 async function openVolume(onSubmitted: (value: number) => void, value = 0.3) {
-  const screen = await render(
+  const screen = await renderInRoot(
     <SettingSliderTile
       title="Alarm volume"
       dialogTitle="Alarm volume"
@@ -46,7 +45,7 @@ describe('SettingSliderTile', () => {
 
   it('submits a starting value between two stops unchanged when the slider is not moved', async () => {
     const onSubmitted = vi.fn();
-    const screen = await render(
+    const screen = await renderInRoot(
       <SettingSliderTile
         title="Snooze time"
         dialogTitle="Snooze"

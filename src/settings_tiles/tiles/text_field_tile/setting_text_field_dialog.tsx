@@ -2,7 +2,9 @@ import '@material/web/textfield/outlined-text-field.js';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { cutToGraphemes, graphemeCount } from '../../../utils/graphemes';
 import { CancelButton } from '../cancel_button';
-import { useKitDialog } from '../kit_dialog';
+import { useFocusWhenDrawn } from '../focus_when_drawn';
+import { AlertDialog } from '../../../toolkit/dialog';
+import { useRoute } from '../../../toolkit/navigator';
 import { OkButton } from '../ok_button';
 
 /** Props of {@link SettingTextFieldDialog}. */
@@ -23,11 +25,13 @@ export function SettingTextFieldDialog({
   initialText,
   maxLength,
 }: SettingTextFieldDialogProps) {
-  const { submit } = useKitDialog();
-  const fieldRef = useRef<HTMLElement & { value: string }>(null);
+  const { close } = useRoute();
+  const fieldRef = useRef<HTMLElement & { value: string; updateComplete?: Promise<unknown> }>(null);
   // The editor's text; the field is the source while typing, this only seeds it.
-  const [_textEditingController] = useState(() => cutToGraphemes(initialText, maxLength));
-  const [used, setUsed] = useState(() => graphemeCount(_textEditingController));
+  const [initialValue] = useState(() => cutToGraphemes(initialText, maxLength));
+  const [used, setUsed] = useState(() => graphemeCount(initialValue));
+
+  useFocusWhenDrawn(fieldRef);
 
   // The field's own limit counts code units and would split an emoji; this one cuts whole ones.
   const onInput = () => {
@@ -38,7 +42,7 @@ export function SettingTextFieldDialog({
     setUsed(graphemeCount(cut));
   };
 
-  const ok = () => submit(fieldRef.current?.value ?? _textEditingController);
+  const ok = () => close(fieldRef.current?.value ?? initialValue);
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
       event.preventDefault();
@@ -47,24 +51,28 @@ export function SettingTextFieldDialog({
   };
 
   return (
-    <>
-      <div slot="headline">{dialogTitle}</div>
-      <div slot="content">
-        <md-outlined-text-field
-          ref={fieldRef}
-          className="st-text-field"
-          value={_textEditingController}
-          supportingText={`${used} / ${maxLength}`}
-          aria-label={dialogTitle}
-          autofocus
-          onInput={onInput}
-          onKeyDown={onKeyDown}
-        ></md-outlined-text-field>
-      </div>
-      <div slot="actions">
-        <CancelButton />
-        <OkButton onPressed={ok} />
-      </div>
-    </>
+    <AlertDialog
+      title={dialogTitle}
+      content={
+        <div className="st-dialog-content">
+          <md-outlined-text-field
+            ref={fieldRef}
+            className="st-text-field"
+            value={initialValue}
+            supportingText={`${used} / ${maxLength}`}
+            aria-label={dialogTitle}
+            autofocus
+            onInput={onInput}
+            onKeyDown={onKeyDown}
+          ></md-outlined-text-field>
+        </div>
+      }
+      actions={
+        <>
+          <CancelButton />
+          <OkButton onPressed={ok} />
+        </>
+      }
+    />
   );
 }

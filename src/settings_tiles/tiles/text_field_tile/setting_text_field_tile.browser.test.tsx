@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { SettingTextFieldTile, SettingTileValue } from '../../index';
-import { dismissals, expectNoDialog } from '../dialog_test_helpers';
+import { dismissals, expectNoDialog, renderInRoot } from '../dialog_test_helpers';
 
 async function openLabel(onSubmitted: (text: string) => void) {
-  const screen = await render(
+  const screen = await renderInRoot(
     <SettingTextFieldTile
       title="Label"
       valueDisplay={<SettingTileValue text="Wake up" />}

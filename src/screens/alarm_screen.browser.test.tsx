@@ -139,8 +139,11 @@ describe('the alarm list', () => {
     await expect.poll(cards).toEqual(['Wake up', 'Gym']);
     const gymCard = card('Gym');
     const time = gymCard.querySelector('.alarm-card-time')!;
-    expect(getComputedStyle(gymCard).backgroundColor).toBe(roleColor('surface-container-low'));
-    expect(getComputedStyle(time).color).toBe(roleColor('on-surface-variant'));
+    // Colours ease in: each is read once it has settled.
+    await expect
+      .poll(() => getComputedStyle(gymCard).backgroundColor)
+      .toBe(roleColor('surface-container-low'));
+    await expect.poll(() => getComputedStyle(time).color).toBe(roleColor('on-surface-variant'));
 
     const toggle = page.getByRole('switch', { name: /^Alarm 7:00 AM/ });
     await expect.element(toggle).not.toBeChecked();

@@ -205,6 +205,9 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   page,
 }) => {
   await page.goto('/');
+  // The shell in the HTML says "No alarms" too: the live page has made its database only once
+  // it has drawn.
+  await page.waitForFunction(() => performance.getEntriesByName('tempolark:home-live').length > 0);
   await expect(page.getByText('No alarms')).toBeVisible();
   // The page's first frame is drawn before the app has opened its database.
   await expect

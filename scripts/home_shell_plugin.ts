@@ -145,23 +145,9 @@ export function homeShellPlugin(): Plugin {
   return {
     name: 'tempolark-home-shell',
     apply: 'build',
-    // The application's start is a dynamic import of the entry (evaluated after the shell's
-    // frame); its chunks are asked for with the page, so that the wait is for evaluation only.
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith('/src/start_app.tsx'),
-        );
-        return chunks.flatMap((chunk) =>
-          [chunk.fileName, ...(chunk.type === 'chunk' ? chunk.imports : [])].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-        );
-      },
-    },
+    // The application's start is a dynamic import of the entry, asked for once the shell's frame
+    // is drawn and not preloaded with the page: fetched before that frame, its download would
+    // compete with what the frame needs (the style sheet, the fonts) on a slow connection.
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
       iconSvg = resolve(config.root, config.publicDir, 'icon.svg');

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { prepareKeptColorSchemes } from './controllers/kept_color_schemes';
@@ -88,16 +89,20 @@ export async function main(
 
   const unitSettings = new UnitSettingsNotifier(preferences);
   const root: Root = createRoot(container);
-  root.render(
-    <PlatformProvider platform={platform}>
-      <AlarmServicesProvider services={alarms}>
-        <ThemeControllerProvider controller={themeController}>
-          <UnitSettingsProvider notifier={unitSettings}>
-            <MyApp />
-          </UnitSettingsProvider>
-        </ThemeControllerProvider>
-      </AlarmServicesProvider>
-    </PlatformProvider>,
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole page at once (the shell stays up until it commits).
+  startTransition(() =>
+    root.render(
+      <PlatformProvider platform={platform}>
+        <AlarmServicesProvider services={alarms}>
+          <ThemeControllerProvider controller={themeController}>
+            <UnitSettingsProvider notifier={unitSettings}>
+              <MyApp />
+            </UnitSettingsProvider>
+          </ThemeControllerProvider>
+        </AlarmServicesProvider>
+      </PlatformProvider>,
+    ),
   );
 
   // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the

@@ -1,7 +1,7 @@
 // The app with long stored lists, as the built app reads them: 200 alarms, 200 timers (100 of
 // them running) and 300 saved zones, switching tabs from the tap to the second frame after it
-// and the page's element count; and 10,000 stored alarms, from navigation start to the first
-// alarm card on screen. No CPU slowdown.
+// and the page's element count; and 10,000 stored alarms, from navigation start to the frame
+// that first shows an alarm card (noted by the page itself). No CPU slowdown.
 import { progress } from '../lib/context.mjs';
 import { LIVE_HOME_FRAME, readMark } from '../lib/marks.mjs';
 import { round1, summarise } from '../lib/stats.mjs';
@@ -148,14 +148,24 @@ export async function measure(ctx) {
       timers: null,
       zones: [],
     });
+    // The page notes the frame that first shows a card itself: polling from here would add
+    // the poll's own interval (up to half a second) to the figure.
+    await page.addInitScript(() => {
+      const { document, MutationObserver, performance, requestAnimationFrame } = globalThis;
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.alarm-card')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          globalThis.__firstAlarmCardMs = performance.now();
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.reload({ waitUntil: 'commit' });
-    await page.locator('.alarm-card').first().waitFor({ timeout: 120_000 });
-    firstCard = await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          globalThis.requestAnimationFrame(() => resolve(globalThis.performance.now())),
-        ),
-    );
+    await page.waitForFunction(() => globalThis.__firstAlarmCardMs !== undefined, null, {
+      timeout: 120_000,
+    });
+    firstCard = await page.evaluate(() => globalThis.__firstAlarmCardMs);
     progress(`long lists: first of 10,000 alarm cards at ${round1(firstCard)} ms`);
   } finally {
     await many.close();

@@ -114,8 +114,18 @@ describe('stored form', () => {
     ['null', 'null'],
     ['not JSON', '{"id":1,"hour":7,'],
     ['trailing text', '{"id":1,"hour":7,"minute":0} x'],
+    ['a raw line break in the label', '{"id":1,"hour":7,"minute":0,"label":"a\nb"}'],
+    ['an unknown escape', '{"id":1,"hour":7,"minute":0,"label":"a\\qb"}'],
+    ['a short \\u escape', '{"id":1,"hour":7,"minute":0,"label":"a\\u12"}'],
+    ['an unterminated label', '{"id":1,"hour":7,"minute":0,"label":"abc'],
+    ['a number cut short', '{"id":1,"hour":7,"minute":-}'],
   ])('rejects a stored alarm with %s', (_case, text) => {
     expect(() => Alarm.fromJson(text)).toThrow(AlarmFormatError);
+  });
+
+  it('decodes every escape, between and around plain runs', () => {
+    const text = String.raw`{"id":1,"hour":7,"minute":0,"label":"\"a\\b\/c\b\f\n\r\t\u00e9\u2600z"}`;
+    expect(Alarm.fromJson(text).label).toBe('"a\\b/c\b\f\n\r\té☀z');
   });
 
   it('reads the edges of every range', () => {

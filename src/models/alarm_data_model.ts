@@ -365,10 +365,28 @@ class JsonFraction {
   constructor(readonly value: number) {}
 }
 
+/** The escapes of one character after a backslash in a JSON string. */
+const JSON_ESCAPES: Readonly<Record<string, string>> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+// Sticky: it matches at `lastIndex` only, so that a read never copies the rest of the text.
+/** A JSON number; group 1 is its fraction, group 2 its exponent. */
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+const HEX4 = /^[0-9a-fA-F]{4}$/;
+
 /**
  * Strict JSON decoding that keeps apart numbers written as integers from those written with a
  * fraction or exponent (7.0 stays a non-integer), which the platform's parser cannot. Objects have
- * no prototype, so no member name can reach one.
+ * no prototype, so no member name can reach one. Each step reads from the current index on, so
+ * the time taken grows with the text's length, not with its square.
  */
 function decodeJson(text: string): unknown {
   let at = 0;
@@ -389,41 +407,36 @@ function decodeJson(text: string): unknown {
   const readString = (): string => {
     at++; // opening quote
     let out = '';
+    // Characters that need no decoding are taken in runs from here.
+    let runStart = at;
     for (;;) {
       if (at >= text.length) fail('unterminated string');
-      const c = text[at]!;
-      if (c === '"') {
+      const c = text.charCodeAt(at);
+      if (c === 0x22) {
+        out += text.slice(runStart, at);
         at++;
         return out;
       }
-      if (c === '\\') {
+      if (c === 0x5c) {
+        out += text.slice(runStart, at);
         const e = text[at + 1];
-        const simple: Record<string, string> = {
-          '"': '"',
-          '\\': '\\',
-          '/': '/',
-          b: '\b',
-          f: '\f',
-          n: '\n',
-          r: '\r',
-          t: '\t',
-        };
-        if (e !== undefined && e in simple) {
-          out += simple[e];
+        if (e !== undefined && Object.prototype.hasOwnProperty.call(JSON_ESCAPES, e)) {
+          out += JSON_ESCAPES[e];
           at += 2;
-        } else if (e === 'u' && /^[0-9a-fA-F]{4}$/.test(text.slice(at + 2, at + 6))) {
+        } else if (e === 'u' && HEX4.test(text.slice(at + 2, at + 6))) {
           out += String.fromCharCode(parseInt(text.slice(at + 2, at + 6), 16));
           at += 6;
         } else fail('bad escape');
+        runStart = at;
         continue;
       }
-      if (c.charCodeAt(0) < 0x20) fail('control character in string');
-      out += c;
+      if (c < 0x20) fail('control character in string');
       at++;
     }
   };
   const readNumber = (): number | JsonFraction => {
-    const match = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(at));
+    NUMBER.lastIndex = at;
+    const match = NUMBER.exec(text);
     if (!match) return fail('bad number');
     at += match[0].length;
     const value = Number(match[0]);

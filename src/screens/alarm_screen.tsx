@@ -3,7 +3,6 @@ import '@material/web/button/text-button.js';
 import '@material/web/switch/switch.js';
 import {
   Suspense,
-  lazy,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -17,7 +16,7 @@ import { alarmHostStatus, subscribeAlarmHostStatus } from '../platform/alarm_hos
 import { usePlatform } from '../platform/platform_context';
 import { usePageState, useStore } from '../state/use_store';
 import { AlertDialog, Dismissible, Notice, showDialog } from '../toolkit';
-import type { ReorderableList as ReorderableListComponent } from '../toolkit/reorderable_list';
+import { LazyReorderableList as ReorderableList } from '../toolkit/reorderable_list_loader';
 import { logError } from '../utils/log_error';
 import type { StoredAlarmsUnreadableError } from '../services/alarm_service';
 import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
@@ -35,13 +34,6 @@ export interface AlarmScreenProps {
 }
 
 const alarmKey = (alarm: Alarm) => alarm.id;
-
-// The list and its drag and drop (@dnd-kit) are their own module: the tab's first frame, with the
-// alarms still being read, does not wait for them. (The timers tab, fetched after the first
-// frame, brings the same module, so a stored list rarely waits for it.)
-const ReorderableList = lazy(async () => ({
-  default: (await import('../toolkit/reorderable_list')).ReorderableList,
-})) as unknown as typeof ReorderableListComponent;
 
 /**
  * The Alarm tab: the stored alarms as cards in the user's order. A card's switch arms or

@@ -63,10 +63,11 @@ describe('list transitions', () => {
   });
 
   test.each([
-    { from: 0, to: 3, order: [2, 3, 1] },
+    { from: 0, to: 2, order: [2, 3, 1] },
     { from: 2, to: 0, order: [3, 1, 2] },
+    { from: 0, to: 1, order: [2, 1, 3] },
     { from: 1, to: 1, order: [1, 2, 3] },
-  ])('moving $from to before $to gives $order', ({ from, to, order }) => {
+  ])('moving $from to end at $to gives $order', ({ from, to, order }) => {
     const list = withLoaded([record(1), record(2), record(3)], {});
     expect(ids(withMoved(list, from, to))).toEqual(order);
     expect(ids(list)).toEqual([1, 2, 3]);

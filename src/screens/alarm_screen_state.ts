@@ -138,8 +138,8 @@ export function withoutAlarm(list: AlarmListSnapshot, id: number): AlarmListSnap
 }
 
 /**
- * The list with the alarm at `oldIndex` moved to before the one at `newIndex` (counted before it
- * was taken out); unchanged when `oldIndex` holds none.
+ * The list with the alarm at `oldIndex` moved to `newIndex`, the place it ends at; unchanged when
+ * `oldIndex` holds none.
  */
 export function withMoved(
   list: AlarmListSnapshot,
@@ -149,7 +149,7 @@ export function withMoved(
   const alarms = [...list.alarms];
   const [moved] = alarms.splice(oldIndex, 1);
   if (moved === undefined) return list;
-  alarms.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+  alarms.splice(newIndex, 0, moved);
   return { ...list, alarms };
 }
 
@@ -270,8 +270,8 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
   }
 
   /**
-   * Moves the alarm at `oldIndex` to before the one at `newIndex` (counted before it was taken
-   * out) and stores the order. The host is not told: the order is the list's alone.
+   * Moves the alarm at `oldIndex` to `newIndex`, the place it ends at, and stores the order.
+   * The host is not told: the order is the list's alone.
    */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
     const before = this.getSnapshot();

@@ -33,7 +33,7 @@ import {
   useNavigator,
   type CloseRoute,
 } from '../toolkit';
-import { ReorderableList } from '../toolkit/reorderable_list';
+import { LazyReorderableList as ReorderableList } from '../toolkit/reorderable_list_loader';
 import { logError } from '../utils/log_error';
 import { TimerDetailPage } from './full_screen_timer';
 import {

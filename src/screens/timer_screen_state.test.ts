@@ -309,7 +309,7 @@ describe('rename and reorder', () => {
     expect(stored().map((timer) => timer.uiLabel)).toEqual(['a timer', 'Pasta']);
 
     log.length = 0;
-    await state.reorder(0, 2);
+    await state.reorder(0, 1);
     expect(log).toEqual(['stop', 'store timers', 'isRunning?', 'start']);
     expect(stored().map((timer) => timer.id)).toEqual(['b', 'a']);
   });

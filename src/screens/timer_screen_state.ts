@@ -283,8 +283,8 @@ export function takeOverTaskTimers(
 }
 
 /**
- * The list with the record at `oldIndex` moved to `newIndex` (a position in the list before the
- * move: one less when it lies after the old one); the same list for an index it does not hold.
+ * The list with the record at `oldIndex` moved to `newIndex`, the place it ends at; the same list
+ * for an index it does not hold.
  */
 export function moveTimer(
   timers: readonly TimerModel[],
@@ -295,7 +295,7 @@ export function moveTimer(
   if (!moved) return timers;
   const next = [...timers];
   next.splice(oldIndex, 1);
-  next.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+  next.splice(newIndex, 0, moved);
   return next;
 }
 
@@ -643,10 +643,7 @@ export class TimerScreenState implements StartableState {
     await this.restartOrStop();
   }
 
-  /**
-   * Moves the record at `oldIndex` to `newIndex` (a position in the list before the move: one
-   * less when it lies after the old one).
-   */
+  /** Moves the record at `oldIndex` to `newIndex`, the place it ends at. */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
     if (!this.timers[oldIndex]) return;
     this.store.update((snapshot) => ({

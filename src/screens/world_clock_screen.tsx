@@ -6,6 +6,7 @@ import { getClock } from '../platform/clock';
 import { getTimeZoneDatabase } from '../platform/time_zones';
 import { Dismissible, hideCurrentSnackBar, showSnackBar } from '../toolkit';
 import type { Argb } from '../toolkit/theme/argb';
+import { useWindowedRows } from '../toolkit/windowed_rows';
 import { AnalogClock } from './analog_clock';
 import { WORLD_CLOCK_HAND_FACTORS } from './clock_face';
 import { SAVED_TIMEZONES_BOX, savedZonesBox } from './saved_zones';
@@ -167,20 +168,13 @@ function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
         {rows.length > 0 && (
           <>
             <h2 className="world-clock-heading">Saved timezones</h2>
-            <div className="world-clock-card" role="list">
-              {rows.map((row, index) => (
-                <ZoneRowItem
-                  key={`${row.key}@${generation}`}
-                  row={row}
-                  index={index}
-                  first={index === 0}
-                  last={index === rows.length - 1}
-                  analog={view.analog}
-                  {...rowFace}
-                  onDismissed={onDismissed}
-                />
-              ))}
-            </div>
+            <ZoneRows
+              rows={rows}
+              generation={generation}
+              analog={view.analog}
+              face={rowFace}
+              onDismissed={onDismissed}
+            />
           </>
         )}
         {/* Room under the last row, so the home page's floating button does not hide it. */}
@@ -190,10 +184,65 @@ function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
   );
 }
 
+/** Space between two saved zones' rows, px. */
+const ROW_GAP = 2;
+
+interface ZoneRowsProps {
+  rows: readonly WorldClockRow[];
+  generation: number;
+  analog: boolean;
+  face: FaceColors;
+  onDismissed: (index: number, name: string) => void;
+}
+
+/** The saved zones' card: only the rows near the visible part of the tab are built. */
+function ZoneRows({ rows, generation, analog, face, onDismissed }: ZoneRowsProps) {
+  const rowKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const {
+    setContainer,
+    containerStyle,
+    rows: builtRows,
+    measureRow,
+  } = useWindowedRows({
+    count: rows.length,
+    rowKey,
+    gap: ROW_GAP,
+    estimatedRowHeight: analog ? 108 : 76,
+  });
+  return (
+    <div
+      ref={setContainer}
+      className="world-clock-card"
+      role="list"
+      style={{ gap: `${ROW_GAP}px`, ...containerStyle }}
+    >
+      {builtRows.map(({ index }) => {
+        const row = rows[index]!;
+        return (
+          <div key={`${row.key}@${generation}`} ref={measureRow} data-index={index}>
+            <ZoneRowItem
+              row={row}
+              index={index}
+              count={rows.length}
+              first={index === 0}
+              last={index === rows.length - 1}
+              analog={analog}
+              {...face}
+              onDismissed={onDismissed}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /** Props of one saved zone's row. */
 interface ZoneRowItemProps extends FaceColors {
   row: WorldClockRow;
   index: number;
+  /** Rows in the whole list, built or not. */
+  count: number;
   first: boolean;
   last: boolean;
   analog: boolean;
@@ -211,6 +260,7 @@ const DELETE_BACKGROUND = (
 const ZoneRowItem = memo(function ZoneRowItem({
   row,
   index,
+  count,
   first,
   last,
   analog,
@@ -231,6 +281,8 @@ const ZoneRowItem = memo(function ZoneRowItem({
       <div
         className={analog ? 'world-clock-row world-clock-row-analog' : 'world-clock-row'}
         role="listitem"
+        aria-setsize={count}
+        aria-posinset={index + 1}
         tabIndex={0}
         aria-keyshortcuts="Delete"
         data-zone={row.name}

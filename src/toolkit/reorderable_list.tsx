@@ -1,15 +1,23 @@
-import { useMemo, useRef } from 'react';
+import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import {
   DndContext,
   KeyboardSensor,
+  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   closestCenter,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
-import type { Announcements, DragEndEvent, Modifier, UniqueIdentifier } from '@dnd-kit/core';
+import type {
+  Announcements,
+  DragEndEvent,
+  DragStartEvent,
+  MeasuringConfiguration,
+  Modifier,
+  UniqueIdentifier,
+} from '@dnd-kit/core';
 import {
   SortableContext,
   sortableKeyboardCoordinates,
@@ -17,8 +25,8 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useProgressiveCount } from './progressive_count';
 import { setReorderDragActive } from './reorder_state';
+import { RowHole, useWindowedRows } from './windowed_rows';
 import './reorderable_list.css';
 
 /** What an item's renderer learns about its drag. */
@@ -34,15 +42,16 @@ export interface ReorderableListProps<T> {
   itemKey: (item: T) => string | number;
   renderItem: (item: T, index: number, state: ReorderItemState) => ReactNode;
   /**
-   * Called when an item is dropped at a new place. `newIndex` counts positions in the list as
-   * it was before the item was taken out: moving the first of three items below the last gives
-   * (0, 3); the item then goes to `newIndex - 1` when `oldIndex < newIndex`, else to `newIndex`.
+   * Called when an item is dropped at a new place: `from` is its index before the move, `to`
+   * the index it ends at (moving the first of three items below the last gives (0, 2)).
    */
-  onReorder: (oldIndex: number, newIndex: number) => void;
+  onReorder: (from: number, to: number) => void;
   /** Name of an item for screen-reader announcements (default its position). */
   itemLabel?: (item: T, index: number) => string;
   /** Space between items in px. Default 0. */
   gap?: number;
+  /** Height of an item before it was first drawn, px (rows off screen stand in at it). */
+  estimatedItemHeight?: number;
   /** How long a press must hold still before the item lifts, in ms. Default 500. */
   longPressMs?: number;
   /** Accessible name of the list. */
@@ -60,12 +69,18 @@ const INSTRUCTIONS =
   'to move it, and press Space or Enter to drop it, or Escape to cancel. On a touch screen, ' +
   'press and hold an item, then drag it.';
 
-/** Rearranges a copy of `list` the way {@link ReorderableListProps.onReorder} describes. */
-export function reorderedCopy<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] {
+// Rows mount and unmount while an item is dragged through a long list: measure the places to
+// drop on as they come, not only when the drag starts.
+const MEASURING: MeasuringConfiguration = {
+  droppable: { strategy: MeasuringStrategy.Always },
+};
+
+/** A copy of `list` with the item at `from` moved to index `to`, as `onReorder` reports. */
+export function reorderedCopy<T>(list: readonly T[], from: number, to: number): T[] {
   const copy = [...list];
-  const [moved] = copy.splice(oldIndex, 1);
+  const [moved] = copy.splice(from, 1);
   if (moved === undefined) return copy;
-  copy.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+  copy.splice(to, 0, moved);
   return copy;
 }
 
@@ -73,7 +88,8 @@ export function reorderedCopy<T>(list: readonly T[], oldIndex: number, newIndex:
  * A vertical list whose items the user rearranges: a long press (touch or mouse) lifts an item
  * and a drag moves it; from the keyboard, Space or Enter on a focused item picks it up, the
  * arrow keys move it and Space or Enter drops it. Dropping calls `onReorder`; the owner then
- * passes the items in their new order.
+ * passes the items in their new order. Only the items near the visible part of the list are
+ * built (and the dragged one, which stays in its place wherever the list is scrolled meanwhile).
  */
 export function ReorderableList<T>({
   items,
@@ -82,6 +98,7 @@ export function ReorderableList<T>({
   onReorder,
   itemLabel,
   gap = 0,
+  estimatedItemHeight = 96,
   longPressMs = 500,
   ariaLabel,
   footer,
@@ -89,8 +106,20 @@ export function ReorderableList<T>({
   style,
 }: ReorderableListProps<T>) {
   const ids = useMemo(() => items.map(itemKey), [items, itemKey]);
-  // A long list shows its first rows at once and builds the rest in later tasks.
-  const built = useProgressiveCount(items.length);
+  const [draggedId, setDraggedId] = useState<UniqueIdentifier | null>(null);
+  const rowKey = useCallback((index: number) => ids[index] ?? index, [ids]);
+  const {
+    setContainer,
+    containerStyle,
+    rows: builtRows,
+    measureRow,
+  } = useWindowedRows({
+    count: items.length,
+    rowKey,
+    gap,
+    estimatedRowHeight: estimatedItemHeight,
+    keepIndex: draggedId === null ? -1 : ids.indexOf(draggedId as string | number),
+  });
   const suppressClickUntil = useRef(0);
   const press = { delay: longPressMs, tolerance: 5 };
   const sensors = useSensors(
@@ -118,8 +147,14 @@ export function ReorderableList<T>({
       `Moving cancelled. ${describe(active.id)} is back at ${position(active.id)}.`,
   };
 
+  const onDragStart = ({ active }: DragStartEvent) => {
+    setReorderDragActive(true);
+    setDraggedId(active.id);
+  };
+
   const finish = () => {
     setReorderDragActive(false);
+    setDraggedId(null);
     // The release of a drag must not also count as a tap on the item.
     suppressClickUntil.current = performance.now() + 250;
   };
@@ -130,7 +165,7 @@ export function ReorderableList<T>({
     const from = ids.indexOf(active.id as string | number);
     const to = ids.indexOf(over.id as string | number);
     if (from < 0 || to < 0 || from === to) return;
-    onReorder(from, to > from ? to + 1 : to);
+    onReorder(from, to);
   };
 
   return (
@@ -138,8 +173,9 @@ export function ReorderableList<T>({
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={[verticalOnly]}
+      measuring={MEASURING}
       accessibility={{ announcements, screenReaderInstructions: { draggable: INSTRUCTIONS } }}
-      onDragStart={() => setReorderDragActive(true)}
+      onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={finish}
     >
@@ -156,11 +192,25 @@ export function ReorderableList<T>({
             }
           }}
         >
-          {items.slice(0, built).map((item, index) => (
-            <SortableItem key={ids[index]} id={ids[index]!}>
-              {(isDragging) => renderItem(item, index, { isDragging })}
-            </SortableItem>
-          ))}
+          <div
+            ref={setContainer}
+            className="tk-reorderable-rows"
+            style={{ gap: `${gap}px`, ...containerStyle }}
+          >
+            {builtRows.map(({ index, holeBefore }) => (
+              <Fragment key={ids[index]}>
+                {holeBefore > 0 && <RowHole height={holeBefore} />}
+                <SortableItem
+                  id={ids[index]!}
+                  index={index}
+                  count={items.length}
+                  measureRef={measureRow}
+                >
+                  {(isDragging) => renderItem(items[index]!, index, { isDragging })}
+                </SortableItem>
+              </Fragment>
+            ))}
+          </div>
           {footer}
         </div>
       </SortableContext>
@@ -170,10 +220,14 @@ export function ReorderableList<T>({
 
 interface SortableItemProps {
   id: string | number;
+  index: number;
+  /** Items in the whole list, built or not. */
+  count: number;
+  measureRef: (element: Element | null) => void;
   children: (isDragging: boolean) => ReactNode;
 }
 
-function SortableItem({ id, children }: SortableItemProps) {
+function SortableItem({ id, index, count, measureRef, children }: SortableItemProps) {
   const {
     attributes,
     listeners,
@@ -183,17 +237,26 @@ function SortableItem({ id, children }: SortableItemProps) {
     transition,
     isDragging,
   } = useSortable({ id });
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      setNodeRef(element);
+      setActivatorNodeRef(element);
+      measureRef(element);
+    },
+    [setNodeRef, setActivatorNodeRef, measureRef],
+  );
   // The whole item is the handle; it is a list item that can be picked up, not a button.
   const { role: _role, 'aria-pressed': _pressed, ...a11y } = attributes;
   return (
     <div
-      ref={(el) => {
-        setNodeRef(el);
-        setActivatorNodeRef(el);
-      }}
+      ref={ref}
       {...a11y}
       {...listeners}
+      data-index={index}
       role="listitem"
+      // Assistive technology learns the whole list's size, though only part of it is built.
+      aria-setsize={count}
+      aria-posinset={index + 1}
       aria-roledescription="reorderable item"
       className={isDragging ? 'tk-reorderable-item tk-dragging' : 'tk-reorderable-item'}
       style={{ transform: CSS.Translate.toString(transform), transition }}

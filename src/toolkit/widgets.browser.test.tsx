@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { useState } from 'react';
 import {
   AnimatedFab,
   Dismissible,
@@ -10,7 +9,6 @@ import {
   ToolkitRoot,
   rootNavigator,
 } from './index';
-import { ReorderableList, reorderedCopy } from './reorderable_list';
 
 afterEach(async () => {
   await new Promise((r) => setTimeout(r, 50));
@@ -148,78 +146,6 @@ describe('Dismissible', () => {
     await new Promise((r) => setTimeout(r, 700));
     expect(dismissed).not.toHaveBeenCalled();
     expect(content.style.transform).toBe('');
-  });
-});
-
-describe('ReorderableList', () => {
-  test('the reorder rule places the item as the list before removal counts', () => {
-    expect(reorderedCopy(['a', 'b', 'c'], 0, 3)).toEqual(['b', 'c', 'a']);
-    expect(reorderedCopy(['a', 'b', 'c'], 2, 0)).toEqual(['c', 'a', 'b']);
-    expect(reorderedCopy(['a', 'b', 'c'], 1, 2)).toEqual(['a', 'b', 'c']);
-  });
-
-  test('keyboard: Space lifts the first item, two arrows down and Space drop it last', async () => {
-    const onReorder = vi.fn();
-    function List() {
-      const [items, setItems] = useState(['Alpha', 'Beta', 'Gamma']);
-      return (
-        <ReorderableList
-          items={items}
-          itemKey={(i) => i}
-          itemLabel={(i) => i}
-          renderItem={(i) => <div style={{ height: 60 }}>{i}</div>}
-          onReorder={(from, to) => {
-            onReorder(from, to);
-            setItems((list) => reorderedCopy(list, from, to));
-          }}
-        />
-      );
-    }
-    await render(<List />);
-    const items = () =>
-      [...document.querySelectorAll('[role="listitem"]')].map((e) => e.textContent);
-    document.querySelector<HTMLElement>('[role="listitem"]')!.focus();
-    await userEvent.keyboard(' ');
-    await userEvent.keyboard('{ArrowDown}');
-    await userEvent.keyboard('{ArrowDown}');
-    await userEvent.keyboard(' ');
-    await expect.poll(() => onReorder.mock.calls).toEqual([[0, 3]]);
-    await expect.poll(items).toEqual(['Beta', 'Gamma', 'Alpha']);
-  });
-
-  test('a long list draws its first rows at once, then every row in order, and stays whole', async () => {
-    let add: (name: string) => void = () => {};
-    function List() {
-      const [items, setItems] = useState(() => Array.from({ length: 500 }, (_, i) => `Row ${i}`));
-      add = (name) => setItems((list) => [name, ...list]);
-      return (
-        <ReorderableList
-          items={items}
-          itemKey={(i) => i}
-          itemLabel={(i) => i}
-          renderItem={(i) => <div style={{ height: 60 }}>{i}</div>}
-          onReorder={() => {}}
-        />
-      );
-    }
-    const rows = () =>
-      [...document.querySelectorAll('[role="listitem"]')].map((e) => e.textContent);
-    // The rows the list had when it first reached the page, read before any later task runs.
-    let first: (string | null)[] = [];
-    const observer = new MutationObserver(() => {
-      if (first.length === 0) first = rows();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    await render(<List />);
-    observer.disconnect();
-    expect(first.length).toBeGreaterThan(0);
-    expect(first.length).toBeLessThan(500);
-    expect(first).toEqual(Array.from({ length: first.length }, (_, i) => `Row ${i}`));
-    await expect.poll(() => rows().length).toBe(500);
-    expect(rows()).toEqual(Array.from({ length: 500 }, (_, i) => `Row ${i}`));
-    add('New row');
-    await expect.poll(() => rows().length).toBe(501);
-    expect(rows()[0]).toBe('New row');
   });
 });
 

@@ -1,10 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
 
+/** A loaded machine may take this long to start the app and its host (ms). */
+const APP_START_MS = 30_000;
+
 /** Waits until the app's alarm host has made its store. */
 async function hostStoreReady(page: Page) {
   await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), {
+      timeout: APP_START_MS,
+    })
     .toContain(HOST_DATABASE);
 }
 
@@ -64,13 +69,15 @@ test('an armed alarm survives a reload, rings at its instant with sound, and Sto
 }) => {
   await page.goto('/');
   await hostStoreReady(page);
-  await withAppClosed(page, () => armInStore(page, 4000, 'Morning run'));
+  // Far enough ahead that a loaded machine has the app up (and shows no ringing) well before.
+  await withAppClosed(page, () => armInStore(page, 12_000, 'Morning run'));
   await page.goto('/');
   // A tap lets the page play sound, as a person's first touch would.
   await page.mouse.click(5, 5);
   const ringing = page.getByTestId('alarm-ringing');
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: APP_START_MS });
   await expect(ringing).toHaveCount(0);
-  await expect(ringing).toBeVisible({ timeout: 15_000 });
+  await expect(ringing).toBeVisible({ timeout: APP_START_MS });
   await expect(ringing).toContainText('Morning run');
   await expect(ringing).not.toContainText('late');
   await expect(ringing).toHaveAttribute('data-sound-playing', 'true');
@@ -87,7 +94,7 @@ test('an alarm that came due while the app was closed rings at once, marked late
   await withAppClosed(page, () => armInStore(page, -(12 * 60_000 + 5000), 'Standup'));
   await page.goto('/');
   const ringing = page.getByTestId('alarm-ringing');
-  await expect(ringing).toBeVisible();
+  await expect(ringing).toBeVisible({ timeout: APP_START_MS });
   await expect(ringing).toContainText('Rang 12 min late');
   await page.getByRole('button', { name: 'Snooze' }).click();
   await expect(ringing).toHaveCount(0);

@@ -6,8 +6,11 @@ import {
 } from './controllers/theme_controller';
 import { PrefKeys } from './helpers/preference_keys';
 import { startAlarmHost } from './platform/alarm_host';
+import { getClock, webScheduler } from './platform/clock';
 import type { InstanceLock } from './platform/instance_lock';
+import { getNotifications } from './platform/notifications';
 import { readPreferencesSnapshot } from './platform/preferences';
+import { getRelaySync } from './platform/push_relay';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
 import { runBeforeHandover } from './services/before_handover';
 import type { StartedApp } from './startup';
@@ -73,7 +76,7 @@ export class LiveInstanceGate {
   /** Starts the app here, or shows the notice when another window is live. */
   async run(): Promise<void> {
     this.win.addEventListener('pagehide', (event) => {
-      if (!event.persisted) this.lock.dispose();
+      if (!event.persisted) this.lock.close();
     });
     this.lock.onReleased(() => this.win.setTimeout(() => void this.tryLive(), RELEASED_GRACE_MS));
     this.win.document.addEventListener('visibilitychange', () => void this.tryLive());
@@ -125,7 +128,13 @@ export class LiveInstanceGate {
   private showNotice(switching: boolean): void {
     if (!this.ranApp) {
       // A window that never ran the app still rings its alarms.
-      startAlarmHost();
+      // Only what the host needs: this window loads nothing the app would read stale later.
+      startAlarmHost({
+        clock: getClock(),
+        scheduler: webScheduler,
+        notifications: getNotifications(),
+        relay: getRelaySync(),
+      });
       void applyStoredTheme(this.win.document);
     }
     this.notice ??= createRoot(this.container);

@@ -72,7 +72,7 @@ export async function main(
   // The web host of the alarm channel answers from here on (before any page calls it), and
   // rings whatever came due while the app could not run.
   const alarmVolume = new AlarmVolumeStore();
-  startAlarmHost({ alarmVolume: () => alarmVolume.read() });
+  startAlarmHost(platform, { alarmVolume: () => alarmVolume.read() });
 
   // For the pages that read the preferences through the helper: the same loaded store.
   await PreferencesHelper.init();

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { precacheAndRoute } from 'workbox-precaching';
+import { WebClock } from './platform/clock/web_clock';
 import { forwardNotificationEvent } from './platform/notifications/notification_forwarding';
 import { notificationMessage } from './platform/notifications/notification_protocol';
 import {
@@ -7,6 +8,7 @@ import {
   handleWokenClose,
   installRingPushHandler,
   isWokenNotification,
+  type RingWorker,
 } from './platform/push_relay/ring_push_handler';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -24,15 +26,22 @@ const appWindows = {
   openWindow: (url: string) => self.clients.openWindow(url),
 };
 
+// What the worker's ring handling works with, made once here.
+const ringWorker: RingWorker = {
+  scope: self,
+  clock: new WebClock(),
+  fetch: (input, init) => self.fetch(input, init),
+};
+
 // Pushes from the relay ring alarms while the app is closed.
-installRingPushHandler(self);
+installRingPushHandler(ringWorker);
 
 // The page decides what a press means (and whether the notification goes); this only carries it.
 // A ring that a push woke is handled here, since no page may be open to act on it.
 self.addEventListener('notificationclick', (event) => {
   const { tag, data } = event.notification;
   if (isWokenNotification(data)) {
-    event.waitUntil(handleWokenClick(self, event.notification, event.action ?? ''));
+    event.waitUntil(handleWokenClick(ringWorker, event.notification, event.action ?? ''));
     return;
   }
   const message = notificationMessage('click', tag, event.action ?? '', data);
@@ -42,7 +51,7 @@ self.addEventListener('notificationclick', (event) => {
 self.addEventListener('notificationclose', (event) => {
   const { tag, data } = event.notification;
   if (isWokenNotification(data)) {
-    event.waitUntil(handleWokenClose(self, event.notification));
+    event.waitUntil(handleWokenClose(ringWorker, event.notification));
     return;
   }
   const message = notificationMessage('close', tag, '', data);

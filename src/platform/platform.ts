@@ -1,26 +1,33 @@
 // The page's facilities in one record, made once at start-up and handed down: to the views through
 // `PlatformProvider`, to states and services through their constructors.
 import type { BoxStore } from './box_store';
-import { getBoxStore } from './box_store';
-import type { Clock, Scheduler, SteadyClock } from './clock';
-import { getClock, getSteadyClock, webScheduler } from './clock';
+import { IdbBoxStore } from './box_store/idb_box_store';
 import { getDeviceInfo, type DeviceInfo } from './device_info';
 import { getDisplayModes, type DisplayModes } from './display_modes';
-import { getDynamicColor, type DynamicColor } from './dynamic_color';
-import { getForegroundService, type ForegroundService } from './foreground_service';
-import { getHttpClient, type HttpClient } from './http';
-import { getInstallPrompt, type InstallPrompt } from './install_prompt';
-import { getInstanceLock, type InstanceLock } from './instance_lock';
-import { getNotifications, type Notifications } from './notifications';
+import { SteadyClock, WebClock, webScheduler, type Clock, type Scheduler } from './clock';
+import { WebDynamicColor, type DynamicColor } from './dynamic_color';
+import { registeredFacility, registerPlatform, type FacilityName } from './facility_registry';
+import { createForegroundService, type ForegroundService } from './foreground_service';
+import { FetchHttpClient } from './http/fetch_http_client';
+import type { HttpClient } from './http';
+import type { InstallPrompt } from './install_prompt';
+import { WebInstallPrompt } from './install_prompt/web_install_prompt';
+import { createInstanceLock, type InstanceLock } from './instance_lock';
+import type { Notifications } from './notifications';
+import { WebNotifications } from './notifications/web_notifications';
 import { getPermissions, type PermissionRequests } from './permissions';
-import { getPreferences, type PreferencesStore } from './preferences';
-import { getRelaySync, type RelaySync } from './push_relay';
-import { getRingtonePlayer, type RingtonePlayer } from './ringtone';
-import { getSystemUi, type SystemUi } from './system_ui';
-import { getTimeZoneDatabase, type TimeZoneDatabase } from './time_zones';
-import { getUrlLauncher, type UrlLauncher } from './url_launcher';
-import { getVolumeController, type VolumeController } from './volume';
-import { getWakeLock, type WakeLock } from './wake_lock';
+import { loadPreferences, type PreferencesStore } from './preferences';
+import { createRelaySync, type RelaySync } from './push_relay';
+import type { RingtonePlayer } from './ringtone';
+import { WebAudioRingtonePlayer } from './ringtone/web_audio_ringtone_player';
+import type { SystemUi } from './system_ui';
+import { WebSystemUi } from './system_ui/web_system_ui';
+import { IntlTimeZoneDatabase, type TimeZoneDatabase } from './time_zones';
+import type { UrlLauncher } from './url_launcher';
+import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { WebVolumeController, type VolumeController } from './volume';
+import type { WakeLock } from './wake_lock';
+import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Every facility a page, state or service of the page reaches. */
 export interface Platform {
@@ -56,28 +63,45 @@ export interface Platform {
 export async function createWebPlatform(
   given: { readonly instanceLock?: InstanceLock } = {},
 ): Promise<Platform> {
-  return {
-    // First: it measures the refresh rate from drawn frames while the preferences load.
-    displayModes: getDisplayModes(),
-    clock: getClock(),
-    steadyClock: getSteadyClock(),
+  // First: it measures the refresh rate from drawn frames while the preferences load.
+  const displayModes = getDisplayModes();
+  // A facility that code still reading an accessor already made is taken over, not made twice
+  // (two notification listeners, an install offer caught by one copy and missed by the other).
+  const made = <T>(name: FacilityName, make: () => T): T => registeredFacility<T>(name) ?? make();
+  const clock = made<Clock>('clock', () => new WebClock());
+  const steadyClock = made('steadyClock', () => new SteadyClock(clock));
+  const notifications = made<Notifications>('notifications', () => new WebNotifications());
+  const ringtone = made<RingtonePlayer>('ringtone', () => new WebAudioRingtonePlayer());
+  const platform: Platform = {
+    displayModes,
+    clock,
+    steadyClock,
     scheduler: webScheduler,
-    preferences: await getPreferences(),
-    boxStore: getBoxStore(),
-    notifications: getNotifications(),
-    foregroundService: getForegroundService(),
-    ringtone: getRingtonePlayer(),
-    wakeLock: getWakeLock(),
-    systemUi: getSystemUi(),
+    preferences: await loadPreferences(),
+    boxStore: made<BoxStore>('boxStore', () => new IdbBoxStore()),
+    notifications,
+    foregroundService: made('foregroundService', () =>
+      createForegroundService({ notifications, ringtone, steadyClock, scheduler: webScheduler }),
+    ),
+    ringtone,
+    wakeLock: made<WakeLock>('wakeLock', () => new WebWakeLock()),
+    systemUi: made<SystemUi>('systemUi', () => new WebSystemUi()),
     permissions: getPermissions(),
-    dynamicColor: getDynamicColor(),
-    http: getHttpClient(),
-    installPrompt: getInstallPrompt(),
-    instanceLock: given.instanceLock ?? getInstanceLock(),
-    timeZones: getTimeZoneDatabase(),
-    urlLauncher: getUrlLauncher(),
-    volume: getVolumeController(),
-    relay: getRelaySync(),
+    dynamicColor: made<DynamicColor>('dynamicColor', () => new WebDynamicColor()),
+    http: made<HttpClient>('http', () => new FetchHttpClient()),
+    installPrompt: made<InstallPrompt>('installPrompt', () => new WebInstallPrompt()),
+    instanceLock: given.instanceLock ?? made('instanceLock', createInstanceLock),
+    timeZones: made<TimeZoneDatabase>('timeZones', () => new IntlTimeZoneDatabase()),
+    urlLauncher: made<UrlLauncher>('urlLauncher', () => new WebUrlLauncher()),
+    volume: made<VolumeController>('volume', () => new WebVolumeController()),
+    relay: made('relay', () => createRelaySync(clock)),
     deviceInfo: getDeviceInfo(),
   };
+  registerPlatform(platform);
+  return platform;
 }
+
+// The registry's names are the record's.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const facilityNamesMatch: Same<FacilityName, keyof Platform> = true;
+void facilityNamesMatch;

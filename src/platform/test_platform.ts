@@ -1,24 +1,25 @@
 // Test platforms: every facility a fake that the test drives, any of them replaced by `overrides`.
-import { FakeBoxStore, installBoxStoreForTest } from './box_store';
-import { FakeClock, FakeScheduler, SteadyClock, installClockForTest } from './clock';
-import { FakeDeviceInfo, installDeviceInfoForTest } from './device_info';
-import { FakeDisplayModes, installDisplayModesForTest } from './display_modes';
-import { FakeDynamicColor, installDynamicColorForTest } from './dynamic_color';
-import { FakeForegroundService, installForegroundServiceForTest } from './foreground_service';
-import { FakeHttpClient, installHttpClientForTest } from './http';
-import { FakeInstallPrompt, installInstallPromptForTest } from './install_prompt';
-import { AloneInstanceLock, installInstanceLockForTest } from './instance_lock';
-import { FakeNotifications, installNotificationsForTest } from './notifications';
-import { FakePermissions, installPermissionsForTest } from './permissions';
-import { FakePreferencesStore, installPreferencesForTest } from './preferences';
-import { FakePushRelay, installPushRelayForTest } from './push_relay';
+import { FakeBoxStore } from './box_store';
+import { FakeClock, FakeScheduler, SteadyClock } from './clock';
+import { installDeviceInfoForTest, type FakeDeviceInfo } from './device_info';
+import { installDisplayModesForTest, type FakeDisplayModes } from './display_modes';
+import { FakeDynamicColor } from './dynamic_color';
+import { registerPlatform } from './facility_registry';
+import { FakeForegroundService } from './foreground_service';
+import { FakeHttpClient } from './http';
+import { FakeInstallPrompt } from './install_prompt';
+import { AloneInstanceLock } from './instance_lock';
+import { FakeNotifications } from './notifications';
+import { installPermissionsForTest, type FakePermissions } from './permissions';
+import { FakePreferencesStore } from './preferences';
+import { FakePushRelay, RelaySync } from './push_relay';
 import type { Platform } from './platform';
-import { FakeRingtonePlayer, installRingtonePlayerForTest } from './ringtone';
-import { FakeSystemUi, installSystemUiForTest } from './system_ui';
-import { FakeTimeZoneDatabase, installTimeZoneDatabaseForTest } from './time_zones';
-import { FakeUrlLauncher, installUrlLauncherForTest } from './url_launcher';
-import { FakeVolumeController, installVolumeControllerForTest } from './volume';
-import { FakeWakeLock, installWakeLockForTest } from './wake_lock';
+import { FakeRingtonePlayer } from './ringtone';
+import { FakeSystemUi } from './system_ui';
+import { FakeTimeZoneDatabase } from './time_zones';
+import { FakeUrlLauncher } from './url_launcher';
+import { FakeVolumeController } from './volume';
+import { FakeWakeLock } from './wake_lock';
 
 /** The platform of a test: each facility typed as its fake, so the test can drive it. */
 export interface FakePlatform extends Platform {
@@ -48,38 +49,38 @@ export type TestPlatform<O extends Partial<Platform> = object> = Omit<FakePlatfo
 /**
  * Makes a platform of fakes (the wall clock at 2023-11-14T22:13:20Z, the monotonic clock at 0,
  * empty stores, every permission denied, not an Android app, one 60 Hz display mode). The page's
- * facility accessors hand out the same fakes (and the overridden lock and volume) for modules
- * that still read them, so one record drives both.
+ * facility accessors hand out the same fakes (and the overridden ones) for modules that still
+ * read them, so one record drives both.
  */
 export function createTestPlatform<O extends Partial<Platform> = object>(
   overrides: O = {} as O,
 ): TestPlatform<O> {
   const given: Partial<Platform> = overrides;
-  const clock = given.clock ?? installClockForTest();
+  const clock = given.clock ?? new FakeClock();
   const fakeClock = clock instanceof FakeClock ? clock : new FakeClock();
-  const relay = given.relay ?? installPushRelayForTest(new FakePushRelay());
   const platform: Platform = {
     clock,
     steadyClock: given.steadyClock ?? new SteadyClock(clock),
     scheduler: given.scheduler ?? new FakeScheduler(fakeClock),
-    preferences: given.preferences ?? installPreferencesForTest(),
-    boxStore: given.boxStore ?? installBoxStoreForTest(),
-    notifications: given.notifications ?? installNotificationsForTest(),
-    foregroundService: given.foregroundService ?? installForegroundServiceForTest(),
-    ringtone: given.ringtone ?? installRingtonePlayerForTest(),
-    wakeLock: given.wakeLock ?? installWakeLockForTest(),
-    systemUi: given.systemUi ?? installSystemUiForTest(),
+    preferences: given.preferences ?? new FakePreferencesStore(),
+    boxStore: given.boxStore ?? new FakeBoxStore(),
+    notifications: given.notifications ?? new FakeNotifications(),
+    foregroundService: given.foregroundService ?? new FakeForegroundService(),
+    ringtone: given.ringtone ?? new FakeRingtonePlayer(),
+    wakeLock: given.wakeLock ?? new FakeWakeLock(),
+    systemUi: given.systemUi ?? new FakeSystemUi(),
     permissions: given.permissions ?? installPermissionsForTest(),
-    dynamicColor: given.dynamicColor ?? installDynamicColorForTest(),
-    http: given.http ?? installHttpClientForTest(),
-    installPrompt: given.installPrompt ?? installInstallPromptForTest(),
-    instanceLock: installInstanceLockForTest(given.instanceLock ?? new AloneInstanceLock()),
-    timeZones: given.timeZones ?? installTimeZoneDatabaseForTest(),
-    urlLauncher: given.urlLauncher ?? installUrlLauncherForTest(),
-    volume: installVolumeControllerForTest(given.volume ?? new FakeVolumeController()),
-    relay,
+    dynamicColor: given.dynamicColor ?? new FakeDynamicColor(null),
+    http: given.http ?? new FakeHttpClient(),
+    installPrompt: given.installPrompt ?? new FakeInstallPrompt(),
+    instanceLock: given.instanceLock ?? new AloneInstanceLock(),
+    timeZones: given.timeZones ?? new FakeTimeZoneDatabase(),
+    urlLauncher: given.urlLauncher ?? new FakeUrlLauncher(),
+    volume: given.volume ?? new FakeVolumeController(),
+    relay: given.relay ?? new RelaySync(new FakePushRelay(), () => clock.now()),
     deviceInfo: given.deviceInfo ?? installDeviceInfoForTest(),
     displayModes: given.displayModes ?? installDisplayModesForTest(),
   };
+  registerPlatform(platform);
   return platform as TestPlatform<O>;
 }

@@ -15,6 +15,7 @@ import type { PreferenceInput } from '../platform/preferences';
 import { AlarmHost } from '../platform/alarm_host';
 import { AlarmAudio } from '../platform/alarm_host/alarm_audio';
 import { AlarmVolumeStore } from '../platform/alarm_host/alarm_volume';
+import { WebClock, webScheduler } from '../platform/clock';
 import { corePaletteFromColor } from '../platform/dynamic_color/core_palette';
 import { FakeNotifications } from '../platform/notifications';
 import { PlatformProvider } from '../platform/platform_context';
@@ -246,13 +247,16 @@ describe('settings: alarm', () => {
     await expect.poll(() => store.read()).toBeCloseTo(0.4, 9);
 
     const play = vi.spyOn(AlarmAudio.prototype, 'play').mockResolvedValue(undefined);
-    const host = new AlarmHost({
-      databaseName,
-      notifications: new FakeNotifications('granted'),
-      // The page's tests hold the app's clock still; the host rings on the real one.
-      now: () => Date.now(),
-      alarmVolume: () => store.read(),
-    });
+    // The page's tests hold the app's clock still; the host rings on the real one.
+    const host = new AlarmHost(
+      {
+        clock: new WebClock(),
+        scheduler: webScheduler,
+        notifications: new FakeNotifications('granted'),
+        relay: new RelaySync(new FakePushRelay()),
+      },
+      { databaseName, alarmVolume: () => store.read() },
+    );
     try {
       await host.start();
       await host.handle('scheduleAlarm', {

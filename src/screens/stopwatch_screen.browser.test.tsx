@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { ReactNode } from 'react';
 import '../fonts/fonts.css';
+import { createForegroundService, type ForegroundService } from '../platform/foreground_service';
 import { serviceNotificationTag } from '../platform/foreground_service/web_foreground_service';
 import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
 import { createWebPlatform, type Platform } from '../platform/platform';
@@ -35,11 +36,15 @@ const lapButton = () => page.getByRole('button', { name: 'Lap' });
 installRingtonePlayerForTest();
 /** The page's own runner, store and clocks, which the stopwatch task in its worker shares. */
 const web: Platform = await createWebPlatform();
-const service = web.foregroundService;
+let service: ForegroundService = web.foregroundService;
 
-/** The page's platform with the notifications fake the test just installed. */
+/**
+ * The page's platform with the notifications fake the test just installed, and a runner of its
+ * own that shows its notifications there.
+ */
 function pagePlatform(): Platform {
-  return { ...web, notifications };
+  service = createForegroundService({ ...web, notifications });
+  return { ...web, notifications, foregroundService: service };
 }
 
 function Shell({ platform, children }: { platform: Platform; children: ReactNode }) {

@@ -4,14 +4,14 @@
 // start/pause and a reset button, and answers the stopwatch tab's actions with its state.
 // No DOM here: this module is compiled into the task worker.
 import { PrefKeys } from '../helpers/preference_keys';
-import { getClock, getSteadyClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type {
   ForegroundTask,
   NotificationButton,
   TaskHandler,
+  TaskPlatform,
 } from '../platform/foreground_service/foreground_service';
-import { getForegroundTask } from '../platform/foreground_service/task';
-import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
 import { formatStopwatchTime } from './stopwatch_format';
 import { decodeStopwatchRecord, stopwatchElapsedAt } from './stopwatch_record';
 
@@ -236,14 +236,13 @@ export class StopwatchTaskHandler implements TaskHandler {
 }
 
 /** The task module's entry: a new counter at zero and a handler owning it, registered with the runner. */
-export function startCallback(): void {
-  const task = getForegroundTask();
-  const clock = getClock();
+export function startCallback(platform: TaskPlatform): void {
+  const { task, clock } = platform;
   task.setTaskHandler(
     new StopwatchTaskHandler(new ElapsedCounter(() => clock.monotonicNow()), {
       task,
-      preferences: getPreferences,
-      steadyClock: getSteadyClock(),
+      preferences: () => Promise.resolve(platform.preferences),
+      steadyClock: platform.steadyClock,
     }),
   );
 }

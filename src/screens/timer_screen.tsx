@@ -99,7 +99,7 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
   const snapshot = useStore(state);
   const navigator = useNavigator();
   const visible = usePageVisible();
-  useServiceBackGuard();
+  useServiceBackGuard(platform.foregroundService);
 
   // A hidden tab or page counts nothing; shown again, it catches up with the clock at once.
   useEffect(() => {

@@ -12,15 +12,14 @@ import {
   keepUnreadableTimersAside,
   storedTimersText,
 } from '../models/timer_model';
-import { getSteadyClock, webScheduler, type Clock, type Scheduler } from '../platform/clock';
+import type { Clock, Scheduler } from '../platform/clock';
 import type {
   ForegroundTask,
   TaskHandler,
+  TaskPlatform,
 } from '../platform/foreground_service/foreground_service';
-import { getForegroundTask } from '../platform/foreground_service/task';
-import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
 import type { RingtonePlayer } from '../platform/ringtone/ringtone_player';
-import { getTaskRingtonePlayer } from '../platform/ringtone/task';
 import { logError } from '../utils/log_error';
 import { buildNotificationButtons, nextCountStep } from './timer_rules';
 
@@ -405,15 +404,14 @@ export class MyTaskHandler implements TaskHandler {
 }
 
 /** The task module's entry: makes the timer handler and registers it with the runner. */
-export function startCallback(): void {
-  const task = getForegroundTask();
-  task.setTaskHandler(
+export function startCallback(platform: TaskPlatform): void {
+  platform.task.setTaskHandler(
     new MyTaskHandler({
-      task,
-      preferences: getPreferences,
-      steadyClock: getSteadyClock(),
-      scheduler: webScheduler,
-      player: getTaskRingtonePlayer(),
+      task: platform.task,
+      preferences: () => Promise.resolve(platform.preferences),
+      steadyClock: platform.steadyClock,
+      scheduler: platform.scheduler,
+      player: platform.ringtone,
     }),
   );
 }

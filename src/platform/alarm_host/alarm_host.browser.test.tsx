@@ -8,28 +8,59 @@ import {
   setAppCallHandler,
   type MethodArguments,
 } from '../method_channel';
+import { WebClock, webScheduler, type FakeClock, type FakeScheduler } from '../clock';
 import { FakeNotifications } from '../notifications';
 import { FakePushRelay, RelaySync } from '../push_relay';
-import { AlarmHost, type AlarmHostOptions } from './alarm_host';
+import { createTestPlatform } from '../test_platform';
+import { AlarmHost, type AlarmHostFacilities, type AlarmHostOptions } from './alarm_host';
 import { nextOccurrence, type ArmedAlarm } from './armed_alarm';
+import { PageDueClock } from './due_clock';
 import { HostStore } from './host_store';
 
 const channel = methodChannel(alarmChannelName);
 let databaseName: string;
 let notifications: FakeNotifications;
+let clock: FakeClock;
+let scheduler: FakeScheduler;
 let hosts: AlarmHost[] = [];
 
-function startHost(options: AlarmHostOptions = {}): AlarmHost {
-  const host = new AlarmHost({ databaseName, notifications, riseMs: 500, ...options });
+/**
+ * A host on the test's clock: its instants come due as the test moves the fake scheduler on.
+ * `facilities` may put other ones in place (the real clock for the due-clock worker).
+ */
+function startHost(
+  options: AlarmHostOptions = {},
+  facilities: Partial<AlarmHostFacilities> = {},
+): AlarmHost {
+  const given: AlarmHostFacilities = {
+    clock,
+    scheduler,
+    notifications,
+    relay: new RelaySync(new FakePushRelay()),
+    ...facilities,
+  };
+  const host = new AlarmHost(given, {
+    databaseName,
+    riseMs: 500,
+    dueClock: facilities.clock ? undefined : new PageDueClock(given),
+    ...options,
+  });
   hosts.push(host);
   // A host that cannot start says so through its status.
   host.start().catch(() => {});
   return host;
 }
 
+/** Starts a host and waits until it has read its store and armed what it holds. */
+async function startedHost(...setUp: Parameters<typeof startHost>): Promise<AlarmHost> {
+  const host = startHost(...setUp);
+  await host.start();
+  return host;
+}
+
 const args = (over: Partial<Record<string, unknown>> = {}): MethodArguments => ({
   id: 42,
-  triggerAtMillisUtc: Date.now() + 1500,
+  triggerAtMillisUtc: clock.now() + 1500,
   label: 'Wake up',
   vibrate: true,
   sound: null,
@@ -63,7 +94,7 @@ async function tapPage() {
 
 beforeEach(() => {
   databaseName = `alarm-host-test-${crypto.randomUUID()}`;
-  notifications = new FakeNotifications('granted');
+  ({ clock, scheduler, notifications } = createTestPlatform());
 });
 
 afterEach(async () => {
@@ -76,8 +107,9 @@ afterEach(async () => {
 describe('ringing', () => {
   it('rings at the armed instant: the page above all, sound, and a notification', async () => {
     await tapPage();
-    startHost();
-    await channel.invokeMethod('scheduleAlarm', args());
+    // The due-time worker watches the real clock.
+    startHost({}, { clock: new WebClock(), scheduler: webScheduler });
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 1500 }));
     // Not before its time.
     expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
     await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
@@ -103,16 +135,16 @@ describe('ringing', () => {
     startHost();
     await channel.invokeMethod(
       'scheduleAlarm',
-      args({ triggerAtMillisUtc: Date.now() + 300, snoozeMinutes: 7 }),
+      args({ triggerAtMillisUtc: clock.now() + 300, snoozeMinutes: 7 }),
     );
-    await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
-    const pressed = Date.now();
+    scheduler.advance(300);
+    await expect.element(ringing()).toBeVisible();
+    const pressed = clock.now();
     await userEvent.click(page.getByRole('button', { name: 'Snooze' }));
     await expect.element(ringing()).not.toBeInTheDocument();
     const [alarm] = await stored();
     expect(alarm).toMatchObject({ id: 42, state: 'armed', snoozed: true });
-    expect(alarm!.triggerAt - pressed).toBeGreaterThanOrEqual(7 * 60_000 - 1000);
-    expect(alarm!.triggerAt - pressed).toBeLessThanOrEqual(7 * 60_000 + 2000);
+    expect(alarm!.triggerAt - pressed).toBe(7 * 60_000);
     expect(notifications.closed).toContain('alarm-42');
   });
 
@@ -120,13 +152,21 @@ describe('ringing', () => {
     startHost();
     await channel.invokeMethod(
       'scheduleAlarm',
-      args({ id: 1, triggerAtMillisUtc: Date.now() + 200 }),
+      args({ id: 1, triggerAtMillisUtc: clock.now() + 200 }),
     );
     await channel.invokeMethod(
       'scheduleAlarm',
-      args({ id: 2, triggerAtMillisUtc: Date.now() + 250, recurring: true, repeatDays: [1, 3, 5] }),
+      args({
+        id: 2,
+        triggerAtMillisUtc: clock.now() + 250,
+        recurring: true,
+        repeatDays: [1, 3, 5],
+      }),
     );
-    await expect.element(ringing(), { timeout: 5000 }).toHaveTextContent('1 more alarm is ringing');
+    scheduler.advance(200);
+    await expect.element(ringing()).toBeVisible();
+    scheduler.advance(50);
+    await expect.element(ringing()).toHaveTextContent('1 more alarm is ringing');
     notifications.press('alarm-1', 'stop');
     await expect.element(ringing()).not.toHaveTextContent('more alarm');
     notifications.press('alarm-2', 'stop');
@@ -138,7 +178,7 @@ describe('ringing', () => {
     ]);
     expect(left[1]).toMatchObject({ snoozed: false });
     expect(left[1]!.triggerAt).toBe(nextOccurrence(7, 30, [1, 3, 5], left[1]!.triggerAt - 1));
-    expect(left[1]!.triggerAt).toBeGreaterThan(Date.now());
+    expect(left[1]!.triggerAt).toBeGreaterThan(clock.now());
   });
 
   it('stops from the page button and silences the sound; the app hears the one-time alarm is over', async () => {
@@ -149,10 +189,9 @@ describe('ringing', () => {
     });
     await tapPage();
     const host = startHost();
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 100 }));
-    await expect
-      .element(ringing(), { timeout: 5000 })
-      .toHaveAttribute('data-sound-playing', 'true');
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 100 }));
+    scheduler.advance(100);
+    await expect.element(ringing()).toHaveAttribute('data-sound-playing', 'true');
     const toldBeforeStop = told;
     await userEvent.click(page.getByRole('button', { name: 'Stop' }));
     await expect.element(ringing()).not.toBeInTheDocument();
@@ -162,8 +201,8 @@ describe('ringing', () => {
     expect(held?.map((a) => [a.id, a.state])).toEqual([[42, 'rung']]);
     // Over means over: a later host does not ring it again, and the app's cancel forgets it.
     await host.stop();
-    startHost();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await startedHost();
+    scheduler.advance(60_000);
     expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
     await channel.invokeMethod('cancelAlarm', { id: 42 });
     expect(await stored()).toEqual([]);
@@ -181,39 +220,46 @@ describe('ringing', () => {
       minute: 30,
       repeatDays: [],
       snoozeMinutes: 5,
-      triggerAt: Date.now() - 12 * 60_000 - 5000,
+      triggerAt: clock.now() - 12 * 60_000 - 5000,
       state: 'armed',
       ringingSince: null,
       snoozed: false,
     });
     store.close();
     startHost();
-    await expect.element(ringing(), { timeout: 2000 }).toHaveTextContent('Rang 12 min late');
+    await expect.element(ringing()).toHaveTextContent('Rang 12 min late');
     await expect.element(ringing()).toHaveTextContent('Missed meeting');
   });
 
   it('keeps armed alarms for the next host, as across a reload', async () => {
     const first = startHost();
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 1500 }));
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 1500 }));
     await first.stop();
-    startHost();
-    await expect.element(ringing(), { timeout: 5000 }).toHaveTextContent('Wake up');
+    await startedHost();
+    scheduler.advance(1500);
+    await expect.element(ringing()).toHaveTextContent('Wake up');
   });
 
   it('does not ring a cancelled alarm', async () => {
-    startHost();
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 600 }));
+    const host = startHost();
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 600 }));
     await channel.invokeMethod('cancelAlarm', { id: 42 });
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    scheduler.advance(1200);
+    // A ring would have been decided in the host's queue, behind this call.
+    await host.handle('heldAlarms', {});
     expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
     expect(await stored()).toEqual([]);
   });
 
   it('falls silent after ringing unheeded, leaving a missed-alarm notification', async () => {
     startHost({ silenceAfterMs: 800 });
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 100 }));
-    await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
-    await expect.element(ringing(), { timeout: 3000 }).not.toBeInTheDocument();
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 100 }));
+    scheduler.advance(100);
+    await expect.element(ringing()).toBeVisible();
+    scheduler.advance(799);
+    await expect.element(ringing()).toBeVisible();
+    scheduler.advance(1);
+    await expect.element(ringing()).not.toBeInTheDocument();
     expect(notifications.visible.get('alarm-missed-42')?.title).toBe('Missed alarm');
     expect(notifications.visible.has('alarm-42')).toBe(false);
     expect((await stored()).map((a) => a.state)).toEqual(['rung']);
@@ -263,7 +309,7 @@ describe('the channel', () => {
     expect(host.keepingAlive).toBe(false);
     await channel.invokeMethod(
       'scheduleAlarm',
-      args({ triggerAtMillisUtc: Date.now() + 3_600_000 }),
+      args({ triggerAtMillisUtc: clock.now() + 3_600_000 }),
     );
     expect(host.keepingAlive).toBe(true);
     const held = await navigator.locks.query();
@@ -273,7 +319,7 @@ describe('the channel', () => {
     expect(host.keepingAlive).toBe(false);
     await channel.invokeMethod(
       'scheduleAlarm',
-      args({ triggerAtMillisUtc: Date.now() + 3_600_000 }),
+      args({ triggerAtMillisUtc: clock.now() + 3_600_000 }),
     );
     await channel.invokeMethod('StopAlwaysRunning');
     expect(await host.alwaysRunning()).toBe(false);
@@ -322,7 +368,7 @@ describe('a host that cannot ring', () => {
         snoozed: false,
       }) as unknown as ArmedAlarm;
     await store.putAlarm(row(1, 1e300, 'Broken'));
-    await store.putAlarm(row(2, Date.now() - 500, 'Due'));
+    await store.putAlarm(row(2, clock.now() - 500, 'Due'));
     store.close();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const host = startHost();
@@ -396,8 +442,8 @@ describe('with the push relay', () => {
   it('sends the coming instants of every armed alarm, and each change of them', async () => {
     const relay = new FakePushRelay();
     relay.registered = true;
-    startHost({ relaySync: new RelaySync(relay) });
-    const at = Date.now() + 3600_000;
+    startHost({}, { relay: new RelaySync(relay, () => clock.now()) });
+    const at = clock.now() + 3600_000;
     await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: at }));
     await expect
       .poll(() => relay.schedules.at(-1))
@@ -411,11 +457,11 @@ describe('with the push relay', () => {
 
   it('does not ring again what was stopped in the woken notification, and keeps its snooze', async () => {
     const relay = new FakePushRelay();
-    const dueAt = Date.now() - 60_000;
-    const snoozedUntil = Date.now() + 240_000;
+    const dueAt = clock.now() - 60_000;
+    const snoozedUntil = clock.now() + 240_000;
     relay.woken.set(`42:${dueAt}`, { kind: 'stopped' });
     relay.woken.set(`43:${dueAt}`, { kind: 'snoozed', until: snoozedUntil });
-    const host = startHost({ relaySync: new RelaySync(relay) });
+    const host = startHost({}, { relay: new RelaySync(relay, () => clock.now()) });
     await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: dueAt + 86_400_000 }));
     // Armed before the app closed; the instants passed while it was.
     const store = await HostStore.open(databaseName);
@@ -426,7 +472,7 @@ describe('with the push relay', () => {
     store.close();
     await host.handle('checkNotificationPermission', {});
     document.dispatchEvent(new Event('visibilitychange'));
-    await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
+    await expect.element(ringing()).toBeVisible();
     expect(host.ringingAlarms.map((a) => a.id)).toEqual([44]);
     const after = await stored();
     // Stopped from the notification, a one-time alarm is over, as if stopped on the page.

@@ -1,3 +1,5 @@
+import { createStore } from '../../state/store';
+import { logError } from '../../utils/log_error';
 import {
   AlarmAppMethod,
   alarmChannelName,
@@ -5,7 +7,7 @@ import {
   HOST_UNAVAILABLE_CODE,
   type PickedSound,
 } from '../../services/alarm_channel';
-import { getClock } from '../clock';
+import type { ScheduledCall } from '../clock';
 import {
   appChannel,
   MissingPluginException,
@@ -13,7 +15,6 @@ import {
   setMethodCallHandler,
   type MethodArguments,
 } from '../method_channel';
-import { getNotifications, type Notifications } from '../notifications';
 import { AlarmAudio } from './alarm_audio';
 import { formatAlarmTime } from './alarm_time_text';
 import { AlwaysRunningMode } from './always_running';
@@ -35,17 +36,22 @@ import {
   HostStore,
   HostStoreUnavailableError,
 } from './host_store';
-import { getRelaySync, type RelaySync } from '../push_relay';
+import type { Platform } from '../platform';
 import { RingingPage } from './ringing_page';
 import type { OpenSoundPicker, SoundChoice } from './sound_picker';
 
-/** What a host is made with; everything has a default for the running app. */
+/**
+ * The facilities a host works with: the wall clock it rings by, the timers of its silence and
+ * vibration, the notifications it shows, and the push relay's link (told the armed alarms, asked
+ * what a woken ring became).
+ */
+export type AlarmHostFacilities = Pick<Platform, 'clock' | 'scheduler' | 'notifications' | 'relay'>;
+
+/** How a host is set up; everything has a default for the running app. */
 export interface AlarmHostOptions {
   /** The host's own IndexedDB database. */
   databaseName?: string;
-  notifications?: Notifications;
-  /** Wall-clock time in epoch ms. */
-  now?: () => number;
+  /** Watches the armed instants (a worker's clock by default). */
   dueClock?: DueClock;
   /** The alarm volume, 0 to 1, read when an alarm starts to ring. */
   alarmVolume?: () => number | Promise<number>;
@@ -54,8 +60,6 @@ export interface AlarmHostOptions {
   /** After ringing this long unheeded (ms), an alarm falls silent and counts as missed. */
   silenceAfterMs?: number;
   doc?: Document;
-  /** The push relay's link: told the armed alarms, asked what a woken ring became. */
-  relaySync?: RelaySync;
   /** How long the host's database may take to open before the host reports that it cannot run. */
   openTimeoutMs?: number;
 }
@@ -113,19 +117,16 @@ export class AlarmHost {
   /** What worked at each alarm's last ring in this window. */
   private readonly ringReports = new Map<number, RingReport>();
   private readonly cleanups: (() => void)[] = [];
-  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
-  private vibrateTimer: ReturnType<typeof setInterval> | undefined;
+  private silenceTimer: ScheduledCall | undefined;
+  private vibrateTimer: ScheduledCall | undefined;
   private picker: OpenSoundPicker | null = null;
   private running = false;
-  private _status: AlarmHostStatus = { state: 'starting' };
-  private readonly statusListeners = new Set<() => void>();
+  private readonly statusStore = createStore<AlarmHostStatus>({ state: 'starting' });
   /** Store rows (as JSON) that could not be read, so that each is logged once. */
   private readonly setAside = new Set<string>();
   private readonly openTimeoutMs: number;
 
   private readonly databaseName: string;
-  private readonly notifications: Notifications;
-  private readonly now: () => number;
   private readonly dueClock: DueClock;
   private readonly alarmVolume: () => number | Promise<number>;
   private readonly riseMs: number;
@@ -136,18 +137,17 @@ export class AlarmHost {
   private readonly brightness: PageBrightness;
   private readonly alwaysOn: AlwaysRunningMode;
   private readonly broadcast: BroadcastChannel | null;
-  private readonly relaySync: RelaySync;
 
-  constructor(options: AlarmHostOptions = {}) {
+  constructor(
+    private readonly facilities: AlarmHostFacilities,
+    options: AlarmHostOptions = {},
+  ) {
     this.databaseName = options.databaseName ?? ALARM_HOST_DATABASE;
-    this.notifications = options.notifications ?? getNotifications();
-    this.now = options.now ?? (() => getClock().now());
-    this.dueClock = options.dueClock ?? createDueClock();
+    this.dueClock = options.dueClock ?? createDueClock(facilities);
     this.alarmVolume = options.alarmVolume ?? (() => 1);
     this.riseMs = options.riseMs ?? 10_000;
     this.silenceAfterMs = options.silenceAfterMs ?? 10 * 60_000;
     this.doc = options.doc ?? document;
-    this.relaySync = options.relaySync ?? getRelaySync();
     this.openTimeoutMs = options.openTimeoutMs ?? HOST_STORE_OPEN_TIMEOUT_MS;
     this.audio = new AlarmAudio(async (uri) =>
       (await this.openedStore()).sound(uri).then((s) => s?.blob),
@@ -180,7 +180,7 @@ export class AlarmHost {
       this.listen(this.doc, type, unlock, true);
     this.cleanups.push(this.audio.onChange(() => this.drawPage()));
     this.cleanups.push(
-      this.notifications.onEvent((event) => {
+      this.facilities.notifications.onEvent((event) => {
         const id = idOfTag(event.tag);
         if (id === null || event.kind !== 'click') return;
         if (event.action === 'snooze') void this.snooze(id);
@@ -189,7 +189,7 @@ export class AlarmHost {
     );
     // Another window's host changed the shared store: this window's app hears of it too.
     if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false, true);
-    this.cleanups.push(this.relaySync.relay.onRingWoken(() => void this.refresh()));
+    this.cleanups.push(this.facilities.relay.relay.onRingWoken(() => void this.refresh()));
     this.opened = HostStore.open(this.databaseName, this.openTimeoutMs).then(async (store) => {
       this.alwaysOn.setWanted((await store.settings()).alwaysRunning);
       return (this.store = store);
@@ -198,7 +198,7 @@ export class AlarmHost {
       .then(() => this.refresh())
       .then(
         () => {
-          if (this._status.state === 'starting') this.setStatus({ state: 'running' });
+          if (this.status.state === 'starting') this.setStatus({ state: 'running' });
         },
         (error: unknown) => {
           this.setStatus({ state: 'failed', reason: reasonOf(error) });
@@ -220,21 +220,19 @@ export class AlarmHost {
 
   /** Whether this host can ring alarms now (an immutable snapshot, replaced on each change). */
   get status(): AlarmHostStatus {
-    return this._status;
+    return this.statusStore.getSnapshot();
   }
 
   /** Calls `listener` on each change of `status`; returns the unsubscribe. */
   onStatusChange(listener: () => void): () => void {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
+    return this.statusStore.subscribe(listener);
   }
 
+  /** The same status again (a second failure for the same reason) is no change. */
   private setStatus(status: AlarmHostStatus): void {
-    if (status.state === this._status.state && reasonText(status) === reasonText(this._status)) {
-      return;
-    }
-    this._status = status;
-    for (const listener of [...this.statusListeners]) listener();
+    const current = this.status;
+    if (status.state === current.state && reasonText(status) === reasonText(current)) return;
+    this.statusStore.set(status);
   }
 
   /** Stops answering and watching; armed alarms stay stored for the next host. */
@@ -243,14 +241,14 @@ export class AlarmHost {
     this.running = false;
     setMethodCallHandler(alarmChannelName, null);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    this.dueClock.dispose();
+    this.dueClock.stop();
     this.broadcast?.close();
-    clearTimeout(this.silenceTimer);
+    this.facilities.scheduler.clearTimeout(this.silenceTimer);
     this.stopVibrating();
     this.picker?.cancel();
-    this.page.dispose();
+    this.page.remove();
     this.brightness.reset();
-    this.alwaysOn.dispose();
+    this.alwaysOn.stop();
     await this.audio.close();
     await this.ready?.catch(() => {});
     await this.queue.catch(() => {});
@@ -318,9 +316,9 @@ export class AlarmHost {
         return null;
       }
       case AlarmHostMethod.checkNotificationPermission:
-        return this.notifications.permission() === 'granted';
+        return this.facilities.notifications.permission() === 'granted';
       case AlarmHostMethod.requestNotificationPermission:
-        return (await this.notifications.requestPermission()) === 'granted';
+        return (await this.facilities.notifications.requestPermission()) === 'granted';
       default:
         throw new MissingPluginException(`The alarm host has no method ${method}`);
     }
@@ -357,13 +355,13 @@ export class AlarmHost {
     return this.serial(async () => {
       const store = await this.openedStore();
       try {
-        await step(store, this.now());
+        await step(store, this.facilities.clock.now());
         await this.update(store, true);
         // The store keeps changes again after one failed.
-        if (this._status.state === 'failed') this.setStatus({ state: 'running' });
+        if (this.status.state === 'failed') this.setStatus({ state: 'running' });
       } catch (error) {
         if (error instanceof PlatformException) throw error;
-        console.error('Alarm host could not store a change: ', error);
+        logError(error, 'Alarm host could not store a change: ');
         const reason = 'the alarm storage failed to keep the alarm';
         this.setStatus({ state: 'failed', reason });
         throw new PlatformException(HOST_UNAVAILABLE_CODE, reason);
@@ -434,7 +432,7 @@ export class AlarmHost {
     changed: boolean,
     changedElsewhere = false,
   ): Promise<void> {
-    const now = this.now();
+    const now = this.facilities.clock.now();
     let alarms = await this.readableAlarms(store);
     let rewritten = false;
     for (const alarm of alarms) {
@@ -462,7 +460,7 @@ export class AlarmHost {
       .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
     await this.present();
     if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage('changed');
-    if (changed || rewritten) void this.relaySync.armedChanged(alarms);
+    if (changed || rewritten) void this.facilities.relay.armedChanged(alarms);
     if (changed || rewritten || changedElsewhere) this.tellApp();
   }
 
@@ -472,7 +470,7 @@ export class AlarmHost {
       .invokeMethod(AlarmAppMethod.alarmsChanged)
       .catch((error: unknown) => {
         if (!(error instanceof MissingPluginException)) {
-          console.error('Alarm host could not tell the app: ', error);
+          logError(error, 'Alarm host could not tell the app: ');
         }
       });
   }
@@ -483,7 +481,7 @@ export class AlarmHost {
    */
   private async ringOrApplyWoken(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
     // Asked also in a build without a relay address: one may have been given before.
-    const woken = await this.relaySync.relay
+    const woken = await this.facilities.relay.relay
       .wokenOutcome(alarm.id, alarm.triggerAt)
       .catch(() => null);
     if (woken?.kind === 'stopped') await this.finish(store, alarm, now);
@@ -499,19 +497,19 @@ export class AlarmHost {
     for (const id of [...this.notified]) {
       if (ids.has(id)) continue;
       this.notified.delete(id);
-      void Promise.resolve(this.notifications.close(tagOf(id))).catch(() => {});
+      void Promise.resolve(this.facilities.notifications.close(tagOf(id))).catch(() => {});
     }
     for (const alarm of this.ringing) {
       if (this.notified.has(alarm.id)) continue;
       this.notified.add(alarm.id);
       this.ringReports.set(alarm.id, {
         id: alarm.id,
-        rangAt: alarm.ringingSince ?? this.now(),
+        rangAt: alarm.ringingSince ?? this.facilities.clock.now(),
         notification: false,
         sound: false,
         vibration: false,
       });
-      void this.notifications
+      void this.facilities.notifications
         .show(tagOf(alarm.id), {
           title: alarm.label || 'Alarm',
           body: `${formatAlarmTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || 'Alarm'}`,
@@ -526,7 +524,7 @@ export class AlarmHost {
         .then((shown) => this.reportRing(alarm.id, { notification: shown }));
     }
 
-    clearTimeout(this.silenceTimer);
+    this.facilities.scheduler.clearTimeout(this.silenceTimer);
     const first = this.ringing[0];
     if (!first) {
       this.soundingId = null;
@@ -535,10 +533,12 @@ export class AlarmHost {
       this.page.hide();
       return;
     }
-    const soonest = Math.min(...this.ringing.map((a) => a.ringingSince ?? this.now()));
-    this.silenceTimer = setTimeout(
+    const soonest = Math.min(
+      ...this.ringing.map((a) => a.ringingSince ?? this.facilities.clock.now()),
+    );
+    this.silenceTimer = this.facilities.scheduler.setTimeout(
       () => void this.refresh(),
-      Math.max(0, soonest + this.silenceAfterMs - this.now()),
+      Math.max(0, soonest + this.silenceAfterMs - this.facilities.clock.now()),
     );
     if (this.soundingId !== first.id) {
       this.soundingId = first.id;
@@ -552,7 +552,7 @@ export class AlarmHost {
             .play(first.sound, volume, this.riseMs)
             .then(() => this.reportRing(first.id, { sound: this.audio.playing && volume > 0 }));
         })
-        .catch((error: unknown) => console.error('Alarm sound failed: ', error));
+        .catch((error: unknown) => logError(error, 'Alarm sound failed: '));
     }
     if (first.vibrate) this.startVibrating(first.id);
     else this.stopVibrating();
@@ -596,18 +596,18 @@ export class AlarmHost {
       if (taken) this.reportRing(this.ringing[0]?.id ?? id, { vibration: true });
     };
     buzz();
-    this.vibrateTimer = setInterval(buzz, VIBRATE_EVERY_MS);
+    this.vibrateTimer = this.facilities.scheduler.setInterval(buzz, VIBRATE_EVERY_MS);
   }
 
   private stopVibrating(): void {
     if (this.vibrateTimer === undefined) return;
-    clearInterval(this.vibrateTimer);
+    this.facilities.scheduler.clearInterval(this.vibrateTimer);
     this.vibrateTimer = undefined;
     navigator.vibrate?.(0);
   }
 
   private async tellMissed(alarm: ArmedAlarm): Promise<void> {
-    await this.notifications
+    await this.facilities.notifications
       .show(`${MISSED_TAG_PREFIX}${alarm.id}`, {
         title: 'Missed alarm',
         body: `${alarm.label || 'Alarm'} · ${formatAlarmTime(alarm.triggerAt)}`,
@@ -661,7 +661,7 @@ export class AlarmHost {
       uri: `${FILE_SOUND_PREFIX}${crypto.randomUUID()}`,
       title,
       blob: file,
-      addedAt: this.now(),
+      addedAt: this.facilities.clock.now(),
     };
     await store.putSound(sound);
     return { uri: sound.uri, title };
@@ -678,7 +678,7 @@ function reasonOf(error: unknown): string {
   if (error instanceof PlatformException || error instanceof HostStoreUnavailableError) {
     return error.message;
   }
-  console.error('Alarm host failed to start: ', error);
+  logError(error, 'Alarm host failed to start: ');
   return 'the alarm host failed to start';
 }
 

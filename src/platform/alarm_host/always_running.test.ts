@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ALWAYS_RUNNING_LOCK, AlwaysRunningMode, type LockRequester } from './always_running';
 
 /** Web Locks that record who holds what. */
@@ -17,7 +17,9 @@ class RecordingLocks implements LockRequester {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The lock is asked for at once; a release lands once the holder's promise settles. */
+const heldLocks = async (locks: RecordingLocks, count: number) =>
+  vi.waitFor(() => expect(locks.held).toBe(count));
 
 describe('AlwaysRunningMode', () => {
   it('holds the lock and the warm audio path only while asked for with alarms active', async () => {
@@ -28,7 +30,6 @@ describe('AlwaysRunningMode', () => {
     mode.setWanted(true);
     expect([mode.holding, locks.held]).toEqual([false, 0]);
     mode.setAlarmsActive(true);
-    await settle();
     expect([mode.holding, locks.held]).toEqual([true, 1]);
     expect(locks.requests).toEqual([{ name: ALWAYS_RUNNING_LOCK, mode: 'shared' }]);
     // Asking again holds nothing more.
@@ -37,19 +38,18 @@ describe('AlwaysRunningMode', () => {
 
     // The last alarm goes: everything is let go, and comes back with the next one.
     mode.setAlarmsActive(false);
-    await settle();
-    expect([mode.holding, locks.held]).toEqual([false, 0]);
+    expect(mode.holding).toBe(false);
+    await heldLocks(locks, 0);
     mode.setAlarmsActive(true);
-    await settle();
     expect(locks.held).toBe(1);
 
     mode.setWanted(false);
-    await settle();
-    expect(locks.held).toBe(0);
+    await heldLocks(locks, 0);
     mode.setWanted(true);
-    mode.dispose();
-    await settle();
-    expect(locks.held).toBe(0);
+    expect(locks.held).toBe(1);
+    mode.stop();
+    await heldLocks(locks, 0);
+    expect(locks.requests).toHaveLength(3);
     expect(warm).toEqual([true, false, true, false, true, false]);
   });
 

@@ -41,7 +41,7 @@ export class AlwaysRunningMode {
   }
 
   /** Lets everything go (the host is stopping). */
-  dispose(): void {
+  stop(): void {
     this.wanted = false;
     this.apply();
   }

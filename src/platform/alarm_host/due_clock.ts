@@ -1,4 +1,12 @@
+import { logError } from '../../utils/log_error';
+import type { Clock, ScheduledCall, Scheduler } from '../clock';
 import type { ArmMessage, DueInstant, DueMessage } from './due_clock_protocol';
+
+/** The page's clock and timers, for watching on the page where no worker runs. */
+export interface PageTimers {
+  readonly clock: Pick<Clock, 'now'>;
+  readonly scheduler: Scheduler;
+}
 
 /** Watches armed instants and reports the alarms that come due. */
 export interface DueClock {
@@ -7,7 +15,7 @@ export interface DueClock {
   /** Called with the ids that came due; one listener. */
   onDue(listener: (ids: number[]) => void): void;
   /** Stops watching for good. */
-  dispose(): void;
+  stop(): void;
 }
 
 /**
@@ -20,7 +28,7 @@ export class WorkerDueClock implements DueClock {
   private fallback: PageDueClock | null = null;
   private instants: DueInstant[] = [];
 
-  constructor() {
+  constructor(private readonly pageTimers: PageTimers) {
     this.worker = new Worker(new URL('./due_clock.worker.ts', import.meta.url), {
       type: 'module',
       name: 'alarm-due-clock',
@@ -29,9 +37,9 @@ export class WorkerDueClock implements DueClock {
       if (event.data?.type === 'due') this.listener(event.data.ids);
     });
     this.worker.addEventListener('error', (event) => {
-      console.error('Alarm clock worker failed, using page timers: ', event.message);
+      logError(event.message, 'Alarm clock worker failed, using page timers: ');
       this.worker.terminate();
-      this.fallback ??= new PageDueClock();
+      this.fallback ??= new PageDueClock(this.pageTimers);
       this.fallback.onDue((ids) => this.listener(ids));
       this.fallback.arm(this.instants);
     });
@@ -48,19 +56,19 @@ export class WorkerDueClock implements DueClock {
     this.listener = listener;
   }
 
-  dispose(): void {
+  stop(): void {
     this.worker.terminate();
-    this.fallback?.dispose();
+    this.fallback?.stop();
   }
 }
 
 /** A page-timer clock for where no worker can be started; the page re-checks on return anyway. */
 export class PageDueClock implements DueClock {
   private armed: DueInstant[] = [];
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: ScheduledCall | undefined;
   private listener: (ids: number[]) => void = () => {};
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly timers: PageTimers) {}
 
   arm(instants: readonly DueInstant[]): void {
     this.armed = instants.map((i) => ({ ...i }));
@@ -71,29 +79,32 @@ export class PageDueClock implements DueClock {
     this.listener = listener;
   }
 
-  dispose(): void {
-    clearTimeout(this.timer);
+  stop(): void {
+    this.timers.scheduler.clearTimeout(this.timer);
     this.armed = [];
   }
 
   private check(): void {
-    clearTimeout(this.timer);
-    const now = this.now();
+    this.timers.scheduler.clearTimeout(this.timer);
+    const now = this.timers.clock.now();
     const due = this.armed.filter((i) => i.at <= now);
     this.armed = this.armed.filter((i) => i.at > now);
     if (due.length > 0) this.listener(due.map((i) => i.id));
     if (this.armed.length === 0) return;
     const next = Math.min(...this.armed.map((i) => i.at));
-    this.timer = setTimeout(() => this.check(), Math.min(Math.max(next - now, 0), 15_000));
+    this.timer = this.timers.scheduler.setTimeout(
+      () => this.check(),
+      Math.min(Math.max(next - now, 0), 15_000),
+    );
   }
 }
 
 /** The worker clock, or the page clock where workers cannot start. */
-export function createDueClock(): DueClock {
+export function createDueClock(pageTimers: PageTimers): DueClock {
   try {
-    return new WorkerDueClock();
+    return new WorkerDueClock(pageTimers);
   } catch (error) {
     console.warn('Alarm clock worker unavailable, using page timers: ', error);
-    return new PageDueClock();
+    return new PageDueClock(pageTimers);
   }
 }

@@ -1,23 +1,44 @@
-import { AlarmHost, type AlarmHostOptions, type AlarmHostStatus } from './alarm_host';
+import { createStore } from '../../state/store';
+import {
+  AlarmHost,
+  type AlarmHostFacilities,
+  type AlarmHostOptions,
+  type AlarmHostStatus,
+} from './alarm_host';
 
-export { AlarmHost, type AlarmHostOptions, type AlarmHostStatus } from './alarm_host';
+export {
+  AlarmHost,
+  type AlarmHostFacilities,
+  type AlarmHostOptions,
+  type AlarmHostStatus,
+} from './alarm_host';
 export type { ArmedAlarm } from './armed_alarm';
 export { BUNDLED_SOUNDS, DEFAULT_SOUND } from './bundled_sounds';
 export { ALARM_HOST_DATABASE } from './host_store';
 export { AlarmVolumeStore, DEFAULT_ALARM_VOLUME } from './alarm_volume';
 
 let host: AlarmHost | null = null;
-let hostOptions: AlarmHostOptions | undefined;
+let hostSetUp: { facilities: AlarmHostFacilities; options?: AlarmHostOptions } | null = null;
 let unwatch: (() => void) | null = null;
 const NOT_STARTED: AlarmHostStatus = { state: 'starting' };
-const statusListeners = new Set<() => void>();
+
+/** What the page's host can do now; a new snapshot only when either part changed. */
+const hostState = createStore<{ readonly status: AlarmHostStatus; readonly soundAllowed: boolean }>(
+  { status: NOT_STARTED, soundAllowed: false },
+);
 
 function tellStatus(): void {
-  for (const listener of [...statusListeners]) listener();
+  const status = host?.status ?? NOT_STARTED;
+  const soundAllowed = host?.soundAllowed ?? false;
+  hostState.update((current) =>
+    current.status === status && current.soundAllowed === soundAllowed
+      ? current
+      : { status, soundAllowed },
+  );
 }
 
-function launch(): AlarmHost {
-  const started = new AlarmHost(hostOptions);
+function launch(setUp: NonNullable<typeof hostSetUp>): AlarmHost {
+  const started = new AlarmHost(setUp.facilities, setUp.options);
   host = started;
   const unwatchStatus = started.onStatusChange(tellStatus);
   const unwatchSound = started.onSoundChange(tellStatus);
@@ -36,10 +57,13 @@ function launch(): AlarmHost {
  * Starts the web alarm host of this page once: it answers the alarm channel from now on, and
  * rings what came due while the app was closed. Later calls return the same host.
  */
-export function startAlarmHost(options?: AlarmHostOptions): AlarmHost {
+export function startAlarmHost(
+  facilities: AlarmHostFacilities,
+  options?: AlarmHostOptions,
+): AlarmHost {
   if (host) return host;
-  hostOptions = options;
-  return launch();
+  hostSetUp = { facilities, options };
+  return launch(hostSetUp);
 }
 
 /**
@@ -49,25 +73,27 @@ export function startAlarmHost(options?: AlarmHostOptions): AlarmHost {
 export async function restartAlarmHost(): Promise<boolean> {
   const failed = host;
   if (failed?.status.state === 'running') return true;
+  // Never started: there is nothing to start again (the page's start-up starts it).
+  if (!hostSetUp) return false;
   if (failed) {
     unwatch?.();
     unwatch = null;
     host = null;
     await failed.stop();
   }
-  const started = launch();
+  const started = launch(hostSetUp);
   await started.start().catch(() => undefined);
   return started.status.state === 'running';
 }
 
 /** Whether the page's host can ring alarms (the same snapshot until it changes). */
 export function alarmHostStatus(): AlarmHostStatus {
-  return host?.status ?? NOT_STARTED;
+  return hostState.getSnapshot().status;
 }
 
 /** The page's host can sound alarms: the page has had the gesture browsers wait for. */
 export function alarmSoundAllowed(): boolean {
-  return host?.soundAllowed ?? false;
+  return hostState.getSnapshot().soundAllowed;
 }
 
 /**
@@ -75,8 +101,7 @@ export function alarmSoundAllowed(): boolean {
  * changed; returns the unsubscribe.
  */
 export function subscribeAlarmHostStatus(listener: () => void): () => void {
-  statusListeners.add(listener);
-  return () => statusListeners.delete(listener);
+  return hostState.subscribe(listener);
 }
 
 /** Stops the running host (the page is going away, or a test ends); armed alarms stay stored. */

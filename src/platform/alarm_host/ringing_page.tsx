@@ -112,7 +112,7 @@ export class RingingPage {
   }
 
   /** Removes the page for good. */
-  dispose(): void {
+  remove(): void {
     this.wanted = false;
     this.root?.unmount();
     this.dialog?.remove();

@@ -1,3 +1,4 @@
+import { logError } from '../../utils/log_error';
 import type { Box } from './box_store';
 
 /** Where a box keeps its values: assigns keys on add and deletes by key. */
@@ -84,7 +85,7 @@ export class StoredBox implements Box {
       try {
         listener();
       } catch (error) {
-        console.error(`A listener of box ${this.name} failed: `, error);
+        logError(error, `A listener of box ${this.name} failed: `);
       }
     }
   }

@@ -1,3 +1,4 @@
+import { facilityOrMake, forgetFacility, registerFacility } from '../facility_registry';
 import type { Clock } from './clock';
 import { FakeClock } from './fake_clock';
 import { SteadyClock, type ClockAnchor } from './steady_clock';
@@ -6,13 +7,13 @@ import { WebClock } from './web_clock';
 export type { Clock } from './clock';
 export { FakeClock } from './fake_clock';
 export { SteadyClock, type ClockAnchor } from './steady_clock';
-
-let clock: Clock = new WebClock();
-let steady: SteadyClock | null = null;
+export { WebClock } from './web_clock';
+export { webScheduler, type ScheduledCall, type Scheduler } from './scheduler';
+export { FakeScheduler } from './fake_scheduler';
 
 /** The clock of this execution context. */
 export function getClock(): Clock {
-  return clock;
+  return facilityOrMake<Clock>('clock', () => new WebClock());
 }
 
 /**
@@ -20,8 +21,7 @@ export function getClock(): Clock {
  * at its first use or at the anchor handed over by `adoptSteadyAnchor`.
  */
 export function getSteadyClock(): SteadyClock {
-  steady ??= new SteadyClock(clock);
-  return steady;
+  return facilityOrMake('steadyClock', () => new SteadyClock(getClock()));
 }
 
 /**
@@ -29,16 +29,14 @@ export function getSteadyClock(): SteadyClock {
  * the same steady time even when the wall clock was set between their starts. The monotonic
  * readings of a page and its workers share one origin.
  */
-export function adoptSteadyAnchor(anchor: ClockAnchor): void {
-  steady = new SteadyClock(clock, anchor);
+export function adoptSteadyAnchor(anchor: ClockAnchor): SteadyClock {
+  return registerFacility('steadyClock', new SteadyClock(getClock(), anchor));
 }
 
 /** Replaces this context's clock with a fake one that the test moves; returns it. */
 export function installClockForTest(start?: { now?: number; monotonic?: number }): FakeClock {
-  const fake = new FakeClock(start);
-  clock = fake;
-  steady = null;
+  const fake = registerFacility('clock', new FakeClock(start));
+  // Anchored at its first use, as in a fresh run.
+  forgetFacility('steadyClock');
   return fake;
 }
-export { webScheduler, type ScheduledCall, type Scheduler } from './scheduler';
-export { FakeScheduler } from './fake_scheduler';

@@ -1,3 +1,4 @@
+import { facilityOrMake, registerFacility } from '../facility_registry';
 import type { CorePalette, DynamicColor } from './dynamic_color';
 import { FakeDynamicColor } from './fake_dynamic_color';
 import { WebDynamicColor } from './web_dynamic_color';
@@ -6,17 +7,13 @@ export type { CorePalette, DynamicColor } from './dynamic_color';
 export { FakeDynamicColor } from './fake_dynamic_color';
 export { WebDynamicColor, readCssAccentColor, STOCK_ACCENT_COLORS } from './web_dynamic_color';
 
-let current: DynamicColor | null = null;
-
 /** The wallpaper-colour facility of this page. */
 export function getDynamicColor(): DynamicColor {
-  current ??= new WebDynamicColor();
-  return current;
+  return facilityOrMake<DynamicColor>('dynamicColor', () => new WebDynamicColor());
 }
 
 /** Replaces the facility with one that gives this palette (none by default). */
 export function installDynamicColorForTest(palette: CorePalette | null = null): FakeDynamicColor {
   const fake = new FakeDynamicColor(palette);
-  current = fake;
-  return fake;
+  return registerFacility('dynamicColor', fake);
 }

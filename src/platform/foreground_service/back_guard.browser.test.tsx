@@ -28,7 +28,10 @@ it('keeps the app open on a back action at the home page while the service runs'
   const url = location.href;
   history.back();
   await expect.poll(() => service.calls.some((call) => call.op === 'isRunning')).toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The consumed back puts the home page's history entry back (a back that went ahead would
+  // have gone on to leave the page instead).
+  const depth = () => (history.state as Record<string, unknown> | null)?.['tempolarkRoute'];
+  await expect.poll(depth).toBe(1);
   expect(location.href).toBe(url);
   await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });

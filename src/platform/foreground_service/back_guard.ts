@@ -1,6 +1,5 @@
 import { useBackGuard } from '../../toolkit/navigator';
 import type { ForegroundService } from './foreground_service';
-import { getForegroundService } from './index';
 
 /**
  * The runner's back guard, for the home page: while the service runs (with whichever task), the
@@ -8,8 +7,6 @@ import { getForegroundService } from './index';
  * service and its task go on (the web cannot send an app to the background). Otherwise the back
  * action goes ahead.
  */
-export function useServiceBackGuard(
-  service: Pick<ForegroundService, 'isRunningService'> = getForegroundService(),
-): void {
+export function useServiceBackGuard(service: Pick<ForegroundService, 'isRunningService'>): void {
   useBackGuard(() => service.isRunningService());
 }

@@ -3,6 +3,10 @@
 // ids run side by side and never stop each other. The UI side starts, updates and stops a service
 // and listens to the tasks; the task side is what a task handler sees.
 
+import type { Clock, Scheduler, SteadyClock } from '../clock';
+import type { PreferencesStore } from '../preferences/preferences_store';
+import type { RingtonePlayer } from '../ringtone/ringtone_player';
+
 /** A notification button: `id` comes back to the task when pressed, `text` is what the user sees. */
 export interface NotificationButton {
   id: string;
@@ -131,8 +135,25 @@ export interface ForegroundTask {
   stopService(): Promise<ServiceRequestResult>;
 }
 
+/**
+ * What a task works with in its own context: the runner's task side, its clocks (the steady one
+ * on the page's time line), its timers, its preferences (loaded; a copy of its own, which does not
+ * see the page's later writes) and a ring-tone player that the page plays for it.
+ */
+export interface TaskPlatform {
+  readonly task: ForegroundTask;
+  readonly clock: Clock;
+  readonly steadyClock: SteadyClock;
+  readonly scheduler: Scheduler;
+  readonly preferences: PreferencesStore;
+  readonly ringtone: RingtonePlayer;
+}
+
 /** A task module as the task worker loads it by its start entry's name. */
 export interface TaskModule {
-  /** Called once in the new context; creates the handler and registers it with `setTaskHandler`. */
-  startCallback(): void;
+  /**
+   * Called once in the new context with what the task works with; creates the handler and
+   * registers it with `platform.task.setTaskHandler`.
+   */
+  startCallback(platform: TaskPlatform): void;
 }

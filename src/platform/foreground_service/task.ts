@@ -1,7 +1,17 @@
 // The runner's task side: what runs inside the task worker. `runTaskWorker` is the worker's
 // runtime (it loads the task module named by the start entry and calls its handler);
-// `getForegroundTask` is the accessor through which task modules reach the runner.
-import { adoptSteadyAnchor, getClock, type ClockAnchor } from '../clock';
+// the task module is handed the record of what it works with (`TaskPlatform`).
+import { logError } from '../../utils/log_error';
+import {
+  SteadyClock,
+  WebClock,
+  webScheduler,
+  type ClockAnchor,
+  type ScheduledCall,
+} from '../clock';
+import { registerFacility } from '../facility_registry';
+import { loadPreferences } from '../preferences';
+import { createForwardingRingtonePlayer } from '../ringtone/forwarding_ringtone_player';
 import type {
   ForegroundTask,
   NotificationUpdate,
@@ -9,6 +19,7 @@ import type {
   ServiceRequestResult,
   TaskHandler,
   TaskModule,
+  TaskPlatform,
 } from './foreground_service';
 import { FakeForegroundTask } from './fake_foreground_service';
 import {
@@ -110,12 +121,33 @@ function safely(what: string, call: () => unknown): Promise<void> {
   try {
     return Promise.resolve(call()).then(
       () => undefined,
-      (error: unknown) => console.error(`Task ${what} failed: `, error),
+      (error: unknown) => logError(error, `Task ${what} failed: `),
     );
   } catch (error) {
-    console.error(`Task ${what} failed: `, error);
+    logError(error, `Task ${what} failed: `);
     return Promise.resolve();
   }
+}
+
+/**
+ * The record a task works with, made at its start: the steady clock on the page's anchor (so both
+ * contexts read one time line even when the wall clock was set between their starts), and the
+ * worker's own preferences. The worker's accessors hand out the same clock and preferences.
+ */
+async function taskPlatformAt(
+  task: PortForegroundTask,
+  anchor: ClockAnchor | undefined,
+): Promise<TaskPlatform> {
+  const clock = registerFacility('clock', new WebClock());
+  const steadyClock = registerFacility('steadyClock', new SteadyClock(clock, anchor));
+  return {
+    task,
+    clock,
+    steadyClock,
+    scheduler: webScheduler,
+    preferences: await loadPreferences(),
+    ringtone: createForwardingRingtonePlayer((request) => task.sendRingtoneRequest(request)),
+  };
 }
 
 /**
@@ -132,8 +164,10 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
 
   let started = false;
   let destroyed = false;
-  let repeat: ReturnType<typeof setInterval> | undefined;
-  let heartbeat: ReturnType<typeof setInterval> | undefined;
+  const scheduler = webScheduler;
+  let platform: TaskPlatform | null = null;
+  let repeat: ScheduledCall | undefined;
+  let heartbeat: ScheduledCall | undefined;
   let queue: Promise<void> = Promise.resolve();
   // Handler calls whose returned promise has not settled yet; a stop lets them finish first.
   const inFlight = new Set<Promise<void>>();
@@ -152,17 +186,18 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
   ): Promise<void> => {
     if (started) return;
     started = true;
-    if (anchor) adoptSteadyAnchor(anchor);
     if (heartbeatMs > 0) {
-      heartbeat = setInterval(() => port.postMessage({ type: 'alive' }), heartbeatMs);
+      heartbeat = scheduler.setInterval(() => port.postMessage({ type: 'alive' }), heartbeatMs);
     }
+    const made = await taskPlatformAt(task, anchor);
+    platform = made;
     const load = Object.hasOwn(entries, entry) ? entries[entry] : undefined;
     if (!load) {
       port.postMessage({ type: 'startFailed', error: `No task is registered as "${entry}"` });
       return;
     }
     try {
-      (await load()).startCallback();
+      (await load()).startCallback(made);
     } catch (error) {
       port.postMessage({ type: 'startFailed', error: `Task "${entry}" failed to start: ${error}` });
       return;
@@ -172,12 +207,12 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
       port.postMessage({ type: 'startFailed', error: `Task "${entry}" registered no handler` });
       return;
     }
-    await safely('start', () => handler.onStart(getClock().now(), starter));
+    await safely('start', () => handler.onStart(made.clock.now(), starter));
     if (destroyed) return;
     port.postMessage({ type: 'started' });
     if (repeatIntervalMs > 0) {
-      repeat = setInterval(() => {
-        if (!destroyed) track('repeat event', () => handler.onRepeatEvent(getClock().now()));
+      repeat = scheduler.setInterval(() => {
+        if (!destroyed) track('repeat event', () => handler.onRepeatEvent(made.clock.now()));
       }, repeatIntervalMs);
     }
   };
@@ -212,13 +247,16 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
       case 'destroy':
         if (destroyed) return;
         destroyed = true;
-        clearInterval(repeat);
-        clearInterval(heartbeat);
+        scheduler.clearInterval(repeat);
+        scheduler.clearInterval(heartbeat);
         await Promise.all([...inFlight]);
-        if (handler) await safely('destroy', () => handler.onDestroy(getClock().now()));
+        if (handler && platform) {
+          const { clock } = platform;
+          await safely('destroy', () => handler.onDestroy(clock.now()));
+        }
         // One more turn of the event loop, so that what the task does right after its own stop
         // request was answered (a last message) still goes out before the page ends the worker.
-        setTimeout(() => port.postMessage({ type: 'destroyed' }), 0);
+        scheduler.setTimeout(() => port.postMessage({ type: 'destroyed' }), 0);
         return;
       case 'reply':
         task.settle(message);

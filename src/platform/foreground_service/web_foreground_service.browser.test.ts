@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SteadyClock, WebClock, webScheduler } from '../clock';
 import { FakeNotifications } from '../notifications/fake_notifications';
-import { getPreferences } from '../preferences';
+import { loadPreferences } from '../preferences';
 import { FakeRingtonePlayer } from '../ringtone/fake_ringtone_player';
 import type { ForegroundServiceOptions } from './foreground_service';
 import {
@@ -42,20 +43,39 @@ const BUTTONS = [
 let notifications: FakeNotifications;
 let player: FakeRingtonePlayer;
 let service: WebForegroundService;
+/** Every worker the runner made in this test, and whether it has been ended. */
+let made: { worker: Worker; ended: boolean }[] = [];
+
+/** True once every worker made so far has been ended: none can send anything any more. */
+const allEnded = () => made.length > 0 && made.every((entry) => entry.ended);
 
 function makeService(
   worker: 'app' | 'echo',
   extra: Partial<WebForegroundServiceDeps> = {},
 ): WebForegroundService {
   return new WebForegroundService({
-    createWorker: () =>
-      worker === 'app'
-        ? new Worker(new URL('../../task/task_worker.ts', import.meta.url), { type: 'module' })
-        : new Worker(new URL('./test_fixtures/echo_task.worker.ts', import.meta.url), {
-            type: 'module',
-          }),
-    notifications: () => notifications,
-    ringtone: () => player,
+    createWorker: () => {
+      const entry = {
+        worker:
+          worker === 'app'
+            ? new Worker(new URL('../../task/task_worker.ts', import.meta.url), { type: 'module' })
+            : new Worker(new URL('./test_fixtures/echo_task.worker.ts', import.meta.url), {
+                type: 'module',
+              }),
+        ended: false,
+      };
+      const terminate = entry.worker.terminate.bind(entry.worker);
+      entry.worker.terminate = () => {
+        entry.ended = true;
+        terminate();
+      };
+      made.push(entry);
+      return entry.worker;
+    },
+    notifications,
+    ringtone: player,
+    steadyClock: new SteadyClock(new WebClock()),
+    scheduler: webScheduler,
     maxActions: () => 2,
     ...extra,
   });
@@ -86,9 +106,10 @@ const ids = (message: Message): unknown =>
   (message['changedTimers'] as Message[] | undefined)?.map((timer) => timer['id']);
 
 beforeEach(async () => {
+  made = [];
   notifications = new FakeNotifications('granted');
   player = new FakeRingtonePlayer();
-  const prefs = await getPreferences();
+  const prefs = await loadPreferences();
   await prefs.remove('timers');
   await prefs.remove('activeTimerId');
 });
@@ -100,7 +121,7 @@ afterEach(async () => {
 
 describe('the timer task in its worker', () => {
   it('ticks to every listener in the order sent, rings, acts on a button and stops itself', async () => {
-    const prefs = await getPreferences();
+    const prefs = await loadPreferences();
     await prefs.setString(
       'timers',
       JSON.stringify([runningTimer('a', 1, 2000), runningTimer('b', 500, 0)]),
@@ -156,13 +177,12 @@ describe('the timer task in its worker', () => {
     const stored = JSON.parse(prefs.getString('timers') ?? 'null') as unknown;
     // The page's copy is its own: the task's stores are not seen here.
     expect(ids({ changedTimers: stored })).toEqual(['a', 'b']);
-    const count = first.length;
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(first.length).toBe(count);
+    // Its worker is ended: nothing can come after the messages above.
+    await vi.waitFor(() => expect(allEnded()).toBe(true));
   });
 
   it('reads the stored list afresh at each start, and a stop ends the old task', async () => {
-    const prefs = await getPreferences();
+    const prefs = await loadPreferences();
     service = makeService('app');
     service.init(options(100));
     const heard: Message[] = [];
@@ -174,9 +194,8 @@ describe('the timer task in its worker', () => {
     expect(await service.stopService(150)).toEqual({ success: true });
     expect(await service.stopService(150)).toMatchObject({ success: false });
 
+    expect(allEnded()).toBe(true);
     heard.length = 0;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(heard).toEqual([]);
 
     await prefs.setString('timers', JSON.stringify([runningTimer('two', 300, 0)]));
     await start('timer');
@@ -219,9 +238,7 @@ describe('the runner and its task handler', () => {
       .map((m) => m['timestamp'] as number);
     expect(repeats).toEqual([...repeats].sort((a, b) => a - b));
 
-    const count = heard.length;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(heard.length).toBe(count);
+    expect(allEnded()).toBe(true);
   });
 
   it('lets the task change the notification and stop the service, and hears what it sends after', async () => {
@@ -284,12 +301,15 @@ describe('the runner and its task handler', () => {
     service = makeService('echo');
     service.init(options(0));
     const heard: unknown[] = [];
+    const kept: unknown[] = [];
     const listener = (data: unknown) => heard.push(data);
     service.addTaskDataCallback(listener);
+    service.addTaskDataCallback((data) => kept.push(data));
     await start('echo');
     service.removeTaskDataCallback(listener);
     service.sendDataToTask(150, 'after');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Each message reaches every listener at once: once the kept one has it, so would the other.
+    await vi.waitFor(() => expect(kept).toContainEqual({ event: 'data', data: 'after' }));
     expect(heard).toEqual([
       { event: 'start', timestamp: expect.any(Number), starter: 'developer' },
     ]);
@@ -340,7 +360,7 @@ describe('services side by side', () => {
   it("hands the page's steady-clock anchor to the task: both read the same time line", async () => {
     // An anchor as if the wall clock had been set back to 1970 after the page started.
     const anchor = { wallMs: 1_000_000, monotonicMs: performance.timeOrigin + performance.now() };
-    service = makeService('echo', { clockAnchor: () => anchor });
+    service = makeService('echo', { steadyClock: new SteadyClock(new WebClock(), anchor) });
     service.init(options(0));
     const heard: Message[] = [];
     service.addTaskDataCallback((data) => heard.push(data as Message));

@@ -4,7 +4,8 @@
 // Services of different ids run side by side. A worker that fails or stops answering is replaced
 // by a new one running the same task.
 import type { NotificationEvent, Notifications } from '../notifications/notifications';
-import { getSteadyClock, type ClockAnchor } from '../clock';
+import type { Scheduler, ScheduledCall, SteadyClock } from '../clock';
+import { logError } from '../../utils/log_error';
 import type { RingtonePlayer } from '../ringtone/ringtone_player';
 import type {
   ForegroundService,
@@ -35,8 +36,11 @@ export interface TaskWorker {
 export interface WebForegroundServiceDeps {
   /** Makes the task worker (a fresh one per start). */
   createWorker: () => TaskWorker;
-  notifications: () => ServiceNotifications;
-  ringtone: () => RingtonePlayer;
+  notifications: ServiceNotifications;
+  ringtone: RingtonePlayer;
+  /** The page's steady clock: its anchor goes to every task, its monotonic time paces the watch. */
+  steadyClock: Pick<SteadyClock, 'anchor' | 'monotonicNow'>;
+  scheduler: Scheduler;
   /** How many buttons a notification can show (Chromium: 2). */
   maxActions?: () => number;
   /** How long a stop waits for the task's `onDestroy` before the worker is ended anyway (ms). */
@@ -47,10 +51,6 @@ export interface WebForegroundServiceDeps {
   heartbeatMs?: number;
   /** A worker not heard from for this long (ms) is taken for dead and replaced. */
   deadAfterMs?: number;
-  /** The page's monotonic clock (ms) for the watch on the workers. */
-  monotonicNow?: () => number;
-  /** The steady-clock anchor handed to every task (the page's own by default). */
-  clockAnchor?: () => ClockAnchor;
 }
 
 /** How often a task says it is alive, and how long a silence is taken for a dead worker (ms). */
@@ -107,7 +107,7 @@ interface Session {
   /** Page monotonic times of the replacements of dead workers, for the restart limit. */
   restarts: number[];
   /** The watch on the worker's heartbeat. */
-  watch: ReturnType<typeof setInterval> | undefined;
+  watch: ScheduledCall | undefined;
   /** When the watch last ran (page monotonic ms): a late watch means the page itself was held. */
   lastWatch: number;
 }
@@ -143,14 +143,12 @@ export class WebForegroundService implements ForegroundService {
   initCommunicationPort(): void {
     if (!this.unsubscribe) {
       try {
-        this.unsubscribe = this.deps
-          .notifications()
-          .onEvent((event) => this.onNotificationEvent(event));
+        this.unsubscribe = this.deps.notifications.onEvent((event) =>
+          this.onNotificationEvent(event),
+        );
       } catch (error) {
         console.warn('Notification presses will not reach the task: ', error);
       }
-      // Made now, so that the first tap anywhere unlocks the task's ring tone.
-      this.deps.ringtone();
     }
     this.sweepStaleNotifications();
   }
@@ -242,7 +240,7 @@ export class WebForegroundService implements ForegroundService {
   }
 
   private monotonicNow(): number {
-    return (this.deps.monotonicNow ?? (() => performance.now()))();
+    return this.deps.steadyClock.monotonicNow();
   }
 
   private newRun(): TaskRun {
@@ -285,16 +283,16 @@ export class WebForegroundService implements ForegroundService {
       entry: session.request.startEntry,
       repeatIntervalMs: session.options.task.repeatIntervalMs,
       starter,
-      anchor: (this.deps.clockAnchor ?? (() => getSteadyClock().anchor))(),
+      anchor: this.deps.steadyClock.anchor,
       heartbeatMs: this.deps.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
     });
     this.showNotification(session);
-    const timeout = setTimeout(
+    const timeout = this.deps.scheduler.setTimeout(
       () => run.settleStart(fail('The task did not start in time')),
       this.deps.startTimeoutMs ?? 15_000,
     );
     const result = await run.answer;
-    clearTimeout(timeout);
+    this.deps.scheduler.clearTimeout(timeout);
     return result;
   }
 
@@ -303,7 +301,7 @@ export class WebForegroundService implements ForegroundService {
     const interval = this.deps.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
     const deadAfter = this.deps.deadAfterMs ?? DEFAULT_DEAD_AFTER_MS;
     session.lastWatch = this.monotonicNow();
-    session.watch = setInterval(() => {
+    session.watch = this.deps.scheduler.setInterval(() => {
       const now = this.monotonicNow();
       const run = session.run;
       // A watch that comes late means the page itself was held (hidden, frozen, busy): the
@@ -322,7 +320,7 @@ export class WebForegroundService implements ForegroundService {
 
   private onWorkerError(session: Session, run: TaskRun, event: Event): void {
     const message = (event as ErrorEvent).message || 'the task worker could not run';
-    console.error('Task worker error: ', message);
+    logError(message, 'Task worker error: ');
     if (!run.started) {
       run.settleStart(fail(`The task failed: ${message}`));
       return;
@@ -354,7 +352,7 @@ export class WebForegroundService implements ForegroundService {
     try {
       run = this.newRun();
     } catch (error) {
-      console.error('The task worker could not be made again: ', error);
+      logError(error, 'The task worker could not be made again: ');
       if (this.sessions.get(session.serviceId) === session)
         await this.stopService(session.serviceId);
       return;
@@ -362,7 +360,7 @@ export class WebForegroundService implements ForegroundService {
     session.run = run;
     const result = await this.startRun(session, run, 'system');
     if (!result.success && session.live && session.run === run) {
-      console.error('The task could not be started again: ', result.error.message);
+      logError(result.error.message, 'The task could not be started again: ');
       if (this.sessions.get(session.serviceId) === session)
         await this.stopService(session.serviceId);
     }
@@ -381,7 +379,7 @@ export class WebForegroundService implements ForegroundService {
         run.settleStart(ok);
         return;
       case 'startFailed':
-        console.error('The task could not start: ', message.error);
+        logError(message.error, 'The task could not start: ');
         run.settleStart(fail(message.error));
         return;
       case 'alive':
@@ -402,7 +400,7 @@ export class WebForegroundService implements ForegroundService {
         }
         return;
       case 'ringtone': {
-        const player = this.deps.ringtone();
+        const player = this.deps.ringtone;
         if (message.request.action === 'stop') player.stop();
         else if (current) player.play({ volume: message.request.volume });
         return;
@@ -427,7 +425,7 @@ export class WebForegroundService implements ForegroundService {
       try {
         listener.callback(data, serviceId);
       } catch (error) {
-        console.error('A task message listener failed: ', error);
+        logError(error, 'A task message listener failed: ');
       }
     }
   }
@@ -444,27 +442,28 @@ export class WebForegroundService implements ForegroundService {
   /** Ends a session that is no longer a service: notification, task (onDestroy), worker. */
   private end(session: Session): Promise<void> {
     session.live = false;
-    clearInterval(session.watch);
+    if (session.watch !== undefined) this.deps.scheduler.clearInterval(session.watch);
     this.closeNotification(session.tag);
     const run = session.run;
     const done = (async () => {
       if (!run.ended) {
         run.worker.postMessage({ type: 'destroy' });
-        let timer: ReturnType<typeof setTimeout> | undefined;
+        let timer: ScheduledCall | undefined;
         await Promise.race([
           run.destroyed,
           new Promise<void>(
-            (resolve) => (timer = setTimeout(resolve, this.deps.stopTimeoutMs ?? 1000)),
+            (resolve) =>
+              (timer = this.deps.scheduler.setTimeout(resolve, this.deps.stopTimeoutMs ?? 1000)),
           ),
         ]);
-        clearTimeout(timer);
+        this.deps.scheduler.clearTimeout(timer);
         run.ended = true;
         run.worker.terminate();
       }
       run.settleStart(fail('The service was stopped'));
       // The task's replays end with its context; a chime it started ends with it too.
       try {
-        this.deps.ringtone().stop();
+        this.deps.ringtone.stop();
       } catch (error) {
         console.warn('The ring tone could not be stopped: ', error);
       }
@@ -479,7 +478,7 @@ export class WebForegroundService implements ForegroundService {
 
   private enqueueNotification(operation: (notifications: ServiceNotifications) => unknown): void {
     this.notificationQueue = this.notificationQueue
-      .then(() => operation(this.deps.notifications()))
+      .then(() => operation(this.deps.notifications))
       .then(
         () => undefined,
         (error: unknown) => console.warn('The service notification could not be changed: ', error),

@@ -1,3 +1,4 @@
+import { facilityOrMake, registerFacility } from '../facility_registry';
 import { FakeHttpClient } from './fake_http_client';
 import { FetchHttpClient } from './fetch_http_client';
 import type { HttpClient } from './http_client';
@@ -6,17 +7,13 @@ export type { HttpClient, HttpGetOptions, HttpResponse } from './http_client';
 export { HttpBodyTooLargeError, HttpTimeoutError } from './http_client';
 export { FakeHttpClient } from './fake_http_client';
 
-let current: HttpClient | null = null;
-
 /** The page's HTTP client (made on first use). */
 export function getHttpClient(): HttpClient {
-  current ??= new FetchHttpClient();
-  return current;
+  return facilityOrMake<HttpClient>('http', () => new FetchHttpClient());
 }
 
 /** Replaces the HTTP client with a fake answering from a handler, and returns it. */
 export function installHttpClientForTest(): FakeHttpClient {
   const fake = new FakeHttpClient();
-  current = fake;
-  return fake;
+  return registerFacility('http', fake);
 }

@@ -1,3 +1,4 @@
+import { facilityOrMake, registerFacility } from '../facility_registry';
 import { FakeInstallPrompt } from './fake_install_prompt';
 import type { InstallPrompt, InstallState } from './install_prompt';
 import { WebInstallPrompt } from './web_install_prompt';
@@ -5,20 +6,16 @@ import { WebInstallPrompt } from './web_install_prompt';
 export type { InstallPrompt, InstallState } from './install_prompt';
 export { FakeInstallPrompt } from './fake_install_prompt';
 
-let current: InstallPrompt | null = null;
-
 /**
  * The install prompt of this page, made on first use; start-up makes it early, so that the
  * browser's offer is not missed.
  */
 export function getInstallPrompt(): InstallPrompt {
-  current ??= new WebInstallPrompt();
-  return current;
+  return facilityOrMake<InstallPrompt>('installPrompt', () => new WebInstallPrompt());
 }
 
 /** Replaces the facility with a fake in this state; returns it. */
 export function installInstallPromptForTest(state?: InstallState): FakeInstallPrompt {
   const fake = new FakeInstallPrompt(state);
-  current = fake;
-  return fake;
+  return registerFacility('installPrompt', fake);
 }

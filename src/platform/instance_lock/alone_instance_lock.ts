@@ -21,7 +21,7 @@ export class AloneInstanceLock implements InstanceLock {
   onReleased(): () => void {
     return () => {};
   }
-  dispose(): void {
+  close(): void {
     this.live = false;
   }
 }

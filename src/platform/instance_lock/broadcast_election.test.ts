@@ -16,7 +16,7 @@ function windowOf(name: string): BroadcastElection {
 }
 
 afterEach(() => {
-  for (const election of made) election.dispose();
+  for (const election of made) election.close();
   made = [];
 });
 
@@ -38,13 +38,19 @@ describe('BroadcastElection', () => {
     expect(await first.tryAcquire()).toBe(true);
     expect(await second.tryAcquire()).toBe(false);
     const order: string[] = [];
+    let finish!: () => void;
     first.setHandoverHandler(async () => {
       order.push('prepare');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise<void>((resolve) => (finish = resolve));
       order.push('prepared');
     });
     first.onLost(() => order.push('first lost'));
-    await second.takeOver();
+    const taking = second.takeOver();
+    await expect.poll(() => order).toEqual(['prepare']);
+    // Still the first window's, until its work is done.
+    expect([first.isLive, second.isLive]).toEqual([true, false]);
+    finish();
+    await taking;
     order.push('second live');
     expect(order).toEqual(['prepare', 'prepared', 'first lost', 'second live']);
     expect([first.isLive, second.isLive]).toEqual([false, true]);
@@ -71,7 +77,7 @@ describe('BroadcastElection', () => {
     await live.tryAcquire();
     let released = false;
     waiting.onReleased(() => (released = true));
-    live.dispose();
+    live.close();
     await expect.poll(() => released).toBe(true);
     expect(await waiting.tryAcquire()).toBe(true);
   });

@@ -1,10 +1,9 @@
+import type { ScheduledCall, Scheduler } from '../clock';
+import { webScheduler } from '../clock/scheduler';
 import {
+  ChannelInstanceLock,
   DEFAULT_INSTANCE_LOCK_TIMING,
-  Listeners,
-  readInstanceMessage,
-  runHandover,
   type InstanceChannel,
-  type InstanceLock,
   type InstanceLockTiming,
   type InstanceMessage,
 } from './instance_lock';
@@ -15,29 +14,20 @@ import {
  * windows asking at once the earliest wins. Should two ever be live together (one was frozen
  * while another took over), the one that became live last stays and the other gives way.
  */
-export class BroadcastElection implements InstanceLock {
-  private live = false;
+export class BroadcastElection extends ChannelInstanceLock {
   /** When this window became live (epoch ms): the later claim wins a conflict. */
   private since = 0;
   private candidateKey: string | null = null;
   private outvoted = false;
-  private handingOver = false;
   private handedTo: (() => void) | null = null;
-  private prepare: () => Promise<void> = () => Promise.resolve();
-  private readonly lost = new Listeners();
-  private readonly released = new Listeners();
-  private readonly id = crypto.randomUUID();
 
   constructor(
-    private readonly channel: InstanceChannel,
+    channel: InstanceChannel,
     private readonly timing: InstanceLockTiming = DEFAULT_INSTANCE_LOCK_TIMING,
     private readonly now: () => number = Date.now,
+    private readonly scheduler: Scheduler = webScheduler,
   ) {
-    channel.onmessage = (event) => this.onMessage(readInstanceMessage(event.data));
-  }
-
-  get isLive(): boolean {
-    return this.live;
+    super(channel);
   }
 
   async tryAcquire(): Promise<boolean> {
@@ -47,7 +37,7 @@ export class BroadcastElection implements InstanceLock {
     this.candidateKey = key;
     this.outvoted = false;
     this.post({ type: 'probe', from: this.id, key });
-    await new Promise((resolve) => setTimeout(resolve, this.timing.probeMs));
+    await new Promise<void>((resolve) => this.scheduler.setTimeout(resolve, this.timing.probeMs));
     this.candidateKey = null;
     if (this.outvoted) return false;
     this.becomeLive();
@@ -58,12 +48,12 @@ export class BroadcastElection implements InstanceLock {
     if (this.live) return;
     await new Promise<void>((resolve) => {
       // A live window that does not answer in time is overruled by the newer claim.
-      const timer = setTimeout(() => {
+      const timer: ScheduledCall = this.scheduler.setTimeout(() => {
         this.handedTo = null;
         resolve();
       }, this.timing.answerMs);
       this.handedTo = () => {
-        clearTimeout(timer);
+        this.scheduler.clearTimeout(timer);
         this.handedTo = null;
         resolve();
       };
@@ -72,23 +62,10 @@ export class BroadcastElection implements InstanceLock {
     this.becomeLive();
   }
 
-  setHandoverHandler(prepare: () => Promise<void>): void {
-    this.prepare = prepare;
-  }
-
-  onLost(listener: () => void): () => void {
-    return this.lost.add(listener);
-  }
-
-  onReleased(listener: () => void): () => void {
-    return this.released.add(listener);
-  }
-
-  dispose(): void {
+  close(): void {
     if (this.live) this.post({ type: 'released', from: this.id, to: null });
     this.live = false;
-    this.channel.onmessage = null;
-    this.channel.close();
+    this.closeChannel();
   }
 
   private becomeLive(): void {
@@ -97,7 +74,7 @@ export class BroadcastElection implements InstanceLock {
     this.post({ type: 'live', from: this.id, since: this.since });
   }
 
-  private onMessage(message: InstanceMessage | null): void {
+  protected override onMessage(message: InstanceMessage | null): void {
     if (!message || message.from === this.id) return;
     switch (message.type) {
       case 'probe':
@@ -121,7 +98,7 @@ export class BroadcastElection implements InstanceLock {
         }
         break;
       case 'handover':
-        if (this.live && !this.handingOver) void this.handOver(message.from);
+        this.handOverOnRequest(message.from);
         break;
       case 'released':
         if (message.to === this.id) this.handedTo?.();
@@ -130,20 +107,9 @@ export class BroadcastElection implements InstanceLock {
     }
   }
 
-  private async handOver(to: string): Promise<void> {
-    this.handingOver = true;
-    await runHandover(this.prepare);
-    this.handingOver = false;
+  protected override handTo(to: string): void {
     this.live = false;
     this.post({ type: 'released', from: this.id, to });
     this.lost.tell();
-  }
-
-  private post(message: InstanceMessage): void {
-    try {
-      this.channel.postMessage(message);
-    } catch (error) {
-      console.warn('Other windows could not be told: ', error);
-    }
   }
 }

@@ -1,3 +1,5 @@
+import { facilityOrMake, registerFacility } from '../facility_registry';
+import { AloneInstanceLock } from './alone_instance_lock';
 import { BroadcastElection } from './broadcast_election';
 import { INSTANCE_LOCK_NAME, type InstanceLock } from './instance_lock';
 import { WebLocksInstanceLock } from './web_locks_instance_lock';
@@ -11,21 +13,12 @@ export {
 export { BroadcastElection } from './broadcast_election';
 export { WebLocksInstanceLock } from './web_locks_instance_lock';
 export { AloneInstanceLock } from './alone_instance_lock';
-import { AloneInstanceLock } from './alone_instance_lock';
-
-/** Stands in where no other window can be reached: this window is simply the live one. */
-let lock: InstanceLock | null = null;
 
 /**
  * This window's claim to be the live one: a Web Lock where the browser has them, else an
- * election over a broadcast channel (a browser with neither has no other windows to reach).
+ * election over a broadcast channel (a browser with neither has no other windows to reach, so
+ * this window is simply the live one).
  */
-export function getInstanceLock(): InstanceLock {
-  lock ??= createInstanceLock();
-  return lock;
-}
-
-/** A new claim of this window (see {@link getInstanceLock}); a window makes one for its life. */
 export function createInstanceLock(): InstanceLock {
   const channel =
     typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(INSTANCE_LOCK_NAME);
@@ -35,8 +28,12 @@ export function createInstanceLock(): InstanceLock {
   return new AloneInstanceLock();
 }
 
+/** This window's instance lock (made at the first call). */
+export function getInstanceLock(): InstanceLock {
+  return facilityOrMake('instanceLock', createInstanceLock);
+}
+
 /** Makes `replacement` this window's lock (tests); returns it. */
 export function installInstanceLockForTest<T extends InstanceLock>(replacement: T): T {
-  lock = replacement;
-  return replacement;
+  return registerFacility('instanceLock', replacement);
 }

@@ -1,5 +1,6 @@
 // The single live instance: the app runs live in one window or tab at a time. Other windows
 // wait behind a notice; one of them can ask the live window to hand over.
+import { logError } from '../../utils/log_error';
 
 /** The one live window of the app, and the hand-over between windows. */
 export interface InstanceLock {
@@ -19,7 +20,7 @@ export interface InstanceLock {
   /** Tells `listener` when the live window went away without handing over (it was closed). */
   onReleased(listener: () => void): () => void;
   /** Gives up the lock and stops listening (the window goes away, or a test ends). */
-  dispose(): void;
+  close(): void;
 }
 
 /** How long the steps of an acquisition or a hand-over wait (ms). */
@@ -67,7 +68,7 @@ export function readInstanceMessage(data: unknown): InstanceMessage | null {
 }
 
 /** Listeners of one kind of event, told in the order they were added. */
-export class Listeners {
+class Listeners {
   private readonly set = new Set<() => void>();
 
   add(listener: () => void): () => void {
@@ -80,17 +81,81 @@ export class Listeners {
       try {
         listener();
       } catch (error) {
-        console.error('Error: ', error);
+        logError(error);
       }
     }
   }
 }
 
-/** Runs the window's hand-over work; a failure is logged and the hand-over goes on. */
-export async function runHandover(prepare: () => Promise<void>): Promise<void> {
-  try {
-    await prepare();
-  } catch (error) {
-    console.error('Hand-over could not finish its work: ', error);
+/**
+ * What both ways of holding the live instance share: this window's id on the channel, its
+ * listeners, its hand-over work and the messages it sends. A subclass decides when it is live.
+ */
+export abstract class ChannelInstanceLock implements InstanceLock {
+  protected live = false;
+  protected readonly id = crypto.randomUUID();
+  private prepare: () => Promise<void> = () => Promise.resolve();
+  private handingOver = false;
+  protected readonly lost = new Listeners();
+  protected readonly released = new Listeners();
+
+  constructor(protected readonly channel: InstanceChannel | null) {
+    if (channel) channel.onmessage = (event) => this.onMessage(readInstanceMessage(event.data));
+  }
+
+  get isLive(): boolean {
+    return this.live;
+  }
+
+  abstract tryAcquire(): Promise<boolean>;
+  abstract takeOver(): Promise<void>;
+  abstract close(): void;
+  protected abstract onMessage(message: InstanceMessage | null): void;
+  /** Gives the instance to the window `to` once this window's hand-over work is done. */
+  protected abstract handTo(to: string): void;
+
+  setHandoverHandler(prepare: () => Promise<void>): void {
+    this.prepare = prepare;
+  }
+
+  onLost(listener: () => void): () => void {
+    return this.lost.add(listener);
+  }
+
+  onReleased(listener: () => void): () => void {
+    return this.released.add(listener);
+  }
+
+  /**
+   * Another window asked to take over: this window finishes its work (a failure is logged and
+   * the hand-over goes on), then hands the instance over; a second request meanwhile is one.
+   */
+  protected handOverOnRequest(to: string): void {
+    if (!this.live || this.handingOver) return;
+    this.handingOver = true;
+    void (async () => {
+      try {
+        await this.prepare();
+      } catch (error) {
+        logError(error, 'Hand-over could not finish its work: ');
+      }
+      this.handingOver = false;
+      this.handTo(to);
+    })();
+  }
+
+  /** Stops listening to the channel and closes it. */
+  protected closeChannel(): void {
+    if (!this.channel) return;
+    this.channel.onmessage = null;
+    this.channel.close();
+  }
+
+  protected post(message: InstanceMessage): void {
+    try {
+      this.channel?.postMessage(message);
+    } catch (error) {
+      console.warn('Other windows could not be told: ', error);
+    }
   }
 }

@@ -6,15 +6,15 @@ const timing = { probeMs: 80, lingerMs: 300, answerMs: 600 };
 let made: WebLocksInstanceLock[] = [];
 
 /** A window's lock; without a channel it stands for a window that cannot answer (frozen). */
-function windowOf(name: string, answers = true): WebLocksInstanceLock {
+function windowOf(name: string, answers = true, lingerMs = timing.lingerMs): WebLocksInstanceLock {
   const channel = answers ? (new BroadcastChannel(name) as unknown as InstanceChannel) : null;
-  const lock = new WebLocksInstanceLock(navigator.locks, channel, timing, name);
+  const lock = new WebLocksInstanceLock(navigator.locks, channel, { ...timing, lingerMs }, name);
   made.push(lock);
   return lock;
 }
 
 afterEach(() => {
-  for (const lock of made) lock.dispose();
+  for (const lock of made) lock.close();
   made = [];
 });
 
@@ -35,13 +35,19 @@ describe('WebLocksInstanceLock', () => {
     const second = windowOf(name);
     await first.tryAcquire();
     const order: string[] = [];
+    let finish!: () => void;
     first.setHandoverHandler(async () => {
       order.push('prepare');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await new Promise<void>((resolve) => (finish = resolve));
       order.push('prepared');
     });
     first.onLost(() => order.push('first lost'));
-    await second.takeOver();
+    const taking = second.takeOver();
+    await expect.poll(() => order).toEqual(['prepare']);
+    // Still the first window's, until its work is done.
+    expect([first.isLive, second.isLive]).toEqual([true, false]);
+    finish();
+    await taking;
     order.push('second live');
     expect(order).toEqual(['prepare', 'prepared', 'first lost', 'second live']);
     expect([first.isLive, second.isLive]).toEqual([false, true]);
@@ -66,9 +72,14 @@ describe('WebLocksInstanceLock', () => {
     const name = `lock-${crypto.randomUUID()}`;
     const leaving = windowOf(name, false);
     await leaving.tryAcquire();
-    const reloaded = windowOf(name);
+    // Long enough a wait that a loaded machine still sees the lock come free within it.
+    const reloaded = windowOf(name, true, 10_000);
     const acquired = reloaded.tryAcquire();
-    setTimeout(() => leaving.dispose(), 150);
+    // Nobody answered its question: it waits in the lock's queue for the lingering holder.
+    const queued = async () =>
+      (await navigator.locks.query()).pending?.some((lock) => lock.name === name) ?? false;
+    await expect.poll(queued).toBe(true);
+    leaving.close();
     expect(await acquired).toBe(true);
   });
 });

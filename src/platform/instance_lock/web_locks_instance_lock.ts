@@ -1,11 +1,10 @@
+import type { ScheduledCall, Scheduler } from '../clock';
+import { webScheduler } from '../clock/scheduler';
 import {
+  ChannelInstanceLock,
   DEFAULT_INSTANCE_LOCK_TIMING,
   INSTANCE_LOCK_NAME,
-  Listeners,
-  readInstanceMessage,
-  runHandover,
   type InstanceChannel,
-  type InstanceLock,
   type InstanceLockTiming,
   type InstanceMessage,
 } from './instance_lock';
@@ -18,27 +17,18 @@ export type LockRequester = Pick<LockManager, 'request'>;
  * at a time and frees it when that page goes away. The channel carries the questions and the
  * hand-over requests between the windows.
  */
-export class WebLocksInstanceLock implements InstanceLock {
-  private live = false;
+export class WebLocksInstanceLock extends ChannelInstanceLock {
   private giveBack: (() => void) | null = null;
-  private prepare: () => Promise<void> = () => Promise.resolve();
-  private handingOver = false;
   private heardLive: (() => void) | null = null;
-  private readonly lost = new Listeners();
-  private readonly released = new Listeners();
-  private readonly id = crypto.randomUUID();
 
   constructor(
     private readonly locks: LockRequester,
-    private readonly channel: InstanceChannel | null,
+    channel: InstanceChannel | null,
     private readonly timing: InstanceLockTiming = DEFAULT_INSTANCE_LOCK_TIMING,
     private readonly lockName: string = INSTANCE_LOCK_NAME,
+    private readonly scheduler: Scheduler = webScheduler,
   ) {
-    if (channel) channel.onmessage = (event) => this.onMessage(readInstanceMessage(event.data));
-  }
-
-  get isLive(): boolean {
-    return this.live;
+    super(channel);
   }
 
   async tryAcquire(): Promise<boolean> {
@@ -52,38 +42,23 @@ export class WebLocksInstanceLock implements InstanceLock {
   async takeOver(): Promise<void> {
     if (this.live) return;
     const waited = new AbortController();
-    const timer = setTimeout(() => waited.abort(), this.timing.answerMs);
+    const timer = this.scheduler.setTimeout(() => waited.abort(), this.timing.answerMs);
     const granted = this.request({ signal: waited.signal });
     this.post({ type: 'handover', from: this.id });
     if (await granted) {
-      clearTimeout(timer);
+      this.scheduler.clearTimeout(timer);
       return;
     }
     // The live window did not hand over in time (frozen or hung): overrule it.
     await this.request({ steal: true });
   }
 
-  setHandoverHandler(prepare: () => Promise<void>): void {
-    this.prepare = prepare;
-  }
-
-  onLost(listener: () => void): () => void {
-    return this.lost.add(listener);
-  }
-
-  onReleased(listener: () => void): () => void {
-    return this.released.add(listener);
-  }
-
-  dispose(): void {
+  close(): void {
     if (this.live) this.post({ type: 'released', from: this.id, to: null });
     this.live = false;
     this.giveBack?.();
     this.giveBack = null;
-    if (this.channel) {
-      this.channel.onmessage = null;
-      this.channel.close();
-    }
+    this.closeChannel();
   }
 
   /** Asks for the lock; resolves true once held, false when not granted (busy or aborted). */
@@ -110,12 +85,12 @@ export class WebLocksInstanceLock implements InstanceLock {
   private liveWindowAnswers(): Promise<boolean> {
     if (!this.channel) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => {
+      const timer: ScheduledCall = this.scheduler.setTimeout(() => {
         this.heardLive = null;
         resolve(false);
       }, this.timing.probeMs);
       this.heardLive = () => {
-        clearTimeout(timer);
+        this.scheduler.clearTimeout(timer);
         this.heardLive = null;
         resolve(true);
       };
@@ -123,7 +98,7 @@ export class WebLocksInstanceLock implements InstanceLock {
     });
   }
 
-  private onMessage(message: InstanceMessage | null): void {
+  protected override onMessage(message: InstanceMessage | null): void {
     if (!message || message.from === this.id) return;
     switch (message.type) {
       case 'probe':
@@ -133,7 +108,7 @@ export class WebLocksInstanceLock implements InstanceLock {
         this.heardLive?.();
         break;
       case 'handover':
-        if (this.live && !this.handingOver) void this.handOver(message.from);
+        this.handOverOnRequest(message.from);
         break;
       case 'released':
         if (!this.live && message.to === null) this.released.tell();
@@ -143,10 +118,7 @@ export class WebLocksInstanceLock implements InstanceLock {
     }
   }
 
-  private async handOver(to: string): Promise<void> {
-    this.handingOver = true;
-    await runHandover(this.prepare);
-    this.handingOver = false;
+  protected override handTo(to: string): void {
     this.becomeIdle(to);
   }
 
@@ -157,13 +129,5 @@ export class WebLocksInstanceLock implements InstanceLock {
     this.giveBack = null;
     if (to !== null) this.post({ type: 'released', from: this.id, to });
     this.lost.tell();
-  }
-
-  private post(message: InstanceMessage): void {
-    try {
-      this.channel?.postMessage(message);
-    } catch (error) {
-      console.warn('Other windows could not be told: ', error);
-    }
   }
 }

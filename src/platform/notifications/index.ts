@@ -1,3 +1,4 @@
+import { facilityOrMake, registerFacility } from '../facility_registry';
 import { FakeNotifications } from './fake_notifications';
 import type { NotificationPermissionState, Notifications } from './notifications';
 import { WebNotifications } from './web_notifications';
@@ -12,12 +13,9 @@ export type {
 export { FakeNotifications, type ShownNotification } from './fake_notifications';
 export { registerServiceWorker } from './register_service_worker';
 
-let notifications: Notifications | null = null;
-
 /** The page's local-notifications facility (made at the first call, which starts listening). */
 export function getNotifications(): Notifications {
-  notifications ??= new WebNotifications();
-  return notifications;
+  return facilityOrMake<Notifications>('notifications', () => new WebNotifications());
 }
 
 /** Replaces the page's notifications with a fake holding `permission`; returns it. */
@@ -25,6 +23,5 @@ export function installNotificationsForTest(
   permission: NotificationPermissionState = 'granted',
 ): FakeNotifications {
   const fake = new FakeNotifications(permission);
-  notifications = fake;
-  return fake;
+  return registerFacility('notifications', fake);
 }

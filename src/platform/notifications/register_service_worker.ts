@@ -1,3 +1,4 @@
+import { logError } from '../../utils/log_error';
 /**
  * Registers the app's service worker (offline cache, notifications) in production builds; the
  * development server has none. Resolves with the registration, or undefined where there is none.
@@ -10,7 +11,7 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
       scope: import.meta.env.BASE_URL,
     });
   } catch (error) {
-    console.error('Service worker registration failed: ', error);
+    logError(error, 'Service worker registration failed: ');
     return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { logError } from '../../utils/log_error';
 import { isNotificationMessage } from './notification_protocol';
 import type {
   NotificationEvent,
@@ -147,7 +148,7 @@ export class WebNotifications implements Notifications {
       try {
         listener(event);
       } catch (error) {
-        console.error('A notification listener failed: ', error);
+        logError(error, 'A notification listener failed: ');
       }
     }
   }

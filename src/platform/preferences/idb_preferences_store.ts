@@ -1,3 +1,4 @@
+import { logError } from '../../utils/log_error';
 import { openDB, type IDBPDatabase } from 'idb';
 import { decodePreferenceValue, MemoryPreferences } from './memory_preferences';
 import type { PreferencesStore, PreferenceValue } from './preferences_store';
@@ -40,7 +41,7 @@ class IdbPreferences extends MemoryPreferences {
       });
     } catch (error) {
       // The app still runs on defaults; every write then reports that it was not kept.
-      console.error('Preferences could not be loaded: ', error);
+      logError(error, 'Preferences could not be loaded: ');
       return;
     }
     if (this.detached) db.close();

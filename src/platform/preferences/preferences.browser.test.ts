@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { getPreferences } from './index';
+import { loadPreferences } from './index';
 
 const workers: Worker[] = [];
 afterEach(() => workers.splice(0).forEach((worker) => worker.terminate()));
@@ -27,7 +27,7 @@ it('a worker keeps its own copy: loaded at first use, with its own writes, never
   const pageKey = `probe.page.${run}`;
   const workerKey = `probe.worker.${run}`;
   const keys = [pageKey, workerKey];
-  const page = await getPreferences();
+  const page = await loadPreferences();
 
   const early = startProbe();
   expect(await early.ask({ op: 'read', keys })).toEqual({ [pageKey]: null, [workerKey]: null });

@@ -1,3 +1,5 @@
+import { facilityOrMake, registerFacility } from '../facility_registry';
+import { getClock, type Clock } from '../clock';
 import type { PushRelay } from './push_relay';
 import { RelaySync } from './relay_sync';
 import { WebPushRelay } from './web_push_relay';
@@ -14,12 +16,14 @@ export const RELAY_ADDRESS: string = (import.meta.env.VITE_PUSH_RELAY_URL ?? '')
   '',
 );
 
-let sync: RelaySync | null = null;
+/** The app's relay link to the relay at the build's address. */
+export function createRelaySync(clock: Pick<Clock, 'now'>): RelaySync {
+  return new RelaySync(new WebPushRelay(RELAY_ADDRESS), () => clock.now());
+}
 
 /** The app's one relay link (made at the first call). */
 export function getRelaySync(): RelaySync {
-  sync ??= new RelaySync(new WebPushRelay(RELAY_ADDRESS));
-  return sync;
+  return facilityOrMake('relay', () => createRelaySync(getClock()));
 }
 
 /** The relay behind the link. */
@@ -29,6 +33,5 @@ export function getPushRelay(): PushRelay {
 
 /** Replaces the app's relay with `relay` (a fake); returns the new link. */
 export function installPushRelayForTest(relay: PushRelay): RelaySync {
-  sync = new RelaySync(relay);
-  return sync;
+  return registerFacility('relay', new RelaySync(relay));
 }

@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
 import { openDB } from 'idb';
+import { logError } from '../../utils/log_error';
+import type { Clock } from '../clock';
 import { formatAlarmTime } from '../alarm_host/alarm_time_text';
 import { ALARM_HOST_DATABASE } from '../alarm_host/host_store';
 import { forwardNotificationEvent } from '../notifications/notification_forwarding';
@@ -9,6 +11,16 @@ import { PushRelayStore } from './woken_rings';
 
 // The service worker's side of the push relay: a push wakes it at an alarm's instant, it shows
 // the ringing notification, and its Snooze and Stop act even when no page of the app is open.
+
+/**
+ * What the service worker's ring handling works with: the worker's own scope (its registration,
+ * its windows), its wall clock and its way to the network.
+ */
+export interface RingWorker {
+  readonly scope: ServiceWorkerGlobalScope;
+  readonly clock: Pick<Clock, 'now'>;
+  readonly fetch: typeof fetch;
+}
 
 /** What a woken ring's notification carries. */
 export interface WokenNotificationData {
@@ -77,16 +89,14 @@ async function windowsOf(sw: ServiceWorkerGlobalScope) {
 }
 
 /** Shows the ring a push brought, unless the user already stopped or snoozed it here. */
-export async function showWokenRing(
-  sw: ServiceWorkerGlobalScope,
-  ring: RingMessage,
-): Promise<void> {
+export async function showWokenRing(worker: RingWorker, ring: RingMessage): Promise<void> {
+  const sw = worker.scope;
   const store = await PushRelayStore.open();
   try {
     const known = await store.woken(ring.id, ring.at);
     // The same ring pushed twice (a relay that died mid-send) shows once.
     if (known && known.outcome.kind !== 'shown') return;
-    await store.setWoken(ring.id, ring.at, { kind: 'shown' }, Date.now());
+    await store.setWoken(ring.id, ring.at, { kind: 'shown' }, worker.clock.now());
   } finally {
     store.close();
   }
@@ -114,11 +124,16 @@ export async function showWokenRing(
 }
 
 /** Tells the relay of a snooze made here, so that it wakes the app again at its end. */
-async function snoozeAtRelay(store: PushRelayStore, alarmId: number, at: number): Promise<void> {
+async function snoozeAtRelay(
+  worker: RingWorker,
+  store: PushRelayStore,
+  alarmId: number,
+  at: number,
+): Promise<void> {
   const registration = await store.registration();
   if (!registration) return;
   try {
-    const response = await fetch(
+    const response = await worker.fetch(
       `${registration.relayUrl}/subscriptions/${registration.id}/snoozes`,
       {
         method: 'POST',
@@ -129,9 +144,9 @@ async function snoozeAtRelay(store: PushRelayStore, alarmId: number, at: number)
         body: JSON.stringify({ alarmId, at }),
       },
     );
-    if (!response.ok) console.error('Relay snooze failed: ', response.status);
+    if (!response.ok) logError(response.status, 'Relay snooze failed: ');
   } catch (error) {
-    console.error('Relay snooze failed: ', error);
+    logError(error, 'Relay snooze failed: ');
   }
 }
 
@@ -141,22 +156,23 @@ async function snoozeAtRelay(store: PushRelayStore, alarmId: number, at: number)
  * Only a tap on the body opens the app, where it rings.
  */
 export async function handleWokenClick(
-  sw: ServiceWorkerGlobalScope,
+  worker: RingWorker,
   notification: Notification,
   action: string,
 ): Promise<void> {
+  const sw = worker.scope;
   const data = notification.data as WokenNotificationData;
   if (action === 'snooze' || action === 'stop') {
     notification.close();
     const store = await PushRelayStore.open();
     try {
-      const now = Date.now();
+      const now = worker.clock.now();
       if (action === 'stop') {
         await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, now);
       } else {
         const until = now + data.snoozeMinutes * 60_000;
         await store.setWoken(data.alarmId, data.at, { kind: 'snoozed', until }, now);
-        await snoozeAtRelay(store, data.alarmId, until);
+        await snoozeAtRelay(worker, store, data.alarmId, until);
       }
     } finally {
       store.close();
@@ -177,13 +193,14 @@ export async function handleWokenClick(
 
 /** A woken ring's notification swiped away: the user dismissed the alarm, as with Stop. */
 export async function handleWokenClose(
-  sw: ServiceWorkerGlobalScope,
+  worker: RingWorker,
   notification: Notification,
 ): Promise<void> {
+  const sw = worker.scope;
   const data = notification.data as WokenNotificationData;
   const store = await PushRelayStore.open();
   try {
-    await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, Date.now());
+    await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, worker.clock.now());
   } finally {
     store.close();
   }
@@ -192,8 +209,8 @@ export async function handleWokenClose(
 }
 
 /** Listens for the relay's pushes. */
-export function installRingPushHandler(sw: ServiceWorkerGlobalScope): void {
-  sw.addEventListener('push', (event) => {
+export function installRingPushHandler(worker: RingWorker): void {
+  worker.scope.addEventListener('push', (event) => {
     let ring: RingMessage | null;
     try {
       ring = parseRingMessage(event.data?.json());
@@ -203,9 +220,7 @@ export function installRingPushHandler(sw: ServiceWorkerGlobalScope): void {
     }
     if (!ring) return;
     event.waitUntil(
-      showWokenRing(sw, ring).catch((error: unknown) =>
-        console.error('Woken ring failed: ', error),
-      ),
+      showWokenRing(worker, ring).catch((error: unknown) => logError(error, 'Woken ring failed: ')),
     );
   });
 }

@@ -1,3 +1,4 @@
+import { logError } from '../../utils/log_error';
 import type { PushRelay, RelayState } from './push_relay';
 import type { RelayRegistration, RelaySchedule } from './relay_protocol';
 import { PushRelayStore, type StoredRegistration, type WokenOutcome } from './woken_rings';
@@ -163,7 +164,7 @@ export class WebPushRelay implements PushRelay {
 
   private failed(error: unknown): RelayState {
     if (error instanceof RelayForgotUs) return 'off';
-    console.error('Relay call failed: ', error instanceof Error ? error.message : error);
+    logError(error instanceof Error ? error.message : error, 'Relay call failed: ');
     return 'unreachable';
   }
 }

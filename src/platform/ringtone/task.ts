@@ -2,25 +2,12 @@
 // request that the runner carries to the page, whose player plays it.
 import { sendRingtoneRequest } from '../foreground_service/task';
 import { FakeRingtonePlayer } from './fake_ringtone_player';
+import { createForwardingRingtonePlayer } from './forwarding_ringtone_player';
 import type { RingtonePlayer } from './ringtone_player';
 
 export { FakeRingtonePlayer, type RingtoneCall } from './fake_ringtone_player';
 
-function forward(request: Parameters<typeof sendRingtoneRequest>[0]): void {
-  try {
-    sendRingtoneRequest(request);
-  } catch (error) {
-    console.warn('The ring tone could not be asked for: ', error);
-  }
-}
-
-/** Forwards plays and stops to the page's player. */
-const remotePlayer: RingtonePlayer = {
-  play: ({ volume }) => forward({ action: 'play', volume }),
-  stop: () => forward({ action: 'stop' }),
-};
-
-let player: RingtonePlayer = remotePlayer;
+let player: RingtonePlayer = createForwardingRingtonePlayer(sendRingtoneRequest);
 
 /** The task's ring-tone player (the page plays what it asks for). */
 export function getTaskRingtonePlayer(): RingtonePlayer {

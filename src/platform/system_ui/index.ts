@@ -1,3 +1,4 @@
+import { facilityOrMake, registerFacility } from '../facility_registry';
 import { FakeSystemUi } from './fake_system_ui';
 import type { SystemUi } from './system_ui';
 import { WebSystemUi } from './web_system_ui';
@@ -13,17 +14,13 @@ export type {
 } from './system_ui';
 export { FakeSystemUi, type SystemUiCall } from './fake_system_ui';
 
-let current: SystemUi | null = null;
-
 /** The system-UI facility of this page. */
 export function getSystemUi(): SystemUi {
-  current ??= new WebSystemUi();
-  return current;
+  return facilityOrMake<SystemUi>('systemUi', () => new WebSystemUi());
 }
 
 /** Replaces the facility with a recording fake and returns it. */
 export function installSystemUiForTest(): FakeSystemUi {
   const fake = new FakeSystemUi();
-  current = fake;
-  return fake;
+  return registerFacility('systemUi', fake);
 }

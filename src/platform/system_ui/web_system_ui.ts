@@ -59,13 +59,13 @@ export function barColorOver(argb: number, backgroundArgb: number): string {
  * expected and ignored, as is an orientation lock outside fullscreen or on a desktop.
  */
 export class WebSystemUi implements SystemUi {
-  private _style: SystemBarStyle = { statusBarColor: 0x00000000 };
-  private _observer: MutationObserver | null = null;
+  private barStyle: SystemBarStyle = { statusBarColor: 0x00000000 };
+  private observer: MutationObserver | null = null;
 
-  constructor(private readonly _document: Document = document) {}
+  constructor(private readonly doc: Document = document) {}
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    const orientation = this._document.defaultView?.screen.orientation as
+    const orientation = this.doc.defaultView?.screen.orientation as
       (ScreenOrientation & { lock?: (type: OrientationLockType) => Promise<void> }) | undefined;
     const type = orientationLockType(orientations);
     try {
@@ -78,12 +78,12 @@ export class WebSystemUi implements SystemUi {
   }
 
   setSystemUIOverlayStyle(style: SystemBarStyle): void {
-    this._style = { ...this._style, ...style };
-    this._applyThemeColor();
+    this.barStyle = { ...this.barStyle, ...style };
+    this.applyThemeColor();
     // The page background may change later (a new theme); a translucent bar follows it.
-    if (!this._observer && typeof MutationObserver !== 'undefined') {
-      this._observer = new MutationObserver(() => this._applyThemeColor());
-      this._observer.observe(this._document.documentElement, {
+    if (!this.observer && typeof MutationObserver !== 'undefined') {
+      this.observer = new MutationObserver(() => this.applyThemeColor());
+      this.observer.observe(this.doc.documentElement, {
         attributes: true,
         attributeFilter: ['style', 'class'],
       });
@@ -92,21 +92,21 @@ export class WebSystemUi implements SystemUi {
 
   /** The bar style last applied (the browser draws the navigation bar itself). */
   style(): SystemBarStyle {
-    return this._style;
+    return this.barStyle;
   }
 
   async setEnabledSystemUIMode(
     mode: SystemUiMode,
     overlays: readonly SystemUiOverlay[] = [],
   ): Promise<void> {
-    const root = this._document.documentElement;
+    const root = this.doc.documentElement;
     const immersive = mode === 'immersiveSticky' || (mode === 'manual' && overlays.length === 0);
     root.setAttribute(SYSTEM_UI_MODE_ATTRIBUTE, immersive ? 'immersive' : mode);
     try {
-      if (immersive && !this._document.fullscreenElement) {
+      if (immersive && !this.doc.fullscreenElement) {
         await root.requestFullscreen?.({ navigationUI: 'hide' });
-      } else if (!immersive && this._document.fullscreenElement) {
-        await this._document.exitFullscreen();
+      } else if (!immersive && this.doc.fullscreenElement) {
+        await this.doc.exitFullscreen();
       }
     } catch {
       // Fullscreen needs a user gesture; without one the bars simply stay.
@@ -122,28 +122,27 @@ export class WebSystemUi implements SystemUi {
     // Immersive mode is fullscreen: leaving fullscreen (Escape, the browser's own gesture)
     // while the page still asks for immersive mode is a drop.
     const onChange = () => {
-      const asked =
-        this._document.documentElement.getAttribute(SYSTEM_UI_MODE_ATTRIBUTE) === 'immersive';
-      if (asked && !this._document.fullscreenElement) listener();
+      const asked = this.doc.documentElement.getAttribute(SYSTEM_UI_MODE_ATTRIBUTE) === 'immersive';
+      if (asked && !this.doc.fullscreenElement) listener();
     };
-    this._document.addEventListener('fullscreenchange', onChange);
-    return () => this._document.removeEventListener('fullscreenchange', onChange);
+    this.doc.addEventListener('fullscreenchange', onChange);
+    return () => this.doc.removeEventListener('fullscreenchange', onChange);
   }
 
-  private _applyThemeColor(): void {
-    const color = this._style.statusBarColor;
+  private applyThemeColor(): void {
+    const color = this.barStyle.statusBarColor;
     if (color === undefined) return;
-    const root = this._document.documentElement;
+    const root = this.doc.documentElement;
     // The value the theme set, not the computed one, which lags while a theme change animates.
     const surface =
       root.style.getPropertyValue('--md-sys-color-surface') ||
       getComputedStyle(root).getPropertyValue('--md-sys-color-surface');
     const background = parseOpaqueCssColor(surface) ?? DARK_SURFACE;
-    let meta = this._document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    let meta = this.doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
-      meta = this._document.createElement('meta');
+      meta = this.doc.createElement('meta');
       meta.name = 'theme-color';
-      this._document.head.append(meta);
+      this.doc.head.append(meta);
     }
     const content = barColorOver(color, background);
     if (meta.content !== content) meta.content = content;

@@ -1,3 +1,4 @@
+import { facilityOrMake, registerFacility } from '../facility_registry';
 import { FakeUrlLauncher } from './fake_url_launcher';
 import type { UrlLauncher } from './url_launcher';
 import { WebUrlLauncher } from './web_url_launcher';
@@ -6,17 +7,13 @@ export type { UrlLauncher } from './url_launcher';
 export { isLaunchable } from './url_launcher';
 export { FakeUrlLauncher } from './fake_url_launcher';
 
-let current: UrlLauncher | null = null;
-
 /** The page's URL launcher (made on first use). */
 export function getUrlLauncher(): UrlLauncher {
-  current ??= new WebUrlLauncher();
-  return current;
+  return facilityOrMake<UrlLauncher>('urlLauncher', () => new WebUrlLauncher());
 }
 
 /** Replaces the URL launcher with a recording fake and returns it. */
 export function installUrlLauncherForTest(): FakeUrlLauncher {
   const fake = new FakeUrlLauncher();
-  current = fake;
-  return fake;
+  return registerFacility('urlLauncher', fake);
 }

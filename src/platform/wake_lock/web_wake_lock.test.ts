@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebWakeLock, type VisibilitySource } from './web_wake_lock';
 
 /** A page whose visibility the test switches, and a wake-lock API that hands out sentinels. */
@@ -51,8 +51,6 @@ function harness() {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('WebWakeLock', () => {
   it('holds the lock while on and asks again each time the page comes back', async () => {
     const h = harness();
@@ -64,8 +62,7 @@ describe('WebWakeLock', () => {
     await expect(h.lock.isEnabled()).resolves.toBe(true);
 
     h.page.show(true);
-    await settle();
-    expect(h.active()).toBe(1);
+    await vi.waitFor(() => expect(h.active()).toBe(1));
     expect(h.requests()).toBe(2);
   });
 
@@ -78,7 +75,7 @@ describe('WebWakeLock', () => {
 
     h.page.show(false);
     h.page.show(true);
-    await settle();
+    // The page's return asks at once, or not at all.
     expect(h.requests()).toBe(1);
   });
 
@@ -92,8 +89,7 @@ describe('WebWakeLock', () => {
     await expect(hidden.lock.enable()).resolves.toBe(false);
     expect(hidden.requests()).toBe(0);
     hidden.page.show(true);
-    await settle();
-    expect(hidden.active()).toBe(1);
+    await vi.waitFor(() => expect(hidden.active()).toBe(1));
   });
 
   it('reports a refused request as not held and retries on the next return', async () => {
@@ -103,8 +99,7 @@ describe('WebWakeLock', () => {
     h.refuse(false);
     h.page.show(false);
     h.page.show(true);
-    await settle();
-    expect(h.active()).toBe(1);
+    await vi.waitFor(() => expect(h.active()).toBe(1));
   });
 
   it('is off where the browser has no wake-lock API', async () => {

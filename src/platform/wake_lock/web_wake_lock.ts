@@ -11,55 +11,55 @@ export interface VisibilitySource {
  * lock is switched on it is asked for again each time the page becomes visible.
  */
 export class WebWakeLock implements WakeLock {
-  private _wanted = false;
-  private _sentinel: WakeLockSentinel | null = null;
-  private _pending: Promise<boolean> | null = null;
+  private wanted = false;
+  private sentinel: WakeLockSentinel | null = null;
+  private pending: Promise<boolean> | null = null;
 
   constructor(
-    private readonly _api: globalThis.WakeLock | undefined = globalThis.navigator?.wakeLock,
-    private readonly _page: VisibilitySource | undefined = globalThis.document,
+    private readonly api: globalThis.WakeLock | undefined = globalThis.navigator?.wakeLock,
+    private readonly page: VisibilitySource | undefined = globalThis.document,
   ) {
-    this._page?.addEventListener('visibilitychange', () => {
-      if (this._wanted && this._page?.visibilityState === 'visible') void this._acquire();
+    this.page?.addEventListener('visibilitychange', () => {
+      if (this.wanted && this.page?.visibilityState === 'visible') void this.acquire();
     });
   }
 
   async enable(): Promise<boolean> {
-    if (!this._api) return false;
-    this._wanted = true;
-    return this._acquire();
+    if (!this.api) return false;
+    this.wanted = true;
+    return this.acquire();
   }
 
   async disable(): Promise<void> {
-    this._wanted = false;
-    // A request still in flight is released as soon as it lands (see _acquire).
-    const sentinel = this._sentinel;
-    this._sentinel = null;
+    this.wanted = false;
+    // A request still in flight is released as soon as it lands (see acquire).
+    const sentinel = this.sentinel;
+    this.sentinel = null;
     if (sentinel && !sentinel.released) await sentinel.release();
   }
 
   async isEnabled(): Promise<boolean> {
-    return this._wanted;
+    return this.wanted;
   }
 
-  private _acquire(): Promise<boolean> {
-    if (this._sentinel && !this._sentinel.released) return Promise.resolve(true);
+  private acquire(): Promise<boolean> {
+    if (this.sentinel && !this.sentinel.released) return Promise.resolve(true);
     // A hidden page cannot hold the lock; it is asked for again when the page comes back.
-    if (this._page && this._page.visibilityState !== 'visible') return Promise.resolve(false);
-    this._pending ??= this._request().finally(() => (this._pending = null));
-    return this._pending;
+    if (this.page && this.page.visibilityState !== 'visible') return Promise.resolve(false);
+    this.pending ??= this.request().finally(() => (this.pending = null));
+    return this.pending;
   }
 
-  private async _request(): Promise<boolean> {
+  private async request(): Promise<boolean> {
     try {
-      const sentinel = await this._api!.request('screen');
-      if (!this._wanted) {
+      const sentinel = await this.api!.request('screen');
+      if (!this.wanted) {
         await sentinel.release();
         return false;
       }
-      this._sentinel = sentinel;
+      this.sentinel = sentinel;
       sentinel.addEventListener('release', () => {
-        if (this._sentinel === sentinel) this._sentinel = null;
+        if (this.sentinel === sentinel) this.sentinel = null;
       });
       return true;
     } catch (error) {

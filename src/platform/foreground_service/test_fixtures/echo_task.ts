@@ -1,12 +1,14 @@
 // A task for the runner's own tests: reports every call the runner makes on it, and on command
 // changes the notification or stops the service from the task's side, reports its steady clock,
 // or hangs or crashes its worker.
-import { getSteadyClock } from '../../clock';
-import type { TaskHandler } from '../foreground_service';
-import { getForegroundTask } from '../task';
+import type { TaskHandler, TaskPlatform } from '../foreground_service';
 
 class EchoHandler implements TaskHandler {
-  private readonly task = getForegroundTask();
+  private readonly task: TaskPlatform['task'];
+
+  constructor(private readonly platform: TaskPlatform) {
+    this.task = platform.task;
+  }
 
   onStart(timestamp: number, starter: string): void {
     this.task.sendDataToMain({ event: 'start', timestamp, starter });
@@ -20,19 +22,19 @@ class EchoHandler implements TaskHandler {
     this.task.sendDataToMain({ event: 'data', data });
     const command = (data as { command?: unknown } | null)?.command;
     if (command === 'slow') {
-      return new Promise((resolve) => setTimeout(resolve, 150)).then(() => {
-        this.task.sendDataToMain({ event: 'slow done' });
-      });
+      return new Promise<void>((resolve) => this.platform.scheduler.setTimeout(resolve, 150)).then(
+        () => this.task.sendDataToMain({ event: 'slow done' }),
+      );
     }
     if (command === 'steady') {
-      this.task.sendDataToMain({ event: 'steady', now: getSteadyClock().now() });
+      this.task.sendDataToMain({ event: 'steady', now: this.platform.steadyClock.now() });
     } else if (command === 'hang') {
       // Busy for good: the worker answers nothing any more.
       for (;;) {
         /* spin */
       }
     } else if (command === 'crash') {
-      setTimeout(() => {
+      this.platform.scheduler.setTimeout(() => {
         throw new Error('The echo task crashed');
       }, 0);
     } else if (command === 'update') {
@@ -66,6 +68,6 @@ class EchoHandler implements TaskHandler {
   }
 }
 
-export function startCallback(): void {
-  getForegroundTask().setTaskHandler(new EchoHandler());
+export function startCallback(platform: TaskPlatform): void {
+  platform.task.setTaskHandler(new EchoHandler(platform));
 }

@@ -174,6 +174,11 @@ test('alarms are edited, switched off, reordered and swiped away', async ({ page
 async function preference(page: Page, key: string, value?: unknown): Promise<unknown> {
   return page.evaluate(
     async ({ key, value }) => {
+      // Opened only once the app has made it: an open of a missing database would make an
+      // empty one, which the app would then take for its own.
+      if (!(await indexedDB.databases()).some((known) => known.name === 'tempolark')) {
+        throw new Error('The app has not made its database yet');
+      }
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('tempolark');
         open.onsuccess = () => resolve(open.result);
@@ -204,6 +209,15 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   // it has drawn.
   await page.waitForFunction(() => performance.getEntriesByName('tempolark:home-live').length > 0);
   await expect(page.getByText('No alarms')).toBeVisible();
+  // The page's first frame is drawn before the app has opened its database.
+  await expect
+    .poll(() =>
+      preference(page, 'alarms_v1').then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
   const good =
     '{"id":1,"hour":6,"minute":45,"label":"Alarm","enabled":true,"repeatDays":[],"vibrate":true,"sound":null,"snoozeMinutes":5}';
   const damaged = '{"id":2,"hour":"six","minute":0}';

@@ -12,7 +12,6 @@ import { getNotifications } from './platform/notifications';
 import { readPreferencesSnapshot } from './platform/preferences';
 import { getRelaySync } from './platform/push_relay';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
-import { getAlarmHostSync } from './services/alarm_host_sync';
 import { runBeforeHandover } from './services/before_handover';
 import type { StartedApp } from './startup';
 import { applyTheme } from './toolkit/theme/apply_theme';
@@ -100,9 +99,9 @@ export class LiveInstanceGate {
       stopListening();
       void this.shutDown().then(() => this.showNotice(false));
     });
-    await starting;
+    const app = await starting;
     // The host holds what the stored list says, from now on.
-    if (this.lock.isLive) void getAlarmHostSync().start();
+    if (this.lock.isLive) void app.alarms.hostSync.start();
   }
 
   /** Stops the app's work here so that another window can go on from what is stored. */
@@ -110,7 +109,7 @@ export class LiveInstanceGate {
     this.stopping ??= (async () => {
       const app = await this.started;
       this.started = null;
-      await getAlarmHostSync().stop();
+      await app?.alarms.hostSync.stop();
       // The pages store what they hold, then go: their tickers and listeners end, and nothing
       // here writes any more.
       await runBeforeHandover();

@@ -17,7 +17,6 @@ import {
 } from './platform/preferences';
 import { createTestPlatform } from './platform/test_platform';
 import { alarmChannelName } from './services/alarm_channel';
-import { AlarmService, unreadableAlarmsBackupKey } from './services/alarm_service';
 import { PREFERENCES } from './helpers/preference_keys';
 import { PrefKeys } from './helpers/preference_keys';
 import { main, type StartedApp } from './startup';
@@ -76,7 +75,6 @@ beforeEach(() => {
   PreferencesHelper.resetForTest();
   // No recorder answers the alarm channel: the web alarm host that start-up starts does.
   installMethodChannelForTest();
-  AlarmService.resetInstanceForTest();
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -258,10 +256,10 @@ describe('damaged stored values', () => {
         .poll(() => container.querySelector('.alarm-notice')?.textContent ?? '')
         .toMatch(/The stored alarms cannot be read/);
       // Starting afresh keeps the texts aside before the list is written.
-      await AlarmService.instance.resetUnreadableAlarms();
-      expect(store.getStringList(unreadableAlarmsBackupKey)).toContain(textOf(seed, before));
+      await app!.alarms.service.resetUnreadableAlarms();
+      expect(store.getStringList(PrefKeys.alarmsUnreadableBackup)).toContain(textOf(seed, before));
       const keys = store.writes.map((w) => w.key);
-      expect(keys.indexOf(unreadableAlarmsBackupKey)).toBeLessThan(keys.indexOf(key));
+      expect(keys.indexOf(PrefKeys.alarmsUnreadableBackup)).toBeLessThan(keys.indexOf(key));
       return;
     }
     if (key === 'timers') {

@@ -15,13 +15,16 @@ import { createWebPlatform, type Platform } from './platform/platform';
 import { PlatformProvider } from './platform/platform_context';
 import { noteTimersAtStart } from './screens/away_sheet';
 import { SAVED_TIMEZONES_BOX } from './screens/saved_zones';
-import { AlarmService } from './services/alarm_service';
+import { AlarmServicesProvider } from './screens/alarm_services_context';
+import { createAlarmServices, type AlarmServices } from './services/alarm_services';
 
 /** What start-up leaves running: the platform, the two holders and the mounted root. */
 export interface StartedApp {
   readonly platform: Platform;
   readonly themeController: ThemeController;
   readonly unitSettings: UnitSettingsNotifier;
+  /** The alarm service and the reconciler of the host's alarms. */
+  readonly alarms: AlarmServices;
   /** Tears the page tree down. */
   unmount(): void;
 }
@@ -51,9 +54,10 @@ export async function main(
   // The alarm service's set-up and the saved-zone box rely on none of each other (separate
   // databases): their loads overlap instead of waiting in turn.
   const boxes = platform.boxStore;
+  const alarms = createAlarmServices(platform);
   await Promise.all([
     // The standard zone set and the local notifications.
-    AlarmService.instance.init(),
+    alarms.service.init(),
     boxes.init().then(() => boxes.openBox(SAVED_TIMEZONES_BOX)),
   ]);
 
@@ -90,11 +94,13 @@ export async function main(
   startTransition(() =>
     root.render(
       <PlatformProvider platform={platform}>
-        <ThemeControllerProvider controller={themeController}>
-          <UnitSettingsProvider notifier={unitSettings}>
-            <MyApp />
-          </UnitSettingsProvider>
-        </ThemeControllerProvider>
+        <AlarmServicesProvider services={alarms}>
+          <ThemeControllerProvider controller={themeController}>
+            <UnitSettingsProvider notifier={unitSettings}>
+              <MyApp />
+            </UnitSettingsProvider>
+          </ThemeControllerProvider>
+        </AlarmServicesProvider>
       </PlatformProvider>,
     ),
   );
@@ -107,5 +113,5 @@ export async function main(
   // its precache downloads from competing with the first frame.
   void registerServiceWorker();
 
-  return { platform, themeController, unitSettings, unmount: () => root.unmount() };
+  return { platform, themeController, unitSettings, alarms, unmount: () => root.unmount() };
 }

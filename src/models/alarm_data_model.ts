@@ -1,3 +1,5 @@
+import { intlKnowsZone, intlOffsetMs, utcFromFields } from './zone_offset';
+
 /** Milliseconds in 24 hours of elapsed time (not a calendar day). */
 const DAY_MS = 86_400_000;
 
@@ -85,34 +87,15 @@ export const deviceLocalZone: LocalZone = {
 
 /**
  * A zone named by its database name (for example "America/New_York"), computed through Intl with
- * the same rules for skipped and repeated times as the device zone.
+ * the same rules for skipped and repeated times as the device zone. Throws RangeError for a zone
+ * Intl does not know.
  */
 export function namedLocalZone(timeZone: string): LocalZone {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-    era: 'short',
-  });
-  const wallAsUtc = (epochMs: number): number => {
-    const parts: Record<string, string> = {};
-    for (const part of format.formatToParts(new Date(epochMs))) parts[part.type] = part.value;
-    let year = Number(parts['year']);
-    if (parts['era'] === 'BC' || parts['era'] === 'B') year = 1 - year;
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, Number(parts['month']) - 1, Number(parts['day']));
-    utc.setUTCHours(Number(parts['hour']), Number(parts['minute']), Number(parts['second']), 0);
-    return utc.getTime() + (((epochMs % 1000) + 1000) % 1000);
-  };
-  const offsetAt = (epochMs: number): number => wallAsUtc(epochMs) - epochMs;
+  if (!intlKnowsZone(timeZone)) throw new RangeError(`Unknown time zone: ${timeZone}`);
+  const offsetAt = (epochMs: number): number => intlOffsetMs(timeZone, epochMs);
   return {
     fieldsOf(epochMs) {
-      const wall = new Date(wallAsUtc(epochMs));
+      const wall = new Date(epochMs + offsetAt(epochMs));
       return {
         year: wall.getUTCFullYear(),
         month: wall.getUTCMonth() + 1,
@@ -124,10 +107,7 @@ export function namedLocalZone(timeZone: string): LocalZone {
       };
     },
     instantOf(year, month, day, hour, minute) {
-      const wallDate = new Date(0);
-      wallDate.setUTCFullYear(year, month - 1, day);
-      wallDate.setUTCHours(hour, minute, 0, 0);
-      const wall = wallDate.getTime();
+      const wall = utcFromFields(year, month, day, hour, minute, 0);
       // The offsets a day either side bracket any change that could touch this wall time.
       const before = offsetAt(wall - DAY_MS);
       const after = offsetAt(wall + DAY_MS);
@@ -148,24 +128,27 @@ function hasValidDay(days: readonly number[]): boolean {
   return days.some((d) => Number.isInteger(d) && d >= 1 && d <= 7);
 }
 
-/** The alarm record: identity, local wall-clock time, label, flags, days, sound and snooze. */
+/**
+ * The alarm record: identity, local wall-clock time, label, flags, days, sound and snooze. It
+ * never changes: a changed alarm is a new record (`copyWith`).
+ */
 export class Alarm {
   /** Epoch ms when the editor made the alarm; the host schedules and cancels under it. */
-  id: number;
+  readonly id: number;
   /** Local hour, 0 to 23. */
-  hour: number;
+  readonly hour: number;
   /** Local minute, 0 to 59. */
-  minute: number;
-  label: string;
+  readonly minute: number;
+  readonly label: string;
   /** Armed with the host. */
-  enabled: boolean;
+  readonly enabled: boolean;
   /** Weekdays on which it repeats (1 = Monday … 7 = Sunday); empty for a one-time alarm. */
-  repeatDays: number[];
-  vibrate: boolean;
+  readonly repeatDays: readonly number[];
+  readonly vibrate: boolean;
   /** The sound identifier from the host's picker; null for the host's default sound. */
-  sound: string | null;
+  readonly sound: string | null;
   /** Snooze length in minutes. */
-  snoozeMinutes: number;
+  readonly snoozeMinutes: number;
 
   constructor(fields: AlarmFields) {
     this.id = fields.id;
@@ -173,10 +156,15 @@ export class Alarm {
     this.minute = fields.minute;
     this.label = fields.label;
     this.enabled = fields.enabled;
-    this.repeatDays = [...fields.repeatDays];
+    this.repeatDays = Object.freeze([...fields.repeatDays]);
     this.vibrate = fields.vibrate;
     this.sound = fields.sound;
     this.snoozeMinutes = fields.snoozeMinutes;
+  }
+
+  /** This alarm with the given fields changed. */
+  copyWith(changes: Partial<AlarmFields>): Alarm {
+    return new Alarm({ ...this, ...changes });
   }
 
   /** The nine-member stored map, in stored order (a fresh copy of the days). */
@@ -336,10 +324,10 @@ const REPEAT_WINDOW_MS = 3 * 3_600_000;
 /** The zone's offset from UTC at an instant (ms, whole seconds). */
 function offsetOf(zone: LocalZone, epochMs: number): number {
   const f = zone.fieldsOf(epochMs);
-  const wall = new Date(0);
-  wall.setUTCFullYear(f.year, f.month - 1, f.day);
-  wall.setUTCHours(f.hour, f.minute, f.second, 0);
-  return wall.getTime() - (epochMs - (((epochMs % 1000) + 1000) % 1000));
+  return (
+    utcFromFields(f.year, f.month, f.day, f.hour, f.minute, f.second) -
+    Math.floor(epochMs / 1000) * 1000
+  );
 }
 
 /** The longest snooze a stored alarm may have, minutes (the editor offers up to 30). */

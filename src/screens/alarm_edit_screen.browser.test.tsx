@@ -13,7 +13,8 @@ import {
 
 afterEach(async () => {
   hideCurrentSnackBar();
-  await new Promise((r) => setTimeout(r, 300));
+  // The next test starts without this one's snack bar on its way out.
+  await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
 });
 
 const sheet = () => page.getByRole('dialog', { name: /alarm/i });

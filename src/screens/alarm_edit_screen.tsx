@@ -1,9 +1,9 @@
 import '@material/web/button/filled-button.js';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import type { Alarm } from '../models/alarm_data_model';
-import { useListenable } from '../notifiers/use_listenable';
-import { getClock } from '../platform/clock';
+import { usePlatform } from '../platform/platform_context';
+import { usePageState, useStore } from '../state/use_store';
 import {
   SettingActionTile,
   SettingSection,
@@ -14,7 +14,8 @@ import {
 } from '../settings_tiles';
 import { showModalBottomSheet } from '../toolkit';
 import { formatTimeOfDay, showTimePicker } from '../widgets/time_picker';
-import { AlarmEditState, WEEKDAYS } from './alarm_edit_screen_state';
+import { AlarmEditState, WEEKDAYS, type AlarmDraft } from './alarm_edit_screen_state';
+import { useAlarmServices } from './alarm_services_context';
 import './alarm_edit_screen.css';
 
 /** What the opener passes to the alarm editor. */
@@ -67,20 +68,18 @@ export function AlarmEditContent({
   onDelete,
   close,
 }: AlarmEditContentProps) {
-  const [state] = useState(() => new AlarmEditState(alarm, getClock().now()));
-  useListenable(state);
+  const platform = usePlatform();
+  const { host } = useAlarmServices();
+  const state = usePageState(() => new AlarmEditState(alarm, platform.clock.now(), platform, host));
+  const draft = useStore(state);
   const closing = useRef(false);
 
-  useEffect(() => {
-    state.readRememberedSound().catch((error: unknown) => console.error('Error: ', error));
-  }, [state]);
-
   const isNew = state.isNew;
-  const { hourMinute, amPm } = timeTexts(state, is24HourFormat);
+  const { hourMinute, amPm } = timeTexts(draft, is24HourFormat);
 
   const pickTime = async () => {
     const picked = await showTimePicker({
-      initialTime: state.time,
+      initialTime: draft.time,
       use24HourFormat: is24HourFormat,
     });
     if (picked) state.setTime(picked);
@@ -98,7 +97,7 @@ export function AlarmEditContent({
     if (closing.current) return;
     closing.current = true;
     // The opener stores and arms the record, and only then says "Alarm set for …".
-    close(state.buildAlarm(getClock().now()));
+    close(state.buildAlarm(platform.clock.now()));
   };
 
   return (
@@ -122,7 +121,7 @@ export function AlarmEditContent({
             type="button"
             className="alarm-edit-day"
             aria-label={DAY_NAMES[index]}
-            aria-pressed={state.days.includes(day)}
+            aria-pressed={draft.days.includes(day)}
             onClick={() => state.toggleDay(day)}
           >
             {CHIP_LETTERS[index]}
@@ -135,9 +134,9 @@ export function AlarmEditContent({
             key="label"
             icon={<IconWithWeight icon={0xe892} />}
             title="Label"
-            valueDisplay={<SettingTileValue text={state.label} />}
+            valueDisplay={<SettingTileValue text={draft.label} />}
             dialogTitle="Label"
-            initialText={state.label}
+            initialText={draft.label}
             maxLength={35}
             onSubmitted={(text) => state.setLabel(text)}
           />,
@@ -145,27 +144,27 @@ export function AlarmEditContent({
             key="vibrate"
             icon={<IconWithWeight icon={0xe62d} />}
             title="Vibrate"
-            value={state.vibrate}
+            value={draft.vibrate}
             onChanged={(value) => state.setVibrate(value)}
           />,
           <SettingActionTile
             key="sound"
             icon={<IconWithWeight icon={0xe050} />}
             title="Sound"
-            valueDisplay={<SettingTileValue text={state.soundTitle} />}
+            valueDisplay={<SettingTileValue text={draft.soundTitle} />}
             onTap={() => void state.pickSound()}
           />,
           <SettingSliderTile
             key="snooze"
             icon={<IconWithWeight icon={0xe046} />}
             title="Snooze time"
-            valueDisplay={<SettingTileValue text={`${state.snoozeMinutes} minutes`} />}
+            valueDisplay={<SettingTileValue text={`${draft.snoozeMinutes} minutes`} />}
             dialogTitle="Snooze"
             labelBuilder={(value) => `${Math.round(value)}m`}
             min={1}
             max={30}
             divisions={15}
-            value={state.snoozeMinutes}
+            value={draft.snoozeMinutes}
             onSubmitted={(value) => state.setSnoozeMinutes(value)}
           />,
         ]}
@@ -196,8 +195,8 @@ export function AlarmEditContent({
  * The big time's two texts: "07:05" and nothing on the 24-hour clock; otherwise the localized
  * time of day cut at its spaces ("7:05" and "PM").
  */
-function timeTexts(state: AlarmEditState, is24HourFormat: boolean) {
-  if (is24HourFormat) return { hourMinute: formatTimeOfDay(state.time, true), amPm: '' };
-  const parts = formatTimeOfDay(state.time, false).split(' ');
+function timeTexts(draft: AlarmDraft, is24HourFormat: boolean) {
+  if (is24HourFormat) return { hourMinute: formatTimeOfDay(draft.time, true), amPm: '' };
+  const parts = formatTimeOfDay(draft.time, false).split(' ');
   return { hourMinute: parts[0] ?? '', amPm: parts.length >= 2 ? (parts[1] ?? '') : '' };
 }

@@ -1,6 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { Alarm, namedLocalZone } from '../models/alarm_data_model';
+import { createTestPlatform } from '../platform/test_platform';
+import { channelAlarmHost } from '../services/alarm_channel';
 import { AlarmEditState, alarmSetMessage, savedMessage } from './alarm_edit_screen_state';
+
+const editor = (alarm: Alarm | undefined, now: number) =>
+  new AlarmEditState(alarm, now, createTestPlatform(), channelAlarmHost());
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -20,8 +25,8 @@ describe('the message after Add or Save', () => {
   test('the current minute of a one-time alarm is nearly a day ahead', () => {
     // Monday 16 June 2025, 08:30:20 on the device's clock.
     const now = new Date(2025, 5, 16, 8, 30, 20).getTime();
-    const state = new AlarmEditState(undefined, now);
-    expect(state.time).toEqual({ hour: 8, minute: 30 });
+    const state = editor(undefined, now);
+    expect(state.getSnapshot().time).toEqual({ hour: 8, minute: 30 });
     expect(savedMessage(state.buildAlarm(now), now)).toBe(
       'Alarm set for 23 hours 59 minutes from now',
     );
@@ -53,7 +58,7 @@ describe('the record Add or Save makes', () => {
       sound: 'bell',
       snoozeMinutes: 9,
     });
-    const state = new AlarmEditState(alarm, 0);
+    const state = editor(alarm, 0);
     state.toggleDay(3);
     state.setLabel('');
     const saved = state.buildAlarm(1_000);
@@ -71,5 +76,33 @@ describe('the record Add or Save makes', () => {
     // The record it was opened with is not touched.
     expect(alarm.repeatDays).toEqual([5, 1]);
     expect(alarm.enabled).toBe(false);
+  });
+});
+
+describe('the remembered sound', () => {
+  test('an editor shows the sound last picked, with "null" for a missing title', () => {
+    const platform = createTestPlatform();
+    const open = () => {
+      const state = new AlarmEditState(undefined, 0, platform, channelAlarmHost());
+      state.start();
+      return state.getSnapshot();
+    };
+    expect(open()).toMatchObject({ soundUri: null, soundTitle: 'Default' });
+    void platform.preferences.setString('alarm_sound', 'bell.ogg');
+    expect(open()).toMatchObject({ soundUri: 'bell.ogg', soundTitle: 'null' });
+  });
+
+  test('a picked sound shows and is remembered; a reply without a sound remembers nothing', async () => {
+    const platform = createTestPlatform();
+    const replies = [{ uri: 'chime.ogg', title: 'Chime' }, { uri: null }];
+    const state = new AlarmEditState(undefined, 0, platform, {
+      pickSound: () => Promise.resolve(replies.shift() ?? null),
+    });
+    await state.pickSound();
+    expect(state.getSnapshot()).toMatchObject({ soundUri: 'chime.ogg', soundTitle: 'Chime' });
+    await state.pickSound();
+    expect(state.getSnapshot()).toMatchObject({ soundUri: null, soundTitle: 'Default' });
+    expect(platform.preferences.getString('alarm_sound')).toBe('chime.ogg');
+    expect(platform.preferences.getString('alarm_sound_title')).toBe('Chime');
   });
 });

@@ -6,9 +6,10 @@ import {
   type LocalZone,
 } from '../models/alarm_data_model';
 import { clockChangeNotice } from '../models/clock_change';
-import { ChangeNotifier } from '../notifiers/change_notifier';
-import { getPreferences } from '../platform/preferences';
-import { AlarmHostMethod, alarmHostChannel, type PickedSound } from '../services/alarm_channel';
+import type { Platform } from '../platform/platform';
+import type { AlarmHost } from '../services/alarm_channel';
+import { createStore, type ReadableStore, type Store } from '../state/store';
+import type { StartableState } from '../state/use_store';
 import type { TimeOfDay } from '../widgets/time_picker';
 
 /** The label a new alarm starts with, and what an emptied label becomes. */
@@ -52,47 +53,109 @@ export function savedMessage(
   return clockChange === null ? message : `${message}. ${clockChange}`;
 }
 
-/**
- * What the alarm editor holds while its sheet is open: the chosen time, label, days, vibrate,
- * sound and snooze. A new alarm starts at the current time of day with the defaults; an edited
- * one starts from its record (days copied). Tells its view about every change.
- */
-export class AlarmEditState extends ChangeNotifier {
-  /** The alarm being edited; undefined for a new alarm. */
-  readonly alarm: Alarm | undefined;
-  time: TimeOfDay;
+/** What the alarm editor holds while its sheet is open. */
+export interface AlarmDraft {
+  readonly time: TimeOfDay;
   /** The label text; never empty (an emptied label becomes "Your label"). */
-  label: string;
+  readonly label: string;
   /** Chosen weekdays in the order they were chosen. */
-  days: number[];
-  vibrate: boolean;
+  readonly days: readonly number[];
+  readonly vibrate: boolean;
   /** The sound identifier; null for the host's default sound. */
-  soundUri: string | null;
-  soundTitle: string;
-  snoozeMinutes: number;
+  readonly soundUri: string | null;
+  readonly soundTitle: string;
+  readonly snoozeMinutes: number;
+}
+
+/**
+ * The draft an editor opens with: an edited alarm's record, or for a new alarm the time of day
+ * at `now` (epoch ms) with the defaults.
+ */
+export function draftOf(alarm: Alarm | undefined, now: number): AlarmDraft {
+  if (alarm) {
+    return {
+      time: { hour: alarm.hour, minute: alarm.minute },
+      label: alarm.label === '' ? DEFAULT_EDITOR_LABEL : alarm.label,
+      days: [...alarm.repeatDays],
+      vibrate: alarm.vibrate,
+      soundUri: alarm.sound,
+      soundTitle: DEFAULT_SOUND_TITLE,
+      snoozeMinutes: alarm.snoozeMinutes,
+    };
+  }
+  const date = new Date(now);
+  return {
+    time: { hour: date.getHours(), minute: date.getMinutes() },
+    label: DEFAULT_EDITOR_LABEL,
+    days: [],
+    vibrate: true,
+    soundUri: null,
+    soundTitle: DEFAULT_SOUND_TITLE,
+    snoozeMinutes: DEFAULT_SNOOZE_MINUTES,
+  };
+}
+
+/** An empty text gives "Your label" again: a label cannot be emptied. */
+export function withLabel(draft: AlarmDraft, text: string): AlarmDraft {
+  return { ...draft, label: text === '' ? DEFAULT_EDITOR_LABEL : text };
+}
+
+/** Removes the day when chosen, else appends it at the end. */
+export function withDayToggled(draft: AlarmDraft, day: number): AlarmDraft {
+  const days = draft.days.includes(day)
+    ? draft.days.filter((chosen) => chosen !== day)
+    : [...draft.days, day];
+  return { ...draft, days };
+}
+
+/** The draft with the sound changed; the same draft when nothing changes. */
+export function withSound(
+  draft: AlarmDraft,
+  soundUri: string | null,
+  soundTitle: string,
+): AlarmDraft {
+  if (draft.soundUri === soundUri && draft.soundTitle === soundTitle) return draft;
+  return { ...draft, soundUri, soundTitle };
+}
+
+/**
+ * The record that Add or Save hands back, made at `now` (epoch ms): always enabled, days sorted,
+ * a new alarm's id the current epoch ms.
+ */
+export function alarmFromDraft(draft: AlarmDraft, editing: Alarm | undefined, now: number): Alarm {
+  return new Alarm({
+    id: editing?.id ?? now,
+    hour: draft.time.hour,
+    minute: draft.time.minute,
+    label: draft.label === '' ? 'Alarm' : draft.label,
+    enabled: true,
+    repeatDays: [...draft.days].sort((a, b) => a - b),
+    vibrate: draft.vibrate,
+    sound: draft.soundUri,
+    snoozeMinutes: draft.snoozeMinutes,
+  });
+}
+
+/**
+ * The alarm editor's state: its draft, the sound remembered from any earlier editor (read when
+ * started), and the host's sound picker.
+ */
+export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft> {
+  private readonly store: Store<AlarmDraft>;
+  readonly getSnapshot: () => AlarmDraft;
+  readonly subscribe: ReadableStore<AlarmDraft>['subscribe'];
 
   /** `now` in epoch ms gives a new alarm its time of day. */
-  constructor(alarm: Alarm | undefined, now: number) {
-    super();
-    this.alarm = alarm;
-    if (alarm) {
-      this.time = { hour: alarm.hour, minute: alarm.minute };
-      this.label = alarm.label;
-      this.days = [...alarm.repeatDays];
-      this.vibrate = alarm.vibrate;
-      this.soundUri = alarm.sound;
-      this.snoozeMinutes = alarm.snoozeMinutes;
-    } else {
-      const date = new Date(now);
-      this.time = { hour: date.getHours(), minute: date.getMinutes() };
-      this.label = '';
-      this.days = [];
-      this.vibrate = true;
-      this.soundUri = null;
-      this.snoozeMinutes = DEFAULT_SNOOZE_MINUTES;
-    }
-    this.soundTitle = DEFAULT_SOUND_TITLE;
-    if (this.label === '') this.label = DEFAULT_EDITOR_LABEL;
+  constructor(
+    /** The alarm being edited; undefined for a new alarm. */
+    readonly alarm: Alarm | undefined,
+    now: number,
+    private readonly platform: Pick<Platform, 'preferences'>,
+    private readonly host: Pick<AlarmHost, 'pickSound'>,
+  ) {
+    this.store = createStore(draftOf(alarm, now));
+    this.getSnapshot = this.store.getSnapshot;
+    this.subscribe = this.store.subscribe;
   }
 
   /** True for a new alarm (Add), false for an existing one (Save). */
@@ -100,49 +163,43 @@ export class AlarmEditState extends ChangeNotifier {
     return this.alarm === undefined;
   }
 
+  start(): void {
+    this.readRememberedSound();
+  }
+
+  stop(): void {}
+
   setTime(time: TimeOfDay): void {
-    this.time = { hour: time.hour, minute: time.minute };
-    this.notifyListeners();
+    this.store.update((draft) => ({ ...draft, time: { hour: time.hour, minute: time.minute } }));
   }
 
-  /** An empty text gives "Your label" again: a label cannot be emptied. */
   setLabel(text: string): void {
-    this.label = text === '' ? DEFAULT_EDITOR_LABEL : text;
-    this.notifyListeners();
+    this.store.update((draft) => withLabel(draft, text));
   }
 
-  /** Removes the day when chosen, else appends it at the end. */
   toggleDay(day: number): void {
-    const at = this.days.indexOf(day);
-    if (at >= 0) this.days.splice(at, 1);
-    else this.days.push(day);
-    this.notifyListeners();
+    this.store.update((draft) => withDayToggled(draft, day));
   }
 
-  setVibrate(value: boolean): void {
-    this.vibrate = value;
-    this.notifyListeners();
+  setVibrate(vibrate: boolean): void {
+    this.store.update((draft) => ({ ...draft, vibrate }));
   }
 
   /** Takes the slider's value rounded to the nearest whole minute. */
   setSnoozeMinutes(value: number): void {
-    this.snoozeMinutes = Math.round(value);
-    this.notifyListeners();
+    this.store.update((draft) => ({ ...draft, snoozeMinutes: Math.round(value) }));
   }
 
   /**
    * Shows the sound last picked in any editor, when one was: "alarm_sound" with its title from
-   * "alarm_sound_title" (the text "null" when that has none). Tells the view only on a change.
+   * "alarm_sound_title" (the text "null" when that has none).
    */
-  async readRememberedSound(): Promise<void> {
-    const prefs = await getPreferences();
+  readRememberedSound(): void {
+    const prefs = this.platform.preferences;
     const uri = prefs.getString(PrefKeys.alarmSound);
     if (uri === undefined) return;
     const title = prefs.getString(PrefKeys.alarmSoundTitle) ?? 'null';
-    if (uri === this.soundUri && title === this.soundTitle) return;
-    this.soundUri = uri;
-    this.soundTitle = title;
-    this.notifyListeners();
+    this.store.update((draft) => withSound(draft, uri, title));
   }
 
   /**
@@ -152,17 +209,13 @@ export class AlarmEditState extends ChangeNotifier {
    */
   async pickSound(): Promise<void> {
     try {
-      const reply = await alarmHostChannel().invokeMethod<Partial<PickedSound>>(
-        AlarmHostMethod.pickSound,
-      );
-      if (reply === null || reply === undefined) return;
+      const reply = await this.host.pickSound();
+      if (reply === null) return;
       const uri = typeof reply.uri === 'string' ? reply.uri : null;
       const title = typeof reply.title === 'string' ? reply.title : DEFAULT_SOUND_TITLE;
-      this.soundUri = uri;
-      this.soundTitle = title;
-      this.notifyListeners();
+      this.store.update((draft) => withSound(draft, uri, title));
       if (uri === null) return;
-      const prefs = await getPreferences();
+      const prefs = this.platform.preferences;
       const uriKept = await prefs.setString(PrefKeys.alarmSound, uri);
       const titleKept = await prefs.setString(PrefKeys.alarmSoundTitle, title);
       if (!uriKept || !titleKept) throw new Error('the picked sound could not be remembered');
@@ -173,21 +226,8 @@ export class AlarmEditState extends ChangeNotifier {
     }
   }
 
-  /**
-   * The record that Add or Save hands back, made at `now` (epoch ms): always enabled, days sorted,
-   * a new alarm's id the current epoch ms.
-   */
+  /** The record that Add or Save hands back, made at `now` (epoch ms). */
   buildAlarm(now: number): Alarm {
-    return new Alarm({
-      id: this.alarm?.id ?? now,
-      hour: this.time.hour,
-      minute: this.time.minute,
-      label: this.label === '' ? 'Alarm' : this.label,
-      enabled: true,
-      repeatDays: [...this.days].sort((a, b) => a - b),
-      vibrate: this.vibrate,
-      sound: this.soundUri,
-      snoozeMinutes: this.snoozeMinutes,
-    });
+    return alarmFromDraft(this.getSnapshot(), this.alarm, now);
   }
 }

@@ -1,11 +1,16 @@
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FakeInstallPrompt } from '../platform/install_prompt';
 import type { NotificationPermissionState } from '../platform/notifications';
+import { PlatformProvider } from '../platform/platform_context';
+import { createTestPlatform } from '../platform/test_platform';
 import { ToolkitRoot, hideCurrentSnackBar } from '../toolkit';
 import { AlarmReadinessLine } from './alarm_readiness_line';
 import { AlarmReadinessStore, type ReadinessSources } from './alarm_readiness_state';
+
+const platform = createTestPlatform();
 
 afterEach(() => hideCurrentSnackBar());
 
@@ -39,6 +44,15 @@ function fakeSources() {
   return { fake, store: new AlarmReadinessStore(sources) };
 }
 
+/** The line's page: the app's platform above it (its sources come from the test). */
+function Page({ children }: { children: ReactNode }) {
+  return (
+    <PlatformProvider platform={platform}>
+      <ToolkitRoot>{children}</ToolkitRoot>
+    </PlatformProvider>
+  );
+}
+
 async function mount(
   store: AlarmReadinessStore,
   handlers: Partial<{ onRetry: () => Promise<void>; onOpenSettings: () => Promise<void> }> = {},
@@ -47,14 +61,14 @@ async function mount(
   const onRetry = handlers.onRetry ?? (async () => {});
   const onOpenSettings = handlers.onOpenSettings ?? (async () => {});
   const screen = await render(
-    <ToolkitRoot>
+    <Page>
       <AlarmReadinessLine
         anyAlarmOn={anyAlarmOn}
         onRetry={onRetry}
         onOpenSettings={onOpenSettings}
         store={store}
       />
-    </ToolkitRoot>,
+    </Page>,
   );
   return screen;
 }
@@ -69,14 +83,14 @@ describe('the readiness line', () => {
     await expect.poll(lineText).toBe('');
     fake.failure = 'the alarm store does not open';
     await screen.rerender(
-      <ToolkitRoot>
+      <Page>
         <AlarmReadinessLine
           anyAlarmOn={false}
           onRetry={async () => {}}
           onOpenSettings={async () => {}}
           store={store}
         />
-      </ToolkitRoot>,
+      </Page>,
     );
     fake.tellHost();
     expect(lineText()).toBe('');

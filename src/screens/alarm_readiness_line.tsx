@@ -1,9 +1,11 @@
 import '@material/web/button/text-button.js';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { READINESS_TEXT } from '../services/alarm_readiness';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { AlarmReadinessStore } from './alarm_readiness_state';
+import { usePlatform } from '../platform/platform_context';
+import { usePageState, useStore } from '../state/use_store';
+import { AlarmReadinessStore, platformReadinessSources } from './alarm_readiness_state';
 import './alarm_readiness_line.css';
 
 /** Props of {@link AlarmReadinessLine}. */
@@ -29,10 +31,12 @@ export function AlarmReadinessLine({
   onOpenSettings,
   store: given,
 }: AlarmReadinessLineProps) {
-  const [store] = useState(() => given ?? new AlarmReadinessStore());
-  const { problem, facts } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const platform = usePlatform();
+  const store = usePageState(
+    () => given ?? new AlarmReadinessStore(platformReadinessSources(platform)),
+  );
+  const { problem, facts } = useStore(store);
   const [busy, setBusy] = useState(false);
-  useEffect(() => store.start(), [store]);
   useEffect(() => store.setAnyAlarmOn(anyAlarmOn), [store, anyAlarmOn]);
 
   const act = async () => {

@@ -3,14 +3,16 @@ import {
   alarmSoundAllowed,
   subscribeAlarmHostStatus,
 } from '../platform/alarm_host';
-import { getInstallPrompt, type InstallPrompt } from '../platform/install_prompt';
-import { getNotifications, type NotificationPermissionState } from '../platform/notifications';
-import { getVolumeController } from '../platform/volume';
+import type { InstallPrompt } from '../platform/install_prompt';
+import type { NotificationPermissionState } from '../platform/notifications';
+import type { Platform } from '../platform/platform';
 import {
   readinessProblem,
   type ReadinessFacts,
   type ReadinessProblem,
 } from '../services/alarm_readiness';
+import { createStore, type ReadableStore } from '../state/store';
+import type { StartableState } from '../state/use_store';
 
 /** Where the readiness facts come from; the page's own facilities unless a test gives others. */
 export interface ReadinessSources {
@@ -25,7 +27,9 @@ export interface ReadinessSources {
 }
 
 /** The page's facilities as readiness sources. */
-export function platformReadinessSources(): ReadinessSources {
+export function platformReadinessSources(
+  platform: Pick<Platform, 'notifications' | 'volume' | 'installPrompt'>,
+): ReadinessSources {
   return {
     hostFailure: () => {
       const status = alarmHostStatus();
@@ -33,14 +37,13 @@ export function platformReadinessSources(): ReadinessSources {
     },
     soundAllowed: alarmSoundAllowed,
     subscribeHost: subscribeAlarmHostStatus,
-    notificationPermission: () => getNotifications().permission(),
-    requestNotificationPermission: () => getNotifications().requestPermission(),
+    notificationPermission: () => platform.notifications.permission(),
+    requestNotificationPermission: () => platform.notifications.requestPermission(),
     alarmVolume: async () => {
-      const volume = getVolumeController();
-      volume.setAudioStream('alarm');
-      return volume.getVolume();
+      platform.volume.setAudioStream('alarm');
+      return platform.volume.getVolume();
     },
-    install: getInstallPrompt(),
+    install: platform.installPrompt,
   };
 }
 
@@ -55,41 +58,48 @@ export interface ReadinessSnapshot {
  * may have changed (the host, the install offer, the page coming back into view, a refresh
  * after Settings), and hands out an immutable snapshot that changes only with the problem.
  */
-export class AlarmReadinessStore {
-  private snapshot: ReadinessSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class AlarmReadinessStore implements StartableState, ReadableStore<ReadinessSnapshot> {
+  private readonly store: ReturnType<typeof createStore<ReadinessSnapshot>>;
+  readonly getSnapshot: () => ReadinessSnapshot;
+  readonly subscribe: ReadableStore<ReadinessSnapshot>['subscribe'];
   private volume: number | null = null;
   private anyAlarmOn = false;
   private reads = 0;
+  private stops: (() => void)[] = [];
 
-  constructor(private readonly sources: ReadinessSources = platformReadinessSources()) {
-    this.snapshot = { facts: this.facts(), problem: null };
-    this.snapshot = { ...this.snapshot, problem: readinessProblem(this.snapshot.facts) };
+  constructor(
+    private readonly sources: ReadinessSources,
+    private readonly doc: Document = document,
+  ) {
+    const facts = this.facts();
+    this.store = createStore<ReadinessSnapshot>({ facts, problem: readinessProblem(facts) });
+    this.getSnapshot = this.store.getSnapshot;
+    this.subscribe = this.store.subscribe;
   }
 
-  readonly getSnapshot = (): ReadinessSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Follows the facilities until the returned stop is called. */
-  start(doc: Document = document): () => void {
+  /** Follows the facilities until `stop`. */
+  start(): void {
+    this.stop();
+    const doc = this.doc;
     const update = () => this.update();
     const reread = () => void this.refresh();
-    const stops = [this.sources.subscribeHost(update), this.sources.install.subscribe(update)];
     const onVisible = () => {
       if (doc.visibilityState === 'visible') reread();
     };
     doc.addEventListener('visibilitychange', onVisible);
     doc.defaultView?.addEventListener('focus', reread);
+    this.stops = [
+      this.sources.subscribeHost(update),
+      this.sources.install.subscribe(update),
+      () => doc.removeEventListener('visibilitychange', onVisible),
+      () => doc.defaultView?.removeEventListener('focus', reread),
+    ];
     void this.refresh();
-    return () => {
-      for (const stop of stops) stop();
-      doc.removeEventListener('visibilitychange', onVisible);
-      doc.defaultView?.removeEventListener('focus', reread);
-    };
+  }
+
+  stop(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
   }
 
   /** Whether any alarm is on: the line shows only then. */
@@ -141,9 +151,8 @@ export class AlarmReadinessStore {
   private update(): void {
     const facts = this.facts();
     const problem = readinessProblem(facts);
-    const before = this.snapshot;
+    const before = this.getSnapshot();
     if (problem === before.problem && facts.hostFailure === before.facts.hostFailure) return;
-    this.snapshot = { facts, problem };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ facts, problem });
   }
 }

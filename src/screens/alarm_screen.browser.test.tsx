@@ -1,15 +1,14 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Alarm } from '../models/alarm_data_model';
-import { alarmsKey, unreadableAlarmsBackupKey } from '../services/alarm_service';
+import { PrefKeys } from '../helpers/preference_keys';
 import { hideCurrentSnackBar } from '../toolkit';
 import { showAlarmEditor } from './alarm_edit_screen';
-import { createStore } from '../state/store';
-import { useStore } from '../state/use_store';
 import { AlarmScreen } from './alarm_screen';
-import { AlarmScreenState, saveAndReport } from './alarm_screen_state';
+import { saveAndReport } from './alarm_screen_state';
 import {
   alarm,
+  type AlarmFakes,
   mountInRoot,
   roleColor,
   setUpAlarmFakes,
@@ -18,9 +17,9 @@ import {
 } from './alarm_screens_test_kit';
 
 afterEach(async () => {
-  vi.restoreAllMocks();
   hideCurrentSnackBar();
-  await new Promise((r) => setTimeout(r, 300));
+  // The next test starts without this one's snack bar on its way out.
+  await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
 });
 
 const wake = alarm({ id: 1, hour: 19, minute: 5, label: 'Wake up' });
@@ -34,27 +33,23 @@ const gym = alarm({
 });
 const late = alarm({ id: 3, hour: 0, minute: 0, label: 'Late', repeatDays: [1, 2, 3, 4, 5, 6, 7] });
 
-async function mountList() {
-  // What the home page counts up after it stored an alarm.
-  const reloadRequests = createStore(0);
-  function List() {
-    return <AlarmScreen active reloadRequests={useStore(reloadRequests)} />;
-  }
-  const mounted = await mountInRoot(
+function mountList() {
+  return mountInRoot(
     <div style={{ width: 412 }}>
-      <List />
+      <AlarmScreen active />
     </div>,
   );
-  const load = vi.spyOn(AlarmScreenState.prototype, 'load');
-  /** Asks for a reload as the home page does, and waits for it to be done. */
-  const reload = async () => {
-    const before = load.mock.results.length;
-    reloadRequests.update((count) => count + 1);
-    await vi.waitFor(() => expect(load.mock.results.length).toBeGreaterThan(before));
-    await load.mock.results.at(-1)!.value;
-  };
-  return { ...mounted, reload };
 }
+
+/** Stores and arms a record as the home page's editor does, and says whether it was stored. */
+const saveAsHomePage = (fakes: AlarmFakes, record: Alarm) =>
+  saveAndReport(fakes.alarms.service, fakes.clock, record, true);
+
+/** The card has come to rest where it was: no slide animation runs and it is not moved. */
+const atRest = (label: string) => {
+  const content = card(label).closest<HTMLElement>('.tk-dismissible-content')!;
+  return content.getAnimations().length === 0 && content.style.transform === '';
+};
 
 const cards = () =>
   [...document.querySelectorAll('.alarm-card-label')].map((label) => label.textContent);
@@ -62,6 +57,8 @@ const card = (label: string) =>
   [...document.querySelectorAll<HTMLElement>('.alarm-card')].find(
     (c) => c.querySelector('.alarm-card-label')?.textContent === label,
   )!;
+
+const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
 
 /** Swipes a card sideways by `dx` px with the mouse, in small steps. */
 async function swipe(label: string, dx: number) {
@@ -82,7 +79,7 @@ async function swipe(label: string, dx: number) {
     );
   at('pointerdown', x);
   for (let step = 1; step <= 8; step++) {
-    await new Promise((r) => setTimeout(r, 16));
+    await nextFrame();
     at('pointermove', x + (dx * step) / 8);
   }
   at('pointerup', x + dx);
@@ -99,10 +96,11 @@ async function longPressDrag(label: string, dy: number) {
       new MouseEvent(type, { bubbles: true, button: 0, buttons: 1, clientX: x, clientY }),
     );
   mouse(item.querySelector('.alarm-card-days')!, 'mousedown', y);
-  await new Promise((r) => setTimeout(r, 650));
+  // Held still until the press turns into a drag.
+  await expect.poll(() => item.classList.contains('tk-dragging')).toBe(true);
   for (let step = 1; step <= 10; step++) {
     mouse(document, 'mousemove', y + (dy * step) / 10);
-    await new Promise((r) => setTimeout(r, 30));
+    await nextFrame();
   }
   mouse(document, 'mouseup', y + dy);
 }
@@ -141,8 +139,11 @@ describe('the alarm list', () => {
     await expect.poll(cards).toEqual(['Wake up', 'Gym']);
     const gymCard = card('Gym');
     const time = gymCard.querySelector('.alarm-card-time')!;
-    expect(getComputedStyle(gymCard).backgroundColor).toBe(roleColor('surface-container-low'));
-    expect(getComputedStyle(time).color).toBe(roleColor('on-surface-variant'));
+    // Colours ease in: each is read once it has settled.
+    await expect
+      .poll(() => getComputedStyle(gymCard).backgroundColor)
+      .toBe(roleColor('surface-container-low'));
+    await expect.poll(() => getComputedStyle(time).color).toBe(roleColor('on-surface-variant'));
 
     const toggle = page.getByRole('switch', { name: /^Alarm 7:00 AM/ });
     await expect.element(toggle).not.toBeChecked();
@@ -170,7 +171,8 @@ describe('the alarm list', () => {
     await expect.poll(() => storedAlarms(store).map((a) => a.id)).toEqual([2, 3, 1]);
     expect(host.calls).toEqual([]);
     // The drop is not also a tap that opens the editor.
-    await new Promise((r) => setTimeout(r, 300));
+    await expect.poll(() => document.querySelector('.tk-dragging')).toBeNull();
+    await nextFrame();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
   });
 
@@ -180,7 +182,7 @@ describe('the alarm list', () => {
     await expect.poll(cards).toEqual(['Wake up', 'Gym']);
 
     await swipe('Gym', 300);
-    await new Promise((r) => setTimeout(r, 700));
+    await expect.poll(() => atRest('Gym')).toBe(true);
     expect(cards()).toEqual(['Wake up', 'Gym']);
     expect(host.calls).toEqual([]);
 
@@ -192,7 +194,7 @@ describe('the alarm list', () => {
 
     await swipe('Wake up', -300);
     await expect.element(page.getByText('No alarms'), { timeout: 2000 }).toBeVisible();
-    expect(store.getStringList(alarmsKey)).toEqual([]);
+    expect(store.getStringList(PrefKeys.alarms)).toEqual([]);
   });
 });
 
@@ -237,6 +239,17 @@ describe('editing from the list', () => {
     expect(cards()).toEqual(['Wake up']);
   });
 
+  test('an alarm the home page adds, or one the host turns off, shows without a reload', async () => {
+    const fakes = setUpAlarmFakes({ alarms_v1: [wake] });
+    await mountList();
+    await expect.poll(cards).toEqual(['Wake up']);
+    await saveAsHomePage(fakes, alarm({ id: 9, hour: 6, minute: 0, label: 'Added' }));
+    await expect.poll(cards).toEqual(['Wake up', 'Added']);
+    // A rung one-time alarm is switched off by the host's repairs, behind the list's back.
+    await fakes.alarms.service.saveAndSchedule(wake.copyWith({ enabled: false }));
+    await expect.element(page.getByRole('switch', { name: /^Alarm 7:05 PM/ })).not.toBeChecked();
+  });
+
   test('Delete in the editor removes the alarm, disarms it and says so', async () => {
     const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
     await mountList();
@@ -253,8 +266,9 @@ describe('a stored list that cannot be read', () => {
   const damaged = '{"id":7,"hour":"seven","minute":0}';
 
   test('is reported, fails a save with an error as the last word, and can be set aside', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake.toJson(), damaged] });
-    const { reload } = await mountList();
+    const fakes = setUpAlarmFakes({ alarms_v1: [wake.toJson(), damaged] });
+    const { store, host } = fakes;
+    await mountList();
     await expect
       .element(page.getByRole('alert'))
       .toHaveTextContent(/The stored alarms cannot be read.*Alarm 2 of 2 is damaged/);
@@ -265,8 +279,7 @@ describe('a stored list that cannot be read', () => {
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
     const record = await result;
     expect(record).toBeInstanceOf(Alarm);
-    await expect(saveAndReport(record!, true)).resolves.toBe(false);
-    await reload();
+    await expect(saveAsHomePage(fakes, record!)).resolves.toBe(false);
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
     expect(store.writes).toEqual([]);
     expect(host.calls).toEqual([]);
@@ -276,18 +289,18 @@ describe('a stored list that cannot be read', () => {
     await userEvent.click(page.getByRole('button', { name: 'Start a new list' }));
     await userEvent.click(page.getByRole('button', { name: 'Start new list' }));
     await expect.element(page.getByText('No alarms')).toBeVisible();
-    expect(store.getStringList(unreadableAlarmsBackupKey)).toEqual([wake.toJson(), damaged]);
-    expect(store.getStringList(alarmsKey)).toEqual([]);
-    expect(store.writes[0]!.key).toBe(unreadableAlarmsBackupKey);
+    expect(store.getStringList(PrefKeys.alarmsUnreadableBackup)).toEqual([wake.toJson(), damaged]);
+    expect(store.getStringList(PrefKeys.alarms)).toEqual([]);
+    expect(store.writes[0]!.key).toBe(PrefKeys.alarmsUnreadableBackup);
     expect(host.calls).toEqual([]);
   });
 
   test('an edit or a switch from the list is not announced as done', async () => {
     const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
-    const { reload } = await mountList();
+    await mountList();
     await expect.poll(cards).toEqual(['Wake up']);
     // Another page of the app damaged the stored list after this one loaded it.
-    await store.setStringList(alarmsKey, [wake.toJson(), damaged]);
+    await store.setStringList(PrefKeys.alarms, [wake.toJson(), damaged]);
     store.writes.length = 0;
 
     await userEvent.click(page.getByRole('button', { name: /^Edit alarm 7:05 PM/ }));
@@ -298,7 +311,6 @@ describe('a stored list that cannot be read', () => {
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
     expect(store.writes).toEqual([]);
     expect(host.calls).toEqual([]);
-    await reload();
     expect(cards()).toEqual(['Wake up']);
 
     // Switching it off cannot be stored either: the switch goes back on, as the host still has it.
@@ -349,17 +361,17 @@ describe('a stored list that cannot be read', () => {
 
 describe('a store that does not keep writes', () => {
   test('nothing is announced, armed or later stored that was reported lost', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
-    const { reload } = await mountList();
+    const fakes = setUpAlarmFakes({ alarms_v1: [wake] });
+    const { store, host } = fakes;
+    await mountList();
     await expect.poll(cards).toEqual(['Wake up']);
     store.failWrites = true;
 
     // Add, as the home page does.
     const added = alarm({ id: 5, hour: 6, minute: 0, label: 'Lost' });
-    await expect(saveAndReport(added, true)).resolves.toBe(false);
+    await expect(saveAsHomePage(fakes, added)).resolves.toBe(false);
     expect(snackText()).toBe('Alarm not saved: the alarms could not be stored');
-    await reload();
-    expect(cards()).toEqual(['Wake up']);
+    await expect.poll(cards).toEqual(['Wake up']);
 
     // The switch goes back, and the host is not told.
     const toggle = page.getByRole('switch', { name: /^Alarm 7:05 PM/ });
@@ -375,7 +387,7 @@ describe('a store that does not keep writes', () => {
 
     // Once writes work again, the next save stores its own change and none of the lost ones.
     store.failWrites = false;
-    await expect(saveAndReport(alarm({ id: 6, hour: 8, minute: 0 }), true)).resolves.toBe(true);
+    await expect(saveAsHomePage(fakes, alarm({ id: 6, hour: 8, minute: 0 }))).resolves.toBe(true);
     expect(storedAlarms(store).map((a) => [a.id, a.enabled])).toEqual([
       [1, true],
       [6, true],

@@ -13,17 +13,18 @@ import {
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { Alarm } from '../models/alarm_data_model';
 import { useClockDisplaySettings } from '../notifiers/unit_settings_context';
-import { getClock } from '../platform/clock';
-import { useListenable } from '../notifiers/use_listenable';
 import { alarmHostStatus, subscribeAlarmHostStatus } from '../platform/alarm_host';
+import { usePlatform } from '../platform/platform_context';
+import { usePageState, useStore } from '../state/use_store';
 import { AlertDialog, Dismissible, Notice, showDialog } from '../toolkit';
 import { LazyReorderableList as ReorderableList } from '../toolkit/reorderable_list_loader';
-import { getAlarmHostSync } from '../services/alarm_host_sync';
+import { logError } from '../utils/log_error';
+import type { StoredAlarmsUnreadableError } from '../services/alarm_service';
 import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
 import { AlarmReadinessLine } from './alarm_readiness_line';
-import { AlarmScreenState, _repeatDaysText, getTimeAndAmPm } from './alarm_screen_state';
+import { AlarmScreenState, getTimeAndAmPm, repeatDaysText } from './alarm_screen_state';
+import { useAlarmServices } from './alarm_services_context';
 import './alarm_screen.css';
-import { logError } from '../utils/log_error';
 
 /** Props of {@link AlarmScreen}. */
 export interface AlarmScreenProps {
@@ -31,8 +32,6 @@ export interface AlarmScreenProps {
   active: boolean;
   /** Opens the Settings page; resolves once it has closed (the readiness line's "Settings"). */
   onOpenSettings?: () => Promise<void>;
-  /** Counted up by the home page when it stored an alarm: each new count reloads the list. */
-  reloadRequests?: number;
 }
 
 const alarmKey = (alarm: Alarm) => alarm.id;
@@ -43,21 +42,15 @@ const alarmKey = (alarm: Alarm) => alarm.id;
  * towards the start deletes it. With no alarms it says so; with a stored list that cannot be
  * read, it says that instead and offers to start afresh.
  */
-export function AlarmScreen({
-  reloadRequests = 0,
-  onOpenSettings = async () => {},
-}: AlarmScreenProps) {
-  const [state] = useState(() => new AlarmScreenState());
-  useListenable(state);
+export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProps) {
+  const platform = usePlatform();
+  const { service } = useAlarmServices();
+  // Started, it reads the list again after every stored change: the home page's editor and the
+  // host's repairs (a rung one-time alarm switched off) show without being told.
+  const state = usePageState(() => new AlarmScreenState(service, platform));
+  const { alarms, unreadable } = useStore(state);
   const timeFormat = useClockDisplaySettings().timeFormat;
   const is24HourFormat = timeFormat === '24 hr';
-
-  // The first load, and again for each alarm the home page stored.
-  useEffect(() => {
-    void state.load();
-  }, [state, reloadRequests]);
-  // A rung one-time alarm is switched off behind the list's back: show it as stored.
-  useEffect(() => getAlarmHostSync().onStoredAlarmsChanged(() => void state.load()), [state]);
 
   const edit = async (alarm: Alarm) => {
     // The editor and its time picker are their own module, fetched after the first frame.
@@ -65,12 +58,11 @@ export function AlarmScreen({
     const result = await showAlarmEditor({
       is24HourFormat,
       alarm,
-      onDelete: () => void state._delete(alarm),
+      onDelete: () => void state.deleteAlarm(alarm),
     });
-    if (result instanceof Alarm) await state._saveAndSchedule(result);
+    if (result instanceof Alarm) await state.saveEdited(result);
   };
 
-  const { alarms, unreadable } = state;
   const anyAlarmOn = alarms.some((alarm) => alarm.enabled);
   return (
     <section className="alarm-screen" aria-label="Alarms">
@@ -80,8 +72,10 @@ export function AlarmScreen({
         onOpenSettings={onOpenSettings}
       />
       {/* While an alarm is on, the readiness line says this with its Retry. */}
-      {!anyAlarmOn && <HostFailedNotice state={state} />}
-      {unreadable && <UnreadableNotice state={state} />}
+      {!anyAlarmOn && <HostFailedNotice onRetry={() => state.retryAlarmHost()} />}
+      {unreadable && (
+        <UnreadableNotice problem={unreadable} onStartNew={() => state.startNewList()} />
+      )}
       {alarms.length === 0 ? (
         !unreadable && (
           <div className="alarm-empty">
@@ -105,10 +99,11 @@ export function AlarmScreen({
                 timeFormat={timeFormat}
                 skippedAt={state.skippedRingOf(alarm)}
                 nextRingAt={state.nextRingOf(alarm)}
+                now={platform.clock.now()}
                 onSkipNext={(skip) => void state.setSkipNext(alarm, skip)}
                 onEdit={() => void edit(alarm).catch(logError)}
                 onEnabled={(value) => void state.setEnabled(alarm, value)}
-                onSwiped={() => void state._delete(alarm)}
+                onSwiped={() => void state.deleteAlarm(alarm)}
               />
             )}
             footer={<div className="alarm-list-footer" aria-hidden="true" />}
@@ -122,7 +117,7 @@ export function AlarmScreen({
 /** How a card is named to assistive technology: "7:05 PM, One-time, Alarm". */
 function cardName(alarm: Alarm, timeFormat: string): string {
   const { time, ampm } = getTimeAndAmPm(alarm, timeFormat);
-  return `${ampm ? `${time} ${ampm}` : time}, ${_repeatDaysText(alarm.repeatDays)}, ${alarm.label}`;
+  return `${ampm ? `${time} ${ampm}` : time}, ${repeatDaysText(alarm.repeatDays)}, ${alarm.label}`;
 }
 
 interface AlarmCardProps {
@@ -131,6 +126,7 @@ interface AlarmCardProps {
   /** The skipped ring that still holds (epoch ms), or null. */
   skippedAt: number | null;
   nextRingAt: number;
+  now: number;
   onSkipNext: (skip: boolean) => void;
   onEdit: () => void;
   onEnabled: (enabled: boolean) => void;
@@ -142,6 +138,7 @@ function AlarmCard({
   timeFormat,
   skippedAt,
   nextRingAt,
+  now,
   onSkipNext,
   onEdit,
   onEnabled,
@@ -167,7 +164,7 @@ function AlarmCard({
           aria-label={`Edit alarm ${cardName(alarm, timeFormat)}`}
           onClick={onEdit}
         >
-          <span className="alarm-card-days">{_repeatDaysText(alarm.repeatDays)}</span>
+          <span className="alarm-card-days">{repeatDaysText(alarm.repeatDays)}</span>
           <span className="alarm-card-time-row">
             <span className="alarm-card-time">{time}</span>{' '}
             <span className="alarm-card-ampm">{ampm}</span>
@@ -177,7 +174,7 @@ function AlarmCard({
             alarm={alarm}
             skippedAt={skippedAt}
             nextRingAt={nextRingAt}
-            now={getClock().now()}
+            now={now}
             timeFormat={timeFormat}
           />
         </button>
@@ -253,14 +250,14 @@ function AlarmSwitch({
  * While the alarm host cannot ring, says so and why, with "Retry"; it stays until the host runs
  * (a snack bar would go while the alarms still cannot ring).
  */
-function HostFailedNotice({ state }: { state: AlarmScreenState }) {
+function HostFailedNotice({ onRetry }: { onRetry: () => Promise<void> }) {
   const status = useSyncExternalStore(subscribeAlarmHostStatus, alarmHostStatus);
   const [retrying, setRetrying] = useState(false);
   if (status.state !== 'failed') return null;
   const retry = async () => {
     setRetrying(true);
     try {
-      await state.retryAlarmHost();
+      await onRetry();
     } finally {
       setRetrying(false);
     }
@@ -283,10 +280,15 @@ function HostFailedNotice({ state }: { state: AlarmScreenState }) {
 }
 
 /** Says that the stored alarms cannot be read, and offers to start a new list. */
-function UnreadableNotice({ state }: { state: AlarmScreenState }) {
-  const problem = state.unreadable;
+function UnreadableNotice({
+  problem,
+  onStartNew,
+}: {
+  problem: StoredAlarmsUnreadableError;
+  onStartNew: () => Promise<void>;
+}) {
   const detail =
-    problem && problem.index >= 0
+    problem.index >= 0
       ? `Alarm ${problem.index + 1} of ${problem.storedTexts.length} is damaged.`
       : 'The stored list is damaged.';
   const startNew = async () => {
@@ -302,7 +304,7 @@ function UnreadableNotice({ state }: { state: AlarmScreenState }) {
         }
       />
     ));
-    if (confirmed) await state.startNewList();
+    if (confirmed) await onStartNew();
   };
   return (
     <Notice

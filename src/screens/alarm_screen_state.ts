@@ -1,14 +1,17 @@
 import type { Alarm } from '../models/alarm_data_model';
 import { currentSkip, nextRingWithSkips, type SkippedRings } from '../models/alarm_skip';
-import { ChangeNotifier } from '../notifiers/change_notifier';
 import { restartAlarmHost } from '../platform/alarm_host';
-import { getClock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
+import type { Platform } from '../platform/platform';
 import {
   AlarmHostFailedError,
-  AlarmService,
   StoredAlarmsUnreadableError,
+  type AlarmService,
 } from '../services/alarm_service';
+import { createStore, type ReadableStore } from '../state/store';
+import type { StartableState } from '../state/use_store';
 import { hideCurrentSnackBar, showSnackBar } from '../toolkit/snack_bar';
+import { logError } from '../utils/log_error';
 import * as SnackUtil from '../utils/snack_util';
 import { savedMessage } from './alarm_edit_screen_state';
 
@@ -20,10 +23,15 @@ const SAVED_MESSAGE_MS = 4000;
  * for … from now" once an enabled alarm is both stored and armed; a failure always, saying
  * whether it was the store or the host. Resolves with whether the alarm is stored now.
  */
-export async function saveAndReport(alarm: Alarm, announce: boolean): Promise<boolean> {
-  const now = getClock().now();
+export async function saveAndReport(
+  service: AlarmService,
+  clock: Clock,
+  alarm: Alarm,
+  announce: boolean,
+): Promise<boolean> {
+  const now = clock.now();
   try {
-    await AlarmService.instance.saveAndSchedule(alarm);
+    await service.saveAndSchedule(alarm);
   } catch (error) {
     SnackUtil.showFailure(
       'Alarm not saved',
@@ -45,7 +53,7 @@ const DAY_SHORT_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as con
  * The line above a card's time: "One-time" without days, "Every day" with seven, else the short
  * names in the list's own order ("Mon, Wed, Fri"). Numbers outside 1 to 7 name no day.
  */
-export function _repeatDaysText(repeatDays: readonly number[]): string {
+export function repeatDaysText(repeatDays: readonly number[]): string {
   if (repeatDays.length === 0) return 'One-time';
   if (repeatDays.length === 7) return 'Every day';
   return repeatDays
@@ -85,43 +93,115 @@ export function getTimeAndAmPm(
   return { time: match[1] ?? '', ampm: match[2] ?? '' };
 }
 
+/** What the alarm tab shows: the stored alarms in the user's order, and why they could not be read. */
+export interface AlarmListSnapshot {
+  readonly alarms: readonly Alarm[];
+  /** Why the stored list could not be read at the last load; null once it reads again. */
+  readonly unreadable: StoredAlarmsUnreadableError | null;
+  /** The skipped rings as last read with the alarms. */
+  readonly skips: SkippedRings;
+}
+
+/** The tab before its first load: nothing stored is known yet. */
+export const EMPTY_ALARM_LIST: AlarmListSnapshot = { alarms: [], unreadable: null, skips: {} };
+
+/** The list as read from the store. */
+export function withLoaded(alarms: readonly Alarm[], skips: SkippedRings): AlarmListSnapshot {
+  return { alarms, unreadable: null, skips };
+}
+
+/** The list kept as shown, with the reason the stored one could not be read. */
+export function withUnreadable(
+  list: AlarmListSnapshot,
+  unreadable: StoredAlarmsUnreadableError,
+): AlarmListSnapshot {
+  return { ...list, unreadable };
+}
+
+/** The list with the alarm of this id switched on or off (a new record). */
+export function withEnabled(
+  list: AlarmListSnapshot,
+  id: number,
+  enabled: boolean,
+): AlarmListSnapshot {
+  return {
+    ...list,
+    alarms: list.alarms.map((alarm) =>
+      alarm.id === id && alarm.enabled !== enabled ? alarm.copyWith({ enabled }) : alarm,
+    ),
+  };
+}
+
+/** The list without the alarm of this id. */
+export function withoutAlarm(list: AlarmListSnapshot, id: number): AlarmListSnapshot {
+  return { ...list, alarms: list.alarms.filter((shown) => shown.id !== id) };
+}
+
+/**
+ * The list with the alarm at `oldIndex` moved to `newIndex`, the place it ends at; unchanged when
+ * `oldIndex` holds none.
+ */
+export function withMoved(
+  list: AlarmListSnapshot,
+  oldIndex: number,
+  newIndex: number,
+): AlarmListSnapshot {
+  const alarms = [...list.alarms];
+  const [moved] = alarms.splice(oldIndex, 1);
+  if (moved === undefined) return list;
+  alarms.splice(newIndex, 0, moved);
+  return { ...list, alarms };
+}
+
 /**
  * The alarm tab's state: its copy of the stored alarms, in the user's order, and whether the
- * stored list could be read. Every change goes through the alarm service; the list is then
- * loaded again, except after a reorder.
+ * stored list could be read. Every change goes through the alarm service; while started, the
+ * list is read again after every write the service makes (also those of the editor opened from
+ * the home page and of the host's repairs).
  */
-export class AlarmScreenState extends ChangeNotifier {
-  /** The alarms shown, replaced by each load; switch, delete and reorder change it in place. */
-  alarms: Alarm[] = [];
-  /** Why the stored list could not be read at the last load; null once it reads again. */
-  unreadable: StoredAlarmsUnreadableError | null = null;
-  /** The skipped rings as last read with the alarms. */
-  skips: SkippedRings = {};
+export class AlarmScreenState implements StartableState, ReadableStore<AlarmListSnapshot> {
+  private readonly store = createStore(EMPTY_ALARM_LIST);
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
   /** Counts loads, so that an older one finishing late does not replace a newer list. */
-  private _loads = 0;
+  private loads = 0;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly service: AlarmService,
+    private readonly platform: Pick<Platform, 'clock'>,
+  ) {}
+
+  start(): void {
+    this.stopListening?.();
+    this.stopListening = this.service.onStoredAlarmsChanged(() => void this.load());
+    void this.load();
+  }
+
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+  }
 
   /**
    * Reads the stored alarms and shows them. A list that cannot be read keeps the alarms shown
    * and is reported on the screen; any other failure is logged and also keeps them.
    */
   async load(): Promise<void> {
-    const ticket = ++this._loads;
+    const ticket = ++this.loads;
     try {
-      const alarms = await AlarmService.instance.loadAlarms();
-      const skips = await AlarmService.instance.skippedRings();
-      if (ticket !== this._loads) return;
-      this.alarms = alarms;
-      this.skips = skips;
-      this.unreadable = null;
+      const alarms = await this.service.loadAlarms();
+      const skips = await this.service.skippedRings();
+      if (ticket !== this.loads) return;
+      this.store.set(withLoaded(alarms, skips));
     } catch (error) {
-      if (ticket !== this._loads) return;
+      if (ticket !== this.loads) return;
       if (!(error instanceof StoredAlarmsUnreadableError)) {
-        console.error('Error: ', error);
+        logError(error);
         return;
       }
-      this.unreadable = error;
+      this.store.update((list) => withUnreadable(list, error));
     }
-    this.notifyListeners();
   }
 
   /**
@@ -130,31 +210,32 @@ export class AlarmScreenState extends ChangeNotifier {
    * disarmed while armed.
    */
   async setEnabled(alarm: Alarm, enabled: boolean): Promise<void> {
-    alarm.enabled = enabled;
-    this.notifyListeners();
-    const stored = await saveAndReport(alarm, false);
-    if (!stored) {
-      alarm.enabled = !enabled;
-      this.notifyListeners();
-    }
+    this.store.update((list) => withEnabled(list, alarm.id, enabled));
+    const stored = await saveAndReport(
+      this.service,
+      this.platform.clock,
+      alarm.copyWith({ enabled }),
+      false,
+    );
+    if (!stored) this.store.update((list) => withEnabled(list, alarm.id, !enabled));
     void this.load();
   }
 
   /** The skipped ring of this alarm that still holds, or null. */
   skippedRingOf(alarm: Alarm): number | null {
-    return currentSkip(alarm, this.skips, getClock().now());
+    return currentSkip(alarm, this.getSnapshot().skips, this.platform.clock.now());
   }
 
   /** When this alarm rings next, after a skipped ring. */
   nextRingOf(alarm: Alarm): number {
-    return nextRingWithSkips(alarm, this.skips, getClock().now());
+    return nextRingWithSkips(alarm, this.getSnapshot().skips, this.platform.clock.now());
   }
 
   /** Skips the alarm's next ring ("Skip next"), or undoes the skip; a failure is shown. */
   async setSkipNext(alarm: Alarm, skip: boolean): Promise<void> {
     try {
-      if (skip) await AlarmService.instance.skipNextRing(alarm);
-      else await AlarmService.instance.cancelSkip(alarm);
+      if (skip) await this.service.skipNextRing(alarm);
+      else await this.service.cancelSkip(alarm);
     } catch (error) {
       SnackUtil.showFailure(skip ? 'Skip not saved' : 'Skip not undone', error);
     }
@@ -165,8 +246,8 @@ export class AlarmScreenState extends ChangeNotifier {
    * The editor's record: stored and armed (or disarmed), announced once both happened, then the
    * list reloads without waiting. Resolves whether it was stored.
    */
-  async _saveAndSchedule(alarm: Alarm): Promise<boolean> {
-    const stored = await saveAndReport(alarm, true);
+  async saveEdited(alarm: Alarm): Promise<boolean> {
+    const stored = await saveAndReport(this.service, this.platform.clock, alarm, true);
     void this.load();
     return stored;
   }
@@ -176,13 +257,12 @@ export class AlarmScreenState extends ChangeNotifier {
    * reloads. "Alarm deleted" shows once the rest is stored; a failure is shown instead, and the
    * reload shows what is really stored.
    */
-  async _delete(alarm: Alarm): Promise<void> {
-    this.alarms = this.alarms.filter((shown) => shown.id !== alarm.id);
-    this.notifyListeners();
+  async deleteAlarm(alarm: Alarm): Promise<void> {
+    this.store.update((list) => withoutAlarm(list, alarm.id));
     try {
-      await AlarmService.instance.saveAlarms(this.alarms);
+      await this.service.saveAlarms(this.getSnapshot().alarms);
       SnackUtil.showSnackBar();
-      await AlarmService.instance.cancelAlarm(alarm.id);
+      await this.service.cancelAlarm(alarm.id);
     } catch (error) {
       SnackUtil.showFailure('Alarm not deleted', error, 'Alarm deleted');
     }
@@ -194,15 +274,11 @@ export class AlarmScreenState extends ChangeNotifier {
    * The host is not told: the order is the list's alone.
    */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
-    // A new list, so that the view sees the change.
-    const list = [...this.alarms];
-    const [moved] = list.splice(oldIndex, 1);
-    if (moved === undefined) return;
-    list.splice(newIndex, 0, moved);
-    this.alarms = list;
-    this.notifyListeners();
+    const before = this.getSnapshot();
+    this.store.set(withMoved(before, oldIndex, newIndex));
+    if (this.getSnapshot() === before) return;
     try {
-      await AlarmService.instance.saveAlarms(this.alarms);
+      await this.service.saveAlarms(this.getSnapshot().alarms);
     } catch (error) {
       SnackUtil.showFailure('New order not saved', error);
       await this.load();
@@ -216,7 +292,7 @@ export class AlarmScreenState extends ChangeNotifier {
   async retryAlarmHost(): Promise<void> {
     if (!(await restartAlarmHost())) return;
     try {
-      await AlarmService.instance.armEnabledAlarms();
+      await this.service.armEnabledAlarms();
     } catch (error) {
       SnackUtil.showFailure('Alarm not saved', error);
     }
@@ -225,7 +301,7 @@ export class AlarmScreenState extends ChangeNotifier {
   /** Starts an empty list after the stored one could not be read; the old one is kept aside. */
   async startNewList(): Promise<void> {
     try {
-      await AlarmService.instance.resetUnreadableAlarms();
+      await this.service.resetUnreadableAlarms();
     } catch (error) {
       SnackUtil.showFailure('New list not started', error);
     }

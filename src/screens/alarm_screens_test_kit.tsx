@@ -2,21 +2,20 @@
 // service, the app's root, and readers of what the store and the snack bar hold.
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
+import { PrefKeys } from '../helpers/preference_keys';
 import { PreferencesHelper } from '../helpers/preferences_helper';
 import { Alarm, type AlarmFields, type AlarmMap } from '../models/alarm_data_model';
 import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
 import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
-import { installClockForTest } from '../platform/clock';
 import { installMethodChannelForTest } from '../platform/method_channel';
-import { installNotificationsForTest } from '../platform/notifications';
-import {
-  getPreferences,
-  installPreferencesForTest,
-  type PreferenceInput,
-} from '../platform/preferences';
-import { AlarmService, alarmsKey } from '../services/alarm_service';
+import { PlatformProvider } from '../platform/platform_context';
+import type { PreferenceInput } from '../platform/preferences';
+import { getRelaySync } from '../platform/push_relay';
+import { createTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { createAlarmServices, type AlarmServices } from '../services/alarm_services';
 import { ToolkitRoot } from '../toolkit';
 import { applyTheme } from '../toolkit/theme/apply_theme';
+import { AlarmServicesProvider } from './alarm_services_context';
 
 /** Monday 16 June 2025, 08:30:20 on the device's clock (epoch ms). */
 export const MONDAY_0830 = new Date(2025, 5, 16, 8, 30, 20).getTime();
@@ -36,6 +35,26 @@ export function alarm(fields: Partial<AlarmFields> & { id: number }): Alarm {
   });
 }
 
+/** The stored record of a preference value, as storage hands it over. */
+function storedRecord(value: PreferenceInput) {
+  if (Array.isArray(value)) return { kind: 'stringList', value };
+  if (typeof value === 'boolean') return { kind: 'bool', value };
+  if (typeof value === 'string') return { kind: 'string', value };
+  return { kind: Number.isSafeInteger(value) ? 'int' : 'double', value };
+}
+
+/** What one test's alarm pages run on. */
+export interface AlarmFakes {
+  readonly platform: TestPlatform;
+  readonly store: TestPlatform['preferences'];
+  /** Answers the alarm host channel and records its calls. */
+  readonly host: ReturnType<typeof installMethodChannelForTest>;
+  readonly clock: TestPlatform['clock'];
+  readonly alarms: AlarmServices;
+}
+
+let current: AlarmFakes | null = null;
+
 /**
  * Fresh fakes for one test: the preferences holding `prefs` (alarms given as records), a
  * recording host, a fixed clock and notifications; the real alarm service over them.
@@ -43,37 +62,55 @@ export function alarm(fields: Partial<AlarmFields> & { id: number }): Alarm {
 export function setUpAlarmFakes(
   prefs: Record<string, PreferenceInput | Alarm[]> = {},
   now = MONDAY_0830,
-) {
-  const values: Record<string, PreferenceInput> = {};
+): AlarmFakes {
+  // The push relay a test installed before is kept (the settings page shows its tile by it).
+  const platform = createTestPlatform({ relay: getRelaySync() });
+  platform.clock.setNow(now);
+  const records: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(prefs)) {
-    values[key] = Array.isArray(value)
-      ? value.map((item) => (item instanceof Alarm ? item.toJson() : item))
-      : value;
+    records[key] = storedRecord(
+      Array.isArray(value)
+        ? value.map((item) => (item instanceof Alarm ? item.toJson() : item))
+        : value,
+    );
   }
-  const store = installPreferencesForTest(values);
+  platform.preferences.seedRecords(records);
+  // The clock display settings still read the preferences through the shared helper.
   PreferencesHelper.resetForTest();
-  AlarmService.resetInstanceForTest();
-  installNotificationsForTest();
   const host = installMethodChannelForTest();
-  const clock = installClockForTest({ now });
   applyTheme(document.documentElement, 0xff2196f3, false);
-  return { store, host, clock };
+  current = {
+    platform,
+    store: platform.preferences,
+    host,
+    clock: platform.clock,
+    alarms: createAlarmServices(platform),
+  };
+  return current;
 }
 
-/** Renders `children` as the home page of the app's root, with the clock display settings. */
+/**
+ * Renders `children` as the home page of the app's root, with the platform and alarm services
+ * of the last `setUpAlarmFakes` and the clock display settings.
+ */
 export async function mountInRoot(children: ReactNode, given?: UnitSettingsNotifier) {
-  const units = given ?? new UnitSettingsNotifier(await getPreferences());
+  const fakes = current ?? setUpAlarmFakes();
+  const units = given ?? new UnitSettingsNotifier(fakes.platform.preferences);
   const screen = await render(
-    <UnitSettingsProvider notifier={units}>
-      <ToolkitRoot>{children}</ToolkitRoot>
-    </UnitSettingsProvider>,
+    <PlatformProvider platform={fakes.platform}>
+      <AlarmServicesProvider services={fakes.alarms}>
+        <UnitSettingsProvider notifier={units}>
+          <ToolkitRoot>{children}</ToolkitRoot>
+        </UnitSettingsProvider>
+      </AlarmServicesProvider>
+    </PlatformProvider>,
   );
   return { screen, units };
 }
 
 /** The stored alarms as maps, in stored order. */
-export function storedAlarms(store: ReturnType<typeof setUpAlarmFakes>['store']): AlarmMap[] {
-  return (store.getStringList(alarmsKey) ?? []).map((text) => JSON.parse(text) as AlarmMap);
+export function storedAlarms(store: AlarmFakes['store']): AlarmMap[] {
+  return (store.getStringList(PrefKeys.alarms) ?? []).map((text) => JSON.parse(text) as AlarmMap);
 }
 
 /** The text of the snack bar that is showing ('' when none). */

@@ -1,7 +1,7 @@
 import '@material/web/button/filled-tonal-button.js';
 import { PrefKeys } from '../helpers/preference_keys';
 import type { Platform } from '../platform/platform';
-import { AlarmHostMethod, alarmHostChannel, type HeldAlarm } from '../services/alarm_channel';
+import { channelAlarmHost, type HeldAlarm } from '../services/alarm_channel';
 import {
   finishedTimerItems,
   lateAlarmItems,
@@ -43,8 +43,7 @@ function AwaySheet({ items, close }: { items: readonly AwayItem[]; close: () => 
 
 async function heldAlarms(): Promise<HeldAlarm[]> {
   try {
-    const held = await alarmHostChannel().invokeMethod<HeldAlarm[]>(AlarmHostMethod.heldAlarms);
-    return Array.isArray(held) ? held : [];
+    return await channelAlarmHost().heldAlarms();
   } catch {
     // A host that cannot answer has its own notice; nothing to report from it.
     return [];

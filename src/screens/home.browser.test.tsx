@@ -20,7 +20,8 @@ import { PlatformProvider } from '../platform/platform_context';
 import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
 import { createTestPlatform } from '../platform/test_platform';
 import { installRealTimeZoneDatabaseForTest } from '../platform/time_zones';
-import { AlarmService } from '../services/alarm_service';
+import { createAlarmServices, type AlarmServices } from '../services/alarm_services';
+import { AlarmServicesProvider } from './alarm_services_context';
 import { rootNavigator } from '../toolkit';
 import { REVERT_DELAY_MS } from './home_state';
 
@@ -36,6 +37,7 @@ function homePlatform(prefs: Record<string, PreferenceInput>) {
   });
 }
 let platform: ReturnType<typeof homePlatform>;
+let alarms: AlarmServices;
 
 /** The home page as start-up shows it, over fakes of every facility. */
 async function mountHome(
@@ -46,7 +48,7 @@ async function mountHome(
   await PreferencesHelper.init();
   await platform.timeZones.initializeStandard();
   await platform.boxStore.openBox('savedTimezones');
-  AlarmService.resetInstanceForTest();
+  alarms = createAlarmServices(platform);
   host = installMethodChannelForTest();
   host.reply('checkNotificationPermission', options.notificationsGranted ?? true);
   // As start-up leaves it, whatever the setting.
@@ -56,11 +58,13 @@ async function mountHome(
   await controller.initialize();
   await render(
     <PlatformProvider platform={platform}>
-      <ThemeControllerProvider controller={controller}>
-        <UnitSettingsProvider notifier={new UnitSettingsNotifier(platform.preferences)}>
-          <MyApp />
-        </UnitSettingsProvider>
-      </ThemeControllerProvider>
+      <AlarmServicesProvider services={alarms}>
+        <ThemeControllerProvider controller={controller}>
+          <UnitSettingsProvider notifier={new UnitSettingsNotifier(platform.preferences)}>
+            <MyApp />
+          </UnitSettingsProvider>
+        </ThemeControllerProvider>
+      </AlarmServicesProvider>
     </PlatformProvider>,
   );
   await expect.element(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
@@ -276,7 +280,7 @@ describe('home page', () => {
 
   test('the alarm sheet closed without saving neither stores nor arms anything', async () => {
     await mountHome();
-    const save = vi.spyOn(AlarmService.instance, 'saveAndSchedule');
+    const save = vi.spyOn(alarms.service, 'saveAndSchedule');
     await userEvent.click(page.getByRole('button', { name: 'Add alarm' }));
     const sheet = page.getByRole('dialog', { name: 'New alarm' });
     await expect.element(sheet).toBeVisible();

@@ -28,6 +28,7 @@ import type { AboutScreenProps } from './about_screen';
 import type { AlarmEditContentProps } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
 import { testAlarm } from './test_alarm';
+import { useAlarmServices } from './alarm_services_context';
 import { watchWhileAway } from './away_sheet';
 import {
   HOME_TITLES,
@@ -142,9 +143,9 @@ const FAB_MARGIN_PX = 16;
  */
 export function HomePage({ isDark, background }: HomePageProps) {
   const platform = usePlatform();
+  const alarms = useAlarmServices();
   const [selected, setSelected] = useState(0);
-  // Each new value asks the alarm tab to reload its list, or the timers tab to open its add sheet.
-  const [alarmListReloads, setAlarmListReloads] = useState(0);
+  // Each new value asks the timers tab to open its add sheet.
   const [timerAddRequests, setTimerAddRequests] = useState(0);
   const fabVisible = showsFab(selected);
   // The bars are styled in the scheme shown at that moment, which may be newer than this render's.
@@ -156,7 +157,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
   const navigator = useNavigator();
   const fab = useRef<HTMLButtonElement>(null);
   useOnceForLife(() => {
-    startAlwaysOnService(platform.preferences).catch(logError);
+    startAlwaysOnService(alarms, platform.preferences).catch(logError);
     setUpSystemBars(platform, scheme.current).catch(logError);
   });
 
@@ -204,7 +205,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         break;
       }
       case 'testAlarm':
-        await testAlarm();
+        await testAlarm(platform, alarms.host);
         break;
       case 'openAboutScreen': {
         const About = await loadAbout();
@@ -226,7 +227,8 @@ export function HomePage({ isDark, background }: HomePageProps) {
         label: 'New alarm',
       },
     );
-    if (await storeEditedAlarm(result)) setAlarmListReloads((count) => count + 1);
+    // The alarm tab hears of the write from the service and lists the record.
+    await storeEditedAlarm(result, alarms.service, platform.clock);
   };
 
   const addZones = async () => {
@@ -286,7 +288,6 @@ export function HomePage({ isDark, background }: HomePageProps) {
     <AlarmScreen
       key="alarm"
       active={selected === 0}
-      reloadRequests={alarmListReloads}
       onOpenSettings={() => openMenuEntry('openSettings')}
     />,
     firstFrameDrawn && <WorldClockTab key="clock" active={selected === 1} />,

@@ -10,7 +10,7 @@ import {
 import { FakeDeviceInfo } from '../platform/device_info';
 import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
 import { createTestPlatform } from '../platform/test_platform';
-import { AlarmService } from '../services/alarm_service';
+import { createAlarmServices } from '../services/alarm_services';
 import {
   addSearchedZones,
   afterSettingsPage,
@@ -37,7 +37,6 @@ function platformWith(prefs: Record<string, PreferenceInput> = {}, sdkLevel: num
 
 beforeEach(() => {
   PreferencesHelper.resetForTest();
-  AlarmService.resetInstanceForTest();
   host = installMethodChannelForTest();
 });
 
@@ -167,17 +166,26 @@ describe('add flows', () => {
     snoozeMinutes: 5,
   });
 
-  it('a record from the editor is stored and armed before the list is told to reload', async () => {
-    platformWith().clock.setNow(Date.UTC(2026, 0, 5, 6, 0));
-    await expect(storeEditedAlarm(record)).resolves.toBe(true);
+  it('a record from the editor is stored and armed, and the list is told of the write', async () => {
+    const platform = platformWith();
+    platform.clock.setNow(Date.UTC(2026, 0, 5, 6, 0));
+    const { service } = createAlarmServices(platform);
+    const told = vi.fn();
+    service.onStoredAlarmsChanged(told);
+    await expect(storeEditedAlarm(record, service, platform.clock)).resolves.toBe(true);
     expect(host.calls.map((c) => c.method)).toEqual(['scheduleAlarm']);
-    expect((await AlarmService.instance.loadAlarms()).map((a) => a.id)).toEqual([record.id]);
+    expect((await service.loadAlarms()).map((a) => a.id)).toEqual([record.id]);
+    expect(told).toHaveBeenCalled();
   });
 
-  it('an editor closed without a record neither stores nor reloads', async () => {
-    platformWith();
-    await expect(storeEditedAlarm(undefined)).resolves.toBe(false);
-    expect(await AlarmService.instance.loadAlarms()).toEqual([]);
+  it('an editor closed without a record neither stores nor tells the list', async () => {
+    const platform = platformWith();
+    const { service } = createAlarmServices(platform);
+    const told = vi.fn();
+    service.onStoredAlarmsChanged(told);
+    await expect(storeEditedAlarm(undefined, service, platform.clock)).resolves.toBe(false);
+    expect(await service.loadAlarms()).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
     expect(host.calls).toEqual([]);
   });
 

@@ -7,7 +7,9 @@ import type { DeviceInfo } from '../platform/device_info';
 import { PlatformException } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import type { SystemBarStyle } from '../platform/system_ui';
-import { AlarmHostMethod, alarmHostChannel } from '../services/alarm_channel';
+import type { Clock } from '../platform/clock';
+import { channelAlarmHost } from '../services/alarm_channel';
+import type { AlarmService } from '../services/alarm_service';
 import type { Argb } from '../toolkit/theme/argb';
 import { logError } from '../utils/log_error';
 import { saveAndReport } from './alarm_screen_state';
@@ -93,7 +95,7 @@ export async function setUpSystemBars(
 /** Asks the host to give the screen its own brightness back; a host error is only logged. */
 export async function resetBrightness(): Promise<void> {
   try {
-    await alarmHostChannel().invokeMethod(AlarmHostMethod.resetBrightness);
+    await channelAlarmHost().resetBrightness();
   } catch (error) {
     if (!(error instanceof PlatformException)) throw error;
     console.warn(`Failed to reset brightness: ${error.message}`);
@@ -132,11 +134,16 @@ export async function afterSettingsPage(
 
 /**
  * What the alarm editor's sheet closed with: a record is stored and armed, and announced (or
- * its failure shown). True when the list has something new to show.
+ * its failure shown); the alarm tab lists it once the service tells of the write. True when a
+ * record came back.
  */
-export async function storeEditedAlarm(result: unknown): Promise<boolean> {
+export async function storeEditedAlarm(
+  result: unknown,
+  service: AlarmService,
+  clock: Clock,
+): Promise<boolean> {
   if (!(result instanceof Alarm)) return false;
-  await saveAndReport(result, true);
+  await saveAndReport(service, clock, result, true);
   return true;
 }
 

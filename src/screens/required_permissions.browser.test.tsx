@@ -11,7 +11,7 @@ import { PlatformProvider } from '../platform/platform_context';
 import type { PreferenceInput } from '../platform/preferences';
 import { preferenceValueOf } from '../platform/preferences/memory_preferences';
 import { createTestPlatform, type FakePlatform } from '../platform/test_platform';
-import { AlarmService } from '../services/alarm_service';
+import { createAlarmServices } from '../services/alarm_services';
 import { ToolkitRoot, rootNavigator } from '../toolkit';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 
@@ -36,7 +36,6 @@ async function setUp(options: {
     'ignoreBatteryOptimizations',
     options.battery ? 'granted' : 'denied',
   );
-  AlarmService.resetInstanceForTest();
   host = installMethodChannelForTest();
   host.reply('checkNotificationPermission', options.notifications);
   await render(
@@ -232,7 +231,7 @@ describe('always-running service', () => {
     const prefs: Record<string, PreferenceInput> = { alarms_v1: c.alarms };
     if (c.alwaysRun !== undefined) prefs.alwaysRunService = c.alwaysRun;
     await setUp({ battery: true, notifications: true, prefs });
-    await startAlwaysOnService(platform.preferences);
+    await startAlwaysOnService(createAlarmServices(platform), platform.preferences);
     // The rule has decided by now, and its host calls are made as it decides.
     expect(host.calls.map((call) => call.method)).toEqual(c.sent);
   });

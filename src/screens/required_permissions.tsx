@@ -185,6 +185,12 @@ export async function checkRequiredPermissions(
  * alarm is enabled, or to stop it when the setting is off (absent counts as off). With the
  * setting on and no enabled alarm it asks nothing. The host calls are not waited for.
  */
-export async function startAlwaysOnService(preferences: PreferencesStore): Promise<void> {
-  await applyAlwaysRunningRule(() => preferences.getBool(PrefKeys.alwaysRunService) ?? false);
+export async function startAlwaysOnService(
+  alarms: Parameters<typeof applyAlwaysRunningRule>[0],
+  preferences: PreferencesStore,
+): Promise<void> {
+  await applyAlwaysRunningRule(
+    alarms,
+    () => preferences.getBool(PrefKeys.alwaysRunService) ?? false,
+  );
 }

@@ -5,7 +5,7 @@ import { PlatformException } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import type { WakeLock } from '../platform/wake_lock';
-import { AlarmHostMethod, alarmHostChannel } from '../services/alarm_channel';
+import { channelAlarmHost } from '../services/alarm_channel';
 import { usePageState, useStore } from '../state/use_store';
 import { argbToCss, type Argb } from '../toolkit/theme/argb';
 import { schemeColors } from '../toolkit/theme/scheme_colors';
@@ -159,7 +159,7 @@ const NightAnalogClock = memo(function NightAnalogClock({ colors }: { colors: Ni
 async function keepOnAndDim(wakeLock: WakeLock): Promise<void> {
   if (!(await wakeLock.isEnabled())) await wakeLock.enable();
   try {
-    await alarmHostChannel().invokeMethod(AlarmHostMethod.setBrightness, { brightness: 0.0 });
+    await channelAlarmHost().setBrightness(0.0);
   } catch (error) {
     if (!(error instanceof PlatformException)) throw error;
   }

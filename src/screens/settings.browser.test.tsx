@@ -24,7 +24,9 @@ import { createTestPlatform } from '../platform/test_platform';
 import { FakeVolumeController, WebVolumeController } from '../platform/volume';
 import { toArgb32 } from '../toolkit/theme/argb';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { createAlarmServices } from '../services/alarm_services';
 import { alarm, setUpAlarmFakes } from './alarm_screens_test_kit';
+import { AlarmServicesProvider } from './alarm_services_context';
 import { SettingsScreen } from './settings';
 
 const WALLPAPER = corePaletteFromColor(0xff6a8d3a);
@@ -56,13 +58,15 @@ async function mountSettings(
   const close = vi.fn();
   await render(
     <PlatformProvider platform={platform}>
-      <UnitSettingsProvider notifier={units}>
-        <ThemeControllerProvider controller={theme}>
-          <ToolkitRoot>
-            <SettingsScreen close={close} />
-          </ToolkitRoot>
-        </ThemeControllerProvider>
-      </UnitSettingsProvider>
+      <AlarmServicesProvider services={createAlarmServices(platform)}>
+        <UnitSettingsProvider notifier={units}>
+          <ThemeControllerProvider controller={theme}>
+            <ToolkitRoot>
+              <SettingsScreen close={close} />
+            </ToolkitRoot>
+          </ThemeControllerProvider>
+        </UnitSettingsProvider>
+      </AlarmServicesProvider>
     </PlatformProvider>,
   );
   await expect.element(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();

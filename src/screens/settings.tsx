@@ -5,6 +5,7 @@ import { IconWithWeight } from '../helpers/icon_with_weight';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
 import { usePlatform } from '../platform/platform_context';
 import { applyAlwaysRunningRule } from '../services/always_running_rule';
+import { useAlarmServices } from './alarm_services_context';
 import {
   ColorPickerType,
   SettingColorTile,
@@ -223,13 +224,14 @@ export function SettingsScreen({ close }: SettingsScreenProps) {
   const platform = usePlatform();
   const theme = useThemeController();
   const units = useUnitSettings();
+  const alarms = useAlarmServices();
   const state = usePageState(
     () =>
       new SettingsState({
         platform,
         theme,
         units,
-        applyAlwaysRunning: (on) => applyAlwaysRunningRule(() => on),
+        applyAlwaysRunning: (on) => applyAlwaysRunningRule(alarms, () => on),
       }),
   );
   const view = useStore(state.store);

@@ -1,4 +1,9 @@
-import { methodChannel, type MethodChannel } from '../platform/method_channel';
+import {
+  methodChannel,
+  setAppCallHandler,
+  MissingPluginException,
+  type MethodChannel,
+} from '../platform/method_channel';
 
 /** The name of the one channel to the alarm host. */
 export const alarmChannelName = 'com.quillfen.alarm/alarm';
@@ -88,7 +93,95 @@ export interface HeldAlarm {
   snoozeMinutes: number;
 }
 
-/** The caller's handle on the alarm host channel. */
-export function alarmHostChannel(): MethodChannel {
-  return methodChannel(alarmChannelName);
+/** What worked at the last ring of an alarm in this window ("ringReport"). */
+export interface RingReport {
+  notification?: boolean;
+  sound?: boolean;
+  vibration?: boolean;
+}
+
+/**
+ * The alarm host as the app calls it: one method per host method. Errors are the channel's
+ * (`PlatformException` when the host refused, `MissingPluginException` when none answers).
+ */
+export interface AlarmHost {
+  scheduleAlarm(args: ScheduleAlarmArguments): Promise<void>;
+  cancelAlarm(id: number): Promise<void>;
+  /** Every alarm the host holds; rejects with TypeError when the reply is not such a list. */
+  heldAlarms(): Promise<HeldAlarm[]>;
+  /** What worked at the alarm's last ring here, or null when it has not rung here. */
+  ringReport(id: number): Promise<RingReport | null>;
+  /** Lets the user pick a sound; null when nothing was picked. */
+  pickSound(): Promise<Partial<PickedSound> | null>;
+  setBrightness(brightness: number): Promise<void>;
+  resetBrightness(): Promise<void>;
+  refreshAlwaysRunning(): Promise<void>;
+  stopAlwaysRunning(): Promise<void>;
+  /** True when notifications are allowed; a missing answer counts as not allowed. */
+  checkNotificationPermission(): Promise<boolean>;
+  requestNotificationPermission(): Promise<boolean>;
+  /**
+   * Calls `listener` each time the host says its alarms changed, until the returned stop is
+   * called. One listener at a time: a second replaces the first.
+   */
+  onAlarmsChanged(listener: () => void): () => void;
+}
+
+function isHeldList(value: unknown): value is HeldAlarm[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (item: unknown) =>
+        typeof item === 'object' &&
+        item !== null &&
+        Number.isSafeInteger((item as { id?: unknown }).id) &&
+        Array.isArray((item as { repeatDays?: unknown }).repeatDays),
+    )
+  );
+}
+
+/** The alarm host over its method channel: the one place that names the channel's methods. */
+export function channelAlarmHost(
+  channel: MethodChannel = methodChannel(alarmChannelName),
+): AlarmHost {
+  const call = async (method: AlarmHostMethodName, args?: Record<string, unknown>) => {
+    await channel.invokeMethod(method, args);
+  };
+  return {
+    scheduleAlarm: (args) => call(AlarmHostMethod.scheduleAlarm, { ...args }),
+    cancelAlarm: (id) => call(AlarmHostMethod.cancelAlarm, { id }),
+    async heldAlarms() {
+      const held: unknown = await channel.invokeMethod(AlarmHostMethod.heldAlarms);
+      if (!isHeldList(held)) throw new TypeError('The host did not list its alarms');
+      return held;
+    },
+    async ringReport(id) {
+      const report = await channel.invokeMethod<RingReport>(AlarmHostMethod.ringReport, { id });
+      return report ?? null;
+    },
+    async pickSound() {
+      return (await channel.invokeMethod<Partial<PickedSound>>(AlarmHostMethod.pickSound)) ?? null;
+    },
+    setBrightness: (brightness) => call(AlarmHostMethod.setBrightness, { brightness }),
+    resetBrightness: () => call(AlarmHostMethod.resetBrightness),
+    refreshAlwaysRunning: () => call(AlarmHostMethod.refreshAlwaysRunning),
+    stopAlwaysRunning: () => call(AlarmHostMethod.stopAlwaysRunning),
+    async checkNotificationPermission() {
+      return (await channel.invokeMethod(AlarmHostMethod.checkNotificationPermission)) === true;
+    },
+    async requestNotificationPermission() {
+      return (await channel.invokeMethod(AlarmHostMethod.requestNotificationPermission)) === true;
+    },
+    onAlarmsChanged(listener) {
+      const handler = (method: string) => {
+        if (method !== AlarmAppMethod.alarmsChanged) {
+          throw new MissingPluginException(`The app has no method ${method}`);
+        }
+        listener();
+        return null;
+      };
+      setAppCallHandler(channel.name, handler);
+      return () => setAppCallHandler(channel.name, null);
+    },
+  };
 }

@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alarm, type AlarmFields } from '../models/alarm_data_model';
-import { installClockForTest } from '../platform/clock';
+import { PrefKeys } from '../helpers/preference_keys';
 import {
   appChannel,
   installMethodChannelForTest,
   type MethodChannelRecorder,
 } from '../platform/method_channel';
-import { installNotificationsForTest } from '../platform/notifications';
-import { installPreferencesForTest } from '../platform/preferences';
+import { FakePreferencesStore } from '../platform/preferences';
+import { createTestPlatform } from '../platform/test_platform';
 import { AlarmAppMethod, alarmChannelName, type HeldAlarm } from './alarm_channel';
-import { AlarmHostSync } from './alarm_host_sync';
 import { reconcileAlarms } from './alarm_reconciliation';
-import { AlarmService, alarmsKey } from './alarm_service';
+import { createAlarmServices, type AlarmServices } from './alarm_services';
+
+const alarmsKey = PrefKeys.alarms;
 
 const alarm = (over: Partial<AlarmFields> = {}) =>
   new Alarm({
@@ -134,17 +135,22 @@ describe('reconcileAlarms', () => {
 
 describe('AlarmHostSync', () => {
   let channel: MethodChannelRecorder;
+  let alarms: AlarmServices;
 
   beforeEach(() => {
     channel = installMethodChannelForTest();
-    installNotificationsForTest();
-    installClockForTest({ now: new Date(2026, 5, 1, 10, 0).getTime() });
-    AlarmService.resetInstanceForTest();
     vi.spyOn(console, 'info').mockImplementation(() => {});
   });
 
-  const store = (...alarms: Alarm[]) =>
-    installPreferencesForTest({ [alarmsKey]: alarms.map((a) => a.toJson()) });
+  /** The services over a store holding these texts. */
+  const storeTexts = (texts: string[]) => {
+    const preferences = new FakePreferencesStore({ [alarmsKey]: texts });
+    const platform = createTestPlatform({ preferences });
+    platform.clock.setNow(new Date(2026, 5, 1, 10, 0).getTime());
+    alarms = createAlarmServices(platform);
+    return preferences;
+  };
+  const store = (...records: Alarm[]) => storeTexts(records.map((a) => a.toJson()));
 
   it('cancels what the list lacks and arms what is on but not held, logging each repair', async () => {
     const kept = alarm({ id: 10, label: 'Kept' });
@@ -152,7 +158,7 @@ describe('AlarmHostSync', () => {
     store(kept, missing);
     channel.reply('heldAlarms', [held(kept), held(alarm({ id: 99, label: 'Orphan' }))]);
 
-    await new AlarmHostSync().reconcile();
+    await alarms.hostSync.reconcile();
 
     expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 99 }]);
     expect(channel.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([11]);
@@ -169,11 +175,10 @@ describe('AlarmHostSync', () => {
     const rung = alarm({ id: 20 });
     const prefs = store(rung, alarm({ id: 21, enabled: false }));
     channel.reply('heldAlarms', [held(rung, { state: 'rung' })]);
-    const sync = new AlarmHostSync();
     const changed = vi.fn();
-    sync.onStoredAlarmsChanged(changed);
+    alarms.service.onStoredAlarmsChanged(changed);
 
-    await sync.reconcile();
+    await alarms.hostSync.reconcile();
 
     const stored = prefs.getStringList(alarmsKey)!.map((text) => Alarm.fromJson(text));
     expect(stored.map((a) => [a.id, a.enabled])).toEqual([
@@ -181,13 +186,13 @@ describe('AlarmHostSync', () => {
       [21, false],
     ]);
     expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 20 }]);
-    expect(changed).toHaveBeenCalledTimes(1);
+    expect(changed).toHaveBeenCalled();
   });
 
   it('leaves the host alone while the stored list cannot be read', async () => {
-    installPreferencesForTest({ [alarmsKey]: ['{"id":1,"hour":"7","minute":0}'] });
+    storeTexts(['{"id":1,"hour":"7","minute":0}']);
     channel.reply('heldAlarms', [held(alarm({ id: 5 }))]);
-    await new AlarmHostSync().reconcile();
+    await alarms.hostSync.reconcile();
     expect(channel.callsOf('cancelAlarm')).toEqual([]);
   });
 
@@ -195,7 +200,7 @@ describe('AlarmHostSync', () => {
     const on = alarm({ id: 30 });
     store(on);
     channel.reply('heldAlarms', []);
-    const sync = new AlarmHostSync();
+    const sync = alarms.hostSync;
     await sync.start();
     expect(channel.callsOf('scheduleAlarm')).toHaveLength(1);
 

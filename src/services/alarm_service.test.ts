@@ -1,24 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Alarm, type AlarmFields } from '../models/alarm_data_model';
-import { installClockForTest } from '../platform/clock';
+import { PrefKeys } from '../helpers/preference_keys';
 import {
   MissingPluginException,
   PlatformException,
   installMethodChannelForTest,
   type MethodChannelRecorder,
 } from '../platform/method_channel';
-import { installNotificationsForTest } from '../platform/notifications';
-import { installPreferencesForTest, type FakePreferencesStore } from '../platform/preferences';
-import { installTimeZoneDatabaseForTest } from '../platform/time_zones';
-import { alarmChannelName } from './alarm_channel';
+import { FakePreferencesStore } from '../platform/preferences';
+import { createTestPlatform } from '../platform/test_platform';
+import { alarmChannelName, channelAlarmHost } from './alarm_channel';
 import {
   AlarmHostFailedError,
   AlarmService,
   AlarmsNotSavedError,
   StoredAlarmsUnreadableError,
-  alarmsJsonKey,
-  alarmsKey,
-  unreadableAlarmsBackupKey,
 } from './alarm_service';
 import * as NotificationService from './notificationservice_native';
 
@@ -45,11 +41,22 @@ const alarm = (over: Partial<AlarmFields> = {}) =>
     ...over,
   });
 
+const alarmsKey = PrefKeys.alarms;
+const alarmsJsonKey = PrefKeys.alarmsJson;
+const unreadableAlarmsBackupKey = PrefKeys.alarmsUnreadableBackup;
+
 let channel: MethodChannelRecorder;
+let platform: ReturnType<typeof makePlatform>;
 let service: AlarmService;
 
+const makePlatform = (values: Record<string, string[] | string> = {}) =>
+  createTestPlatform({ preferences: new FakePreferencesStore(values) });
+
+/** A service over a fresh store holding `values`. */
 function useStore(values: Record<string, string[] | string> = {}): FakePreferencesStore {
-  return installPreferencesForTest(values);
+  platform = makePlatform(values);
+  service = new AlarmService(platform, channelAlarmHost());
+  return platform.preferences;
 }
 
 const storedIds = (prefs: FakePreferencesStore) =>
@@ -57,20 +64,14 @@ const storedIds = (prefs: FakePreferencesStore) =>
 
 beforeEach(() => {
   channel = installMethodChannelForTest();
-  installNotificationsForTest();
-  AlarmService.resetInstanceForTest();
-  service = AlarmService.instance;
+  useStore();
 });
 
 describe('init', () => {
   it('loads the standard zone set, then initialises notifications with the timer icon', async () => {
-    const zones = installTimeZoneDatabaseForTest();
-    const notifications = installNotificationsForTest();
-    AlarmService.resetInstanceForTest();
-    await AlarmService.instance.init();
-    expect(zones.calls).toEqual(['initializeStandard']);
-    expect(notifications.defaultIcon).toBe('baseline_timer_24');
-    expect(AlarmService.instance).toBe(AlarmService.instance);
+    await service.init();
+    expect(platform.timeZones.calls).toEqual(['initializeStandard']);
+    expect(platform.notifications.defaultIcon).toBe('baseline_timer_24');
   });
 });
 
@@ -132,7 +133,7 @@ describe('saveAndSchedule', () => {
   it('sends the days sorted and recurring, and stores them in the user’s order', async () => {
     const prefs = useStore();
     // Wednesday 2025-03-12 10:00 UTC.
-    installClockForTest({ now: Date.UTC(2025, 2, 12, 10, 0) });
+    platform.clock.setNow(Date.UTC(2025, 2, 12, 10, 0));
     const repeating = alarm({ id: 5, hour: 9, minute: 30, repeatDays: [5, 1, 3] });
     await service.saveAndSchedule(repeating);
     const [call] = channel.callsOf('scheduleAlarm');
@@ -159,7 +160,7 @@ describe('saveAndSchedule', () => {
   it('sends a one-time alarm whose time has passed for the next day', async () => {
     useStore();
     const now = new Date(2025, 2, 12, 10, 0).getTime();
-    installClockForTest({ now });
+    platform.clock.setNow(now);
     await service.saveAndSchedule(alarm({ id: 6, hour: 9, minute: 0, label: 'Gym', sound: 'x' }));
     expect(channel.callsOf('scheduleAlarm')[0]!.args).toEqual({
       id: 6,
@@ -207,6 +208,27 @@ describe('saveAndSchedule', () => {
     await service.saveAndSchedule(alarm({ id: 3 }));
     expect(storedIds(prefs)).toEqual([1, 3]);
     expect(JSON.parse(prefs.getString(alarmsJsonKey)!)).toEqual(prefs.getStringList(alarmsKey));
+  });
+});
+
+describe('telling of stored changes', () => {
+  it('tells after every write of the list or the skips, a failed one too, until stopped', async () => {
+    const prefs = useStore();
+    let told = 0;
+    const stop = service.onStoredAlarmsChanged(() => told++);
+    const repeating = alarm({ id: 1, repeatDays: [1, 3] });
+    await service.saveAndSchedule(repeating);
+    expect(told).toBe(1);
+    await service.skipNextRing(repeating);
+    expect(told).toBe(2);
+    // The memory copy is put back after a failed write: whoever shows the list reads it again.
+    prefs.failWrites = true;
+    await expect(service.saveAlarms([])).rejects.toBeInstanceOf(AlarmsNotSavedError);
+    expect(told).toBe(3);
+    prefs.failWrites = false;
+    stop();
+    await service.saveAlarms([]);
+    expect(told).toBe(3);
   });
 });
 

@@ -8,27 +8,15 @@ import {
   withoutSkip,
   type SkippedRings,
 } from '../models/alarm_skip';
-import { getClock } from '../platform/clock';
 import { MissingPluginException, PlatformException } from '../platform/method_channel';
-import { getNotifications } from '../platform/notifications';
-import { getPreferences, type PreferencesStore } from '../platform/preferences';
-import { getTimeZoneDatabase } from '../platform/time_zones';
+import type { Platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences';
 import {
-  AlarmHostMethod,
   HOST_UNAVAILABLE_CODE,
-  alarmHostChannel,
+  type AlarmHost,
   type ScheduleAlarmArguments,
 } from './alarm_channel';
 
-/** The key the alarm list is read from: one JSON text per alarm, in the user's order. */
-export const alarmsKey = 'alarms_v1';
-/** The same texts as one JSON array text, written after every save and never read back. */
-export const alarmsJsonKey = 'alarms_v1_json';
-/**
- * Where a stored list that could not be read is kept (every text it held, oldest first) before
- * anything may write over it.
- */
-export const unreadableAlarmsBackupKey = 'alarms_v1_unreadable_backup';
 /** The notification icon the local-notifications facility is initialised with. */
 export const defaultNotificationIcon = 'baseline_timer_24';
 
@@ -76,37 +64,44 @@ export class AlarmHostFailedError extends Error {
 type StoredRead =
   { kind: 'alarms'; alarms: Alarm[] } | { kind: 'unreadable'; error: StoredAlarmsUnreadableError };
 
+/** What the alarm service reaches of the platform. */
+export type AlarmServicePlatform = Pick<
+  Platform,
+  'clock' | 'preferences' | 'notifications' | 'timeZones'
+>;
+
 /**
- * The one alarm service: stores the alarm list under "alarms_v1" and arms or disarms each alarm
- * with the host. It keeps no list of its own; every operation reads the store afresh.
+ * The alarm service: stores the alarm list under "alarms_v1" and arms or disarms each alarm
+ * with the host. It keeps no list of its own; every operation reads the store afresh. Start-up
+ * makes one and hands it down.
  */
 export class AlarmService {
-  private static _instance: AlarmService | null = null;
+  private readonly listeners = new Set<() => void>();
 
-  /** The shared service, made on first use. */
-  static get instance(): AlarmService {
-    AlarmService._instance ??= new AlarmService();
-    return AlarmService._instance;
-  }
-
-  /** Drops the shared service so the next use makes it afresh (tests with new fakes). */
-  static resetInstanceForTest(): void {
-    AlarmService._instance = null;
-  }
-
-  private readonly _notifications = getNotifications();
-
-  private constructor() {}
+  constructor(
+    private readonly platform: AlarmServicePlatform,
+    private readonly host: AlarmHost,
+  ) {}
 
   /** Loads the standard zone set and initialises local notifications; run once at start-up. */
   async init(): Promise<void> {
-    await getTimeZoneDatabase().initializeStandard();
-    await this._notifications.initialize(defaultNotificationIcon);
+    await this.platform.timeZones.initializeStandard();
+    await this.platform.notifications.initialize(defaultNotificationIcon);
+  }
+
+  /**
+   * Calls `listener` after each write of the alarm list or the skipped rings (also one that
+   * failed and was put back), so that whatever shows the list reads it again; returns the stop.
+   */
+  onStoredAlarmsChanged(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
   }
 
   /** The stored alarms in stored order (a fresh list); rejects with StoredAlarmsUnreadableError. */
   async loadAlarms(): Promise<Alarm[]> {
-    const read = readStored(await getPreferences());
+    const read = readStored(this.platform.preferences);
     if (read.kind === 'unreadable') throw read.error;
     return read.alarms;
   }
@@ -117,22 +112,29 @@ export class AlarmService {
    * the store reports that a write did not persist (nothing is replaced when the backup fails).
    */
   async saveAlarms(list: readonly Alarm[]): Promise<void> {
-    const prefs = await getPreferences();
+    const prefs = this.platform.preferences;
     const read = readStored(prefs);
     if (read.kind === 'unreadable') await keepUnreadable(prefs, read.error.storedTexts);
-    const before = prefs.getStringList(alarmsKey);
-    const beforeJson = prefs.getString(alarmsJsonKey);
+    const before = prefs.getStringList(PrefKeys.alarms);
+    const beforeJson = prefs.getString(PrefKeys.alarmsJson);
     const texts = list.map((alarm) => alarm.toJson());
-    const listSaved = await prefs.setStringList(alarmsKey, texts);
-    const jsonSaved = listSaved && (await prefs.setString(alarmsJsonKey, JSON.stringify(texts)));
-    if (listSaved && jsonSaved) return;
-    // The memory copy took the failed write. Put back what is stored, so that no later save
-    // stores the list the user was told was not saved.
-    await restore(prefs, alarmsKey, before, (value) => prefs.setStringList(alarmsKey, value));
-    await restore(prefs, alarmsJsonKey, beforeJson, (value) =>
-      prefs.setString(alarmsJsonKey, value),
-    );
-    throw new AlarmsNotSavedError('The alarms could not be saved');
+    try {
+      const listSaved = await prefs.setStringList(PrefKeys.alarms, texts);
+      const jsonSaved =
+        listSaved && (await prefs.setString(PrefKeys.alarmsJson, JSON.stringify(texts)));
+      if (listSaved && jsonSaved) return;
+      // The memory copy took the failed write. Put back what is stored, so that no later save
+      // stores the list the user was told was not saved.
+      await restore(prefs, PrefKeys.alarms, before, (value) =>
+        prefs.setStringList(PrefKeys.alarms, value),
+      );
+      await restore(prefs, PrefKeys.alarmsJson, beforeJson, (value) =>
+        prefs.setString(PrefKeys.alarmsJson, value),
+      );
+      throw new AlarmsNotSavedError('The alarms could not be saved');
+    } finally {
+      this.storedAlarmsChanged();
+    }
   }
 
   /**
@@ -162,7 +164,7 @@ export class AlarmService {
     const skips = await this.skippedRings();
     const args: ScheduleAlarmArguments = {
       id: alarm.id,
-      triggerAtMillisUtc: Math.floor(nextRingWithSkips(alarm, skips, getClock().now())),
+      triggerAtMillisUtc: Math.floor(nextRingWithSkips(alarm, skips, this.platform.clock.now())),
       label: alarm.label,
       vibrate: alarm.vibrate,
       sound: alarm.sound,
@@ -172,14 +174,12 @@ export class AlarmService {
       repeatDays: [...alarm.repeatDays].sort((a, b) => a - b),
       snoozeMinutes: alarm.snoozeMinutes,
     };
-    await dropHostError(
-      alarmHostChannel().invokeMethod(AlarmHostMethod.scheduleAlarm, { ...args }),
-    );
+    await dropHostError(this.host.scheduleAlarm(args));
   }
 
   /** The stored skipped rings (some may be spent: read them through `currentSkip`). */
   async skippedRings(): Promise<SkippedRings> {
-    return parseSkippedRings((await getPreferences()).getString(PrefKeys.skippedAlarmRings));
+    return parseSkippedRings(this.platform.preferences.getString(PrefKeys.skippedAlarmRings));
   }
 
   /**
@@ -188,7 +188,7 @@ export class AlarmService {
    */
   async skipNextRing(alarm: Alarm): Promise<void> {
     if (!alarm.enabled || alarm.repeatDays.length === 0) return;
-    const now = getClock().now();
+    const now = this.platform.clock.now();
     await this.storeSkips(
       withNextSkipped(alarm, withoutSkip(await this.skippedRings(), null, now), now),
     );
@@ -197,23 +197,31 @@ export class AlarmService {
 
   /** Undoes a skip: the alarm rings at its next ring again. */
   async cancelSkip(alarm: Alarm): Promise<void> {
-    const now = getClock().now();
+    const now = this.platform.clock.now();
     await this.storeSkips(withoutSkip(await this.skippedRings(), alarm.id, now));
     if (alarm.enabled) await this.scheduleAlarm(alarm);
   }
 
   private async storeSkips(skips: SkippedRings): Promise<void> {
-    const prefs = await getPreferences();
-    const saved =
-      Object.keys(skips).length === 0
-        ? await prefs.remove(PrefKeys.skippedAlarmRings)
-        : await prefs.setString(PrefKeys.skippedAlarmRings, skippedRingsText(skips));
-    if (!saved) throw new AlarmsNotSavedError('The skipped ring could not be saved');
+    const prefs = this.platform.preferences;
+    try {
+      const saved =
+        Object.keys(skips).length === 0
+          ? await prefs.remove(PrefKeys.skippedAlarmRings)
+          : await prefs.setString(PrefKeys.skippedAlarmRings, skippedRingsText(skips));
+      if (!saved) throw new AlarmsNotSavedError('The skipped ring could not be saved');
+    } finally {
+      this.storedAlarmsChanged();
+    }
+  }
+
+  private storedAlarmsChanged(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Disarms the alarm with this id at the host; a host-reported error is dropped. */
   async cancelAlarm(id: number): Promise<void> {
-    await dropHostError(alarmHostChannel().invokeMethod(AlarmHostMethod.cancelAlarm, { id }));
+    await dropHostError(this.host.cancelAlarm(id));
   }
 
   /**
@@ -236,17 +244,16 @@ export class AlarmService {
    * backup key, then stores an empty list. Does nothing when the list can be read.
    */
   async resetUnreadableAlarms(): Promise<void> {
-    const prefs = await getPreferences();
-    if (readStored(prefs).kind === 'alarms') return;
+    if (readStored(this.platform.preferences).kind === 'alarms') return;
     await this.saveAlarms([]);
   }
 }
 
 /** Reads "alarms_v1": absent gives no alarms; a damaged text or another kind is unreadable. */
 function readStored(prefs: PreferencesStore): StoredRead {
-  const texts = prefs.getStringList(alarmsKey);
+  const texts = prefs.getStringList(PrefKeys.alarms);
   if (texts === undefined) {
-    const other = prefs.storedText(alarmsKey);
+    const other = prefs.storedText(PrefKeys.alarms);
     if (other === undefined) return { kind: 'alarms', alarms: [] };
     return { kind: 'unreadable', error: new StoredAlarmsUnreadableError(-1, [other]) };
   }
@@ -275,16 +282,16 @@ function keptTexts(prefs: PreferencesStore, key: string): string[] {
 
 /** Adds the unreadable texts to the backup (each text once); fails when that did not persist. */
 async function keepUnreadable(prefs: PreferencesStore, texts: readonly string[]): Promise<void> {
-  const kept = keptTexts(prefs, unreadableAlarmsBackupKey);
+  const kept = keptTexts(prefs, PrefKeys.alarmsUnreadableBackup);
   const merged = [...kept, ...texts.filter((text) => !kept.includes(text))];
-  if (merged.length === kept.length && prefs.containsKey(unreadableAlarmsBackupKey)) return;
-  const hadBackup = prefs.containsKey(unreadableAlarmsBackupKey);
-  if (!(await prefs.setStringList(unreadableAlarmsBackupKey, merged))) {
+  if (merged.length === kept.length && prefs.containsKey(PrefKeys.alarmsUnreadableBackup)) return;
+  const hadBackup = prefs.containsKey(PrefKeys.alarmsUnreadableBackup);
+  if (!(await prefs.setStringList(PrefKeys.alarmsUnreadableBackup, merged))) {
     // The memory copy took the failed write: put it back, so that the next save does not take
     // the texts for kept and write over them.
     await (hadBackup
-      ? prefs.setStringList(unreadableAlarmsBackupKey, kept)
-      : prefs.remove(unreadableAlarmsBackupKey));
+      ? prefs.setStringList(PrefKeys.alarmsUnreadableBackup, kept)
+      : prefs.remove(PrefKeys.alarmsUnreadableBackup));
     throw new AlarmsNotSavedError('The unreadable alarms could not be kept aside');
   }
 }

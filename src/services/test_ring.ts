@@ -1,11 +1,5 @@
-import { getClock } from '../platform/clock';
-import {
-  AlarmHostMethod,
-  alarmHostChannel,
-  TEST_ALARM_ID,
-  type HeldAlarm,
-  type ScheduleAlarmArguments,
-} from './alarm_channel';
+import type { Platform } from '../platform/platform';
+import { TEST_ALARM_ID, type AlarmHost, type ScheduleAlarmArguments } from './alarm_channel';
 
 /** The test alarm rings this long after it is asked for (ms). */
 export const TEST_RING_DELAY_MS = 10_000;
@@ -42,12 +36,8 @@ export function testRingReport(outcome: TestRingOutcome): string {
   return `${capital(list(worked))} worked; ${list(failed)} did not`;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function heldTestAlarm(): Promise<HeldAlarm | undefined> {
-  const held = await alarmHostChannel().invokeMethod<HeldAlarm[]>(AlarmHostMethod.heldAlarms);
-  return (held ?? []).find((alarm) => alarm.id === TEST_ALARM_ID);
-}
+/** What the test ring reaches of the platform. */
+export type TestRingPlatform = Pick<Platform, 'clock' | 'scheduler'>;
 
 /**
  * Rings a real one-time alarm through the host `TEST_RING_DELAY_MS` from now (ringing page,
@@ -55,9 +45,15 @@ async function heldTestAlarm(): Promise<HeldAlarm | undefined> {
  * what worked. The alarm is cancelled at the end, whatever happened, so none is left behind.
  * `onArmed` is told the instant it will ring.
  */
-export async function runTestRing(onArmed?: (ringAt: number) => void): Promise<TestRingOutcome> {
-  const channel = alarmHostChannel();
-  const ringAt = getClock().now() + TEST_RING_DELAY_MS;
+export async function runTestRing(
+  platform: TestRingPlatform,
+  host: AlarmHost,
+  onArmed?: (ringAt: number) => void,
+): Promise<TestRingOutcome> {
+  const { clock, scheduler } = platform;
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => void scheduler.setTimeout(resolve, ms));
+  const ringAt = clock.now() + TEST_RING_DELAY_MS;
   const time = new Date(ringAt);
   const args: ScheduleAlarmArguments = {
     id: TEST_ALARM_ID,
@@ -72,30 +68,27 @@ export async function runTestRing(onArmed?: (ringAt: number) => void): Promise<T
     snoozeMinutes: 5,
   };
   try {
-    await channel.invokeMethod(AlarmHostMethod.scheduleAlarm, { ...args });
+    await host.scheduleAlarm(args);
     onArmed?.(ringAt);
     let rang = false;
     for (;;) {
       await sleep(POLL_MS);
-      const held = await heldTestAlarm();
-      const now = getClock().now();
+      const held = (await host.heldAlarms()).find((alarm) => alarm.id === TEST_ALARM_ID);
+      const now = clock.now();
       if (held?.state === 'ringing') rang = true;
       // Stopped (kept as rung), snoozed (armed again), or gone: the ring is over.
       const over = rang && held?.state !== 'ringing';
       const tooLate = !rang && now > ringAt + RING_GRACE_MS;
       if (over || tooLate || held === undefined || now > ringAt + LONGEST_RING_MS) break;
     }
-    const report = await channel.invokeMethod<Partial<TestRingOutcome> | null>(
-      AlarmHostMethod.ringReport,
-      { id: TEST_ALARM_ID },
-    );
+    const report = await host.ringReport(TEST_ALARM_ID);
     return {
-      rang: report !== null && report !== undefined,
+      rang: report !== null,
       notification: report?.notification === true,
       sound: report?.sound === true,
       vibration: report?.vibration === true,
     };
   } finally {
-    await channel.invokeMethod(AlarmHostMethod.cancelAlarm, { id: TEST_ALARM_ID }).catch(() => {});
+    await host.cancelAlarm(TEST_ALARM_ID).catch(() => {});
   }
 }

@@ -5,9 +5,15 @@ import { ToolkitRoot } from '../../toolkit';
 import { showTimePicker, type TimeOfDay } from './index';
 import { OUTER_RADIUS, INNER_RADIUS, DIAL_SIZE } from './time_picker_state';
 
+/** Waits until nothing on the page moves: a dial measured mid-motion maps points wrongly. */
+async function motionsDone() {
+  await Promise.all(document.getAnimations().map((motion) => motion.finished.catch(() => {})));
+}
+
 afterEach(async () => {
-  // Let a closing dialog finish its exit motion before the next test mounts.
-  await new Promise((r) => setTimeout(r, 200));
+  // A closing dialog finishes its exit motion before the next test mounts.
+  await motionsDone();
+  await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
 });
 
 async function open(initialTime: TimeOfDay, use24HourFormat: boolean) {
@@ -18,6 +24,8 @@ async function open(initialTime: TimeOfDay, use24HourFormat: boolean) {
   );
   const result = showTimePicker({ initialTime, use24HourFormat });
   await expect.element(page.getByRole('dialog', { name: 'Select time' })).toBeVisible();
+  // The dialog grows into place; the dial is measured once it stands still.
+  await motionsDone();
   // Wrapped: an async function would otherwise wait for the dialog's answer itself.
   return { result };
 }
@@ -54,7 +62,8 @@ async function sweep(positions: number[], radius = OUTER_RADIUS) {
   };
   at('pointerdown', positions[0]!);
   for (const position of positions.slice(1)) {
-    await new Promise((r) => setTimeout(r, 16));
+    // A frame between moves, as a finger gives, so that each move sees the last one drawn.
+    await new Promise((r) => requestAnimationFrame(r));
     at('pointermove', position);
   }
   at('pointerup', positions[positions.length - 1]!);
@@ -80,6 +89,7 @@ describe('time picker on the dial', () => {
       .element(page.getByRole('button', { name: 'Minute 05' }))
       .toHaveAttribute('aria-pressed', 'true');
     await expect.element(dial()).toHaveAccessibleName('Minute');
+    await motionsDone();
 
     // Half past: the 6 o'clock position of the minute dial.
     const p = dialPoint(6);

@@ -3,8 +3,8 @@
 
 /** A wall-clock time of day: hour 0 to 23, minute 0 to 59. */
 export interface TimeOfDay {
-  hour: number;
-  minute: number;
+  readonly hour: number;
+  readonly minute: number;
 }
 
 /** Which of the two numbers the dial sets. */

@@ -5,7 +5,6 @@ import { cdp } from 'vitest/browser';
 import './fonts/fonts.css';
 import './toolkit/theme/theme.css';
 import './app.css';
-import { PreferencesHelper } from './helpers/preferences_helper';
 import { stopAlarmHost } from './platform/alarm_host';
 import { FakeDisplayModes, type DisplayMode } from './platform/display_modes';
 import { installMethodChannelForTest, methodChannel } from './platform/method_channel';
@@ -72,7 +71,6 @@ const start = (values: Record<string, PreferenceInput> = {}) =>
   startOver(installPreferencesForTest(values));
 
 beforeEach(() => {
-  PreferencesHelper.resetForTest();
   // No recorder answers the alarm channel: the web alarm host that start-up starts does.
   installMethodChannelForTest();
   container = document.createElement('div');

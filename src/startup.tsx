@@ -5,7 +5,6 @@ import { prepareKeptColorSchemes } from './controllers/kept_color_schemes';
 import { ThemeController } from './controllers/theme_controller';
 import { ThemeControllerProvider } from './controllers/theme_controller_context';
 import { PrefKeys } from './helpers/preference_keys';
-import { PreferencesHelper } from './helpers/preferences_helper';
 import { UnitSettingsProvider } from './notifiers/unit_settings_context';
 import { UnitSettingsNotifier } from './notifiers/unit_settings_notifier';
 import { AlarmVolumeStore, startAlarmHost } from './platform/alarm_host';
@@ -73,9 +72,6 @@ export async function main(
   // rings whatever came due while the app could not run.
   const alarmVolume = new AlarmVolumeStore();
   startAlarmHost(platform, { alarmVolume: () => alarmVolume.read() });
-
-  // For the pages that read the preferences through the helper: the same loaded store.
-  await PreferencesHelper.init();
 
   const themeController = new ThemeController(platform);
   await themeController.initialize();

@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { PrefKeys } from '../helpers/preference_keys';
-import { PreferencesHelper } from '../helpers/preferences_helper';
 import { Alarm, type AlarmFields, type AlarmMap } from '../models/alarm_data_model';
 import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
 import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
@@ -76,7 +75,6 @@ export function setUpAlarmFakes(
   }
   platform.preferences.seedRecords(records);
   // The clock display settings still read the preferences through the shared helper.
-  PreferencesHelper.resetForTest();
   const host = installMethodChannelForTest();
   applyTheme(document.documentElement, 0xff2196f3, false);
   current = {

@@ -7,7 +7,6 @@ import '../app.css';
 import { MyApp } from '../app';
 import { ThemeController } from '../controllers/theme_controller';
 import { ThemeControllerProvider } from '../controllers/theme_controller_context';
-import { PreferencesHelper } from '../helpers/preferences_helper';
 import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
 import { installBoxStoreForTest } from '../platform/box_store';
@@ -44,8 +43,6 @@ async function mountHome(
   options: { prefs?: Record<string, PreferenceInput>; notificationsGranted?: boolean } = {},
 ) {
   platform = homePlatform(options.prefs ?? {});
-  PreferencesHelper.resetForTest();
-  await PreferencesHelper.init();
   await platform.timeZones.initializeStandard();
   await platform.boxStore.openBox('savedTimezones');
   alarms = createAlarmServices(platform);

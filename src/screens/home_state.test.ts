@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreferencesHelper } from '../helpers/preferences_helper';
 import { Alarm } from '../models/alarm_data_model';
 import { installBoxStoreForTest } from '../platform/box_store';
 import {
@@ -36,7 +35,6 @@ function platformWith(prefs: Record<string, PreferenceInput> = {}, sdkLevel: num
 }
 
 beforeEach(() => {
-  PreferencesHelper.resetForTest();
   host = installMethodChannelForTest();
 });
 

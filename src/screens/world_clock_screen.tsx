@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
 import type { Box, BoxStore } from '../platform/box_store';
 import { usePlatform } from '../platform/platform_context';
+import { usePageVisible } from '../state/use_page_visible';
 import { usePageState, useStore } from '../state/use_store';
 import { Dismissible, hideCurrentSnackBar, showSnackBar } from '../toolkit';
 import type { Argb } from '../toolkit/theme/argb';
@@ -17,20 +18,6 @@ import './world_clock_screen.css';
 
 /** How long the "… deleted" snack bar stays, ms. */
 const DELETED_SNACK_MS = 3000;
-
-function subscribeVisibility(onChange: () => void): () => void {
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
-}
-
-/** True while the document is shown (a hidden page has no clock to renew). */
-function usePageVisible(): boolean {
-  return useSyncExternalStore(
-    subscribeVisibility,
-    () => document.visibilityState !== 'hidden',
-    () => true,
-  );
-}
 
 /** The saved-zones box, at once when start-up opened it, else once it has been opened. */
 function useSavedZonesBox(store: BoxStore): Box | null {

@@ -27,21 +27,30 @@ function freePort() {
 
 /** Starts `vite preview` of dist/ on `port`; resolves once it answers. */
 async function preview(port) {
+  // Its own process group, so that stopping it also ends the server that npx starts under it
+  // (killing npx alone left the server holding the port and the caller's output open).
   const child = spawn(
     'npx',
     ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
+    { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  };
   const url = `http://127.0.0.1:${port}/`;
   for (let attempt = 0; attempt < 200; attempt += 1) {
     try {
-      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
+      if ((await fetch(url)).ok) return { url, stop };
     } catch {
       // Not listening yet.
     }
     await new Promise((done) => setTimeout(done, 100));
   }
-  child.kill();
+  stop();
   throw new Error('vite preview did not answer');
 }
 

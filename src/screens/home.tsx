@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { Alarm } from '../models/alarm_data_model';
 import { useClockDisplaySettings } from '../notifiers/unit_settings_context';
+import { webScheduler, type ScheduledCall } from '../platform/clock';
 import { usePlatform } from '../platform/platform_context';
 import {
   AnimatedFab,
@@ -110,6 +111,34 @@ const loadTimers = preloadable<TimerScreenProps>(
 const WorldClockTab = lazy(async () => ({ default: await loadWorldClock() }));
 const StopwatchTab = lazy(async () => ({ default: await loadStopwatch() }));
 const TimersTab = lazy(async () => ({ default: await loadTimers() }));
+
+const LATER_TABS = [loadWorldClock, loadStopwatch, loadTimers];
+
+/**
+ * How many of the tabs after the first may be mounted: none before the first frame, then one more
+ * each time the next tab's module is in and a task has passed, so that no single task commits
+ * all three (a long task the page cannot answer a tap in).
+ */
+function useTabsMountedInTurn(firstFrameDrawn: boolean): number {
+  const [mounted, setMounted] = useState(0);
+  useEffect(() => {
+    const next = LATER_TABS[mounted];
+    if (!firstFrameDrawn || !next) return;
+    let stopped = false;
+    let handle: ScheduledCall = null;
+    next()
+      .then(() => {
+        // A task of its own: the browser draws and answers input between two tabs' commits.
+        if (!stopped) handle = webScheduler.setTimeout(() => setMounted(mounted + 1), 0);
+      })
+      .catch(logError);
+    return () => {
+      stopped = true;
+      webScheduler.clearTimeout(handle);
+    };
+  }, [firstFrameDrawn, mounted]);
+  return mounted;
+}
 
 const DESTINATIONS: readonly NavigationDestination[] = [
   { label: 'Alarm', icon: 0xe855 },
@@ -284,15 +313,17 @@ export function HomePage({ isDark, background }: HomePageProps) {
   ] as const;
   const shownFab = fabs[Math.min(selected, 2)]!;
 
+  const tabsMounted = useTabsMountedInTurn(firstFrameDrawn);
+  const mounts = (tab: number) => tab === selected || (firstFrameDrawn && tabsMounted >= tab);
   const pages = [
     <AlarmScreen
       key="alarm"
       active={selected === 0}
       onOpenSettings={() => openMenuEntry('openSettings')}
     />,
-    firstFrameDrawn && <WorldClockTab key="clock" active={selected === 1} />,
-    firstFrameDrawn && <StopwatchTab key="stopwatch" active={selected === 2} />,
-    firstFrameDrawn && (
+    mounts(1) && <WorldClockTab key="clock" active={selected === 1} />,
+    mounts(2) && <StopwatchTab key="stopwatch" active={selected === 2} />,
+    mounts(TIMER_TAB) && (
       <TimersTab key="timer" active={selected === TIMER_TAB} addRequests={timerAddRequests} />
     ),
   ];

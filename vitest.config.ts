@@ -36,11 +36,17 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            // Bounds for a loaded machine (a second copy of the suite beside this one): a wait
+            // ends as soon as its state is there, so a passing run is no slower for them.
+            testTimeout: 30_000,
+            expect: { poll: { timeout: 5_000 } },
+            setupFiles: ['src/browser_test_setup.ts'],
             browser: {
               enabled: true,
               headless: true,
               screenshotFailures: false,
               provider: playwright({
+                actionTimeout: 10_000,
                 launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
               }),
               instances: [{ browser: 'chromium' }],

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// With notifications allowed no permission sheet (and its scrim) covers the page.
-test.use({ permissions: ['notifications'] });
+// With notifications allowed no permission sheet (and its scrim) covers the page. Without a
+// service worker every module request reaches the page's routes: a worker's cache would serve
+// them past `holdModules`.
+test.use({ permissions: ['notifications'], serviceWorkers: 'block' });
 
 /** Keeps every module script from loading: the page stays at the frame its HTML draws. */
 async function holdModules(page: Page) {
@@ -83,4 +85,14 @@ test('with a stored light theme and a custom seed the first frame is drawn in th
   await next.goto('/');
   await expect(next.getByText('No alarms')).toBeVisible();
   expect(await screenshotPixel(next, GROUND.x, GROUND.y)).toBe(surface);
+
+  // A page opened while the first is live shows the notice in the same colours, from the stored
+  // settings alone (without the colours kept for the first frame).
+  await page.evaluate(() => localStorage.removeItem('tempolark.shownTheme'));
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(
+    other.getByRole('heading', { name: 'Tempolark is open in another window' }),
+  ).toBeVisible();
+  await expect.poll(() => screenshotPixel(other, GROUND.x, GROUND.y)).toBe(surface);
 });

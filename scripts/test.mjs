@@ -14,6 +14,8 @@ console.log(`Chromium: ${process.env.CHROME_PATH}`);
 
 const totals = { passed: 0, failed: 0 };
 const failures = [];
+/** The names of the failed tests, so the last lines of a long log say which ones failed. */
+const failedTests = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n── ${label}: ${command} ${args.join(' ')}`);
@@ -62,6 +64,13 @@ function vitestRun(label, projects, report) {
   if (result) {
     totals.passed += result.numPassedTests ?? 0;
     totals.failed += result.numFailedTests ?? 0;
+    for (const file of result.testResults ?? []) {
+      const name = file.name.replace(`${process.cwd()}/`, '');
+      const failed = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+      for (const test of failed) failedTests.push(`${name} › ${test.fullName}`);
+      if (file.status === 'failed' && failed.length === 0)
+        failedTests.push(`${name} (did not run)`);
+    }
   }
   if (!ok && !(result?.numFailedTests > 0)) {
     totals.failed += 1;
@@ -82,7 +91,9 @@ if (!process.argv.includes('--skip-e2e')) {
       PW_JSON_REPORT: pwReport,
       CI: process.env.CI ?? '1',
     });
-    const stats = readJson(pwReport)?.stats;
+    const pwResult = readJson(pwReport);
+    const stats = pwResult?.stats;
+    failedTests.push(...playwrightFailures(pwResult?.suites ?? []));
     if (stats) {
       totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
       totals.failed += stats.unexpected ?? 0;
@@ -97,6 +108,21 @@ if (!process.argv.includes('--skip-e2e')) {
   }
 }
 
+/** Titles of the journeys whose every attempt failed, from Playwright's JSON report. */
+function playwrightFailures(suites, titles = []) {
+  return suites.flatMap((suite) => {
+    const path = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
+    const own = (suite.specs ?? []).flatMap((spec) =>
+      spec.tests.some((test) => test.status === 'unexpected')
+        ? [`${spec.file}:${spec.line} › ${[...path, spec.title].join(' › ')}`]
+        : [],
+    );
+    return [...own, ...playwrightFailures(suite.suites ?? [], path)];
+  });
+}
+
+if (failedTests.length)
+  console.log(`\nFailed tests:\n${failedTests.map((t) => `  ${t}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(failures.length ? 1 : 0);

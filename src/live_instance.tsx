@@ -4,6 +4,7 @@ import {
   FALLBACK_BLUE,
   themeModeFromText,
 } from './controllers/theme_controller';
+import { restoreKeptColorSchemes } from './controllers/kept_color_schemes';
 import { PrefKeys } from './helpers/preference_keys';
 import { startAlarmHost } from './platform/alarm_host';
 import { getClock, webScheduler } from './platform/clock';
@@ -16,6 +17,8 @@ import { runBeforeHandover } from './services/before_handover';
 import type { StartedApp } from './startup';
 import { applyTheme } from './toolkit/theme/apply_theme';
 import { toArgb32 } from './toolkit/theme/argb';
+import { prepareSchemes } from './toolkit/theme/scheme_colors';
+import { logError } from './utils/log_error';
 
 /** Set before a reload that is to take the app over in the reloaded document. */
 const TAKE_OVER_MARK = 'tempolark-take-over';
@@ -24,7 +27,12 @@ const RELEASED_GRACE_MS = 1000;
 
 /** Shows the notice in the user's theme, read from the stored keys without loading the app's copy. */
 async function applyStoredTheme(doc: Document): Promise<void> {
-  const keys = [PrefKeys.appTheme, PrefKeys.usingCustomSeed, PrefKeys.customMaterialColor];
+  const keys = [
+    PrefKeys.appTheme,
+    PrefKeys.usingCustomSeed,
+    PrefKeys.customMaterialColor,
+    PrefKeys.keptColorSchemes,
+  ];
   const values = await readPreferencesSnapshot(keys).catch(() => new Map());
   const valueOf = (key: string): unknown => values.get(key)?.value;
   const text = valueOf(PrefKeys.appTheme);
@@ -36,6 +44,10 @@ async function applyStoredTheme(doc: Document): Promise<void> {
         ? toArgb32(custom)
         : FALLBACK_BLUE
       : DEFAULT_SEED_COLOR;
+  // A custom seed's colours come from the schemes the app kept, or from the colour library: never
+  // the default seed's in their place.
+  restoreKeptColorSchemes(valueOf(PrefKeys.keptColorSchemes));
+  await prepareSchemes(seed).catch((error: unknown) => logError(error));
   const prefersDark = doc.defaultView?.matchMedia('(prefers-color-scheme: dark)').matches ?? true;
   applyTheme(doc.documentElement, seed, mode === 'dark' || (mode === 'system' && prefersDark));
 }

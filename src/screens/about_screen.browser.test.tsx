@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../fonts/fonts.css';
@@ -7,6 +7,7 @@ import type { BuildSettings } from '../build_settings';
 import { PlatformProvider } from '../platform/platform_context';
 import { createTestPlatform, type FakePlatform } from '../platform/test_platform';
 import { hideCurrentSnackBar, rootNavigator, ToolkitRoot } from '../toolkit';
+import { logAnimations } from '../toolkit/test_animation_log';
 import { AboutScreen } from './about_screen';
 
 const SETTINGS: BuildSettings = {
@@ -129,6 +130,8 @@ describe('about page', () => {
 
   test('the legal pages fade in and out in 200 ms over their documents, whose links go out through openLink', async () => {
     const about = await openAbout();
+    const animations = logAnimations();
+    onTestFinished(() => animations.stop());
     for (const [row, title, heading] of [
       ['Terms & conditions', 'Terms & conditions', 'Terms & Conditions'],
       ['Privacy policy', 'Privacy policy', 'Privacy Policy'],
@@ -137,7 +140,7 @@ describe('about page', () => {
       const dialog = page.getByRole('region', { name: title });
       await expect.element(dialog.getByRole('heading', { name: title })).toBeVisible();
       const layer = dialog.element();
-      const fadeIn = layer.getAnimations()[0]?.effect?.getComputedTiming().duration;
+      const fadeIn = animations.durationsOn(layer);
       // The document opens with its bold heading.
       expect(layer.querySelector('.markdown-view > p:first-child > strong')?.textContent).toBe(
         heading,
@@ -146,8 +149,7 @@ describe('about page', () => {
       await expect.poll(() => launcher.launched.at(-1)).toBe('mailto:dev@example.org');
 
       await userEvent.click(dialog.getByRole('button', { name: 'Close' }));
-      const fadeOut = layer.getAnimations()[0]?.effect?.getComputedTiming().duration;
-      expect([fadeIn, fadeOut]).toEqual([200, 200]);
+      expect([fadeIn, animations.durationsOn(layer)]).toEqual([[200], [200, 200]]);
       await expect.element(dialog).not.toBeInTheDocument();
     }
   });

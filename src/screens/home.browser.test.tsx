@@ -146,12 +146,11 @@ describe('home page', () => {
       await expect.element(tab(label)).toHaveAttribute('aria-selected', 'true');
     }
 
+    // The button's scale is a 200 ms transition (over by itself on a loaded machine).
     await userEvent.click(tab('Stopwatch'));
     await expect.element(title('StopWatch')).toBeVisible();
-    const shrink = fabWrapper().getAnimations()[0]!;
-    expect(shrink.effect!.getComputedTiming().duration).toBe(200);
-    shrink.finish();
-    expect(scaleOf(fabWrapper())).toBe(0);
+    expect(getComputedStyle(fabWrapper()).transitionDuration).toBe('0.2s');
+    await vi.waitFor(() => expect(scaleOf(fabWrapper())).toBe(0), { timeout: 5_000 });
     await expect.element(page.getByRole('button', { name: /^Add/ })).not.toBeInTheDocument();
     // The selected stopwatch icon is its own filled symbol.
     const icon = tab('Stopwatch').element().querySelector('.tk-nav-icon')!;
@@ -159,10 +158,8 @@ describe('home page', () => {
 
     await userEvent.click(tab('Alarm'));
     await expect.element(title('Alarm')).toBeVisible();
-    const grow = fabWrapper().getAnimations()[0]!;
-    expect(grow.effect!.getComputedTiming().duration).toBe(200);
-    grow.finish();
-    expect(scaleOf(fabWrapper())).toBe(1);
+    expect(getComputedStyle(fabWrapper()).transitionDuration).toBe('0.2s');
+    await vi.waitFor(() => expect(scaleOf(fabWrapper())).toBe(1), { timeout: 5_000 });
     await expect.element(page.getByRole('button', { name: 'Add alarm' })).toBeVisible();
   });
 

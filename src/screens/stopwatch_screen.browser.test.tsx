@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { createWebPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { installRingtonePlayerForTest } from '../platform/ringtone';
 import { createTestPlatform } from '../platform/test_platform';
+import { logAnimations } from '../toolkit/test_animation_log';
 import { applyTheme } from '../toolkit/theme/apply_theme';
 import { StopWatchScreen } from './stopwatch_screen';
 import { STOPWATCH_SERVICE_OPTIONS } from './stopwatch_screen_state';
@@ -103,16 +104,28 @@ describe('the stopwatch tab with its task in the worker', () => {
       ],
     });
 
-    // Three laps a second apart; L on the keyboard takes one too.
-    await userEvent.click(lapButton());
-    await vi.waitFor(() => expect(time()).toBe('00:02'), { timeout: 5000 });
-    await userEvent.keyboard('l');
-    await vi.waitFor(() => expect(time()).toBe('00:03'), { timeout: 5000 });
-    await userEvent.click(lapButton());
+    // Three laps at three counted seconds, a second or more apart on a loaded machine; L on the
+    // keyboard takes one too. Newest first: the oldest green, the newest red.
+    const lapTimes: string[] = [];
+    for (const takeLap of [
+      () => userEvent.click(lapButton()),
+      () => userEvent.keyboard('l'),
+      () => userEvent.click(lapButton()),
+    ]) {
+      if (lapTimes.length > 0) {
+        await vi.waitFor(() => expect(time()).not.toBe(lapTimes.at(-1)), { timeout: 5000 });
+      }
+      await takeLap();
+      await vi.waitFor(() => expect(laps()).toHaveLength(lapTimes.length + 1));
+      lapTimes.push(laps()[0]!.text!.replace(/^#\d/, ''));
+    }
+    expect([...lapTimes].sort()).toEqual(lapTimes);
+    expect(new Set(lapTimes).size).toBe(3);
+    expect(lapTimes[0]! >= '00:01').toBe(true);
     expect(laps()).toEqual([
-      { text: '#300:03', color: 'rgb(244, 67, 54)' },
-      { text: '#200:02', color: cssColor('--md-sys-color-secondary') },
-      { text: '#100:01', color: 'rgb(76, 175, 80)' },
+      { text: `#3${lapTimes[2]}`, color: 'rgb(244, 67, 54)' },
+      { text: `#2${lapTimes[1]}`, color: cssColor('--md-sys-color-secondary') },
+      { text: `#1${lapTimes[0]}`, color: 'rgb(76, 175, 80)' },
     ]);
 
     // Space pauses: the time stands and the lap button goes off.
@@ -230,35 +243,59 @@ describe('the stopwatch tab on its own', () => {
 
   it('animates the time, the laps and the control, and fits the hours in the width', async () => {
     const { service } = await fakeScreen();
+    const animations = logAnimations();
+    onTestFinished(() => animations.stop());
+    const timeBox = document.querySelector('.sw-time')!;
     const control = () => page.getByRole('button', { name: /^(Start|Pause)$/ }).element();
     expect(getComputedStyle(control()).borderRadius).toBe('50px');
     await userEvent.click(control());
     service.emit({ elapsed: 1_000, isRunning: true });
 
     // The old text leaves and the new one comes in, each over 300 ms.
-    await vi.waitFor(() => expect(document.querySelectorAll('.sw-time-text')).toHaveLength(2));
-    const moving = document
-      .querySelector('.sw-time')!
-      .getAnimations({ subtree: true })
-      .map((animation) => animation.effect?.getTiming().duration);
-    expect(moving).toEqual([300, 300]);
+    await vi.waitFor(() =>
+      expect(document.querySelector('.sw-time-text')?.textContent).toBe('00:01'),
+    );
     await vi.waitFor(() => expect(document.querySelectorAll('.sw-time-text')).toHaveLength(1));
-    expect(document.querySelector('.sw-time-text')?.textContent).toBe('00:01');
-    await vi.waitFor(() => expect(getComputedStyle(control()).borderRadius).toBe('28px'));
+    expect(
+      animations.started
+        .filter(({ ancestors }) => ancestors.includes(timeBox))
+        .map(({ element, animation }) => [
+          element.textContent,
+          animation.effect?.getTiming().duration,
+        ]),
+    ).toEqual([
+      ['00:00', 300],
+      ['00:01', 300],
+    ]);
+    await vi.waitFor(() => expect(getComputedStyle(control()).borderRadius).toBe('28px'), {
+      timeout: 5000,
+    });
 
     // A new tile fades in over 300 ms; on reset every tile fades out over 200 ms.
     await userEvent.click(lapButton());
     service.emit({ elapsed: 2_000 });
     await userEvent.click(lapButton());
-    const fading = document.querySelector('.sw-lap-tile')!.getAnimations();
-    expect(fading.map((animation) => animation.effect?.getTiming().duration)).toEqual([300]);
+    await vi.waitFor(() => expect(laps()).toHaveLength(2));
+    const tiles = () => animations.started.filter(({ element }) => element.matches('.sw-lap-tile'));
+    expect(tiles().map(({ animation }) => animation.effect?.getTiming().duration)).toEqual([
+      300, 300,
+    ]);
     await userEvent.click(page.getByRole('button', { name: 'Reset' }));
     await vi.waitFor(() => expect(laps()).toEqual([]));
-    const leaving = [...document.querySelectorAll('.sw-lap-tile-leaving')];
-    expect(leaving.map((tile) => tile.textContent)).toEqual(['Lap 100:02', 'Lap 200:01']);
-    expect(leaving[0]!.getAnimations()[0]?.effect?.getTiming().duration).toBe(200);
     await vi.waitFor(() => expect(document.querySelectorAll('.sw-lap-tile')).toHaveLength(0));
-    await vi.waitFor(() => expect(getComputedStyle(control()).borderRadius).toBe('50px'));
+    const leaving = tiles().filter(({ element }) => element.matches('.sw-lap-tile-leaving'));
+    expect(
+      leaving.map(({ element, animation }) => [
+        element.textContent,
+        animation.effect?.getTiming().duration,
+      ]),
+    ).toEqual([
+      ['Lap 100:02', 200],
+      ['Lap 200:01', 200],
+    ]);
+    await vi.waitFor(() => expect(getComputedStyle(control()).borderRadius).toBe('50px'), {
+      timeout: 5000,
+    });
 
     // A third and a half of the width below an hour; smaller only as far as the hours need.
     const box = document.querySelector<HTMLElement>('.sw-time')!;

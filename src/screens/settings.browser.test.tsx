@@ -12,7 +12,7 @@ import { ThemeControllerProvider } from '../controllers/theme_controller_context
 import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
 import type { PreferenceInput } from '../platform/preferences';
-import { AlarmHost } from '../platform/alarm_host';
+import { WebAlarmHost } from '../platform/alarm_host';
 import { AlarmAudio } from '../platform/alarm_host/alarm_audio';
 import { AlarmVolumeStore } from '../platform/alarm_host/alarm_volume';
 import { WebClock, webScheduler } from '../platform/clock';
@@ -248,7 +248,7 @@ describe('settings: alarm', () => {
 
     const play = vi.spyOn(AlarmAudio.prototype, 'play').mockResolvedValue(undefined);
     // The page's tests hold the app's clock still; the host rings on the real one.
-    const host = new AlarmHost(
+    const host = new WebAlarmHost(
       {
         clock: new WebClock(),
         scheduler: webScheduler,

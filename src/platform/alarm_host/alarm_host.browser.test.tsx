@@ -12,7 +12,7 @@ import { WebClock, webScheduler, type FakeClock, type FakeScheduler } from '../c
 import { FakeNotifications } from '../notifications';
 import { FakePushRelay, RelaySync } from '../push_relay';
 import { createTestPlatform } from '../test_platform';
-import { AlarmHost, type AlarmHostFacilities, type AlarmHostOptions } from './alarm_host';
+import { WebAlarmHost, type AlarmHostFacilities, type AlarmHostOptions } from './alarm_host';
 import { nextOccurrence, type ArmedAlarm } from './armed_alarm';
 import { PageDueClock } from './due_clock';
 import { HostStore } from './host_store';
@@ -22,7 +22,7 @@ let databaseName: string;
 let notifications: FakeNotifications;
 let clock: FakeClock;
 let scheduler: FakeScheduler;
-let hosts: AlarmHost[] = [];
+let hosts: WebAlarmHost[] = [];
 
 /**
  * A host on the test's clock: its instants come due as the test moves the fake scheduler on.
@@ -31,7 +31,7 @@ let hosts: AlarmHost[] = [];
 function startHost(
   options: AlarmHostOptions = {},
   facilities: Partial<AlarmHostFacilities> = {},
-): AlarmHost {
+): WebAlarmHost {
   const given: AlarmHostFacilities = {
     clock,
     scheduler,
@@ -39,7 +39,7 @@ function startHost(
     relay: new RelaySync(new FakePushRelay()),
     ...facilities,
   };
-  const host = new AlarmHost(given, {
+  const host = new WebAlarmHost(given, {
     databaseName,
     riseMs: 500,
     dueClock: facilities.clock ? undefined : new PageDueClock(given),
@@ -52,7 +52,7 @@ function startHost(
 }
 
 /** Starts a host and waits until it has read its store and armed what it holds. */
-async function startedHost(...setUp: Parameters<typeof startHost>): Promise<AlarmHost> {
+async function startedHost(...setUp: Parameters<typeof startHost>): Promise<WebAlarmHost> {
   const host = startHost(...setUp);
   await host.start();
   return host;

@@ -106,7 +106,7 @@ function idOfTag(tag: string): number | null {
  * sound looping at the alarm volume, vibration and a notification with Snooze and Stop. What
  * came due while the page could not run rings as soon as it runs again, marked late.
  */
-export class AlarmHost {
+export class WebAlarmHost {
   private store: HostStore | null = null;
   private opened: Promise<HostStore> | null = null;
   private ready: Promise<void> | null = null;

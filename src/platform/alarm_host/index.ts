@@ -1,13 +1,13 @@
 import { createStore } from '../../state/store';
 import {
-  AlarmHost,
+  WebAlarmHost,
   type AlarmHostFacilities,
   type AlarmHostOptions,
   type AlarmHostStatus,
 } from './alarm_host';
 
 export {
-  AlarmHost,
+  WebAlarmHost,
   type AlarmHostFacilities,
   type AlarmHostOptions,
   type AlarmHostStatus,
@@ -17,7 +17,7 @@ export { BUNDLED_SOUNDS, DEFAULT_SOUND } from './bundled_sounds';
 export { ALARM_HOST_DATABASE } from './host_store';
 export { AlarmVolumeStore, DEFAULT_ALARM_VOLUME } from './alarm_volume';
 
-let host: AlarmHost | null = null;
+let host: WebAlarmHost | null = null;
 let hostSetUp: { facilities: AlarmHostFacilities; options?: AlarmHostOptions } | null = null;
 let unwatch: (() => void) | null = null;
 const NOT_STARTED: AlarmHostStatus = { state: 'starting' };
@@ -37,8 +37,8 @@ function tellStatus(): void {
   );
 }
 
-function launch(setUp: NonNullable<typeof hostSetUp>): AlarmHost {
-  const started = new AlarmHost(setUp.facilities, setUp.options);
+function launch(setUp: NonNullable<typeof hostSetUp>): WebAlarmHost {
+  const started = new WebAlarmHost(setUp.facilities, setUp.options);
   host = started;
   const unwatchStatus = started.onStatusChange(tellStatus);
   const unwatchSound = started.onSoundChange(tellStatus);
@@ -60,7 +60,7 @@ function launch(setUp: NonNullable<typeof hostSetUp>): AlarmHost {
 export function startAlarmHost(
   facilities: AlarmHostFacilities,
   options?: AlarmHostOptions,
-): AlarmHost {
+): WebAlarmHost {
   if (host) return host;
   hostSetUp = { facilities, options };
   return launch(hostSetUp);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { armedAlarmCount, heldAlarms } from './alarm_host_store';
+import { armedAlarmCount, heldAlarms, storedAlarmTexts } from './alarm_host_store';
 
 test.beforeEach(async ({ context, baseURL }) => {
   // Alarms need notifications; with them allowed no permission sheet comes first.
@@ -154,7 +154,12 @@ test('alarms are edited, switched off, reordered and swiped away', async ({ page
   const height = (await alpha.boundingBox())!.height;
   await longPressDrag(page, alpha, height * 1.6);
   await expect(cardLabels(page)).toHaveText(['Beta', 'Alpha']);
-  await page.waitForTimeout(300);
+  // Reloaded once the new order is stored.
+  await expect
+    .poll(async () =>
+      (await storedAlarmTexts(page)).map((text) => (JSON.parse(text) as { label: string }).label),
+    )
+    .toEqual(['Beta', 'Alpha']);
   await page.reload();
   await expect(cardLabels(page)).toHaveText(['Beta', 'Alpha']);
   await expect(cardOf(page, 'Alpha').getByRole('switch')).not.toBeChecked();

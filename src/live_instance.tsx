@@ -6,12 +6,13 @@ import {
 } from './controllers/theme_controller';
 import { restoreKeptColorSchemes } from './controllers/kept_color_schemes';
 import { PrefKeys } from './helpers/preference_keys';
-import { startAlarmHost } from './platform/alarm_host';
-import { getClock, webScheduler } from './platform/clock';
+import { startAlarmHost, type AlarmHostFacilities } from './platform/alarm_host';
+import { WebClock, webScheduler } from './platform/clock';
 import type { InstanceLock } from './platform/instance_lock';
-import { getNotifications } from './platform/notifications';
+import { WebNotifications } from './platform/notifications';
+import type { MadeFacilities } from './platform/platform';
 import { readPreferencesSnapshot } from './platform/preferences';
-import { getRelaySync } from './platform/push_relay';
+import { createRelaySync } from './platform/push_relay';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
 import { runBeforeHandover } from './services/before_handover';
 import type { StartedApp } from './startup';
@@ -77,10 +78,12 @@ export class LiveInstanceGate {
   private stopping: Promise<void> | null = null;
   /** A step towards being live is under way (taking over, or trying after the live one went). */
   private busy = false;
+  /** What the alarm host runs on since this window first waited; the app takes them over. */
+  private waitingHost: AlarmHostFacilities | null = null;
 
   constructor(
     private readonly container: HTMLElement,
-    private readonly start: (container: HTMLElement) => Promise<StartedApp>,
+    private readonly start: (container: HTMLElement, made: MadeFacilities) => Promise<StartedApp>,
     private readonly lock: InstanceLock,
     private readonly win: Window = window,
   ) {}
@@ -103,7 +106,7 @@ export class LiveInstanceGate {
     this.notice = null;
     this.ranApp = true;
     this.stopping = null;
-    const starting = this.start(this.container);
+    const starting = this.start(this.container, this.waitingHost ?? {});
     this.started = starting.catch(() => null);
     // Set before the start has finished: a hand-over asked for meanwhile waits for it.
     this.lock.setHandoverHandler(() => this.shutDown());
@@ -141,12 +144,16 @@ export class LiveInstanceGate {
     if (!this.ranApp) {
       // A window that never ran the app still rings its alarms.
       // Only what the host needs: this window loads nothing the app would read stale later.
-      startAlarmHost({
-        clock: getClock(),
-        scheduler: webScheduler,
-        notifications: getNotifications(),
-        relay: getRelaySync(),
-      });
+      if (!this.waitingHost) {
+        const clock = new WebClock();
+        this.waitingHost = {
+          clock,
+          scheduler: webScheduler,
+          notifications: new WebNotifications(),
+          relay: createRelaySync(clock),
+        };
+      }
+      startAlarmHost(this.waitingHost);
       void applyStoredTheme(this.win.document);
     }
     this.notice ??= createRoot(this.container);
@@ -194,12 +201,13 @@ export class LiveInstanceGate {
 
 /**
  * Runs the app through the gate of the live window (start-up's first step), with `lock` as this
- * window's claim for its whole life.
+ * window's claim for its whole life. `start` is handed what the alarm host of a window that waited
+ * already runs on, for the app's platform to take over.
  */
 export function runLiveInstance(
   container: HTMLElement,
   lock: InstanceLock,
-  start: (container: HTMLElement) => Promise<StartedApp>,
+  start: (container: HTMLElement, made: MadeFacilities) => Promise<StartedApp>,
 ): Promise<void> {
   return new LiveInstanceGate(container, start, lock).run();
 }

@@ -8,12 +8,8 @@ import './app.css';
 import { stopAlarmHost } from './platform/alarm_host';
 import { FakeDisplayModes, type DisplayMode } from './platform/display_modes';
 import { installMethodChannelForTest, methodChannel } from './platform/method_channel';
-import { installPermissionsForTest } from './platform/permissions';
-import {
-  installPreferencesForTest,
-  type FakePreferencesStore,
-  type PreferenceInput,
-} from './platform/preferences';
+import { FakePermissions } from './platform/permissions';
+import { FakePreferencesStore, type PreferenceInput } from './platform/preferences';
 import { createTestPlatform } from './platform/test_platform';
 import { alarmChannelName } from './services/alarm_channel';
 import { PREFERENCES } from './helpers/preference_keys';
@@ -54,7 +50,7 @@ function startupPlatform(preferences: FakePreferencesStore) {
   return createTestPlatform({
     preferences,
     displayModes: new FakeDisplayModes([at60, at120], at60),
-    permissions: installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' }),
+    permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
   });
 }
 let platform: ReturnType<typeof startupPlatform>;
@@ -68,7 +64,7 @@ async function startOver(preferences: FakePreferencesStore): Promise<StartedApp>
 }
 
 const start = (values: Record<string, PreferenceInput> = {}) =>
-  startOver(installPreferencesForTest(values));
+  startOver(new FakePreferencesStore(values));
 
 beforeEach(() => {
   // No recorder answers the alarm channel: the web alarm host that start-up starts does.
@@ -237,7 +233,7 @@ describe('damaged stored values', () => {
   );
 
   async function startWith(key: string, seed: Seed): Promise<FakePreferencesStore> {
-    const store = installPreferencesForTest().seedRecords({ [key]: seed });
+    const store = new FakePreferencesStore().seedRecords({ [key]: seed });
     await startOver(store);
     return store;
   }

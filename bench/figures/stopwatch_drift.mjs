@@ -33,9 +33,11 @@ function random(seed) {
 /** The run: returns the figures, or throws when the shown time strays a second or more. */
 async function simulate(modules) {
   const next = random(20240601);
-  const clock = modules.installClockForTest({ now: 1_700_000_000_000, monotonic: 81_234.567 });
-  const task = modules.installForegroundTaskForTest();
-  const service = modules.installForegroundServiceForTest();
+  const clock = new modules.FakeClock({ now: 1_700_000_000_000, monotonic: 81_234.567 });
+  const steadyClock = new modules.SteadyClock(clock);
+  const preferences = new modules.FakePreferencesStore();
+  const task = new modules.FakeForegroundTask();
+  const service = new modules.FakeForegroundService();
 
   // Events in monotonic time: repeat events in the task, deliveries to either side.
   const events = [];
@@ -70,7 +72,14 @@ async function simulate(modules) {
   let firstRepeat = 0;
   service.startService = async (request) => {
     const result = await start(request);
-    modules.startCallback();
+    modules.startCallback({
+      task,
+      clock,
+      steadyClock,
+      scheduler: new modules.FakeScheduler(clock),
+      preferences,
+      ringtone: new modules.FakeRingtonePlayer(),
+    });
     handler = task.handler;
     handler.onStart();
     reference.start();
@@ -96,8 +105,8 @@ async function simulate(modules) {
 
   const state = new modules.StopwatchScreenState({
     foregroundService: service,
-    steadyClock: modules.getSteadyClock(),
-    preferences: new modules.FakePreferencesStore(),
+    steadyClock,
+    preferences,
   });
   state.start();
   await state.startPause();
@@ -180,15 +189,17 @@ export async function measure() {
   });
   try {
     const load = (path) => server.ssrLoadModule(path);
-    const [task, screen, format, clock, taskSide, uiSide, preferences] = await Promise.all([
-      load('/src/screens/stopwatch_task.ts'),
-      load('/src/screens/stopwatch_screen_state.ts'),
-      load('/src/screens/stopwatch_format.ts'),
-      load('/src/platform/clock/index.ts'),
-      load('/src/platform/foreground_service/task.ts'),
-      load('/src/platform/foreground_service/index.ts'),
-      load('/src/platform/preferences/index.ts'),
-    ]);
+    const [task, screen, format, clock, taskSide, uiSide, preferences, ringtone] =
+      await Promise.all([
+        load('/src/screens/stopwatch_task.ts'),
+        load('/src/screens/stopwatch_screen_state.ts'),
+        load('/src/screens/stopwatch_format.ts'),
+        load('/src/platform/clock/index.ts'),
+        load('/src/platform/foreground_service/task.ts'),
+        load('/src/platform/foreground_service/index.ts'),
+        load('/src/platform/preferences/index.ts'),
+        load('/src/platform/ringtone/index.ts'),
+      ]);
     const modules = {
       ...task,
       ...screen,
@@ -197,6 +208,7 @@ export async function measure() {
       ...taskSide,
       ...uiSide,
       ...preferences,
+      ...ringtone,
     };
     progress(`stopwatch: ${RUN_MS / 60_000} simulated minutes`);
     return {

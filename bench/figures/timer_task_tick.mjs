@@ -31,18 +31,23 @@ function storedList(running) {
 }
 
 async function ticks(modules, running) {
-  const { installPreferencesForTest, installClockForTest, installForegroundTaskForTest } = modules;
-  const prefs = installPreferencesForTest({ timers: storedList(running) });
-  const clock = installClockForTest({ now: START });
-  const task = installForegroundTaskForTest();
-  modules.installTaskRingtonePlayerForTest();
-  modules.startCallback();
+  const prefs = new modules.FakePreferencesStore({ timers: storedList(running) });
+  const clock = new modules.FakeClock({ now: START });
+  const task = new modules.FakeForegroundTask();
+  modules.startCallback({
+    task,
+    clock,
+    steadyClock: new modules.SteadyClock(clock),
+    scheduler: new modules.FakeScheduler(clock),
+    preferences: prefs,
+    ringtone: new modules.FakeRingtonePlayer(),
+  });
   const handler = task.handler;
   const samples = [];
   for (let i = 0; i < WARM_UP + RUNS; i += 1) {
     clock.advance(1000);
     const started = performance.now();
-    await handler._tickAndPersist();
+    await handler.tickAndPersist();
     const ms = performance.now() - started;
     if (i >= WARM_UP) samples.push(ms);
     // The fakes keep every write and message; only the last ones matter here.
@@ -76,7 +81,7 @@ export async function measure() {
       load('/src/platform/preferences/index.ts'),
       load('/src/platform/clock/index.ts'),
       load('/src/platform/foreground_service/task.ts'),
-      load('/src/platform/ringtone/task.ts'),
+      load('/src/platform/ringtone/index.ts'),
     ]);
     const modules = { ...task, ...prefs, ...clock, ...foreground, ...ringtone };
     progress(`timer task: ${RUNS} ticks with ${TIMERS} timers running`);

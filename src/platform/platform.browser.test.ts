@@ -1,27 +1,28 @@
 import { expect, it } from 'vitest';
-import { getForegroundService } from './foreground_service';
-import { getInstallPrompt } from './install_prompt';
+import { WebClock } from './clock';
+import { AloneInstanceLock } from './instance_lock';
 import { WebInstallPrompt } from './install_prompt/web_install_prompt';
-import { getInstanceLock } from './instance_lock';
-import { getNotifications } from './notifications';
 import { WebNotifications } from './notifications/web_notifications';
 import { createWebPlatform } from './platform';
-import { getWakeLock } from './wake_lock';
+import { createRelaySync } from './push_relay';
 
-// Alone in its file, so that no test platform was made before it in this page.
-it("takes over what an accessor made before the page's platform, and makes each facility once", async () => {
-  // As start-up does: the install offer is listened for before the record exists.
-  const earlyPrompt = getInstallPrompt();
-  expect(earlyPrompt).toBeInstanceOf(WebInstallPrompt);
-  const platform = await createWebPlatform();
-  expect(platform.installPrompt).toBe(earlyPrompt);
-  expect(platform.notifications).toBeInstanceOf(WebNotifications);
-  expect(getNotifications()).toBe(platform.notifications);
-  expect(getWakeLock()).toBe(platform.wakeLock);
-  expect(getInstanceLock()).toBe(platform.instanceLock);
-  expect(getForegroundService()).toBe(platform.foregroundService);
-  const again = await createWebPlatform();
-  expect(again.notifications).toBe(platform.notifications);
-  expect(again.preferences).toBe(platform.preferences);
-  platform.instanceLock.close();
+it('takes over the facilities the window already runs on, and makes the rest for each record', async () => {
+  // As a window that waited behind another one: its alarm host runs on these before the app starts.
+  const clock = new WebClock();
+  const notifications = new WebNotifications();
+  const relay = createRelaySync(clock);
+  const instanceLock = new AloneInstanceLock();
+  const platform = await createWebPlatform({ clock, notifications, relay, instanceLock });
+  expect(platform.clock).toBe(clock);
+  expect(platform.notifications).toBe(notifications);
+  expect(platform.relay).toBe(relay);
+  expect(platform.instanceLock).toBe(instanceLock);
+  expect(platform.installPrompt).toBeInstanceOf(WebInstallPrompt);
+
+  const fresh = await createWebPlatform({ instanceLock: new AloneInstanceLock() });
+  expect(fresh.notifications).toBeInstanceOf(WebNotifications);
+  expect(fresh.notifications).not.toBe(notifications);
+  expect(fresh.clock).not.toBe(clock);
+  // One load of the preferences per page: a second copy would miss the first one's writes.
+  expect(fresh.preferences).toBe(platform.preferences);
 });

@@ -2,11 +2,12 @@
 // `PlatformProvider`, to states and services through their constructors.
 import type { BoxStore } from './box_store';
 import { IdbBoxStore } from './box_store/idb_box_store';
-import { getDeviceInfo, type DeviceInfo } from './device_info';
-import { getDisplayModes, type DisplayModes } from './display_modes';
+import type { DeviceInfo } from './device_info';
+import { webDeviceInfo } from './device_info/web_device_info';
+import type { DisplayModes } from './display_modes';
+import { WebDisplayModes } from './display_modes/web_display_modes';
 import { SteadyClock, WebClock, webScheduler, type Clock, type Scheduler } from './clock';
 import { WebDynamicColor, type DynamicColor } from './dynamic_color';
-import { registeredFacility, registerPlatform, type FacilityName } from './facility_registry';
 import { createForegroundService, type ForegroundService } from './foreground_service';
 import { FetchHttpClient } from './http/fetch_http_client';
 import type { HttpClient } from './http';
@@ -15,7 +16,8 @@ import { WebInstallPrompt } from './install_prompt/web_install_prompt';
 import { createInstanceLock, type InstanceLock } from './instance_lock';
 import type { Notifications } from './notifications';
 import { WebNotifications } from './notifications/web_notifications';
-import { getPermissions, type PermissionRequests } from './permissions';
+import type { PermissionRequests } from './permissions';
+import { WebPermissions } from './permissions/web_permissions';
 import { loadPreferences, type PreferencesStore } from './preferences';
 import { createRelaySync, type RelaySync } from './push_relay';
 import type { RingtonePlayer } from './ringtone';
@@ -56,52 +58,50 @@ export interface Platform {
   readonly displayModes: DisplayModes;
 }
 
+/** Facilities made before the record, which it takes over rather than making a second copy. */
+export type MadeFacilities = Partial<
+  Pick<Platform, 'instanceLock' | 'clock' | 'notifications' | 'relay'>
+>;
+
 /**
- * The browser's facilities; resolves once the preferences are loaded. `instanceLock` is the
- * window's lock when it was taken before the rest (the live-window gate holds it from the start).
+ * The browser's facilities; resolves once the preferences are loaded. `made` are those this
+ * window already runs on: its instance lock (the live-window gate holds it from the start), and
+ * what the alarm host of a window that waited behind another started with (a second copy would
+ * mean two notification listeners).
  */
-export async function createWebPlatform(
-  given: { readonly instanceLock?: InstanceLock } = {},
-): Promise<Platform> {
+export async function createWebPlatform(made: MadeFacilities = {}): Promise<Platform> {
   // First: it measures the refresh rate from drawn frames while the preferences load.
-  const displayModes = getDisplayModes();
-  // A facility that code still reading an accessor already made is taken over, not made twice
-  // (two notification listeners, an install offer caught by one copy and missed by the other).
-  const made = <T>(name: FacilityName, make: () => T): T => registeredFacility<T>(name) ?? make();
-  const clock = made<Clock>('clock', () => new WebClock());
-  const steadyClock = made('steadyClock', () => new SteadyClock(clock));
-  const notifications = made<Notifications>('notifications', () => new WebNotifications());
-  const ringtone = made<RingtonePlayer>('ringtone', () => new WebAudioRingtonePlayer());
-  const platform: Platform = {
+  const displayModes = new WebDisplayModes();
+  const clock = made.clock ?? new WebClock();
+  const steadyClock = new SteadyClock(clock);
+  const notifications = made.notifications ?? new WebNotifications();
+  const ringtone = new WebAudioRingtonePlayer();
+  return {
     displayModes,
     clock,
     steadyClock,
     scheduler: webScheduler,
     preferences: await loadPreferences(),
-    boxStore: made<BoxStore>('boxStore', () => new IdbBoxStore()),
+    boxStore: new IdbBoxStore(),
     notifications,
-    foregroundService: made('foregroundService', () =>
-      createForegroundService({ notifications, ringtone, steadyClock, scheduler: webScheduler }),
-    ),
+    foregroundService: createForegroundService({
+      notifications,
+      ringtone,
+      steadyClock,
+      scheduler: webScheduler,
+    }),
     ringtone,
-    wakeLock: made<WakeLock>('wakeLock', () => new WebWakeLock()),
-    systemUi: made<SystemUi>('systemUi', () => new WebSystemUi()),
-    permissions: getPermissions(),
-    dynamicColor: made<DynamicColor>('dynamicColor', () => new WebDynamicColor()),
-    http: made<HttpClient>('http', () => new FetchHttpClient()),
-    installPrompt: made<InstallPrompt>('installPrompt', () => new WebInstallPrompt()),
-    instanceLock: given.instanceLock ?? made('instanceLock', createInstanceLock),
-    timeZones: made<TimeZoneDatabase>('timeZones', () => new IntlTimeZoneDatabase()),
-    urlLauncher: made<UrlLauncher>('urlLauncher', () => new WebUrlLauncher()),
-    volume: made<VolumeController>('volume', () => new WebVolumeController()),
-    relay: made('relay', () => createRelaySync(clock)),
-    deviceInfo: getDeviceInfo(),
+    wakeLock: new WebWakeLock(),
+    systemUi: new WebSystemUi(),
+    permissions: new WebPermissions(),
+    dynamicColor: new WebDynamicColor(),
+    http: new FetchHttpClient(),
+    installPrompt: new WebInstallPrompt(),
+    instanceLock: made.instanceLock ?? createInstanceLock(),
+    timeZones: new IntlTimeZoneDatabase(),
+    urlLauncher: new WebUrlLauncher(),
+    volume: new WebVolumeController(),
+    relay: made.relay ?? createRelaySync(clock),
+    deviceInfo: webDeviceInfo,
   };
-  registerPlatform(platform);
-  return platform;
 }
-
-// The registry's names are the record's.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-const facilityNamesMatch: Same<FacilityName, keyof Platform> = true;
-void facilityNamesMatch;

@@ -1,23 +1,16 @@
 import { expect, it } from 'vitest';
-import { getClock, getSteadyClock } from './clock';
-import { getNotifications } from './notifications';
-import { getPreferences } from './preferences';
-import { getRelaySync } from './push_relay';
+import { FakeClock } from './clock';
 import { createTestPlatform } from './test_platform';
-import { FakeVolumeController, getVolumeController } from './volume';
+import { FakeVolumeController } from './volume';
 
-it('hands the accessors the facilities of the last platform made, overrides included', async () => {
+it('puts the overrides in place and builds the steady clock on the given clock', () => {
   const volume = new FakeVolumeController(0.3);
-  const platform = createTestPlatform({ volume });
-  expect(getClock()).toBe(platform.clock);
-  expect(getSteadyClock()).toBe(platform.steadyClock);
-  expect(getNotifications()).toBe(platform.notifications);
-  expect(getRelaySync()).toBe(platform.relay);
-  expect(getVolumeController()).toBe(volume);
-  expect(await getPreferences()).toBe(platform.preferences);
-
-  // A second test's platform replaces the first one's everywhere.
-  const next = createTestPlatform();
-  expect(getNotifications()).toBe(next.notifications);
-  expect(getNotifications()).not.toBe(platform.notifications);
+  const clock = new FakeClock({ now: 5_000_000, monotonic: 100 });
+  const platform = createTestPlatform({ volume, clock });
+  expect(platform.volume).toBe(volume);
+  expect(platform.clock).toBe(clock);
+  clock.advance(1000);
+  expect(platform.steadyClock.now()).toBe(5_001_000);
+  // Each test's platform is its own.
+  expect(createTestPlatform().notifications).not.toBe(platform.notifications);
 });

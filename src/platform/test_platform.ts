@@ -1,16 +1,15 @@
 // Test platforms: every facility a fake that the test drives, any of them replaced by `overrides`.
 import { FakeBoxStore } from './box_store';
 import { FakeClock, FakeScheduler, SteadyClock } from './clock';
-import { installDeviceInfoForTest, type FakeDeviceInfo } from './device_info';
-import { installDisplayModesForTest, type FakeDisplayModes } from './display_modes';
+import { FakeDeviceInfo } from './device_info';
+import { FakeDisplayModes } from './display_modes';
 import { FakeDynamicColor } from './dynamic_color';
-import { registerPlatform } from './facility_registry';
 import { FakeForegroundService } from './foreground_service';
 import { FakeHttpClient } from './http';
 import { FakeInstallPrompt } from './install_prompt';
 import { AloneInstanceLock } from './instance_lock';
 import { FakeNotifications } from './notifications';
-import { installPermissionsForTest, type FakePermissions } from './permissions';
+import { FakePermissions } from './permissions';
 import { FakePreferencesStore } from './preferences';
 import { FakePushRelay, RelaySync } from './push_relay';
 import type { Platform } from './platform';
@@ -48,9 +47,7 @@ export type TestPlatform<O extends Partial<Platform> = object> = Omit<FakePlatfo
 
 /**
  * Makes a platform of fakes (the wall clock at 2023-11-14T22:13:20Z, the monotonic clock at 0,
- * empty stores, every permission denied, not an Android app, one 60 Hz display mode). The page's
- * facility accessors hand out the same fakes (and the overridden ones) for modules that still
- * read them, so one record drives both.
+ * empty stores, every permission denied, not an Android app, one 60 Hz display mode).
  */
 export function createTestPlatform<O extends Partial<Platform> = object>(
   overrides: O = {} as O,
@@ -69,7 +66,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     ringtone: given.ringtone ?? new FakeRingtonePlayer(),
     wakeLock: given.wakeLock ?? new FakeWakeLock(),
     systemUi: given.systemUi ?? new FakeSystemUi(),
-    permissions: given.permissions ?? installPermissionsForTest(),
+    permissions: given.permissions ?? new FakePermissions(),
     dynamicColor: given.dynamicColor ?? new FakeDynamicColor(null),
     http: given.http ?? new FakeHttpClient(),
     installPrompt: given.installPrompt ?? new FakeInstallPrompt(),
@@ -78,9 +75,8 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     urlLauncher: given.urlLauncher ?? new FakeUrlLauncher(),
     volume: given.volume ?? new FakeVolumeController(),
     relay: given.relay ?? new RelaySync(new FakePushRelay(), () => clock.now()),
-    deviceInfo: given.deviceInfo ?? installDeviceInfoForTest(),
-    displayModes: given.displayModes ?? installDisplayModesForTest(),
+    deviceInfo: given.deviceInfo ?? new FakeDeviceInfo(),
+    displayModes: given.displayModes ?? new FakeDisplayModes(),
   };
-  registerPlatform(platform);
   return platform as TestPlatform<O>;
 }

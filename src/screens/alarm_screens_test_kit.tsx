@@ -9,7 +9,7 @@ import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { installMethodChannelForTest } from '../platform/method_channel';
 import { PlatformProvider } from '../platform/platform_context';
 import type { PreferenceInput } from '../platform/preferences';
-import { getRelaySync } from '../platform/push_relay';
+import { FakePushRelay, RelaySync } from '../platform/push_relay';
 import { createTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { createAlarmServices, type AlarmServices } from '../services/alarm_services';
 import { ToolkitRoot } from '../toolkit';
@@ -62,8 +62,8 @@ export function setUpAlarmFakes(
   prefs: Record<string, PreferenceInput | Alarm[]> = {},
   now = MONDAY_0830,
 ): AlarmFakes {
-  // The push relay a test installed before is kept (the settings page shows its tile by it).
-  const platform = createTestPlatform({ relay: getRelaySync() });
+  // A build without a relay address: the settings page shows no relay tile.
+  const platform = createTestPlatform({ relay: new RelaySync(new FakePushRelay('')) });
   platform.clock.setNow(now);
   const records: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(prefs)) {

@@ -9,16 +9,16 @@ import { ThemeController } from '../controllers/theme_controller';
 import { ThemeControllerProvider } from '../controllers/theme_controller_context';
 import { UnitSettingsProvider } from '../notifiers/unit_settings_context';
 import { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
-import { installBoxStoreForTest } from '../platform/box_store';
+import { FakeBoxStore } from '../platform/box_store';
 import {
   installMethodChannelForTest,
   type MethodChannelRecorder,
 } from '../platform/method_channel';
-import { installPermissionsForTest } from '../platform/permissions';
+import { FakePermissions } from '../platform/permissions';
 import { PlatformProvider } from '../platform/platform_context';
-import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
+import { FakePreferencesStore, type PreferenceInput } from '../platform/preferences';
 import { createTestPlatform } from '../platform/test_platform';
-import { installRealTimeZoneDatabaseForTest } from '../platform/time_zones';
+import { IntlTimeZoneDatabase } from '../platform/time_zones';
 import { createAlarmServices, type AlarmServices } from '../services/alarm_services';
 import { AlarmServicesProvider } from './alarm_services_context';
 import { rootNavigator } from '../toolkit';
@@ -29,10 +29,10 @@ let host: MethodChannelRecorder;
 /** The test's platform: real time-zone names, one saved zone, the battery exemption granted. */
 function homePlatform(prefs: Record<string, PreferenceInput>) {
   return createTestPlatform({
-    preferences: installPreferencesForTest(prefs),
-    timeZones: installRealTimeZoneDatabaseForTest(),
-    boxStore: installBoxStoreForTest({ savedTimezones: ['Asia/Tokyo'] }),
-    permissions: installPermissionsForTest({ ignoreBatteryOptimizations: 'granted' }),
+    preferences: new FakePreferencesStore(prefs),
+    timeZones: new IntlTimeZoneDatabase(),
+    boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
+    permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
   });
 }
 let platform: ReturnType<typeof homePlatform>;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alarm } from '../models/alarm_data_model';
-import { installBoxStoreForTest } from '../platform/box_store';
+import { FakeBoxStore } from '../platform/box_store';
 import {
   PlatformException,
   installMethodChannelForTest,
   type MethodChannelRecorder,
 } from '../platform/method_channel';
 import { FakeDeviceInfo } from '../platform/device_info';
-import { installPreferencesForTest, type PreferenceInput } from '../platform/preferences';
+import { FakePreferencesStore, type PreferenceInput } from '../platform/preferences';
 import { createTestPlatform } from '../platform/test_platform';
 import { createAlarmServices } from '../services/alarm_services';
 import {
@@ -28,9 +28,9 @@ let host: MethodChannelRecorder;
 
 function platformWith(prefs: Record<string, PreferenceInput> = {}, sdkLevel: number | null = null) {
   return createTestPlatform({
-    preferences: installPreferencesForTest(prefs),
+    preferences: new FakePreferencesStore(prefs),
     deviceInfo: new FakeDeviceInfo(sdkLevel),
-    boxStore: installBoxStoreForTest({ savedTimezones: ['Asia/Tokyo'] }),
+    boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
   });
 }
 

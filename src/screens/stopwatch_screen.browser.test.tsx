@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import '../fonts/fonts.css';
 import { createForegroundService, type ForegroundService } from '../platform/foreground_service';
 import { serviceNotificationTag } from '../platform/foreground_service/web_foreground_service';
-import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
+import { FakeNotifications } from '../platform/notifications';
 import { createWebPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
-import { installRingtonePlayerForTest } from '../platform/ringtone';
+import { FakeRingtonePlayer } from '../platform/ringtone';
 import { createTestPlatform } from '../platform/test_platform';
 import { logAnimations } from '../toolkit/test_animation_log';
 import { applyTheme } from '../toolkit/theme/apply_theme';
@@ -34,13 +34,12 @@ const cssColor = (property: string): string => {
 };
 const lapButton = () => page.getByRole('button', { name: 'Lap' });
 
-installRingtonePlayerForTest();
 /** The page's own runner, store and clocks, which the stopwatch task in its worker shares. */
-const web: Platform = await createWebPlatform();
+const web: Platform = { ...(await createWebPlatform()), ringtone: new FakeRingtonePlayer() };
 let service: ForegroundService = web.foregroundService;
 
 /**
- * The page's platform with the notifications fake the test just installed, and a runner of its
+ * The page's platform with the notifications fake the test just made, and a runner of its
  * own that shows its notifications there.
  */
 function pagePlatform(): Platform {
@@ -69,7 +68,7 @@ afterEach(async () => {
 
 describe('the stopwatch tab with its task in the worker', () => {
   it('counts in the task, takes laps, pauses, and resets from the notification', async () => {
-    notifications = installNotificationsForTest('granted');
+    notifications = new FakeNotifications('granted');
     await render(
       <Shell platform={pagePlatform()}>
         <StopWatchScreen active />
@@ -158,7 +157,7 @@ describe('the stopwatch tab with its task in the worker', () => {
   });
 
   it("counts beside the timers' service, and its reset stops only its own", async () => {
-    notifications = installNotificationsForTest('granted');
+    notifications = new FakeNotifications('granted');
     const platform = pagePlatform();
     // The timers tab started its own service with its own task.
     service.init({

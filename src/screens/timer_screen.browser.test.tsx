@@ -7,10 +7,11 @@ import '../toolkit/theme/theme.css';
 import { PrefKeys } from '../helpers/preference_keys';
 import type { TimerMap } from '../models/timer_model';
 import { webScheduler, type Scheduler } from '../platform/clock';
-import { installNotificationsForTest, type FakeNotifications } from '../platform/notifications';
+import { createForegroundService } from '../platform/foreground_service';
+import { FakeNotifications } from '../platform/notifications';
 import { createWebPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
-import { installRingtonePlayerForTest, type FakeRingtonePlayer } from '../platform/ringtone';
+import { FakeRingtonePlayer } from '../platform/ringtone';
 import { createTestPlatform } from '../platform/test_platform';
 import { ToolkitRoot } from '../toolkit';
 import { applyTheme } from '../toolkit/theme/apply_theme';
@@ -23,12 +24,17 @@ const TIMERS_BACKUP_KEY = PrefKeys.timersUnreadableBackup;
 // The screen over the real runner and the timer task in its worker; the notification and the
 // speaker are fakes that record what they were asked (and let a test press the buttons).
 const TAG = 'foreground-service-150';
-// Installed once: the runner is one for the page and subscribes to the notifications once.
-const notifications: FakeNotifications = installNotificationsForTest('granted');
-const player: FakeRingtonePlayer = installRingtonePlayerForTest();
+// Made once: the runner is one for the page and subscribes to the notifications once.
+const notifications = new FakeNotifications('granted');
+const player = new FakeRingtonePlayer();
 // The page's own runner, store and clocks, which the timer task in its worker shares, with the
 // fakes above.
-const web: Platform = await createWebPlatform();
+const made = await createWebPlatform({ notifications });
+const web: Platform = {
+  ...made,
+  ringtone: player,
+  foregroundService: createForegroundService({ ...made, ringtone: player }),
+};
 const prefs = web.preferences;
 const service = web.foregroundService;
 let unmount: (() => Promise<void>) | undefined;

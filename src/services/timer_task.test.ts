@@ -3,7 +3,7 @@ import { PrefKeys } from '../helpers/preference_keys';
 import { FakeClock, FakeScheduler, SteadyClock } from '../platform/clock';
 import { FakeForegroundTask } from '../platform/foreground_service/task';
 import { FakePreferencesStore } from '../platform/preferences';
-import { FakeRingtonePlayer } from '../platform/ringtone/task';
+import { FakeRingtonePlayer } from '../platform/ringtone';
 import { formatForNotification, MyTaskHandler } from './timer_task';
 
 const NOW = 1_700_000_000_000;

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BoxStore } from './box_store';
 import { FakeBoxStore } from './fake_box_store';
 import { IdbBoxStore } from './idb_box_store';
-import { getBoxStore, installBoxStoreForTest } from './index';
 import { StoredBox } from './stored_box';
 
 let dbCount = 0;
@@ -128,10 +127,9 @@ it('a delete that cannot be stored puts the value back and fails', async () => {
   expect(listener).toHaveBeenCalledTimes(2);
 });
 
-it('the accessor hands out the installed fake, seeded', async () => {
-  const fake = installBoxStoreForTest({ savedTimezones: ['Asia/Kolkata'] });
-  expect(getBoxStore()).toBe(fake);
-  const box = await getBoxStore().openBox('savedTimezones');
+it('the fake holds what it was seeded with, and adds after it', async () => {
+  const fake = new FakeBoxStore({ savedTimezones: ['Asia/Kolkata'] });
+  const box = await fake.openBox('savedTimezones');
   await box.add('UTC');
   expect(fake.storedEntries('savedTimezones')).toEqual([
     [0, 'Asia/Kolkata'],

@@ -1,10 +1,9 @@
 import { expect, it } from 'vitest';
-import { getClock, installClockForTest } from './index';
+import { FakeClock } from './index';
 import { WebClock } from './web_clock';
 
 it('the fake clock moves both clocks on advance, only the wall clock on setNow, and never back', () => {
-  const clock = installClockForTest({ now: 1_000_000, monotonic: 50 });
-  expect(getClock()).toBe(clock);
+  const clock = new FakeClock({ now: 1_000_000, monotonic: 50 });
   clock.advance(1500);
   expect([clock.now(), clock.monotonicNow()]).toEqual([1_001_500, 1550]);
   clock.setNow(0);

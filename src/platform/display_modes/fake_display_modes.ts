@@ -1,12 +1,14 @@
 import type { DisplayMode, DisplayModes } from './display_modes';
 
-/** Display modes given by a test; records each preferred mode. */
+const PHONE_60HZ: DisplayMode = { id: 0, width: 1080, height: 2400, refreshRate: 60 };
+
+/** Display modes given by a test (one 60 Hz phone mode by default); records each preferred mode. */
 export class FakeDisplayModes implements DisplayModes {
   readonly preferredCalls: DisplayMode[] = [];
 
   constructor(
-    private readonly _supported: readonly DisplayMode[],
-    private readonly _active: DisplayMode,
+    private readonly _supported: readonly DisplayMode[] = [PHONE_60HZ],
+    private readonly _active: DisplayMode = _supported[0] ?? PHONE_60HZ,
   ) {}
 
   async supported(): Promise<DisplayMode[]> {

@@ -9,7 +9,6 @@ import {
   type ClockAnchor,
   type ScheduledCall,
 } from '../clock';
-import { registerFacility } from '../facility_registry';
 import { loadPreferences } from '../preferences';
 import { createForwardingRingtonePlayer } from '../ringtone/forwarding_ringtone_player';
 import type {
@@ -21,7 +20,6 @@ import type {
   TaskModule,
   TaskPlatform,
 } from './foreground_service';
-import { FakeForegroundTask } from './fake_foreground_service';
 import {
   isToTaskMessage,
   type FromTaskMessage,
@@ -93,29 +91,6 @@ class PortForegroundTask implements ForegroundTask {
   }
 }
 
-let current: ForegroundTask | null = null;
-let ringtoneSink: ((request: RingtoneRequest) => void) | null = null;
-
-/** The runner's task side of this context (inside the task worker, or a fake a test installed). */
-export function getForegroundTask(): ForegroundTask {
-  if (!current) throw new Error('No foreground task runs in this execution context');
-  return current;
-}
-
-/** Replaces the task side with a fake that records what the task sends; returns it. */
-export function installForegroundTaskForTest(): FakeForegroundTask {
-  const fake = new FakeForegroundTask();
-  current = fake;
-  ringtoneSink = (request) => fake.ringtoneRequests.push(request);
-  return fake;
-}
-
-/** Hands a ring-tone request to the page, which plays the sound (no audio in a worker). */
-export function sendRingtoneRequest(request: RingtoneRequest): void {
-  if (!ringtoneSink) throw new Error('No foreground task runs in this execution context');
-  ringtoneSink(request);
-}
-
 /** Calls one handler operation; its failure (thrown or rejected) is logged, never passed up. */
 function safely(what: string, call: () => unknown): Promise<void> {
   try {
@@ -132,18 +107,17 @@ function safely(what: string, call: () => unknown): Promise<void> {
 /**
  * The record a task works with, made at its start: the steady clock on the page's anchor (so both
  * contexts read one time line even when the wall clock was set between their starts), and the
- * worker's own preferences. The worker's accessors hand out the same clock and preferences.
+ * worker's own preferences.
  */
 async function taskPlatformAt(
   task: PortForegroundTask,
   anchor: ClockAnchor | undefined,
 ): Promise<TaskPlatform> {
-  const clock = registerFacility('clock', new WebClock());
-  const steadyClock = registerFacility('steadyClock', new SteadyClock(clock, anchor));
+  const clock = new WebClock();
   return {
     task,
     clock,
-    steadyClock,
+    steadyClock: new SteadyClock(clock, anchor),
     scheduler: webScheduler,
     preferences: await loadPreferences(),
     ringtone: createForwardingRingtonePlayer((request) => task.sendRingtoneRequest(request)),
@@ -159,8 +133,6 @@ async function taskPlatformAt(
  */
 export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
   const task = new PortForegroundTask(port);
-  current = task;
-  ringtoneSink = (request) => task.sendRingtoneRequest(request);
 
   let started = false;
   let destroyed = false;

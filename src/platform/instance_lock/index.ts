@@ -1,4 +1,3 @@
-import { facilityOrMake, registerFacility } from '../facility_registry';
 import { AloneInstanceLock } from './alone_instance_lock';
 import { BroadcastElection } from './broadcast_election';
 import { INSTANCE_LOCK_NAME, type InstanceLock } from './instance_lock';
@@ -26,14 +25,4 @@ export function createInstanceLock(): InstanceLock {
   if (locks) return new WebLocksInstanceLock(locks, channel);
   if (channel) return new BroadcastElection(channel);
   return new AloneInstanceLock();
-}
-
-/** This window's instance lock (made at the first call). */
-export function getInstanceLock(): InstanceLock {
-  return facilityOrMake('instanceLock', createInstanceLock);
-}
-
-/** Makes `replacement` this window's lock (tests); returns it. */
-export function installInstanceLockForTest<T extends InstanceLock>(replacement: T): T {
-  return registerFacility('instanceLock', replacement);
 }

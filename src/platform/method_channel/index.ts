@@ -15,6 +15,8 @@ export {
   type RecordedReply,
 } from './method_channel_recorder';
 
+// The channels of this execution context: a host side and its callers find each other by the
+// channel's name alone, as across a native boundary, so the registry is one per context.
 let registry = new ChannelRegistry();
 // Calls the other way: the host tells the app of something (as a native host invokes a method
 // on the app's side of a channel). Only the app registers handlers here.

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { deleteDB, openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getPreferences, installPreferencesForTest } from './index';
+import { FakePreferencesStore, loadPreferences } from './index';
 import { openPreferences, PREFERENCES_STORE_NAME } from './idb_preferences_store';
 
 let dbCount = 0;
@@ -172,16 +172,14 @@ describe('IndexedDB preferences', () => {
   });
 });
 
-describe('preferences accessor', () => {
+describe('preferences of an execution context', () => {
   it('shares one load between concurrent first calls', async () => {
-    const [a, b] = await Promise.all([getPreferences(), getPreferences()]);
+    const [a, b] = await Promise.all([loadPreferences(), loadPreferences()]);
     expect(a).toBe(b);
   });
 
-  it('installs a fake seeded with plain values, recording writes', async () => {
-    const fake = installPreferencesForTest({ i: 2, d: 2.5, b: true, s: 'x', l: ['y'] });
-    const store = await getPreferences();
-    expect(store).toBe(fake);
+  it('a fake seeded with plain values records its writes', async () => {
+    const store = new FakePreferencesStore({ i: 2, d: 2.5, b: true, s: 'x', l: ['y'] });
     expect([store.getInt('i'), store.getDouble('d'), store.getDouble('i')]).toEqual([
       2,
       2.5,
@@ -189,9 +187,9 @@ describe('preferences accessor', () => {
     ]);
     expect(store.getStringList('l')).toEqual(['y']);
 
-    fake.failWrites = true;
+    store.failWrites = true;
     expect(await store.setInt('i', 3)).toBe(false);
     expect(store.getInt('i')).toBe(3);
-    expect(fake.writes).toEqual([{ key: 'i', value: { kind: 'int', value: 3 } }]);
+    expect(store.writes).toEqual([{ key: 'i', value: { kind: 'int', value: 3 } }]);
   });
 });

@@ -1,6 +1,4 @@
-import { facilityOrMake, registerFacility } from '../facility_registry';
-import { getClock, type Clock } from '../clock';
-import type { PushRelay } from './push_relay';
+import type { Clock } from '../clock';
 import { RelaySync } from './relay_sync';
 import { WebPushRelay } from './web_push_relay';
 
@@ -19,19 +17,4 @@ export const RELAY_ADDRESS: string = (import.meta.env.VITE_PUSH_RELAY_URL ?? '')
 /** The app's relay link to the relay at the build's address. */
 export function createRelaySync(clock: Pick<Clock, 'now'>): RelaySync {
   return new RelaySync(new WebPushRelay(RELAY_ADDRESS), () => clock.now());
-}
-
-/** The app's one relay link (made at the first call). */
-export function getRelaySync(): RelaySync {
-  return facilityOrMake('relay', () => createRelaySync(getClock()));
-}
-
-/** The relay behind the link. */
-export function getPushRelay(): PushRelay {
-  return getRelaySync().relay;
-}
-
-/** Replaces the app's relay with `relay` (a fake); returns the new link. */
-export function installPushRelayForTest(relay: PushRelay): RelaySync {
-  return registerFacility('relay', new RelaySync(relay));
 }

@@ -36,8 +36,15 @@ describe('the test ring report', () => {
 });
 
 describe('the test ring', () => {
-  /** A host that rings the test alarm from its instant until `stopAfterMs` later. */
-  function ringingHost(platform: TestPlatform, stopAfterMs: number | null) {
+  /**
+   * A host that rings the test alarm from its instant until `stopAfterMs` later, when the user
+   * stops it (kept as rung) or snoozes it (armed again five minutes on).
+   */
+  function ringingHost(
+    platform: TestPlatform,
+    stopAfterMs: number | null,
+    end: 'stop' | 'snooze' = 'stop',
+  ) {
     let armed: ScheduleAlarmArguments | null = null;
     const cancelled: number[] = [];
     const host: AlarmHost = {
@@ -47,9 +54,19 @@ describe('the test ring', () => {
       heldAlarms: async () => {
         if (!armed) return [];
         const since = platform.clock.now() - armed.triggerAtMillisUtc;
-        const state =
-          since < 0 || stopAfterMs === null ? 'armed' : since < stopAfterMs ? 'ringing' : 'rung';
-        return [{ ...armed, state, snoozed: false }];
+        if (since < 0 || stopAfterMs === null)
+          return [{ ...armed, state: 'armed', snoozed: false }];
+        if (since < stopAfterMs) return [{ ...armed, state: 'ringing', snoozed: false }];
+        return end === 'stop'
+          ? [{ ...armed, state: 'rung', snoozed: false }]
+          : [
+              {
+                ...armed,
+                state: 'armed',
+                snoozed: true,
+                triggerAtMillisUtc: armed.triggerAtMillisUtc + 5 * 60_000,
+              },
+            ];
       },
       ringReport: async () =>
         stopAfterMs === null ? null : { sound: true, notification: true, vibration: false },
@@ -88,6 +105,20 @@ describe('the test ring', () => {
     expect(platform.clock.now() - start).toBeLessThan(TEST_RING_DELAY_MS + 31_000);
     expect(cancelled).toEqual([TEST_ALARM_ID]);
   });
+
+  it.each(['stop', 'snooze'] as const)(
+    'reports at once a ring that began and ended between two looks (%s)',
+    async (end) => {
+      const platform = createTestPlatform();
+      const start = platform.clock.now();
+      // Over by the first look after its instant: the host never answers "ringing".
+      const { host, cancelled } = ringingHost(platform, 0, end);
+      const outcome = await runToEnd(platform, runTestRing(platform, host));
+      expect(outcome).toEqual({ rang: true, sound: true, notification: true, vibration: false });
+      expect(platform.clock.now() - start).toBeLessThanOrEqual(TEST_RING_DELAY_MS + 250);
+      expect(cancelled).toEqual([TEST_ALARM_ID]);
+    },
+  );
 
   it('gives up twenty seconds after an instant at which nothing rang, and still cancels', async () => {
     const platform = createTestPlatform();

@@ -75,7 +75,9 @@ export async function runTestRing(
       await sleep(POLL_MS);
       const held = (await host.heldAlarms()).find((alarm) => alarm.id === TEST_ALARM_ID);
       const now = clock.now();
-      if (held?.state === 'ringing') rang = true;
+      // A ring stopped or snoozed between two looks was never seen ringing: a held alarm that is
+      // done, or armed again by a snooze, has rung all the same.
+      if (held && (held.state !== 'armed' || held.snoozed)) rang = true;
       // Stopped (kept as rung), snoozed (armed again), or gone: the ring is over.
       const over = rang && held?.state !== 'ringing';
       const tooLate = !rang && now > ringAt + RING_GRACE_MS;

@@ -16,6 +16,8 @@ const totals = { passed: 0, failed: 0 };
 const failures = [];
 /** The names of the failed tests, so the last lines of a long log say which ones failed. */
 const failedTests = [];
+/** Journeys that failed once and passed when run again. */
+const secondRuns = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n── ${label}: ${command} ${args.join(' ')}`);
@@ -93,7 +95,8 @@ if (!process.argv.includes('--skip-e2e')) {
     });
     const pwResult = readJson(pwReport);
     const stats = pwResult?.stats;
-    failedTests.push(...playwrightFailures(pwResult?.suites ?? []));
+    failedTests.push(...playwrightSpecs(pwResult?.suites ?? [], 'unexpected'));
+    secondRuns.push(...playwrightSpecs(pwResult?.suites ?? [], 'flaky'));
     if (stats) {
       totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
       totals.failed += stats.unexpected ?? 0;
@@ -108,17 +111,24 @@ if (!process.argv.includes('--skip-e2e')) {
   }
 }
 
-/** Titles of the journeys whose every attempt failed, from Playwright's JSON report. */
-function playwrightFailures(suites, titles = []) {
+/**
+ * Titles of the journeys of one outcome in Playwright's JSON report: "unexpected" (every attempt
+ * failed) or "flaky" (passed on its second attempt).
+ */
+function playwrightSpecs(suites, status, titles = []) {
   return suites.flatMap((suite) => {
     const path = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
     const own = (suite.specs ?? []).flatMap((spec) =>
-      spec.tests.some((test) => test.status === 'unexpected')
+      spec.tests.some((test) => test.status === status)
         ? [`${spec.file}:${spec.line} › ${[...path, spec.title].join(' › ')}`]
         : [],
     );
-    return [...own, ...playwrightFailures(suite.suites ?? [], path)];
+    return [...own, ...playwrightSpecs(suite.suites ?? [], status, path)];
   });
+}
+
+if (secondRuns.length) {
+  console.log(`\nPassed on a second attempt:\n${secondRuns.map((t) => `  ${t}`).join('\n')}`);
 }
 
 if (failedTests.length)

@@ -118,9 +118,9 @@ if (!process.argv.includes('--skip-e2e')) {
 function playwrightSpecs(suites, status, titles = []) {
   return suites.flatMap((suite) => {
     const path = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
-    const own = (suite.specs ?? []).flatMap((spec) =>
-      spec.tests.some((test) => test.status === status)
-        ? [`${spec.file}:${spec.line} › ${[...path, spec.title].join(' › ')}`]
+    const own = (suite.specs ?? []).flatMap((journey) =>
+      journey.tests.some((test) => test.status === status)
+        ? [`${journey.file}:${journey.line} › ${[...path, journey.title].join(' › ')}`]
         : [],
     );
     return [...own, ...playwrightSpecs(suite.suites ?? [], status, path)];

@@ -156,6 +156,8 @@ describe('WorldClockScreen', () => {
 
   it('a swipe to the right deletes nothing', async () => {
     await mount(['Asia/Kolkata']);
+    // The rows come in once the box is read: swipe the row only once it is there.
+    await expect.element(page.getByText('Kolkata')).toBeVisible();
     const row = rowOf('Asia/Kolkata')!;
     const { width, height } = row.getBoundingClientRect();
     await userEvent.dragAndDrop(row, row, {

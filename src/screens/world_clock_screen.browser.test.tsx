@@ -164,8 +164,10 @@ describe('WorldClockScreen', () => {
       sourcePosition: { x: 10, y: height / 2 },
       targetPosition: { x: width - 5, y: height / 2 },
     });
-    // The row slides back; once it is still, nothing may have been deleted.
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    // The row slides back; once it is still, nothing may have been deleted. Only the row's own
+    // motions count: the page's others (a snack bar of the test before) may be cancelled meanwhile.
+    const shell = row.closest<HTMLElement>('.tk-dismissible')!;
+    await Promise.all(shell.getAnimations({ subtree: true }).map((motion) => motion.finished));
     expect(box.values).toEqual(['Asia/Kolkata']);
     expect(row.getBoundingClientRect().left).toBeLessThan(40);
   });

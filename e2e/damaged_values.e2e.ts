@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  HOST_DATABASE,
+  heldAlarms,
+  storeAlarmTexts,
+  storedAlarmTexts,
+  withAppClosed,
+} from './alarm_host_store';
+
+/** A loaded machine may take this long to start the app and its host (ms). */
+const APP_START_MS = 30_000;
+
+test.beforeEach(async ({ context, baseURL }) => {
+  // Alarms need notifications; with them allowed no permission sheet comes first.
+  await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
+});
+
+const snackBar = (page: Page) => page.locator('.tk-snackbar:not([data-leaving])');
+
+const alarmText = (id: number, label: string, hour: number) =>
+  JSON.stringify({
+    id,
+    hour,
+    minute: 30,
+    label,
+    enabled: true,
+    repeatDays: [1, 2, 3, 4, 5],
+    vibrate: true,
+    sound: null,
+    snoozeMinutes: 5,
+  });
+
+/** Waits until the app's alarm host has made its store. */
+async function hostStoreReady(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), {
+      timeout: APP_START_MS,
+    })
+    .toContain(HOST_DATABASE);
+}
+
+/** The ids of the alarms the host holds armed or ringing, sorted. */
+const armedIds = async (page: Page) =>
+  (await heldAlarms(page))
+    .filter((alarm) => alarm.state !== 'rung')
+    .map((alarm) => alarm.id)
+    .sort((a, b) => a - b);
+
+test('"Start a new list" keeps the alarm that reads, armed, and disarms the one that does not', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await hostStoreReady(page);
+  // Both alarms read at first: the app arms both.
+  await withAppClosed(page, () =>
+    storeAlarmTexts(page, [alarmText(1, 'Weekdays', 6), alarmText(2, 'Gym', 7)]),
+  );
+  await page.goto('/');
+  await expect(page.locator('.alarm-card-label')).toHaveText(['Weekdays', 'Gym']);
+  await expect.poll(() => armedIds(page), { timeout: APP_START_MS }).toEqual([1, 2]);
+
+  // The second is damaged behind the app's back.
+  const damaged = alarmText(2, 'Gym', 99);
+  await withAppClosed(page, () => storeAlarmTexts(page, [alarmText(1, 'Weekdays', 6), damaged]));
+  await page.goto('/');
+  const notice = page.getByRole('alert').filter({ hasText: 'The stored alarms cannot be read' });
+  await expect(notice).toContainText('Alarm 2 of 2 is damaged', { timeout: APP_START_MS });
+
+  await notice.getByRole('button', { name: 'Start a new list' }).click();
+  await page.getByRole('button', { name: 'Start new list' }).click();
+  await expect(snackBar(page)).toHaveText('1 alarm could not be read and was kept aside');
+  await expect(notice).toHaveCount(0);
+  await expect(page.locator('.alarm-card-label')).toHaveText(['Weekdays']);
+  await expect.poll(() => armedIds(page)).toEqual([1]);
+  expect(await storedAlarmTexts(page)).toEqual([alarmText(1, 'Weekdays', 6)]);
+
+  // After a reload the list is as started, and nothing else comes back armed.
+  await page.reload();
+  await expect(page.locator('.alarm-card-label')).toHaveText(['Weekdays']);
+  await expect(notice).toHaveCount(0);
+  expect(await armedIds(page)).toEqual([1]);
+});

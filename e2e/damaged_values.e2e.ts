@@ -80,3 +80,66 @@ test('"Start a new list" keeps the alarm that reads, armed, and disarms the one 
   await expect(notice).toHaveCount(0);
   expect(await armedIds(page)).toEqual([1]);
 });
+
+/** Adds names to the saved-zones box as the box store does (in the page, the app not running). */
+async function storeZoneNames(page: Page, names: string[]): Promise<void> {
+  await page.evaluate(async (names) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tempolark_boxes');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('savedTimezones', 'readwrite');
+      for (const name of names) tx.objectStore('savedTimezones').add(name);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, names);
+}
+
+test('a 1,000,000-character saved zone name is kept aside: the Clock tab shows the others and says so', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!(await indexedDB.databases()).some((db) => db.name === 'tempolark_boxes')) {
+            return false;
+          }
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open('tempolark_boxes');
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const made = db.objectStoreNames.contains('savedTimezones');
+          db.close();
+          return made;
+        }),
+      { timeout: APP_START_MS },
+    )
+    .toBe(true);
+  const huge = 'Europe/' + 'x'.repeat(1_000_000 - 7);
+  await withAppClosed(page, () =>
+    storeZoneNames(page, ['Asia/Kolkata', huge, 'Mars/Olympus', 'Europe/London']),
+  );
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Clock', exact: true }).click();
+  const clock = page.getByRole('region', { name: 'World clock' });
+  await expect(clock.locator('.world-clock-city')).toHaveText(['Kolkata', 'London']);
+  await expect(clock.getByRole('alert')).toContainText(
+    '2 saved time zones could not be read and were kept aside.',
+  );
+  // Nothing of the huge name is laid out.
+  expect(await page.evaluate(() => document.body.innerHTML.length)).toBeLessThan(500_000);
+
+  await clock.getByRole('alert').getByRole('button', { name: 'Remove' }).click();
+  await expect(clock.getByRole('alert')).toHaveCount(0);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Clock', exact: true }).click();
+  await expect(clock.locator('.world-clock-city')).toHaveText(['Kolkata', 'London']);
+  await expect(clock.getByRole('alert')).toHaveCount(0);
+});

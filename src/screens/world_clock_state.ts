@@ -185,8 +185,11 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
   private values: readonly string[] = Object.freeze([]);
   /** What of `values` can be shown, read against the zone set in `savedFor`. */
   private saved: SavedZones = { names: Object.freeze([]), positions: [], damaged: 0 };
-  private savedFor: { values: readonly string[]; set: readonly string[]; complete: boolean } | null =
-    null;
+  private savedFor: {
+    values: readonly string[];
+    set: readonly string[];
+    complete: boolean;
+  } | null = null;
   private timer: ScheduledCall | null = null;
   private active = false;
   /** A zone-set load of ours is under way. */

@@ -242,15 +242,21 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   expect(await preference(page, 'alarms_v1')).toEqual(stored);
   expect(await armedAlarmCount(page)).toBe(0);
 
+  // The new list keeps the alarm that reads; only the damaged one is kept aside.
   await notice.getByRole('button', { name: 'Start a new list' }).click();
   await page.getByRole('button', { name: 'Start new list' }).click();
-  await expect(page.getByText('No alarms')).toBeVisible();
-  await expect.poll(() => preference(page, 'alarms_v1')).toEqual({ kind: 'stringList', value: [] });
-  expect(await preference(page, 'alarms_v1_unreadable_backup')).toEqual(stored);
+  await expect(page.locator('.alarm-card')).toHaveCount(1);
+  await expect
+    .poll(() => preference(page, 'alarms_v1'))
+    .toEqual({ kind: 'stringList', value: [good] });
+  expect(await preference(page, 'alarms_v1_unreadable_backup')).toEqual({
+    kind: 'stringList',
+    value: [damaged],
+  });
 
   const again = await openNewAlarm(page);
   await again.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(snackBar(page)).toHaveText(/^Alarm set for /);
-  await expect(page.locator('.alarm-card')).toHaveCount(1);
-  await expect.poll(() => armedAlarmCount(page)).toBe(1);
+  await expect(page.locator('.alarm-card')).toHaveCount(2);
+  await expect.poll(() => armedAlarmCount(page)).toBe(2);
 });

@@ -1,5 +1,4 @@
-import { PrefKeys } from '../helpers/preference_keys';
-import { readColor } from '../helpers/stored_color';
+import { PREFERENCES, PrefKeys, readSetting } from '../helpers/preference_keys';
 import type { Platform } from '../platform/platform';
 import { createStore, type ReadableStore, type Store } from '../state/store';
 import { toArgb32, type Argb } from '../toolkit/theme/argb';
@@ -67,7 +66,7 @@ export class ThemeController implements ReadableStore<ThemeSnapshot> {
     const { preferences } = sources;
     this.store = createStore<ThemeSnapshot>({
       seedColor: undefined,
-      themeMode: themeModeFromText(preferences.getString(PrefKeys.appTheme)),
+      themeMode: themeModeFromText(readSetting(preferences, PREFERENCES.appTheme)),
     });
     this.getSnapshot = this.store.getSnapshot;
     this.subscribe = this.store.subscribe;
@@ -101,7 +100,7 @@ export class ThemeController implements ReadableStore<ThemeSnapshot> {
       return;
     }
     const seed = this.usingCustomSeed
-      ? (readColor(preferences, PrefKeys.customMaterialColor) ?? FALLBACK_BLUE)
+      ? toArgb32(readSetting(preferences, PREFERENCES.customMaterialColor))
       : DEFAULT_SEED_COLOR;
     this.setSeedColor(seed);
   }

@@ -20,34 +20,84 @@ export interface PreferenceSpec {
   readonly type: PreferenceType;
   /** What a reader assumes when absent; undefined where the absence itself means something. */
   readonly whenAbsent: unknown;
+  /**
+   * The values a setting may hold: any other stored value reads as `whenAbsent` (and is logged),
+   * and none is ever written.
+   */
+  readonly accepts?: (value: unknown) => boolean;
 }
+
+/** Accepts exactly these texts. */
+const oneOf =
+  (...texts: readonly string[]) =>
+  (value: unknown): boolean =>
+    typeof value === 'string' && texts.includes(value);
+
+/** Accepts finite numbers from `min` to `max`, both included. */
+const within =
+  (min: number, max: number) =>
+  (value: unknown): boolean =>
+    typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+
+/** Accepts the 32-bit integers that hold an ARGB colour, unsigned or signed (the same colour). */
+const isArgb32 = (value: unknown): boolean =>
+  typeof value === 'number' &&
+  Number.isInteger(value) &&
+  value >= -0x80000000 &&
+  value <= 0xffffffff;
 
 /** The key table. */
 export const PREFERENCES = {
   /** Theme mode chosen in settings: "Light", "Dark" or "Auto" (follow the system). */
-  appTheme: { key: 'AppTheme', type: 'string', whenAbsent: 'Dark' as AppThemeText },
+  appTheme: {
+    key: 'AppTheme',
+    type: 'string',
+    whenAbsent: 'Dark' as AppThemeText,
+    accepts: oneOf('Light', 'Dark', 'Auto'),
+  },
   /** The user chose a custom seed colour. */
   usingCustomSeed: { key: 'usingCustomSeed', type: 'bool', whenAbsent: false },
   /** The custom seed colour, as a 32-bit ARGB integer (blue 500 when absent). */
-  customMaterialColor: { key: 'CustomMaterialColor', type: 'int', whenAbsent: 0xff2196f3 },
+  customMaterialColor: {
+    key: 'CustomMaterialColor',
+    type: 'int',
+    whenAbsent: 0xff2196f3,
+    accepts: isArgb32,
+  },
   /** Take the seed colour from the wallpaper palette. */
   dynamicColors: { key: 'DynamicColors', type: 'bool', whenAbsent: false },
   /** Clock format, "12 hr" or "24 hr". */
-  timeFormat: { key: 'timeFormat', type: 'string', whenAbsent: '12 hr' as TimeFormatText },
+  timeFormat: {
+    key: 'timeFormat',
+    type: 'string',
+    whenAbsent: '12 hr' as TimeFormatText,
+    accepts: oneOf('12 hr', '24 hr'),
+  },
   /** The world clock shows seconds. */
   showSeconds: { key: 'showSeconds', type: 'bool', whenAbsent: false },
   /** Clock style of the world clock tab. */
-  clockStyle: { key: 'ClockStyle', type: 'string', whenAbsent: 'Digital' as ClockStyleText },
+  clockStyle: {
+    key: 'ClockStyle',
+    type: 'string',
+    whenAbsent: 'Digital' as ClockStyleText,
+    accepts: oneOf('Analog', 'Digital'),
+  },
   /** Clock style of the screen saver; only "Digital" shows the digital clock. */
   screenSaverClockStyle: {
     key: 'ScreenSaverClockStyle',
     type: 'string',
     whenAbsent: 'Analog' as ClockStyleText,
+    accepts: oneOf('Analog', 'Digital'),
   },
   /** Screen saver night mode (full black scheme). */
   fullBlackScreenSaver: { key: 'FullBlackScreenSaver', type: 'bool', whenAbsent: false },
   /** Screen saver brightness fraction, 0.0 to 1.0. */
-  screensaverBrightness: { key: 'screensaverBrightness', type: 'double', whenAbsent: 0.3 },
+  screensaverBrightness: {
+    key: 'screensaverBrightness',
+    type: 'double',
+    whenAbsent: 0.3,
+    accepts: within(0, 1),
+  },
   /**
    * Keep the screen awake while the application runs. Settings show false when absent, but the
    * home page tests for exactly true (lock on) and exactly false (lock off): absent does neither.
@@ -130,3 +180,65 @@ export const PrefKeys = Object.fromEntries(
 export const PrefDefaults = Object.fromEntries(
   Object.entries(PREFERENCES).map(([name, row]) => [name, row.whenAbsent]),
 ) as { readonly [K in keyof Table]: Table[K]['whenAbsent'] };
+
+/** A row whose values are checked: a text or number setting with a default. */
+type CheckedRow<T> = {
+  readonly key: string;
+  readonly whenAbsent: T;
+  readonly accepts: (value: unknown) => boolean;
+};
+
+/** The reads of a preferences store that the checked readers use. */
+export interface SettingReads {
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+}
+
+/**
+ * The stored value of a checked setting, or its default when it is absent or holds a value the
+ * row does not accept (logged, so that a damaged store can be told from a choice).
+ */
+export function readSetting<T extends string | number>(
+  prefs: SettingReads,
+  row: CheckedRow<T> & { readonly type: PreferenceType },
+): T extends number ? number : T {
+  type Read = T extends number ? number : T;
+  const stored =
+    row.type === 'string'
+      ? prefs.getString(row.key)
+      : row.type === 'int'
+        ? prefs.getInt(row.key)
+        : prefs.getDouble(row.key);
+  if (stored === undefined) return row.whenAbsent as Read;
+  if (row.accepts(stored)) return stored as Read;
+  // Said once per key and value: a screen that reads at every redraw does not fill the log.
+  const said = `${row.key}\n${describeStored(stored)}`;
+  if (reportedValues.has(said)) return row.whenAbsent as Read;
+  reportedValues.add(said);
+  console.warn(
+    `Preference "${row.key}" holds ${describeStored(stored)}, which it cannot hold; ` +
+      `${JSON.stringify(row.whenAbsent)} is used`,
+  );
+  return row.whenAbsent as Read;
+}
+
+/**
+ * Whether `value` may be stored under the row's key; a refused one is logged. Writers of
+ * checked settings ask this first, so that nothing out of range reaches the store.
+ */
+export function mayStoreSetting(row: CheckedRow<unknown>, value: unknown): boolean {
+  if (row.accepts(value)) return true;
+  console.error(`Preference "${row.key}" cannot hold ${describeStored(value)}; not stored`);
+  return false;
+}
+
+/** The refused stored values already logged, as key and value. */
+const reportedValues = new Set<string>();
+
+/** A short, bounded description of a stored value for the log. */
+function describeStored(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 40 ? `${text.slice(0, 40)}… (${text.length} characters)` : text;
+}

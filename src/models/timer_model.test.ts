@@ -11,6 +11,7 @@ import {
   isTimerMap,
   keepUnreadableTimersAside,
   pauseTimer,
+  readableTimers,
   resetTimer,
   timerFromMap,
   timerToMap,
@@ -162,6 +163,20 @@ describe('formatDefaultLabel', () => {
     [86_399, '23h 59m 59s'],
   ])('%i s reads "%s"', (seconds, label) => {
     expect(formatDefaultLabel(seconds)).toBe(label);
+  });
+});
+
+describe('the timers a new list keeps of a damaged text', () => {
+  const good = JSON.parse(PAUSED_JSON)[0] as Record<string, unknown>;
+  it.each([
+    ['a list with one bad map', JSON.stringify([good, { ...good, isRunning: 'yes' }, good]), 2, 1],
+    ['a list of no maps', '[1,null,"x"]', 0, 3],
+    ['a text that is no JSON', '[{"id":', 0, 1],
+    ['JSON that is no list', JSON.stringify(good), 0, 1],
+  ])('%s', (_case, text, kept, unreadable) => {
+    const read = readableTimers(text);
+    expect([read.timers.length, read.unreadable]).toEqual([kept, unreadable]);
+    expect(read.timers.every((t) => t.id === good['id'] && t.remainingSeconds === 212)).toBe(true);
   });
 });
 

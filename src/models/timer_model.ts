@@ -174,6 +174,22 @@ export function decodeTimers(text: string): TimerModel[] {
   return decoded.map(timerFromMap);
 }
 
+/**
+ * What a new list keeps of a stored text that does not read in full: every stored map that makes
+ * a record, in its place, and how many did not (a text that holds no list counts as one).
+ */
+export function readableTimers(text: string): { timers: TimerModel[]; unreadable: number } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return { timers: [], unreadable: 1 };
+  }
+  if (!Array.isArray(decoded)) return { timers: [], unreadable: 1 };
+  const timers = decoded.filter(isTimerMap).map(timerFromMap);
+  return { timers, unreadable: decoded.length - timers.length };
+}
+
 /** Whether a decoded value would make a record (the rule of `timerFromMap`), without making one. */
 export function isTimerMap(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

@@ -1,4 +1,10 @@
-import { PrefDefaults, PrefKeys } from '../helpers/preference_keys';
+import {
+  mayStoreSetting,
+  PREFERENCES,
+  PrefDefaults,
+  PrefKeys,
+  readSetting,
+} from '../helpers/preference_keys';
 import type { PreferencesStore } from '../platform/preferences';
 import { createStore, type ReadableStore, type Store } from '../state/store';
 
@@ -11,12 +17,12 @@ export interface ClockDisplaySettings {
   readonly clockStyle: string;
 }
 
-/** The stored settings, each absent one at its default. */
+/** The stored settings, each absent (or out-of-range) one at its default. */
 export function readClockDisplaySettings(preferences: PreferencesStore): ClockDisplaySettings {
   return {
-    timeFormat: preferences.getString(PrefKeys.timeFormat) ?? PrefDefaults.timeFormat,
+    timeFormat: readSetting(preferences, PREFERENCES.timeFormat),
     showSeconds: preferences.getBool(PrefKeys.showSeconds) ?? PrefDefaults.showSeconds,
-    clockStyle: preferences.getString(PrefKeys.clockStyle) ?? PrefDefaults.clockStyle,
+    clockStyle: readSetting(preferences, PREFERENCES.clockStyle),
   };
 }
 
@@ -60,6 +66,7 @@ export class UnitSettingsNotifier implements ReadableStore<ClockDisplaySettings>
   }
 
   updateTimeUnit(value: string): void {
+    if (!mayStoreSetting(PREFERENCES.timeFormat, value)) return;
     if (this.change('timeFormat', value)) {
       void this.preferences.setString(PrefKeys.timeFormat, value);
     }
@@ -72,6 +79,7 @@ export class UnitSettingsNotifier implements ReadableStore<ClockDisplaySettings>
   }
 
   updateClockStyleMain(value: string): void {
+    if (!mayStoreSetting(PREFERENCES.clockStyle, value)) return;
     if (this.change('clockStyle', value)) {
       void this.preferences.setString(PrefKeys.clockStyle, value);
     }

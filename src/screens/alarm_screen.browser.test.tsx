@@ -285,14 +285,24 @@ describe('a stored list that cannot be read', () => {
     expect(host.calls).toEqual([]);
     await expect.element(page.getByRole('alert')).toBeVisible();
 
-    // Starting afresh keeps the damaged texts aside before the list is written.
+    // Starting afresh keeps the damaged text aside before the list is written, keeps the alarm
+    // that reads, and brings the host in line: it held the damaged one and not the other.
+    host.reply('heldAlarms', [
+      { id: 7, state: 'armed', snoozed: false, label: 'Alarm', repeatDays: [] },
+    ]);
     await userEvent.click(page.getByRole('button', { name: 'Start a new list' }));
     await userEvent.click(page.getByRole('button', { name: 'Start new list' }));
-    await expect.element(page.getByText('No alarms')).toBeVisible();
-    expect(store.getStringList(PrefKeys.alarmsUnreadableBackup)).toEqual([wake.toJson(), damaged]);
-    expect(store.getStringList(PrefKeys.alarms)).toEqual([]);
+    await expect.poll(cards).toEqual(['Wake up']);
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    expect(snackText()).toBe('1 alarm could not be read and was kept aside');
+    expect(store.getStringList(PrefKeys.alarmsUnreadableBackup)).toEqual([damaged]);
+    expect(store.getStringList(PrefKeys.alarms)).toEqual([wake.toJson()]);
     expect(store.writes[0]!.key).toBe(PrefKeys.alarmsUnreadableBackup);
-    expect(host.calls).toEqual([]);
+    await expect
+      .poll(() => host.calls.map((call) => call.method).filter((m) => m !== 'heldAlarms'))
+      .toEqual(['cancelAlarm', 'scheduleAlarm']);
+    expect(host.callsOf('cancelAlarm').map((call) => call.args)).toEqual([{ id: 7 }]);
+    expect(host.callsOf('scheduleAlarm').map((call) => call.args['id'])).toEqual([wake.id]);
   });
 
   test('an edit or a switch from the list is not announced as done', async () => {

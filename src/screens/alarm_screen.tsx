@@ -44,10 +44,10 @@ const alarmKey = (alarm: Alarm) => alarm.id;
  */
 export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProps) {
   const platform = usePlatform();
-  const { service } = useAlarmServices();
+  const { service, hostSync } = useAlarmServices();
   // Started, it reads the list again after every stored change: the home page's editor and the
   // host's repairs (a rung one-time alarm switched off) show without being told.
-  const state = usePageState(() => new AlarmScreenState(service, platform));
+  const state = usePageState(() => new AlarmScreenState(service, platform, hostSync));
   const { alarms, unreadable } = useStore(state);
   const timeFormat = useClockDisplaySettings().timeFormat;
   const is24HourFormat = timeFormat === '24 hr';
@@ -295,7 +295,7 @@ function UnreadableNotice({
     const confirmed = await showDialog<boolean>((close) => (
       <AlertDialog
         title="Start a new alarm list?"
-        content="The alarms that cannot be read are kept in a backup, and the list starts empty. Alarms that were set before may still ring."
+        content="The alarms that can be read stay in the list. Those that cannot are kept in a backup and will not ring."
         actions={
           <>
             <md-text-button onClick={() => close(false)}>Cancel</md-text-button>

@@ -8,6 +8,7 @@ import {
   StoredAlarmsUnreadableError,
   type AlarmService,
 } from '../services/alarm_service';
+import type { AlarmHostSync } from '../services/alarm_host_sync';
 import { createStore, type ReadableStore } from '../state/store';
 import type { StartableState } from '../state/use_store';
 import { hideCurrentSnackBar, showSnackBar } from '../toolkit/snack_bar';
@@ -170,6 +171,7 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
   constructor(
     private readonly service: AlarmService,
     private readonly platform: Pick<Platform, 'clock'>,
+    private readonly hostSync: Pick<AlarmHostSync, 'reconcile'>,
   ) {}
 
   start(): void {
@@ -298,13 +300,18 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
     }
   }
 
-  /** Starts an empty list after the stored one could not be read; the old one is kept aside. */
+  /**
+   * Starts the list afresh after the stored one could not be read: the alarms that read stay,
+   * the others are kept aside and counted in a snack bar, and the host is brought in line with
+   * the new list at once (what it held of the unreadable ones rings no more).
+   */
   async startNewList(): Promise<void> {
     try {
-      await this.service.resetUnreadableAlarms();
+      const keptAside = await this.service.resetUnreadableAlarms();
+      if (keptAside > 0) SnackUtil.showKeptAside(keptAside);
     } catch (error) {
       SnackUtil.showFailure('New list not started', error);
     }
-    await this.load();
+    await Promise.all([this.load(), this.hostSync.reconcile()]);
   }
 }

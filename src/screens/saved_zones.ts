@@ -23,6 +23,41 @@ export async function addZonesToBox(box: Box, names: readonly string[]): Promise
   return added;
 }
 
+/** The longest saved name that is read at all (the longest zone name has 32 characters). */
+export const MAX_ZONE_NAME_LENGTH = 64;
+
+/** The saved names that can be shown, and how many others are damaged. */
+export interface SavedZones {
+  /** The names that can be shown, in the box's order. */
+  readonly names: readonly string[];
+  /** Where each of `names` sits in the box's order. */
+  readonly positions: readonly number[];
+  /** Saved names that are no zone: left in the box, never shown or looked up. */
+  readonly damaged: number;
+}
+
+/**
+ * Parts the box's names into those that can be shown and the damaged ones: a name that is empty
+ * or longer than MAX_ZONE_NAME_LENGTH (told by its length alone, before any other work on it, so
+ * that a huge stored text costs nothing), and, once `completeSetLoaded`, one the database lacks.
+ * Before that, a name the loaded set lacks is kept: the complete set may know it.
+ */
+export function readSavedZones(
+  values: readonly string[],
+  zones: Pick<TimeZoneDatabase, 'has'>,
+  completeSetLoaded: boolean,
+): SavedZones {
+  const names: string[] = [];
+  const positions: number[] = [];
+  values.forEach((name, position) => {
+    if (name.length === 0 || name.length > MAX_ZONE_NAME_LENGTH) return;
+    if (completeSetLoaded && !zones.has(name)) return;
+    names.push(name);
+    positions.push(position);
+  });
+  return { names, positions, damaged: values.length - names.length };
+}
+
 /** The saved-zones box: the one start-up opened, or opened now when start-up has not. */
 export function savedZonesBox(store: BoxStore): Promise<Box> {
   try {

@@ -84,6 +84,10 @@ describe('screen saver: what it shows', () => {
     [1.0, 0],
     [0.0, 1],
     [0.45, 0.55],
+    // Out of range: the default brightness, 0.3.
+    [7.5, 0.7],
+    [NaN, 0.7],
+    [-1, 0.7],
   ])('brightness %s gives an overlay of opacity %s', async (brightness, opacity) => {
     await mountSaver({}, { brightness });
     await expect.poll(overlayOpacity).toBeCloseTo(opacity, 5);

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useThemeController } from '../controllers/theme_controller_context';
-import { PrefDefaults, PrefKeys } from '../helpers/preference_keys';
+import { PREFERENCES, PrefKeys, readSetting } from '../helpers/preference_keys';
 import { PlatformException } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
@@ -100,7 +100,9 @@ function digitalTexts(now: number, twentyFourHour: boolean): DigitalTexts {
  */
 const DigitalClock = memo(function DigitalClock({ colors }: { colors: NightColors }) {
   const { clock, scheduler, preferences } = usePlatform();
-  const [twentyFourHour] = useState(() => preferences.getString(PrefKeys.timeFormat) === '24 hr');
+  const [twentyFourHour] = useState(
+    () => readSetting(preferences, PREFERENCES.timeFormat) === '24 hr',
+  );
   const [texts, setTexts] = useState(() => digitalTexts(clock.now(), twentyFourHour));
   useEffect(() => {
     let timer = scheduler.setTimeout(renew, toNextSecond(clock.now()));
@@ -229,9 +231,8 @@ export function ScreenSaver({ close, random }: ScreenSaverProps) {
   // Read at every build, so a change shows at the next redraw.
   const { preferences } = platform;
   const fullBlack = preferences.getBool(PrefKeys.fullBlackScreenSaver) ?? false;
-  const digital = preferences.getString(PrefKeys.screenSaverClockStyle) === 'Digital';
-  const brightness =
-    preferences.getDouble(PrefKeys.screensaverBrightness) ?? PrefDefaults.screensaverBrightness;
+  const digital = readSetting(preferences, PREFERENCES.screenSaverClockStyle) === 'Digital';
+  const brightness = readSetting(preferences, PREFERENCES.screensaverBrightness);
   const colors = nightColors(seed, fullBlack);
 
   const clockStyle: CSSProperties = {

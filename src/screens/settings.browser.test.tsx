@@ -317,6 +317,15 @@ describe('settings: alarm', () => {
 });
 
 describe('settings: screen saver', () => {
+  it('a stored brightness out of range shows as the default, and OK stores that', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store } = await mountSettings({ prefs: { screensaverBrightness: 7.5 } });
+    await expect.element(tile('Screen saver brightness')).toHaveTextContent('30%');
+    await slide('Screen saver brightness', 0);
+    await expect.poll(() => store.getDouble('screensaverBrightness')).toBe(0.3);
+    vi.restoreAllMocks();
+  });
+
   it('brightness, night mode and clock style are stored for the screen saver', async () => {
     const { store } = await mountSettings();
     await expect.element(tile('Screen saver brightness')).toHaveTextContent('30%');

@@ -86,6 +86,37 @@ describe('settings state', () => {
     });
   });
 
+  it('shows and uses the default for a stored value out of range, and never stores one', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, state } = settingsOver({
+      screensaverBrightness: 7.5,
+      ScreenSaverClockStyle: 'Neon',
+      CustomMaterialColor: 2 ** 40,
+      timeFormat: '25 hr',
+      ClockStyle: 'Sundial',
+      AppTheme: 'Pink',
+    });
+    const view = state.store.getSnapshot();
+    expect(view).toMatchObject({
+      screenSaverBrightness: 0.3,
+      screenSaverClockStyle: 'Analog',
+      customColor: 0xff2196f3,
+      timeFormat: '12 hr',
+      clockStyle: 'Digital',
+      themeText: 'Dark',
+    });
+    const writes = platform.preferences.writes.length;
+    for (const value of [7.5, NaN, -1]) state.setScreenSaverBrightness(value);
+    state.setScreenSaverClockStyle('Neon');
+    state.setTimeFormat('25 hr');
+    state.setClockStyle('Sundial');
+    state.chooseTheme('Pink');
+    expect(platform.preferences.writes.length).toBe(writes);
+    expect(state.store.getSnapshot()).toBe(view);
+    vi.restoreAllMocks();
+  });
+
   it('shows the platform volume once it answers, unless a volume was set meanwhile', async () => {
     const late = settingsOver();
     late.state.start();

@@ -6,7 +6,7 @@ import {
   type ThemeController,
   type ThemeMode,
 } from '../controllers/theme_controller';
-import { PrefDefaults, PrefKeys } from '../helpers/preference_keys';
+import { mayStoreSetting, PREFERENCES, PrefKeys, readSetting } from '../helpers/preference_keys';
 import type { UnitSettingsNotifier } from '../notifiers/unit_settings_notifier';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
@@ -84,20 +84,18 @@ export function storedSettings(
   preferences: PreferencesStore,
 ): Omit<SettingsView, keyof HolderValues> {
   const bool = (key: string, absent: boolean) => preferences.getBool(key) ?? absent;
-  const customColor = preferences.getInt(PrefKeys.customMaterialColor);
+  // A stored value out of its range shows (and is used) as its default, as an absent one does.
   return {
     usingCustomSeed: bool(PrefKeys.usingCustomSeed, false),
     customColorEnabled: !bool(PrefKeys.dynamicColors, false),
-    customColor: customColor === undefined ? FALLBACK_BLUE : toArgb32(customColor),
+    customColor: toArgb32(readSetting(preferences, PREFERENCES.customMaterialColor)),
     dynamicColors: bool(PrefKeys.dynamicColors, false),
     preventScreenSleep: bool(PrefKeys.preventScreenSleep, false),
     alarmVolume: UNKNOWN_ALARM_VOLUME,
     alwaysRunService: bool(PrefKeys.alwaysRunService, false),
-    screenSaverBrightness:
-      preferences.getDouble(PrefKeys.screensaverBrightness) ?? PrefDefaults.screensaverBrightness,
+    screenSaverBrightness: readSetting(preferences, PREFERENCES.screensaverBrightness),
     fullBlackScreenSaver: bool(PrefKeys.fullBlackScreenSaver, false),
-    screenSaverClockStyle:
-      preferences.getString(PrefKeys.screenSaverClockStyle) ?? PrefDefaults.screenSaverClockStyle,
+    screenSaverClockStyle: readSetting(preferences, PREFERENCES.screenSaverClockStyle),
   };
 }
 
@@ -172,6 +170,7 @@ export class SettingsState {
 
   /** "App theme" submitted: stores the choice and switches the mode (equal or not). */
   chooseTheme(choice: string): void {
+    if (!mayStoreSetting(PREFERENCES.appTheme, choice)) return;
     void this.preferences.setString(PrefKeys.appTheme, choice);
     this.deps.theme.setThemeMode(themeModeOfChoice(choice));
   }
@@ -236,6 +235,7 @@ export class SettingsState {
 
   /** "Screen saver brightness" submitted (0 to 1). */
   setScreenSaverBrightness(value: number): void {
+    if (!mayStoreSetting(PREFERENCES.screensaverBrightness, value)) return;
     void this.preferences.setDouble(PrefKeys.screensaverBrightness, value);
     this.change({ screenSaverBrightness: value });
   }
@@ -248,6 +248,7 @@ export class SettingsState {
 
   /** The screen saver's "Clock style". */
   setScreenSaverClockStyle(choice: string): void {
+    if (!mayStoreSetting(PREFERENCES.screenSaverClockStyle, choice)) return;
     void this.preferences.setString(PrefKeys.screenSaverClockStyle, choice);
     this.change({ screenSaverClockStyle: choice });
   }

@@ -73,7 +73,7 @@ function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
         </md-filled-tonal-button>
       }
     >
-      A copy was kept aside. Adding a timer starts a new list.
+      A copy was kept aside. A new list keeps the timers that can be read.
     </Notice>
   );
 }

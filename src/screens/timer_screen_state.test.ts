@@ -176,6 +176,22 @@ describe('load', () => {
     expect(keys.indexOf(TIMERS_BACKUP_KEY)).toBeLessThan(keys.indexOf('timers'));
   });
 
+  it.each([
+    ['"Start a new list"', (s: TimerScreenState) => s.startNewList(), ['a', 'b']],
+    ['adding a timer', (s: TimerScreenState) => s.addTimerFromDuration(60), ['a', 'b', 'new-0']],
+  ])('%s keeps every timer that reads, and the task runs the running one', async (_c, act, ids) => {
+    const damaged = [running('a', 300, 10_000), { ...map('x'), remainingSeconds: -1 }, map('b')];
+    await open(JSON.stringify(damaged));
+    snacks.length = 0;
+    await act(state);
+    expect(stored().map((timer) => timer.id)).toEqual(ids);
+    expect(stored()[0]).toMatchObject({ isRunning: true, remainingSeconds: 290 });
+    expect(snacks).toEqual(['1 timer could not be read and was kept aside']);
+    expect(state.getSnapshot().storedListDamaged).toBe(false);
+    expect(service.running?.startEntry).toBe('timer');
+    expect(prefs.getStringList(TIMERS_BACKUP_KEY)).toEqual([JSON.stringify(damaged)]);
+  });
+
   it('does not store over an unreadable list that could not be kept aside', async () => {
     const unreadable = '{"not":"a list"}';
     prefs = new FakePreferencesStore({ timers: unreadable });

@@ -17,6 +17,7 @@ import {
   isTimerMap,
   keepUnreadableTimersAside,
   pauseTimer,
+  readableTimers,
   resetTimer,
   startTimer,
   storedTimersText,
@@ -66,6 +67,13 @@ export const TIMER_SERVICE_OPTIONS: ForegroundServiceOptions = {
 
 /** What the snack bar says when the stored timers could not be read. */
 export const UNREADABLE_TIMERS_TEXT = 'Saved timers could not be read. A copy was kept aside.';
+
+/** "1 timer could not be read and was kept aside", "2 timers … were kept aside". */
+export function keptAsideTimersText(count: number): string {
+  return count === 1
+    ? '1 timer could not be read and was kept aside'
+    : `${count} timers could not be read and were kept aside`;
+}
 
 /** The tab's time text: "0:45", "5:00", "59:59" below an hour, "1:00:00" and "23:59:59" from one on (from s). */
 export function formatTimerTime(seconds: number): string {
@@ -400,12 +408,32 @@ export class TimerScreenState implements StartableState {
     return this.timers.filter((timer) => timer.isRunning).length;
   }
 
-  /** Starts an empty list over a damaged one, which is kept aside first. */
+  /**
+   * Starts a new list over a damaged one, which is kept aside first: the timers that read stay
+   * in it, and those of them that run go on in the task.
+   */
   async startNewList(): Promise<void> {
     await this.loading;
     if (this.storedReadable) return;
+    await this.stopService();
     await this.persistTimers();
-    this.store.update((snapshot) => ({ ...snapshot, storedListDamaged: false }));
+    if (this.runningCount() > 0) await this.startServiceIfNotRunning();
+  }
+
+  /**
+   * Takes the timers that read out of the damaged stored text into the list about to be stored
+   * over it, caught up to now, and says how many did not read.
+   */
+  private adoptReadableTimers(): void {
+    const text = storedTimersText(this.platform.preferences);
+    if (text === undefined) return;
+    const { timers, unreadable } = readableTimers(text);
+    if (unreadable > 0) this.ui.showSnackBar(keptAsideTimersText(unreadable));
+    if (timers.length === 0) return;
+    const now = this.platform.steadyClock.now();
+    this.store.update((snapshot) =>
+      countDown({ ...snapshot, timers: [...timers, ...snapshot.timers] }, now),
+    );
   }
 
   /** Brings the shown times up to date at once and aligns the ticker anew. */
@@ -479,6 +507,7 @@ export class TimerScreenState implements StartableState {
     if (!kept) {
       throw new Error('The stored timers are unreadable and could not be kept aside: not saved');
     }
+    if (!this.storedReadable) this.adoptReadableTimers();
     this.storedReadable = true;
     this.backupUnsaved = false;
     if (this.store.getSnapshot().storedListDamaged) {
@@ -590,10 +619,10 @@ export class TimerScreenState implements StartableState {
       lastStartEpochMs: null,
     });
     this.store.update((snapshot) => ({ ...snapshot, timers: [...snapshot.timers, timer] }));
-    const anyRunning = this.runningCount() > 0;
     await this.stopUnseen([timer.id]);
+    // Storing over a damaged list may bring back running timers that read.
     await this.persistTimers();
-    if (anyRunning) await this.startServiceIfNotRunning();
+    if (this.runningCount() > 0) await this.startServiceIfNotRunning();
   }
 
   /**

@@ -142,3 +142,10 @@ export function describeZoneRows(
     };
   });
 }
+
+/** The damaged-zones notice: "1 saved time zone could not be read and was kept aside". */
+export function damagedZonesText(count: number): string {
+  return count === 1
+    ? '1 saved time zone could not be read and was kept aside.'
+    : `${count} saved time zones could not be read and were kept aside.`;
+}

@@ -172,12 +172,17 @@ describe('WorldClockScreen', () => {
     expect(row.getBoundingClientRect().left).toBeLessThan(40);
   });
 
-  it('a name of the complete set shows its time after a restart; a name unknown to both gets a note', async () => {
+  it('a name of the complete set shows its time after a restart; a name unknown to both is kept aside', async () => {
     // Europe/Kiev, the old name of Europe/Kyiv, is in the complete set only.
     await mount(['Europe/Kiev', 'Mars/Olympus', 'Asia/Kolkata']);
     await expect.poll(() => rowText('Europe/Kiev')).toBe('Kiev +3h 0m 09:05 PM');
-    expect(rowText('Mars/Olympus')).toBe('Olympus unknown time zone');
     expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 11:35 PM');
+    expect(document.querySelector('[data-zone="Mars/Olympus"]')).toBeNull();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent(
+        /Some saved time zones cannot be read.*1 saved time zone could not be read and was kept aside/,
+      );
   });
 
   it('each second redraws only what changed: here the seconds of the local time', async () => {

@@ -1,3 +1,4 @@
+import '@material/web/button/filled-tonal-button.js';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
@@ -5,7 +6,7 @@ import type { Box, BoxStore } from '../platform/box_store';
 import { usePlatform } from '../platform/platform_context';
 import { usePageVisible } from '../state/use_page_visible';
 import { usePageState, useStore } from '../state/use_store';
-import { Dismissible, hideCurrentSnackBar, showSnackBar } from '../toolkit';
+import { Dismissible, Notice, hideCurrentSnackBar, showSnackBar } from '../toolkit';
 import type { Argb } from '../toolkit/theme/argb';
 import { useWindowedRows } from '../toolkit/windowed_rows';
 import { logError } from '../utils/log_error';
@@ -13,6 +14,7 @@ import { AnalogClock } from './analog_clock';
 import { WORLD_CLOCK_HAND_FACTORS } from './clock_face';
 import { SAVED_TIMEZONES_BOX, savedZonesBox } from './saved_zones';
 import { useSchemeColors } from './use_scheme_colors';
+import { damagedZonesText } from './world_clock_format';
 import { WorldClockState, type WorldClockRow } from './world_clock_state';
 import './world_clock_screen.css';
 
@@ -139,6 +141,24 @@ function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
           )}
           <p className="world-clock-date">{view.dateText}</p>
         </div>
+        {view.damagedZones > 0 && (
+          <Notice
+            className="world-clock-notice"
+            icon={0xe000}
+            title="Some saved time zones cannot be read"
+            action={
+              <md-filled-tonal-button
+                onClick={() => {
+                  state.removeDamagedZones().catch((error: unknown) => logError(error));
+                }}
+              >
+                Remove
+              </md-filled-tonal-button>
+            }
+          >
+            {damagedZonesText(view.damagedZones)} The others are shown as usual.
+          </Notice>
+        )}
         {rows.length > 0 && (
           <>
             <h2 className="world-clock-heading">Saved timezones</h2>

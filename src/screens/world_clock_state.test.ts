@@ -4,7 +4,7 @@ import type { Box } from '../platform/box_store/box_store';
 import { FakeClock } from '../platform/clock/fake_clock';
 import { FakeTimeZoneDatabase } from '../platform/time_zones/fake_time_zone_database';
 import { createTestPlatform } from '../platform/test_platform';
-import { addZonesToBox, SAVED_TIMEZONES_BOX } from './saved_zones';
+import { addZonesToBox, readSavedZones, SAVED_TIMEZONES_BOX } from './saved_zones';
 import type { ClockDisplaySettings } from '../notifiers/unit_settings_notifier';
 import { createStore } from '../state/store';
 import { WorldClockState, type WorldClockRow } from './world_clock_state';
@@ -176,7 +176,7 @@ describe('WorldClockState renewal', () => {
 });
 
 describe('WorldClockState names the loaded set lacks', () => {
-  it('loads the complete set for them; only names outside it read as unknown', async () => {
+  it('loads the complete set for them; a name outside it is damaged: counted, not shown', async () => {
     // The complete set takes a while to arrive.
     let release!: () => void;
     const arrived = new Promise<void>((resolve) => (release = resolve));
@@ -194,14 +194,15 @@ describe('WorldClockState names the loaded set lacks', () => {
       ['Olympus', 'loading'],
       ['Kolkata', '+5h 30m', '11:35 PM'],
     ]);
+    expect(state.getSnapshot().damagedZones).toBe(0);
     release();
     await vi.waitFor(() =>
       expect(rowTexts(state.getSnapshot().rows)).toEqual([
         ['Calcutta', '+5h 30m', '11:35 PM'],
-        ['Olympus', 'unknown'],
         ['Kolkata', '+5h 30m', '11:35 PM'],
       ]),
     );
+    expect(state.getSnapshot().damagedZones).toBe(1);
     expect(timeZones.calls).toEqual(['initializeStandard', 'initializeComplete']);
     // A name outside the complete set does not load it again at every renewal…
     state.setActive(true);
@@ -265,6 +266,18 @@ describe('WorldClockState deleting', () => {
     expect(box.values).toEqual(state.zoneNames);
   });
 
+  it('deletes the swiped row at its place in the box, past the damaged names, and those on asking', async () => {
+    const huge = 'A/' + 'x'.repeat(100_000);
+    const { state, box } = await started([huge, 'Asia/Kolkata', '', 'Asia/Kolkata']);
+    expect(state.zoneNames).toEqual(['Asia/Kolkata', 'Asia/Kolkata']);
+    expect(state.getSnapshot().damagedZones).toBe(2);
+    expect(await state.deleteZone(1, 'Asia/Kolkata')).toBe('Asia/Kolkata');
+    expect(box.values).toEqual([huge, 'Asia/Kolkata', '']);
+    await state.removeDamagedZones();
+    expect(box.values).toEqual(['Asia/Kolkata']);
+    expect(state.getSnapshot().damagedZones).toBe(0);
+  });
+
   it('deletes the swiped name even when the list moved under it', async () => {
     const { state, box } = await started(['Asia/Kolkata', 'Europe/London']);
     await box.deleteAt(0);
@@ -283,6 +296,32 @@ describe('WorldClockState deleting', () => {
     expect(state.zoneNames).toEqual(['Asia/Kolkata']);
     state.start();
     expect(state.zoneNames).toEqual(['Asia/Kolkata', 'Europe/London']);
+  });
+});
+
+describe('readSavedZones', () => {
+  const zones = { has: (name: string) => ['Asia/Kolkata', 'Etc/GMT+1'].includes(name) };
+  it.each([
+    ['a zone of the set', 'Asia/Kolkata', true, true],
+    ['a name the loaded set lacks, before the complete set is in', 'Asia/Calcutta', false, true],
+    ['a name the complete set lacks', 'Mars/Olympus', true, false],
+    ['an empty name', '', false, false],
+    ['64 characters, before the complete set is in', 'A/' + 'b'.repeat(62), false, true],
+    ['65 characters', 'A/' + 'b'.repeat(63), false, false],
+    ['a 1,000,000-character name', 'A/' + 'b'.repeat(999_998), false, false],
+  ])('%s', (_case, name, completeSetLoaded, shown) => {
+    const read = readSavedZones(['Etc/GMT+1', name], zones, completeSetLoaded);
+    expect(read).toEqual({
+      names: shown ? ['Etc/GMT+1', name] : ['Etc/GMT+1'],
+      positions: shown ? [0, 1] : [0],
+      damaged: shown ? 0 : 1,
+    });
+  });
+
+  it('never looks up a name longer than a zone name can be', () => {
+    const asked: string[] = [];
+    readSavedZones(['A/' + 'b'.repeat(63)], { has: (name) => !!asked.push(name) }, true);
+    expect(asked).toEqual([]);
   });
 });
 

@@ -10,7 +10,7 @@ import type { TimeZoneDatabase } from '../platform/time_zones/time_zones';
 import { createStore, type ReadableStore, type Store } from '../state/store';
 import { logError } from '../utils/log_error';
 import type { HandTime } from './clock_face';
-import { ensureZoneSetLoaded } from './saved_zones';
+import { ensureZoneSetLoaded, readSavedZones, type SavedZones } from './saved_zones';
 import {
   describeZoneRows,
   formatAmPm,
@@ -57,6 +57,8 @@ export interface WorldClockView {
   /** Where the local analog hands point (second 0 while seconds are hidden). */
   readonly hands: HandTime;
   readonly rows: readonly WorldClockRow[];
+  /** Saved names that are no zone: they are not shown, and a notice says so. */
+  readonly damagedZones: number;
 }
 
 /** The facilities the state reads the time, the zones and its renewal timer from. */
@@ -66,8 +68,10 @@ export type WorldClockPlatform = Pick<Platform, 'clock' | 'scheduler' | 'timeZon
 export interface WorldClockInput {
   /** The instant shown, epoch ms. */
   readonly now: number;
-  /** The saved names in the box's order. */
+  /** The saved names that can be shown, in the box's order. */
   readonly zoneNames: readonly string[];
+  /** Saved names that are no zone. */
+  readonly damagedZones: number;
   readonly timeFormat: string;
   readonly showSeconds: boolean;
   readonly clockStyle: string;
@@ -146,6 +150,7 @@ export function nextWorldClockView(
     dateText: formatNumericDate(local),
     hands: previous && sameHands(previous.hands, hands) ? previous.hands : hands,
     rows: sameRows ? previous.rows : rows.length === 0 ? NO_ROWS : Object.freeze(rows),
+    damagedZones: input.damagedZones,
   };
   if (
     previous !== null &&
@@ -156,7 +161,8 @@ export function nextWorldClockView(
     previous.amPm === candidate.amPm &&
     previous.dateText === candidate.dateText &&
     previous.hands === candidate.hands &&
-    previous.rows === candidate.rows
+    previous.rows === candidate.rows &&
+    previous.damagedZones === candidate.damagedZones
   ) {
     return previous;
   }
@@ -175,7 +181,15 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
   private readonly store: Store<WorldClockView>;
   private readonly stops: (() => void)[] = [];
   private now: number;
-  private names: readonly string[] = Object.freeze([]);
+  /** The box's names as last read. */
+  private values: readonly string[] = Object.freeze([]);
+  /** What of `values` can be shown, read against the zone set in `savedFor`. */
+  private saved: SavedZones = { names: Object.freeze([]), positions: [], damaged: 0 };
+  private savedFor: {
+    values: readonly string[];
+    set: readonly string[];
+    complete: boolean;
+  } | null = null;
   private timer: ScheduledCall | null = null;
   private active = false;
   /** A zone-set load of ours is under way. */
@@ -185,6 +199,8 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
    * still holds that list, a name it lacks is unknown for good (no load can add it).
    */
   private completeNames: readonly string[] | null = null;
+  /** That load failed: a name the set lacks may still be a zone, so it is shown as unknown. */
+  private completeLoadFailed = false;
 
   constructor(
     platform: WorldClockPlatform,
@@ -205,9 +221,9 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
 
   readonly subscribe: (listener: () => void) => () => void;
 
-  /** The saved names in the box's order. */
+  /** The saved names that are shown, in the box's order. */
   get zoneNames(): readonly string[] {
-    return this.names;
+    return this.savedZones().names;
   }
 
   /** Reads the saved names and follows the box and the settings from now on. */
@@ -256,10 +272,21 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
    */
   async deleteZone(index: number, name: string): Promise<string | null> {
     const names = this.box.values;
-    const at = names[index] === name ? index : names.indexOf(name);
+    const position = this.savedZones().positions[index] ?? -1;
+    const at = names[position] === name ? position : names.indexOf(name);
     if (at < 0) return null;
     await this.box.deleteAt(at);
     return name;
+  }
+
+  /** Deletes every saved name that is no zone (the notice's "Remove"); the others stay. */
+  async removeDamagedZones(): Promise<void> {
+    const shown = new Set(this.savedZones().positions);
+    const values = this.box.values;
+    // From the last one back, so that each position still holds the name it was read from.
+    for (let at = values.length - 1; at >= 0; at--) {
+      if (!shown.has(at)) await this.box.deleteAt(at);
+    }
   }
 
   /** Saves `name` again (an undo): it goes to the end of the list. */
@@ -269,9 +296,11 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
 
   private input(): WorldClockInput {
     const { timeFormat, showSeconds, clockStyle } = this.settings.getSnapshot();
+    const saved = this.savedZones();
     return {
       now: this.now,
-      zoneNames: this.names,
+      zoneNames: saved.names,
+      damagedZones: saved.damaged,
       timeFormat,
       showSeconds,
       clockStyle,
@@ -280,8 +309,20 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
   }
 
   private readNames(): void {
-    this.names = Object.freeze(this.box.values);
+    this.values = Object.freeze(this.box.values);
     this.refresh();
+  }
+
+  /** The saved names read against the zone set now loaded (read again only when either changed). */
+  private savedZones(): SavedZones {
+    const set = this.platform.timeZones.locationNames;
+    const complete = set === this.completeNames && !this.completeLoadFailed;
+    const read = this.savedFor;
+    if (read?.values !== this.values || read.set !== set || read.complete !== complete) {
+      this.saved = readSavedZones(this.values, this.platform.timeZones, complete);
+      this.savedFor = { values: this.values, set, complete };
+    }
+    return this.saved;
   }
 
   /** Renews the instant and plans the next renewal at the next full second. */
@@ -304,11 +345,15 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
     const zones = this.platform.timeZones;
     if (this.loading || this.stops.length === 0) return;
     if (zones.locationNames === this.completeNames) return;
-    if (!this.names.some((name) => !zones.has(name))) return;
+    if (!this.savedZones().names.some((name) => !zones.has(name))) return;
     this.loading = true;
+    this.completeLoadFailed = false;
     void zones
       .initializeComplete()
-      .catch((error: unknown) => logError(error))
+      .catch((error: unknown) => {
+        this.completeLoadFailed = true;
+        logError(error);
+      })
       .finally(() => {
         // After a failed load too: the note shows, and only a change of the set retries.
         this.completeNames = zones.locationNames;

@@ -272,12 +272,33 @@ describe('an unreadable stored list', () => {
 
   it('can be started afresh, adding to an earlier backup', async () => {
     const prefs = useStore({ [alarmsKey]: [DAMAGED], [unreadableAlarmsBackupKey]: ['older'] });
-    await service.resetUnreadableAlarms();
+    await expect(service.resetUnreadableAlarms()).resolves.toBe(1);
     expect(prefs.getStringList(unreadableAlarmsBackupKey)).toEqual(['older', DAMAGED]);
     expect(await service.loadAlarms()).toEqual([]);
     await service.saveAndSchedule(alarm({ id: 3 }));
-    await service.resetUnreadableAlarms();
+    await expect(service.resetUnreadableAlarms()).resolves.toBe(0);
     expect(storedIds(prefs)).toEqual([3]);
+  });
+
+  it('starts afresh with every alarm that reads, in its place, and keeps aside only the rest', async () => {
+    const hour99 = alarm({ id: 2 }).toJson().replace('"hour":9', '"hour":99');
+    const prefs = useStore({
+      [alarmsKey]: [alarm({ id: 1 }).toJson(), hour99, DAMAGED, alarm({ id: 4 }).toJson()],
+    });
+    await expect(service.resetUnreadableAlarms()).resolves.toBe(2);
+    expect(prefs.getStringList(unreadableAlarmsBackupKey)).toEqual([hour99, DAMAGED]);
+    expect(prefs.writes[0]!.key).toBe(unreadableAlarmsBackupKey);
+    expect(storedIds(prefs)).toEqual([1, 4]);
+    expect(JSON.parse(prefs.getString(alarmsJsonKey)!)).toEqual(prefs.getStringList(alarmsKey));
+    expect(channel.calls).toEqual([]);
+  });
+
+  it('keeps the whole list when keeping the unreadable alarms aside fails', async () => {
+    const stored = [alarm({ id: 1 }).toJson(), DAMAGED];
+    const prefs = useStore({ [alarmsKey]: stored });
+    prefs.failWrites = true;
+    await expect(service.resetUnreadableAlarms()).rejects.toBeInstanceOf(AlarmsNotSavedError);
+    expect(prefs.getStringList(alarmsKey)).toEqual(stored);
   });
 
   it('keeps a backup that is itself damaged, beside the texts it now keeps', async () => {
@@ -293,8 +314,9 @@ describe('an unreadable stored list', () => {
   it('counts a value of another kind under the key as unreadable, and keeps it', async () => {
     const prefs = useStore({ [alarmsKey]: 'not a list' });
     await expect(service.loadAlarms()).rejects.toMatchObject({ index: -1 });
-    await service.resetUnreadableAlarms();
+    await expect(service.resetUnreadableAlarms()).resolves.toBe(1);
     expect(prefs.getStringList(unreadableAlarmsBackupKey)).toEqual(['not a list']);
+    expect(prefs.getStringList(alarmsKey)).toEqual([]);
   });
 });
 

@@ -115,6 +115,12 @@ export class AlarmService {
     const prefs = this.platform.preferences;
     const read = readStored(prefs);
     if (read.kind === 'unreadable') await keepUnreadable(prefs, read.error.storedTexts);
+    await this.writeList(list);
+  }
+
+  /** Writes both stored forms of the list; the caller has kept an unreadable one aside. */
+  private async writeList(list: readonly Alarm[]): Promise<void> {
+    const prefs = this.platform.preferences;
     const before = prefs.getStringList(PrefKeys.alarms);
     const beforeJson = prefs.getString(PrefKeys.alarmsJson);
     const texts = list.map((alarm) => alarm.toJson());
@@ -240,13 +246,39 @@ export class AlarmService {
   }
 
   /**
-   * Starts the alarm list afresh after it could not be read: keeps the stored texts under the
-   * backup key, then stores an empty list. Does nothing when the list can be read.
+   * Starts the alarm list afresh after it could not be read: every alarm that reads stays, in
+   * its place, and only the texts that do not read go under the backup key (before the list is
+   * written). Resolves with how many were kept aside; a list that reads is left as it is (0).
    */
-  async resetUnreadableAlarms(): Promise<void> {
-    if (readStored(this.platform.preferences).kind === 'alarms') return;
-    await this.saveAlarms([]);
+  async resetUnreadableAlarms(): Promise<number> {
+    const prefs = this.platform.preferences;
+    const read = readStored(prefs);
+    if (read.kind === 'alarms') return 0;
+    const { readable, unreadable } = sortStoredTexts(read.error);
+    await keepUnreadable(prefs, unreadable);
+    await this.writeList(readable);
+    return unreadable.length;
   }
+}
+
+/** Parts an unreadable list into the alarms that read and the texts that do not. */
+function sortStoredTexts(error: StoredAlarmsUnreadableError): {
+  readable: Alarm[];
+  unreadable: string[];
+} {
+  // A value of another kind under the key holds no text that could be an alarm.
+  if (error.index < 0) return { readable: [], unreadable: [...error.storedTexts] };
+  const readable: Alarm[] = [];
+  const unreadable: string[] = [];
+  for (const text of error.storedTexts) {
+    try {
+      readable.push(Alarm.fromJson(text));
+    } catch (cause) {
+      if (!(cause instanceof AlarmFormatError)) throw cause;
+      unreadable.push(text);
+    }
+  }
+  return { readable, unreadable };
 }
 
 /** Reads "alarms_v1": absent gives no alarms; a damaged text or another kind is unreadable. */

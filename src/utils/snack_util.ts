@@ -29,6 +29,22 @@ export function showSnackBar(): void {
   showBar({ text: 'Alarm deleted', durationMs: DELETED_MS });
 }
 
+/** How long the count of alarms kept aside stays, ms: it is said once. */
+const KEPT_ASIDE_MS = 6000;
+
+/** "1 alarm could not be read and was kept aside", "2 alarms … were kept aside". */
+export function keptAsideText(count: number): string {
+  return count === 1
+    ? '1 alarm could not be read and was kept aside'
+    : `${count} alarms could not be read and were kept aside`;
+}
+
+/** Says, after a new list was started, how many stored alarms could not be read. */
+export function showKeptAside(count: number): void {
+  hideCurrentSnackBar();
+  showBar({ text: keptAsideText(count), durationMs: KEPT_ASIDE_MS });
+}
+
 /**
  * Says that an alarm change was not stored (and so not armed or disarmed), replacing any snack
  * bar that is showing, such as an "Alarm set for …" that came first. Shown for 8 s.

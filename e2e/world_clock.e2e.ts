@@ -185,7 +185,7 @@ test('the zone search has the focus as it opens, finds names written with spaces
     ['los angeles', 'America/Los_Angeles'],
     ['Sao Paulo', 'America/Sao_Paulo'],
     ['new_york', 'America/New_York'],
-  ]) {
+  ] as const) {
     await field.fill(query);
     await expect.poll(() => listedZones(page)).toEqual([zone]);
   }

@@ -192,3 +192,14 @@ test('what happened while the app was closed is listed once: a late alarm and a 
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('listitem')).toHaveText([/alarm rang 5 min late$/]);
 });
+
+test('a timer with its default label is named once in what happened while the app was closed', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await hostStoreReady(page);
+  await withAppClosed(page, () => storeRunningTimer(page, '3s timer', 3, -(60_000 + 5000)));
+  await page.goto('/');
+  const sheet = page.getByRole('dialog', { name: 'While you were away' });
+  await expect(sheet.getByRole('listitem')).toHaveText(['3s timer finished 1 min ago']);
+});

@@ -102,7 +102,7 @@ test('zones are added through the search page, deleted with a swipe and brought 
   );
   await zoneRow(page, 'Asia/Kolkata').click();
   await field.fill('buenos aires');
-  await expect.poll(() => listedZones(page)).toEqual([]);
+  await expect.poll(() => listedZones(page)).toEqual(['America/Argentina/Buenos_Aires']);
   await field.fill('buenos_AIRES');
   await expect.poll(() => listedZones(page)).toEqual(['America/Argentina/Buenos_Aires']);
   await zoneRow(page, 'America/Argentina/Buenos_Aires').click();
@@ -170,4 +170,28 @@ test('the clock follows the time format, seconds and clock style settings', asyn
   await storeSettings(page, { showSeconds: true });
   clock = await openWorldClock(page);
   await expect(clock.locator('[data-hand="second"]')).toHaveCount(2);
+});
+
+test('the zone search has the focus as it opens, finds names written with spaces and says when nothing matches', async ({
+  page,
+}) => {
+  await openWorldClock(page);
+  const field = await openSearch(page);
+  await expect(field).toBeFocused();
+  // Typed straight away, with no tap on the field first.
+  await page.keyboard.type('New York');
+  await expect.poll(() => listedZones(page)).toEqual(['America/New_York']);
+  for (const [query, zone] of [
+    ['los angeles', 'America/Los_Angeles'],
+    ['Sao Paulo', 'America/Sao_Paulo'],
+    ['new_york', 'America/New_York'],
+  ] as const) {
+    await field.fill(query);
+    await expect.poll(() => listedZones(page)).toEqual([zone]);
+  }
+  await field.fill('atlantis');
+  await expect.poll(() => listedZones(page)).toEqual([]);
+  await expect(page.getByText('No matching time zones')).toBeVisible();
+  await field.fill('sao');
+  await expect(page.getByText('No matching time zones')).toHaveCount(0);
 });

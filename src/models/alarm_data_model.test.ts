@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   Alarm,
   AlarmFormatError,
@@ -235,6 +235,31 @@ describe('next ring', () => {
     }
   });
 
+  // 2025-11-02: New York goes back from 02:00 EDT to 01:00 EST; 2025-04-06: Lord Howe from 02:00
+  // to 01:30. A daily alarm in the repeated time rings at its first showing only.
+  it.each([
+    ['America/New_York', 1, 30, '2025-11-02T05:30:00.000Z', '2025-11-03T06:30:00.000Z'],
+    ['Australia/Lord_Howe', 1, 45, '2025-04-05T14:45:00.000Z', '2025-04-06T15:15:00.000Z'],
+  ])(
+    'with the device in %s, a daily %i:%i rings once on the night the clocks go back',
+    (zoneName, hour, minute, firstShowing, nextDay) => {
+      vi.stubEnv('TZ', zoneName);
+      try {
+        const daily = alarmAt(hour, minute, [1, 2, 3, 4, 5, 6, 7]);
+        const first = Date.parse(firstShowing);
+        expect(new Date(daily.nextTriggerDateTime(first - 3_600_000)).toISOString()).toBe(
+          firstShowing,
+        );
+        // Just after it rang, and while the clock shows the time a second time.
+        for (const now of [first + 60_000, first + 40 * 60_000]) {
+          expect(new Date(daily.nextTriggerDateTime(now)).toISOString()).toBe(nextDay);
+        }
+      } finally {
+        vi.unstubAllEnvs();
+      }
+    },
+  );
+
   // Each zone's two changes of 2025: the night before each, and the hour it repeats.
   const changes = [
     {
@@ -289,18 +314,30 @@ describe('next ring', () => {
       },
     );
 
-    it('rings at the second showing of a repeated time once the first has passed', () => {
+    it('rings a one-time alarm set between the two showings of a repeated time at the second', () => {
       const first = repeated.firstAtUtc;
       const back = first + (name === 'Australia/Lord_Howe' ? 30 : 60) * 60_000;
-      for (const days of [[], [1, 2, 3, 4, 5, 6, 7]]) {
+      const alarm = alarmAt(repeated.hour, repeated.minute, []);
+      expect(expectArmedAsPreviewed(alarm, first - 60_000)).toBe(first);
+      expect(expectArmedAsPreviewed(alarm, first + 20 * 60_000)).toBe(back);
+      const nextDay = expectArmedAsPreviewed(alarm, back + 60_000);
+      expect(wall(nextDay).slice(1)).toEqual([repeated.hour, repeated.minute]);
+      expect(nextDay - back).toBeGreaterThan(23 * 3_600_000);
+    });
+
+    it('rings a repeating alarm once on the night a time repeats: the next ring is the next day', () => {
+      const first = repeated.firstAtUtc;
+      const weekday = zone.fieldsOf(first).weekday;
+      for (const days of [[1, 2, 3, 4, 5, 6, 7], [weekday]]) {
         const alarm = alarmAt(repeated.hour, repeated.minute, days);
         expect(expectArmedAsPreviewed(alarm, first - 60_000)).toBe(first);
-        // Set 20 minutes after the first showing: the clocks go back, and it shows again.
-        expect(expectArmedAsPreviewed(alarm, first + 20 * 60_000)).toBe(back);
-        // After the second showing: the next day's.
-        const nextDay = expectArmedAsPreviewed(alarm, back + 60_000);
-        expect(wall(nextDay).slice(1)).toEqual([repeated.hour, repeated.minute]);
-        expect(nextDay - back).toBeGreaterThan(23 * 3_600_000);
+        // Past the first showing (also between the two): the next listed day's, never the second.
+        for (const now of [first + 1000, first + 20 * 60_000]) {
+          const next = expectArmedAsPreviewed(alarm, now);
+          expect(wall(next).slice(1)).toEqual([repeated.hour, repeated.minute]);
+          expect(zone.fieldsOf(next).weekday).toBe(days.length === 1 ? weekday : (weekday % 7) + 1);
+          expect(next - first).toBeGreaterThan(23 * 3_600_000);
+        }
       }
     });
 

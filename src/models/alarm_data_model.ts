@@ -233,9 +233,10 @@ export class Alarm {
   /**
    * When the alarm rings next (epoch ms): the first time the zone's wall clock shows its hour
    * and minute at or after now, on one of its days (any day for a one-time alarm). Days are
-   * calendar days, so the wall-clock time holds across daylight-saving changes; in a repeated
-   * hour the later showing counts once the first has passed. Days holding no number from 1 to 7
-   * give tomorrow's showing.
+   * calendar days, so the wall-clock time holds across daylight-saving changes. A repeating alarm
+   * rings once per day: in a repeated hour only the first showing counts, so once it has passed
+   * the next ring is on the next listed day. A one-time alarm set between the two showings takes
+   * the second. Days holding no number from 1 to 7 give tomorrow's showing.
    */
   nextTriggerDateTime(now: number = Date.now(), zone: LocalZone = deviceLocalZone): number {
     return nextWallClockShowing(this.hour, this.minute, this.repeatDays, now, zone, true);
@@ -259,8 +260,10 @@ export function getNextAlarmTime(
 /**
  * The first instant (epoch ms) at which the zone's wall clock shows `hour`:`minute` on one of
  * `days` (every day when empty), at or after `now` when `acceptNow`, else strictly after it. A
- * time skipped by a forward change is read as the zone does (02:30 becomes 03:30). Days holding
- * no number from 1 to 7 give tomorrow's showing.
+ * time skipped by a forward change is read as the zone does (02:30 becomes 03:30). With days
+ * listed, only a day's first showing of a repeated time counts, so a repeating alarm rings once
+ * per calendar day; without days (a one-time alarm) the second showing counts once the first has
+ * passed. Days holding no number from 1 to 7 give tomorrow's showing.
  */
 export function nextWallClockShowing(
   hour: number,
@@ -281,7 +284,7 @@ export function nextWallClockShowing(
     const weekday = ((today.weekday + k - 1) % 7) + 1;
     if (!anyDay && !days.includes(weekday)) continue;
     const showings = wallClockShowings(zone, today.year, today.month, today.day + k, hour, minute);
-    const next = showings.find(counts);
+    const next = (anyDay ? showings : showings.slice(0, 1)).find(counts);
     if (next !== undefined) return next;
   }
   // Unreachable with a valid day; kept so that the function always gives an instant.

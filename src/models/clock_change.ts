@@ -73,11 +73,14 @@ function amountText(ms: number): string {
   return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
 }
 
-/** "Clocks go forward 1 h on Sun 29 Mar", "Clocks go back 30 min on Sun 4 Apr". */
+/**
+ * "Clocks go forward 1 h on Sun, Mar 29", "Clocks go back 30 min on Sun, Apr 4": the date month
+ * first, as the app's other dates.
+ */
 export function clockChangeText(change: ClockChange, zone: LocalZone = deviceLocalZone): string {
   const day = zone.fieldsOf(change.at);
   const direction = change.deltaMs > 0 ? 'forward' : 'back';
-  const date = `${DAY_NAMES[day.weekday - 1]} ${day.day} ${MONTH_NAMES[day.month - 1]}`;
+  const date = `${DAY_NAMES[day.weekday - 1]}, ${MONTH_NAMES[day.month - 1]} ${day.day}`;
   return `Clocks go ${direction} ${amountText(change.deltaMs)} on ${date}`;
 }
 

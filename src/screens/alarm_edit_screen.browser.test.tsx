@@ -48,7 +48,8 @@ describe('a new alarm', () => {
     }
     await expect.element(tile('Label')).toHaveAccessibleDescription('Your label');
     await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).toBeChecked();
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Default');
+    // No sound of its own: the default one rings, named as the sound dialog ticks it.
+    await expect.element(tile('Sound')).toHaveAccessibleDescription('Chime');
     await expect.element(tile('Snooze time')).toHaveAccessibleDescription('5 minutes');
     await expect.element(page.getByRole('button', { name: 'Add' })).toBeVisible();
 
@@ -228,7 +229,13 @@ describe('the alarm sound', () => {
       shown: 'Default',
       remembered: 'sound://beep',
     },
-    { how: 'no reply changes nothing', reply: null, shown: 'Default', remembered: undefined },
+    {
+      how: 'a built-in sound without a title shows its name',
+      reply: { uri: 'tempolark-sound:beacon' },
+      shown: 'Beacon',
+      remembered: 'tempolark-sound:beacon',
+    },
+    { how: 'no reply changes nothing', reply: null, shown: 'Chime', remembered: undefined },
   ])('$how', async ({ reply, shown, remembered }) => {
     const { store, host } = setUpAlarmFakes();
     host.reply('pickSound', reply);
@@ -236,6 +243,8 @@ describe('the alarm sound', () => {
     await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => host.callsOf('pickSound').length).toBe(1);
+    // The dialog is asked to tick the draft's sound: none, the default.
+    expect(host.callsOf('pickSound')[0]?.args).toEqual({ uri: null });
     await expect.element(tile('Sound')).toHaveAccessibleDescription(shown);
     await expect.poll(() => store.getString('alarm_sound')).toBe(remembered);
   });
@@ -248,7 +257,7 @@ describe('the alarm sound', () => {
     await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => warn.mock.calls).toContainEqual(['Sound picking failed: Picker busy']);
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Default');
+    await expect.element(tile('Sound')).toHaveAccessibleDescription('Chime');
     expect(snackText()).toBe('');
     warn.mockRestore();
   });

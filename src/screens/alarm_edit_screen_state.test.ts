@@ -37,7 +37,7 @@ describe('the message after Add or Save', () => {
     const now = Date.parse('2026-03-28T22:00:00Z');
     const alarm = { hour: 7, minute: 0, repeatDays: [] };
     expect(savedMessage(alarm, now, namedLocalZone('Europe/London'))).toBe(
-      'Alarm set for 8 hours  from now. Clocks go forward 1 h on Sun 29 Mar',
+      'Alarm set for 8 hours  from now. Clocks go forward 1 h on Sun, Mar 29',
     );
     expect(savedMessage(alarm, now, namedLocalZone('Asia/Kathmandu'))).toBe(
       'Alarm set for 3 hours 15 minutes from now',
@@ -87,7 +87,7 @@ describe('the remembered sound', () => {
       state.start();
       return state.getSnapshot();
     };
-    expect(open()).toMatchObject({ soundUri: null, soundTitle: 'Default' });
+    expect(open()).toMatchObject({ soundUri: null, soundTitle: 'Chime' });
     void platform.preferences.setString('alarm_sound', 'bell.ogg');
     expect(open()).toMatchObject({ soundUri: 'bell.ogg', soundTitle: 'null' });
   });
@@ -101,7 +101,7 @@ describe('the remembered sound', () => {
     await state.pickSound();
     expect(state.getSnapshot()).toMatchObject({ soundUri: 'chime.ogg', soundTitle: 'Chime' });
     await state.pickSound();
-    expect(state.getSnapshot()).toMatchObject({ soundUri: null, soundTitle: 'Default' });
+    expect(state.getSnapshot()).toMatchObject({ soundUri: null, soundTitle: 'Chime' });
     expect(platform.preferences.getString('alarm_sound')).toBe('chime.ogg');
     expect(platform.preferences.getString('alarm_sound_title')).toBe('Chime');
   });

@@ -6,6 +6,7 @@ import {
   type LocalZone,
 } from '../models/alarm_data_model';
 import { clockChangeNotice } from '../models/clock_change';
+import { BUNDLED_SOUNDS, DEFAULT_SOUND } from '../platform/alarm_host';
 import type { Platform } from '../platform/platform';
 import type { AlarmHost } from '../services/alarm_channel';
 import { createStore, type ReadableStore, type Store } from '../state/store';
@@ -14,8 +15,17 @@ import type { TimeOfDay } from '../widgets/time_picker';
 
 /** The label a new alarm starts with, and what an emptied label becomes. */
 export const DEFAULT_EDITOR_LABEL = 'Your label';
-/** The sound title shown until a sound is picked or remembered. */
+/** The sound title shown for a sound whose name is not known (a picked file's, without one). */
 export const DEFAULT_SOUND_TITLE = 'Default';
+
+/**
+ * The name of a sound as the sound dialog shows it: a built-in sound's own name (no sound is the
+ * default one, which rings in its place), else "Default".
+ */
+export function soundTitleOf(uri: string | null): string {
+  const wanted = uri ?? DEFAULT_SOUND.uri;
+  return BUNDLED_SOUNDS.find((sound) => sound.uri === wanted)?.title ?? DEFAULT_SOUND_TITLE;
+}
 /** Snooze length of a new alarm, minutes. */
 export const DEFAULT_SNOOZE_MINUTES = 5;
 
@@ -40,7 +50,7 @@ export function alarmSetMessage(untilMs: number): string {
 /**
  * The message once the alarm is stored and armed at `now` (epoch ms), from the preview rule,
  * which names the instant the alarm was armed for; a clock change of the zone before that
- * instant is named after it ("… from now. Clocks go forward 1 h on Sun 29 Mar").
+ * instant is named after it ("… from now. Clocks go forward 1 h on Sun, Mar 29").
  */
 export function savedMessage(
   alarm: Pick<Alarm, 'hour' | 'minute' | 'repeatDays'>,
@@ -79,7 +89,7 @@ export function draftOf(alarm: Alarm | undefined, now: number): AlarmDraft {
       days: [...alarm.repeatDays],
       vibrate: alarm.vibrate,
       soundUri: alarm.sound,
-      soundTitle: DEFAULT_SOUND_TITLE,
+      soundTitle: soundTitleOf(alarm.sound),
       snoozeMinutes: alarm.snoozeMinutes,
     };
   }
@@ -90,7 +100,7 @@ export function draftOf(alarm: Alarm | undefined, now: number): AlarmDraft {
     days: [],
     vibrate: true,
     soundUri: null,
-    soundTitle: DEFAULT_SOUND_TITLE,
+    soundTitle: soundTitleOf(null),
     snoozeMinutes: DEFAULT_SNOOZE_MINUTES,
   };
 }
@@ -203,16 +213,16 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
   }
 
   /**
-   * Asks the host to let the user pick a sound. No reply changes nothing; a reply sets the sound
-   * (title "Default" when it has none) and, when it names a sound, remembers it for every later
+   * Asks the host to let the user pick a sound, its dialog ticking the draft's. No reply changes
+   * nothing; a reply sets the sound (named as the dialog names it when the reply has no title) and, when it names a sound, remembers it for every later
    * editor. Failures are logged, not shown.
    */
   async pickSound(): Promise<void> {
     try {
-      const reply = await this.host.pickSound();
+      const reply = await this.host.pickSound(this.getSnapshot().soundUri);
       if (reply === null) return;
       const uri = typeof reply.uri === 'string' ? reply.uri : null;
-      const title = typeof reply.title === 'string' ? reply.title : DEFAULT_SOUND_TITLE;
+      const title = typeof reply.title === 'string' ? reply.title : soundTitleOf(uri);
       this.store.update((draft) => withSound(draft, uri, title));
       if (uri === null) return;
       const prefs = this.platform.preferences;

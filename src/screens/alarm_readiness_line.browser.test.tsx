@@ -8,7 +8,11 @@ import { PlatformProvider } from '../platform/platform_context';
 import { createTestPlatform } from '../platform/test_platform';
 import { ToolkitRoot, hideCurrentSnackBar } from '../toolkit';
 import { AlarmReadinessLine } from './alarm_readiness_line';
-import { AlarmReadinessStore, type ReadinessSources } from './alarm_readiness_state';
+import {
+  AlarmReadinessStore,
+  platformReadinessSources,
+  type ReadinessSources,
+} from './alarm_readiness_state';
 
 const platform = createTestPlatform();
 
@@ -39,6 +43,7 @@ function fakeSources() {
       return fake.permission;
     },
     alarmVolume: async () => fake.volume,
+    subscribeReadFacts: () => () => {},
     install: fake.install,
   };
   return { fake, store: new AlarmReadinessStore(sources) };
@@ -152,6 +157,25 @@ describe('the readiness line', () => {
     await userEvent.click(page.getByRole('button', { name: 'Settings' }));
     await expect.poll(lineText).toBe('');
     expect(opened).toBe(1);
+  });
+
+  test('follows a volume set elsewhere and a permission changed in the browser at once', async () => {
+    const facilities = createTestPlatform({
+      installPrompt: new FakeInstallPrompt({ installed: true, canPrompt: false }),
+    });
+    facilities.volume.volume = 0.5;
+    await mount(new AlarmReadinessStore(platformReadinessSources(facilities)));
+    await expect.poll(() => facilities.volume.calls.length).toBeGreaterThan(0);
+    expect(lineText()).not.toContain('Alarm volume is 0');
+    // Settings sets the volume while the line stays on the page below it; no focus comes back.
+    await facilities.volume.setVolume(0);
+    await expect.poll(lineText).toContain('Alarm volume is 0 — Settings');
+    await facilities.volume.setVolume(0.3);
+    await expect.poll(lineText).not.toContain('Alarm volume is 0');
+    facilities.notifications.setPermission('denied');
+    await expect.poll(lineText).toContain('Notifications are off — Allow');
+    facilities.notifications.setPermission('granted');
+    await expect.poll(lineText).not.toContain('Notifications are off');
   });
 
   test('sound not yet allowed: asks for one tap, and goes once the sound is let out', async () => {

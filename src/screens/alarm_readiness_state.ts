@@ -23,6 +23,8 @@ export interface ReadinessSources {
   notificationPermission(): NotificationPermissionState;
   requestNotificationPermission(): Promise<NotificationPermissionState>;
   alarmVolume(): Promise<number | null>;
+  /** Called when the alarm volume or the notification permission may have changed; returns the unsubscribe. */
+  subscribeReadFacts(listener: () => void): () => void;
   install: InstallPrompt;
 }
 
@@ -43,6 +45,13 @@ export function platformReadinessSources(
       platform.volume.setAudioStream('alarm');
       return platform.volume.getVolume();
     },
+    subscribeReadFacts: (listener) => {
+      const stops = [
+        platform.volume.onVolumeChanged(listener),
+        platform.notifications.onPermissionChanged(listener),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
     install: platform.installPrompt,
   };
 }
@@ -55,8 +64,8 @@ export interface ReadinessSnapshot {
 
 /**
  * The readiness line's store: reads the facts from the platform, again whenever one of them
- * may have changed (the host, the install offer, the page coming back into view, a refresh
- * after Settings), and hands out an immutable snapshot that changes only with the problem.
+ * may have changed (the host, the install offer, the alarm volume, the notification permission,
+ * the page coming back into view), and hands out an immutable snapshot that changes only with the problem.
  */
 export class AlarmReadinessStore implements StartableState, ReadableStore<ReadinessSnapshot> {
   private readonly store: ReturnType<typeof createStore<ReadinessSnapshot>>;
@@ -91,6 +100,7 @@ export class AlarmReadinessStore implements StartableState, ReadableStore<Readin
     this.stops = [
       this.sources.subscribeHost(update),
       this.sources.install.subscribe(update),
+      this.sources.subscribeReadFacts(reread),
       () => doc.removeEventListener('visibilitychange', onVisible),
       () => doc.defaultView?.removeEventListener('focus', reread),
     ];

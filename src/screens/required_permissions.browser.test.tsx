@@ -7,6 +7,7 @@ import {
   type MethodChannelRecorder,
 } from '../platform/method_channel';
 import type { NotificationPermissionState } from '../platform/notifications';
+import { WebNotifications } from '../platform/notifications/web_notifications';
 import { PlatformProvider } from '../platform/platform_context';
 import type { PreferenceInput } from '../platform/preferences';
 import { preferenceValueOf } from '../platform/preferences/memory_preferences';
@@ -24,14 +25,26 @@ async function setUp(options: {
   prefs?: Record<string, PreferenceInput>;
   /** What the browser says of the permission (its prompt can be shown only while 'default'). */
   browserPermission?: NotificationPermissionState;
+  /** The browser has no notifications at all: the page's own facility, without the API. */
+  noNotificationApi?: boolean;
 }) {
   platform = createTestPlatform();
+  if (options.noNotificationApi) {
+    const none = new WebNotifications({
+      notificationClass: undefined,
+      serviceWorker: undefined,
+      appIconUrl: '',
+    });
+    platform = { ...platform, notifications: none } as unknown as FakePlatform;
+  }
   const stored = Object.entries(options.prefs ?? {});
   platform.preferences.seedRecords(
     Object.fromEntries(stored.map(([key, value]) => [key, preferenceValueOf(value)])),
   );
-  platform.notifications.permissionState =
-    options.browserPermission ?? (options.notifications ? 'granted' : 'default');
+  if (!options.noNotificationApi) {
+    platform.notifications.permissionState =
+      options.browserPermission ?? (options.notifications ? 'granted' : 'default');
+  }
   platform.permissions.statuses.set(
     'ignoreBatteryOptimizations',
     options.battery ? 'granted' : 'denied',
@@ -188,7 +201,7 @@ describe('notifications the browser will not allow', () => {
     platform.notifications.permissionState = 'default';
     await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
-    await expect.element(goOn()).not.toBeInTheDocument();
+    await expect.element(notificationRow()).not.toHaveAccessibleDescription(/site settings/);
   });
 
   test('a prompt the user answers with no offers the way on', async () => {
@@ -199,11 +212,61 @@ describe('notifications the browser will not allow', () => {
     });
     await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
-    await expect.element(goOn()).not.toBeInTheDocument();
     await userEvent.click(notificationRow());
     await expect.element(notificationRow()).toHaveAccessibleDescription(/site settings/);
     await userEvent.click(goOn());
     await expect.element(sheet()).not.toBeInTheDocument();
+  });
+});
+
+describe('the sheet in a browser', () => {
+  const goOn = () => page.getByRole('button', { name: 'Continue without notifications' });
+  const status = () => page.getByRole('status').filter({ hasText: /still|apply/ });
+
+  test('"Done" before any "Allow" says what is missing, and the sheet stays', async () => {
+    await setUp({ battery: false, notifications: false });
+    await checkRequiredPermissions(platform);
+    await userEvent.click(done());
+    await expect
+      .element(status())
+      .toHaveTextContent(
+        'Notifications are still off: tap “Allow notification permission”, or continue without them' +
+          'Battery optimizations are still on: tap “Disable battery optimizations”',
+      );
+    await expect.element(sheet()).toBeVisible();
+  });
+
+  test('the battery row says what stands in for the exemption, and a tap answers', async () => {
+    await setUp({ battery: true, notifications: false });
+    await checkRequiredPermissions(platform);
+    await expect
+      .element(batteryRow())
+      .toHaveAccessibleDescription(
+        /keep Tempolark open or install it.*Always run background service/,
+      );
+    await userEvent.click(batteryRow());
+    await expect
+      .element(status())
+      .toHaveTextContent('Battery optimizations do not apply in a browser: nothing to turn off');
+    expect(platform.permissions.calls.filter((c) => c.op === 'request')).toEqual([]);
+  });
+
+  test.each([
+    ['refused', 'denied'],
+    ['not yet asked', 'default'],
+    ['missing from the browser', 'no API'],
+  ] as const)('with notifications %s, the app can be used without them', async (_case, state) => {
+    await setUp({
+      battery: true,
+      notifications: false,
+      browserPermission: state === 'no API' ? undefined : state,
+      noNotificationApi: state === 'no API',
+    });
+    await checkRequiredPermissions(platform);
+    await expect.element(sheet()).toBeVisible();
+    await userEvent.click(goOn());
+    await expect.element(sheet()).not.toBeInTheDocument();
+    expect(platform.preferences.getBool('continueWithoutNotifications')).toBe(true);
   });
 });
 

@@ -29,6 +29,37 @@ export interface RequiredPermissionsSheetProps {
 export const NOTIFICATIONS_BLOCKED_TEXT =
   'This browser does not let the app ask for notifications. To allow them, open the site settings (the icon beside the address), set Notifications to Allow, then reload. Without them, alarms and timers ring only while the app is open.';
 
+/**
+ * What the battery row says where there is no battery optimization to turn off (a browser): what
+ * keeps alarms ringing on time in its place.
+ */
+export const BATTERY_STAND_IN_TEXT =
+  'A browser has no battery optimization to turn off. For alarms to ring on time, keep Tempolark open or install it, and turn on “Always run background service” in Settings.';
+
+/** What is still missing when "Done" is tapped. */
+export interface MissingPermissions {
+  battery: boolean;
+  notifications: boolean;
+  /** The browser can still show its prompt for notifications. */
+  canAskForNotifications: boolean;
+}
+
+/** What "Done" says is still missing, one line per permission; empty when nothing is. */
+export function missingPermissionsText(missing: MissingPermissions): string[] {
+  const lines: string[] = [];
+  if (missing.notifications) {
+    lines.push(
+      missing.canAskForNotifications
+        ? 'Notifications are still off: tap “Allow notification permission”, or continue without them'
+        : 'Notifications are still off: allow them in the site settings, or continue without them',
+    );
+  }
+  if (missing.battery) {
+    lines.push('Battery optimizations are still on: tap “Disable battery optimizations”');
+  }
+  return lines;
+}
+
 /** True while the browser can still show its permission prompt for notifications. */
 export function canAskForNotifications(notifications: Notifications): boolean {
   return notifications.permission() === 'default';
@@ -48,32 +79,32 @@ async function continueWithoutNotifications(
 
 /**
  * Closes the sheet only when both the battery exemption and the notification permission are
- * granted by now; otherwise it stays open and says nothing.
+ * granted by now; otherwise it stays open, and resolves with what is missing for the sheet to
+ * say.
  */
 export async function checkAllPermission(
   permissions: PermissionRequests,
   close: () => void,
-): Promise<void> {
+): Promise<{ battery: boolean; notifications: boolean }> {
   const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions);
   const notifications = await NotificationService.checkPermission();
   if (battery && notifications) close();
+  return { battery: !battery, notifications: !notifications };
 }
 
 /**
  * How the notification row reads: the request while the browser can ask; how to allow
- * notifications in the site settings, and a way on without them, once it cannot (or the user
- * said no to its prompt).
+ * notifications in the site settings once it cannot (blocked, refused, or no notifications at
+ * all).
  */
 function useNotificationRow(notifications: Notifications) {
   const [canAsk, setCanAsk] = useState(() => canAskForNotifications(notifications));
-  const [refused, setRefused] = useState(false);
   const request = async () => {
     // The answer is not used: "Done" checks again.
     await NotificationService.requestPermission();
     setCanAsk(canAskForNotifications(notifications));
-    setRefused(notifications.permission() !== 'granted');
   };
-  return { blocked: !canAsk, mayContinue: !canAsk || refused, request };
+  return { blocked: !canAsk, canAsk, request };
 }
 
 /** The content of the sheet that asks for what alarms need to work. */
@@ -84,6 +115,23 @@ export function RequiredPermissionsSheet({
   const platform = usePlatform();
   const { notifications, permissions } = platform;
   const row = useNotificationRow(notifications);
+  // Decided once, as the notification row: where nothing can be asked (a browser), the row says
+  // what stands in for the exemption.
+  const [batteryToAsk] = useState(
+    () => !BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions),
+  );
+  const [message, setMessage] = useState<string[]>([]);
+  const onDone = async () => {
+    const missing = await checkAllPermission(permissions, close);
+    setMessage(missingPermissionsText({ ...missing, canAskForNotifications: row.canAsk }));
+  };
+  const onBattery = async () => {
+    if (!batteryToAsk) {
+      setMessage(['Battery optimizations do not apply in a browser: nothing to turn off']);
+      return;
+    }
+    await BatteryOptimizationHelper.requestIgnoreBatteryOptimizations(permissions);
+  };
   return (
     <div className="rp-sheet">
       <h2 className="rp-heading">Required permissions</h2>
@@ -108,22 +156,24 @@ export function RequiredPermissionsSheet({
           <SettingActionTile
             key="battery"
             title="Disable battery optimizations"
-            description="Disabling battery optimization is required for Alarms to function properly"
-            onTap={() =>
-              void BatteryOptimizationHelper.requestIgnoreBatteryOptimizations(permissions).catch(
-                logError,
-              )
+            description={
+              batteryToAsk
+                ? 'Disabling battery optimization is required for Alarms to function properly'
+                : BATTERY_STAND_IN_TEXT
             }
+            onTap={() => void onBattery().catch(logError)}
           />,
         ]}
       />
+      <div className="rp-message" role="status">
+        {message.map((line) => (
+          <p key={line}>{line}</p>
+        ))}
+      </div>
       <div className="rp-done">
-        <md-filled-button
-          onClick={() => void checkAllPermission(permissions, close).catch(logError)}
-        >
-          Done
-        </md-filled-button>
-        {showNotificationRow && row.mayContinue && (
+        <md-filled-button onClick={() => void onDone().catch(logError)}>Done</md-filled-button>
+        {/* Whether notifications are refused, missing or not yet asked, the app can be used. */}
+        {showNotificationRow && (
           <md-text-button
             onClick={() => void continueWithoutNotifications(platform, close).catch(logError)}
           >

@@ -49,17 +49,23 @@ afterEach(async () => {
 });
 
 describe('TimezoneSearchPage', () => {
-  it('filters over the whole stored name, in any letter case', async () => {
+  it('filters over the whole stored name, in any letter case, a space for an underscore', async () => {
     await setUp();
     await open();
     await expect.element(row('Africa/Abidjan')).toBeVisible();
-    // The search field does not take focus by itself (no keyboard pops up on a phone).
-    expect(document.activeElement).not.toBe(field().element());
+    // The page is for typing: the field has the focus once it opens.
+    await expect.element(field()).toHaveFocus();
+    expect(page.getByText('No matching time zones').elements()).toEqual([]);
 
     await userEvent.fill(field(), 'buenos_AIRES');
     await expect.poll(shownRows).toEqual(['America/Argentina/Buenos_Aires']);
     await userEvent.fill(field(), 'buenos aires');
+    await expect.poll(shownRows).toEqual(['America/Argentina/Buenos_Aires']);
+    await userEvent.fill(field(), 'zzz');
     await expect.poll(shownRows).toEqual([]);
+    await expect
+      .element(page.getByRole('status').filter({ hasText: 'No matching time zones' }))
+      .toBeVisible();
     await userEvent.fill(field(), 'ASIA/KOL');
     await expect.poll(shownRows).toEqual(['Asia/Kolkata']);
     await expect.element(page.getByText('11:35 PM • Offset: +5h 30m')).toBeVisible();

@@ -84,6 +84,12 @@ export function TimezoneSearchPage(props: TimezoneSearchPageProps) {
   const database = usePlatform().timeZones;
   const state = useSearchState(database);
   const { close } = props;
+  const field = useRef<HTMLInputElement>(null);
+  // The page is for typing: the field takes the focus as soon as it can be typed in.
+  const ready = state !== null;
+  useEffect(() => {
+    if (ready) field.current?.focus();
+  }, [ready]);
   return (
     <div className="zone-search">
       <TopAppBar
@@ -96,6 +102,7 @@ export function TimezoneSearchPage(props: TimezoneSearchPageProps) {
         }
         title={
           <input
+            ref={field}
             className="zone-search-field"
             type="search"
             placeholder="Search..."
@@ -170,6 +177,9 @@ function ZoneList({ state, database }: { state: TimezoneSearchState; database: T
 
   return (
     <div ref={scroller} className="zone-search-list">
+      <p className="zone-search-empty" role="status">
+        {shown.length === 0 ? 'No matching time zones' : ''}
+      </p>
       <div
         role="list"
         aria-label="Time zones"

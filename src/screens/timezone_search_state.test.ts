@@ -13,7 +13,11 @@ describe('filterZoneNames over the complete set', () => {
   it.each([
     ['buenos_AIRES', ['America/Argentina/Buenos_Aires', 'America/Buenos_Aires']],
     ['BUENOS_aires', ['America/Argentina/Buenos_Aires', 'America/Buenos_Aires']],
-    ['buenos aires', []],
+    // A space stands for the underscore of a name.
+    ['buenos aires', ['America/Argentina/Buenos_Aires', 'America/Buenos_Aires']],
+    ['New York', ['America/New_York']],
+    ['los angeles', ['America/Los_Angeles']],
+    ['Sao Paulo', ['America/Sao_Paulo']],
     ['ASIA/KOL', ['Asia/Kolkata']],
     ['gmt+1', ['Etc/GMT+1', 'Etc/GMT+10', 'Etc/GMT+11', 'Etc/GMT+12']],
     ['zzz', []],
@@ -26,6 +30,13 @@ describe('filterZoneNames over the complete set', () => {
     expect(asia.length).toBeGreaterThan(90);
     expect(filterZoneNames(complete, 'asia/')).toEqual(asia);
     expect(filterZoneNames(complete, '')).toEqual(complete);
+  });
+
+  it('still finds, in the same order, whatever a query with underscores found', () => {
+    for (const query of ['_', 'new_', 'america/', 'port_of', 'etc/gmt', '/', 'a']) {
+      const before = complete.filter((name) => name.toLowerCase().includes(query));
+      expect(filterZoneNames(complete, query), query).toEqual(before);
+    }
   });
 });
 

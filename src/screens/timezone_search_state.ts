@@ -3,26 +3,30 @@
 import { createStore, type ReadableStore, type Store } from '../state/store';
 
 /**
- * The names, in their order, whose lower-case form contains the lower-case query: the whole
- * name is matched, region and underscores included; an empty query keeps every name.
+ * The form a name or a query is compared in: lower case, with underscores read as spaces, so
+ * that "new york" finds "America/New_York" and "new_york" still does.
  */
-export function filterZoneNames(names: readonly string[], query: string): string[] {
-  return filterByLowerCase(
-    names,
-    names.map((name) => name.toLowerCase()),
-    query,
-  );
+function searchForm(text: string): string {
+  return text.toLowerCase().replaceAll('_', ' ');
 }
 
-/** The filter over names whose lower-case forms (`lowerNames`, same positions) are at hand. */
-function filterByLowerCase(
+/**
+ * The names, in their order, whose search form contains the query's: the whole name is
+ * matched, region included, a space matching an underscore; an empty query keeps every name.
+ */
+export function filterZoneNames(names: readonly string[], query: string): string[] {
+  return filterBySearchForm(names, names.map(searchForm), query);
+}
+
+/** The filter over names whose search forms (`searchForms`, same positions) are at hand. */
+function filterBySearchForm(
   names: readonly string[],
-  lowerNames: readonly string[],
+  searchForms: readonly string[],
   query: string,
 ): string[] {
-  const needle = query.toLowerCase();
+  const needle = searchForm(query);
   if (needle === '') return [...names];
-  return names.filter((_, index) => lowerNames[index]!.includes(needle));
+  return names.filter((_, index) => searchForms[index]!.includes(needle));
 }
 
 /** One rendering's worth of the page state (replaced, never changed, on every update). */
@@ -36,17 +40,17 @@ export interface TimezoneSearchSnapshot {
   readonly canAdd: boolean;
 }
 
-/** Every name offered and their lower-case forms (same positions), made once per page. */
+/** Every name offered and their search forms (same positions), made once per page. */
 export interface ZoneNameIndex {
   readonly names: readonly string[];
   // The filter runs on every keystroke over the whole list.
-  readonly lowerNames: readonly string[];
+  readonly searchForms: readonly string[];
 }
 
 /** The index over `names` (copied). */
 export function indexZoneNames(names: readonly string[]): ZoneNameIndex {
   const copy = Object.freeze([...names]);
-  return { names: copy, lowerNames: Object.freeze(copy.map((name) => name.toLowerCase())) };
+  return { names: copy, searchForms: Object.freeze(copy.map(searchForm)) };
 }
 
 /** The page as it opens: every name shown, none ticked. */
@@ -66,7 +70,7 @@ export function withSearchText(
   text: string,
 ): TimezoneSearchSnapshot {
   if (text === snapshot.searchText) return snapshot;
-  const shown = filterByLowerCase(index.names, index.lowerNames, text);
+  const shown = filterBySearchForm(index.names, index.searchForms, text);
   return Object.freeze({ ...snapshot, searchText: text, shownZoneNames: Object.freeze(shown) });
 }
 

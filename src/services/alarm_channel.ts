@@ -29,7 +29,7 @@ export const AlarmHostMethod = {
   heldAlarms: 'heldAlarms',
   /**
    * Replies with what worked at the last ring of the alarm `id` in this window (a `RingReport`
-   * map: notification, sound, vibration), or null when it has not rung here.
+   * map: notification, sound, vibration, vibrationAvailable), or null when it has not rung here.
    */
   ringReport: 'ringReport',
 } as const;
@@ -98,6 +98,8 @@ export interface RingReport {
   notification?: boolean;
   sound?: boolean;
   vibration?: boolean;
+  /** The browser has a vibration API (false: nothing could vibrate). */
+  vibrationAvailable?: boolean;
 }
 
 /**
@@ -112,7 +114,8 @@ export interface AlarmHost {
   /** What worked at the alarm's last ring here, or null when it has not rung here. */
   ringReport(id: number): Promise<RingReport | null>;
   /** Lets the user pick a sound; null when nothing was picked. */
-  pickSound(): Promise<Partial<PickedSound> | null>;
+  /** Lets the user pick a sound, the dialog ticking `current` (null: the default sound). */
+  pickSound(current?: string | null): Promise<Partial<PickedSound> | null>;
   setBrightness(brightness: number): Promise<void>;
   resetBrightness(): Promise<void>;
   refreshAlwaysRunning(): Promise<void>;
@@ -159,8 +162,11 @@ export function channelAlarmHost(
       const report = await channel.invokeMethod<RingReport>(AlarmHostMethod.ringReport, { id });
       return report ?? null;
     },
-    async pickSound() {
-      return (await channel.invokeMethod<Partial<PickedSound>>(AlarmHostMethod.pickSound)) ?? null;
+    async pickSound(current) {
+      const args = current === undefined ? undefined : { uri: current };
+      return (
+        (await channel.invokeMethod<Partial<PickedSound>>(AlarmHostMethod.pickSound, args)) ?? null
+      );
     },
     setBrightness: (brightness) => call(AlarmHostMethod.setBrightness, { brightness }),
     resetBrightness: () => call(AlarmHostMethod.resetBrightness),

@@ -67,11 +67,16 @@ describe('while you were away', () => {
       timer({ id: 'b', uiLabel: '', lastStartEpochMs: NOW - 310_000 }),
       timer({ id: 'c', lastStartEpochMs: NOW - 10_000 }),
       timer({ id: 'd', isRunning: false, lastStartEpochMs: null }),
+      // A default label already names the timer: it is not said twice.
+      timer({ id: 'e', uiLabel: '3s timer', remainingSeconds: 3, lastStartEpochMs: NOW - 63_000 }),
+      timer({ id: 'f', uiLabel: 'Egg Timer', lastStartEpochMs: NOW - 300_000 }),
       'damaged',
     ]);
     expect(finishedTimerItems(text, NOW).map((item) => item.text)).toEqual([
       'Tea timer finished 3 min ago',
       'Timer finished just now',
+      '3s timer finished 1 min ago',
+      'Egg Timer finished just now',
     ]);
     for (const damaged of [undefined, '', '{', '{"a":1}'])
       expect(finishedTimerItems(damaged, NOW)).toEqual([]);

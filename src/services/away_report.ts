@@ -58,6 +58,16 @@ export function lateAlarmItems(
 }
 
 /**
+ * How the sheet names a timer: "Tea" is the "Tea timer"; a label that already says it is a
+ * timer (the default "3s timer", or "Timer") is kept as it is; no label gives "Timer".
+ */
+function timerName(label: string): string {
+  const trimmed = label.trim();
+  if (trimmed === '') return 'Timer';
+  return /(^|\s)timer$/i.test(trimmed) ? trimmed : `${trimmed} timer`;
+}
+
+/**
  * The running timers of a stored timer list (its JSON text) that finished before `now`:
  * "Tea timer finished 3 min ago". Anything unreadable is passed over.
  */
@@ -81,8 +91,7 @@ export function finishedTimerItems(timersText: string | undefined, now: number):
     if (typeof remainingSeconds !== 'number' || typeof id !== 'string') continue;
     const finishedAt = lastStartEpochMs + remainingSeconds * 1000;
     if (finishedAt > now) continue;
-    const name =
-      typeof uiLabel === 'string' && uiLabel.trim() !== '' ? `${uiLabel} timer` : 'Timer';
+    const name = typeof uiLabel === 'string' ? timerName(uiLabel) : 'Timer';
     const ago = now - finishedAt < 60_000 ? 'just now' : `${spanText(now - finishedAt)} ago`;
     items.push({ key: `timer:${id}:${finishedAt}`, text: `${name} finished ${ago}` });
   }

@@ -11,23 +11,36 @@ import { TEST_RING_DELAY_MS, runTestRing, testRingReport } from './test_ring';
 describe('the test ring report', () => {
   it.each([
     [
-      { rang: true, sound: true, notification: true, vibration: true },
+      { rang: true, sound: true, notification: true, vibration: true, canVibrate: true },
       'Sound, notification and vibration worked',
     ],
     [
-      { rang: true, sound: true, notification: true, vibration: false },
+      { rang: true, sound: true, notification: true, vibration: false, canVibrate: true },
       'Sound and notification worked; vibration did not',
     ],
     [
-      { rang: true, sound: false, notification: true, vibration: false },
+      { rang: true, sound: false, notification: true, vibration: false, canVibrate: true },
       'Notification worked; sound and vibration did not',
     ],
     [
-      { rang: true, sound: false, notification: false, vibration: false },
+      { rang: true, sound: false, notification: false, vibration: false, canVibrate: true },
       'The test alarm rang, but sound, notification and vibration did not work',
     ],
+    // Without a vibration API the browser says nothing vibrated: told as such, not as a failure.
     [
-      { rang: false, sound: false, notification: false, vibration: false },
+      { rang: true, sound: true, notification: true, vibration: false, canVibrate: false },
+      'Sound and notification worked; this browser cannot vibrate',
+    ],
+    [
+      { rang: true, sound: false, notification: true, vibration: false, canVibrate: false },
+      'Notification worked; sound did not; this browser cannot vibrate',
+    ],
+    [
+      { rang: true, sound: false, notification: false, vibration: false, canVibrate: false },
+      'The test alarm rang, but sound and notification did not work; this browser cannot vibrate',
+    ],
+    [
+      { rang: false, sound: false, notification: false, vibration: false, canVibrate: true },
       'The test alarm did not ring',
     ],
   ])('%o', (outcome, text) => {
@@ -99,7 +112,13 @@ describe('the test ring', () => {
     );
     expect(armedAt).toEqual([start + TEST_RING_DELAY_MS]);
     expect(armedArgs()).toMatchObject({ id: TEST_ALARM_ID, label: 'Test alarm', recurring: false });
-    expect(outcome).toEqual({ rang: true, sound: true, notification: true, vibration: false });
+    expect(outcome).toEqual({
+      rang: true,
+      sound: true,
+      notification: true,
+      vibration: false,
+      canVibrate: true,
+    });
     // Over once the ring stopped, not before.
     expect(platform.clock.now() - start).toBeGreaterThanOrEqual(TEST_RING_DELAY_MS + 30_000);
     expect(platform.clock.now() - start).toBeLessThan(TEST_RING_DELAY_MS + 31_000);
@@ -114,7 +133,13 @@ describe('the test ring', () => {
       // Over by the first look after its instant: the host never answers "ringing".
       const { host, cancelled } = ringingHost(platform, 0, end);
       const outcome = await runToEnd(platform, runTestRing(platform, host));
-      expect(outcome).toEqual({ rang: true, sound: true, notification: true, vibration: false });
+      expect(outcome).toEqual({
+        rang: true,
+        sound: true,
+        notification: true,
+        vibration: false,
+        canVibrate: true,
+      });
       expect(platform.clock.now() - start).toBeLessThanOrEqual(TEST_RING_DELAY_MS + 250);
       expect(cancelled).toEqual([TEST_ALARM_ID]);
     },

@@ -16,21 +16,33 @@ export interface TestRingOutcome {
   readonly notification: boolean;
   readonly sound: boolean;
   readonly vibration: boolean;
+  /** The browser has a vibration API at all (without one, vibration is not a failure to report). */
+  readonly canVibrate: boolean;
 }
 
-/** "Sound, notification and vibration worked", or what did not. */
+/**
+ * "Sound, notification and vibration worked", or what did not. Vibration counts as worked only
+ * when the browser took it; a browser without vibration is said to be one.
+ */
 export function testRingReport(outcome: TestRingOutcome): string {
   if (!outcome.rang) return 'The test alarm did not ring';
-  const parts = [
+  const parts: (readonly [string, boolean])[] = [
     ['Sound', outcome.sound],
     ['notification', outcome.notification],
-    ['vibration', outcome.vibration],
-  ] as const;
+  ];
+  if (outcome.canVibrate) parts.push(['vibration', outcome.vibration]);
   const list = (names: string[]) =>
     names.length <= 1 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
   const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
   const worked = parts.filter(([, ok]) => ok).map(([name]) => name.toLowerCase());
   const failed = parts.filter(([, ok]) => !ok).map(([name]) => name.toLowerCase());
+  if (!outcome.canVibrate) {
+    const cannot = 'this browser cannot vibrate';
+    if (failed.length === 0) return `Sound and notification worked; ${cannot}`;
+    if (worked.length === 0)
+      return `The test alarm rang, but ${list(failed)} did not work; ${cannot}`;
+    return `${capital(list(worked))} worked; ${list(failed)} did not; ${cannot}`;
+  }
   if (failed.length === 0) return 'Sound, notification and vibration worked';
   if (worked.length === 0) return `The test alarm rang, but ${list(failed)} did not work`;
   return `${capital(list(worked))} worked; ${list(failed)} did not`;
@@ -89,6 +101,8 @@ export async function runTestRing(
       notification: report?.notification === true,
       sound: report?.sound === true,
       vibration: report?.vibration === true,
+      // A host that does not say is taken to have had the API, as before it said.
+      canVibrate: report?.vibrationAvailable !== false,
     };
   } finally {
     await host.cancelAlarm(TEST_ALARM_ID).catch(() => {});

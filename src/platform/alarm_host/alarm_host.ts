@@ -81,6 +81,8 @@ export interface RingReport {
   readonly notification: boolean;
   readonly sound: boolean;
   readonly vibration: boolean;
+  /** The browser has a vibration API; without one `vibration` stays false. */
+  readonly vibrationAvailable: boolean;
 }
 
 /** Ringing alarms' notifications carry this tag prefix and the alarm's id. */
@@ -291,8 +293,12 @@ export class WebAlarmHost {
         return this.serial(async () =>
           (await this.readableAlarms(await this.openedStore())).map(heldAlarmOf),
         );
-      case AlarmHostMethod.pickSound:
-        return this.pickSound();
+      case AlarmHostMethod.pickSound: {
+        const current = args['uri'];
+        return this.pickSound(
+          typeof current === 'string' || current === null ? current : undefined,
+        );
+      }
       case AlarmHostMethod.setBrightness: {
         const value = args['brightness'];
         if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -508,6 +514,7 @@ export class WebAlarmHost {
         notification: false,
         sound: false,
         vibration: false,
+        vibrationAvailable: typeof navigator.vibrate === 'function',
       });
       void this.facilities.notifications
         .show(tagOf(alarm.id), {
@@ -615,7 +622,11 @@ export class WebAlarmHost {
       .catch(() => false);
   }
 
-  private async pickSound(): Promise<PickedSound | null> {
+  /**
+   * The sound dialog, ticking the editor's sound (`current`; null for an alarm that rings the
+   * default sound); without one, the last sound picked, else the default.
+   */
+  private async pickSound(current: string | null | undefined): Promise<PickedSound | null> {
     const store = await this.openedStore();
     const [files, settings, { openSoundPicker }] = await Promise.all([
       store.allSounds(),
@@ -626,13 +637,19 @@ export class WebAlarmHost {
       ...BUNDLED_SOUNDS.map(({ uri, title }) => ({ uri, title })),
       ...files.map(({ uri, title }) => ({ uri, title })),
     ];
-    const remembered = choices.some((c) => c.uri === settings.lastPickedUri);
+    const offered = (uri: string | null | undefined) => choices.some((c) => c.uri === uri);
+    const ticked =
+      current !== undefined && offered(current ?? DEFAULT_SOUND.uri)
+        ? (current ?? DEFAULT_SOUND.uri)
+        : offered(settings.lastPickedUri)
+          ? settings.lastPickedUri
+          : DEFAULT_SOUND.uri;
     // Only one picker at a time: an earlier one counts as cancelled.
     this.picker?.cancel();
     const picker = openSoundPicker(
       {
         choices,
-        selected: remembered ? settings.lastPickedUri : DEFAULT_SOUND.uri,
+        selected: ticked,
         preview: (uri) => {
           void Promise.resolve(this.alarmVolume())
             .catch(() => 1)

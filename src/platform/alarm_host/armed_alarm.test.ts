@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { namedLocalZone } from '../../models/alarm_data_model';
 import { PlatformException } from '../method_channel';
 import { armedAlarmFrom, lateText, nextOccurrence } from './armed_alarm';
@@ -21,6 +21,27 @@ describe('the next occurrence of a repeating alarm', () => {
 
   it('has none for days without a weekday number', () => {
     expect(nextOccurrence(7, 30, [0, 8], at(2025, 3, 10, 6, 0), ny)).toBeNull();
+  });
+});
+
+describe('the re-arm of a daily alarm on the night the clocks go back', () => {
+  // New York goes back from 02:00 EDT to 01:00 EST on 2025-11-02; Lord Howe from 02:00 to 01:30
+  // on 2025-04-06. The host reads the device's zone.
+  it.each([
+    ['America/New_York', 1, 30, '2025-11-02T05:30:00.000Z', '2025-11-03T06:30:00.000Z'],
+    ['Australia/Lord_Howe', 1, 45, '2025-04-05T14:45:00.000Z', '2025-04-06T15:15:00.000Z'],
+  ])('in %s waits for the next day, not the second %i:%i', (zone, hour, minute, rang, next) => {
+    vi.stubEnv('TZ', zone);
+    try {
+      const daily = [1, 2, 3, 4, 5, 6, 7];
+      const first = Date.parse(rang);
+      // Stopped a minute after it rang, or when it fell silent in the repeated time.
+      for (const stoppedAt of [first + 60_000, first + 40 * 60_000]) {
+        expect(new Date(nextOccurrence(hour, minute, daily, stoppedAt)!).toISOString()).toBe(next);
+      }
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

@@ -148,8 +148,10 @@ export function armedAlarmFrom(args: MethodArguments): ArmedAlarm {
 
 /**
  * The next local time (epoch ms) strictly after `after` that falls on one of the weekdays at the
- * hour and minute, by calendar days (the wall-clock time holds across daylight-saving changes;
- * in a repeated hour the later showing counts once the first has passed); null when the days hold no weekday number.
+ * hour and minute, by calendar days (the wall-clock time holds across daylight-saving changes).
+ * It rings once per day: on the night the clocks go back only the first showing of a repeated
+ * time counts, so a ring stopped between the two showings waits for the next listed day. Null
+ * when the days hold no weekday number.
  */
 export function nextOccurrence(
   hour: number,

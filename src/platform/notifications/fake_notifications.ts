@@ -24,6 +24,7 @@ export class FakeNotifications implements Notifications {
   /** What `requestPermission` turns the permission into. */
   answerToRequest: NotificationPermissionState = 'granted';
   private readonly listeners = new Set<(event: NotificationEvent) => void>();
+  private readonly permissionListeners = new Set<() => void>();
 
   /** Starts with the given permission. */
   constructor(public permissionState: NotificationPermissionState = 'granted') {}
@@ -38,8 +39,19 @@ export class FakeNotifications implements Notifications {
   }
 
   requestPermission(): Promise<NotificationPermissionState> {
-    if (this.permissionState === 'default') this.permissionState = this.answerToRequest;
+    if (this.permissionState === 'default') this.setPermission(this.answerToRequest);
     return Promise.resolve(this.permissionState);
+  }
+
+  /** Changes the permission, as the browser's site settings would. */
+  setPermission(state: NotificationPermissionState): void {
+    this.permissionState = state;
+    for (const listener of [...this.permissionListeners]) listener();
+  }
+
+  onPermissionChanged(listener: () => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => void this.permissionListeners.delete(listener);
   }
 
   show(tag: string, options: ShowNotificationOptions): Promise<boolean> {

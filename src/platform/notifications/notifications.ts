@@ -37,6 +37,11 @@ export interface Notifications {
   initialize(defaultIcon: string): Promise<boolean>;
   permission(): NotificationPermissionState;
   requestPermission(): Promise<NotificationPermissionState>;
+  /**
+   * Calls `listener` whenever the permission may have changed (an answer to the request, or the
+   * browser's site settings); returns the unsubscribe call.
+   */
+  onPermissionChanged(listener: () => void): () => void;
   /** Shows (or replaces) the notification with this tag; false when not permitted or it failed. */
   show(tag: string, options: ShowNotificationOptions): Promise<boolean>;
   /** Closes the notification with this tag, if shown; no close event follows. */

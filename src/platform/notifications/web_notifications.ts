@@ -17,6 +17,8 @@ export interface NotificationsEnvironment {
   appIconUrl: string;
   /** How long to wait for an installing service worker to become active (ms). */
   activationWaitMs?: number;
+  /** The browser's permission records, which tell of changes made in its site settings. */
+  permissions?: Permissions | undefined;
 }
 
 /** The environment of the current page. */
@@ -28,6 +30,7 @@ export function pageNotificationsEnvironment(): NotificationsEnvironment {
         ? navigator.serviceWorker
         : undefined,
     appIconUrl: `${import.meta.env.BASE_URL}icon.svg`,
+    permissions: typeof navigator !== 'undefined' ? navigator.permissions : undefined,
   };
 }
 
@@ -45,6 +48,8 @@ export class WebNotifications implements Notifications {
   private readonly listeners = new Set<(event: NotificationEvent) => void>();
   private early: NotificationEvent[] | null = [];
   private readonly pageShown = new Map<string, Notification>();
+  private readonly permissionListeners = new Set<() => void>();
+  private permissionWatched = false;
 
   constructor(private readonly env: NotificationsEnvironment = pageNotificationsEnvironment()) {
     const container = env.serviceWorker;
@@ -81,7 +86,27 @@ export class WebNotifications implements Notifications {
     } catch (error) {
       console.warn('Notification permission request failed: ', error);
       return notificationClass.permission;
+    } finally {
+      this.tellPermission();
     }
+  }
+
+  onPermissionChanged(listener: () => void): () => void {
+    this.permissionListeners.add(listener);
+    if (!this.permissionWatched) {
+      this.permissionWatched = true;
+      this.env.permissions
+        ?.query({ name: 'notifications' })
+        .then((status) => status.addEventListener('change', () => this.tellPermission()))
+        .catch(() => {
+          // No record to follow: only the answers to this page's requests are told.
+        });
+    }
+    return () => void this.permissionListeners.delete(listener);
+  }
+
+  private tellPermission(): void {
+    for (const listener of [...this.permissionListeners]) listener();
   }
 
   async show(tag: string, options: ShowNotificationOptions): Promise<boolean> {

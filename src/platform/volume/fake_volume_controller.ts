@@ -5,6 +5,7 @@ export class FakeVolumeController implements VolumeController {
   stream: AudioStream | null = null;
   showSystemUI = true;
   readonly calls: Array<{ op: 'get' } | { op: 'set'; value: number }> = [];
+  private readonly listeners = new Set<() => void>();
 
   constructor(public volume: number | null = null) {}
 
@@ -24,5 +25,11 @@ export class FakeVolumeController implements VolumeController {
   async setVolume(value: number): Promise<void> {
     this.calls.push({ op: 'set', value });
     this.volume = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  onVolumeChanged(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

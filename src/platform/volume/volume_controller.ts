@@ -11,4 +11,6 @@ export interface VolumeController {
   getVolume(): Promise<number | null>;
   /** Sets the stream's volume (0 to 1). */
   setVolume(value: number): Promise<void>;
+  /** Calls `listener` once each new volume set through this controller is stored; returns the unsubscribe. */
+  onVolumeChanged(listener: () => void): () => void;
 }

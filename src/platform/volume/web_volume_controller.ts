@@ -7,6 +7,7 @@ import type { AudioStream, VolumeController } from './volume_controller';
  */
 export class WebVolumeController implements VolumeController {
   private stream: AudioStream = 'alarm';
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly alarmVolume: AlarmVolumeStore = new AlarmVolumeStore()) {}
 
@@ -23,6 +24,13 @@ export class WebVolumeController implements VolumeController {
   }
 
   async setVolume(value: number): Promise<void> {
-    if (this.stream === 'alarm') await this.alarmVolume.write(value);
+    if (this.stream !== 'alarm') return;
+    await this.alarmVolume.write(value);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  onVolumeChanged(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

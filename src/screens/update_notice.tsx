@@ -21,7 +21,7 @@ export function UpdateNotice() {
   );
   const { ready, moving } = useStore(state);
   const visible = usePageVisible();
-  useEffect(() => state.setHidden(!visible), [state, visible]);
+  useEffect(() => void state.setHidden(!visible).catch(logError), [state, visible]);
   if (!ready) return null;
   return (
     <div className="update-notice" role="status">

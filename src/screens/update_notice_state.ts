@@ -79,10 +79,13 @@ export class UpdateNoticeState {
     this.unsubscribe = null;
   }
 
-  /** The page was hidden or shown again: a hidden page with nothing running moves by itself. */
-  setHidden(hidden: boolean): void {
+  /**
+   * The page was hidden or shown again: a hidden page with nothing running moves by itself.
+   * Resolves once that is decided.
+   */
+  setHidden(hidden: boolean): Promise<void> {
     this.hidden = hidden;
-    void this.moveIfIdle();
+    return this.moveIfIdle();
   }
 
   /** The user's "Reload": stores what the page holds, then moves to the newer release. */

@@ -9,7 +9,7 @@ import {
   noteEarlierBuildClients,
   type OpenClients,
 } from './service_worker/earlier_builds';
-import { isSkipWaitingMessage } from './service_worker/update_protocol';
+import { isCloseNotificationsMessage, isSkipWaitingMessage } from './service_worker/page_messages';
 import { forwardNotificationEvent } from './platform/notifications/notification_forwarding';
 import { notificationMessage } from './platform/notifications/notification_protocol';
 import {
@@ -73,6 +73,16 @@ self.addEventListener('activate', (event) =>
 );
 self.addEventListener('message', (event) => {
   if (isSkipWaitingMessage(event.data)) event.waitUntil(self.skipWaiting());
+  if (isCloseNotificationsMessage(event.data)) {
+    const tags = event.data.tags;
+    event.waitUntil(
+      Promise.all(
+        tags.map(async (tag) => {
+          for (const shown of await self.registration.getNotifications({ tag })) shown.close();
+        }),
+      ),
+    );
+  }
 });
 
 const appWindows = {
@@ -99,8 +109,27 @@ self.addEventListener('notificationclick', (event) => {
     return;
   }
   const message = notificationMessage('click', tag, event.action ?? '', data);
-  event.waitUntil(forwardNotificationEvent(appWindows, self.registration.scope, message));
+  event.waitUntil(
+    (async () => {
+      // A service's notification that outlived its page: its buttons reach nothing, so it goes,
+      // and the tap opens the app.
+      const open = await appWindows.windows();
+      if (isServiceNotification(data) && !open.some((c) => c.url.startsWith(scope.href))) {
+        event.notification.close();
+      }
+      await forwardNotificationEvent(appWindows, self.registration.scope, message);
+    })(),
+  );
 });
+
+/** Whether a notification is a foreground service's (the runner marks its data so). */
+function isServiceNotification(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { foregroundService?: unknown }).foregroundService === true
+  );
+}
 
 self.addEventListener('notificationclose', (event) => {
   const { tag, data } = event.notification;

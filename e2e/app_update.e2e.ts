@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { addTimer, ringCount, timeOf, timerCard, watchTaskWorkers } from './service_helpers';
 import { buildNextRelease, removeRelease, startSwitchingServer } from './two_builds';
 
@@ -9,6 +9,8 @@ import { buildNextRelease, removeRelease, startSwitchingServer } from './two_bui
 // ready, and moves to it on "Reload" with every timer where it was.
 
 const CURRENT = process.env.E2E_DIST ?? 'dist';
+// One worker builds the next release once for both journeys.
+test.describe.configure({ mode: 'default' });
 let next: { folder: string; version: string };
 let server: Awaited<ReturnType<typeof startSwitchingServer>>;
 
@@ -39,22 +41,14 @@ test('after a newer build takes over a running page, its timers ring and its sto
   const [currentWorker] = taskWorkerFiles(CURRENT);
   expect(taskWorkerFiles(join(next.folder, 'dist'))).not.toContain(currentWorker);
 
-  const context = await browser.newContext({ baseURL: server.origin });
-  await context.grantPermissions(['notifications'], { origin: server.origin });
-  const page = await context.newPage();
-  await watchTaskWorkers(page);
-  await page.goto('/');
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const { context, page } = await openCurrentRelease(browser);
   const loadedWith = await entryScript(page);
 
   await page.getByRole('tab', { name: 'Timer' }).click();
   await addTimer(page, 0, 10, 0);
   await addTimer(page, 0, 0, 3);
 
-  // The next release is published; the page's service worker finds it.
-  server.serve(join(next.folder, 'dist'));
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-  await expect(page.getByText('A new version is ready')).toBeVisible({ timeout: 20_000 });
+  await publishNextRelease(page);
 
   // Another window moves to it: the new service worker takes over this page, which stays.
   await page.evaluate(async () => {
@@ -115,6 +109,53 @@ test('after a newer build takes over a running page, its timers ring and its sto
   await expect(timerCard(page, '10m timer').getByRole('button', { name: 'Stop' })).toBeVisible();
   await context.close();
 });
+
+test('a hidden page with nothing running moves to the new version by itself, its paused timer kept', async ({
+  browser,
+}) => {
+  const { context, page } = await openCurrentRelease(browser);
+  const loadedWith = await entryScript(page);
+  await page.getByRole('tab', { name: 'Timer' }).click();
+  await addTimer(page, 0, 10, 0);
+  const timer = timerCard(page, '10m timer');
+  await timer.getByRole('button', { name: 'Start' }).click();
+  await expect(timeOf(timer)).not.toHaveText('10:00');
+  await timer.getByRole('button', { name: 'Stop' }).click();
+  await expect(timer.getByRole('button', { name: 'Start' })).toBeVisible();
+  const paused = await timeOf(timer).textContent();
+  await publishNextRelease(page);
+
+  // Shown, the page waits for the user; hidden, with no service running, it moves.
+  await page.evaluate(() => {
+    (window as { __samePage?: boolean }).__samePage = true;
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForFunction(() => !(window as { __samePage?: boolean }).__samePage);
+  await expect.poll(() => entryScript(page)).not.toBe(loadedWith);
+  await page.getByRole('tab', { name: 'Timer' }).click();
+  await expect(timeOf(timerCard(page, '10m timer'))).toHaveText(paused!);
+  await context.close();
+});
+
+/** A fresh browser context on the current release, its service worker in control. */
+async function openCurrentRelease(browser: Browser) {
+  server.serve(resolve(CURRENT));
+  const context = await browser.newContext({ baseURL: server.origin });
+  await context.grantPermissions(['notifications'], { origin: server.origin });
+  const page = await context.newPage();
+  await watchTaskWorkers(page);
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return { context, page };
+}
+
+/** Publishes the next release; the page's service worker finds it and the page says so. */
+async function publishNextRelease(page: Page) {
+  server.serve(join(next.folder, 'dist'));
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+  await expect(page.getByText('A new version is ready')).toBeVisible({ timeout: 20_000 });
+}
 
 /** "9:58" as 598 seconds. */
 function toSeconds(text: string | null): number {

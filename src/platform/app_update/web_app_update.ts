@@ -4,6 +4,8 @@ import type { AppUpdate } from './app_update';
 
 /** How often a page that stays open asks the server for a newer release (ms). */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
+/** How long a reload waits for the new worker to take over before it reloads regardless (ms). */
+const TAKE_OVER_WAIT_MS = 5000;
 
 /**
  * Newer releases through the service worker: a new worker installs and waits (it does not take
@@ -24,11 +26,12 @@ export class WebAppUpdate implements AppUpdate {
       // Without a controller this is the first install, which serves this very build.
       if (worker?.state === 'installed' && navigator.serviceWorker.controller) this.becomeReady();
     };
-    settle(registration.waiting);
-    registration.addEventListener('updatefound', () => {
-      const installing = registration.installing;
+    const follow = (installing: ServiceWorker | null) =>
       installing?.addEventListener('statechange', () => settle(installing));
-    });
+    settle(registration.waiting);
+    // One may be installing already, its updatefound gone before this page listened.
+    follow(registration.installing);
+    registration.addEventListener('updatefound', () => follow(registration.installing));
     // A page left open for days still hears of a release when it is next looked at.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState !== 'visible' || Date.now() - this.lastCheck < CHECK_EVERY_MS) {
@@ -50,9 +53,15 @@ export class WebAppUpdate implements AppUpdate {
     const waiting = this.registration?.waiting;
     // Another window may have moved already: then the new worker controls this page too.
     if (!waiting) return location.reload();
-    navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-      once: true,
-    });
+    let reloading = false;
+    const reloadOnce = () => {
+      if (reloading) return;
+      reloading = true;
+      location.reload();
+    };
+    navigator.serviceWorker.addEventListener('controllerchange', reloadOnce, { once: true });
+    // A worker that never takes over (an even newer one replaced it) must not hold the page.
+    setTimeout(reloadOnce, TAKE_OVER_WAIT_MS);
     waiting.postMessage(SKIP_WAITING);
   }
 

@@ -107,6 +107,11 @@ test('after a newer build takes over a running page, its timers ring and its sto
   // What passed while the page reloaded, and nothing more.
   expect(remaining - after).toBeLessThanOrEqual(15);
   await expect(timerCard(page, '10m timer').getByRole('button', { name: 'Stop' })).toBeVisible();
+
+  // The about page names the new version.
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'About' }).click();
+  await expect(page.getByRole('region', { name: 'About' })).toContainText(next.version);
   await context.close();
 });
 

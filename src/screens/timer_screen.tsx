@@ -79,7 +79,7 @@ function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
   );
 }
 
-/** Says that the timers' task cannot start, so nothing counts or rings, and offers a reload. */
+/** Says that the timers' task cannot start, so no timer rings, and offers a reload. */
 function TimersCannotRunNotice({ error }: { error: string }) {
   const platform = usePlatform();
   return (

@@ -128,7 +128,7 @@ export interface TimerScreenSnapshot {
   readonly ringing: ReadonlySet<string>;
   /** The stored list could not be read: it is kept aside, and the next store starts afresh. */
   readonly storedListDamaged: boolean;
-  /** Why the timers' task could not start (it counts and rings nothing); null while it can. */
+  /** Why the timers' task could not start (no timer rings without it); null while it can. */
   readonly serviceError: string | null;
 }
 

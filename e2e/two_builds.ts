@@ -72,33 +72,38 @@ const TIMER_TASK_TEXT = 'The stored timer list is not a JSON array';
  */
 export function buildNextRelease(root: string): { folder: string; version: string } {
   const folder = mkdtempSync(join(tmpdir(), 'tempolark-next-'));
-  for (const entry of [
-    'index.html',
-    'package-lock.json',
-    'vite.config.ts',
-    'tsconfig.json',
-    'tsconfig.base.json',
-    'tsconfig.page.json',
-    'tsconfig.node.json',
-    'tsconfig.sw.json',
-    'tsconfig.task.json',
-    'scripts',
-    'src',
-    'public',
-  ]) {
-    cpSync(join(root, entry), join(folder, entry), { recursive: true });
+  try {
+    for (const entry of [
+      'index.html',
+      'package-lock.json',
+      'vite.config.ts',
+      'tsconfig.json',
+      'tsconfig.base.json',
+      'tsconfig.page.json',
+      'tsconfig.node.json',
+      'tsconfig.sw.json',
+      'tsconfig.task.json',
+      'scripts',
+      'src',
+      'public',
+    ]) {
+      cpSync(join(root, entry), join(folder, entry), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+    const [major, minor] = pkg.version.split('.').map(Number);
+    const version = `${major}.${(minor ?? 0) + 1}.0`;
+    writeFileSync(join(folder, 'package.json'), JSON.stringify({ ...pkg, version }, null, 2));
+    const task = join(folder, 'src/services/timer_task.ts');
+    const source = readFileSync(task, 'utf8');
+    if (!source.includes(TIMER_TASK_TEXT)) throw new Error('The timer task text to change is gone');
+    writeFileSync(task, source.replace(TIMER_TASK_TEXT, `${TIMER_TASK_TEXT} (v${version})`));
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: folder, stdio: 'pipe' });
+    return { folder, version: `v${version}` };
+  } catch (error) {
+    removeRelease(folder);
+    throw error;
   }
-  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
-  const [major, minor] = pkg.version.split('.').map(Number);
-  const version = `${major}.${(minor ?? 0) + 1}.0`;
-  writeFileSync(join(folder, 'package.json'), JSON.stringify({ ...pkg, version }, null, 2));
-  const task = join(folder, 'src/services/timer_task.ts');
-  const source = readFileSync(task, 'utf8');
-  if (!source.includes(TIMER_TASK_TEXT)) throw new Error('The timer task text to change is gone');
-  writeFileSync(task, source.replace(TIMER_TASK_TEXT, `${TIMER_TASK_TEXT} (v${version})`));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: folder, stdio: 'pipe' });
-  return { folder, version: `v${version}` };
 }
 
 /** Removes a folder made by {@link buildNextRelease}. */

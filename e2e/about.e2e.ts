@@ -81,12 +81,15 @@ test.describe('in the app as built', () => {
     page,
     request,
   }) => {
-    const header = (await request.get('/')).headers()['content-security-policy'];
+    const headers = (await request.get('/')).headers();
+    const header = headers['content-security-policy'];
     await page.goto('/');
     const meta = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
-    expect(header).toBe(meta);
+    // A meta tag cannot refuse framing: only the header carries frame-ancestors.
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(headers['x-frame-options']).toBe('DENY');
     expect(header).toContain("connect-src 'self' https://api.github.com;");
 
     let restAsked = 0;
@@ -116,6 +119,19 @@ test.describe('in the app as built', () => {
       violations: ['connect-src https://example.org/collect'],
     });
     expect(restAsked).toBe(1);
+  });
+
+  test('a page of another origin cannot frame the app', async ({ page, baseURL }) => {
+    // The framing page has no policy of its own (the app's would refuse the frame on its side).
+    await page.setContent('<p>Another site</p>');
+    const framed = page.waitForEvent('framenavigated', (frame) => frame !== page.mainFrame());
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, baseURL!);
+    // Chromium shows its error page in place of a refused frame.
+    expect((await framed).url()).toMatch(/^chrome-error:/);
   });
 });
 

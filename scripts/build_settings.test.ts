@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from './build_settings';
-import { contentSecurityPolicy } from './content_security_policy';
+import { contentSecurityPolicy, securityHeaders } from './content_security_policy';
 
 const FACTS = { version: 'v1.4.1', license: 'MIT' };
 
@@ -46,6 +46,12 @@ describe('build settings', () => {
   it.each([
     ['TEMPOLARK_REST_HOST', 'http://api.example.org', /plain HTTP only on a loopback host/],
     ['TEMPOLARK_REST_HOST', 'api.github.com/repos', /without a path/],
+    ['TEMPOLARK_REST_HOST', 'https://*', /one host/],
+    ['TEMPOLARK_REST_HOST', '*.github.com', /one host/],
+    ['TEMPOLARK_REST_HOST', 'https://%2A.github.com', /one host/],
+    ['TEMPOLARK_REST_HOST', 'api.github.com,example.org', /one host/],
+    ['TEMPOLARK_REST_HOST', 'api.github.com;script-src', /one host/],
+    ['VITE_PUSH_RELAY_URL', 'https://*/ring', /one host/],
     ['TEMPOLARK_CODE_HOST', 'https://user:pw@github.com', /without a path/],
     ['TEMPOLARK_CODE_HOST', 'ftp://github.com', /HTTPS host/],
     ['TEMPOLARK_CODE_HOST', 'not a host', /not a host name/],
@@ -78,8 +84,20 @@ describe('content security policy', () => {
     );
   });
 
-  it('is the one the README tells static hosts to send', () => {
-    const policy = contentSecurityPolicy(readBuildSettings({}));
-    expect(readFileSync('README.md', 'utf8')).toContain(`Content-Security-Policy: ${policy}`);
+  it('comes as a header that also refuses framing, which a meta tag cannot carry', () => {
+    const settings = readBuildSettings({}, FACTS);
+    const meta = contentSecurityPolicy(settings);
+    expect(meta).not.toContain('frame-ancestors');
+    expect(securityHeaders(settings)).toEqual({
+      'Content-Security-Policy': `${meta}; frame-ancestors 'none'`,
+      'X-Frame-Options': 'DENY',
+    });
+  });
+
+  it('is what the README tells static hosts to send', () => {
+    const readme = readFileSync('README.md', 'utf8');
+    for (const [name, value] of Object.entries(securityHeaders(readBuildSettings({})))) {
+      expect(readme).toContain(`${name}: ${value}\n`);
+    }
   });
 });

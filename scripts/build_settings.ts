@@ -14,6 +14,10 @@ export const BUILD_SETTING_DEFAULTS = {
 type SettingName = keyof typeof BUILD_SETTING_DEFAULTS;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// One host: DNS labels (an IP address is one too) or a bracketed IPv6 address, never a wildcard
+// or a list, since the origin becomes a source of the page's connect-src.
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const ONE_HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])$`);
 const SLUG = /^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/;
 // One address: no spaces, and nothing that would add headers or a body to the mailto link.
 const EMAIL = /^[^\s@?&#/%]+@[^\s@?&#/%]+\.[^\s@?&#/%]+$/;
@@ -33,6 +37,9 @@ export function originOf(name: string, value: string, { pathAllowed = false } = 
   const hasPath = url.pathname !== '/' || url.search || url.hash;
   if ((hasPath && !pathAllowed) || url.username || url.password) {
     throw new Error(`${name} must name a host only, without a path: "${value}"`);
+  }
+  if (!ONE_HOST.test(url.hostname)) {
+    throw new Error(`${name} must name one host, without wildcards or lists: "${value}"`);
   }
   if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
     throw new Error(`${name} may use plain HTTP only on a loopback host: "${value}"`);

@@ -1,9 +1,10 @@
 // Hands the build settings to the page (as a compile-time constant) and puts the Content
-// Security Policy made from them into index.html and into the preview server's answers.
+// Security Policy made from them into index.html and, with the framing refusal, into the preview
+// server's answers.
 import { basename, dirname } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { BuildSettings } from '../src/build_settings';
-import { contentSecurityPolicy } from './content_security_policy';
+import { contentSecurityPolicy, securityHeaders } from './content_security_policy';
 
 /** The plugin for one set of build settings. */
 export function buildSettingsPlugin(settings: BuildSettings): Plugin {
@@ -21,8 +22,8 @@ export function buildSettingsPlugin(settings: BuildSettings): Plugin {
     },
     config: () => ({
       define: { __TEMPOLARK_BUILD_SETTINGS__: JSON.stringify(settings) },
-      // `npm start` serves the build with the policy as a header too.
-      preview: { headers: { 'Content-Security-Policy': policy } },
+      // `npm start` serves the build with the policy as a header too, framing refused.
+      preview: { headers: securityHeaders(settings) },
     }),
     // The app's page only: a test runner's own pages keep their inline scripts.
     transformIndexHtml: (_html, context) =>

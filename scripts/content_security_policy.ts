@@ -12,7 +12,10 @@ export function connectSources(settings: BuildSettings): string[] {
   return sources;
 }
 
-/** The policy: scripts, fonts and workers from this origin only, no plugins, no inline scripts. */
+/**
+ * The policy: scripts, fonts and workers from this origin only, no plugins, no inline scripts.
+ * This is the text of the page's meta tag; a server sends {@link headerContentSecurityPolicy}.
+ */
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
@@ -29,4 +32,22 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     ['base-uri', "'self'"],
   ];
   return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+/**
+ * The policy as a response header: the meta tag's, and no page of another origin may frame the
+ * app (a press there would be a press on one of its buttons). Browsers ignore frame-ancestors in
+ * a meta tag, so only a header carries it.
+ */
+export function headerContentSecurityPolicy(settings: BuildSettings): string {
+  return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`;
+}
+
+/** The headers every answer of a server of the app carries. */
+export function securityHeaders(settings: BuildSettings): Record<string, string> {
+  return {
+    'Content-Security-Policy': headerContentSecurityPolicy(settings),
+    // The same refusal for browsers that know no frame-ancestors.
+    'X-Frame-Options': 'DENY',
+  };
 }

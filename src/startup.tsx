@@ -9,7 +9,6 @@ import { UnitSettingsProvider } from './notifiers/unit_settings_context';
 import { UnitSettingsNotifier } from './notifiers/unit_settings_notifier';
 import { AlarmVolumeStore, startAlarmHost } from './platform/alarm_host';
 import { chooseHighestRefreshRate, type DisplayModes } from './platform/display_modes';
-import { registerServiceWorker } from './platform/notifications';
 import { createWebPlatform, type Platform } from './platform/platform';
 import { PlatformProvider } from './platform/platform_context';
 import { noteTimersAtStart } from './screens/away_sheet';
@@ -107,7 +106,7 @@ export async function main(
 
   // The offline copy and notifications need the service worker; registering after the root keeps
   // its precache downloads from competing with the first frame.
-  void registerServiceWorker();
+  void platform.appUpdate.register();
 
   return { platform, themeController, unitSettings, alarms, unmount: () => root.unmount() };
 }

@@ -1,5 +1,7 @@
 // The page's facilities in one record, made once at start-up and handed down: to the views through
 // `PlatformProvider`, to states and services through their constructors.
+import type { AppUpdate } from './app_update';
+import { WebAppUpdate } from './app_update/web_app_update';
 import type { BoxStore } from './box_store';
 import { IdbBoxStore } from './box_store/idb_box_store';
 import type { DeviceInfo } from './device_info';
@@ -56,6 +58,7 @@ export interface Platform {
   readonly relay: RelaySync;
   readonly deviceInfo: DeviceInfo;
   readonly displayModes: DisplayModes;
+  readonly appUpdate: AppUpdate;
 }
 
 /** Facilities made before the record, which it takes over rather than making a second copy. */
@@ -103,5 +106,6 @@ export async function createWebPlatform(made: MadeFacilities = {}): Promise<Plat
     volume: new WebVolumeController(),
     relay: made.relay ?? createRelaySync(clock),
     deviceInfo: webDeviceInfo,
+    appUpdate: new WebAppUpdate(),
   };
 }

@@ -1,4 +1,5 @@
 // Test platforms: every facility a fake that the test drives, any of them replaced by `overrides`.
+import { FakeAppUpdate } from './app_update';
 import { FakeBoxStore } from './box_store';
 import { FakeClock, FakeScheduler, SteadyClock } from './clock';
 import { FakeDeviceInfo } from './device_info';
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   readonly volume: FakeVolumeController;
   readonly deviceInfo: FakeDeviceInfo;
   readonly displayModes: FakeDisplayModes;
+  readonly appUpdate: FakeAppUpdate;
 }
 
 /** A fake platform with `overrides` in place of the fakes they name. */
@@ -77,6 +79,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     relay: given.relay ?? new RelaySync(new FakePushRelay(), () => clock.now()),
     deviceInfo: given.deviceInfo ?? new FakeDeviceInfo(),
     displayModes: given.displayModes ?? new FakeDisplayModes(),
+    appUpdate: given.appUpdate ?? new FakeAppUpdate(),
   };
   return platform as TestPlatform<O>;
 }

@@ -50,6 +50,7 @@ import type { ScreenSaverProps } from './screen_saver';
 import type { SettingsScreenProps } from './settings';
 import type { TimerScreenProps } from './timer_screen';
 import type { TimezoneSearchPageProps } from './timezone_search_page';
+import { UpdateNotice } from './update_notice';
 import './home.css';
 
 /** Props of {@link HomePage}: the colour scheme the root shows. */
@@ -356,6 +357,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
           </>
         }
       />
+      <UpdateNotice />
       <div className="home-body">
         {pages.map((page, index) => (
           <div

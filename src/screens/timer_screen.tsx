@@ -44,6 +44,7 @@ import {
   timerProgress,
   type StartStopControl,
 } from './timer_screen_state';
+import { reloadApp } from './update_notice_state';
 import './timer_screen.css';
 
 /** Props of {@link TimerScreen}. */
@@ -74,6 +75,24 @@ function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
       }
     >
       A copy was kept aside. A new list keeps the timers that can be read.
+    </Notice>
+  );
+}
+
+/** Says that the timers' task cannot start, so no timer rings, and offers a reload. */
+function TimersCannotRunNotice({ error }: { error: string }) {
+  const platform = usePlatform();
+  return (
+    <Notice
+      icon={0xe000}
+      title={`Timers cannot run: ${error}`}
+      action={
+        <md-filled-tonal-button onClick={() => void reloadApp(platform).catch(logError)}>
+          Reload
+        </md-filled-tonal-button>
+      }
+    >
+      Reloading the app keeps every timer.
     </Notice>
   );
 }
@@ -163,7 +182,12 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
   const reset = useCallback((id: string) => run(state.resetTimer(id)), [state]);
   const addMinute = useCallback((id: string) => run(state.addOneMinute(id)), [state]);
 
-  const notice = snapshot.storedListDamaged ? <DamagedTimersNotice state={state} /> : null;
+  const notice = (
+    <>
+      {snapshot.serviceError !== null && <TimersCannotRunNotice error={snapshot.serviceError} />}
+      {snapshot.storedListDamaged && <DamagedTimersNotice state={state} />}
+    </>
+  );
   if (snapshot.timers.length === 0) {
     return (
       <section className="timer-screen timer-screen-empty" aria-label="Timers">

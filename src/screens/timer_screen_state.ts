@@ -136,6 +136,8 @@ export interface TimerScreenSnapshot {
   readonly ringing: ReadonlySet<string>;
   /** The stored list could not be read: it is kept aside, and the next store starts afresh. */
   readonly storedListDamaged: boolean;
+  /** Why the timers' task could not start (no timer rings without it); null while it can. */
+  readonly serviceError: string | null;
 }
 
 const NO_RINGING: ReadonlySet<string> = new Set();
@@ -145,6 +147,7 @@ export const EMPTY_TIMER_SCREEN: TimerScreenSnapshot = {
   timers: [],
   ringing: NO_RINGING,
   storedListDamaged: false,
+  serviceError: null,
 };
 
 const noUi: TimerScreenUi = {
@@ -539,7 +542,12 @@ export class TimerScreenState implements StartableState {
     } else {
       // The stopwatch sets its own options before its starts: a start uses the set given last.
       service.init(TIMER_SERVICE_OPTIONS);
-      await service.startService(this.startRequest());
+      const result = await service.startService(this.startRequest());
+      const serviceError = result.success ? null : result.error.message;
+      if (serviceError) logError(serviceError, 'The timers could not start: ');
+      if (this.store.getSnapshot().serviceError !== serviceError) {
+        this.store.update((snapshot) => ({ ...snapshot, serviceError }));
+      }
     }
   }
 

@@ -37,7 +37,9 @@ export class WorkerDueClock implements DueClock {
       if (event.data?.type === 'due') this.listener(event.data.ids);
     });
     this.worker.addEventListener('error', (event) => {
-      logError(event.message, 'Alarm clock worker failed, using page timers: ');
+      // A worker whose script could not be loaded reports an error without a message.
+      const reason = event.message || 'its script could not be loaded';
+      logError(reason, 'Alarm clock worker failed, using page timers: ');
       this.worker.terminate();
       this.fallback ??= new PageDueClock(this.pageTimers);
       this.fallback.onDue((ids) => this.listener(ids));

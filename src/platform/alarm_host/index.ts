@@ -91,6 +91,11 @@ export function alarmHostStatus(): AlarmHostStatus {
   return hostState.getSnapshot().status;
 }
 
+/** Whether an alarm rings in this page now. */
+export function alarmRingingNow(): boolean {
+  return (host?.ringingAlarms.length ?? 0) > 0;
+}
+
 /** The page's host can sound alarms: the page has had the gesture browsers wait for. */
 export function alarmSoundAllowed(): boolean {
   return hostState.getSnapshot().soundAllowed;

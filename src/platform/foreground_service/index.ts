@@ -1,4 +1,5 @@
 // The runner's UI side for the page. (Task modules reach the task side through ./task.)
+import { closeNotificationsMessage } from '../../service_worker/page_messages';
 import type { ForegroundService } from './foreground_service';
 import { WebForegroundService, type WebForegroundServiceDeps } from './web_foreground_service';
 
@@ -22,12 +23,19 @@ export function createForegroundService(
     'notifications' | 'ringtone' | 'steadyClock' | 'scheduler'
   >,
 ): ForegroundService {
-  return new WebForegroundService({
+  const service = new WebForegroundService({
     ...facilities,
     createWorker: () =>
       new Worker(new URL('../../task/task_worker.ts', import.meta.url), {
         type: 'module',
         name: 'foreground-task',
       }),
+    closeWhenPageGone: (tags) =>
+      navigator.serviceWorker?.controller?.postMessage(closeNotificationsMessage(tags)),
   });
+  addEventListener('pagehide', () => service.pageHidden());
+  addEventListener('pageshow', (event: PageTransitionEvent) => {
+    if (event.persisted) service.pageShownAgain();
+  });
+  return service;
 }

@@ -421,4 +421,27 @@ describe('services side by side', () => {
     await vi.waitFor(() => expect(notifications.closed).toEqual([serviceNotificationTag(150)]));
     expect(notifications.visible.has('alarm-7')).toBe(true);
   });
+
+  it('closes its services’ notifications when the page goes away, and shows them again if it comes back', async () => {
+    const handedOver: (readonly string[])[] = [];
+    service = makeService('echo', { closeWhenPageGone: (tags) => handedOver.push(tags) });
+    service.init(options(50));
+    await notifications.show('alarm-7', { title: 'Alarm', body: '' });
+    expect(await start('echo', 150)).toEqual({ success: true });
+    expect(await start('echo', 999)).toEqual({ success: true });
+
+    service.pageHidden();
+    expect(handedOver).toEqual([[TAG, serviceNotificationTag(999)]]);
+    await vi.waitFor(() => expect([...notifications.visible.keys()]).toEqual(['alarm-7']));
+
+    // Back from the back-forward cache: the services still run, and say so again.
+    service.pageShownAgain();
+    await vi.waitFor(() =>
+      expect([...notifications.visible.keys()].sort()).toEqual([
+        'alarm-7',
+        TAG,
+        serviceNotificationTag(999),
+      ]),
+    );
+  });
 });

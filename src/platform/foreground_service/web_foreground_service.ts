@@ -47,6 +47,11 @@ export interface WebForegroundServiceDeps {
   stopTimeoutMs?: number;
   /** How long a start waits for the task module to load and start (ms). */
   startTimeoutMs?: number;
+  /**
+   * Hands the tags of the services' notifications to what outlives the page (the service
+   * worker), which closes them: a page going away may not live to close them itself.
+   */
+  closeWhenPageGone?: (tags: readonly string[]) => void;
   /** How often a task worker says it is alive (ms). */
   heartbeatMs?: number;
   /** A worker not heard from for this long (ms) is taken for dead and replaced. */
@@ -237,6 +242,31 @@ export class WebForegroundService implements ForegroundService {
   removeTaskDataCallback(callback: TaskDataCallback): void {
     const index = this.listeners.findIndex((listener) => listener.callback === callback);
     if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /**
+   * The page is going away (closed, reloaded, or kept in the back-forward cache): its services'
+   * notifications go with it, since their buttons could reach nothing.
+   */
+  pageHidden(): void {
+    const tags = [...this.sessions.values()].map((session) => session.tag);
+    if (tags.length === 0) return;
+    try {
+      this.deps.closeWhenPageGone?.(tags);
+    } catch (error) {
+      console.warn('The service notifications could not be handed over for closing: ', error);
+    }
+    for (const session of this.sessions.values()) {
+      session.shown = undefined;
+      this.closeNotification(session.tag);
+    }
+  }
+
+  /** The page came back from the back-forward cache: its running services show theirs again. */
+  pageShownAgain(): void {
+    for (const session of this.sessions.values()) {
+      if (session.live) this.showNotification(session);
+    }
   }
 
   private monotonicNow(): number {

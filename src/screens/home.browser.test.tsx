@@ -73,7 +73,7 @@ function scaleOf(element: Element): number {
   return transform === 'none' ? 1 : new DOMMatrix(transform).a;
 }
 
-const fabWrapper = () => document.querySelector<HTMLElement>('.home .tk-animated-fab')!;
+const fabWrapper = () => document.querySelector<HTMLElement>('.home-fab .tk-fab-drawn')!;
 const tab = (name: string) => page.getByRole('tab', { name });
 const title = (name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 /** Resolves after `count` drawn frames: the page has run what those frames set off. */

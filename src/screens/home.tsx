@@ -165,6 +165,8 @@ const ALARM_TAB_MENU: readonly MenuEntry<MenuValue>[] = [
 const NAVIGATION_BAR_PX = 80;
 const FAB_PX = 80;
 const FAB_MARGIN_PX = 16;
+/** Room around the floating button that takes its taps too: a touch near its edge stays on it. */
+const FAB_HIT_SLOP_PX = 12;
 
 /**
  * The page the application opens on: the four tools as tabs that stay alive, a top bar with
@@ -374,6 +376,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
           <AnimatedFab
             ref={fab}
             visible={fabVisible}
+            hitSlop={FAB_HIT_SLOP_PX}
             heroTag={shownFab.heroTag}
             ariaLabel={shownFab.label}
             icon={0xe145}

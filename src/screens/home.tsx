@@ -38,6 +38,7 @@ import {
   addSearchedZones,
   afterSettingsPage,
   homeTitle,
+  restoreScreenSoon,
   setUpSystemBars,
   showsFab,
   storeEditedAlarm,
@@ -229,10 +230,12 @@ export function HomePage({ isDark, background }: HomePageProps) {
       }
       case 'openScreenSaver': {
         const ScreenSaver = await loadScreenSaver();
-        const result = await navigator.push<boolean>((close) => <ScreenSaver close={close} />, {
+        await navigator.push<boolean>((close) => <ScreenSaver close={close} />, {
           label: 'Screen saver',
         });
-        await restoreAfter(result);
+        // However it was left (a tap, Back, Escape, the browser's back), the screen saver dimmed
+        // the screen, hid the bars and kept the screen on: all of it is given back.
+        await restoreScreenSoon(platform, () => scheme.current, afterNextFrame);
         break;
       }
       case 'testAlarm':

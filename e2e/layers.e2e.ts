@@ -60,3 +60,22 @@ for (const [way, back] of backs) {
     await expect(label).toBeVisible();
   });
 }
+
+test('Back with a menu open closes only the menu; a menu entry still opens its page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const menu = page.getByRole('button', { name: 'Show menu' });
+  const about = page.getByRole('menuitem', { name: 'About' });
+  await menu.click();
+  await expect(about).toBeVisible();
+  await page.goBack();
+  await expect(about).toHaveCount(0);
+  // The app did not leave: the home page is there and its menu opens again.
+  await expect(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
+  await menu.click();
+  await about.click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Tempolark' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
+});

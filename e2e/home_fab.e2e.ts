@@ -91,6 +91,8 @@ test('on every tab, while the add button grows in, a tap on a corner of its box 
     tab.scrollTop = 10_000;
   });
   const { x, y } = await fabCentre(page, 'Add alarm');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
   const opened = {
     Alarm: page.getByRole('dialog', { name: 'New alarm' }),
     Clock: page.getByRole('searchbox', { name: 'Search time zones' }),
@@ -105,9 +107,13 @@ test('on every tab, while the add button grows in, a tap on a corner of its box 
         page.locator('.home-fab').evaluate((fab) => fab.getAnimations({ subtree: true }).length),
       )
       .toBe(0);
+    // The page's motions run a hundred times slower while the tab is chosen, so that the
+    // button's is still under way when the test gets to hold it, however busy the machine.
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
     await page.getByRole('tab', { name: tab }).click();
     // 40 ms into its 200 ms the drawn button is still small.
     expect(await holdMotionAt(page, 40)).toBeGreaterThan(0);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await page.touchscreen.tap(x - 38, y + 38);
     await expect(shows).toBeVisible();
     await page.keyboard.press('Escape');

@@ -34,6 +34,15 @@ test.describe('in the app as built', () => {
     await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
   });
 
+  test('the Back button in the top bar leads home, as an installed app without a system back needs', async ({
+    page,
+  }) => {
+    const about = await openAbout(page);
+    await about.getByRole('button', { name: 'Back' }).click();
+    await expect(about).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
+  });
+
   test('the repository rows open the site in a new context that cannot reach back', async ({
     page,
     context,

@@ -142,7 +142,7 @@ test('the screen saver dims and keeps the screen on; a tap brings the home page 
   await expect(page.getByTestId('screen-saver-clock').locator('[data-clock-hands]')).toBeVisible();
   // A second in: the screen is kept on and dimmed, the bars hidden (the menu tap allowed it).
   await expect.poll(() => heldWakeLocks(page)).toBe(1);
-  await expect(page.getByTestId('page-dimming')).toBeAttached();
+  await expect(page.locator('html')).toHaveAttribute('data-screen-brightness', '0');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
 
   await saver.click();
@@ -150,7 +150,7 @@ test('the screen saver dims and keeps the screen on; a tap brings the home page 
   await expect(title(page, 'Alarm')).toBeVisible();
   // Half a second after the next frame the home page restores the screen.
   await expect.poll(() => heldWakeLocks(page)).toBe(0);
-  await expect(page.getByTestId('page-dimming')).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveAttribute('data-screen-brightness');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
 });
 

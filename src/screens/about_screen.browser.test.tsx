@@ -74,6 +74,13 @@ function heldAnswer() {
 const snackBar = () => page.getByRole('status');
 
 describe('about page', () => {
+  test('the Back button in the top bar closes the page', async () => {
+    const about = await openAbout();
+    await userEvent.click(about.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('region', { name: 'About' })).not.toBeInTheDocument();
+    await expect.element(page.getByText('Home')).toBeVisible();
+  });
+
   test('the rows open the contact address, the repository and its issues; the licence row is text', async () => {
     const about = await openAbout();
     await expect.element(about.getByText('MIT')).toBeVisible();

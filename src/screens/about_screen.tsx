@@ -1,5 +1,6 @@
 import '@material/web/button/filled-button.js';
 import '@material/web/focus/md-focus-ring.js';
+import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import type { ReactNode } from 'react';
 import { BUILD_SETTINGS, repositoryUrl, type BuildSettings } from '../build_settings';
@@ -78,11 +79,11 @@ function AboutRow({ icon, title, subtitle, onTap }: AboutRowProps) {
 }
 
 /**
- * The about page: the name, the version button that checks for a newer release and the logo
- * in a tall bar; rows for the licence, the contact address, the source code and the issue
+ * The about page: a back button, the name, the version button that checks for a newer release
+ * and the logo in a tall bar; rows for the licence, the contact address, the source code and the issue
  * tracker; and a panel with the third-party licences, the terms and the privacy policy.
  */
-export function AboutScreen({ settings = BUILD_SETTINGS }: AboutScreenProps) {
+export function AboutScreen({ close, settings = BUILD_SETTINGS }: AboutScreenProps) {
   const navigator = useNavigator();
   const { http, scheduler, urlLauncher } = usePlatform();
   const open = (url: string) => launchLink(urlLauncher, url);
@@ -121,6 +122,10 @@ export function AboutScreen({ settings = BUILD_SETTINGS }: AboutScreenProps) {
   return (
     <div className="about">
       <header className="about-bar">
+        {/* The way back where there is no system back (an installed app on a desktop). */}
+        <md-icon-button class="about-back" aria-label="Back" onClick={close}>
+          <IconWithWeight icon={0xe5c4} weight={500} />
+        </md-icon-button>
         <div className="about-bar-text">
           <h1 className="about-name">Tempolark</h1>
           <CheckUpdateButton check={check} version={settings.version} />

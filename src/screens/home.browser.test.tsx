@@ -73,7 +73,7 @@ function scaleOf(element: Element): number {
   return transform === 'none' ? 1 : new DOMMatrix(transform).a;
 }
 
-const fabWrapper = () => document.querySelector<HTMLElement>('.home .tk-animated-fab')!;
+const fabWrapper = () => document.querySelector<HTMLElement>('.home-fab .tk-fab-drawn')!;
 const tab = (name: string) => page.getByRole('tab', { name });
 const title = (name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 /** Resolves after `count` drawn frames: the page has run what those frames set off. */
@@ -245,18 +245,20 @@ describe('home page', () => {
     expect(platform.wakeLock.calls).toEqual(['disable']);
   });
 
-  test('the screen saver left with the back action restores nothing', async () => {
+  test('the screen saver left with Escape restores the screen as a tap out of it does', async () => {
     await mountHome({ prefs: { PreventScreenSleep: false } });
     await expect.poll(modes).toEqual(['edgeToEdge']);
     await openMenuEntry('Screen saver');
     await expect.poll(() => platform.systemUi.mode).toBe('immersiveSticky');
-    const before = modes().length;
     await userEvent.keyboard('{Escape}');
     await expect
       .element(page.getByRole('button', { name: 'Close screen saver' }))
       .not.toBeInTheDocument();
-    await expectNothingRestored(before);
-    expect(platform.wakeLock.calls).toEqual([]);
+    await expect.poll(() => platform.scheduler.pending).toBe(1);
+    platform.scheduler.advance(REVERT_DELAY_MS);
+    await expect.poll(modes).toEqual(['edgeToEdge', 'immersiveSticky', 'manual', 'edgeToEdge']);
+    expect(host.callsOf('resetBrightness')).toHaveLength(1);
+    expect(platform.wakeLock.calls).toEqual(['disable']);
   });
 
   test('with "PreventScreenSleep" absent, coming back from the screen saver keeps the screen on', async () => {

@@ -38,6 +38,7 @@ import {
   addSearchedZones,
   afterSettingsPage,
   homeTitle,
+  restoreScreenSoon,
   setUpSystemBars,
   showsFab,
   storeEditedAlarm,
@@ -166,6 +167,8 @@ const ALARM_TAB_MENU: readonly MenuEntry<MenuValue>[] = [
 const NAVIGATION_BAR_PX = 80;
 const FAB_PX = 80;
 const FAB_MARGIN_PX = 16;
+/** Room around the floating button that takes its taps too: a touch near its edge stays on it. */
+const FAB_HIT_SLOP_PX = 12;
 
 /**
  * The page the application opens on: the four tools as tabs that stay alive, a top bar with
@@ -228,10 +231,12 @@ export function HomePage({ isDark, background }: HomePageProps) {
       }
       case 'openScreenSaver': {
         const ScreenSaver = await loadScreenSaver();
-        const result = await navigator.push<boolean>((close) => <ScreenSaver close={close} />, {
+        await navigator.push<boolean>((close) => <ScreenSaver close={close} />, {
           label: 'Screen saver',
         });
-        await restoreAfter(result);
+        // However it was left (a tap, Back, Escape, the browser's back), the screen saver dimmed
+        // the screen, hid the bars and kept the screen on: all of it is given back.
+        await restoreScreenSoon(platform, () => scheme.current, afterNextFrame);
         break;
       }
       case 'testAlarm':
@@ -376,6 +381,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
           <AnimatedFab
             ref={fab}
             visible={fabVisible}
+            hitSlop={FAB_HIT_SLOP_PX}
             heroTag={shownFab.heroTag}
             ariaLabel={shownFab.label}
             icon={0xe145}

@@ -80,7 +80,7 @@ describe('system bars', () => {
   });
 });
 
-describe('back from the settings page or the screen saver', () => {
+describe('back from the settings page', () => {
   const now = async () => {};
 
   it.each([undefined, false, null, 'true', 1])('the result %s restores nothing', async (result) => {

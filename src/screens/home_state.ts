@@ -116,9 +116,20 @@ export async function revertSettings(platform: HomePlatform, scheme: SchemeInfo)
   await setUpSystemBars(platform, scheme);
 }
 
+/** Restores the screen 500 ms after `nextFrame` resolves, in the scheme shown by then. */
+export async function restoreScreenSoon(
+  platform: HomePlatform,
+  currentScheme: () => SchemeInfo,
+  nextFrame: () => Promise<void>,
+): Promise<void> {
+  await nextFrame();
+  await new Promise<void>((resolve) => platform.scheduler.setTimeout(resolve, REVERT_DELAY_MS));
+  await revertSettings(platform, currentScheme());
+}
+
 /**
- * What the settings page or the screen saver closed with: exactly true restores the screen
- * 500 ms after `nextFrame` resolves, in the scheme shown by then; anything else does nothing.
+ * What the settings page closed with: exactly true (it changed what the screen shows) restores
+ * the screen as {@link restoreScreenSoon} does; anything else does nothing.
  */
 export async function afterSettingsPage(
   result: unknown,
@@ -127,9 +138,7 @@ export async function afterSettingsPage(
   nextFrame: () => Promise<void>,
 ): Promise<void> {
   if (result !== true) return;
-  await nextFrame();
-  await new Promise<void>((resolve) => platform.scheduler.setTimeout(resolve, REVERT_DELAY_MS));
-  await revertSettings(platform, currentScheme());
+  await restoreScreenSoon(platform, currentScheme, nextFrame);
 }
 
 /**

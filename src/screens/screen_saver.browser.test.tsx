@@ -62,9 +62,10 @@ const faceSvg = () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('screen saver: what it shows', () => {
-  it('with nothing stored: the analog clock in the dark scheme under an overlay of 0.7', async () => {
+  it('with nothing stored: the analog clock in the dark scheme, 30 % of its light showing', async () => {
     await mountSaver();
-    await expect.poll(overlayOpacity).toBeCloseTo(0.7, 5);
+    // Black at 0.42 leaves 0.58 of each sRGB value, about 30 % of the light.
+    await expect.poll(overlayOpacity).toBeCloseTo(1 - 0.3 ** (1 / 2.2), 5);
     const dark = schemeColors(SEED, true);
     const hex = (role: string) => argbToHex(dark.get(role)!);
     expect([handFill('hour'), handFill('minute'), handFill('second'), handFill('dot')]).toEqual([
@@ -83,11 +84,11 @@ describe('screen saver: what it shows', () => {
   it.each([
     [1.0, 0],
     [0.0, 1],
-    [0.45, 0.55],
+    [0.45, 1 - 0.45 ** (1 / 2.2)],
     // Out of range: the default brightness, 0.3.
-    [7.5, 0.7],
-    [NaN, 0.7],
-    [-1, 0.7],
+    [7.5, 1 - 0.3 ** (1 / 2.2)],
+    [NaN, 1 - 0.3 ** (1 / 2.2)],
+    [-1, 1 - 0.3 ** (1 / 2.2)],
   ])('brightness %s gives an overlay of opacity %s', async (brightness, opacity) => {
     await mountSaver({}, { brightness });
     await expect.poll(overlayOpacity).toBeCloseTo(opacity, 5);

@@ -13,7 +13,13 @@ import { logError } from '../utils/log_error';
 import { AnalogClock, useSteppingHandTime } from './analog_clock';
 import { SCREEN_SAVER_HAND_FACTORS } from './clock_face';
 import { formatNightClockDate, formatNightClockTime } from './screen_saver_format';
-import { CLOCK_BOX_HEIGHT, CLOCK_BOX_WIDTH, FADE_MS, ScreenSaverState } from './screen_saver_state';
+import {
+  CLOCK_BOX_HEIGHT,
+  CLOCK_BOX_WIDTH,
+  FADE_MS,
+  ScreenSaverState,
+  overlayOpacity,
+} from './screen_saver_state';
 import './screen_saver.css';
 
 /** Props of {@link ScreenSaver}. */
@@ -260,7 +266,7 @@ export function ScreenSaver({ close, random }: ScreenSaverProps) {
       <div
         className="screen-saver-overlay"
         data-testid="screen-saver-overlay"
-        style={{ opacity: 1 - Math.min(1, Math.max(0, brightness)) }}
+        style={{ opacity: overlayOpacity(brightness) }}
       />
     </div>
   );

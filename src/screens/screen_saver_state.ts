@@ -49,6 +49,21 @@ export function randomPlace(
   return { top, left };
 }
 
+/** How light falls off with the sRGB value a colour is drawn with (the display's gamma). */
+const DISPLAY_GAMMA = 2.2;
+
+/**
+ * The opacity of the black layer over the clock for a brightness setting (0 to 1, clamped): the
+ * setting is the share of the clock's light that shows. Black laid over a colour scales its sRGB
+ * values, and light goes with about their 2.2th power, so the layer lets through
+ * brightness^(1/2.2) of each value: 30 % of the light keeps the clock readable, 100 % is its full
+ * colour and 0 hides it.
+ */
+export function overlayOpacity(brightness: number): number {
+  const share = Math.min(1, Math.max(0, brightness));
+  return 1 - share ** (1 / DISPLAY_GAMMA);
+}
+
 /** Where the clock stands when the page opens. */
 export const FIRST_VIEW: ScreenSaverView = Object.freeze({ top: 100, left: 100, opacity: 1 });
 

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect } from 'react';
+import { forwardRef, useEffect, useRef } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
@@ -90,18 +90,20 @@ export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
   const css: CSSProperties = {
     height: `${height}px`,
     minWidth: `${height}px`,
-    borderRadius: `${radius ?? defaultRadius}px`,
+    ['--tk-fab-radius' as string]: `${radius ?? defaultRadius}px`,
     ['--md-focus-ring-shape' as string]: `${radius ?? defaultRadius}px`,
     ['--md-icon-size' as string]: `${iconSize ?? defaultIcon}px`,
     ...style,
   };
-  if (containerColor) css.background = containerColor;
+  if (containerColor) css['--tk-fab-container' as 'color'] = containerColor;
   if (contentColor) css.color = contentColor;
   if (heroTag) css.viewTransitionName = toViewTransitionName(heroTag);
   const classes = ['tk-fab', `tk-fab-${variant}`];
   if (extended) classes.push('tk-fab-extended');
   if (elevated) classes.push('tk-fab-elevated');
   if (className) classes.push(className);
+  // The button is its whole square box (a tap in a rounded corner is still on it); what is drawn,
+  // the rounded container with the icon and label, lies inside it and is what a motion scales.
   return (
     <button
       ref={ref}
@@ -113,9 +115,11 @@ export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
       onClick={onClick}
     >
       <md-focus-ring />
-      <md-ripple />
-      {typeof icon === 'number' ? <IconWithWeight icon={icon} weight={iconWeight} /> : icon}
-      {extended && <span className="tk-fab-label">{label}</span>}
+      <span className="tk-fab-drawn">
+        <md-ripple />
+        {typeof icon === 'number' ? <IconWithWeight icon={icon} weight={iconWeight} /> : icon}
+        {extended && <span className="tk-fab-label">{label}</span>}
+      </span>
     </button>
   );
 });
@@ -126,27 +130,56 @@ export interface AnimatedFabProps extends FabProps {
   visible: boolean;
   /** Length of the scale motion in ms. Default 200. */
   durationMs?: number;
+  /**
+   * Extra room around the button that takes its taps too, px (default 0). A touch is not a
+   * point: near the button's edge the browser may move it to a smaller control under or beside
+   * the button; this room keeps such a touch on the button.
+   */
+  hitSlop?: number;
 }
 
 /**
  * A floating action button that grows in (ease-out-back) when `visible` turns true and shrinks
  * away (ease-in-back) when it turns false. The first render shows the end state at once.
+ *
+ * Only what the button draws is scaled; the button itself keeps its full box, so that while it
+ * grows a tap anywhere on its box presses it, not what lies under it. Hidden, it takes no input.
  */
 export const AnimatedFab = forwardRef<HTMLButtonElement, AnimatedFabProps>(function AnimatedFab(
-  { visible, durationMs = 200, ...fab },
+  { visible, durationMs = 200, hitSlop = 0, className, style, ...fab },
   ref,
 ) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || hitSlop === 0) return;
+    // Listened to on the box itself: the browser keeps a touch on an element that answers taps.
+    const pressButton = (event: globalThis.MouseEvent) => {
+      const button = element.querySelector<HTMLButtonElement>('.tk-fab');
+      if (button && !button.contains(event.target as Node)) button.click();
+    };
+    element.addEventListener('click', pressButton);
+    return () => element.removeEventListener('click', pressButton);
+  }, [hitSlop]);
   return (
     <div
+      ref={box}
       className="tk-animated-fab"
-      style={{
-        transform: visible ? 'scale(1)' : 'scale(0)',
-        transition: `transform ${durationMs}ms ${visible ? EASE_OUT_BACK : EASE_IN_BACK}`,
-      }}
       inert={!visible}
       aria-hidden={visible ? undefined : true}
+      style={{
+        ['--tk-fab-scale' as string]: visible ? 1 : 0,
+        ['--tk-fab-motion' as string]: `${durationMs}ms ${visible ? EASE_OUT_BACK : EASE_IN_BACK}`,
+        padding: hitSlop || undefined,
+        margin: hitSlop ? -hitSlop : undefined,
+      }}
     >
-      <Fab ref={ref} {...fab} />
+      <Fab
+        ref={ref}
+        className={className ? `tk-fab-scaled ${className}` : 'tk-fab-scaled'}
+        style={style}
+        {...fab}
+      />
     </div>
   );
 });

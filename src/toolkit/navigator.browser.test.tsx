@@ -74,6 +74,42 @@ describe('Navigator', () => {
     await expect(lower).resolves.toBe('kept');
   });
 
+  test.each([
+    ['the browser history goes back', () => history.back()],
+    ['Escape is pressed', () => userEvent.keyboard('{Escape}')],
+  ])('a modal dialog element over the routes is the topmost layer when %s', async (_, back) => {
+    const nav = await mount();
+    let closed = false;
+    void nav.push(() => <Page name="Editor" />).then(() => (closed = true));
+    await expect.element(page.getByRole('heading', { name: 'Editor' })).toBeVisible();
+    const showDialog = (refuses: boolean) => {
+      const dialog = document.createElement('dialog');
+      dialog.innerHTML = '<button>In the dialog</button>';
+      if (refuses) dialog.addEventListener('cancel', (event) => event.preventDefault());
+      document.body.append(dialog);
+      dialog.showModal();
+      return dialog;
+    };
+
+    const picker = showDialog(false);
+    await back();
+    await expect.poll(() => picker.open).toBe(false);
+    // One that keeps itself open (as the ringing page does) keeps everything under it too.
+    const ringing = showDialog(true);
+    await back();
+    await historyBridge.settled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ringing.open).toBe(true);
+    ringing.close();
+    picker.remove();
+    ringing.remove();
+
+    expect(closed).toBe(false);
+    await expect.element(page.getByRole('heading', { name: 'Editor' })).toBeVisible();
+    await back();
+    await expect.poll(() => closed).toBe(true);
+  });
+
   test('the browser history holds one entry per open page and gives them back on close', async () => {
     const depth = () => (history.state as { tempolarkRoute?: number } | null)?.tempolarkRoute ?? 0;
     const nav = await mount();

@@ -192,6 +192,29 @@ function layerStates(routes: readonly Route[]): Map<number, LayerState> {
 }
 
 /**
+ * The topmost open modal dialog element (in the browser's top layer, over every route), if any.
+ * Focus is inside it: a modal dialog makes everything else inert, earlier modal dialogs too.
+ */
+function topModalDialog(doc: Document): HTMLDialogElement | null {
+  const open = [...doc.querySelectorAll<HTMLDialogElement>('dialog[open]')].filter((dialog) =>
+    dialog.matches(':modal'),
+  );
+  const focused = doc.activeElement?.closest('dialog');
+  return open.find((dialog) => dialog === focused) ?? open[open.length - 1] ?? null;
+}
+
+/**
+ * Closes the topmost modal dialog element as Escape would: its cancel event comes first and may
+ * keep it open (the ringing page does). False when none is open.
+ */
+function dismissTopModalDialog(doc: Document): boolean {
+  const dialog = topModalDialog(doc);
+  if (!dialog) return false;
+  if (dialog.dispatchEvent(new Event('cancel', { cancelable: true }))) dialog.close();
+  return true;
+}
+
+/**
  * Holds the stack of pages, sheets and dialogs over the home page (`children`) and ties it to
  * the browser's history and the Escape key, the system back action. It fills its parent. Mount
  * exactly one, at the root (ToolkitRoot does).
@@ -216,8 +239,12 @@ export function Navigator({ children, overlay }: NavigatorProps) {
   }, [stack]);
 
   useEffect(() => {
+    stack.setOutsideLayers({ dismissTop: () => dismissTopModalDialog(document) });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+      // A modal dialog element lies over every route and answers Escape itself (the browser
+      // cancels it): the route under it stays.
+      if (topModalDialog(document)) return;
       // Wait until the event has been everywhere: a menu, a drag or a field that handled
       // Escape marks it handled, and then it is no back action.
       window.setTimeout(() => {
@@ -225,7 +252,10 @@ export function Navigator({ children, overlay }: NavigatorProps) {
       }, 0);
     };
     window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      stack.setOutsideLayers(undefined);
+    };
   }, [stack]);
 
   const states = layerStates(routes);

@@ -4,6 +4,7 @@ import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { EMPHASIZED_DECELERATE, motionMs } from './motion';
+import { useBackGuard } from './navigator';
 import './overflow_menu.css';
 
 /** One entry of an {@link OverflowMenu}. */
@@ -97,6 +98,11 @@ export function OverflowMenu<V>({
     setOpen(false);
     if (refocus) button.current?.focus();
   };
+  // An open menu is the topmost layer: the back action closes it, not the page under it.
+  useBackGuard(() => {
+    close(true);
+    return true;
+  }, open);
 
   const choose = (value: V) => {
     close(true);

@@ -82,6 +82,15 @@ export type BackGuard = () => boolean | Promise<boolean>;
 /** Where a system back action came from: the browser's history or the Escape key. */
 export type BackSource = 'history' | 'key';
 
+/**
+ * Layers over every route that the stack does not hold (modal dialog elements of the browser's
+ * top layer, such as the alarm host's pages): a back action is theirs first.
+ */
+export interface OutsideLayers {
+  /** Asks the topmost such layer to close (it may refuse); false when none is open. */
+  dismissTop(): boolean;
+}
+
 /** Route id of the home page, the layer under every route. */
 export const HOME_ROUTE_ID = 0;
 
@@ -119,6 +128,7 @@ export class RouteStack implements ReadableStore<RouteStackSnapshot> {
   private backChain: Promise<void> = Promise.resolve();
   /** Called when a back action at the home page was not consumed (the app would close). */
   onLeaveRequested: (() => void) | undefined;
+  private outsideLayers: OutsideLayers | undefined;
 
   readonly getSnapshot = this.store.getSnapshot;
 
@@ -139,6 +149,11 @@ export class RouteStack implements ReadableStore<RouteStackSnapshot> {
   top(): Route | undefined {
     const open = this.active();
     return open[open.length - 1];
+  }
+
+  /** Sets the layers over the stack's routes that a back action closes first (none: undefined). */
+  setOutsideLayers(layers: OutsideLayers | undefined): void {
+    this.outsideLayers = layers;
   }
 
   /** True when at least one route lies over the home page. */
@@ -244,13 +259,16 @@ export class RouteStack implements ReadableStore<RouteStackSnapshot> {
   }
 
   /**
-   * Runs one system back action: the top route's guards are asked (the newest first); when none
+   * Runs one system back action: a layer over every route (see {@link OutsideLayers}) takes it
+   * first; else the top route's guards are asked (the newest first); when none
    * consumes it, the top route closes without a result, unless it is a sheet or dialog that may
    * not be dismissed. At the home page only a back from the history counts; when no guard
    * consumes it, `onLeaveRequested` runs. Actions run one after the other.
    */
   systemBack(source: BackSource): Promise<void> {
     const run = async () => {
+      // Only the topmost layer closes: one lying over every route takes the action.
+      if (this.outsideLayers?.dismissTop()) return;
       const top = this.top();
       if (!top && source === 'key') return;
       const scope = top ? top.id : HOME_ROUTE_ID;

@@ -28,7 +28,7 @@ function scaleOf(element: Element): number {
 describe('AnimatedFab', () => {
   test('shrinks with ease-in-back and grows with ease-out-back over 200 ms', async () => {
     const screen = await render(<AnimatedFab visible icon={0xe145} ariaLabel="Add" heroTag="a" />);
-    const wrapper = document.querySelector('.tk-animated-fab')!;
+    const wrapper = document.querySelector('.tk-fab-drawn')!;
     // The first frame shows the button at full size, without motion.
     expect(wrapper.getAnimations()).toHaveLength(0);
     expect(scaleOf(wrapper)).toBe(1);

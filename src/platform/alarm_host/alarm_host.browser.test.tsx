@@ -282,15 +282,13 @@ describe('the channel', () => {
     );
   });
 
-  it('dims the page for a brightness and restores it', async () => {
+  it('keeps the brightness asked for without a second dimming layer, until it is reset', async () => {
     startHost();
     await channel.invokeMethod('setBrightness', { brightness: 0.0 });
-    const layer = page.getByTestId('page-dimming');
-    await expect.element(layer).toBeInTheDocument();
-    expect(Number(getComputedStyle(layer.element()).opacity)).toBeCloseTo(0.85);
-    expect(getComputedStyle(layer.element()).pointerEvents).toBe('none');
+    const root = document.documentElement;
+    expect(root.getAttribute('data-screen-brightness')).toBe('0');
     await channel.invokeMethod('resetBrightness');
-    await expect.element(layer).not.toBeInTheDocument();
+    expect(root.hasAttribute('data-screen-brightness')).toBe(false);
   });
 
   it('reports and requests the notification permission', async () => {

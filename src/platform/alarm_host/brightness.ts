@@ -1,41 +1,33 @@
-/** The darkest the dimming layer gets (at brightness 0), so the page never turns fully black. */
-const DARKEST = 0.85;
+/** The attribute of the document's root that holds the brightness asked for (0 to 1). */
+export const SCREEN_BRIGHTNESS_ATTRIBUTE = 'data-screen-brightness';
 
 /**
- * The page's brightness: browsers cannot set the screen's, so a black layer over the whole page,
- * letting touches through, dims it; restoring removes the layer.
+ * The screen's brightness as asked of the host. A browser lets no page set the screen's own
+ * brightness, and a black layer standing in for it would darken a second time the page that
+ * asked, which draws itself dark already (the screen saver dims its own clock to the user's
+ * setting): the one dimming is the page's own. So the host keeps what was asked, on the document's
+ * root where styles and checks can read it, until it is reset.
  */
 export class PageBrightness {
-  private layer: HTMLDivElement | null = null;
-
   constructor(private readonly doc: Document = document) {}
 
-  /** Dims the page to `brightness` (0 darkest, 1 undimmed); below 0 restores it. */
+  /** Records `brightness` (0 darkest, 1 full; clamped); below 0 gives the screen its own back. */
   set(brightness: number): void {
     if (brightness < 0) return this.reset();
-    const layer = this.ensureLayer();
-    layer.style.opacity = String((1 - Math.min(1, brightness)) * DARKEST);
+    this.doc.documentElement.setAttribute(
+      SCREEN_BRIGHTNESS_ATTRIBUTE,
+      String(Math.min(1, brightness)),
+    );
   }
 
-  /** The dimming layer's opacity now (0 when the page is not dimmed). */
-  get dimming(): number {
-    return this.layer ? Number(this.layer.style.opacity) : 0;
+  /** The brightness asked for, or null when the screen has its own. */
+  get asked(): number | null {
+    const value = this.doc.documentElement.getAttribute(SCREEN_BRIGHTNESS_ATTRIBUTE);
+    return value === null ? null : Number(value);
   }
 
-  /** Removes the dimming. */
+  /** Gives the screen its own brightness back. */
   reset(): void {
-    this.layer?.remove();
-    this.layer = null;
-  }
-
-  private ensureLayer(): HTMLDivElement {
-    if (this.layer) return this.layer;
-    const layer = this.doc.createElement('div');
-    layer.className = 'alarm-host-dimming';
-    layer.setAttribute('aria-hidden', 'true');
-    layer.dataset['testid'] = 'page-dimming';
-    this.doc.body.append(layer);
-    this.layer = layer;
-    return layer;
+    this.doc.documentElement.removeAttribute(SCREEN_BRIGHTNESS_ATTRIBUTE);
   }
 }

@@ -19,7 +19,7 @@ export { FakeForegroundService, type FakeServiceCall } from './fake_foreground_s
 export function createForegroundService(
   facilities: Pick<
     WebForegroundServiceDeps,
-    'notifications' | 'ringtone' | 'steadyClock' | 'scheduler'
+    'notifications' | 'ringtone' | 'steadyClock' | 'scheduler' | 'liveEpoch'
   >,
 ): ForegroundService {
   return new WebForegroundService({

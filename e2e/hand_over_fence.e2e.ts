@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { addTimer, timeOf, timerCard, watchTaskWorkers } from './service_helpers';
+
+// A window that has handed over, or was overruled while it hung, stores nothing more: what the
+// window live after it stored stays, whatever the old one's page and task worker still do.
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
+});
+
+const notice = (page: Page) =>
+  page.getByRole('heading', { name: 'Tempolark is open in another window' });
+const home = (page: Page) => page.getByRole('tab', { name: 'Alarm', exact: true });
+
+async function openPage(page: Page, live: boolean) {
+  await watchTaskWorkers(page);
+  await page.goto('/');
+  await expect(live ? home(page) : notice(page)).toBeVisible();
+}
+
+/** Holds the page's main thread for `ms` (its task worker runs on); settles when it lets go. */
+function hang(page: Page, ms: number): Promise<void> {
+  return page
+    .evaluate((busy) => {
+      const end = Date.now() + busy;
+      while (Date.now() < end) {
+        // The page's thread does nothing else meanwhile.
+      }
+    }, ms)
+    .catch(() => undefined);
+}
+
+/** The stored timers as `label: remaining, running`, in order (read from the database). */
+async function storedTimers(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tempolark');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const row = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
+      const request = db.transaction('preferences').objectStore('preferences').get('timers');
+      request.onsuccess = () => resolve(request.result as { value?: string } | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const timers = JSON.parse(row?.value ?? '[]') as { uiLabel: string; isRunning: boolean }[];
+    return timers.map((t) => `${t.uiLabel}: ${t.isRunning ? 'running' : 'paused'}`);
+  });
+}
+
+test('a window hung for 15 s while another takes over and edits undoes nothing of it', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const a = await context.newPage();
+  const b = await context.newPage();
+  await openPage(a, true);
+  await openPage(b, false);
+  await a.getByRole('tab', { name: 'Timer' }).click();
+  await addTimer(a, 0, 5, 0);
+  await timerCard(a, '5m timer').getByRole('button', { name: 'Start' }).click();
+  await expect(timeOf(timerCard(a, '5m timer'))).toHaveText('4:58', { timeout: 10_000 });
+
+  const hung = hang(a, 15_000);
+  await b.getByRole('button', { name: 'Use here' }).click();
+  // A does not answer: B overrules it once the wait for an answer is over.
+  await expect(home(b)).toBeVisible({ timeout: 20_000 });
+  await b.getByRole('tab', { name: 'Timer' }).click();
+  const card = timerCard(b, '5m timer');
+  // A running timer's control reads "Stop"; a paused one's "Start".
+  await card.getByRole('button', { name: 'Stop' }).click();
+  await expect(card.getByRole('button', { name: 'Start' })).toBeVisible();
+  await addTimer(b, 0, 0, 45);
+  await expect(timerCard(b, '45s timer')).toBeVisible();
+  expect(await storedTimers(b)).toEqual(['5m timer: paused', '45s timer: paused']);
+
+  // A lets go: its page finds it was overruled, its task worker has ticked all along.
+  await hung;
+  await expect(notice(a)).toBeVisible({ timeout: 15_000 });
+  // Seconds on, in which A's worker would have stored its list twice or more.
+  await b.waitForTimeout(3000);
+  expect(await storedTimers(b)).toEqual(['5m timer: paused', '45s timer: paused']);
+
+  await b.reload();
+  await expect(home(b)).toBeVisible();
+  await b.getByRole('tab', { name: 'Timer' }).click();
+  await expect(timerCard(b, '5m timer').getByRole('button', { name: 'Start' })).toBeVisible();
+  await expect(timeOf(timerCard(b, '45s timer'))).toHaveText('0:45');
+  await expect(notice(a)).toBeVisible();
+});

@@ -4,6 +4,7 @@ import {
   fenceVerdict,
   LIVE_EPOCH_KEY,
   readLiveEpoch,
+  retryWhileClearing,
   SupersededError,
   type StoreEvent,
 } from '../instance_lock/live_epoch';
@@ -142,18 +143,22 @@ export class IdbBoxStore implements BoxStore {
   private restore(): void {
     if (this.restoring || this.superseded) return;
     this.restoring = true;
-    console.warn(`Box database ${this.dbName} was deleted: writing the open boxes back`);
+    console.warn(`Box database ${this.dbName} was lost: writing the open boxes back`);
     void this.step(async () => {
       try {
         const names = [...this.boxes.keys()];
         if (names.length === 0 && this.liveEpoch === undefined) return;
-        await this.write(names, (tx) => {
-          for (const name of names) {
-            const store = tx.objectStore(name);
-            this.boxes.get(name)!.entries.forEach(([key, value]) => {
-              store.put(value, key).catch(() => undefined);
-            });
-          }
+        await retryWhileClearing(() => {
+          // Each try on a fresh connection: one opened while the clear went on is closed too.
+          this.close();
+          return this.write(names, (tx) => {
+            for (const name of names) {
+              const store = tx.objectStore(name);
+              this.boxes.get(name)!.entries.forEach(([key, value]) => {
+                store.put(value, key).catch(() => undefined);
+              });
+            }
+          });
         });
         this.tell('restored');
       } catch (error) {

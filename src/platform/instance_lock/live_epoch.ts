@@ -50,3 +50,22 @@ export type StoreEvent =
   | 'restored'
   /** A newer window is live: this context's writes are refused from now on. */
   | 'superseded';
+
+/** How often, and how long apart (ms, growing), a store lost while the app ran tries to open again. */
+export const RESTORE_ATTEMPTS = 8;
+export const RESTORE_BACKOFF_MS = 100;
+
+/**
+ * Runs `attempt` until it succeeds, waiting longer after each failure: a clear of the site's
+ * data closes connections opened while it is still under way. Rejects with the last failure.
+ */
+export async function retryWhileClearing<T>(attempt: () => Promise<T>): Promise<T> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (tries >= RESTORE_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RESTORE_BACKOFF_MS * tries));
+    }
+  }
+}

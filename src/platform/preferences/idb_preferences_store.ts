@@ -6,6 +6,7 @@ import {
   liveEpochRecord,
   nextLiveEpoch,
   readLiveEpoch,
+  retryWhileClearing,
 } from '../instance_lock/live_epoch';
 import { decodePreferenceValue, MemoryPreferences } from './memory_preferences';
 import type { PreferencesStore, PreferenceValue } from './preferences_store';
@@ -162,16 +163,8 @@ class IdbPreferences extends MemoryPreferences {
     if (this.reopening || this.detached || this.superseded) return;
     this.reopening = (async () => {
       try {
-        const db = await this.open();
-        const tx = db.transaction(PREFERENCES_STORE_NAME, 'readwrite');
-        if (!(await this.passFence(tx.store))) {
-          tx.abort();
-          await tx.done.catch(() => undefined);
-          db.close();
-          return;
-        }
-        for (const [key, value] of this.entries) settleLater(tx.store.put(value, key));
-        await tx.done;
+        const db = await retryWhileClearing(() => this.writeBack());
+        if (!db) return;
         this.db = db;
         this.tell('restored');
       } catch (error) {
@@ -180,6 +173,26 @@ class IdbPreferences extends MemoryPreferences {
         this.reopening = null;
       }
     })();
+  }
+
+  /** Opens the database and puts the whole copy in; null when a newer window is live. */
+  private async writeBack(): Promise<IDBPDatabase | null> {
+    const db = await this.open();
+    try {
+      const tx = db.transaction(PREFERENCES_STORE_NAME, 'readwrite');
+      if (!(await this.passFence(tx.store))) {
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        db.close();
+        return null;
+      }
+      for (const [key, value] of this.entries) settleLater(tx.store.put(value, key));
+      await tx.done;
+      return db;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   }
 
   private detach(why: string): void {

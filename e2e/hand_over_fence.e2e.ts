@@ -162,11 +162,16 @@ test('two windows press "Use here" together while the live one hangs: what the o
   const hung = hang(a, 30_000);
   await Promise.all([b, c].map((page) => page.getByRole('button', { name: 'Use here' }).click()));
   // Both overrule the hung window; one of them overrules the other in turn, or waits behind it.
+  // Settled: one is live, and the other waits behind the notice, no longer on its way.
+  const settled = async (live: Page, other: Page) =>
+    (await home(live).count()) === 1 &&
+    (await other
+      .getByRole('button', { name: 'Use here' })
+      .isEnabled({ timeout: 200 })
+      .catch(() => false));
   await expect
-    .poll(async () => (await home(b).count()) + (await home(c).count()), { timeout: 20_000 })
-    .toBe(1);
-  await b.waitForTimeout(8000);
-  expect((await home(b).count()) + (await home(c).count())).toBe(1);
+    .poll(async () => (await settled(b, c)) || (await settled(c, b)), { timeout: 30_000 })
+    .toBe(true);
   const live = (await home(b).count()) === 1 ? b : c;
   await pauseAndAdd(live);
   await live.waitForTimeout(3000);

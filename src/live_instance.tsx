@@ -9,6 +9,7 @@ import { PrefKeys } from './helpers/preference_keys';
 import { startAlarmHost, type AlarmHostFacilities } from './platform/alarm_host';
 import { WebClock, webScheduler } from './platform/clock';
 import type { InstanceLock } from './platform/instance_lock';
+import type { StoreEvent } from './platform/instance_lock/live_epoch';
 import { WebNotifications } from './platform/notifications';
 import type { MadeFacilities } from './platform/platform';
 import { readPreferencesSnapshot } from './platform/preferences';
@@ -16,10 +17,17 @@ import { createRelaySync } from './platform/push_relay';
 import { OpenElsewhereNotice } from './screens/open_elsewhere_notice';
 import { runBeforeHandover } from './services/before_handover';
 import type { StartedApp } from './startup';
+import { hideCurrentSnackBar, showSnackBar } from './toolkit/snack_bar';
 import { applyTheme } from './toolkit/theme/apply_theme';
 import { toArgb32 } from './toolkit/theme/argb';
 import { prepareSchemes } from './toolkit/theme/scheme_colors';
 import { logError } from './utils/log_error';
+
+/** What the app says once the site's data was cleared under it and it stored what it held again. */
+export const DATA_RESTORED_TEXT =
+  'Site data was cleared while Tempolark was open. What it showed is stored again.';
+/** How long that notice stays (ms): it explains why an app seemingly reset is not. */
+const DATA_RESTORED_MS = 10_000;
 
 /** Set before a reload that is to take the app over in the reloaded document. */
 const TAKE_OVER_MARK = 'tempolark-take-over';
@@ -115,8 +123,30 @@ export class LiveInstanceGate {
       void this.shutDown().then(() => this.showNotice(false));
     });
     const app = await starting;
+    this.followStores(app, stopListening);
     // The host holds what the stored list says, from now on.
     if (this.lock.isLive) void app.alarms.hostSync.start();
+  }
+
+  /**
+   * Tells the user when the site's data was cleared under the app (its stores wrote back what
+   * they held), and stops the app here when a store finds that a newer window is live: its
+   * writes are refused from then on, whatever the lock has told this window so far.
+   */
+  private followStores(app: StartedApp, stopListeningToLock: () => void): void {
+    const { preferences, boxStore } = app.platform;
+    const onEvent = (event: StoreEvent): void => {
+      if (event === 'restored') {
+        hideCurrentSnackBar();
+        showSnackBar({ text: DATA_RESTORED_TEXT, durationMs: DATA_RESTORED_MS });
+        return;
+      }
+      stopListeningToLock();
+      stopFollowing();
+      void this.shutDown().then(() => this.showNotice(false));
+    };
+    const unsubscribe = [preferences.onStoreEvent(onEvent), boxStore.onStoreEvent(onEvent)];
+    const stopFollowing = (): void => unsubscribe.forEach((stop) => stop());
   }
 
   /** Stops the app's work here so that another window can go on from what is stored. */

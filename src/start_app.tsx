@@ -11,9 +11,10 @@ const instanceLock = createInstanceLock();
 
 // The app runs live in one window at a time; another one shows a notice and can take over. The
 // platform is made only once this window is live, so its memory copies start from what the
-// window that was live before has stored.
+// window that was live before has stored, and it takes the next live epoch: from then on no
+// write of a window that was live before is stored.
 runLiveInstance(container, instanceLock, (root, made) =>
-  main(root, () => createWebPlatform({ ...made, instanceLock })),
+  main(root, () => createWebPlatform({ ...made, instanceLock }, 'claim')),
 ).catch((error: unknown) => {
   // Start-up guards none of its steps; a failed one leaves a readable page rather than a blank.
   logError(error);

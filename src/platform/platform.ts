@@ -70,28 +70,35 @@ export type MadeFacilities = Partial<
  * The browser's facilities; resolves once the preferences are loaded. `made` are those this
  * window already runs on: its instance lock (the live-window gate holds it from the start), and
  * what the alarm host of a window that waited behind another started with (a second copy would
- * mean two notification listeners).
+ * mean two notification listeners). `fence` is `claim` for the window that has just become live:
+ * it takes the next live epoch, which every write of its stores and task workers then carries.
  */
-export async function createWebPlatform(made: MadeFacilities = {}): Promise<Platform> {
+export async function createWebPlatform(
+  made: MadeFacilities = {},
+  fence: 'claim' | 'none' = 'none',
+): Promise<Platform> {
   // First: it measures the refresh rate from drawn frames while the preferences load.
   const displayModes = new WebDisplayModes();
   const clock = made.clock ?? new WebClock();
   const steadyClock = new SteadyClock(clock);
   const notifications = made.notifications ?? new WebNotifications();
   const ringtone = new WebAudioRingtonePlayer();
+  const preferences = await loadPreferences(fence);
+  const liveEpoch = preferences.liveEpoch;
   return {
     displayModes,
     clock,
     steadyClock,
     scheduler: webScheduler,
-    preferences: await loadPreferences(),
-    boxStore: new IdbBoxStore(),
+    preferences,
+    boxStore: new IdbBoxStore(undefined, liveEpoch),
     notifications,
     foregroundService: createForegroundService({
       notifications,
       ringtone,
       steadyClock,
       scheduler: webScheduler,
+      liveEpoch,
     }),
     ringtone,
     wakeLock: new WebWakeLock(),

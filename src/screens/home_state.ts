@@ -14,6 +14,7 @@ import type { Argb } from '../toolkit/theme/argb';
 import { logError } from '../utils/log_error';
 import { saveAndReport } from './alarm_screen_state';
 import { SAVED_TIMEZONES_BOX, addZonesToBox } from './saved_zones';
+import { reportZoneFailure } from './zone_write_failure';
 
 /** Top-bar title per tab, in tab order. */
 export const HOME_TITLES = ['Alarm', 'World clock', 'StopWatch', 'Timer'] as const;
@@ -160,6 +161,10 @@ export async function storeEditedAlarm(
 export async function addSearchedZones(result: unknown, boxStore: BoxStore): Promise<void> {
   if (!Array.isArray(result)) return;
   const names = result.filter((name): name is string => typeof name === 'string');
-  const box = await boxStore.openBox(SAVED_TIMEZONES_BOX);
-  await addZonesToBox(box, names);
+  try {
+    const box = await boxStore.openBox(SAVED_TIMEZONES_BOX);
+    await addZonesToBox(box, names);
+  } catch (error) {
+    reportZoneFailure('City not saved', error);
+  }
 }

@@ -8,8 +8,10 @@ import { serviceNotificationTag } from '../platform/foreground_service/web_foreg
 import { FakeNotifications } from '../platform/notifications';
 import { createWebPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
+import { refuseDatabaseWrites } from '../platform/refuse_database_writes';
 import { FakeRingtonePlayer } from '../platform/ringtone';
 import { createTestPlatform } from '../platform/test_platform';
+import { ToolkitRoot } from '../toolkit';
 import { logAnimations } from '../toolkit/test_animation_log';
 import { applyTheme } from '../toolkit/theme/apply_theme';
 import { StopWatchScreen } from './stopwatch_screen';
@@ -192,6 +194,27 @@ describe('the stopwatch tab with its task in the worker', () => {
     await expect.element(page.getByRole('button', { name: 'Start' })).toBeVisible();
     expect(await service.isRunningService(150)).toBe(true);
     expect(notifications.visible.has(serviceNotificationTag(150))).toBe(true);
+  });
+});
+
+describe('the stopwatch tab while the browser refuses to store', () => {
+  it('says the stopwatch was not saved, and counts on', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    notifications = new FakeNotifications('granted');
+    await render(
+      <Shell platform={pagePlatform()}>
+        <ToolkitRoot>
+          <StopWatchScreen active />
+        </ToolkitRoot>
+      </Shell>,
+    );
+    refuseDatabaseWrites();
+    await userEvent.click(page.getByRole('button', { name: 'Start' }));
+    await expect
+      .element(page.getByText('Stopwatch not saved: the stopwatch could not be stored'))
+      .toBeVisible();
+    await vi.waitFor(() => expect(time()).toBe('00:01'), { timeout: 5000 });
   });
 });
 

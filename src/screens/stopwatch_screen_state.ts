@@ -10,6 +10,8 @@ import { createStore } from '../state/store';
 import type { StartableState } from '../state/use_store';
 import { argbToCss } from '../toolkit/theme/argb';
 import { logError } from '../utils/log_error';
+import { NotStoredError } from '../utils/not_stored_error';
+import * as SnackUtil from '../utils/snack_util';
 import { formatStopwatchTime } from './stopwatch_format';
 import {
   decodeStopwatchRecord,
@@ -333,9 +335,7 @@ export class StopwatchScreenState implements StartableState {
     const record: StopwatchRecord = { ...mark, laps };
     this.platform.preferences
       .setString(PrefKeys.stopwatch, encodeStopwatchRecord(record))
-      .then((saved) => {
-        if (!saved) logError('the stopwatch could not be saved', 'Stopwatch: ');
-      })
+      .then(reportUnsaved)
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
   }
 
@@ -345,6 +345,7 @@ export class StopwatchScreenState implements StartableState {
     this.latestElapsedMs = 0;
     this.platform.preferences
       .remove(PrefKeys.stopwatch)
+      .then(reportUnsaved)
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
     this.store.update((snapshot) => ({ ...snapshot, elapsedMs: 0, running: false, laps: [] }));
   }
@@ -356,4 +357,14 @@ export class StopwatchScreenState implements StartableState {
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
     return this.queue;
   }
+}
+
+/** Says so on screen when a store of the stopwatch did not persist. */
+function reportUnsaved(saved: boolean): void {
+  if (saved) return;
+  logError('the stopwatch could not be saved', 'Stopwatch: ');
+  SnackUtil.showFailure(
+    'Stopwatch not saved',
+    new NotStoredError('the stopwatch could not be stored'),
+  );
 }

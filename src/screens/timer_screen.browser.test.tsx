@@ -11,6 +11,7 @@ import { createForegroundService } from '../platform/foreground_service';
 import { FakeNotifications } from '../platform/notifications';
 import { createWebPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
+import { refuseDatabaseWrites } from '../platform/refuse_database_writes';
 import { FakeRingtonePlayer } from '../platform/ringtone';
 import { createTestPlatform } from '../platform/test_platform';
 import { ToolkitRoot } from '../toolkit';
@@ -406,5 +407,25 @@ describe('TimerScreen while its tab is hidden', () => {
 
     await screen.rerender(<Screen active={false} />);
     expect(platform.scheduler.pending).toBe(0);
+  });
+});
+
+describe('TimerScreen while the browser refuses to store', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says the timer was not saved, and a timer started here still rings here', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The page's writes fail; its task's worker stores as ever (its list does not hold the timer).
+    refuseDatabaseWrites();
+    await mount();
+    await addTimer(0, 0, 2);
+    const notSaved = page.getByText('Timer not saved: the timers could not be stored');
+    await expect.element(notSaved).toBeVisible();
+    await userEvent.click(card('2s timer').getByRole('button', { name: 'Start' }));
+    await vi.waitFor(() => expect(player.calls).toContainEqual({ op: 'play', volume: 1 }), {
+      timeout: 15_000,
+    });
+    await expect.element(card('2s timer').getByRole('button', { name: 'Stop' })).toBeVisible();
   });
 });

@@ -29,9 +29,15 @@ import type { ForegroundServiceOptions, ServiceStartRequest } from '../platform/
 import type { Platform } from '../platform/platform';
 import { createStore } from '../state/store';
 import type { StartableState } from '../state/use_store';
-import { buildNotificationButtons, nextCountStep } from '../services/timer_rules';
+import {
+  buildNotificationButtons,
+  nextCountStep,
+  UNSAVED_TIMERS_MESSAGE,
+} from '../services/timer_rules';
 import { onBeforeHandover } from '../services/before_handover';
 import { logError } from '../utils/log_error';
+import { NotStoredError } from '../utils/not_stored_error';
+import * as SnackUtil from '../utils/snack_util';
 
 /** The foreground service's id for the timers. */
 export const TIMER_SERVICE_ID = 150;
@@ -340,6 +346,11 @@ export class TimerScreenState implements StartableState {
    */
   private readonly unseenByTask = new Map<string, number>();
   private loading: Promise<void> = Promise.resolve();
+  /**
+   * The list shown here could not be stored: a task started now would read an older one, so it
+   * is handed this one (a timer started here rings here even when it could not be stored).
+   */
+  private listUnsaved = false;
   private stopHandoverStep: () => void = () => {};
 
   constructor(platform: TimerScreenPlatform, options: TimerScreenOptions = {}) {
@@ -517,7 +528,14 @@ export class TimerScreenState implements StartableState {
       this.store.update((snapshot) => ({ ...snapshot, storedListDamaged: false }));
     }
     const saved = await prefs.setString(PrefKeys.timers, encodeTimers(this.timers));
-    if (!saved) logError('the timers could not be saved');
+    this.listUnsaved = !saved;
+    if (!saved) {
+      logError('the timers could not be saved');
+      SnackUtil.showFailure(
+        'Timer not saved',
+        new NotStoredError('the timers could not be stored'),
+      );
+    }
   }
 
   private startRequest(): ServiceStartRequest {
@@ -548,6 +566,12 @@ export class TimerScreenState implements StartableState {
       if (this.store.getSnapshot().serviceError !== serviceError) {
         this.store.update((snapshot) => ({ ...snapshot, serviceError }));
       }
+    }
+    if (this.listUnsaved) {
+      service.sendDataToTask(TIMER_SERVICE_ID, {
+        type: UNSAVED_TIMERS_MESSAGE,
+        timers: encodeTimers(this.timers),
+      });
     }
   }
 

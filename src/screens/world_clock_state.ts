@@ -9,6 +9,7 @@ import type { Platform } from '../platform/platform';
 import type { TimeZoneDatabase } from '../platform/time_zones/time_zones';
 import { createStore, type ReadableStore, type Store } from '../state/store';
 import { logError } from '../utils/log_error';
+import { reportZoneFailure } from './zone_write_failure';
 import type { HandTime } from './clock_face';
 import { ensureZoneSetLoaded, readSavedZones, type SavedZones } from './saved_zones';
 import {
@@ -275,7 +276,13 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
     const position = this.savedZones().positions[index] ?? -1;
     const at = names[position] === name ? position : names.indexOf(name);
     if (at < 0) return null;
-    await this.box.deleteAt(at);
+    try {
+      await this.box.deleteAt(at);
+    } catch (error) {
+      // The row comes back (the box puts back what it could not delete); the user is told why.
+      reportZoneFailure('City not deleted', error);
+      return null;
+    }
     return name;
   }
 
@@ -283,15 +290,23 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
   async removeDamagedZones(): Promise<void> {
     const shown = new Set(this.savedZones().positions);
     const values = this.box.values;
-    // From the last one back, so that each position still holds the name it was read from.
-    for (let at = values.length - 1; at >= 0; at--) {
-      if (!shown.has(at)) await this.box.deleteAt(at);
+    try {
+      // From the last one back, so that each position still holds the name it was read from.
+      for (let at = values.length - 1; at >= 0; at--) {
+        if (!shown.has(at)) await this.box.deleteAt(at);
+      }
+    } catch (error) {
+      reportZoneFailure('City not deleted', error);
     }
   }
 
-  /** Saves `name` again (an undo): it goes to the end of the list. */
+  /** Saves `name` again (an undo): it goes to the end of the list; a failure is shown. */
   async restoreZone(name: string): Promise<void> {
-    await this.box.add(name);
+    try {
+      await this.box.add(name);
+    } catch (error) {
+      reportZoneFailure('City not saved', error);
+    }
   }
 
   private input(): WorldClockInput {

@@ -44,3 +44,9 @@ export function nextCountStep(
   }
   return next;
 }
+
+/**
+ * The type of the message that hands the timer task the list (`timers`, its stored text) that
+ * the page holds but could not store: the task counts and rings from it, not from its own copy.
+ */
+export const UNSAVED_TIMERS_MESSAGE = 'timers_unsaved';

@@ -352,6 +352,34 @@ describe('notification buttons', () => {
   });
 });
 
+describe('a list the page could not store', () => {
+  it('is counted and rung from the copy the page hands over, though it cannot be stored here', async () => {
+    store([timer('old')]);
+    prefs.failWrites = true;
+    await handler.onStart();
+    void handler.onReceiveData({
+      type: 'timers_unsaved',
+      timers: JSON.stringify([runningSince('a', 2)]),
+    });
+    await handler.settled;
+    for (let second = 0; second < 2; second++) {
+      scheduler.advance(1000);
+      await handler.settled;
+    }
+    expect(player.playCount).toBe(1);
+    expect(stored()).toMatchObject([{ id: 'a', remainingSeconds: 0, isRunning: false }]);
+  });
+
+  it('takes nothing from a message of another kind or a list it cannot read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store([timer('old')]);
+    void handler.onReceiveData({ type: 'other', timers: '[]' });
+    void handler.onReceiveData({ type: 'timers_unsaved', timers: '{"not":"a list"}' });
+    await handler.settled;
+    expect(stored()).toMatchObject([{ id: 'old' }]);
+  });
+});
+
 describe('an unreadable stored list', () => {
   it('is kept aside before the task first stores over it, and only once', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -21,7 +21,7 @@ import type {
 import type { PreferencesStore } from '../platform/preferences';
 import type { RingtonePlayer } from '../platform/ringtone/ringtone_player';
 import { logError } from '../utils/log_error';
-import { buildNotificationButtons, nextCountStep } from './timer_rules';
+import { buildNotificationButtons, nextCountStep, UNSAVED_TIMERS_MESSAGE } from './timer_rules';
 
 export { buildNotificationButtons, nextCountStep } from './timer_rules';
 
@@ -208,8 +208,22 @@ export class MyTaskHandler implements TaskHandler {
     return this._enqueue(() => this.tickAndPersist());
   }
 
-  /** The task takes no data from the UI. */
-  onReceiveData(): void {}
+  /**
+   * The page hands over the list it holds when it could not store it: this task's copy takes it
+   * (whether or not it can be stored here either), and the count goes on from it at once.
+   */
+  onReceiveData(data: unknown): Promise<void> | void {
+    if (typeof data !== 'object' || data === null) return;
+    const { type, timers } = data as { type?: unknown; timers?: unknown };
+    if (type !== UNSAVED_TIMERS_MESSAGE || typeof timers !== 'string') return;
+    return this._enqueue(async () => {
+      decodeTimerEntries(timers);
+      const prefs = await this.facilities.preferences();
+      this._ownText = timers;
+      await prefs.setString(PrefKeys.timers, timers);
+      await this.tickAndPersist();
+    });
+  }
 
   /** Acts on a notification button (resolves when done; failures are logged, never thrown). */
   onNotificationButtonPressed(id: string): Promise<void> {

@@ -3,6 +3,8 @@ import {
   AlarmsNotSavedError,
   StoredAlarmsUnreadableError,
 } from '../services/alarm_service';
+import { SupersededError } from '../platform/instance_lock/live_epoch';
+import { NotStoredError } from './not_stored_error';
 // The snack-bar module alone: this one is also loaded by state classes tested without a page.
 import { hideCurrentSnackBar, showSnackBar as showBar } from '../toolkit/snack_bar';
 
@@ -18,7 +20,11 @@ export type AlarmChangeFailure =
   | 'New order not saved'
   | 'New list not started'
   | 'Skip not saved'
-  | 'Skip not undone';
+  | 'Skip not undone'
+  | 'Timer not saved'
+  | 'Stopwatch not saved'
+  | 'City not saved'
+  | 'City not deleted';
 
 /** What was stored although the host was not told, as a host failure's message starts. */
 export type AlarmStoredButNotArmed = 'Alarm saved' | 'Alarm switched off' | 'Alarm deleted';
@@ -76,5 +82,7 @@ export function failureText(
     return `${what}: the stored alarms cannot be read`;
   }
   if (error instanceof AlarmsNotSavedError) return `${what}: the alarms could not be stored`;
+  if (error instanceof NotStoredError) return `${what}: ${error.reason}`;
+  if (error instanceof SupersededError) return `${what}: the app is open in another window`;
   return `${what}: an error occurred`;
 }

@@ -1,3 +1,5 @@
+import type { StoreEvent } from '../instance_lock/live_epoch';
+
 /**
  * A named box of texts under increasing integer keys, held in memory after opening. Values are
  * read in key order; positions are indexes into that order.
@@ -23,4 +25,6 @@ export interface BoxStore {
   openBox(name: string): Promise<Box>;
   /** An already opened box; throws when it has not been opened. */
   box(name: string): Box;
+  /** Tells `listener` what happened to the database (cleared and restored, superseded). */
+  onStoreEvent(listener: (event: StoreEvent) => void): () => void;
 }

@@ -1,3 +1,4 @@
+import type { StoreEvent } from '../instance_lock/live_epoch';
 import type { Box, BoxStore } from './box_store';
 import { StoredBox } from './stored_box';
 
@@ -48,6 +49,19 @@ export class FakeBoxStore implements BoxStore {
     const open = this.boxes.get(name);
     if (!open) throw new Error(`Box ${name} has not been opened`);
     return open;
+  }
+
+  private readonly listeners = new Set<(event: StoreEvent) => void>();
+
+  onStoreEvent(listener: (event: StoreEvent) => void): () => void {
+    const entry = (event: StoreEvent) => listener(event);
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  }
+
+  /** Tells the listeners, as the web store does when its database is cleared or superseded. */
+  emit(event: StoreEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
   }
 
   /** What the store holds for a box, as [key, value] pairs in key order (empty when unknown). */

@@ -36,6 +36,11 @@ export class StoredBox implements Box {
     return [...this.texts];
   }
 
+  /** The stored [key, value] pairs in key order (a fresh array). */
+  get entries(): [number, string][] {
+    return this.keys.map((key, i) => [key, this.texts[i]!]);
+  }
+
   get length(): number {
     return this.texts.length;
   }

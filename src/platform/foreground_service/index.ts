@@ -20,7 +20,7 @@ export { FakeForegroundService, type FakeServiceCall } from './fake_foreground_s
 export function createForegroundService(
   facilities: Pick<
     WebForegroundServiceDeps,
-    'notifications' | 'ringtone' | 'steadyClock' | 'scheduler'
+    'notifications' | 'ringtone' | 'steadyClock' | 'scheduler' | 'liveEpoch'
   >,
 ): ForegroundService {
   const service = new WebForegroundService({

@@ -11,7 +11,8 @@ export type ToTaskMessage =
   /**
    * First message: load the task module named `entry` and start it. `anchor` is the page's
    * steady-clock anchor (the task counts on the same time line); `heartbeatMs` how often the
-   * worker says it is alive (0: never).
+   * worker says it is alive (0: never); `liveEpoch` the page's live epoch, which every write of
+   * the task's stores carries (absent: unfenced).
    */
   | {
       type: 'start';
@@ -20,6 +21,7 @@ export type ToTaskMessage =
       starter: TaskStarter;
       anchor: ClockAnchor;
       heartbeatMs: number;
+      liveEpoch?: number;
     }
   | { type: 'data'; data: unknown }
   | { type: 'button'; id: string }

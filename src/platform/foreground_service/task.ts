@@ -107,11 +107,12 @@ function safely(what: string, call: () => unknown): Promise<void> {
 /**
  * The record a task works with, made at its start: the steady clock on the page's anchor (so both
  * contexts read one time line even when the wall clock was set between their starts), and the
- * worker's own preferences.
+ * worker's own preferences, whose writes carry the page's live epoch.
  */
 async function taskPlatformAt(
   task: PortForegroundTask,
   anchor: ClockAnchor | undefined,
+  liveEpoch: number | undefined,
 ): Promise<TaskPlatform> {
   const clock = new WebClock();
   return {
@@ -119,7 +120,7 @@ async function taskPlatformAt(
     clock,
     steadyClock: new SteadyClock(clock, anchor),
     scheduler: webScheduler,
-    preferences: await loadPreferences(),
+    preferences: await loadPreferences(liveEpoch ?? 'none'),
     ringtone: createForwardingRingtonePlayer((request) => task.sendRingtoneRequest(request)),
   };
 }
@@ -136,6 +137,8 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
 
   let started = false;
   let destroyed = false;
+  /** Stopped by the task side itself (another window is live); the page's stop still ends it. */
+  let halted = false;
   const scheduler = webScheduler;
   let platform: TaskPlatform | null = null;
   let repeat: ScheduledCall | undefined;
@@ -155,14 +158,19 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
     starter: TaskStarter,
     anchor: ClockAnchor | undefined,
     heartbeatMs: number,
+    liveEpoch: number | undefined,
   ): Promise<void> => {
     if (started) return;
     started = true;
     if (heartbeatMs > 0) {
       heartbeat = scheduler.setInterval(() => port.postMessage({ type: 'alive' }), heartbeatMs);
     }
-    const made = await taskPlatformAt(task, anchor);
+    const made = await taskPlatformAt(task, anchor, liveEpoch);
     platform = made;
+    // Another window is live now: this task's work is over, and its page is told to end it.
+    made.preferences.onStoreEvent((event) => {
+      if (event === 'superseded') queue = queue.then(() => halt());
+    });
     const load = Object.hasOwn(entries, entry) ? entries[entry] : undefined;
     if (!load) {
       port.postMessage({ type: 'startFailed', error: `No task is registered as "${entry}"` });
@@ -184,9 +192,27 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
     port.postMessage({ type: 'started' });
     if (repeatIntervalMs > 0) {
       repeat = scheduler.setInterval(() => {
-        if (!destroyed) track('repeat event', () => handler.onRepeatEvent(made.clock.now()));
+        if (!destroyed && !halted)
+          track('repeat event', () => handler.onRepeatEvent(made.clock.now()));
       }, repeatIntervalMs);
     }
+  };
+
+  /**
+   * Stops the task for good without its page: no more repeat events or handler calls (its own
+   * calls end with `onDestroy`), and the page is asked to stop the service. The heartbeat goes
+   * on, so that the page does not take the worker for dead and start the task again.
+   */
+  const halt = async (): Promise<void> => {
+    if (destroyed || halted) return;
+    halted = true;
+    scheduler.clearInterval(repeat);
+    const handler = task.handler;
+    if (handler && platform) {
+      const { clock } = platform;
+      await safely('destroy', () => handler.onDestroy(clock.now()));
+    }
+    void task.stopService();
   };
 
   const dispatch = async (message: ToTaskMessage): Promise<void> => {
@@ -199,22 +225,25 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
           message.starter === 'system' ? 'system' : 'developer',
           message.anchor,
           Number.isFinite(message.heartbeatMs) ? message.heartbeatMs : 0,
+          Number.isSafeInteger(message.liveEpoch) ? message.liveEpoch : undefined,
         );
       // The handler's own waits are not waited for here: its work interleaves with later events.
       case 'data':
-        if (handler && !destroyed) track('data', () => handler.onReceiveData(message.data));
+        if (handler && !destroyed && !halted)
+          track('data', () => handler.onReceiveData(message.data));
         return;
       case 'button':
-        if (handler && !destroyed) {
+        if (handler && !destroyed && !halted) {
           const id = String(message.id);
           track('button', () => handler.onNotificationButtonPressed(id));
         }
         return;
       case 'pressed':
-        if (handler && !destroyed) track('tap', () => handler.onNotificationPressed());
+        if (handler && !destroyed && !halted) track('tap', () => handler.onNotificationPressed());
         return;
       case 'dismissed':
-        if (handler && !destroyed) track('dismissal', () => handler.onNotificationDismissed());
+        if (handler && !destroyed && !halted)
+          track('dismissal', () => handler.onNotificationDismissed());
         return;
       case 'destroy':
         if (destroyed) return;
@@ -222,7 +251,7 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
         scheduler.clearInterval(repeat);
         scheduler.clearInterval(heartbeat);
         await Promise.all([...inFlight]);
-        if (handler && platform) {
+        if (handler && platform && !halted) {
           const { clock } = platform;
           await safely('destroy', () => handler.onDestroy(clock.now()));
         }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SteadyClock, WebClock, webScheduler } from '../clock';
 import { FakeNotifications } from '../notifications/fake_notifications';
 import { loadPreferences } from '../preferences';
+import { openPreferences } from '../preferences/idb_preferences_store';
 import { FakeRingtonePlayer } from '../ringtone/fake_ringtone_player';
 import type { ForegroundServiceOptions } from './foreground_service';
 import {
@@ -202,6 +203,28 @@ describe('the timer task in its worker', () => {
     await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0), { timeout: 3000 });
     expect(heard.map(ids)).toContainEqual(['two']);
     expect(heard.map(ids).flat()).not.toContain('one');
+  });
+});
+
+describe('the timer task of a window that is no longer live', () => {
+  it('stops as soon as its store is refused, and stores nothing over the new window', async () => {
+    const older = await openPreferences({ fence: 'claim' });
+    await older.setString('timers', JSON.stringify([runningTimer('a', 300, 0)]));
+    service = makeService('app', { liveEpoch: older.liveEpoch });
+    service.init(options(100));
+    const heard: Message[] = [];
+    service.addTaskDataCallback((data) => heard.push(data as Message));
+    await start('timer');
+
+    // Another window becomes live and stores its own list; the old task's next store is refused.
+    const newer = await openPreferences({ fence: 'claim' });
+    await newer.setString('timers', JSON.stringify([runningTimer('b', 45, 0)]));
+    await vi.waitFor(() => expect(service.isRunning(150)).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(allEnded()).toBe(true));
+    const reread = await openPreferences();
+    expect(ids({ changedTimers: JSON.parse(reread.getString('timers')!) as unknown })).toEqual([
+      'b',
+    ]);
   });
 });
 

@@ -41,6 +41,8 @@ export interface WebForegroundServiceDeps {
   /** The page's steady clock: its anchor goes to every task, its monotonic time paces the watch. */
   steadyClock: Pick<SteadyClock, 'anchor' | 'monotonicNow'>;
   scheduler: Scheduler;
+  /** The live epoch this window's task workers write with (undefined: unfenced). */
+  liveEpoch?: number;
   /** How many buttons a notification can show (Chromium: 2). */
   maxActions?: () => number;
   /** How long a stop waits for the task's `onDestroy` before the worker is ended anyway (ms). */
@@ -315,6 +317,7 @@ export class WebForegroundService implements ForegroundService {
       starter,
       anchor: this.deps.steadyClock.anchor,
       heartbeatMs: this.deps.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+      ...(this.deps.liveEpoch === undefined ? {} : { liveEpoch: this.deps.liveEpoch }),
     });
     this.showNotification(session);
     const timeout = this.deps.scheduler.setTimeout(

@@ -1,4 +1,5 @@
 import { MemoryPreferences, preferenceValueOf, type PreferenceInput } from './memory_preferences';
+import type { StoreEvent } from '../instance_lock/live_epoch';
 import type { PreferenceValue } from './preferences_store';
 
 /** One write as the fake store received it (value undefined for a removal). */
@@ -32,6 +33,11 @@ export class FakePreferencesStore extends MemoryPreferences {
   seedRecords(records: Readonly<Record<string, unknown>>): this {
     for (const [key, raw] of Object.entries(records)) this.loadRecord(key, raw);
     return this;
+  }
+
+  /** Tells the listeners, as the web store does when its database is cleared or superseded. */
+  emit(event: StoreEvent): void {
+    this.tell(event);
   }
 
   /** The stored keys as plain values, for assertions. */

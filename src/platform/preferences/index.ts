@@ -1,7 +1,7 @@
-import { openPreferences } from './idb_preferences_store';
+import { openPreferences, type PreferencesFence } from './idb_preferences_store';
 import type { PreferencesStore } from './preferences_store';
 
-export { readPreferencesSnapshot } from './idb_preferences_store';
+export { readPreferencesSnapshot, type PreferencesFence } from './idb_preferences_store';
 export type { PreferencesStore, PreferenceValue } from './preferences_store';
 export type { PreferenceInput } from './memory_preferences';
 export { FakePreferencesStore, type RecordedPreferenceWrite } from './fake_preferences_store';
@@ -10,9 +10,10 @@ let loading: Promise<PreferencesStore> | null = null;
 
 /**
  * This execution context's preferences, loaded once: every caller shares the one load, since two
- * loaded copies would each miss the other's writes.
+ * loaded copies would each miss the other's writes. The first caller's `fence` holds for the
+ * context (the live window claims the next epoch; its task workers write with that one).
  */
-export function loadPreferences(): Promise<PreferencesStore> {
-  loading ??= openPreferences();
+export function loadPreferences(fence?: PreferencesFence): Promise<PreferencesStore> {
+  loading ??= openPreferences({ fence });
   return loading;
 }

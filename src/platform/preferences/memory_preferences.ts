@@ -1,3 +1,5 @@
+import { logError } from '../../utils/log_error';
+import type { StoreEvent } from '../instance_lock/live_epoch';
 import type { PreferencesStore, PreferenceValue } from './preferences_store';
 
 type Kind = PreferenceValue['kind'];
@@ -21,6 +23,9 @@ export abstract class MemoryPreferences implements PreferencesStore {
   private readonly warned = new Set<string>();
   /** Writes handed to `persist` that have not settled yet. */
   private readonly inFlight = new Set<Promise<boolean>>();
+  private readonly eventListeners = new Set<(event: StoreEvent) => void>();
+  /** Set by a store whose writes are fenced. */
+  liveEpoch: number | undefined = undefined;
 
   /** Stores one key's new value (undefined: the key is removed); resolves false when that failed. */
   protected abstract persist(key: string, value: PreferenceValue | undefined): Promise<boolean>;
@@ -94,6 +99,23 @@ export abstract class MemoryPreferences implements PreferencesStore {
 
   async flush(): Promise<void> {
     await Promise.all([...this.inFlight]);
+  }
+
+  onStoreEvent(listener: (event: StoreEvent) => void): () => void {
+    const entry = (event: StoreEvent) => listener(event);
+    this.eventListeners.add(entry);
+    return () => void this.eventListeners.delete(entry);
+  }
+
+  /** Tells the listeners what happened to the database. */
+  protected tell(event: StoreEvent): void {
+    for (const listener of [...this.eventListeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        logError(error, 'A preferences listener failed: ');
+      }
+    }
   }
 
   /** Takes one record read from storage into the memory copy, readable or not. */

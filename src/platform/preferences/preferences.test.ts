@@ -122,8 +122,11 @@ describe('IndexedDB preferences', () => {
 
   describe('a write that is not stored resolves false', () => {
     const failures: [string, (dbName: string) => Promise<void>][] = [
-      // Another context deletes (or upgrades) the database: this one steps aside.
-      ['database taken away', (dbName) => deleteDB(dbName)],
+      // A newer version of the app upgrades the database: this one steps aside.
+      [
+        'database upgraded by another context',
+        async (dbName) => (await openDB(dbName, 2, { blocked: () => undefined })).close(),
+      ],
       // A full disk: the transaction aborts after the request was made.
       [
         'transaction aborted',
@@ -169,6 +172,25 @@ describe('IndexedDB preferences', () => {
         vi.unstubAllGlobals();
       }
     });
+  });
+});
+
+describe('a preferences database deleted while the app runs', () => {
+  it('is opened again and given back the whole copy, and later writes are stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const dbName = freshDb();
+    const store = await openPreferences({ dbName, fence: 'claim' });
+    await store.setString('timers', '[1]');
+    await store.setBool('b', true);
+    const restored = new Promise<string>((resolve) => store.onStoreEvent(resolve));
+    await deleteDB(dbName);
+    expect(await restored).toBe('restored');
+    expect(await store.setInt('i', 7)).toBe(true);
+
+    const reloaded = await openPreferences({ dbName });
+    expect(reloaded.getString('timers')).toBe('[1]');
+    expect(reloaded.getBool('b')).toBe(true);
+    expect(reloaded.getInt('i')).toBe(7);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { StoreEvent } from '../instance_lock/live_epoch';
+
 /** A value the key-value preferences store holds. Integers and doubles are kept apart by kind. */
 export type PreferenceValue =
   | { kind: 'bool'; value: boolean }
@@ -37,4 +39,8 @@ export interface PreferencesStore {
   remove(key: string): Promise<boolean>;
   /** Resolves once every write begun so far has been persisted or has failed. */
   flush(): Promise<void>;
+  /** The live epoch this context's writes carry (undefined: its writes are not fenced). */
+  readonly liveEpoch: number | undefined;
+  /** Tells `listener` what happened to the database (cleared and restored, superseded). */
+  onStoreEvent(listener: (event: StoreEvent) => void): () => void;
 }

@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+import { addTimer, ringCount, timeOf, timerCard, watchTaskWorkers } from './service_helpers';
+
+// The site's data cleared while the app runs: the app notices, says so, and stores again what it
+// holds; a running timer goes on and rings.
+
+test.beforeEach(async ({ context, baseURL, page }) => {
+  await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
+  await watchTaskWorkers(page);
+});
+
+/**
+ * Clears the site's IndexedDB databases as the browser's "Clear site data" does: every one is
+ * deleted, and the connections open to them are closed under the app.
+ */
+async function clearSiteDatabases(page: Page, baseURL: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Storage.clearDataForOrigin', {
+    origin: new URL(baseURL).origin,
+    storageTypes: 'indexeddb',
+  });
+  await session.detach();
+}
+
+/** The stored timers' names (read from the database; empty when it holds none). */
+async function storedTimerLabels(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tempolark');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('preferences')) {
+      db.close();
+      return [];
+    }
+    const row = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
+      const request = db.transaction('preferences').objectStore('preferences').get('timers');
+      request.onsuccess = () => resolve(request.result as { value?: string } | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return (JSON.parse(row?.value ?? '[]') as { uiLabel: string }[]).map((t) => t.uiLabel);
+  });
+}
+
+test("the site's databases deleted while a timer runs: told, stored again, and the timer rings", async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Timer' }).click();
+  await addTimer(page, 0, 0, 12);
+  const card = timerCard(page, '12s timer');
+  await card.getByRole('button', { name: 'Start' }).click();
+  await expect(timeOf(card)).toHaveText('0:10', { timeout: 10_000 });
+
+  await clearSiteDatabases(page, baseURL!);
+  await expect(
+    page.getByText(
+      'Site data was cleared while Tempolark was open. What it showed is stored again.',
+    ),
+  ).toBeVisible();
+  await expect.poll(() => storedTimerLabels(page)).toEqual(['12s timer']);
+
+  await expect.poll(() => ringCount(page), { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect(timeOf(card)).toHaveText('0:00');
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Timer' }).click();
+  await expect(timeOf(timerCard(page, '12s timer'))).toHaveText('0:00');
+});

@@ -1,7 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { RateLimiter } from './rate_limit';
 import type { RelayStore } from './store';
-import { BadRequest, readPushTarget, readSchedule, readSnooze, type PushHosts } from './validate';
+import {
+  BadRequest,
+  SUBSCRIPTION_ID,
+  readPushTarget,
+  readSchedule,
+  readSnooze,
+  type PushHosts,
+} from './validate';
 
 /** Bodies larger than this (bytes) are refused before they are read whole. */
 export const LARGEST_BODY = 64 * 1024;
@@ -16,27 +23,37 @@ export interface HttpOptions {
   now?: () => number;
 }
 
-const SUBSCRIPTION = /^\/subscriptions\/([0-9a-f-]{36})(\/schedule|\/snoozes)?$/;
+const SUBSCRIPTION = /^\/subscriptions\/([^/]*)(\/schedule|\/snoozes)?$/;
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 function readBody(request: IncomingMessage): Promise<unknown> {
+  if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) {
+    return Promise.reject(new BadRequest('the body must be application/json', 415));
+  }
   return new Promise((resolve, reject) => {
-    const declared = Number(request.headers['content-length'] ?? 0);
-    if (declared > LARGEST_BODY) {
-      reject(new BadRequest('the body is too large', 413));
+    const tooLarge = () => new BadRequest('the body is too large', 413);
+    if (Number(request.headers['content-length'] ?? 0) > LARGEST_BODY) {
+      reject(tooLarge());
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > LARGEST_BODY) {
-        reject(new BadRequest('the body is too large', 413));
-        request.destroy();
+      if (size <= LARGEST_BODY) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
-    });
+      // The rest is read and dropped, so that the caller hears 413 rather than a reset
+      // connection, whether the body declared its length or came in chunks.
+      request.off('data', take);
+      chunks.length = 0;
+      request.resume();
+      reject(tooLarge());
+    };
+    request.on('data', take);
     request.on('end', () => {
+      if (size > LARGEST_BODY) return;
       try {
         resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
       } catch {
@@ -80,6 +97,7 @@ export function createRelayServer(options: HttpOptions): Server {
     const match = SUBSCRIPTION.exec(url.pathname);
     if (!match) throw new BadRequest('no such resource', 404);
     const id = match[1]!;
+    if (!SUBSCRIPTION_ID.test(id)) throw new BadRequest('malformed subscription id');
     const part = match[2] ?? '';
     if (!calls.take(`${caller} ${id}`)) throw new BadRequest('too many calls', 429);
     // The same answer for an unknown id and a wrong secret: neither tells which ids exist.

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Pool, PoolClient } from 'pg';
-import { MOST_RINGS, BadRequest, type PushTarget, type Ring } from './validate';
+import { MOST_RINGS, SUBSCRIPTION_ID, BadRequest, type PushTarget, type Ring } from './validate';
 
 /** The job queue's task that sends one ring. */
 export const RING_TASK = 'ring';
@@ -106,7 +106,7 @@ export class RelayStore {
 
   /** True when the subscription exists and the secret is its own (compared in constant time). */
   async authenticate(id: string, secret: string): Promise<boolean> {
-    if (!/^[0-9a-f-]{36}$/.test(id)) return false;
+    if (!SUBSCRIPTION_ID.test(id)) return false;
     const { rows } = await this.pool.query<{ secret_hash: Buffer }>(
       'select secret_hash from relay.subscriptions where id = $1',
       [id],

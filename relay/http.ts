@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { RateLimiter } from './rate_limit';
+import { clientAddress, clientKey, TooManyCalls, type RateLimits } from './rate_limit';
 import type { RelayStore } from './store';
 import {
   BadRequest,
@@ -20,6 +20,10 @@ export interface HttpOptions {
   /** The app's origin: the only one whose pages may call the relay. */
   appOrigin: string;
   pushHosts: PushHosts;
+  /** Counts of calls, shared by every relay process on the database. */
+  limits: RateLimits;
+  /** The proxies whose `X-Forwarded-For` is believed (see `clientAddress`). */
+  trustProxy?: readonly string[];
   now?: () => number;
 }
 
@@ -80,17 +84,19 @@ function bearer(request: IncomingMessage): string {
 /** The relay's HTTP interface: registration, schedules, snoozes and removal. */
 export function createRelayServer(options: HttpOptions): Server {
   const now = options.now ?? Date.now;
-  const registrations = new RateLimiter(20, 10, now);
-  const calls = new RateLimiter(120, 30, now);
+  const { limits } = options;
 
-  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  async function route(
+    request: IncomingMessage,
+    response: ServerResponse,
+    caller: string,
+  ): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://relay');
-    const caller = request.socket.remoteAddress ?? '';
     if (url.pathname === '/vapid-public-key' && request.method === 'GET') {
       return send(response, 200, { publicKey: options.vapidPublicKey });
     }
     if (url.pathname === '/subscriptions' && request.method === 'POST') {
-      if (!registrations.take(caller)) throw new BadRequest('too many registrations', 429);
+      await limits.registration.take(caller);
       const target = readPushTarget(await readBody(request), options.pushHosts);
       return send(response, 201, await options.store.register(target));
     }
@@ -99,11 +105,11 @@ export function createRelayServer(options: HttpOptions): Server {
     const id = match[1]!;
     if (!SUBSCRIPTION_ID.test(id)) throw new BadRequest('malformed subscription id');
     const part = match[2] ?? '';
-    if (!calls.take(`${caller} ${id}`)) throw new BadRequest('too many calls', 429);
     // The same answer for an unknown id and a wrong secret: neither tells which ids exist.
     if (!(await options.store.authenticate(id, bearer(request)))) {
       throw new BadRequest('unknown subscription or wrong secret', 401);
     }
+    await limits.device.take(id);
     const operation = `${request.method} ${part}`;
     switch (operation) {
       case 'GET ':
@@ -122,7 +128,16 @@ export function createRelayServer(options: HttpOptions): Server {
     }
   }
 
-  return createServer((request, response) => {
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const caller = clientKey(
+      clientAddress(
+        request.socket.remoteAddress ?? '',
+        request.headers['x-forwarded-for'],
+        options.trustProxy ?? [],
+      ),
+    );
+    // Before anything else, so that a flood of made-up ids costs no look-ups.
+    await limits.address.take(caller);
     const origin = request.headers.origin;
     // Pages of other sites get nothing; callers that are not browsers send no origin.
     if (origin !== undefined && origin !== options.appOrigin) return send(response, 403);
@@ -136,7 +151,12 @@ export function createRelayServer(options: HttpOptions): Server {
       response.setHeader('access-control-max-age', '600');
       return send(response, 204);
     }
-    route(request, response).catch((error: unknown) => {
+    return route(request, response, caller);
+  }
+
+  return createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (error instanceof TooManyCalls) response.setHeader('retry-after', error.retryAfterS);
       if (error instanceof BadRequest) {
         send(response, error.status, { error: error.message });
         return;

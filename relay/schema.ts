@@ -23,6 +23,12 @@ create table if not exists relay.rings (
   claimed_by text,
   primary key (subscription_id, alarm_id, at)
 );
+-- The calls counted per client address and per device, in the layout of the limiter library.
+create table if not exists relay.rate_limits (
+  key varchar(255) primary key,
+  points integer not null default 0,
+  expire bigint
+);
 create table if not exists relay.processes (
   pool_id text primary key,
   seen_at timestamptz not null

@@ -1,6 +1,5 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { RateLimiter } from './rate_limit';
 import { BadRequest, readPushTarget, readSchedule, readSnooze } from './validate';
 
 const NOW = 1_800_000_000_000;
@@ -105,16 +104,5 @@ describe('a registration from the app', () => {
     ['an auth secret of 17 bytes', withKeys({ auth: randomBytes(17).toString('base64url') })],
   ])('refuses %s', (_, body) => {
     expect(statusOf(() => readPushTarget(body, HOSTS))).toBe(400);
-  });
-});
-
-describe('the rate limiter', () => {
-  it('allows a burst, then one call per refill, per caller', () => {
-    let now = 0;
-    const limiter = new RateLimiter(60, 3, () => now);
-    expect([1, 2, 3, 4].map(() => limiter.take('a'))).toEqual([true, true, true, false]);
-    expect(limiter.take('b')).toBe(true);
-    now += 1000;
-    expect([limiter.take('a'), limiter.take('a')]).toEqual([true, false]);
   });
 });

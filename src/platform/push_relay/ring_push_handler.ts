@@ -67,6 +67,22 @@ async function showListed(
   options: NotificationOptions & { tag: string },
   what: string,
 ): Promise<void> {
+  // One at a time: a look at the list while another ring is being shown is what can make the
+  // browser drop that one.
+  const turn = showing.then(() => showChecked(sw, title, options, what));
+  showing = turn.catch(() => {});
+  return turn;
+}
+
+/** The rings being shown, in turn (see `showListed`). */
+let showing: Promise<void> = Promise.resolve();
+
+async function showChecked(
+  sw: ServiceWorkerGlobalScope,
+  title: string,
+  options: NotificationOptions & { tag: string },
+  what: string,
+): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     await sw.registration.showNotification(title, options);
     const listed = await sw.registration.getNotifications({ tag: options.tag });

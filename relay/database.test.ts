@@ -98,4 +98,23 @@ describe('the embedded database', () => {
     const next = await RelayProcess.start(env());
     await next.stop();
   });
+
+  it('lets one of two relays started at once on a stale lock run', async () => {
+    const stale = await RelayProcess.start(env());
+    await stale.kill();
+    const results = await Promise.allSettled([
+      RelayProcess.start(env()),
+      RelayProcess.start(env()),
+    ]);
+    const running = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    try {
+      expect(running).toHaveLength(1);
+      const refusal = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+      expect(String(refusal.reason)).toContain(
+        `the data folder is in use by process ${running[0]!.pid}`,
+      );
+    } finally {
+      await Promise.all(running.map((relay) => relay.stop()));
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
@@ -43,6 +43,15 @@ async function lockHolder(path: string): Promise<number | null> {
   }
 }
 
+/** True for a file made within the last two seconds. */
+async function justMade(path: string): Promise<boolean> {
+  try {
+    return Date.now() - (await stat(path)).mtimeMs < 2000;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Makes this process the only one on the folder: the lock file is created exclusively and holds
  * our process id. A lock left by a process that is gone (killed, crashed) is taken over; of two
@@ -65,7 +74,12 @@ export async function lockDataFolder(dataDir: string): Promise<() => Promise<voi
     const holder = await lockHolder(path);
     if (holder === process.pid) return release;
     if (holder !== null && isAlive(holder)) throw new DataFolderInUse(holder);
-    // Stale (or half written by a process that died at once): put ours in its place whole.
+    if (holder === null && (await justMade(path))) {
+      // Another process made it a moment ago and is writing its id into it.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      continue;
+    }
+    // Stale (or left empty by a process that died at once): put ours in its place whole.
     const fresh = `${path}.${mine}`;
     await writeFile(fresh, mine, { mode: 0o600 });
     await rename(fresh, path);

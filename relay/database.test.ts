@@ -87,6 +87,11 @@ describe('the embedded database', () => {
     const first = await RelayProcess.start(env());
     try {
       const second = RelayProcess.start(env());
+      // Should it start after all, it must not outlive the test.
+      second.then(
+        (relay) => relay.stop(),
+        () => {},
+      );
       await expect(second).rejects.toThrow(/exited \(1\)/);
       await expect(second).rejects.toThrow(
         `Tempolark relay: the data folder is in use by process ${first.pid}`,

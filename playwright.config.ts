@@ -11,10 +11,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: 4,
-  // In CI a journey that fails once runs once more: it drives a whole browser (service worker
-  // start-up, pushes delivered through DevTools) that a loaded machine can lose a step of. The
-  // summary of `npm test` names every journey that needed the second run.
-  retries: process.env.CI ? 1 : 0,
+  // A journey that passes only on a second attempt hides a fault: none runs twice.
+  retries: 0,
   timeout: 60_000,
   reporter: process.env.PW_JSON_REPORT
     ? [['list'], ['json', { outputFile: process.env.PW_JSON_REPORT }]]

@@ -1,9 +1,19 @@
-import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Worker,
+} from '@playwright/test';
 import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
 
 // A push from the relay wakes the built app's service worker while no page of the app is open:
 // the ringing notification shows, its Stop and Snooze work there, and opening the app afterwards
 // does not ring the alarm a second time. Pushes are delivered through the DevTools protocol.
+// Every journey keeps what the service worker logged and what DevTools reported of it in
+// `service-worker.log` in its output folder, and prints it when the journey fails.
 
 const RELAY_DATABASE = 'tempolark-push-relay';
 
@@ -121,26 +131,111 @@ async function seedStores(page: Page, alarms: { id: number; at: number }[], rela
   );
 }
 
-/** Delivers a push to the app's service worker as a push service would. */
-async function deliverPush(context: BrowserContext, origin: string, message: unknown) {
-  // A page of another origin drives the DevTools protocol, so that no app window is open.
-  const driver = await context.newPage();
-  const cdp = await context.newCDPSession(driver);
-  const registrationId = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
-      if (ours) resolve(ours.registrationId);
+/**
+ * The app's service worker as DevTools sees it, through the whole journey: its console, the
+ * states of its versions, its errors, and the pushes delivered to it, each line with its time.
+ * A page of another origin drives the DevTools protocol, so that no app window is open.
+ */
+class ServiceWorkerWatch {
+  readonly lines: string[] = [];
+  private registrationId: Promise<string> = new Promise(() => {});
+
+  private constructor(
+    private readonly origin: string,
+    private readonly driver: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async start(context: BrowserContext, origin: string): Promise<ServiceWorkerWatch> {
+    const driver = await context.newPage();
+    const watch = new ServiceWorkerWatch(origin, driver, await context.newCDPSession(driver));
+    await watch.follow(context);
+    return watch;
+  }
+
+  log(line: string): void {
+    this.lines.push(`${new Date().toISOString()} ${line}`);
+  }
+
+  private async follow(context: BrowserContext): Promise<void> {
+    const followWorker = (worker: Worker) => {
+      this.log(`worker attached: ${worker.url()}`);
+      worker.on('console', (m) => this.log(`console.${m.type()}: ${m.text()}`));
+      worker.on('close', () => this.log('worker detached'));
+    };
+    context.serviceWorkers().forEach(followWorker);
+    context.on('serviceworker', followWorker);
+    let found: (id: string) => void = () => {};
+    this.registrationId = new Promise((resolve) => (found = resolve));
+    this.cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      for (const r of registrations) {
+        this.log(`registration ${r.registrationId} ${r.scopeURL} deleted=${r.isDeleted}`);
+        if (r.scopeURL.startsWith(this.origin) && !r.isDeleted) found(r.registrationId);
+      }
     });
-  });
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registrationId,
-    data: JSON.stringify(message),
-  });
-  await cdp.detach();
-  await driver.close();
+    this.cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const v of versions) {
+        this.log(`version ${v.versionId}: ${v.status}, ${v.runningStatus}`);
+      }
+    });
+    this.cdp.on('ServiceWorker.workerErrorReported', ({ errorMessage: e }) =>
+      this.log(`error: ${e.errorMessage} (${e.sourceURL}:${e.lineNumber})`),
+    );
+    await this.cdp.send('ServiceWorker.enable');
+  }
+
+  /** Delivers a push to the app's service worker as a push service would. */
+  async deliver(message: unknown): Promise<void> {
+    const registrationId = await this.registrationId;
+    this.log(`delivering ${JSON.stringify(message)}`);
+    await this.cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: this.origin,
+      registrationId,
+      data: JSON.stringify(message),
+    });
+    this.log('delivered');
+  }
+
+  /**
+   * Stops the app's service worker, as a browser does with an idle one, and waits until it has
+   * stopped: a push then has to start it, as a real push to a closed app does.
+   */
+  async stopWorker(): Promise<void> {
+    const stopped = new Promise<void>((resolve) => {
+      const onUpdate = ({ versions }: { versions: { runningStatus: string }[] }) => {
+        if (versions.length > 0 && versions.every((v) => v.runningStatus === 'stopped')) {
+          this.cdp.off('ServiceWorker.workerVersionUpdated', onUpdate);
+          resolve();
+        }
+      };
+      this.cdp.on('ServiceWorker.workerVersionUpdated', onUpdate);
+    });
+    this.log('stopping the worker');
+    await this.cdp.send('ServiceWorker.stopAllWorkers');
+    await stopped;
+  }
+
+  async stop(): Promise<void> {
+    await this.cdp.detach().catch(() => {});
+    await this.driver.close();
+  }
 }
+
+const test = base.extend<{ watch: ServiceWorkerWatch }>({
+  watch: async ({ context, baseURL }, use, testInfo) => {
+    const watch = await ServiceWorkerWatch.start(context, new URL(baseURL!).origin);
+    try {
+      await use(watch);
+    } finally {
+      await watch.stop();
+      const text = watch.lines.join('\n');
+      const path = testInfo.outputPath('service-worker.log');
+      await writeFile(path, `${text}\n`);
+      await testInfo.attach('service-worker.log', { path, contentType: 'text/plain' });
+      if (testInfo.status !== testInfo.expectedStatus) console.log(`service worker:\n${text}`);
+    }
+  },
+});
 
 /** The members of the service worker's global scope that the journey reaches into. */
 interface WorkerScope {
@@ -197,6 +292,7 @@ function press(worker: Worker, tag: string, action: string) {
 test('a pushed ring shows while the app is closed; Stop and Snooze act there, and opening does not ring again', async ({
   context,
   baseURL,
+  watch,
 }) => {
   const origin = new URL(baseURL!).origin;
   await context.grantPermissions(['notifications'], { origin });
@@ -216,8 +312,8 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
     await page.close();
     await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
 
-    await deliverPush(context, origin, { type: 'alarm', id: 42, at: due });
-    await deliverPush(context, origin, { type: 'alarm', id: 43, at: due });
+    await watch.deliver({ type: 'alarm', id: 42, at: due });
+    await watch.deliver({ type: 'alarm', id: 43, at: due });
     await expect
       .poll(() => notificationsOf(serviceWorker(context)), { timeout: 15_000 })
       .toHaveLength(2);
@@ -242,7 +338,7 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
     expect(snooze!.body).toEqual({ alarmId: 43, at: until });
     expect(Math.abs(until - (pressedAt + 5 * 60_000))).toBeLessThan(10_000);
     // A second copy of a stopped ring (a relay that died mid-send) shows nothing.
-    await deliverPush(context, origin, { type: 'alarm', id: 42, at: due });
+    await watch.deliver({ type: 'alarm', id: 42, at: due });
 
     // Opening the app: the stopped alarm is done, the snoozed one waits for its new instant.
     const reopened = await openApp(context);
@@ -273,7 +369,11 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
   }
 });
 
-test('a pushed ring left alone rings once when the app is opened', async ({ context, baseURL }) => {
+test('a pushed ring left alone rings once when the app is opened', async ({
+  context,
+  baseURL,
+  watch,
+}) => {
   const origin = new URL(baseURL!).origin;
   await context.grantPermissions(['notifications'], { origin });
   const page = await openApp(context);
@@ -281,7 +381,9 @@ test('a pushed ring left alone rings once when the app is opened', async ({ cont
   await armAndRegister(page, [{ id: 44, at: due }], 'http://127.0.0.1:9');
   await page.close();
   await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
-  await deliverPush(context, origin, { type: 'alarm', id: 44, at: due });
+  // Nothing of the app runs now: the push has to start its worker.
+  await watch.stopWorker();
+  await watch.deliver({ type: 'alarm', id: 44, at: due });
   // A loaded machine may take a while to start the worker for the push.
   await expect
     .poll(() => notificationsOf(serviceWorker(context)), { timeout: 15_000 })
@@ -296,4 +398,39 @@ test('a pushed ring left alone rings once when the app is opened', async ({ cont
   await expect
     .poll(async () => (await notificationsOf(worker)).map((n) => n.tag))
     .toEqual(['alarm-44']);
+});
+
+test('a pushed ring shows even when the worker cannot keep its record of it', async ({
+  context,
+  baseURL,
+  watch,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  const page = await openApp(context);
+  // A database of a later version (left by a newer release) cannot be opened by this one.
+  await withAppClosed(page, () =>
+    page.evaluate(
+      (name) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open(name, 99);
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
+          request.onerror = () => reject(request.error);
+        }),
+      RELAY_DATABASE,
+    ),
+  );
+  await page.close();
+  await watch.deliver({ type: 'alarm', id: 45, at: Date.now() });
+  await expect
+    .poll(async () => (await notificationsOf(serviceWorker(context))).map((n) => n.tag), {
+      timeout: 15_000,
+    })
+    .toEqual(['alarm-45']);
+  await expect
+    .poll(() => watch.lines.join('\n'))
+    .toContain('could not be recorded; shown all the same');
 });

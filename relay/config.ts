@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { KNOWN_PUSH_HOSTS, type PushHosts } from './validate';
 
 /** Everything the relay is told at start, from its environment. */
@@ -15,6 +16,8 @@ export interface RelayConfig {
   pushHosts: PushHosts;
   concurrency: number;
   pollMs: number;
+  /** The proxies whose `X-Forwarded-For` names the caller (addresses); none by default. */
+  trustProxy: readonly string[];
 }
 
 function number(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -38,6 +41,15 @@ export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
     throw new Error('RELAY_VAPID_SUBJECT must be a mailto: or https: URL');
   }
   const hosts = env['RELAY_PUSH_HOSTS'];
+  const proxies = (env['RELAY_TRUST_PROXY'] ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const proxy of proxies) {
+    if (isIP(proxy) === 0) {
+      throw new Error(`RELAY_TRUST_PROXY must list the proxies' addresses: ${proxy} is none`);
+    }
+  }
   return {
     host: env['RELAY_HOST'] || '127.0.0.1',
     port: number(env, 'RELAY_PORT', 8787),
@@ -53,5 +65,6 @@ export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
       : KNOWN_PUSH_HOSTS,
     concurrency: number(env, 'RELAY_CONCURRENCY', 16),
     pollMs: number(env, 'RELAY_POLL_MS', 200),
+    trustProxy: proxies,
   };
 }

@@ -1,7 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { RateLimiter } from './rate_limit';
+import { clientAddress, clientKey, TooManyCalls, type RateLimits } from './rate_limit';
 import type { RelayStore } from './store';
-import { BadRequest, readPushTarget, readSchedule, readSnooze, type PushHosts } from './validate';
+import {
+  BadRequest,
+  SUBSCRIPTION_ID,
+  readPushTarget,
+  readSchedule,
+  readSnooze,
+  type PushHosts,
+} from './validate';
 
 /** Bodies larger than this (bytes) are refused before they are read whole. */
 export const LARGEST_BODY = 64 * 1024;
@@ -13,30 +20,44 @@ export interface HttpOptions {
   /** The app's origin: the only one whose pages may call the relay. */
   appOrigin: string;
   pushHosts: PushHosts;
+  /** Counts of calls, shared by every relay process on the database. */
+  limits: RateLimits;
+  /** The proxies whose `X-Forwarded-For` is believed (see `clientAddress`). */
+  trustProxy?: readonly string[];
   now?: () => number;
 }
 
-const SUBSCRIPTION = /^\/subscriptions\/([0-9a-f-]{36})(\/schedule|\/snoozes)?$/;
+const SUBSCRIPTION = /^\/subscriptions\/([^/]*)(\/schedule|\/snoozes)?$/;
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 function readBody(request: IncomingMessage): Promise<unknown> {
+  if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) {
+    return Promise.reject(new BadRequest('the body must be application/json', 415));
+  }
   return new Promise((resolve, reject) => {
-    const declared = Number(request.headers['content-length'] ?? 0);
-    if (declared > LARGEST_BODY) {
-      reject(new BadRequest('the body is too large', 413));
+    const tooLarge = () => new BadRequest('the body is too large', 413);
+    if (Number(request.headers['content-length'] ?? 0) > LARGEST_BODY) {
+      reject(tooLarge());
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > LARGEST_BODY) {
-        reject(new BadRequest('the body is too large', 413));
-        request.destroy();
+      if (size <= LARGEST_BODY) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
-    });
+      // The rest is read and dropped, so that the caller hears 413 rather than a reset
+      // connection, whether the body declared its length or came in chunks.
+      request.off('data', take);
+      chunks.length = 0;
+      request.resume();
+      reject(tooLarge());
+    };
+    request.on('data', take);
     request.on('end', () => {
+      if (size > LARGEST_BODY) return;
       try {
         resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
       } catch {
@@ -63,29 +84,32 @@ function bearer(request: IncomingMessage): string {
 /** The relay's HTTP interface: registration, schedules, snoozes and removal. */
 export function createRelayServer(options: HttpOptions): Server {
   const now = options.now ?? Date.now;
-  const registrations = new RateLimiter(20, 10, now);
-  const calls = new RateLimiter(120, 30, now);
+  const { limits } = options;
 
-  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  async function route(
+    request: IncomingMessage,
+    response: ServerResponse,
+    caller: string,
+  ): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://relay');
-    const caller = request.socket.remoteAddress ?? '';
     if (url.pathname === '/vapid-public-key' && request.method === 'GET') {
       return send(response, 200, { publicKey: options.vapidPublicKey });
     }
     if (url.pathname === '/subscriptions' && request.method === 'POST') {
-      if (!registrations.take(caller)) throw new BadRequest('too many registrations', 429);
+      await limits.registration.take(caller);
       const target = readPushTarget(await readBody(request), options.pushHosts);
       return send(response, 201, await options.store.register(target));
     }
     const match = SUBSCRIPTION.exec(url.pathname);
     if (!match) throw new BadRequest('no such resource', 404);
     const id = match[1]!;
+    if (!SUBSCRIPTION_ID.test(id)) throw new BadRequest('malformed subscription id');
     const part = match[2] ?? '';
-    if (!calls.take(`${caller} ${id}`)) throw new BadRequest('too many calls', 429);
     // The same answer for an unknown id and a wrong secret: neither tells which ids exist.
     if (!(await options.store.authenticate(id, bearer(request)))) {
       throw new BadRequest('unknown subscription or wrong secret', 401);
     }
+    await limits.device.take(id);
     const operation = `${request.method} ${part}`;
     switch (operation) {
       case 'GET ':
@@ -104,7 +128,16 @@ export function createRelayServer(options: HttpOptions): Server {
     }
   }
 
-  return createServer((request, response) => {
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const caller = clientKey(
+      clientAddress(
+        request.socket.remoteAddress ?? '',
+        request.headers['x-forwarded-for'],
+        options.trustProxy ?? [],
+      ),
+    );
+    // Before anything else, so that a flood of made-up ids costs no look-ups.
+    await limits.address.take(caller);
     const origin = request.headers.origin;
     // Pages of other sites get nothing; callers that are not browsers send no origin.
     if (origin !== undefined && origin !== options.appOrigin) return send(response, 403);
@@ -118,7 +151,12 @@ export function createRelayServer(options: HttpOptions): Server {
       response.setHeader('access-control-max-age', '600');
       return send(response, 204);
     }
-    route(request, response).catch((error: unknown) => {
+    return route(request, response, caller);
+  }
+
+  return createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (error instanceof TooManyCalls) response.setHeader('retry-after', error.retryAfterS);
       if (error instanceof BadRequest) {
         send(response, error.status, { error: error.message });
         return;

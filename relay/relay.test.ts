@@ -48,6 +48,7 @@ function env(dataDir: string, standIn: PushServiceStandIn, databaseUrl?: string 
 async function call(relay: string, path: string, init: RequestInit & { secret?: string } = {}) {
   const headers = new Headers(init.headers);
   if (init.secret) headers.set('authorization', `Bearer ${init.secret}`);
+  if (init.body !== undefined) headers.set('content-type', 'application/json');
   return fetch(`${relay}${path}`, { ...init, headers });
 }
 

@@ -4,6 +4,7 @@ import pg from 'pg';
 import type { RelayConfig } from './config';
 import { externalDatabase, startEmbeddedDatabase, type Database } from './database';
 import { createRelayServer } from './http';
+import { createRateLimits } from './rate_limit';
 import { PushSender } from './push_sender';
 import { Scheduler, type SchedulerOptions } from './scheduler';
 import { migrate } from './schema';
@@ -85,6 +86,8 @@ export async function startRelay(
       vapidPublicKey: vapid.publicKey,
       appOrigin: config.appOrigin,
       pushHosts: config.pushHosts,
+      limits: createRateLimits(pool),
+      trustProxy: config.trustProxy,
     });
     await new Promise<void>((resolve) => server.listen(config.port, config.host, resolve));
     const { port } = server.address() as AddressInfo;

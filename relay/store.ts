@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Pool, PoolClient } from 'pg';
-import { MOST_RINGS, BadRequest, type PushTarget, type Ring } from './validate';
+import { MOST_RINGS, SUBSCRIPTION_ID, BadRequest, type PushTarget, type Ring } from './validate';
 
 /** The job queue's task that sends one ring. */
 export const RING_TASK = 'ring';
@@ -59,33 +59,54 @@ async function removeJobs(client: PoolClient, keys: readonly string[]) {
   await client.query('select graphile_worker.remove_job(k) from unnest($1::text[]) as k', [keys]);
 }
 
+/** Forgets a subscription and cancels all its rings, inside the caller's transaction. */
+async function forget(client: PoolClient, id: string): Promise<void> {
+  const { rows } = await client.query<{ alarm_id: string; at: string }>(
+    'delete from relay.rings where subscription_id = $1 returning alarm_id, at',
+    [id],
+  );
+  await removeJobs(
+    client,
+    rows.map((r) => ringJobKey(id, Number(r.alarm_id), Number(r.at))),
+  );
+  await client.query('delete from relay.subscriptions where id = $1', [id]);
+}
+
 /** Subscriptions and their rings in PostgreSQL; each change and its jobs in one transaction. */
 export class RelayStore {
   constructor(private readonly pool: Pool) {}
 
   /**
    * Keeps a new subscription; its secret is given once and only its hash is stored. A device
-   * that registers its endpoint again replaces its old registration, which would push twice.
+   * that registers its endpoint again replaces its old registration (and its rings), which would
+   * push twice: one endpoint has one subscription, however many registrations race.
    */
   async register(target: PushTarget): Promise<{ id: string; secret: string }> {
-    const { rows } = await this.pool.query<{ id: string }>(
-      'select id from relay.subscriptions where endpoint = $1',
-      [target.endpoint],
-    );
-    for (const old of rows) await this.remove(old.id);
     const id = randomUUID();
     const secret = randomBytes(32).toString('base64url');
-    await this.pool.query(
-      `insert into relay.subscriptions (id, secret_hash, endpoint, p256dh, auth)
-       values ($1, $2, $3, $4, $5)`,
-      [id, hashOf(secret), target.endpoint, target.p256dh, target.auth],
-    );
+    await inTransaction(this.pool, async (client) => {
+      // Registrations of one endpoint take turns, so that each replaces the one before it.
+      await client.query(
+        "select pg_advisory_xact_lock(hashtext('tempolark-relay-endpoint'), hashtext($1))",
+        [target.endpoint],
+      );
+      const { rows } = await client.query<{ id: string }>(
+        'select id from relay.subscriptions where endpoint = $1',
+        [target.endpoint],
+      );
+      for (const old of rows) await forget(client, old.id);
+      await client.query(
+        `insert into relay.subscriptions (id, secret_hash, endpoint, p256dh, auth)
+         values ($1, $2, $3, $4, $5)`,
+        [id, hashOf(secret), target.endpoint, target.p256dh, target.auth],
+      );
+    });
     return { id, secret };
   }
 
   /** True when the subscription exists and the secret is its own (compared in constant time). */
   async authenticate(id: string, secret: string): Promise<boolean> {
-    if (!/^[0-9a-f-]{36}$/.test(id)) return false;
+    if (!SUBSCRIPTION_ID.test(id)) return false;
     const { rows } = await this.pool.query<{ secret_hash: Buffer }>(
       'select secret_hash from relay.subscriptions where id = $1',
       [id],
@@ -141,17 +162,7 @@ export class RelayStore {
 
   /** Forgets a subscription and cancels all its rings. */
   async remove(id: string): Promise<void> {
-    await inTransaction(this.pool, async (client) => {
-      const { rows } = await client.query<{ alarm_id: string; at: string }>(
-        'delete from relay.rings where subscription_id = $1 returning alarm_id, at',
-        [id],
-      );
-      await removeJobs(
-        client,
-        rows.map((r) => ringJobKey(id, Number(r.alarm_id), Number(r.at))),
-      );
-      await client.query('delete from relay.subscriptions where id = $1', [id]);
-    });
+    await inTransaction(this.pool, (client) => forget(client, id));
   }
 
   /**

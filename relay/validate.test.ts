@@ -1,8 +1,19 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { RateLimiter } from './rate_limit';
-import { BadRequest, readSchedule, readSnooze } from './validate';
+import { BadRequest, readPushTarget, readSchedule, readSnooze } from './validate';
 
 const NOW = 1_800_000_000_000;
+
+/** The status a reader refuses the body with, or 'taken'. */
+function statusOf(read: () => unknown): number | 'taken' {
+  try {
+    read();
+    return 'taken';
+  } catch (error) {
+    if (error instanceof BadRequest) return error.status;
+    throw error;
+  }
+}
 
 describe('a schedule from the app', () => {
   it('keeps each instant once, and labels only when allowed', () => {
@@ -29,32 +40,69 @@ describe('a schedule from the app', () => {
       { alarms: [{ id: 1, instants: Array.from({ length: 501 }, (_, k) => NOW + k) }] },
       413,
     ],
+    ['an unknown member', { alarms: [], owner: 'me' }, 400],
+    ['an unknown member of an alarm', { alarms: [{ id: 1, instants: [], sound: 'x' }] }, 400],
+    ['sendLabels as text', { alarms: [], sendLabels: 'yes' }, 400],
+    ['a label too long', { alarms: [{ id: 1, instants: [], label: 'x'.repeat(201) }] }, 400],
+    ['an array', [], 400],
   ])('refuses %s', (_, body, status) => {
-    expect(() => readSchedule(body, NOW)).toThrow(BadRequest);
-    try {
-      readSchedule(body, NOW);
-    } catch (error) {
-      expect((error as BadRequest).status).toBe(status);
-    }
+    expect(statusOf(() => readSchedule(body, NOW))).toBe(status);
   });
-
-  it('takes a snooze only with an alarm id and an instant in range', () => {
+  it('takes a snooze only with an alarm id and an instant in range, and nothing else', () => {
     expect(readSnooze({ alarmId: 3, at: NOW + 300_000 }, NOW)).toEqual({
       alarmId: 3,
       at: NOW + 300_000,
       label: null,
     });
-    expect(() => readSnooze({ alarmId: 3, at: Number.MAX_SAFE_INTEGER }, NOW)).toThrow(BadRequest);
+    for (const body of [
+      { alarmId: 3, at: Number.MAX_SAFE_INTEGER },
+      { alarmId: 3, at: NOW + 300_000, minutes: 5 },
+      { alarmId: '3', at: NOW + 300_000 },
+      null,
+    ]) {
+      expect(statusOf(() => readSnooze(body, NOW))).toBe(400);
+    }
   });
 });
 
-describe('the rate limiter', () => {
-  it('allows a burst, then one call per refill, per caller', () => {
-    let now = 0;
-    const limiter = new RateLimiter(60, 3, () => now);
-    expect([1, 2, 3, 4].map(() => limiter.take('a'))).toEqual([true, true, true, false]);
-    expect(limiter.take('b')).toBe(true);
-    now += 1000;
-    expect([limiter.take('a'), limiter.take('a')]).toEqual([true, false]);
+describe('a registration from the app', () => {
+  const HOSTS = ['fcm.googleapis.com'];
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const point = ecdh.getPublicKey();
+  const offCurve = Buffer.from(point);
+  offCurve[64]! ^= 1;
+  const subscription = {
+    endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
+    expirationTime: null,
+    keys: { p256dh: point.toString('base64url'), auth: randomBytes(16).toString('base64url') },
+  };
+  const withKeys = (keys: object) => ({
+    subscription: { ...subscription, keys: { ...subscription.keys, ...keys } },
+  });
+
+  it('takes a browser subscription as its toJSON() gives it', () => {
+    expect(readPushTarget({ subscription }, HOSTS)).toEqual({
+      endpoint: subscription.endpoint,
+      ...subscription.keys,
+    });
+  });
+
+  it.each([
+    ['no subscription', {}],
+    ['an unknown member', { subscription, device: 'phone' }],
+    ['an unknown member of the subscription', { subscription: { ...subscription, id: 1 } }],
+    ['an unknown key', withKeys({ extra: 'AAAA' })],
+    ['a key off the curve', withKeys({ p256dh: offCurve.toString('base64url') })],
+    [
+      'a compressed key',
+      withKeys({ p256dh: ecdh.getPublicKey(null, 'compressed').toString('base64url') }),
+    ],
+    ['65 bytes that are no point', withKeys({ p256dh: Buffer.alloc(65, 4).toString('base64url') })],
+    ['a key that is not base64url', withKeys({ p256dh: `${subscription.keys.p256dh}+` })],
+    ['an auth secret of 15 bytes', withKeys({ auth: randomBytes(15).toString('base64url') })],
+    ['an auth secret of 17 bytes', withKeys({ auth: randomBytes(17).toString('base64url') })],
+  ])('refuses %s', (_, body) => {
+    expect(statusOf(() => readPushTarget(body, HOSTS))).toBe(400);
   });
 });

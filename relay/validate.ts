@@ -1,4 +1,6 @@
 // Checks of everything that reaches the relay from outside. Pure: no I/O, time passed in.
+import { ECDH } from 'node:crypto';
+import { z } from 'zod';
 import type { RingMessage } from '../src/platform/push_relay/relay_protocol';
 
 /** Instants further ahead than this (ms) are refused. */
@@ -9,6 +11,9 @@ export const LONGEST_BEHIND_MS = 5 * 60_000;
 export const MOST_RINGS = 500;
 /** Labels longer than this (characters) are refused. */
 export const LONGEST_LABEL = 200;
+
+/** A subscription id as the relay makes them (a random UUID); any other text is no id. */
+export const SUBSCRIPTION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** A refusal with the HTTP status it is answered with. */
 export class BadRequest extends Error {
@@ -45,18 +50,43 @@ export const KNOWN_PUSH_HOSTS: PushHosts = [
   '.push.apple.com',
 ];
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Reads a body by its schema; the first thing wrong is named in the refusal. */
+function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0]!;
+  const where = issue.path.length > 0 ? `"${issue.path.join('.')}": ` : '';
+  throw new BadRequest(`${where}${issue.message}`);
 }
 
-function base64url(value: unknown, name: string, minBytes: number, maxBytes: number): string {
-  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(value)) {
-    throw new BadRequest(`"${name}" must be base64url`);
+const base64url = z.string().regex(/^[A-Za-z0-9_-]+={0,2}$/, 'must be base64url');
+
+/** True for an uncompressed point on P-256, as a browser's subscription gives its key. */
+function isP256Point(text: string): boolean {
+  const bytes = Buffer.from(text, 'base64url');
+  if (bytes.length !== 65 || bytes[0] !== 0x04) return false;
+  try {
+    ECDH.convertKey(bytes, 'prime256v1');
+    return true;
+  } catch {
+    return false;
   }
-  const bytes = Buffer.from(value, 'base64url').length;
-  if (bytes < minBytes || bytes > maxBytes) throw new BadRequest(`"${name}" has the wrong length`);
-  return value;
 }
+
+/** A browser's `PushSubscription.toJSON()`, inside the registration. */
+const registrationSchema = z.strictObject({
+  subscription: z.strictObject({
+    endpoint: z.string().max(2048),
+    expirationTime: z.number().nullable().optional(),
+    keys: z.strictObject({
+      p256dh: base64url.refine(isP256Point, 'must be an uncompressed point on P-256'),
+      auth: base64url.refine(
+        (text) => Buffer.from(text, 'base64url').length === 16,
+        'must be 16 bytes',
+      ),
+    }),
+  }),
+});
 
 function hostAllowed(host: string, hosts: PushHosts): boolean {
   return hosts.some((h) => (h.startsWith('.') ? host.endsWith(h) : host === h));
@@ -67,13 +97,7 @@ function hostAllowed(host: string, hosts: PushHosts): boolean {
  * it must be https on one of the allowed push-service hosts (host or host:port).
  */
 export function readPushTarget(body: unknown, hosts: PushHosts): PushTarget {
-  if (!isObject(body) || !isObject(body['subscription'])) {
-    throw new BadRequest('"subscription" is missing');
-  }
-  const { endpoint, keys } = body['subscription'];
-  if (typeof endpoint !== 'string' || endpoint.length > 2048) {
-    throw new BadRequest('"endpoint" must be a URL');
-  }
+  const { endpoint, keys } = parse(registrationSchema, body).subscription;
   let url: URL;
   try {
     url = new URL(endpoint);
@@ -86,34 +110,27 @@ export function readPushTarget(body: unknown, hosts: PushHosts): PushTarget {
   if (!hostAllowed(url.host, hosts) && !hostAllowed(url.hostname, hosts)) {
     throw new BadRequest('"endpoint" is not a known push service');
   }
-  if (!isObject(keys)) throw new BadRequest('"keys" is missing');
-  return {
-    endpoint: url.href,
-    // An uncompressed P-256 point, and a 16-byte authentication secret.
-    p256dh: base64url(keys['p256dh'], 'p256dh', 65, 65),
-    auth: base64url(keys['auth'], 'auth', 16, 16),
-  };
+  return { endpoint: url.href, p256dh: keys.p256dh, auth: keys.auth };
 }
 
-function integer(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new BadRequest(`"${name}" must be an integer`);
-  }
-  return value;
-}
+const label = z.string().max(LONGEST_LABEL);
 
-function instant(value: unknown, now: number): number {
-  const at = integer(value, 'instant');
+/** The whole schedule, as the app sends it. */
+const scheduleSchema = z.strictObject({
+  sendLabels: z.boolean().optional(),
+  alarms: z.array(
+    z.strictObject({ id: z.int(), instants: z.array(z.int()), label: label.optional() }),
+  ),
+});
+
+/** One snooze, as the service worker sends it. */
+const snoozeSchema = z.strictObject({ alarmId: z.int(), at: z.int(), label: label.nullish() });
+
+function instant(at: number, now: number): number {
   if (at < now - LONGEST_BEHIND_MS || at > now + LONGEST_AHEAD_MS) {
     throw new BadRequest('an instant is not within the coming year');
   }
   return at;
-}
-
-function label(value: unknown): string {
-  if (typeof value !== 'string') throw new BadRequest('"label" must be a string');
-  if (value.length > LONGEST_LABEL) throw new BadRequest('"label" is too long');
-  return value;
 }
 
 /**
@@ -121,19 +138,13 @@ function label(value: unknown): string {
  * sendLabels}`. Labels are kept only when `sendLabels` is true; repeated instants count once.
  */
 export function readSchedule(body: unknown, now: number): Ring[] {
-  if (!isObject(body) || !Array.isArray(body['alarms']))
-    throw new BadRequest('"alarms" is missing');
-  const sendLabels = body['sendLabels'] === true;
+  const schedule = parse(scheduleSchema, body);
   const rings = new Map<string, Ring>();
-  for (const alarm of body['alarms']) {
-    if (!isObject(alarm) || !Array.isArray(alarm['instants'])) {
-      throw new BadRequest('each alarm needs "id" and "instants"');
-    }
-    const alarmId = integer(alarm['id'], 'id');
-    const text = sendLabels && alarm['label'] !== undefined ? label(alarm['label']) : null;
-    for (const value of alarm['instants']) {
+  for (const alarm of schedule.alarms) {
+    const text = schedule.sendLabels === true ? (alarm.label ?? null) : null;
+    for (const value of alarm.instants) {
       const at = instant(value, now);
-      rings.set(`${alarmId}:${at}`, { alarmId, at, label: text });
+      rings.set(`${alarm.id}:${at}`, { alarmId: alarm.id, at, label: text });
       if (rings.size > MOST_RINGS) throw new BadRequest(`at most ${MOST_RINGS} instants`, 413);
     }
   }
@@ -142,13 +153,8 @@ export function readSchedule(body: unknown, now: number): Ring[] {
 
 /** One more instant for one alarm (a snooze): `{alarmId, at, label?}`. */
 export function readSnooze(body: unknown, now: number): Ring {
-  if (!isObject(body)) throw new BadRequest('a snooze needs "alarmId" and "at"');
-  const text = body['label'] === undefined || body['label'] === null ? null : label(body['label']);
-  return {
-    alarmId: integer(body['alarmId'], 'alarmId'),
-    at: instant(body['at'], now),
-    label: text,
-  };
+  const snooze = parse(snoozeSchema, body);
+  return { alarmId: snooze.alarmId, at: instant(snooze.at, now), label: snooze.label ?? null };
 }
 
 /** The payload text of one ring. */

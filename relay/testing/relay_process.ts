@@ -38,6 +38,11 @@ export class RelayProcess {
     });
   }
 
+  /** Its process id. */
+  get pid(): number {
+    return this.child.pid!;
+  }
+
   /** Its peak resident memory so far (bytes), from the kernel's accounting. */
   peakMemory(): number {
     const status = readFileSync(`/proc/${this.child.pid}/status`, 'utf8');

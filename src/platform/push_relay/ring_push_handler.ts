@@ -52,6 +52,52 @@ export function isWokenNotification(data: unknown): data is WokenNotificationDat
   );
 }
 
+/** How often a ring is shown before the browser's list of shown notifications is given up on. */
+const SHOW_ATTEMPTS = 3;
+
+/**
+ * Shows a ring's notification and makes sure the browser keeps it. Chromium has been seen to
+ * resolve `showNotification` for a notification it then neither lists nor closes, now and then
+ * in a fresh profile: such a ring would not be seen, nor could its Stop or Snooze reach this
+ * worker. Showing it again under its tag replaces it rather than adding a second one.
+ */
+async function showListed(
+  sw: ServiceWorkerGlobalScope,
+  title: string,
+  options: NotificationOptions & { tag: string },
+  what: string,
+): Promise<void> {
+  // One at a time: a look at the list while another ring is being shown is what can make the
+  // browser drop that one.
+  const turn = showing.then(() => showChecked(sw, title, options, what));
+  showing = turn.catch(() => {});
+  return turn;
+}
+
+/** The rings being shown, in turn (see `showListed`). */
+let showing: Promise<void> = Promise.resolve();
+
+async function showChecked(
+  sw: ServiceWorkerGlobalScope,
+  title: string,
+  options: NotificationOptions & { tag: string },
+  what: string,
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await sw.registration.showNotification(title, options);
+    const listed = await sw.registration.getNotifications({ tag: options.tag });
+    if (listed.length > 0) {
+      logStep(`${what} shown`);
+      return;
+    }
+    if (attempt === SHOW_ATTEMPTS) {
+      logStep(`${what} shown, but the browser does not list it after ${attempt} tries`);
+      return;
+    }
+    logStep(`${what} shown, but the browser does not list it; shown again`);
+  }
+}
+
 /** What the app itself knows of the alarm: its label stays on the device. */
 async function localAlarm(
   id: number,
@@ -91,14 +137,24 @@ async function windowsOf(sw: ServiceWorkerGlobalScope) {
 /** Shows the ring a push brought, unless the user already stopped or snoozed it here. */
 export async function showWokenRing(worker: RingWorker, ring: RingMessage): Promise<void> {
   const sw = worker.scope;
-  const store = await PushRelayStore.open();
+  const what = ringName(ring.id, ring.at);
   try {
-    const known = await store.woken(ring.id, ring.at);
-    // The same ring pushed twice (a relay that died mid-send) shows once.
-    if (known && known.outcome.kind !== 'shown') return;
-    await store.setWoken(ring.id, ring.at, { kind: 'shown' }, worker.clock.now());
-  } finally {
-    store.close();
+    const store = await PushRelayStore.open();
+    try {
+      const known = await store.woken(ring.id, ring.at);
+      // The same ring pushed twice (a relay that died mid-send) shows once.
+      if (known && known.outcome.kind !== 'shown') {
+        logStep(`${what} was ${known.outcome.kind} here already; not shown again`);
+        return;
+      }
+      await store.setWoken(ring.id, ring.at, { kind: 'shown' }, worker.clock.now());
+    } finally {
+      store.close();
+    }
+    logStep(`${what} recorded`);
+  } catch (error) {
+    // A ring shown twice is a nuisance; a ring not shown is a missed alarm.
+    logError(error, `Pushed ring: ${what} could not be recorded; shown all the same: `);
   }
   const alarm = await localAlarm(ring.id);
   const data: WokenNotificationData = {
@@ -107,7 +163,7 @@ export async function showWokenRing(worker: RingWorker, ring: RingMessage): Prom
     woken: true,
     snoozeMinutes: alarm?.snoozeMinutes ?? 5,
   };
-  await sw.registration.showNotification(alarm?.label || ring.label || 'Alarm', {
+  const options = {
     tag: `alarm-${ring.id}`,
     body: `${formatAlarmTime(ring.at)} · Alarm`,
     icon: `${sw.registration.scope}icon.svg`,
@@ -118,9 +174,18 @@ export async function showWokenRing(worker: RingWorker, ring: RingMessage): Prom
       { action: 'stop', title: 'Stop' },
     ],
     ...(alarm?.vibrate === false ? {} : { vibrate: VIBRATION }),
-  } as NotificationOptions);
+  } as NotificationOptions & { tag: string };
+  const title = alarm?.label || ring.label || 'Alarm';
+  await showListed(
+    sw,
+    title,
+    options,
+    `${what}${alarm ? '' : ' (not in the alarm host: a plain ring)'}`,
+  );
   const message: RingWokenMessage = { type: 'relay_ring', id: ring.id, at: ring.at };
-  for (const client of await windowsOf(sw)) client.postMessage(message);
+  const windows = await windowsOf(sw);
+  for (const client of windows) client.postMessage(message);
+  if (windows.length > 0) logStep(`${what} told to ${windows.length} open window(s)`);
 }
 
 /** Tells the relay of a snooze made here, so that it wakes the app again at its end. */
@@ -162,6 +227,7 @@ export async function handleWokenClick(
 ): Promise<void> {
   const sw = worker.scope;
   const data = notification.data as WokenNotificationData;
+  logStep(`${ringName(data.alarmId, data.at)} pressed: ${action || 'body'}`);
   if (action === 'snooze' || action === 'stop') {
     notification.close();
     const store = await PushRelayStore.open();
@@ -198,6 +264,7 @@ export async function handleWokenClose(
 ): Promise<void> {
   const sw = worker.scope;
   const data = notification.data as WokenNotificationData;
+  logStep(`${ringName(data.alarmId, data.at)} dismissed`);
   const store = await PushRelayStore.open();
   try {
     await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, worker.clock.now());
@@ -206,6 +273,19 @@ export async function handleWokenClose(
   }
   const message = notificationMessage('close', notification.tag, '', data);
   for (const client of await windowsOf(sw)) client.postMessage(message);
+}
+
+/**
+ * Each step of a pushed ring goes to the console: a ring that does not show is the worst fault
+ * an alarm clock has, and the worker's console is where it can be traced.
+ */
+function logStep(step: string): void {
+  console.info(`Pushed ring: ${step}`);
+}
+
+/** A ring as the log names it: the alarm and its instant. */
+function ringName(alarmId: number, at: number): string {
+  return `alarm ${alarmId} at ${new Date(at).toISOString()}`;
 }
 
 /** Listens for the relay's pushes. */
@@ -218,7 +298,11 @@ export function installRingPushHandler(worker: RingWorker): void {
       // Not JSON: not one of the relay's messages.
       ring = null;
     }
-    if (!ring) return;
+    if (!ring) {
+      logStep('a push that is not a ring; ignored');
+      return;
+    }
+    logStep(`${ringName(ring.id, ring.at)} received`);
     event.waitUntil(
       showWokenRing(worker, ring).catch((error: unknown) => logError(error, 'Woken ring failed: ')),
     );

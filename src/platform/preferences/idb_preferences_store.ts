@@ -70,22 +70,15 @@ class IdbPreferences extends MemoryPreferences {
     try {
       db = await this.open();
       const claim = this.fence === 'claim';
-      const tx = db.transaction(PREFERENCES_STORE_NAME, 'readwrite');
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      keys.forEach((key, i) => {
-        if (key === LIVE_EPOCH_KEY) {
-          if (claim) {
-            // Taken in the transaction that reads the copy: nothing stored before it is missed.
-            this.liveEpoch = nextLiveEpoch(readLiveEpoch(values[i]));
-          }
-        } else if (typeof key === 'string') this.loadRecord(key, values[i]);
-        else console.warn(`Preference record ${String(key)} has no text key and is ignored`);
-      });
-      if (claim) {
-        this.liveEpoch ??= nextLiveEpoch(undefined);
-        settleLater(tx.store.put(liveEpochRecord(this.liveEpoch), LIVE_EPOCH_KEY));
+      try {
+        await this.readCopy(db, claim);
+      } catch (error) {
+        if (!claim) throw error;
+        // The epoch could not be stored (a full disk refuses every write): the copy is still
+        // read, and the first write that gets through raises the stored epoch to this one.
+        logError(error, 'Live window epoch not stored: ');
+        this.liveEpoch = nextLiveEpoch(await this.readCopy(db, false));
       }
-      await tx.done;
     } catch (error) {
       // The app still runs on defaults; every write then reports that it was not kept.
       logError(error, 'Preferences could not be loaded: ');
@@ -93,6 +86,35 @@ class IdbPreferences extends MemoryPreferences {
     }
     if (this.detached) db.close();
     else this.db = db;
+  }
+
+  /**
+   * Reads the whole copy in one transaction and gives the live epoch stored beside it; with
+   * `claim`, takes the next epoch and stores it in the same transaction.
+   */
+  private async readCopy(db: IDBPDatabase, claim: boolean): Promise<number | undefined> {
+    const tx = db.transaction(PREFERENCES_STORE_NAME, claim ? 'readwrite' : 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    const records: [string, unknown][] = [];
+    let storedEpoch: number | undefined;
+    keys.forEach((key, i) => {
+      if (key === LIVE_EPOCH_KEY) storedEpoch = readLiveEpoch(values[i]);
+      else if (typeof key === 'string') records.push([key, values[i]]);
+      else console.warn(`Preference record ${String(key)} has no text key and is ignored`);
+    });
+    if (claim) {
+      // Taken in the transaction that reads the copy: nothing stored before it is missed.
+      const epoch = nextLiveEpoch(storedEpoch);
+      // A claim's transaction is read-write, so its store has `put`.
+      settleLater(tx.store.put!(liveEpochRecord(epoch), LIVE_EPOCH_KEY));
+      await tx.done;
+      this.liveEpoch = epoch;
+    } else {
+      await tx.done;
+    }
+    // Only a read that completed fills the copy, so a refused claim leaves nothing half-read.
+    for (const [key, value] of records) this.loadRecord(key, value);
+    return storedEpoch;
   }
 
   protected async persist(key: string, value: PreferenceValue | undefined): Promise<boolean> {

@@ -175,6 +175,36 @@ describe('IndexedDB preferences', () => {
   });
 });
 
+describe('a window that becomes live while every write is refused', () => {
+  it('still reads the stored copy, and stores again once writes get through', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const dbName = freshDb();
+    const before = await openPreferences({ dbName, fence: 'claim' });
+    await before.setString('timers', '[1]');
+
+    // A full disk: every put aborts its transaction, the claim of the live epoch too.
+    const put = IDBObjectStore.prototype.put;
+    let refusing = true;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<typeof put>
+    ) {
+      const request = put.apply(this, args);
+      if (refusing) this.transaction.abort();
+      return request;
+    });
+    const store = await openPreferences({ dbName, fence: 'claim' });
+    expect(store.getString('timers')).toBe('[1]');
+    expect(await store.setString('timers', '[2]')).toBe(false);
+
+    refusing = false;
+    expect(await store.setString('timers', '[3]')).toBe(true);
+    // Its epoch is the newer one: the window before it may store nothing more.
+    expect(await before.setString('timers', '[4]')).toBe(false);
+    expect((await openPreferences({ dbName })).getString('timers')).toBe('[3]');
+  });
+});
+
 describe('a preferences database deleted while the app runs', () => {
   it('is opened again and given back the whole copy, and later writes are stored', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -90,7 +90,7 @@ describe.each(backends)('the relay on $name', (backend) => {
 
   it('sends each due ring once at its instant, well-formed; cancelled ones never, replaced ones as replaced', async () => {
     const relay = await startRelay(readConfig(env(dataDir, standIn, database.url)), {
-      agent: standIn.agent,
+      pushStandIn: standIn.network,
     });
     try {
       standIn.expectedKey = relay.vapidPublicKey;
@@ -144,7 +144,10 @@ describe.each(backends)('the relay on $name', (backend) => {
     async () => {
       const certFile = join(dataDir, 'standin.pem');
       writeFileSync(certFile, standIn.certificate);
-      const processEnv = { ...env(dataDir, standIn, database.url), NODE_EXTRA_CA_CERTS: certFile };
+      const processEnv = {
+        ...env(dataDir, standIn, database.url),
+        RELAY_TEST_PUSH_STANDIN: `${new URL(standIn.origin).host} ${certFile}`,
+      };
       const relays = await Promise.all(
         (backend.shared ? [0, 1] : [0]).map(() => RelayProcess.start(processEnv)),
       );
@@ -228,7 +231,7 @@ describe('the relay at its boundary (embedded database)', () => {
   beforeAll(async () => {
     standIn = await PushServiceStandIn.start();
     dataDir = mkdtempSync(join(tmpdir(), 'relay-boundary-'));
-    relay = await startRelay(readConfig(env(dataDir, standIn)), { agent: standIn.agent });
+    relay = await startRelay(readConfig(env(dataDir, standIn)), { pushStandIn: standIn.network });
   }, 120_000);
   afterAll(async () => {
     await relay?.close();

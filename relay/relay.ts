@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
-import type { Agent } from 'node:https';
 import pg from 'pg';
 import type { RelayConfig } from './config';
 import { externalDatabase, startEmbeddedDatabase, type Database } from './database';
 import { createRelayServer } from './http';
+import { PushClient, type PushClientOptions } from './push_client';
 import { PushSender } from './push_sender';
 import { Scheduler, type SchedulerOptions } from './scheduler';
 import { migrate } from './schema';
@@ -33,7 +33,8 @@ async function servesOneSession(connectionString: string): Promise<boolean> {
 
 /** What tests and the bench add to a relay's settings. */
 export interface RelayExtras {
-  agent?: Agent;
+  /** A push-service stand-in on this machine that the relay may send to. */
+  pushStandIn?: PushClientOptions['standIn'];
   onRing?: SchedulerOptions['onRing'];
   deadAfterMs?: number;
 }
@@ -67,10 +68,11 @@ export async function startRelay(
     await migrate(pool);
     const vapid = await loadVapidKeys(config.dataDir);
     const store = new RelayStore(pool);
+    const client = new PushClient({ standIn: extras.pushStandIn });
     const scheduler = new Scheduler(
       pool,
       store,
-      new PushSender(vapid, config.vapidSubject, extras.agent),
+      new PushSender(vapid, config.vapidSubject, client),
       {
         concurrency: config.concurrency,
         pollMs: config.pollMs,
@@ -95,6 +97,7 @@ export async function startRelay(
       async close() {
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await scheduler.stop();
+        await client.close();
         await pool.end();
         await database.close();
       },

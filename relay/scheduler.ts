@@ -111,7 +111,7 @@ export class Scheduler {
     }
     let outcome: PushOutcome;
     try {
-      outcome = await this.sender.send(claimed);
+      ({ outcome } = await this.sender.send(claimed));
     } catch (error) {
       // The queue tries again later, within the ring's time to live.
       if (error instanceof PushUnavailable) throw error;

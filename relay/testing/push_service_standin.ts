@@ -1,16 +1,16 @@
 import { createECDH, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
+import { createSecureServer, type Http2SecureServer } from 'node:http2';
 import { Agent } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ece from 'http_ece';
 
 // A push service on loopback, as browsers' push services behave towards a sender: it takes
-// encrypted messages over https, checks their VAPID signature and decrypts them with the keys of
-// subscriptions it made itself.
+// encrypted messages over https (HTTP/2, or HTTP/1.1 for clients without it), checks their VAPID
+// signature and decrypts them with the keys of subscriptions it made itself.
 
 /** One message the stand-in accepted. */
 export interface Delivered {
@@ -110,6 +110,12 @@ export function checkVapid(
   return null;
 }
 
+/** How the stand-in behaves. */
+export interface StandInOptions {
+  /** How long (ms) it takes to answer each push, as a real push service takes 50–200 ms. */
+  answerAfterMs?: number;
+}
+
 /** The running stand-in. */
 export class PushServiceStandIn {
   readonly delivered: Delivered[] = [];
@@ -119,31 +125,46 @@ export class PushServiceStandIn {
   readonly gone = new Set<string>();
   private readonly subscriptions = new Map<string, StandInSubscription>();
   private readonly waiters: (() => void)[] = [];
+  /** Connections made to it, and requests sent on them, taken or not. */
+  connections = 0;
+  requests = 0;
 
   private constructor(
-    private readonly server: Server,
+    private readonly server: Http2SecureServer,
     readonly origin: string,
     readonly agent: Agent,
     readonly certificate: Buffer,
+    private readonly sockets: Set<Socket>,
     /** When set, only pushes signed with this key are taken. */
     public expectedKey?: string,
   ) {}
 
-  static async start(): Promise<PushServiceStandIn> {
+  static async start(options: StandInOptions = {}): Promise<PushServiceStandIn> {
     const { key, cert } = selfSignedCertificate();
     let standIn: PushServiceStandIn | null = null;
-    const server = createServer({ key, cert }, (request, response) => {
+    const sockets = new Set<Socket>();
+    const server = createSecureServer({ key, cert, allowHTTP1: true }, (request, response) => {
+      standIn!.requests += 1;
       const chunks: Buffer[] = [];
       request.on('data', (c: Buffer) => chunks.push(c));
       request.on('end', () => {
+        const arrivedAt = Date.now();
         const [status, reason] = standIn!.take(
           request.url ?? '',
           request.headers as Record<string, string | undefined>,
           Buffer.concat(chunks),
+          arrivedAt,
         );
         if (reason) standIn!.refused.push(reason);
-        response.writeHead(status).end();
+        const answer = () => response.writeHead(status).end();
+        if (options.answerAfterMs) setTimeout(answer, options.answerAfterMs);
+        else answer();
       });
+    });
+    server.on('connection', (socket: Socket) => {
+      standIn!.connections += 1;
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
@@ -152,8 +173,14 @@ export class PushServiceStandIn {
       `https://127.0.0.1:${port}`,
       new Agent({ ca: cert, keepAlive: true, maxSockets: 64 }),
       cert,
+      sockets,
     );
     return standIn;
+  }
+
+  /** What a relay under test is handed to reach this stand-in on loopback. */
+  get network(): { origins: string[]; certificate: Buffer } {
+    return { origins: [new URL(this.origin).host], certificate: this.certificate };
   }
 
   /** Makes a subscription as a browser would (a P-256 key pair and an auth secret). */
@@ -190,7 +217,7 @@ export class PushServiceStandIn {
 
   async close(): Promise<void> {
     this.agent.destroy();
-    this.server.closeAllConnections();
+    for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
@@ -198,6 +225,7 @@ export class PushServiceStandIn {
     path: string,
     headers: Record<string, string | undefined>,
     body: Buffer,
+    arrivedAt: number,
   ): [number, string?] {
     const name = path.startsWith('/push/') ? path.slice('/push/'.length) : '';
     const subscription = this.subscriptions.get(name);
@@ -220,7 +248,7 @@ export class PushServiceStandIn {
       return [400, `cannot decrypt: ${String(error)}`];
     }
     this.delivered.push({
-      arrivedAt: Date.now(),
+      arrivedAt,
       subscription: name,
       message,
       ttl,

@@ -2,9 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+const MAIN = fileURLToPath(new URL('./relay_main.ts', import.meta.url));
 
-/** A relay started as its own process, as `npm run relay` starts it. */
+/** A relay started as its own process, as `npm run relay` starts it (see relay_main.ts). */
 export class RelayProcess {
   private constructor(
     private readonly child: ChildProcess,

@@ -1,10 +1,11 @@
 import { KNOWN_PUSH_HOSTS, type PushHosts } from './validate';
+import { configuredKeys, type VapidKeys } from './vapid';
 
 /** Everything the relay is told at start, from its environment. */
 export interface RelayConfig {
   host: string;
   port: number;
-  /** Holds the VAPID keys and, without `databaseUrl`, the embedded database. */
+  /** Holds the embedded database (without `databaseUrl`), and an earlier relay's key file. */
   dataDir: string;
   /** A PostgreSQL server to use instead of the embedded one. */
   databaseUrl: string | null;
@@ -12,6 +13,8 @@ export interface RelayConfig {
   appOrigin: string;
   /** The contact in every VAPID signature, a mailto: or https: URL. */
   vapidSubject: string;
+  /** The deployment's key pair when set by the operator; else the database's is used. */
+  vapidKeys: VapidKeys | null;
   pushHosts: PushHosts;
   concurrency: number;
   pollMs: number;
@@ -45,6 +48,7 @@ export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
     databaseUrl: env['DATABASE_URL'] || null,
     appOrigin: origin,
     vapidSubject: subject,
+    vapidKeys: configuredKeys(env),
     pushHosts: hosts
       ? hosts
           .split(',')

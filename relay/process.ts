@@ -6,7 +6,14 @@ import { startRelay, type RelayExtras } from './relay';
  * SIGTERM closes it gracefully.
  */
 export async function runRelayProcess(config: RelayConfig, extras: RelayExtras = {}) {
-  const relay = await startRelay(config, extras);
+  let relay;
+  try {
+    relay = await startRelay(config, extras);
+  } catch (error) {
+    // A setting that does not fit is said in one line, not a stack trace.
+    console.error(`Relay did not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   console.info(`Tempolark relay listening on ${relay.url}`);
 
   let stopping = false;

@@ -6,6 +6,8 @@ import { createRelayServer } from './http';
 import { PushClient, type PushClientOptions } from './push_client';
 import { PushSender } from './push_sender';
 import { Scheduler, type SchedulerOptions } from './scheduler';
+import { createRelayLog, type RelayLog } from './log';
+import { RelayMetrics } from './metrics';
 import { migrate } from './schema';
 import { RelayStore } from './store';
 import { loadVapidKeys } from './vapid';
@@ -16,6 +18,7 @@ export interface RunningRelay {
   url: string;
   vapidPublicKey: string;
   store: RelayStore;
+  metrics: RelayMetrics;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ export interface RelayExtras {
   /** A push-service stand-in on this machine that the relay may send to. */
   pushStandIn?: PushClientOptions['standIn'];
   onRing?: SchedulerOptions['onRing'];
+  log?: RelayLog;
   deadAfterMs?: number;
 }
 
@@ -66,21 +70,19 @@ export async function startRelay(
   );
   try {
     await migrate(pool);
-    const vapid = await loadVapidKeys(config.dataDir);
+    const vapid = await loadVapidKeys(pool, config.vapidKeys, config.dataDir);
     const store = new RelayStore(pool);
     const client = new PushClient({ standIn: extras.pushStandIn });
-    const scheduler = new Scheduler(
-      pool,
-      store,
-      new PushSender(vapid, config.vapidSubject, client),
-      {
-        concurrency: config.concurrency,
-        pollMs: config.pollMs,
-        onRing: extras.onRing,
-        deadAfterMs: extras.deadAfterMs,
-        noPreparedStatements: sharedSession,
-      },
-    );
+    const sender = new PushSender(vapid, config.vapidSubject, client);
+    const log = extras.log ?? createRelayLog();
+    const metrics = new RelayMetrics(pool, () => sender.inFlight);
+    const scheduler = new Scheduler(pool, store, sender, log, metrics, {
+      concurrency: config.concurrency,
+      pollMs: config.pollMs,
+      onRing: extras.onRing,
+      deadAfterMs: extras.deadAfterMs,
+      noPreparedStatements: sharedSession,
+    });
     await scheduler.start();
     const server = createRelayServer({
       store,
@@ -94,6 +96,7 @@ export async function startRelay(
       url: `http://${config.host}:${port}`,
       vapidPublicKey: vapid.publicKey,
       store,
+      metrics,
       async close() {
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await scheduler.stop();

@@ -3,13 +3,25 @@ import {
   Logger,
   makeWorkerUtils,
   run,
+  type JobHelpers,
   type Runner,
   type Task,
   type WorkerUtils,
 } from 'graphile-worker';
 import type { Pool } from 'pg';
-import { PushUnavailable, type PushOutcome, type PushSender } from './push_sender';
-import { RING_TASK, type RelayStore, type RingJob } from './store';
+import { pushHostOf, type RelayLog } from './log';
+import type { RelayMetrics } from './metrics';
+import {
+  PushNotAuthorized,
+  PushUnavailable,
+  type PushOutcome,
+  type PushResult,
+  type PushSender,
+} from './push_sender';
+import { RING_TASK, type ClaimedRing, type RelayStore, type RingJob } from './store';
+
+/** What became of a ring job: pushed, not needed any more, or given up after its last try. */
+export type RingOutcome = PushOutcome | 'skipped' | 'failed';
 
 /** How the scheduler runs; every member has a default fit for one small relay. */
 export interface SchedulerOptions {
@@ -27,7 +39,7 @@ export interface SchedulerOptions {
    */
   noPreparedStatements?: boolean;
   /** Told of every ring that was handled (tests and the bench listen). */
-  onRing?: (job: RingJob, outcome: PushOutcome | 'skipped', lateMs: number) => void;
+  onRing?: (job: RingJob, outcome: RingOutcome, lateMs: number) => void;
 }
 
 /** Every ring job carries exactly these members; anything else in the queue is not ours. */
@@ -59,6 +71,8 @@ export class Scheduler {
     private readonly pool: Pool,
     private readonly store: RelayStore,
     private readonly sender: PushSender,
+    private readonly log: RelayLog,
+    private readonly metrics: RelayMetrics,
     private readonly options: SchedulerOptions = {},
   ) {}
 
@@ -68,7 +82,7 @@ export class Scheduler {
     events.on('pool:create', ({ workerPool }: { workerPool: { id: string } }) => {
       this.poolId = workerPool.id;
     });
-    const ring: Task = async (payload) => this.ring(ringJobOf(payload));
+    const ring: Task = async (payload, helpers) => this.ring(ringJobOf(payload), helpers);
     const shared = {
       pgPool: this.pool,
       logger: quietLogger,
@@ -103,23 +117,92 @@ export class Scheduler {
     await this.utils?.release();
   }
 
-  private async ring(job: RingJob): Promise<void> {
+  private async ring(job: RingJob, helpers: JobHelpers): Promise<void> {
     const claimed = await this.store.claim(job, this.poolId ?? 'unknown');
     if (!claimed) {
       this.options.onRing?.(job, 'skipped', Date.now() - job.at);
       return;
     }
-    let outcome: PushOutcome;
+    if (helpers.job.attempts === 1) this.metrics.due.inc();
+    let result: PushResult;
     try {
-      ({ outcome } = await this.sender.send(claimed));
+      result = await this.sender.send(claimed);
     } catch (error) {
-      // The queue tries again later, within the ring's time to live.
-      if (error instanceof PushUnavailable) throw error;
-      throw new PushUnavailable(String(error));
+      const failure = error instanceof PushUnavailable ? error : new PushUnavailable(String(error));
+      if (helpers.job.attempts < helpers.job.max_attempts) {
+        this.retrying(claimed, failure, helpers.job.attempts);
+        // The queue tries again later, within the ring's time to live.
+        throw failure;
+      }
+      await this.store.finish(job);
+      this.metrics.failed.inc();
+      this.ringLine('error', claimed, 'failed', {
+        status: failure.status,
+        attempts: helpers.job.attempts,
+        reason: failure.message,
+      });
+      this.options.onRing?.(job, 'failed', Date.now() - job.at);
+      return;
     }
-    if (outcome === 'gone') await this.store.remove(job.subscription);
+    if (result.outcome === 'gone') await this.store.remove(job.subscription);
     else await this.store.finish(job);
-    this.options.onRing?.(job, outcome, Date.now() - job.at);
+    const lateMs = Date.now() - job.at;
+    if (result.outcome === 'sent') {
+      this.metrics.sent.inc();
+      this.metrics.late.observe(Math.max(0, lateMs) / 1000);
+    } else if (result.outcome === 'gone') {
+      this.metrics.gone.inc();
+    } else {
+      this.metrics.refused.inc({ status: result.status });
+    }
+    this.ringLine(result.outcome === 'refused' ? 'warn' : 'info', claimed, result.outcome, {
+      status: result.status,
+      ...(result.detail ? { reason: result.detail } : {}),
+    });
+    this.options.onRing?.(job, result.outcome, lateMs);
+  }
+
+  private retrying(ring: ClaimedRing, failure: PushUnavailable, attempt: number): void {
+    this.metrics.retried.inc({ status: failure.status === undefined ? 'network' : failure.status });
+    if (failure instanceof PushNotAuthorized) {
+      // Not the device's fault and not passing by itself: the operator must see it at once.
+      this.metrics.unauthorized.inc();
+      this.ringLine('error', ring, 'retried', {
+        status: failure.status,
+        attempt,
+        reason:
+          "the push service refused the relay's VAPID signature: every process of this " +
+          'deployment must sign with the key the devices subscribed with',
+      });
+      return;
+    }
+    this.ringLine('warn', ring, 'retried', {
+      status: failure.status,
+      attempt,
+      reason: failure.message,
+    });
+  }
+
+  /** The one log line of a ring's outcome: no secret, key or endpoint path. */
+  private ringLine(
+    level: 'info' | 'warn' | 'error',
+    ring: ClaimedRing,
+    outcome: RingOutcome | 'retried',
+    fields: Record<string, unknown>,
+  ): void {
+    this.log[level](
+      {
+        event: 'ring',
+        outcome,
+        subscription: ring.subscriptionId,
+        alarm: ring.alarmId,
+        at: new Date(ring.at).toISOString(),
+        late_ms: Date.now() - ring.at,
+        push_host: pushHostOf(ring.endpoint),
+        ...fields,
+      },
+      `ring ${outcome}`,
+    );
   }
 
   /** Says this process is alive, and hands back the jobs of processes that are not. */
@@ -145,6 +228,8 @@ export class Scheduler {
 
 /** The queue's own chatter stays out of the relay's log; its warnings and errors do not. */
 const quietLogger = new Logger(() => (level, message) => {
+  // A failed ring is logged by the scheduler itself, with what it means.
+  if (message.startsWith('Failed task')) return;
   if (level === 'error') console.error(`Relay queue: ${message}`);
   // On the embedded database a pool of two is chosen on purpose (see startRelay).
   else if (level === 'warning' && !message.includes('maxPoolSize')) {

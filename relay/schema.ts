@@ -23,6 +23,12 @@ create table if not exists relay.rings (
   claimed_by text,
   primary key (subscription_id, alarm_id, at)
 );
+create table if not exists relay.vapid_keys (
+  id smallint primary key check (id = 1),
+  public_key text not null,
+  private_key text not null,
+  created_at timestamptz not null default now()
+);
 create table if not exists relay.processes (
   pool_id text primary key,
   seen_at timestamptz not null

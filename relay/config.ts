@@ -1,5 +1,7 @@
 import { KNOWN_PUSH_HOSTS, type PushHosts } from './validate';
 import { configuredKeys, type VapidKeys } from './vapid';
+import { DEFAULT_HOST_BUDGET } from './push_client';
+import { DEFAULT_CONCURRENCY } from './scheduler';
 
 /** Everything the relay is told at start, from its environment. */
 export interface RelayConfig {
@@ -16,7 +18,12 @@ export interface RelayConfig {
   /** The deployment's key pair when set by the operator; else the database's is used. */
   vapidKeys: VapidKeys | null;
   pushHosts: PushHosts;
+  /** Rings one process has in hand at once. */
   concurrency: number;
+  /** Pushes one push-service host may have in flight from one process. */
+  hostBudget: number;
+  /** A push without an answer after this long (ms) is tried again later. */
+  pushTimeoutMs: number;
   pollMs: number;
 }
 
@@ -55,7 +62,9 @@ export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
           .map((h) => h.trim())
           .filter(Boolean)
       : KNOWN_PUSH_HOSTS,
-    concurrency: number(env, 'RELAY_CONCURRENCY', 16),
+    concurrency: number(env, 'RELAY_CONCURRENCY', DEFAULT_CONCURRENCY),
+    hostBudget: number(env, 'RELAY_HOST_BUDGET', DEFAULT_HOST_BUDGET),
+    pushTimeoutMs: number(env, 'RELAY_PUSH_TIMEOUT_MS', 5000),
     pollMs: number(env, 'RELAY_POLL_MS', 200),
   };
 }

@@ -9,7 +9,7 @@ export class RelayMetrics {
   readonly registry = new Registry();
   readonly due = new Counter({
     name: 'relay_rings_due_total',
-    help: 'Rings whose instant came and that this process took',
+    help: 'Rings whose instant came and that this process ended (sent, gone, refused, failed)',
     registers: [this.registry],
   });
   readonly sent = new Counter({
@@ -36,7 +36,7 @@ export class RelayMetrics {
   });
   readonly retried = new Counter({
     name: 'relay_pushes_retried_total',
-    help: 'Pushes that failed for a passing reason and are tried again, by status or "network"',
+    help: 'Pushes tried again later, by status, "network", or "busy" (their host had no room)',
     labelNames: ['status'],
     registers: [this.registry],
   });

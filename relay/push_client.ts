@@ -4,7 +4,8 @@
 // share of the pushes in flight.
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { isIP, type LookupFunction } from 'node:net';
-import { Agent, buildConnector } from 'undici';
+import { connect as tlsConnect, type TLSSocket } from 'node:tls';
+import { Agent, Pool } from 'undici';
 import { isPublicAddress, pushUrlOf, RefusedEndpoint } from './push_address';
 
 /** How the client reaches push services; every member has a default fit for the internet. */
@@ -21,6 +22,9 @@ export interface PushClientOptions {
    */
   standIn?: { origins: readonly string[]; certificate: Buffer };
 }
+
+/** Pushes one host may have in flight by default: less than a process has in hand. */
+export const DEFAULT_HOST_BUDGET = 1024;
 
 /** A host has as many pushes in flight and waiting as it may have; try again later. */
 export class HostBusy extends Error {}
@@ -95,50 +99,112 @@ export class PushClient {
   private readonly budget: number;
   private readonly queue: number;
   private readonly timeoutMs: number;
-  /** Connections opened so far (for the metrics). */
+  /** What each host (name:port) answered on: on HTTP/2, pushes share a connection. */
+  private readonly protocols = new Map<string, 'h2' | 'http/1.1' | 'asking'>();
+  private readonly ca: Buffer | undefined;
+  private readonly lookup = publicOnlyLookup();
+  /** Connections opened so far. */
   connections = 0;
 
   constructor(options: PushClientOptions = {}) {
-    this.budget = options.hostBudget ?? 1024;
-    this.queue = options.hostQueue ?? 2048;
+    this.budget = options.hostBudget ?? DEFAULT_HOST_BUDGET;
+    this.queue = options.hostQueue ?? this.budget / 2;
     this.timeoutMs = options.timeoutMs ?? 5000;
     this.trustedOrigins = new Set(options.standIn?.origins ?? []);
-    const trustedPort = (hostname: string, port: string) =>
-      this.trustedOrigins.has(`${hostname}:${port}`);
-    const connect = buildConnector({
-      allowH2: true,
-      timeout: this.timeoutMs,
-      lookup: publicOnlyLookup(),
-      ...(options.standIn ? { ca: options.standIn.certificate } : {}),
-    });
+    this.ca = options.standIn?.certificate;
     this.agent = new Agent({
       allowH2: true,
-      keepAliveTimeout: 60_000,
+      // Push services answer many pushes at once on each HTTP/2 connection; a host that speaks
+      // only HTTP/1.1 (or is not known yet) gets more connections.
+      factory: (origin, options) => {
+        const url = new URL(origin);
+        const h2 = this.protocols.get(`${url.hostname}:${url.port || 443}`) === 'h2';
+        return new Pool(origin, { ...options, connections: h2 ? 8 : 64 });
+      },
+      // On HTTP/2 this is how many pushes share a connection at once (the service may allow
+      // fewer); on HTTP/1.1 a push is never sent behind another (see post()).
+      pipelining: 1000,
+      maxConcurrentStreams: 1000,
+      keepAliveTimeout: 10 * 60_000,
       headersTimeout: this.timeoutMs,
       bodyTimeout: this.timeoutMs,
       maxResponseSize: LARGEST_ANSWER,
       connect: (target, callback) => {
-        // An address given as such is not looked up: check it here. A stand-in of a test is let
-        // through only by its exact address and port; a name is always looked up and checked.
-        const literal = target.hostname.replace(/^\[|\]$/g, '');
-        const trusted = isIP(literal) !== 0 && trustedPort(target.hostname, target.port);
-        if (isIP(literal) !== 0 && !trusted && !isPublicAddress(literal)) {
-          callback(new RefusedEndpoint(`${literal} is not a public address`), null);
-          return;
-        }
-        connect(target, (error, socket) => {
-          if (error) return callback(error, null);
-          // The address connected to is checked as well as the name that led to it.
-          const remote = socket.remoteAddress ?? '';
-          if (!trusted && !isPublicAddress(remote)) {
-            socket.destroy();
-            return callback(new RefusedEndpoint(`${remote} is not a public address`), null);
-          }
-          this.connections += 1;
-          callback(null, socket);
-        });
+        this.dial(target.hostname, target.port).then(
+          (socket) => callback(null, socket),
+          (error: Error) => callback(error, null),
+        );
       },
     });
+  }
+
+  /**
+   * Opens a TLS connection to a push service. An address given as such is checked here (it is
+   * not looked up); a name is looked up and every address it has checked; and the address
+   * connected to is checked again. A test's stand-in is let through by its exact address and
+   * port only.
+   */
+  private dial(hostname: string, portText: string): Promise<TLSSocket> {
+    const host = hostname.replace(/^\[|\]$/g, '');
+    const port = Number(portText) || 443;
+    const literal = isIP(host) !== 0;
+    const trusted = literal && this.trustedOrigins.has(`${hostname}:${port}`);
+    if (literal && !trusted && !isPublicAddress(host)) {
+      return Promise.reject(new RefusedEndpoint(`${host} is not a public address`));
+    }
+    return new Promise((resolve, reject) => {
+      const socket = tlsConnect({
+        host,
+        port,
+        servername: literal ? undefined : host,
+        // HTTP/2 first: most push services speak it, and take thousands of pushes on it.
+        ALPNProtocols: ['h2', 'http/1.1'],
+        lookup: this.lookup,
+        ...(this.ca ? { ca: this.ca } : {}),
+      });
+      const timer = setTimeout(
+        () => socket.destroy(new Error('the push service did not connect in time')),
+        this.timeoutMs,
+      );
+      socket.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      socket.once('secureConnect', () => {
+        clearTimeout(timer);
+        socket.removeAllListeners('error');
+        const remote = socket.remoteAddress ?? '';
+        if (!trusted && !isPublicAddress(remote)) {
+          socket.destroy();
+          reject(new RefusedEndpoint(`${remote} is not a public address`));
+          return;
+        }
+        this.connections += 1;
+        this.protocols.set(`${hostname}:${port}`, socket.alpnProtocol === 'h2' ? 'h2' : 'http/1.1');
+        resolve(socket);
+      });
+    });
+  }
+
+  /**
+   * Learns ahead of a busy instant whether a push service speaks HTTP/2, so that the pushes of
+   * that instant share connections from the first one on. Failures are left to the pushes.
+   */
+  async warm(endpoint: string): Promise<void> {
+    let url: URL;
+    try {
+      url = pushUrlOf(endpoint, this.trustedOrigins);
+    } catch {
+      return;
+    }
+    const key = `${url.hostname}:${url.port || 443}`;
+    if (this.protocols.has(key)) return;
+    this.protocols.set(key, 'asking');
+    try {
+      (await this.dial(url.hostname, url.port)).destroy();
+    } catch {
+      this.protocols.delete(key);
+    }
   }
 
   /** Pushes in flight or waiting, over all hosts. */
@@ -163,6 +229,9 @@ export class PushClient {
         method: 'POST',
         headers: { ...headers, 'content-length': String(body.length) },
         body,
+        // Taken as safe to send beside others only where each has its own HTTP/2 stream; the
+        // same ring sent twice carries one topic, which a push service delivers once.
+        idempotent: this.protocols.get(`${url.hostname}:${url.port || 443}`) === 'h2',
         signal: AbortSignal.timeout(this.timeoutMs),
       });
       await answer.body.dump({ limit: LARGEST_ANSWER }).catch(() => {});

@@ -4,6 +4,8 @@ import type { VapidKeys } from './vapid';
 import type { ClaimedRing } from './store';
 import { ringMessage } from './validate';
 import { HostBusy, type PushClient } from './push_client';
+
+export { HostBusy };
 import { RefusedEndpoint } from './push_address';
 
 /** How long (s) a push service keeps an undelivered ring: an alarm far too late is no alarm. */
@@ -102,7 +104,12 @@ export class PushSender {
     } catch {
       // Keys that cannot be used now cannot be used at the instant either; send() says so.
     }
-    this.authorization(new URL(ring.endpoint).origin);
+    try {
+      this.authorization(new URL(ring.endpoint).origin);
+    } catch {
+      // An endpoint that cannot be read is refused when its ring is sent.
+    }
+    void this.client.warm(ring.endpoint);
   }
 
   /** Drops payloads made for instants long gone (rings cancelled or sent by another process). */
@@ -142,7 +149,7 @@ export class PushSender {
       if (error instanceof RefusedEndpoint) {
         return { outcome: 'refused', status: 'endpoint', detail: error.message };
       }
-      if (error instanceof HostBusy) throw new PushUnavailable(error.message);
+      if (error instanceof HostBusy) throw error;
       throw new PushUnavailable(error instanceof Error ? error.message : String(error));
     }
     const { status } = answer;

@@ -61,7 +61,8 @@ export async function startRelay(
     connectionString: database.connectionString,
     // On one shared session, statements of two busy connections would interleave: one
     // connection does all the work, the other only waits for the queue's notifications.
-    max: sharedSession ? 2 : config.concurrency + 4,
+    // Ring queries are short: a few connections serve thousands of pushes in flight.
+    max: sharedSession ? 2 : 24,
   });
   // A dropped connection must not end the process; the pool opens a new one.
   pool.on('error', (error) => console.error('Relay database connection lost: ', error.message));
@@ -72,7 +73,11 @@ export async function startRelay(
     await migrate(pool);
     const vapid = await loadVapidKeys(pool, config.vapidKeys, config.dataDir);
     const store = new RelayStore(pool);
-    const client = new PushClient({ standIn: extras.pushStandIn });
+    const client = new PushClient({
+      hostBudget: config.hostBudget,
+      timeoutMs: config.pushTimeoutMs,
+      standIn: extras.pushStandIn,
+    });
     const sender = new PushSender(vapid, config.vapidSubject, client);
     const log = extras.log ?? createRelayLog();
     const metrics = new RelayMetrics(pool, () => sender.inFlight);
@@ -89,6 +94,22 @@ export async function startRelay(
       vapidPublicKey: vapid.publicKey,
       appOrigin: config.appOrigin,
       pushHosts: config.pushHosts,
+      operations: {
+        async problem() {
+          if (!vapid.publicKey) return 'no VAPID key is loaded';
+          const answer = pool.query('select 1').then(
+            () => null,
+            () => 'the database is unreachable',
+          );
+          const late = new Promise<string>((resolve) =>
+            setTimeout(() => resolve('the database does not answer'), 2000).unref(),
+          );
+          return Promise.race([answer, late]);
+        },
+        async metrics() {
+          return { contentType: metrics.contentType, text: await metrics.text() };
+        },
+      },
     });
     await new Promise<void>((resolve) => server.listen(config.port, config.host, resolve));
     const { port } = server.address() as AddressInfo;

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import {
   Logger,
   makeWorkerUtils,
@@ -12,21 +13,32 @@ import type { Pool } from 'pg';
 import { pushHostOf, type RelayLog } from './log';
 import type { RelayMetrics } from './metrics';
 import {
+  HostBusy,
   PushNotAuthorized,
+  RING_TTL_S,
   PushUnavailable,
   type PushOutcome,
   type PushResult,
   type PushSender,
 } from './push_sender';
-import { RING_TASK, type ClaimedRing, type RelayStore, type RingJob } from './store';
+import { RING_TASK, ringJobKey, type ClaimedRing, type RelayStore, type RingJob } from './store';
+
+/** The rings a process has in hand at once by default. */
+export const DEFAULT_CONCURRENCY = 2048;
+/** How often (ms) the coming rings are read to be made ready. */
+const PREPARE_EVERY_MS = 5000;
+/** How soon (ms) a ring whose push-service host had no room is taken again. */
+const HOST_BUSY_DELAY_MS = 200;
 
 /** What became of a ring job: pushed, not needed any more, or given up after its last try. */
 export type RingOutcome = PushOutcome | 'skipped' | 'failed';
 
 /** How the scheduler runs; every member has a default fit for one small relay. */
 export interface SchedulerOptions {
-  /** Rings sent at once by this process. */
+  /** Rings this process has in hand at once (pushes are network waits, not work). */
   concurrency?: number;
+  /** How far ahead (ms) coming rings are read and their payloads encrypted. */
+  prepareAheadMs?: number;
   /** How often (ms) idle workers look for rings that came due. */
   pollMs?: number;
   /** How often (ms) this process says it is alive. */
@@ -47,6 +59,7 @@ function ringJobOf(payload: unknown): RingJob {
   const job = payload as Partial<RingJob> | null;
   if (
     typeof job?.subscription !== 'string' ||
+    !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(job.subscription) ||
     !Number.isSafeInteger(job.alarmId) ||
     !Number.isSafeInteger(job.at)
   ) {
@@ -66,6 +79,8 @@ export class Scheduler {
   private poolId: string | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
   private beating: Promise<void> = Promise.resolve();
+  private preparer: ReturnType<typeof setInterval> | undefined;
+  private preparing: Promise<void> | null = null;
 
   constructor(
     private readonly pool: Pool,
@@ -90,13 +105,24 @@ export class Scheduler {
     };
     this.utils = await makeWorkerUtils(shared);
     await this.utils.migrate();
+    const concurrency = this.options.concurrency ?? DEFAULT_CONCURRENCY;
     this.runner = await run({
       ...shared,
-      concurrency: this.options.concurrency ?? 16,
+      concurrency,
       pollInterval: this.options.pollMs ?? 200,
       noHandleSignals: true,
       taskList: { [RING_TASK]: ring },
       events: events as never,
+      preset: {
+        worker: {
+          // Due rings are fetched in batches and handed to the workers from memory; finished
+          // ones are marked in batches. A job finished but not yet marked when its process dies
+          // runs again and finds its ring gone.
+          localQueue: { size: Math.max(1, Math.min(concurrency, 500)) },
+          completeJobBatchDelay: 20,
+          failJobBatchDelay: 20,
+        },
+      },
     });
     await this.heartbeat();
     this.timer = setInterval(() => {
@@ -104,13 +130,20 @@ export class Scheduler {
         console.error('Relay heartbeat failed: ', error instanceof Error ? error.message : error);
       });
     }, this.options.heartbeatMs ?? 1000);
+    this.preparer = setInterval(() => void this.prepareComing(), PREPARE_EVERY_MS);
+    void this.prepareComing();
   }
 
-  /** Finishes the rings in hand and stops. */
+  /**
+   * Finishes the rings in hand and stops. The heartbeat goes on until the last push is done, so
+   * that no other process takes over a ring this one is still sending.
+   */
   async stop(): Promise<void> {
+    clearInterval(this.preparer);
+    await this.runner?.stop();
     clearInterval(this.timer);
     await this.beating;
-    await this.runner?.stop();
+    await this.preparing;
     if (this.poolId) {
       await this.pool.query('delete from relay.processes where pool_id = $1', [this.poolId]);
     }
@@ -123,11 +156,21 @@ export class Scheduler {
       this.options.onRing?.(job, 'skipped', Date.now() - job.at);
       return;
     }
-    if (helpers.job.attempts === 1) this.metrics.due.inc();
     let result: PushResult;
     try {
       result = await this.sender.send(claimed);
     } catch (error) {
+      if (error instanceof HostBusy && Date.now() < job.at + RING_TTL_S * 1000) {
+        // Not a failed attempt: the ring waits its turn outside this process's hands, so that
+        // a host with a backlog does not hold the places other hosts' rings need.
+        await helpers.addJob(RING_TASK, job, {
+          jobKey: ringJobKey(job.subscription, job.alarmId, job.at),
+          runAt: new Date(Date.now() + HOST_BUSY_DELAY_MS),
+          maxAttempts: helpers.job.max_attempts - helpers.job.attempts + 1,
+        });
+        this.metrics.retried.inc({ status: 'busy' });
+        return;
+      }
       const failure = error instanceof PushUnavailable ? error : new PushUnavailable(String(error));
       if (helpers.job.attempts < helpers.job.max_attempts) {
         this.retrying(claimed, failure, helpers.job.attempts);
@@ -135,6 +178,7 @@ export class Scheduler {
         throw failure;
       }
       await this.store.finish(job);
+      this.metrics.due.inc();
       this.metrics.failed.inc();
       this.ringLine('error', claimed, 'failed', {
         status: failure.status,
@@ -147,6 +191,7 @@ export class Scheduler {
     if (result.outcome === 'gone') await this.store.remove(job.subscription);
     else await this.store.finish(job);
     const lateMs = Date.now() - job.at;
+    this.metrics.due.inc();
     if (result.outcome === 'sent') {
       this.metrics.sent.inc();
       this.metrics.late.observe(Math.max(0, lateMs) / 1000);
@@ -203,6 +248,51 @@ export class Scheduler {
       },
       `ring ${outcome}`,
     );
+  }
+
+  /**
+   * Encrypts the payloads of the rings coming soon, so that at a busy instant only the requests
+   * are left to do. Any process may send any ring, so each prepares them all.
+   */
+  private prepareComing(): Promise<void> {
+    this.preparing ??= (async () => {
+      const now = Date.now();
+      const { rows } = await this.pool.query<{
+        subscription_id: string;
+        alarm_id: string;
+        at: string;
+        label: string | null;
+        endpoint: string;
+        p256dh: string;
+        auth: string;
+      }>(
+        `select r.subscription_id, r.alarm_id, r.at, r.label, s.endpoint, s.p256dh, s.auth
+           from relay.rings r join relay.subscriptions s on s.id = r.subscription_id
+          where r.at >= $1 and r.at < $2`,
+        [now - 60_000, now + (this.options.prepareAheadMs ?? 60_000)],
+      );
+      for (const [n, row] of rows.entries()) {
+        this.sender.prepare({
+          subscriptionId: row.subscription_id,
+          alarmId: Number(row.alarm_id),
+          at: Number(row.at),
+          label: row.label,
+          endpoint: row.endpoint,
+          p256dh: row.p256dh,
+          auth: row.auth,
+        });
+        // Rings coming due meanwhile are not held up.
+        if (n % 100 === 99) await nextTurn();
+      }
+      this.sender.forgetBefore(now - 10 * 60_000);
+    })()
+      .catch((error: unknown) => {
+        this.log.warn({ event: 'prepare', reason: String(error) }, 'coming rings not prepared');
+      })
+      .finally(() => {
+        this.preparing = null;
+      });
+    return this.preparing;
   }
 
   /** Says this process is alive, and hands back the jobs of processes that are not. */

@@ -23,6 +23,7 @@ create table if not exists relay.rings (
   claimed_by text,
   primary key (subscription_id, alarm_id, at)
 );
+create index if not exists rings_by_instant on relay.rings (at);
 create table if not exists relay.vapid_keys (
   id smallint primary key check (id = 1),
   public_key text not null,

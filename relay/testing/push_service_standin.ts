@@ -114,6 +114,18 @@ export function checkVapid(
 export interface StandInOptions {
   /** How long (ms) it takes to answer each push, as a real push service takes 50–200 ms. */
   answerAfterMs?: number;
+  /**
+   * Takes every push at once and checks and decrypts them only in settle(), so that the
+   * arrival times of a burst are not held up by its own work.
+   */
+  checkLater?: boolean;
+}
+
+interface Received {
+  path: string;
+  headers: Record<string, string | undefined>;
+  body: Buffer;
+  arrivedAt: number;
 }
 
 /** The running stand-in. */
@@ -125,6 +137,8 @@ export class PushServiceStandIn {
   readonly gone = new Set<string>();
   private readonly subscriptions = new Map<string, StandInSubscription>();
   private readonly waiters: (() => void)[] = [];
+  /** Pushes not yet checked (with `checkLater`). */
+  readonly received: Received[] = [];
   /** Connections made to it, and requests sent on them, taken or not. */
   connections = 0;
   requests = 0;
@@ -149,9 +163,20 @@ export class PushServiceStandIn {
       request.on('data', (c: Buffer) => chunks.push(c));
       request.on('end', () => {
         const arrivedAt = Date.now();
+        const headers = request.headers as Record<string, string | undefined>;
+        if (options.checkLater) {
+          standIn!.received.push({
+            path: request.url ?? '',
+            headers,
+            body: Buffer.concat(chunks),
+            arrivedAt,
+          });
+          setTimeout(() => response.writeHead(201).end(), options.answerAfterMs ?? 0);
+          return;
+        }
         const [status, reason] = standIn!.take(
           request.url ?? '',
-          request.headers as Record<string, string | undefined>,
+          headers,
           Buffer.concat(chunks),
           arrivedAt,
         );
@@ -212,6 +237,14 @@ export class PushServiceStandIn {
         this.waiters.push(resolve);
         setTimeout(resolve, 200);
       });
+    }
+  }
+
+  /** Checks and decrypts the pushes taken with `checkLater`, as if they had just come. */
+  settle(): void {
+    for (const push of this.received.splice(0)) {
+      const [, reason] = this.take(push.path, push.headers, push.body, push.arrivedAt);
+      if (reason) this.refused.push(reason);
     }
   }
 

@@ -2,8 +2,8 @@ import type { RelayConfig } from './config';
 import { startRelay, type RelayExtras } from './relay';
 
 /**
- * Runs a relay as this process's whole job: it says where it listens, and the first SIGINT or
- * SIGTERM closes it gracefully.
+ * Runs a relay as this process's whole job: it says where it listens; the first SIGINT or
+ * SIGTERM finishes the pushes in hand and stops, a second one stops at once.
  */
 export async function runRelayProcess(config: RelayConfig, extras: RelayExtras = {}) {
   let relay;
@@ -19,8 +19,13 @@ export async function runRelayProcess(config: RelayConfig, extras: RelayExtras =
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      if (stopping) return;
+      if (stopping) {
+        // Asked twice: stop now. Rings on the wire go out again from another process.
+        console.error('Relay stopped at once; its rings in hand are taken over by others');
+        process.exit(1);
+      }
       stopping = true;
+      console.info('Relay stopping: finishing the pushes in hand (signal again to stop at once)');
       relay.close().then(
         () => process.exit(0),
         (error: unknown) => {

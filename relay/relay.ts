@@ -119,7 +119,10 @@ export async function startRelay(
       store,
       metrics,
       async close() {
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        // Kept-alive connections with no request in hand would hold the close for seconds.
+        server.closeIdleConnections();
+        await closed;
         await scheduler.stop();
         await client.close();
         await pool.end();

@@ -55,6 +55,19 @@ export class RelayProcess {
     return this.signal('SIGTERM');
   }
 
+  /** Sends it a signal and goes on: `exited` tells when it is gone. */
+  send(signal: NodeJS.Signals): void {
+    this.child.kill(signal);
+  }
+
+  /** Resolves with its exit code once it has ended. */
+  get exited(): Promise<number | null> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) {
+      return Promise.resolve(this.child.exitCode);
+    }
+    return new Promise((resolve) => this.child.once('exit', (code) => resolve(code)));
+  }
+
   private signal(signal: NodeJS.Signals): Promise<void> {
     if (this.child.exitCode !== null || this.child.signalCode !== null) return Promise.resolve();
     return new Promise((resolve) => {

@@ -135,6 +135,8 @@ export class PushServiceStandIn {
   readonly refused: string[] = [];
   /** Subscriptions the push service has forgotten: they answer 410. */
   readonly gone = new Set<string>();
+  /** Subscriptions whose pushes the service cannot take now: they answer 503. */
+  readonly unavailable = new Set<string>();
   private readonly subscriptions = new Map<string, StandInSubscription>();
   private readonly waiters: (() => void)[] = [];
   /** Pushes not yet checked (with `checkLater`). */
@@ -264,6 +266,7 @@ export class PushServiceStandIn {
     const subscription = this.subscriptions.get(name);
     if (!subscription) return [404, `unknown subscription ${name}`];
     if (this.gone.has(name)) return [410];
+    if (this.unavailable.has(name)) return [503];
     const problem = checkVapid(headers['authorization'], this.origin, this.expectedKey);
     if (problem) return [403, problem];
     if (headers['content-encoding'] !== 'aes128gcm') return [415, 'not aes128gcm'];

@@ -65,6 +65,6 @@ export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
     concurrency: number(env, 'RELAY_CONCURRENCY', DEFAULT_CONCURRENCY),
     hostBudget: number(env, 'RELAY_HOST_BUDGET', DEFAULT_HOST_BUDGET),
     pushTimeoutMs: number(env, 'RELAY_PUSH_TIMEOUT_MS', 5000),
-    pollMs: number(env, 'RELAY_POLL_MS', 200),
+    pollMs: number(env, 'RELAY_POLL_MS', 50),
   };
 }

@@ -109,7 +109,8 @@ export class Scheduler {
     this.runner = await run({
       ...shared,
       concurrency,
-      pollInterval: this.options.pollMs ?? 200,
+      // One look per process (its batch serves all its workers), so it can be frequent.
+      pollInterval: this.options.pollMs ?? 50,
       noHandleSignals: true,
       taskList: { [RING_TASK]: ring },
       events: events as never,
@@ -269,7 +270,7 @@ export class Scheduler {
         `select r.subscription_id, r.alarm_id, r.at, r.label, s.endpoint, s.p256dh, s.auth
            from relay.rings r join relay.subscriptions s on s.id = r.subscription_id
           where r.at >= $1 and r.at < $2`,
-        [now - 60_000, now + (this.options.prepareAheadMs ?? 60_000)],
+        [now - 1000, now + (this.options.prepareAheadMs ?? 20_000)],
       );
       for (const [n, row] of rows.entries()) {
         this.sender.prepare({
@@ -284,7 +285,8 @@ export class Scheduler {
         // Rings coming due meanwhile are not held up.
         if (n % 100 === 99) await nextTurn();
       }
-      this.sender.forgetBefore(now - 10 * 60_000);
+      // Rings another process sent, and rings tried again much later, are made again if needed.
+      this.sender.forgetBefore(now - 30_000);
     })()
       .catch((error: unknown) => {
         this.log.warn({ event: 'prepare', reason: String(error) }, 'coming rings not prepared');

@@ -32,7 +32,6 @@ export class HostBusy extends Error {}
 /** The status of a push service's answer; the answer's body is read and dropped. */
 export interface PushAnswer {
   status: number;
-  retryAfter: string | undefined;
 }
 
 /** Answers larger than this (bytes) are cut off: push services say all in their status. */
@@ -235,11 +234,7 @@ export class PushClient {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
       await answer.body.dump({ limit: LARGEST_ANSWER }).catch(() => {});
-      const retryAfter = answer.headers['retry-after'];
-      return {
-        status: answer.statusCode,
-        retryAfter: Array.isArray(retryAfter) ? retryAfter[0] : retryAfter,
-      };
+      return { status: answer.statusCode };
     } finally {
       budget.give();
       if (budget.idle) this.hosts.delete(url.host);

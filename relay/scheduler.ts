@@ -27,6 +27,8 @@ import { RING_TASK, ringJobKey, type ClaimedRing, type RelayStore, type RingJob 
 export const DEFAULT_CONCURRENCY = 2048;
 /** How often (ms) the coming rings are read to be made ready. */
 const PREPARE_EVERY_MS = 5000;
+/** Rings closer than this (ms) are left to be encrypted when sent. */
+const PREPARE_LEAST_AHEAD_MS = 2000;
 /** How soon (ms) a ring whose push-service host had no room is taken again. */
 const HOST_BUSY_DELAY_MS = 200;
 
@@ -273,6 +275,8 @@ export class Scheduler {
         [now - 1000, now + (this.options.prepareAheadMs ?? 20_000)],
       );
       for (const [n, row] of rows.entries()) {
+        // A ring this close is encrypted when sent, by whichever process sends it.
+        if (Number(row.at) - Date.now() < PREPARE_LEAST_AHEAD_MS) continue;
         this.sender.prepare({
           subscriptionId: row.subscription_id,
           alarmId: Number(row.alarm_id),

@@ -61,8 +61,9 @@ async function main() {
       });
       for (const { id } of await Promise.all(batch)) ids.push(id);
     }
-    // Alarms are set on round minutes; here on a round ten seconds, well after the schedules.
-    const instant = Math.ceil((Date.now() + 25_000) / 10_000) * 10_000;
+    // Alarms are set on round minutes, long before they ring; here on a round ten seconds, a
+    // minute after the schedules begin.
+    const instant = Math.ceil((Date.now() + 60_000) / 10_000) * 10_000;
     log(`scheduling ${RINGS} rings at ${new Date(instant).toISOString()}`);
     for (let n = 0; n < ids.length; n += 200) {
       await Promise.all(
@@ -72,8 +73,10 @@ async function main() {
       );
     }
     await pool.end();
-    if (Date.now() > instant - 10_000) throw new Error('scheduling ran too close to the instant');
+    if (Date.now() > instant - 30_000) throw new Error('scheduling ran too close to the instant');
 
+    await new Promise((resolve) => setTimeout(resolve, instant - 2000 - Date.now()));
+    const cpuBefore = relays.map((r) => r.cpuMs());
     const loop = monitorEventLoopDelay({ resolution: 10 });
     loop.enable();
     const mostInFlight = relays.map(() => 0);
@@ -84,7 +87,7 @@ async function main() {
           () => {},
         );
       });
-    }, 50);
+    }, 250);
     const deadline = instant + 60_000;
     while (standIn.received.length < RINGS && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -93,6 +96,7 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     clearInterval(sampler);
     loop.disable();
+    const cpuMs = relays.map((r, n) => r.cpuMs() - cpuBefore[n]!);
     standIn.settle();
 
     const late = standIn.delivered.map((d) => d.arrivedAt - instant).sort((a, b) => a - b);
@@ -121,6 +125,12 @@ async function main() {
       relay_peak_rss_mb: relays.map((r) => Math.round(r.peakMemory() / 2 ** 20)),
       pushes_in_flight_max: mostInFlight,
       push_connections: standIn.connections,
+      // Processor time each relay spent from 2 s before the instant to the last ring, per ring
+      // it sent: the burst is late by about this times the rings per process on a busy machine.
+      relay_cpu_ms: cpuMs,
+      relay_cpu_ms_per_ring: Number(
+        (cpuMs.reduce((a, b) => a + b, 0) / Math.max(1, standIn.delivered.length)).toFixed(3),
+      ),
       // How long the stand-in (this process) was kept from answering, worst case.
       stand_in_loop_delay_max_ms: Math.round(loop.max / 1e6),
     };

@@ -45,6 +45,14 @@ export class RelayProcess {
     return kib ? Number(kib) * 1024 : NaN;
   }
 
+  /** The processor time it has used so far (ms, user and system), from the kernel. */
+  cpuMs(): number {
+    const stat = readFileSync(`/proc/${this.child.pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  }
+
   /** Ends it at once, as a crash or an out-of-memory kill would. */
   kill(): Promise<void> {
     return this.signal('SIGKILL');

@@ -1,14 +1,14 @@
-import type { RelayConfig } from './config';
+import { readConfig } from './config';
 import { startRelay, type RelayExtras } from './relay';
 
 /**
  * Runs a relay as this process's whole job: it says where it listens; the first SIGINT or
  * SIGTERM finishes the pushes in hand and stops, a second one stops at once.
  */
-export async function runRelayProcess(config: RelayConfig, extras: RelayExtras = {}) {
+export async function runRelayProcess(env: NodeJS.ProcessEnv, extras: RelayExtras = {}) {
   let relay;
   try {
-    relay = await startRelay(config, extras);
+    relay = await startRelay(readConfig(env), extras);
   } catch (error) {
     // A setting that does not fit is said in one line, not a stack trace.
     console.error(`Relay did not start: ${error instanceof Error ? error.message : String(error)}`);

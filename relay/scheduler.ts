@@ -121,7 +121,7 @@ export class Scheduler {
           // Due rings are fetched in batches and handed to the workers from memory; finished
           // ones are marked in batches. A job finished but not yet marked when its process dies
           // runs again and finds its ring gone.
-          localQueue: { size: Math.max(1, Math.min(concurrency, 500)) },
+          localQueue: { size: concurrency },
           completeJobBatchDelay: 20,
           failJobBatchDelay: 20,
         },

@@ -107,7 +107,7 @@ export class PushClient {
 
   constructor(options: PushClientOptions = {}) {
     this.budget = options.hostBudget ?? DEFAULT_HOST_BUDGET;
-    this.queue = options.hostQueue ?? this.budget / 2;
+    this.queue = options.hostQueue ?? this.budget;
     this.timeoutMs = options.timeoutMs ?? 5000;
     this.trustedOrigins = new Set(options.standIn?.origins ?? []);
     this.ca = options.standIn?.certificate;

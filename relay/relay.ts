@@ -75,6 +75,9 @@ export async function startRelay(
     const store = new RelayStore(pool);
     const client = new PushClient({
       hostBudget: config.hostBudget,
+      // One host may hold at most three quarters of the rings in hand (in flight or waiting):
+      // the rest stay free for the other hosts' rings.
+      hostQueue: Math.max(0, Math.floor((config.concurrency * 3) / 4) - config.hostBudget),
       timeoutMs: config.pushTimeoutMs,
       standIn: extras.pushStandIn,
     });

@@ -24,7 +24,7 @@ import {
 import { RING_TASK, ringJobKey, type ClaimedRing, type RelayStore, type RingJob } from './store';
 
 /** The rings a process has in hand at once by default. */
-export const DEFAULT_CONCURRENCY = 2048;
+export const DEFAULT_CONCURRENCY = 4096;
 /** How often (ms) the coming rings are read to be made ready. */
 const PREPARE_EVERY_MS = 5000;
 /** Rings closer than this (ms) are left to be encrypted when sent. */
@@ -121,7 +121,7 @@ export class Scheduler {
           // Due rings are fetched in batches and handed to the workers from memory; finished
           // ones are marked in batches. A job finished but not yet marked when its process dies
           // runs again and finds its ring gone.
-          localQueue: { size: concurrency },
+          localQueue: { size: Math.min(concurrency, 1000) },
           completeJobBatchDelay: 20,
           failJobBatchDelay: 20,
         },

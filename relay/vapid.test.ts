@@ -115,7 +115,13 @@ describe("the deployment's VAPID key", () => {
       const deliveredBefore = standIn.delivered.length;
       await until(() => standIn.delivered.length > deliveredBefore, 30_000);
       expect(standIn.delivered.filter((d) => d.subscription === 'refused-key')).toHaveLength(1);
-      expect(await relay.store.rings(id)).toEqual([]);
+      // The ring is done once the push service has answered, a moment after it arrived.
+      let left = await relay.store.rings(id);
+      for (const deadline = Date.now() + 10_000; left.length > 0 && Date.now() < deadline;) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        left = await relay.store.rings(id);
+      }
+      expect(left).toEqual([]);
     } finally {
       standIn.expectedKey = undefined;
       await relay.close();

@@ -272,7 +272,7 @@ export class Scheduler {
         `select r.subscription_id, r.alarm_id, r.at, r.label, s.endpoint, s.p256dh, s.auth
            from relay.rings r join relay.subscriptions s on s.id = r.subscription_id
           where r.at >= $1 and r.at < $2`,
-        [now - 1000, now + (this.options.prepareAheadMs ?? 20_000)],
+        [now + PREPARE_LEAST_AHEAD_MS, now + (this.options.prepareAheadMs ?? 20_000)],
       );
       for (const [n, row] of rows.entries()) {
         // A ring this close is encrypted when sent, by whichever process sends it.

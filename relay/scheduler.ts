@@ -163,19 +163,24 @@ export class Scheduler {
     try {
       result = await this.sender.send(claimed);
     } catch (error) {
-      if (error instanceof HostBusy && Date.now() < job.at + RING_TTL_S * 1000) {
+      const sinceInstant = Date.now() - job.at;
+      const expired = sinceInstant >= RING_TTL_S * 1000;
+      if (!expired && error instanceof HostBusy) {
         // Not a failed attempt: the ring waits its turn outside this process's hands, so that
         // a host with a backlog does not hold the places other hosts' rings need.
-        await helpers.addJob(RING_TASK, job, {
-          jobKey: ringJobKey(job.subscription, job.alarmId, job.at),
-          runAt: new Date(Date.now() + HOST_BUSY_DELAY_MS),
-          maxAttempts: helpers.job.max_attempts - helpers.job.attempts + 1,
-        });
+        await this.deferRing(job, helpers, HOST_BUSY_DELAY_MS);
         this.metrics.retried.inc({ status: 'busy' });
         return;
       }
+      if (!expired && error instanceof PushNotAuthorized) {
+        // The operator's to mend, not the device's: the ring is kept for its whole time to
+        // live, tried again less and less often, whatever the queue's count of attempts.
+        this.retrying(claimed, error, helpers.job.attempts);
+        await this.deferRing(job, helpers, Math.min(60_000, Math.max(2000, sinceInstant / 2)));
+        return;
+      }
       const failure = error instanceof PushUnavailable ? error : new PushUnavailable(String(error));
-      if (helpers.job.attempts < helpers.job.max_attempts) {
+      if (!expired && helpers.job.attempts < helpers.job.max_attempts) {
         this.retrying(claimed, failure, helpers.job.attempts);
         // The queue tries again later, within the ring's time to live.
         throw failure;
@@ -208,6 +213,15 @@ export class Scheduler {
       ...(result.detail ? { reason: result.detail } : {}),
     });
     this.options.onRing?.(job, result.outcome, lateMs);
+  }
+
+  /** Runs the ring's job again after `delayMs`, as a new job with the attempts it had left. */
+  private async deferRing(job: RingJob, helpers: JobHelpers, delayMs: number): Promise<void> {
+    await helpers.addJob(RING_TASK, job, {
+      jobKey: ringJobKey(job.subscription, job.alarmId, job.at),
+      runAt: new Date(Date.now() + delayMs),
+      maxAttempts: helpers.job.max_attempts - helpers.job.attempts + 1,
+    });
   }
 
   private retrying(ring: ClaimedRing, failure: PushUnavailable, attempt: number): void {

@@ -100,7 +100,8 @@ describe("the deployment's VAPID key", () => {
       const at = Date.now() + 300;
       await relay.store.replaceSchedule(id, [{ alarmId: 5, at, label: null }]);
       const refusedBefore = standIn.refused.length;
-      await until(() => standIn.refused.length >= refusedBefore + 2);
+      // More often than the queue's four attempts: the ring is kept until the key is mended.
+      await until(() => standIn.refused.length >= refusedBefore + 5);
       expect(await relay.store.rings(id)).toEqual([{ alarmId: 5, at, label: null }]);
       const loud = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
       expect(loud).toContainEqual(

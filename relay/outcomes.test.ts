@@ -71,11 +71,20 @@ describe('what becomes of each ring, as an operator sees it', () => {
       'the ending',
     );
     expect(await relay.store.rings(id)).toEqual([]);
-    const { rows } = await relay.store['pool'].query(
-      "select 1 from graphile_worker.jobs where key like 'ring:' || $1 || ':%'",
-      [id],
-    );
-    expect(rows).toEqual([]);
+    // The queue marks the job done a moment after the ring was ended.
+    const jobsLeft = async () => {
+      const { rows } = await relay.store['pool'].query(
+        "select 1 from graphile_worker.jobs where key like 'ring:' || $1 || ':%'",
+        [id],
+      );
+      return rows.length;
+    };
+    let left = await jobsLeft();
+    for (const deadline = Date.now() + 10_000; left > 0 && Date.now() < deadline;) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      left = await jobsLeft();
+    }
+    expect(left).toBe(0);
     expect(
       logged()
         .filter((l) => l['subscription'] === id)

@@ -1,11 +1,14 @@
 import { isIP } from 'node:net';
 import { KNOWN_PUSH_HOSTS, type PushHosts } from './validate';
+import { configuredKeys, type VapidKeys } from './vapid';
+import { DEFAULT_HOST_BUDGET } from './push_client';
+import { DEFAULT_CONCURRENCY } from './scheduler';
 
 /** Everything the relay is told at start, from its environment. */
 export interface RelayConfig {
   host: string;
   port: number;
-  /** Holds the VAPID keys and, without `databaseUrl`, the embedded database. */
+  /** Holds the embedded database (without `databaseUrl`), and an earlier relay's key file. */
   dataDir: string;
   /** A PostgreSQL server to use instead of the embedded one. */
   databaseUrl: string | null;
@@ -13,8 +16,15 @@ export interface RelayConfig {
   appOrigin: string;
   /** The contact in every VAPID signature, a mailto: or https: URL. */
   vapidSubject: string;
+  /** The deployment's key pair when set by the operator; else the database's is used. */
+  vapidKeys: VapidKeys | null;
   pushHosts: PushHosts;
+  /** Rings one process has in hand at once. */
   concurrency: number;
+  /** Pushes one push-service host may have in flight from one process. */
+  hostBudget: number;
+  /** A push without an answer after this long (ms) is tried again later. */
+  pushTimeoutMs: number;
   pollMs: number;
   /** The proxies whose `X-Forwarded-For` names the caller (addresses); none by default. */
   trustProxy: readonly string[];
@@ -57,14 +67,17 @@ export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
     databaseUrl: env['DATABASE_URL'] || null,
     appOrigin: origin,
     vapidSubject: subject,
+    vapidKeys: configuredKeys(env),
     pushHosts: hosts
       ? hosts
           .split(',')
           .map((h) => h.trim())
           .filter(Boolean)
       : KNOWN_PUSH_HOSTS,
-    concurrency: number(env, 'RELAY_CONCURRENCY', 16),
-    pollMs: number(env, 'RELAY_POLL_MS', 200),
+    concurrency: number(env, 'RELAY_CONCURRENCY', DEFAULT_CONCURRENCY),
+    hostBudget: number(env, 'RELAY_HOST_BUDGET', DEFAULT_HOST_BUDGET),
+    pushTimeoutMs: number(env, 'RELAY_PUSH_TIMEOUT_MS', 5000),
+    pollMs: number(env, 'RELAY_POLL_MS', 50),
     trustProxy: proxies,
   };
 }

@@ -22,7 +22,7 @@ describe('the relay refuses malformed calls with a clear 4xx', () => {
         RELAY_APP_ORIGIN: 'https://clock.example',
         RELAY_PUSH_HOSTS: new URL(standIn.origin).host,
       }),
-      { agent: standIn.agent },
+      { pushStandIn: standIn.network },
     );
     const response = await fetch(`${relay.url}/subscriptions`, {
       method: 'POST',

@@ -25,6 +25,15 @@ export interface HttpOptions {
   /** The proxies whose `X-Forwarded-For` is believed (see `clientAddress`). */
   trustProxy?: readonly string[];
   now?: () => number;
+  /** What an operator's probes ask: is this process fit to serve, and its metrics. */
+  operations?: Operations;
+}
+
+/** The answers of `GET /healthz` and `GET /metrics`. */
+export interface Operations {
+  /** Null when fit; else what is wrong (the database is unreachable, no key is loaded). */
+  problem(): Promise<string | null>;
+  metrics(): Promise<{ contentType: string; text: string }>;
 }
 
 const SUBSCRIPTION = /^\/subscriptions\/([^/]*)(\/schedule|\/snoozes)?$/;
@@ -92,6 +101,15 @@ export function createRelayServer(options: HttpOptions): Server {
     caller: string,
   ): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://relay');
+    if (options.operations && request.method === 'GET' && url.pathname === '/healthz') {
+      const problem = await options.operations.problem();
+      return send(response, problem ? 503 : 200, problem ? { problem } : { status: 'ok' });
+    }
+    if (options.operations && request.method === 'GET' && url.pathname === '/metrics') {
+      const { contentType, text } = await options.operations.metrics();
+      response.writeHead(200, { 'content-type': contentType }).end(text);
+      return;
+    }
     if (url.pathname === '/vapid-public-key' && request.method === 'GET') {
       return send(response, 200, { publicKey: options.vapidPublicKey });
     }

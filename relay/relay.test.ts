@@ -91,7 +91,7 @@ describe.each(backends)('the relay on $name', (backend) => {
 
   it('sends each due ring once at its instant, well-formed; cancelled ones never, replaced ones as replaced', async () => {
     const relay = await startRelay(readConfig(env(dataDir, standIn, database.url)), {
-      agent: standIn.agent,
+      pushStandIn: standIn.network,
     });
     try {
       standIn.expectedKey = relay.vapidPublicKey;
@@ -145,13 +145,24 @@ describe.each(backends)('the relay on $name', (backend) => {
     async () => {
       const certFile = join(dataDir, 'standin.pem');
       writeFileSync(certFile, standIn.certificate);
-      const processEnv = { ...env(dataDir, standIn, database.url), NODE_EXTRA_CA_CERTS: certFile };
+      const processEnv = {
+        ...env(dataDir, standIn, database.url),
+        RELAY_TEST_PUSH_STANDIN: `${new URL(standIn.origin).host} ${certFile}`,
+      };
+      // Processes on one PostgreSQL have data folders of their own, as on two machines.
       const relays = await Promise.all(
-        (backend.shared ? [0, 1] : [0]).map(() => RelayProcess.start(processEnv)),
+        (backend.shared ? [0, 1] : [0]).map((n) =>
+          RelayProcess.start({ ...processEnv, RELAY_DATA_DIR: join(dataDir, `process-${n}`) }),
+        ),
       );
       const victim = relays[0]!;
       let survivor = relays.at(-1)!;
       try {
+        const key = (await (await call(survivor.url, '/vapid-public-key')).json()) as {
+          publicKey: string;
+        };
+        // The push service takes only the key the devices subscribed with.
+        standIn.expectedKey = key.publicKey;
         const subscriptions = await Promise.all(
           [0, 1, 2, 3].map((n) => register(survivor.url, standIn, `kill-${backend.name}-${n}`)),
         );
@@ -173,7 +184,12 @@ describe.each(backends)('the relay on $name', (backend) => {
         await new Promise((resolve) => setTimeout(resolve, start + 2500 - Date.now()));
         await victim.kill();
         const inFlight = await claimedRings(processEnv);
-        if (!backend.shared) survivor = await RelayProcess.start(processEnv);
+        if (!backend.shared) {
+          survivor = await RelayProcess.start({
+            ...processEnv,
+            RELAY_DATA_DIR: join(dataDir, 'process-0'),
+          });
+        }
         await standIn.waitFor(before + expected).catch((error: unknown) => {
           throw new Error(`${String(error)}\n${survivor.output()}`);
         });
@@ -194,6 +210,7 @@ describe.each(backends)('the relay on $name', (backend) => {
           expect(new Set(list.map((d) => d.topic)).size).toBe(1);
         }
         for (const d of mine) expect(d.message).not.toHaveProperty('label');
+        expect(standIn.refused).toEqual([]);
         expect(await claimedRings(processEnv)).toEqual([]);
       } finally {
         await Promise.all([victim.kill(), survivor.stop()]);
@@ -229,7 +246,7 @@ describe('the relay at its boundary (embedded database)', () => {
   beforeAll(async () => {
     standIn = await PushServiceStandIn.start();
     dataDir = mkdtempSync(join(tmpdir(), 'relay-boundary-'));
-    relay = await startRelay(readConfig(env(dataDir, standIn)), { agent: standIn.agent });
+    relay = await startRelay(readConfig(env(dataDir, standIn)), { pushStandIn: standIn.network });
   }, 120_000);
   afterAll(async () => {
     await relay?.close();

@@ -1,12 +1,14 @@
 import type { AddressInfo } from 'node:net';
-import type { Agent } from 'node:https';
 import pg from 'pg';
 import type { RelayConfig } from './config';
 import { externalDatabase, startEmbeddedDatabase, type Database } from './database';
 import { createRelayServer } from './http';
 import { createRateLimits } from './rate_limit';
+import { PushClient, type PushClientOptions } from './push_client';
 import { PushSender } from './push_sender';
 import { Scheduler, type SchedulerOptions } from './scheduler';
+import { createRelayLog, type RelayLog } from './log';
+import { RelayMetrics } from './metrics';
 import { migrate } from './schema';
 import { RelayStore } from './store';
 import { loadVapidKeys } from './vapid';
@@ -17,6 +19,7 @@ export interface RunningRelay {
   url: string;
   vapidPublicKey: string;
   store: RelayStore;
+  metrics: RelayMetrics;
   close(): Promise<void>;
 }
 
@@ -34,8 +37,10 @@ async function servesOneSession(connectionString: string): Promise<boolean> {
 
 /** What tests and the bench add to a relay's settings. */
 export interface RelayExtras {
-  agent?: Agent;
+  /** A push-service stand-in on this machine that the relay may send to. */
+  pushStandIn?: PushClientOptions['standIn'];
   onRing?: SchedulerOptions['onRing'];
+  log?: RelayLog;
   deadAfterMs?: number;
 }
 
@@ -57,7 +62,8 @@ export async function startRelay(
     connectionString: database.connectionString,
     // On one shared session, statements of two busy connections would interleave: one
     // connection does all the work, the other only waits for the queue's notifications.
-    max: sharedSession ? 2 : config.concurrency + 4,
+    // Ring queries are short: a few connections serve thousands of pushes in flight.
+    max: sharedSession ? 2 : 24,
   });
   // A dropped connection must not end the process; the pool opens a new one.
   pool.on('error', (error) => console.error('Relay database connection lost: ', error.message));
@@ -66,20 +72,26 @@ export async function startRelay(
   );
   try {
     await migrate(pool);
-    const vapid = await loadVapidKeys(config.dataDir);
+    const vapid = await loadVapidKeys(pool, config.vapidKeys, config.dataDir);
     const store = new RelayStore(pool);
-    const scheduler = new Scheduler(
-      pool,
-      store,
-      new PushSender(vapid, config.vapidSubject, extras.agent),
-      {
-        concurrency: config.concurrency,
-        pollMs: config.pollMs,
-        onRing: extras.onRing,
-        deadAfterMs: extras.deadAfterMs,
-        noPreparedStatements: sharedSession,
-      },
-    );
+    const client = new PushClient({
+      hostBudget: config.hostBudget,
+      // One host may hold at most three quarters of the rings in hand (in flight or waiting):
+      // the rest stay free for the other hosts' rings.
+      hostQueue: Math.max(0, Math.floor((config.concurrency * 3) / 4) - config.hostBudget),
+      timeoutMs: config.pushTimeoutMs,
+      standIn: extras.pushStandIn,
+    });
+    const sender = new PushSender(vapid, config.vapidSubject, client);
+    const log = extras.log ?? createRelayLog();
+    const metrics = new RelayMetrics(pool, () => sender.inFlight);
+    const scheduler = new Scheduler(pool, store, sender, log, metrics, {
+      concurrency: config.concurrency,
+      pollMs: config.pollMs,
+      onRing: extras.onRing,
+      deadAfterMs: extras.deadAfterMs,
+      noPreparedStatements: sharedSession,
+    });
     await scheduler.start();
     const server = createRelayServer({
       store,
@@ -88,6 +100,22 @@ export async function startRelay(
       pushHosts: config.pushHosts,
       limits: createRateLimits(pool),
       trustProxy: config.trustProxy,
+      operations: {
+        async problem() {
+          if (!vapid.publicKey) return 'no VAPID key is loaded';
+          const answer = pool.query('select 1').then(
+            () => null,
+            () => 'the database is unreachable',
+          );
+          const late = new Promise<string>((resolve) =>
+            setTimeout(() => resolve('the database does not answer'), 2000).unref(),
+          );
+          return Promise.race([answer, late]);
+        },
+        async metrics() {
+          return { contentType: metrics.contentType, text: await metrics.text() };
+        },
+      },
     });
     await new Promise<void>((resolve) => server.listen(config.port, config.host, resolve));
     const { port } = server.address() as AddressInfo;
@@ -95,9 +123,14 @@ export async function startRelay(
       url: `http://${config.host}:${port}`,
       vapidPublicKey: vapid.publicKey,
       store,
+      metrics,
       async close() {
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        // Kept-alive connections with no request in hand would hold the close for seconds.
+        server.closeIdleConnections();
+        await closed;
         await scheduler.stop();
+        await client.close();
         await pool.end();
         await database.close();
       },

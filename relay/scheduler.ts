@@ -1,20 +1,46 @@
 import { EventEmitter } from 'node:events';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import {
   Logger,
   makeWorkerUtils,
   run,
+  type JobHelpers,
   type Runner,
   type Task,
   type WorkerUtils,
 } from 'graphile-worker';
 import type { Pool } from 'pg';
-import { PushUnavailable, type PushOutcome, type PushSender } from './push_sender';
-import { RING_TASK, type RelayStore, type RingJob } from './store';
+import { pushHostOf, type RelayLog } from './log';
+import type { RelayMetrics } from './metrics';
+import {
+  HostBusy,
+  PushNotAuthorized,
+  RING_TTL_S,
+  PushUnavailable,
+  type PushOutcome,
+  type PushResult,
+  type PushSender,
+} from './push_sender';
+import { RING_TASK, ringJobKey, type ClaimedRing, type RelayStore, type RingJob } from './store';
+
+/** The rings a process has in hand at once by default. */
+export const DEFAULT_CONCURRENCY = 4096;
+/** How often (ms) the coming rings are read to be made ready. */
+const PREPARE_EVERY_MS = 5000;
+/** Rings closer than this (ms) are left to be encrypted when sent. */
+const PREPARE_LEAST_AHEAD_MS = 2000;
+/** How soon (ms) a ring whose push-service host had no room is taken again. */
+const HOST_BUSY_DELAY_MS = 200;
+
+/** What became of a ring job: pushed, not needed any more, or given up after its last try. */
+export type RingOutcome = PushOutcome | 'skipped' | 'failed';
 
 /** How the scheduler runs; every member has a default fit for one small relay. */
 export interface SchedulerOptions {
-  /** Rings sent at once by this process. */
+  /** Rings this process has in hand at once (pushes are network waits, not work). */
   concurrency?: number;
+  /** How far ahead (ms) coming rings are read and their payloads encrypted. */
+  prepareAheadMs?: number;
   /** How often (ms) idle workers look for rings that came due. */
   pollMs?: number;
   /** How often (ms) this process says it is alive. */
@@ -27,7 +53,7 @@ export interface SchedulerOptions {
    */
   noPreparedStatements?: boolean;
   /** Told of every ring that was handled (tests and the bench listen). */
-  onRing?: (job: RingJob, outcome: PushOutcome | 'skipped', lateMs: number) => void;
+  onRing?: (job: RingJob, outcome: RingOutcome, lateMs: number) => void;
 }
 
 /** Every ring job carries exactly these members; anything else in the queue is not ours. */
@@ -35,6 +61,7 @@ function ringJobOf(payload: unknown): RingJob {
   const job = payload as Partial<RingJob> | null;
   if (
     typeof job?.subscription !== 'string' ||
+    !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(job.subscription) ||
     !Number.isSafeInteger(job.alarmId) ||
     !Number.isSafeInteger(job.at)
   ) {
@@ -54,11 +81,15 @@ export class Scheduler {
   private poolId: string | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
   private beating: Promise<void> = Promise.resolve();
+  private preparer: ReturnType<typeof setInterval> | undefined;
+  private preparing: Promise<void> | null = null;
 
   constructor(
     private readonly pool: Pool,
     private readonly store: RelayStore,
     private readonly sender: PushSender,
+    private readonly log: RelayLog,
+    private readonly metrics: RelayMetrics,
     private readonly options: SchedulerOptions = {},
   ) {}
 
@@ -68,7 +99,7 @@ export class Scheduler {
     events.on('pool:create', ({ workerPool }: { workerPool: { id: string } }) => {
       this.poolId = workerPool.id;
     });
-    const ring: Task = async (payload) => this.ring(ringJobOf(payload));
+    const ring: Task = async (payload, helpers) => this.ring(ringJobOf(payload), helpers);
     const shared = {
       pgPool: this.pool,
       logger: quietLogger,
@@ -76,13 +107,25 @@ export class Scheduler {
     };
     this.utils = await makeWorkerUtils(shared);
     await this.utils.migrate();
+    const concurrency = this.options.concurrency ?? DEFAULT_CONCURRENCY;
     this.runner = await run({
       ...shared,
-      concurrency: this.options.concurrency ?? 16,
-      pollInterval: this.options.pollMs ?? 200,
+      concurrency,
+      // One look per process (its batch serves all its workers), so it can be frequent.
+      pollInterval: this.options.pollMs ?? 50,
       noHandleSignals: true,
       taskList: { [RING_TASK]: ring },
       events: events as never,
+      preset: {
+        worker: {
+          // Due rings are fetched in batches and handed to the workers from memory; finished
+          // ones are marked in batches. A job finished but not yet marked when its process dies
+          // runs again and finds its ring gone.
+          localQueue: { size: Math.min(concurrency, 1000) },
+          completeJobBatchDelay: 20,
+          failJobBatchDelay: 20,
+        },
+      },
     });
     await this.heartbeat();
     this.timer = setInterval(() => {
@@ -90,36 +133,186 @@ export class Scheduler {
         console.error('Relay heartbeat failed: ', error instanceof Error ? error.message : error);
       });
     }, this.options.heartbeatMs ?? 1000);
+    this.preparer = setInterval(() => void this.prepareComing(), PREPARE_EVERY_MS);
+    void this.prepareComing();
   }
 
-  /** Finishes the rings in hand and stops. */
+  /**
+   * Finishes the rings in hand and stops. The heartbeat goes on until the last push is done, so
+   * that no other process takes over a ring this one is still sending.
+   */
   async stop(): Promise<void> {
+    clearInterval(this.preparer);
+    await this.runner?.stop();
     clearInterval(this.timer);
     await this.beating;
-    await this.runner?.stop();
+    await this.preparing;
     if (this.poolId) {
       await this.pool.query('delete from relay.processes where pool_id = $1', [this.poolId]);
     }
     await this.utils?.release();
   }
 
-  private async ring(job: RingJob): Promise<void> {
+  private async ring(job: RingJob, helpers: JobHelpers): Promise<void> {
     const claimed = await this.store.claim(job, this.poolId ?? 'unknown');
     if (!claimed) {
       this.options.onRing?.(job, 'skipped', Date.now() - job.at);
       return;
     }
-    let outcome: PushOutcome;
+    let result: PushResult;
     try {
-      outcome = await this.sender.send(claimed);
+      result = await this.sender.send(claimed);
     } catch (error) {
-      // The queue tries again later, within the ring's time to live.
-      if (error instanceof PushUnavailable) throw error;
-      throw new PushUnavailable(String(error));
+      const sinceInstant = Date.now() - job.at;
+      const expired = sinceInstant >= RING_TTL_S * 1000;
+      if (!expired && error instanceof HostBusy) {
+        // Not a failed attempt: the ring waits its turn outside this process's hands, so that
+        // a host with a backlog does not hold the places other hosts' rings need.
+        await this.deferRing(job, helpers, HOST_BUSY_DELAY_MS);
+        this.metrics.retried.inc({ status: 'busy' });
+        return;
+      }
+      if (!expired && error instanceof PushNotAuthorized) {
+        // The operator's to mend, not the device's: the ring is kept for its whole time to
+        // live, tried again less and less often, whatever the queue's count of attempts.
+        this.retrying(claimed, error, helpers.job.attempts);
+        await this.deferRing(job, helpers, Math.min(60_000, Math.max(2000, sinceInstant / 2)));
+        return;
+      }
+      const failure = error instanceof PushUnavailable ? error : new PushUnavailable(String(error));
+      if (!expired && helpers.job.attempts < helpers.job.max_attempts) {
+        this.retrying(claimed, failure, helpers.job.attempts);
+        // The queue tries again later, within the ring's time to live.
+        throw failure;
+      }
+      await this.store.finish(job);
+      this.metrics.due.inc();
+      this.metrics.failed.inc();
+      this.ringLine('error', claimed, 'failed', {
+        status: failure.status,
+        attempts: helpers.job.attempts,
+        reason: failure.message,
+      });
+      this.options.onRing?.(job, 'failed', Date.now() - job.at);
+      return;
     }
-    if (outcome === 'gone') await this.store.remove(job.subscription);
+    if (result.outcome === 'gone') await this.store.remove(job.subscription);
     else await this.store.finish(job);
-    this.options.onRing?.(job, outcome, Date.now() - job.at);
+    const lateMs = Date.now() - job.at;
+    this.metrics.due.inc();
+    if (result.outcome === 'sent') {
+      this.metrics.sent.inc();
+      this.metrics.late.observe(Math.max(0, lateMs) / 1000);
+    } else if (result.outcome === 'gone') {
+      this.metrics.gone.inc();
+    } else {
+      this.metrics.refused.inc({ status: result.status });
+    }
+    this.ringLine(result.outcome === 'refused' ? 'warn' : 'info', claimed, result.outcome, {
+      status: result.status,
+      ...(result.detail ? { reason: result.detail } : {}),
+    });
+    this.options.onRing?.(job, result.outcome, lateMs);
+  }
+
+  /** Runs the ring's job again after `delayMs`, as a new job with the attempts it had left. */
+  private async deferRing(job: RingJob, helpers: JobHelpers, delayMs: number): Promise<void> {
+    await helpers.addJob(RING_TASK, job, {
+      jobKey: ringJobKey(job.subscription, job.alarmId, job.at),
+      runAt: new Date(Date.now() + delayMs),
+      maxAttempts: helpers.job.max_attempts - helpers.job.attempts + 1,
+    });
+  }
+
+  private retrying(ring: ClaimedRing, failure: PushUnavailable, attempt: number): void {
+    this.metrics.retried.inc({ status: failure.status === undefined ? 'network' : failure.status });
+    if (failure instanceof PushNotAuthorized) {
+      // Not the device's fault and not passing by itself: the operator must see it at once.
+      this.metrics.unauthorized.inc();
+      this.ringLine('error', ring, 'retried', {
+        status: failure.status,
+        attempt,
+        reason:
+          "the push service refused the relay's VAPID signature: every process of this " +
+          'deployment must sign with the key the devices subscribed with',
+      });
+      return;
+    }
+    this.ringLine('warn', ring, 'retried', {
+      status: failure.status,
+      attempt,
+      reason: failure.message,
+    });
+  }
+
+  /** The one log line of a ring's outcome: no secret, key or endpoint path. */
+  private ringLine(
+    level: 'info' | 'warn' | 'error',
+    ring: ClaimedRing,
+    outcome: RingOutcome | 'retried',
+    fields: Record<string, unknown>,
+  ): void {
+    this.log[level](
+      {
+        event: 'ring',
+        outcome,
+        subscription: ring.subscriptionId,
+        alarm: ring.alarmId,
+        at: new Date(ring.at).toISOString(),
+        late_ms: Date.now() - ring.at,
+        push_host: pushHostOf(ring.endpoint),
+        ...fields,
+      },
+      `ring ${outcome}`,
+    );
+  }
+
+  /**
+   * Encrypts the payloads of the rings coming soon, so that at a busy instant only the requests
+   * are left to do. Any process may send any ring, so each prepares them all.
+   */
+  private prepareComing(): Promise<void> {
+    this.preparing ??= (async () => {
+      const now = Date.now();
+      const { rows } = await this.pool.query<{
+        subscription_id: string;
+        alarm_id: string;
+        at: string;
+        label: string | null;
+        endpoint: string;
+        p256dh: string;
+        auth: string;
+      }>(
+        `select r.subscription_id, r.alarm_id, r.at, r.label, s.endpoint, s.p256dh, s.auth
+           from relay.rings r join relay.subscriptions s on s.id = r.subscription_id
+          where r.at >= $1 and r.at < $2`,
+        [now + PREPARE_LEAST_AHEAD_MS, now + (this.options.prepareAheadMs ?? 20_000)],
+      );
+      for (const [n, row] of rows.entries()) {
+        // A ring this close is encrypted when sent, by whichever process sends it.
+        if (Number(row.at) - Date.now() < PREPARE_LEAST_AHEAD_MS) continue;
+        this.sender.prepare({
+          subscriptionId: row.subscription_id,
+          alarmId: Number(row.alarm_id),
+          at: Number(row.at),
+          label: row.label,
+          endpoint: row.endpoint,
+          p256dh: row.p256dh,
+          auth: row.auth,
+        });
+        // Rings coming due meanwhile are not held up.
+        if (n % 100 === 99) await nextTurn();
+      }
+      // Rings another process sent, and rings tried again much later, are made again if needed.
+      this.sender.forgetBefore(now - 30_000);
+    })()
+      .catch((error: unknown) => {
+        this.log.warn({ event: 'prepare', reason: String(error) }, 'coming rings not prepared');
+      })
+      .finally(() => {
+        this.preparing = null;
+      });
+    return this.preparing;
   }
 
   /** Says this process is alive, and hands back the jobs of processes that are not. */
@@ -145,6 +338,8 @@ export class Scheduler {
 
 /** The queue's own chatter stays out of the relay's log; its warnings and errors do not. */
 const quietLogger = new Logger(() => (level, message) => {
+  // A failed ring is logged by the scheduler itself, with what it means.
+  if (message.startsWith('Failed task')) return;
   if (level === 'error') console.error(`Relay queue: ${message}`);
   // On the embedded database a pool of two is chosen on purpose (see startRelay).
   else if (level === 'warning' && !message.includes('maxPoolSize')) {

@@ -29,6 +29,13 @@ create table if not exists relay.rate_limits (
   points integer not null default 0,
   expire bigint
 );
+create index if not exists rings_by_instant on relay.rings (at);
+create table if not exists relay.vapid_keys (
+  id smallint primary key check (id = 1),
+  public_key text not null,
+  private_key text not null,
+  created_at timestamptz not null default now()
+);
 create table if not exists relay.processes (
   pool_id text primary key,
   seen_at timestamptz not null

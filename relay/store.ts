@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Pool, PoolClient } from 'pg';
+import { batched } from './batch';
 import { MOST_RINGS, SUBSCRIPTION_ID, BadRequest, type PushTarget, type Ring } from './validate';
 
 /** The job queue's task that sends one ring. */
@@ -169,31 +170,68 @@ export class RelayStore {
    * Takes a due ring for this process; null when it was cancelled or already sent. A ring that
    * another process took and never finished (it died) is taken again.
    */
-  async claim(job: RingJob, poolId: string): Promise<ClaimedRing | null> {
-    const { rows } = await this.pool.query<{
-      label: string | null;
-      endpoint: string;
-      p256dh: string;
-      auth: string;
-    }>(
-      `update relay.rings r set claimed_by = $4
-         from relay.subscriptions s
-        where r.subscription_id = $1 and r.alarm_id = $2 and r.at = $3 and s.id = r.subscription_id
-       returning r.label, s.endpoint, s.p256dh, s.auth`,
-      [job.subscription, job.alarmId, job.at, poolId],
-    );
-    const row = rows[0];
-    if (!row) return null;
-    return { subscriptionId: job.subscription, alarmId: job.alarmId, at: job.at, ...row };
+  claim(job: RingJob, poolId: string): Promise<ClaimedRing | null> {
+    return this.claimBatched({ job, poolId });
   }
 
   /** The ring's push was accepted (or refused for good): it is done. */
-  async finish(job: RingJob): Promise<void> {
-    await this.pool.query(
-      'delete from relay.rings where subscription_id = $1 and alarm_id = $2 and at = $3',
-      [job.subscription, job.alarmId, job.at],
-    );
+  finish(job: RingJob): Promise<void> {
+    return this.finishBatched(job);
   }
+
+  // Rings come due by the thousand at round minutes: claims and finishes made at once go to
+  // the database together.
+  private readonly claimBatched = batched(
+    async (items: readonly { job: RingJob; poolId: string }[]) => {
+      const { rows } = await this.pool.query<{
+        subscription_id: string;
+        alarm_id: string;
+        at: string;
+        label: string | null;
+        endpoint: string;
+        p256dh: string;
+        auth: string;
+      }>(
+        `update relay.rings r set claimed_by = j.pool
+           from relay.subscriptions s,
+                unnest($1::uuid[], $2::bigint[], $3::bigint[], $4::text[]) as j(sub, alarm, at, pool)
+          where r.subscription_id = j.sub and r.alarm_id = j.alarm and r.at = j.at
+            and s.id = r.subscription_id
+         returning r.subscription_id, r.alarm_id, r.at, r.label, s.endpoint, s.p256dh, s.auth`,
+        [
+          items.map((i) => i.job.subscription),
+          items.map((i) => i.job.alarmId),
+          items.map((i) => i.job.at),
+          items.map((i) => i.poolId),
+        ],
+      );
+      const byKey = new Map(rows.map((r) => [`${r.subscription_id}:${r.alarm_id}:${r.at}`, r]));
+      return items.map(({ job }): ClaimedRing | null => {
+        const row = byKey.get(`${job.subscription}:${job.alarmId}:${job.at}`);
+        if (!row) return null;
+        const { label, endpoint, p256dh, auth } = row;
+        return {
+          subscriptionId: job.subscription,
+          alarmId: job.alarmId,
+          at: job.at,
+          label,
+          endpoint,
+          p256dh,
+          auth,
+        };
+      });
+    },
+  );
+
+  private readonly finishBatched = batched(async (jobs: readonly RingJob[]) => {
+    await this.pool.query(
+      `delete from relay.rings r
+        using unnest($1::uuid[], $2::bigint[], $3::bigint[]) as j(sub, alarm, at)
+        where r.subscription_id = j.sub and r.alarm_id = j.alarm and r.at = j.at`,
+      [jobs.map((j) => j.subscription), jobs.map((j) => j.alarmId), jobs.map((j) => j.at)],
+    );
+    return jobs.map(() => undefined);
+  });
 
   /** The subscription's rings, soonest first (for tests and the admin's eye). */
   async rings(id: string): Promise<Ring[]> {

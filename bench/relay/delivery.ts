@@ -35,7 +35,7 @@ async function main() {
       RELAY_APP_ORIGIN: 'https://clock.example',
       RELAY_PUSH_HOSTS: new URL(standIn.origin).host,
       DATABASE_URL: url,
-      NODE_EXTRA_CA_CERTS: certFile,
+      RELAY_TEST_PUSH_STANDIN: `${new URL(standIn.origin).host} ${certFile}`,
       RELAY_CONCURRENCY: process.env.BENCH_RELAY_CONCURRENCY ?? '32',
     };
     // One first, so that the schema is made once; the second joins it.

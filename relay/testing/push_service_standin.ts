@@ -1,16 +1,16 @@
 import { createECDH, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
+import { createSecureServer, type Http2SecureServer } from 'node:http2';
 import { Agent } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ece from 'http_ece';
 
 // A push service on loopback, as browsers' push services behave towards a sender: it takes
-// encrypted messages over https, checks their VAPID signature and decrypts them with the keys of
-// subscriptions it made itself.
+// encrypted messages over https (HTTP/2, or HTTP/1.1 for clients without it), checks their VAPID
+// signature and decrypts them with the keys of subscriptions it made itself.
 
 /** One message the stand-in accepted. */
 export interface Delivered {
@@ -110,6 +110,24 @@ export function checkVapid(
   return null;
 }
 
+/** How the stand-in behaves. */
+export interface StandInOptions {
+  /** How long (ms) it takes to answer each push, as a real push service takes 50–200 ms. */
+  answerAfterMs?: number;
+  /**
+   * Takes every push at once and checks and decrypts them only in settle(), so that the
+   * arrival times of a burst are not held up by its own work.
+   */
+  checkLater?: boolean;
+}
+
+interface Received {
+  path: string;
+  headers: Record<string, string | undefined>;
+  body: Buffer;
+  arrivedAt: number;
+}
+
 /** The running stand-in. */
 export class PushServiceStandIn {
   readonly delivered: Delivered[] = [];
@@ -117,33 +135,63 @@ export class PushServiceStandIn {
   readonly refused: string[] = [];
   /** Subscriptions the push service has forgotten: they answer 410. */
   readonly gone = new Set<string>();
+  /** Subscriptions whose pushes the service cannot take now: they answer 503. */
+  readonly unavailable = new Set<string>();
   private readonly subscriptions = new Map<string, StandInSubscription>();
   private readonly waiters: (() => void)[] = [];
+  /** Pushes not yet checked (with `checkLater`). */
+  readonly received: Received[] = [];
+  /** Connections made to it, and requests sent on them, taken or not. */
+  connections = 0;
+  requests = 0;
 
   private constructor(
-    private readonly server: Server,
+    private readonly server: Http2SecureServer,
     readonly origin: string,
     readonly agent: Agent,
     readonly certificate: Buffer,
+    private readonly sockets: Set<Socket>,
     /** When set, only pushes signed with this key are taken. */
     public expectedKey?: string,
   ) {}
 
-  static async start(): Promise<PushServiceStandIn> {
+  static async start(options: StandInOptions = {}): Promise<PushServiceStandIn> {
     const { key, cert } = selfSignedCertificate();
     let standIn: PushServiceStandIn | null = null;
-    const server = createServer({ key, cert }, (request, response) => {
+    const sockets = new Set<Socket>();
+    const server = createSecureServer({ key, cert, allowHTTP1: true }, (request, response) => {
+      standIn!.requests += 1;
       const chunks: Buffer[] = [];
       request.on('data', (c: Buffer) => chunks.push(c));
       request.on('end', () => {
+        const arrivedAt = Date.now();
+        const headers = request.headers as Record<string, string | undefined>;
+        if (options.checkLater) {
+          standIn!.received.push({
+            path: request.url ?? '',
+            headers,
+            body: Buffer.concat(chunks),
+            arrivedAt,
+          });
+          setTimeout(() => response.writeHead(201).end(), options.answerAfterMs ?? 0);
+          return;
+        }
         const [status, reason] = standIn!.take(
           request.url ?? '',
-          request.headers as Record<string, string | undefined>,
+          headers,
           Buffer.concat(chunks),
+          arrivedAt,
         );
         if (reason) standIn!.refused.push(reason);
-        response.writeHead(status).end();
+        const answer = () => response.writeHead(status).end();
+        if (options.answerAfterMs) setTimeout(answer, options.answerAfterMs);
+        else answer();
       });
+    });
+    server.on('connection', (socket: Socket) => {
+      standIn!.connections += 1;
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
@@ -152,8 +200,14 @@ export class PushServiceStandIn {
       `https://127.0.0.1:${port}`,
       new Agent({ ca: cert, keepAlive: true, maxSockets: 64 }),
       cert,
+      sockets,
     );
     return standIn;
+  }
+
+  /** What a relay under test is handed to reach this stand-in on loopback. */
+  get network(): { origins: string[]; certificate: Buffer } {
+    return { origins: [new URL(this.origin).host], certificate: this.certificate };
   }
 
   /** Makes a subscription as a browser would (a P-256 key pair and an auth secret). */
@@ -188,9 +242,17 @@ export class PushServiceStandIn {
     }
   }
 
+  /** Checks and decrypts the pushes taken with `checkLater`, as if they had just come. */
+  settle(): void {
+    for (const push of this.received.splice(0)) {
+      const [, reason] = this.take(push.path, push.headers, push.body, push.arrivedAt);
+      if (reason) this.refused.push(reason);
+    }
+  }
+
   async close(): Promise<void> {
     this.agent.destroy();
-    this.server.closeAllConnections();
+    for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
@@ -198,11 +260,13 @@ export class PushServiceStandIn {
     path: string,
     headers: Record<string, string | undefined>,
     body: Buffer,
+    arrivedAt: number,
   ): [number, string?] {
     const name = path.startsWith('/push/') ? path.slice('/push/'.length) : '';
     const subscription = this.subscriptions.get(name);
     if (!subscription) return [404, `unknown subscription ${name}`];
     if (this.gone.has(name)) return [410];
+    if (this.unavailable.has(name)) return [503];
     const problem = checkVapid(headers['authorization'], this.origin, this.expectedKey);
     if (problem) return [403, problem];
     if (headers['content-encoding'] !== 'aes128gcm') return [415, 'not aes128gcm'];
@@ -220,7 +284,7 @@ export class PushServiceStandIn {
       return [400, `cannot decrypt: ${String(error)}`];
     }
     this.delivered.push({
-      arrivedAt: Date.now(),
+      arrivedAt,
       subscription: name,
       message,
       ttl,

@@ -2,9 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+const MAIN = fileURLToPath(new URL('./relay_main.ts', import.meta.url));
 
-/** A relay started as its own process, as `npm run relay` starts it. */
+/** A relay started as its own process, as `npm run relay` starts it (see relay_main.ts). */
 export class RelayProcess {
   private constructor(
     private readonly child: ChildProcess,
@@ -50,6 +50,14 @@ export class RelayProcess {
     return kib ? Number(kib) * 1024 : NaN;
   }
 
+  /** The processor time it has used so far (ms, user and system), from the kernel. */
+  cpuMs(): number {
+    const stat = readFileSync(`/proc/${this.child.pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  }
+
   /** Ends it at once, as a crash or an out-of-memory kill would. */
   kill(): Promise<void> {
     return this.signal('SIGKILL');
@@ -58,6 +66,19 @@ export class RelayProcess {
   /** Asks it to finish what it holds and stop. */
   stop(): Promise<void> {
     return this.signal('SIGTERM');
+  }
+
+  /** Sends it a signal and goes on: `exited` tells when it is gone. */
+  send(signal: NodeJS.Signals): void {
+    this.child.kill(signal);
+  }
+
+  /** Resolves with its exit code once it has ended. */
+  get exited(): Promise<number | null> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) {
+      return Promise.resolve(this.child.exitCode);
+    }
+    return new Promise((resolve) => this.child.once('exit', (code) => resolve(code)));
   }
 
   private signal(signal: NodeJS.Signals): Promise<void> {

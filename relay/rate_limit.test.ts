@@ -61,7 +61,8 @@ describe('limits shared by two relay processes on one PostgreSQL', () => {
       DATABASE_URL: await server.createDatabase('limits'),
     });
     relays = [];
-    for (let k = 0; k < 2; k++) relays.push(await startRelay(config, { pushStandIn: standIn.network }));
+    for (let k = 0; k < 2; k++)
+      relays.push(await startRelay(config, { pushStandIn: standIn.network }));
   }, 120_000);
   afterAll(async () => {
     await Promise.all((relays ?? []).map((relay) => relay.close()));

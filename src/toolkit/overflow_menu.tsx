@@ -5,6 +5,7 @@ import '@material/web/focus/md-focus-ring.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { EMPHASIZED_DECELERATE, motionMs } from './motion';
 import './overflow_menu.css';
+import { rem } from '../utils/css_length';
 
 /** One entry of an {@link OverflowMenu}. */
 export interface MenuEntry<V> {
@@ -135,7 +136,7 @@ export function OverflowMenu<V>({
     list[next]?.focus();
   };
 
-  const menuStyle: CSSProperties = { borderRadius: `${radius}px` };
+  const menuStyle: CSSProperties = { borderRadius: rem(radius) };
   if (background) menuStyle.background = background;
 
   return (
@@ -181,9 +182,9 @@ export function OverflowMenu<V>({
               tabIndex={-1}
               className="tk-menu-item"
               style={{
-                height: `${itemHeight}px`,
-                gap: `${itemGap}px`,
-                fontSize: `${itemTextSize}px`,
+                height: rem(itemHeight),
+                gap: rem(itemGap),
+                fontSize: rem(itemTextSize),
               }}
               onClick={() => choose(item.value)}
             >

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './top_app_bar.css';
+import { rem } from '../utils/css_length';
 
 /** Props of {@link TopAppBar}. */
 export interface TopAppBarProps {
@@ -37,7 +38,7 @@ export function TopAppBar({
   style,
   className,
 }: TopAppBarProps) {
-  const css: CSSProperties = { height: `${height}px`, ...style };
+  const css: CSSProperties = { height: rem(height), ...style };
   if (background) css.background = background;
   const textTitle = typeof title === 'string' || typeof title === 'number';
   return (

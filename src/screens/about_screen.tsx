@@ -120,13 +120,13 @@ export function AboutScreen({ settings = BUILD_SETTINGS }: AboutScreenProps) {
 
   return (
     <div className="about">
-      <header className="about-bar">
+      <div className="about-bar">
         <div className="about-bar-text">
           <h1 className="about-name">Tempolark</h1>
           <CheckUpdateButton check={check} version={settings.version} />
         </div>
         <AboutLogo size={80} />
-      </header>
+      </div>
       <div className="about-rows">
         <AboutRow icon={0xeaf6} title="License" subtitle={settings.license} />
         <AboutRow

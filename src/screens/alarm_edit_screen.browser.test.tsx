@@ -46,10 +46,10 @@ describe('a new alarm', () => {
     ]) {
       await expect.element(dayChip(day)).toHaveAttribute('aria-pressed', 'false');
     }
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Your label');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
     await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).toBeChecked();
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Default');
-    await expect.element(tile('Snooze time')).toHaveAccessibleDescription('5 minutes');
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Default');
+    await expect.element(tile('Snooze time')).toHaveAccessibleName('Snooze time 5 minutes');
     await expect.element(page.getByRole('button', { name: 'Add' })).toBeVisible();
 
     await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
@@ -88,7 +88,7 @@ describe('a new alarm', () => {
       .toBe(field.element());
     await userEvent.fill(field, 'Standup');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Standup');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Standup');
 
     await userEvent.click(sheet().getByRole('switch', { name: 'Vibrate' }));
     await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).not.toBeChecked();
@@ -100,7 +100,7 @@ describe('a new alarm', () => {
     await userEvent.keyboard('{ArrowRight}');
     await expect.element(slider).toHaveAttribute('aria-valuetext', '7m');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect.element(tile('Snooze time')).toHaveAccessibleDescription('7 minutes');
+    await expect.element(tile('Snooze time')).toHaveAccessibleName('Snooze time 7 minutes');
 
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
     const record = await result;
@@ -129,7 +129,7 @@ describe('a new alarm', () => {
     await userEvent.click(tile('Label'));
     await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), '');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Your label');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
   });
   test('Escape closes a tile dialog or the time picker alone, then the sheet', async () => {
     setUpAlarmFakes();
@@ -142,7 +142,7 @@ describe('a new alarm', () => {
     await userEvent.click(page.getByRole('button', { name: 'Time 8:30 AM' }));
     await userEvent.keyboard('{ArrowUp}{Escape}');
     await expect.element(page.getByRole('dialog', { name: 'Select time' })).not.toBeInTheDocument();
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Your label');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
     await expect.element(page.getByRole('button', { name: 'Time 8:30 AM' })).toBeVisible();
 
     await userEvent.keyboard('{Escape}');
@@ -174,9 +174,9 @@ describe('an existing alarm', () => {
     await expect.element(dayChip('Saturday')).toHaveAttribute('aria-pressed', 'true');
     await expect.element(dayChip('Sunday')).toHaveAttribute('aria-pressed', 'true');
     await expect.element(dayChip('Friday')).toHaveAttribute('aria-pressed', 'false');
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Run');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Run');
     await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).not.toBeChecked();
-    await expect.element(tile('Snooze time')).toHaveAccessibleDescription('11 minutes');
+    await expect.element(tile('Snooze time')).toHaveAccessibleName('Snooze time 11 minutes');
     await expect.element(page.getByRole('button', { name: 'Delete' })).toBeVisible();
 
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
@@ -204,7 +204,7 @@ describe('the alarm sound', () => {
     await mountInRoot(<p>Home</p>);
     const first = await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Bell');
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Bell');
     expect(host.callsOf('pickSound')).toHaveLength(1);
     await expect.poll(() => store.getString('alarm_sound')).toBe('sound://bell');
     expect(store.getString('alarm_sound_title')).toBe('Bell');
@@ -216,7 +216,7 @@ describe('the alarm sound', () => {
       is24HourFormat: false,
       alarm: alarm({ id: 9, sound: 'sound://chime' }),
     });
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Bell');
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Bell');
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
     expect((await second.result)?.sound).toBe('sound://bell');
   });
@@ -236,7 +236,7 @@ describe('the alarm sound', () => {
     await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => host.callsOf('pickSound').length).toBe(1);
-    await expect.element(tile('Sound')).toHaveAccessibleDescription(shown);
+    await expect.element(tile('Sound')).toHaveAccessibleName(`Sound ${shown}`);
     await expect.poll(() => store.getString('alarm_sound')).toBe(remembered);
   });
 
@@ -248,7 +248,7 @@ describe('the alarm sound', () => {
     await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => warn.mock.calls).toContainEqual(['Sound picking failed: Picker busy']);
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Default');
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Default');
     expect(snackText()).toBe('');
     warn.mockRestore();
   });

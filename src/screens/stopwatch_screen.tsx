@@ -34,7 +34,11 @@ const TIME_SWITCH_MS = 300;
 /** How long the start/pause control's corner animates between circle and rounded square (ms). */
 const CORNER_MS = 300;
 
-const LAP_COLORS: LapColors = { secondary: 'var(--md-sys-color-secondary)' };
+const LAP_COLORS: LapColors = {
+  secondary: 'var(--md-sys-color-secondary)',
+  fastest: 'var(--sw-lap-fastest)',
+  slowest: 'var(--sw-lap-slowest)',
+};
 
 /** The Stopwatch tab. `active` is true while it is the tab shown. */
 export function StopWatchScreen({ active }: { active: boolean }) {

@@ -41,8 +41,9 @@ export function TopAppBar({
   const css: CSSProperties = { height: rem(height), ...style };
   if (background) css.background = background;
   const textTitle = typeof title === 'string' || typeof title === 'number';
+  // A page's bar, not the site's banner: pages stack over each other, each with its own bar.
   return (
-    <header
+    <div
       className={[
         'tk-top-app-bar',
         variant === 'center' ? 'tk-top-app-bar-center' : '',
@@ -63,6 +64,6 @@ export function TopAppBar({
         </div>
       )}
       <div className="tk-top-app-bar-actions">{actions}</div>
-    </header>
+    </div>
   );
 }

@@ -1,0 +1,264 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { addTimer, timerCard } from './service_helpers';
+
+// Accessibility of every page, sheet and dialog in the built app, in the dark and the light
+// theme: axe-core finds no serious or critical fault in any of them.
+
+const axeSource = readFileSync(
+  new URL('../node_modules/axe-core/axe.min.js', import.meta.url),
+  'utf8',
+);
+
+// axe is handed to the page as an inline script, which the app's own policy would refuse.
+test.use({ bypassCSP: true });
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
+});
+
+/** Rules that fail whatever impact axe gives them: a name that differs from the shown text, a banner inside another landmark. */
+const ALWAYS_FAULTS = new Set([
+  'label-content-name-mismatch',
+  'landmark-banner-is-top-level',
+  'landmark-no-duplicate-banner',
+]);
+
+interface Finding {
+  state: string;
+  rule: string;
+  impact: string | null | undefined;
+  nodes: string[];
+}
+
+/** Collects axe's findings over the states of one journey. */
+class Audit {
+  readonly findings: Finding[] = [];
+  readonly states: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  /** Runs axe on the page as it is now, once every finite animation is over. */
+  async check(state: string): Promise<void> {
+    const { page } = this;
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
+    if (!(await page.evaluate(() => 'axe' in window)))
+      await page.addScriptTag({ content: axeSource });
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const result = await axe.run(document, {
+        resultTypes: ['violations'],
+        rules: { 'label-content-name-mismatch': { enabled: true } },
+      });
+      return result.violations.map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map(
+          (node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`,
+        ),
+      }));
+    });
+    this.states.push(state);
+    for (const violation of violations) {
+      const fault =
+        violation.impact === 'serious' ||
+        violation.impact === 'critical' ||
+        ALWAYS_FAULTS.has(violation.rule);
+      if (fault) this.findings.push({ state, ...violation });
+    }
+  }
+}
+
+async function openFromMenu(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name }).click();
+}
+
+async function openTab(page: Page, name: string) {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+/** Opens the app in a theme: dark is the default, light is chosen in Settings. */
+async function openApp(page: Page, theme: 'dark' | 'light') {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Alarm', exact: true })).toBeVisible();
+  if (theme === 'dark') return;
+  await openFromMenu(page, 'Settings');
+  await page.getByRole('button', { name: /^App theme\b/ }).click();
+  await page.getByRole('radio', { name: 'Light', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Alarm', exact: true })).toBeVisible();
+}
+
+const journeys: Record<string, (page: Page, audit: Audit) => Promise<void>> = {
+  'the home tabs and the menu': async (page, audit) => {
+    await audit.check('Alarm tab, no alarms');
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await audit.check('home menu');
+    await page.keyboard.press('Escape');
+    await openTab(page, 'Clock');
+    await audit.check('Clock tab');
+    await openTab(page, 'Stopwatch');
+    await audit.check('Stopwatch tab');
+    await openTab(page, 'Timer');
+    await audit.check('Timer tab, no timers');
+  },
+
+  'the alarm editor and its dialogs': async (page, audit) => {
+    await page.getByRole('button', { name: 'Add alarm' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New alarm' });
+    await expect(sheet).toBeVisible();
+    await audit.check('new alarm sheet');
+    await sheet.getByRole('button', { name: /^Time / }).click();
+    const picker = page.getByRole('dialog', { name: 'Select time' });
+    await expect(picker).toBeVisible();
+    await audit.check('time picker, dial');
+    await picker.getByRole('button', { name: 'Switch to text input mode' }).click();
+    await expect(picker.getByRole('textbox', { name: 'Hour' })).toBeVisible();
+    await audit.check('time picker, text entry');
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.getByRole('button', { name: /^Label/ }).click();
+    await expect(page.getByRole('textbox', { name: 'Label' })).toBeVisible();
+    await audit.check('label dialog');
+    await page.getByRole('textbox', { name: 'Label' }).fill('Morning run');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await sheet.getByRole('button', { name: /^Sound/ }).click();
+    await expect(page.getByRole('radio').first()).toBeVisible();
+    await audit.check('sound picker');
+    await page
+      .getByRole('dialog', { name: 'Alarm sound' })
+      .getByRole('button', { name: 'Cancel', exact: true })
+      .click();
+    await expect(page.getByRole('radio')).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('.alarm-card')).toHaveCount(1);
+    await audit.check('Alarm tab with an alarm');
+    await page.getByRole('button', { name: /^Edit alarm/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Edit alarm' })).toBeVisible();
+    await audit.check('alarm editor of a stored alarm');
+  },
+
+  'the world clock and the zone search': async (page, audit) => {
+    await openTab(page, 'Clock');
+    await page.getByRole('button', { name: 'Add time zones' }).click();
+    const field = page.getByPlaceholder('Search...');
+    await expect(field).toBeVisible();
+    await audit.check('zone search');
+    await field.fill('Kolkata');
+    await page.getByRole('checkbox', { name: 'Asia/Kolkata', exact: true }).click();
+    await audit.check('zone search with a chosen zone');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(field).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Saved timezones' })).toBeVisible();
+    await audit.check('Clock tab with a saved zone');
+  },
+
+  'the stopwatch and the timers': async (page, audit) => {
+    await openTab(page, 'Stopwatch');
+    const stopwatch = page.getByRole('region', { name: 'Stopwatch' });
+    await stopwatch.getByRole('button', { name: 'Start' }).click();
+    await stopwatch.getByRole('button', { name: 'Lap' }).click();
+    await stopwatch.getByRole('button', { name: 'Lap' }).click();
+    await expect(page.getByRole('list', { name: 'Laps' }).getByRole('listitem')).toHaveCount(2);
+    await audit.check('stopwatch running with laps');
+    await stopwatch.getByRole('button', { name: 'Pause' }).click();
+    await audit.check('stopwatch paused');
+
+    await openTab(page, 'Timer');
+    await page.getByRole('button', { name: 'Add timer', exact: true }).click();
+    await expect(page.getByRole('slider', { name: 'Hours' })).toBeVisible();
+    await audit.check('add timer sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('slider', { name: 'Hours' })).toHaveCount(0);
+    await addTimer(page, 0, 5, 0);
+    const card = timerCard(page, '5m timer');
+    await card.getByRole('button', { name: 'Start' }).click();
+    await audit.check('Timer tab with a running timer');
+    await card.click();
+    const full = page.getByRole('region', { name: 'Timer', exact: true });
+    await expect(full).toBeVisible();
+    await audit.check('full-screen timer');
+  },
+
+  'settings and the about pages': async (page, audit) => {
+    await openFromMenu(page, 'Settings');
+    await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
+    await audit.check('Settings');
+    await page.getByRole('button', { name: /^Time format\b/ }).click();
+    await expect(page.getByRole('radio').first()).toBeVisible();
+    await audit.check('time format dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /^Alarm volume\b/ }).click();
+    await expect(page.getByRole('slider')).toBeVisible();
+    await audit.check('alarm volume dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await openFromMenu(page, 'About');
+    await expect(page.getByRole('heading', { name: 'Tempolark' })).toBeVisible();
+    await audit.check('About');
+    for (const [row, title, back] of [
+      ['Third party licenses', 'Licenses', 'Back'],
+      ['Terms & conditions', 'Terms & conditions', 'Close'],
+      ['Privacy policy', 'Privacy policy', 'Close'],
+    ] as const) {
+      await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+      await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+      await audit.check(title);
+      await page.getByRole('button', { name: back, exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Tempolark' })).toBeVisible();
+    }
+  },
+
+  'the screen saver and the ringing page': async (page, audit) => {
+    await openFromMenu(page, 'Screen saver');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await audit.check('screen saver');
+    await page.getByRole('button', { name: 'Close screen saver' }).click();
+    await expect(page.getByRole('tab', { name: 'Alarm', exact: true })).toBeVisible();
+    await openFromMenu(page, 'Test alarm');
+    const ringing = page.getByTestId('alarm-ringing');
+    await expect(ringing).toBeVisible({ timeout: 20_000 });
+    await audit.check('ringing page');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect(ringing).toHaveCount(0);
+  },
+};
+
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`${theme} theme`, () => {
+    for (const [name, journey] of Object.entries(journeys)) {
+      test(`axe finds no serious fault: ${name}`, async ({ page }) => {
+        await openApp(page, theme);
+        const audit = new Audit(page);
+        await journey(page, audit);
+        expect(audit.findings).toEqual([]);
+      });
+    }
+  });
+}
+
+test('axe finds no serious fault on the permission sheet', async ({ browser, baseURL }) => {
+  // A context without notifications allowed: the sheet comes first.
+  const context = await browser.newContext({ bypassCSP: true, baseURL });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  const audit = new Audit(page);
+  await audit.check('permission sheet');
+  expect(audit.findings).toEqual([]);
+  await context.close();
+});

@@ -262,3 +262,193 @@ test('axe finds no serious fault on the permission sheet', async ({ browser, bas
   expect(audit.findings).toEqual([]);
   await context.close();
 });
+
+/** What Tab reaches on the page as it is now, in order, until the focus comes round again. */
+async function tabRound(page: Page) {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axeSource });
+  const stops: { what: string; name: string; visible: boolean }[] = [];
+  for (let press = 0; press < 80; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const nameOf = (target: Element) => {
+        axe.setup();
+        try {
+          // axe does not follow a Material button's label into its shadow root: its text is it.
+          const own = axe.commons.text.accessibleText(target).trim();
+          return own || (target.tagName.startsWith('MD-') ? (target.textContent ?? '').trim() : '');
+        } finally {
+          axe.teardown();
+        }
+      };
+      // A focus ring of the Material components, in the element or its shadow root.
+      const ring = (element.shadowRoot ?? element).querySelector('md-focus-ring') as
+        (Element & { visible?: boolean }) | null;
+      const style = getComputedStyle(element);
+      const shows =
+        ring?.visible === true ||
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
+        style.boxShadow !== 'none';
+      const box = element.getBoundingClientRect();
+      element.dataset.tabSeen = 'true';
+      return {
+        what: `${element.tagName.toLowerCase()}.${element.className}`.slice(0, 80),
+        name: nameOf(element),
+        visible: shows && box.width > 0 && box.height > 0,
+      };
+    });
+    // Past the last control the focus leaves the page for the browser, then comes round again.
+    if (stop === null) continue;
+    if (stops.some((seen) => seen.what === stop.what && seen.name === stop.name)) break;
+    stops.push(stop);
+  }
+  // The controls of the top layer that Tab never reached.
+  const missed = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, select, [tabindex], md-icon-button, md-filled-button, md-filled-tonal-button, md-text-button, md-outlined-button, md-switch, md-slider, md-checkbox, md-radio',
+      ),
+    ]
+      .filter((element) => {
+        if (element.closest('[inert]') || element.matches(':disabled, [disabled]')) return false;
+        if (element.tabIndex < 0 || element.hidden) return false;
+        // Inside a Material component the component's host is the stop.
+        if (element.parentElement?.closest('md-icon-button, md-filled-button, md-text-button'))
+          return false;
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+      })
+      .filter((element) => element.dataset.tabSeen !== 'true')
+      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`.slice(0, 80)),
+  );
+  return { stops, missed };
+}
+
+test('every control is reached by Tab, named, and shows where the focus is', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Alarm', exact: true })).toBeVisible();
+  const faults: string[] = [];
+  const round = async (state: string) => {
+    const { stops, missed } = await tabRound(page);
+    console.log(
+      state,
+      JSON.stringify(
+        stops.map((s) => `${s.what} [${s.name}]`),
+        null,
+        1,
+      ),
+    );
+    for (const stop of stops) {
+      if (!stop.name) faults.push(`${state}: ${stop.what} has no name`);
+      else if (!stop.visible) faults.push(`${state}: ${stop.what} "${stop.name}" shows no focus`);
+    }
+    for (const what of missed) faults.push(`${state}: Tab never reaches ${what}`);
+  };
+  // The page's state to start from: an alarm, a saved zone, laps and a timer.
+  await page.getByRole('button', { name: 'Add alarm' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New alarm' });
+  await round('new alarm sheet');
+  await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await round('Alarm tab');
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await round('home menu');
+  await page.keyboard.press('Escape');
+
+  await openTab(page, 'Clock');
+  await page.getByRole('button', { name: 'Add time zones' }).click();
+  await page.getByPlaceholder('Search...').fill('Kolkata');
+  await page.getByRole('checkbox', { name: 'Asia/Kolkata', exact: true }).click();
+  await round('zone search');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Saved timezones' })).toBeVisible();
+  await round('Clock tab');
+
+  await openTab(page, 'Stopwatch');
+  const stopwatch = page.getByRole('region', { name: 'Stopwatch' });
+  await stopwatch.getByRole('button', { name: 'Start' }).click();
+  for (let lap = 0; lap < 6; lap += 1) await stopwatch.getByRole('button', { name: 'Lap' }).click();
+  await stopwatch.getByRole('button', { name: 'Pause' }).click();
+  await round('Stopwatch tab');
+
+  await openTab(page, 'Timer');
+  await addTimer(page, 0, 5, 0);
+  await round('Timer tab');
+
+  await openFromMenu(page, 'Settings');
+  await round('Settings');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openFromMenu(page, 'About');
+  await round('About');
+  expect(faults).toEqual([]);
+});
+
+/** What has the focus: its class, whether it is a control and shows that it has the focus; null for the body. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const ring = (element.shadowRoot ?? element).querySelector('md-focus-ring') as
+      (Element & { visible?: boolean }) | null;
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      className: element.className,
+      ring:
+        ring?.visible === true ||
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
+        style.boxShadow !== 'none',
+      control:
+        element.matches('button, input, [role="tab"], [role="menuitem"], [tabindex="0"]') ||
+        element.tagName.startsWith('MD-'),
+      shown: box.width > 0 && box.height > 0,
+    };
+  });
+}
+
+test('the focus starts on a control of each page and never falls to the body', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Alarm', exact: true })).toBeFocused();
+
+  // A menu entry reached by the arrow keys shows a ring, not only a tint.
+  await page.getByRole('button', { name: 'Show menu' }).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem').first()).toBeFocused();
+  expect(await focused(page)).toMatchObject({ ring: true });
+  await page.keyboard.press('Escape');
+
+  for (const [entry, back] of [
+    ['Settings', 'Back'],
+    ['About', null],
+  ] as const) {
+    await page.getByRole('button', { name: 'Show menu' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: entry }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ control: true, shown: true });
+    if (back) await page.getByRole('button', { name: back, exact: true }).click();
+    else break;
+  }
+
+  // The version button keeps the focus through its check (it only refuses presses meanwhile).
+  const version = page.getByRole('button', { name: 'v1.4.1' });
+  await version.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toHaveText(/\S/, { timeout: 30_000 });
+  await expect(version).toBeEnabled();
+  expect(await focused(page)).toMatchObject({ className: 'about-version-button' });
+  await page.goBack();
+
+  await openTab(page, 'Clock');
+  await page.getByRole('button', { name: 'Add time zones' }).click();
+  await expect(page.getByPlaceholder('Search...')).toBeVisible();
+  await expect.poll(() => focused(page)).toMatchObject({ control: true, shown: true });
+  await page.goBack();
+
+  await openFromMenu(page, 'Screen saver');
+  await expect(page.getByRole('button', { name: 'Close screen saver' })).toBeFocused();
+});

@@ -33,8 +33,9 @@ function CheckUpdateButton({ check, version }: { check: UpdateCheck; version: st
       class="about-version-button"
       trailing-icon
       has-icon
-      touch-target="none"
-      disabled={checking || undefined}
+      touch-target="wrap"
+      // Still focusable while a check runs, so that the focus stays where it was.
+      softDisabled={checking}
       onClick={() => void check.checkForUpdates()}
     >
       {checking ? 'Checking' : version}

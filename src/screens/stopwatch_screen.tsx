@@ -396,7 +396,8 @@ function LapStrip({
   }
 
   return (
-    <ul className="sw-laps" aria-label="Laps">
+    // A stop of the Tab order, so that the arrow keys scroll the strip.
+    <ul className="sw-laps" aria-label="Laps" tabIndex={0}>
       {tiles}
     </ul>
   );

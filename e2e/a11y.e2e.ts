@@ -452,3 +452,95 @@ test('the focus starts on a control of each page and never falls to the body', a
   await openFromMenu(page, 'Screen saver');
   await expect(page.getByRole('button', { name: 'Close screen saver' })).toBeFocused();
 });
+
+/**
+ * The size of the area around a control's centre that takes a tap for it: how far up, down, left
+ * and right of the centre a point still lands on the control.
+ */
+function tapArea(page: Page, selector: string) {
+  return page.evaluate((css) => {
+    const target = document.querySelector<HTMLElement>(css)!;
+    const box = target.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const hits = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === target || target.contains(hit));
+    };
+    const reach = (dx: number, dy: number) => {
+      let step = 0;
+      while (step < 60 && hits(x + dx * (step + 1), y + dy * (step + 1))) step += 1;
+      return step;
+    };
+    return {
+      width: reach(-1, 0) + reach(1, 0) + 1,
+      height: reach(0, -1) + reach(0, 1) + 1,
+    };
+  }, selector);
+}
+
+test('touch targets are 48 px or more each way', async ({ page }) => {
+  const targets: Record<string, { width: number; height: number }> = {};
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Add alarm' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New alarm' });
+  await expect(sheet.getByRole('button', { name: 'Monday' })).toBeVisible();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  targets['day chip'] = await tapArea(page, '.alarm-edit-day');
+  await sheet.getByRole('button', { name: /^Time / }).click();
+  await expect(page.getByRole('dialog', { name: 'Select time' })).toBeVisible();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  targets['AM'] = await tapArea(page, '.tp-period-button');
+  targets['PM'] = await tapArea(page, '.tp-period-button + .tp-period-button');
+  await page
+    .getByRole('dialog', { name: 'Select time' })
+    .getByRole('button', { name: 'Cancel' })
+    .click();
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await openTab(page, 'Timer');
+  await page.getByRole('button', { name: 'Add timer', exact: true }).click();
+  await expect(page.getByRole('slider', { name: 'Hours' })).toBeVisible();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  targets["sheet's handle"] = await tapArea(page, '.tk-drag-handle');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('slider', { name: 'Hours' })).toHaveCount(0);
+  await openFromMenu(page, 'About');
+  await expect(page.getByRole('button', { name: 'v1.4.1' })).toBeVisible();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  targets['update button'] = await tapArea(page, '.about-version-button');
+  const small = Object.entries(targets).filter(([, area]) => area.width < 48 || area.height < 48);
+  expect(small).toEqual([]);
+});
+
+test.describe('with less motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the tab indicator and the + button change at once', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Add alarm' })).toBeVisible();
+    const movedOn: Record<string, string[]> = {};
+    for (const tab of ['Clock', 'Stopwatch', 'Timer', 'Alarm']) {
+      // A look two frames after the tap, well within any of their motions.
+      const moving = await page.evaluate(async (name) => {
+        const button = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+          (candidate) => candidate.textContent?.includes(name),
+        )!;
+        button.click();
+        for (let frame = 0; frame < 2; frame += 1) {
+          await new Promise((next) => requestAnimationFrame(next));
+        }
+        return document
+          .getAnimations()
+          .map((animation) => (animation.effect as KeyframeEffect | null)?.target)
+          .filter((target) => target?.closest('.tk-nav-indicator, .tk-animated-fab'))
+          .map((target) => target!.className);
+      }, tab);
+      if (moving.length > 0) movedOn[tab] = moving;
+      await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    }
+    expect(movedOn).toEqual({});
+  });
+});

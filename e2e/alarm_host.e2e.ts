@@ -81,7 +81,7 @@ test('an armed alarm survives a reload, rings at its instant with sound, and Sto
   await expect(ringing).toContainText('Morning run');
   await expect(ringing).not.toContainText('late');
   await expect(ringing).toHaveAttribute('data-sound-playing', 'true');
-  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('button', { name: 'Stop', exact: true }).click();
   await expect(ringing).toHaveCount(0);
   expect(await armedAlarmCount(page)).toBe(0);
 });

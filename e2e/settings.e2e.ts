@@ -61,7 +61,10 @@ async function openMenuEntry(page: Page, name: string) {
 
 /** Picks `choice` in the dialog behind the settings tile `tile`. */
 async function choose(page: Page, tile: string, choice: string) {
-  await page.getByRole('button', { name: tile, exact: true }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${tile}\\b`) })
+    .first()
+    .click();
   await page.getByRole('radio', { name: choice, exact: true }).click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
@@ -102,9 +105,7 @@ test('the theme and the time format chosen in Settings are followed at once and 
 
   await openMenuEntry(page, 'Settings');
   await choose(page, 'Time format', '24 hr');
-  await expect(page.getByRole('button', { name: 'Time format', exact: true })).toContainText(
-    '24 hr',
-  );
+  await expect(page.getByRole('button', { name: /^Time format\b/ })).toContainText('24 hr');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(title(page, 'Settings')).toHaveCount(0);
   expect(await shownTimes(page)).toEqual({ alarm: '14:05', clock: '14:05' });
@@ -115,10 +116,8 @@ test('the theme and the time format chosen in Settings are followed at once and 
   expect(await backgroundLightness(page)).toBeGreaterThan(200);
   expect(await shownTimes(page)).toEqual({ alarm: '14:05', clock: '14:05' });
   await openMenuEntry(page, 'Settings');
-  await expect(page.getByRole('button', { name: 'App theme', exact: true })).toContainText('Light');
-  await expect(page.getByRole('button', { name: 'Time format', exact: true })).toContainText(
-    '24 hr',
-  );
+  await expect(page.getByRole('button', { name: /^App theme\b/ })).toContainText('Light');
+  await expect(page.getByRole('button', { name: /^Time format\b/ })).toContainText('24 hr');
 });
 
 test('the screen saver dims and keeps the screen on; a tap brings the home page back as it was', async ({
@@ -158,7 +157,7 @@ test('the alarm volume set in Settings is kept by the alarm host', async ({ page
   await page.goto('/');
   await expect(title(page, 'Alarm')).toBeVisible();
   await openMenuEntry(page, 'Settings');
-  const volume = page.getByRole('button', { name: 'Alarm volume', exact: true });
+  const volume = page.getByRole('button', { name: /^Alarm volume\b/ });
   await expect(volume).toContainText('50%');
   await volume.click();
   await page.getByRole('slider').focus();
@@ -186,7 +185,5 @@ test('the alarm volume set in Settings is kept by the alarm host', async ({ page
 
   await page.reload();
   await openMenuEntry(page, 'Settings');
-  await expect(page.getByRole('button', { name: 'Alarm volume', exact: true })).toContainText(
-    '70%',
-  );
+  await expect(page.getByRole('button', { name: /^Alarm volume\b/ })).toContainText('70%');
 });

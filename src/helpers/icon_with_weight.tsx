@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { Argb } from '../toolkit/theme/argb';
 import { argbToCss } from '../toolkit/theme/argb';
+import { rem } from '../utils/css_length';
 
 /** Props of `IconWithWeight`. */
 export interface IconWithWeightProps {
@@ -32,7 +33,7 @@ export function IconWithWeight({
   label,
   className,
 }: IconWithWeightProps) {
-  const fontSize = size > 0 ? `${size}px` : 'var(--md-icon-size, 24px)';
+  const fontSize = size > 0 ? rem(size) : 'var(--md-icon-size, 1.5rem)';
   const style: CSSProperties = {
     fontFamily: 'MaterialSymbolsOutlined',
     fontWeight: 'normal',

@@ -34,8 +34,9 @@ function CheckUpdateButton({ check, version }: { check: UpdateCheck; version: st
       class="about-version-button"
       trailing-icon
       has-icon
-      touch-target="none"
-      disabled={checking || undefined}
+      touch-target="wrap"
+      // Still focusable while a check runs, so that the focus stays where it was.
+      softDisabled={checking}
       onClick={() => void check.checkForUpdates()}
     >
       {checking ? 'Checking' : version}
@@ -121,7 +122,7 @@ export function AboutScreen({ close, settings = BUILD_SETTINGS }: AboutScreenPro
 
   return (
     <div className="about">
-      <header className="about-bar">
+      <div className="about-bar">
         {/* The way back where there is no system back (an installed app on a desktop). */}
         <md-icon-button class="about-back" aria-label="Back" onClick={close}>
           <IconWithWeight icon={0xe5c4} weight={500} />
@@ -131,7 +132,7 @@ export function AboutScreen({ close, settings = BUILD_SETTINGS }: AboutScreenPro
           <CheckUpdateButton check={check} version={settings.version} />
         </div>
         <AboutLogo size={80} />
-      </header>
+      </div>
       <div className="about-rows">
         <AboutRow icon={0xeaf6} title="License" subtitle={settings.license} />
         <AboutRow

@@ -46,11 +46,11 @@ describe('a new alarm', () => {
     ]) {
       await expect.element(dayChip(day)).toHaveAttribute('aria-pressed', 'false');
     }
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Your label');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
     await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).toBeChecked();
     // No sound of its own: the default one rings, named as the sound dialog ticks it.
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Chime');
-    await expect.element(tile('Snooze time')).toHaveAccessibleDescription('5 minutes');
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Chime');
+    await expect.element(tile('Snooze time')).toHaveAccessibleName('Snooze time 5 minutes');
     await expect.element(page.getByRole('button', { name: 'Add' })).toBeVisible();
 
     await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
@@ -89,7 +89,7 @@ describe('a new alarm', () => {
       .toBe(field.element());
     await userEvent.fill(field, 'Standup');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Standup');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Standup');
 
     await userEvent.click(sheet().getByRole('switch', { name: 'Vibrate' }));
     await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).not.toBeChecked();
@@ -101,7 +101,7 @@ describe('a new alarm', () => {
     await userEvent.keyboard('{ArrowRight}');
     await expect.element(slider).toHaveAttribute('aria-valuetext', '7m');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect.element(tile('Snooze time')).toHaveAccessibleDescription('7 minutes');
+    await expect.element(tile('Snooze time')).toHaveAccessibleName('Snooze time 7 minutes');
 
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
     const record = await result;
@@ -130,7 +130,7 @@ describe('a new alarm', () => {
     await userEvent.click(tile('Label'));
     await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), '');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Your label');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
   });
   test('Escape closes a tile dialog or the time picker alone, then the sheet', async () => {
     setUpAlarmFakes();
@@ -143,7 +143,7 @@ describe('a new alarm', () => {
     await userEvent.click(page.getByRole('button', { name: 'Time 8:30 AM' }));
     await userEvent.keyboard('{ArrowUp}{Escape}');
     await expect.element(page.getByRole('dialog', { name: 'Select time' })).not.toBeInTheDocument();
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Your label');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
     await expect.element(page.getByRole('button', { name: 'Time 8:30 AM' })).toBeVisible();
 
     await userEvent.keyboard('{Escape}');
@@ -175,9 +175,9 @@ describe('an existing alarm', () => {
     await expect.element(dayChip('Saturday')).toHaveAttribute('aria-pressed', 'true');
     await expect.element(dayChip('Sunday')).toHaveAttribute('aria-pressed', 'true');
     await expect.element(dayChip('Friday')).toHaveAttribute('aria-pressed', 'false');
-    await expect.element(tile('Label')).toHaveAccessibleDescription('Run');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Run');
     await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).not.toBeChecked();
-    await expect.element(tile('Snooze time')).toHaveAccessibleDescription('11 minutes');
+    await expect.element(tile('Snooze time')).toHaveAccessibleName('Snooze time 11 minutes');
     await expect.element(page.getByRole('button', { name: 'Delete' })).toBeVisible();
 
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
@@ -205,7 +205,7 @@ describe('the alarm sound', () => {
     await mountInRoot(<p>Home</p>);
     const first = await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Bell');
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Bell');
     expect(host.callsOf('pickSound')).toHaveLength(1);
     await expect.poll(() => store.getString('alarm_sound')).toBe('sound://bell');
     expect(store.getString('alarm_sound_title')).toBe('Bell');
@@ -217,7 +217,7 @@ describe('the alarm sound', () => {
       is24HourFormat: false,
       alarm: alarm({ id: 9, sound: 'sound://chime' }),
     });
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Bell');
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Bell');
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
     expect((await second.result)?.sound).toBe('sound://bell');
   });
@@ -245,7 +245,7 @@ describe('the alarm sound', () => {
     await expect.poll(() => host.callsOf('pickSound').length).toBe(1);
     // The dialog is asked to tick the draft's sound: none, the default.
     expect(host.callsOf('pickSound')[0]?.args).toEqual({ uri: null });
-    await expect.element(tile('Sound')).toHaveAccessibleDescription(shown);
+    await expect.element(tile('Sound')).toHaveAccessibleName(`Sound ${shown}`);
     await expect.poll(() => store.getString('alarm_sound')).toBe(remembered);
   });
 
@@ -257,7 +257,7 @@ describe('the alarm sound', () => {
     await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => warn.mock.calls).toContainEqual(['Sound picking failed: Picker busy']);
-    await expect.element(tile('Sound')).toHaveAccessibleDescription('Chime');
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Chime');
     expect(snackText()).toBe('');
     warn.mockRestore();
   });

@@ -202,7 +202,7 @@ describe('editing from the list', () => {
   test('Save stores the edited alarm in its place and arms it', async () => {
     const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
     await mountList();
-    await userEvent.click(page.getByRole('button', { name: /^Edit alarm 7:00 AM/ }));
+    await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:00 AM/ }));
     await expect.element(page.getByRole('heading', { name: 'Edit Alarm' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Tuesday' }));
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
@@ -230,7 +230,7 @@ describe('editing from the list', () => {
   ])('closing the sheet by $how changes nothing', async ({ close }) => {
     const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
     await mountList();
-    await userEvent.click(page.getByRole('button', { name: /^Edit alarm 7:05 PM/ }));
+    await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:05 PM/ }));
     await userEvent.click(page.getByRole('button', { name: 'Monday' }));
     await close();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
@@ -253,7 +253,7 @@ describe('editing from the list', () => {
   test('Delete in the editor removes the alarm, disarms it and says so', async () => {
     const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
     await mountList();
-    await userEvent.click(page.getByRole('button', { name: /^Edit alarm 7:05 PM/ }));
+    await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:05 PM/ }));
     await userEvent.click(page.getByRole('button', { name: 'Delete' }));
     await expect.poll(cards).toEqual(['Gym']);
     expect(snackText()).toBe('Alarm deleted');
@@ -313,7 +313,7 @@ describe('a stored list that cannot be read', () => {
     await store.setStringList(PrefKeys.alarms, [wake.toJson(), damaged]);
     store.writes.length = 0;
 
-    await userEvent.click(page.getByRole('button', { name: /^Edit alarm 7:05 PM/ }));
+    await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:05 PM/ }));
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
     await expect
       .element(page.getByRole('alert'))

@@ -158,12 +158,9 @@ function AlarmCard({
       onDismissed={onSwiped}
     >
       <div className="alarm-card" data-enabled={alarm.enabled}>
-        <button
-          type="button"
-          className="alarm-card-main"
-          aria-label={`Edit alarm ${cardName(alarm, timeFormat)}`}
-          onClick={onEdit}
-        >
+        <button type="button" className="alarm-card-main" onClick={onEdit}>
+          {/* Named by what it shows, in the order shown, after what it does. */}
+          <span className="tk-visually-hidden">Edit alarm </span>
           <span className="alarm-card-days">{repeatDaysText(alarm.repeatDays)}</span>
           <span className="alarm-card-time-row">
             <span className="alarm-card-time">{time}</span>{' '}

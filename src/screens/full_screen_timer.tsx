@@ -72,15 +72,20 @@ export function TimerDetailPage({
 
   return (
     <div className={finished ? 'fs-timer fs-timer-finished' : 'fs-timer'}>
-      <header className="fs-timer-bar">
+      <div className="fs-timer-bar">
         <h1 className="fs-timer-title">{current.uiLabel}</h1>
         <md-icon-button class="fs-timer-close" aria-label="Close" onClick={() => route.close()}>
           <IconWithWeight icon={0xf1cf} weight={500} />
         </md-icon-button>
-      </header>
+      </div>
       <div className="fs-timer-body">
         <div className="fs-timer-square">
-          <WavyCircularProgress progress={progress} className="fs-timer-ring" style={RING_BOX} />
+          <WavyCircularProgress
+            progress={progress}
+            label="Time elapsed"
+            className="fs-timer-ring"
+            style={RING_BOX}
+          />
           <div
             className="fs-timer-time"
             role="timer"

@@ -294,6 +294,15 @@ export function HomePage({ isDark, background }: HomePageProps) {
   };
   // The launch's shortcut is answered once, with the page as it is by then.
   const openShortcutRef = useRef(openShortcut);
+  // At start the focus is on the chosen tab rather than nowhere, so that a screen reader and the
+  // keyboard begin on the page (a sheet that opened first keeps it).
+  const homeRoot = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (document.activeElement !== document.body) return;
+    homeRoot.current
+      ?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')
+      ?.focus({ preventScroll: true });
+  }, []);
   useLayoutEffect(() => {
     openShortcutRef.current = openShortcut;
   });
@@ -335,7 +344,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
   ];
 
   return (
-    <main className="home" aria-label="Home">
+    <main ref={homeRoot} className="home" aria-label="Home">
       <TopAppBar
         className="home-top-bar"
         title={homeTitle(selected)}

@@ -188,7 +188,7 @@ describe('notifications the browser will not allow', () => {
     await setUp({ battery: true, notifications: false, browserPermission: 'denied' });
     await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
-    await expect.element(notificationRow()).toHaveAccessibleDescription(/site settings/);
+    await expect.element(notificationRow()).toHaveAccessibleName(/site settings/);
     await userEvent.click(goOn());
     await expect.element(sheet()).not.toBeInTheDocument();
     expect(platform.preferences.getBool('continueWithoutNotifications')).toBe(true);
@@ -213,7 +213,7 @@ describe('notifications the browser will not allow', () => {
     await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
     await userEvent.click(notificationRow());
-    await expect.element(notificationRow()).toHaveAccessibleDescription(/site settings/);
+    await expect.element(notificationRow()).toHaveAccessibleName(/site settings/);
     await userEvent.click(goOn());
     await expect.element(sheet()).not.toBeInTheDocument();
   });

@@ -74,12 +74,15 @@ async function mountSettings(
 }
 
 const RELAY_TILE = 'Ring alarms when Tempolark is closed';
-const row = (name: string) => page.getByRole('switch', { name, exact: true });
-const tile = (name: string) => page.getByRole('button', { name, exact: true });
+/** A tile's name: its title, then what it shows under it. */
+const titled = (title: string) =>
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+const row = (name: string) => page.getByRole('switch', { name: titled(name) });
+const tile = (name: string) => page.getByRole('button', { name: titled(name) });
 
 /** Picks `choice` in the single-option dialog behind `tileName` and presses OK. */
 async function choose(tileName: string, choice: string, which = 0) {
-  await userEvent.click(page.getByRole('button', { name: tileName, exact: true }).nth(which));
+  await userEvent.click(tile(tileName).nth(which));
   await userEvent.click(page.getByRole('radio', { name: choice, exact: true }));
   await userEvent.click(page.getByRole('button', { name: 'OK' }));
   await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
@@ -103,7 +106,9 @@ describe('settings: app looks', () => {
   it('without wallpaper colours, "Dynamic colors" says "(Android 12+)" and is disabled', async () => {
     await mountSettings();
     const dynamic = row('Dynamic colors');
-    await expect.element(dynamic).toHaveAccessibleDescription('Use wallpaper colors (Android 12+)');
+    await expect
+      .element(dynamic)
+      .toHaveAccessibleName('Dynamic colors Use wallpaper colors (Android 12+)');
     await expect.element(dynamic).toHaveAttribute('aria-disabled', 'true');
     // Neither colour switch is on: "Primary color" waits for the custom one.
     await expect.element(tile('Primary color')).toHaveAttribute('aria-disabled', 'true');

@@ -34,7 +34,11 @@ const TIME_SWITCH_MS = 300;
 /** How long the start/pause control's corner animates between circle and rounded square (ms). */
 const CORNER_MS = 300;
 
-const LAP_COLORS: LapColors = { secondary: 'var(--md-sys-color-secondary)' };
+const LAP_COLORS: LapColors = {
+  secondary: 'var(--md-sys-color-secondary)',
+  fastest: 'var(--sw-lap-fastest)',
+  slowest: 'var(--sw-lap-slowest)',
+};
 
 /** The Stopwatch tab. `active` is true while it is the tab shown. */
 export function StopWatchScreen({ active }: { active: boolean }) {
@@ -392,7 +396,8 @@ function LapStrip({
   }
 
   return (
-    <ul className="sw-laps" aria-label="Laps">
+    // A stop of the Tab order, so that the arrow keys scroll the strip.
+    <ul className="sw-laps" aria-label="Laps" tabIndex={0}>
       {tiles}
     </ul>
   );

@@ -11,9 +11,9 @@ import {
 } from './stopwatch_screen_state';
 import { getWasResetFromNotification, setWasResetFromNotification } from './stopwatch_task';
 
-const COLORS = { secondary: 'var(--md-sys-color-secondary)' };
-const GREEN = '#4caf50';
-const RED = '#f44336';
+const GREEN = 'green';
+const RED = 'red';
+const COLORS = { secondary: 'var(--md-sys-color-secondary)', fastest: GREEN, slowest: RED };
 
 let platform: TestPlatform;
 let service: FakeForegroundService;

@@ -8,7 +8,6 @@ import type { ForegroundServiceOptions } from '../platform/foreground_service';
 import type { Platform } from '../platform/platform';
 import { createStore } from '../state/store';
 import type { StartableState } from '../state/use_store';
-import { argbToCss } from '../toolkit/theme/argb';
 import { logError } from '../utils/log_error';
 import { NotStoredError } from '../utils/not_stored_error';
 import * as SnackUtil from '../utils/snack_util';
@@ -38,11 +37,6 @@ export const STOPWATCH_NOTIFICATION_ICON = 'com.quillfen.service.stopwatch_icon'
 export const LAP_INSERT_MS = 300;
 /** How long a lap tile fades out on reset (ms). */
 export const LAP_REMOVE_MS = 200;
-
-/** The fastest-so-far lap's colour (Material green 500). */
-export const LAP_GREEN = 0xff4caf50;
-/** The newest lap's colour once there are two (Material red 500). */
-export const LAP_RED = 0xfff44336;
 
 /** The runner options of the stopwatch: a quiet, public notification and a tick every second. */
 export const STOPWATCH_SERVICE_OPTIONS: ForegroundServiceOptions = {
@@ -96,6 +90,10 @@ export type StopwatchPlatform = Pick<Platform, 'foregroundService' | 'steadyCloc
 /** The theme colours a lap's colour is chosen from (CSS colours). */
 export interface LapColors {
   secondary: string;
+  /** The smallest lap time's colour (a green). */
+  fastest: string;
+  /** The largest lap time's colour (a red). */
+  slowest: string;
 }
 
 const ZERO: StopwatchSnapshot = { elapsedMs: 0, running: false, laps: [], restored: false };
@@ -131,8 +129,8 @@ export function lapColor(laps: readonly StopwatchLap[], index: number, colors: L
   if (laps.length === 0) return colors.secondary;
   const times = laps.map((lap) => lap.elapsedMs);
   const time = times[index];
-  if (time === Math.min(...times)) return argbToCss(LAP_GREEN);
-  if (time === Math.max(...times)) return argbToCss(LAP_RED);
+  if (time === Math.min(...times)) return colors.fastest;
+  if (time === Math.max(...times)) return colors.slowest;
   return colors.secondary;
 }
 

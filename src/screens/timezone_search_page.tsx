@@ -16,6 +16,7 @@ import { ensureZoneSetLoaded } from './saved_zones';
 import { TimezoneSearchState } from './timezone_search_state';
 import { formatZoneSubtitle, isTwentyFourHour } from './world_clock_format';
 import './timezone_search_page.css';
+import { rem } from '../utils/css_length';
 
 /** Height of one check-box row, px (two lines of text). */
 const ROW_HEIGHT = 72;
@@ -135,7 +136,7 @@ function AddButton({
     <Fab
       icon={0xe145}
       iconWeight={500}
-      label={<span style={{ fontSize: 18 }}>Add</span>}
+      label={<span style={{ fontSize: rem(18) }}>Add</span>}
       heroTag="idk_insane_random_tag"
       disabled={!canAdd}
       onClick={() => {

@@ -140,6 +140,23 @@ describe('WorldClockScreen', () => {
     }
   });
 
+  it("by keyboard, a row's delete button shows once the focus is in the row and deletes it", async () => {
+    await mount(['Asia/Kolkata', 'Europe/London']);
+    await expect.element(page.getByText('Kolkata')).toBeVisible();
+    const shown = () =>
+      getComputedStyle(rowOf('Asia/Kolkata')!.querySelector('.world-clock-row-remove')!).visibility;
+    expect(shown()).toBe('hidden');
+    rowOf('Asia/Kolkata')!.focus();
+    await expect.poll(shown).toBe('visible');
+    await userEvent.tab();
+    await expect
+      .poll(() => document.activeElement?.getAttribute('aria-label'))
+      .toBe('Delete Kolkata');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByText('Asia/Kolkata deleted')).toBeVisible();
+    expect(box.values).toEqual(['Europe/London']);
+  });
+
   it('a second deletion replaces the first snack bar; the last row takes the heading with it', async () => {
     await mount(['Asia/Kolkata', 'Europe/London']);
     await expect.element(page.getByText('Kolkata')).toBeVisible();

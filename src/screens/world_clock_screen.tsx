@@ -1,12 +1,13 @@
 import '@material/web/button/filled-tonal-button.js';
 import { memo, useCallback, useEffect, useState } from 'react';
+import '@material/web/iconbutton/icon-button.js';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { useUnitSettings } from '../notifiers/unit_settings_context';
 import type { Box, BoxStore } from '../platform/box_store';
 import { usePlatform } from '../platform/platform_context';
 import { usePageVisible } from '../state/use_page_visible';
 import { usePageState, useStore } from '../state/use_store';
-import { Dismissible, Notice, hideCurrentSnackBar, showSnackBar } from '../toolkit';
+import { Dismissible, Notice, hideCurrentSnackBar, showSnackBar, useDismiss } from '../toolkit';
 import type { Argb } from '../toolkit/theme/argb';
 import { useWindowedRows } from '../toolkit/windowed_rows';
 import { logError } from '../utils/log_error';
@@ -300,7 +301,25 @@ const ZoneRowItem = memo(function ZoneRowItem({
           ) : (
             <span className="world-clock-zone-time">{row.timeText}</span>
           ))}
+        <DeleteZoneButton city={row.cityName} />
       </div>
     </Dismissible>
   );
 });
+
+/**
+ * The keyboard's visible way to delete a row: it shows while the focus is in the row, next in
+ * the Tab order after it, and slides the row away as a swipe does.
+ */
+function DeleteZoneButton({ city }: { city: string }) {
+  const dismiss = useDismiss();
+  return (
+    <md-icon-button
+      class="world-clock-row-remove"
+      aria-label={`Delete ${city}`}
+      onClick={() => dismiss?.()}
+    >
+      <IconWithWeight icon={0xe872} weight={500} />
+    </md-icon-button>
+  );
+}

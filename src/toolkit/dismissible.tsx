@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type {
   CSSProperties,
   KeyboardEvent,
@@ -58,6 +58,16 @@ function isEditable(target: EventTarget | null): boolean {
       target.closest('input, textarea, select, md-outlined-text-field, md-filled-text-field') !==
         null)
   );
+}
+
+const DismissContext = createContext<(() => void) | null>(null);
+
+/**
+ * Dismisses the enclosing {@link Dismissible} as the Delete key does, for a control inside the
+ * row (a delete button); null outside one.
+ */
+export function useDismiss(): (() => void) | null {
+  return useContext(DismissContext);
 }
 
 /**
@@ -221,13 +231,18 @@ export function Dismissible({
     }
   };
 
+  /** Slides the row off in its dismiss direction, as a swipe all the way would. */
+  const dismissWithoutSwipe = () => {
+    if (busy.current) return;
+    const way = direction === 'startToEnd' ? 'startToEnd' : 'endToStart';
+    void dismiss((way === 'endToStart') !== rtl() ? -1 : 1);
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Delete' || event.defaultPrevented || busy.current) return;
     if (isEditable(event.target)) return;
-    const way = direction === 'startToEnd' ? 'startToEnd' : 'endToStart';
-    const sign = (way === 'endToStart') !== rtl() ? -1 : 1;
     event.preventDefault();
-    void dismiss(sign);
+    dismissWithoutSwipe();
   };
 
   return (
@@ -262,7 +277,7 @@ export function Dismissible({
           }
         }}
       >
-        {children}
+        <DismissContext.Provider value={dismissWithoutSwipe}>{children}</DismissContext.Provider>
       </div>
     </div>
   );

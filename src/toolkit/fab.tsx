@@ -6,6 +6,7 @@ import { toViewTransitionName } from './container_transform';
 import { IconWithWeight } from '../helpers/icon_with_weight';
 import { EASE_IN_BACK, EASE_OUT_BACK } from './motion';
 import './fab.css';
+import { rem } from '../utils/css_length';
 
 /** Colour pairs of a floating action button. */
 export type FabVariant = 'primary' | 'secondary' | 'tertiary' | 'surface';
@@ -88,11 +89,11 @@ export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
     typeof size === 'number' ? [size, Math.round(size / 4), size >= 80 ? 36 : 24] : SIZES[size];
   const extended = label !== undefined && label !== null && label !== false;
   const css: CSSProperties = {
-    height: `${height}px`,
-    minWidth: `${height}px`,
-    ['--tk-fab-radius' as string]: `${radius ?? defaultRadius}px`,
-    ['--md-focus-ring-shape' as string]: `${radius ?? defaultRadius}px`,
-    ['--md-icon-size' as string]: `${iconSize ?? defaultIcon}px`,
+    height: rem(height),
+    minWidth: rem(height),
+    ['--tk-fab-radius' as string]: rem(radius ?? defaultRadius),
+    ['--md-focus-ring-shape' as string]: rem(radius ?? defaultRadius),
+    ['--md-icon-size' as string]: rem(iconSize ?? defaultIcon),
     ...style,
   };
   if (containerColor) css['--tk-fab-container' as 'color'] = containerColor;

@@ -65,8 +65,8 @@ export interface FocusTrapState {
 
 /**
  * Keeps keyboard focus inside a modal container: when it opens, focus moves to the first
- * element marked `autofocus`/`data-autofocus` (else the container itself, which needs tabindex
- * -1); while it is the top modal, Tab and Shift+Tab wrap around inside it; when it closes, focus
+ * element marked `autofocus`/`data-autofocus`, else its first control (else the container
+ * itself, which needs tabindex -1); while it is the top modal, Tab and Shift+Tab wrap around inside it; when it closes, focus
  * returns to the element that had it before.
  */
 export function useFocusTrap(
@@ -79,9 +79,37 @@ export function useFocusTrap(
     const root = container.current;
     if (!open || !root) return;
     returnTo.current = document.activeElement;
-    const initial = root.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
-    if (!focusElement(initial)) focusElement(root);
+    // Else the first control: a container that holds the focus shows nobody where it is.
+    const initial = () =>
+      root.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ?? tabbables(root)[0];
+    let stopWaiting = () => {};
+    if (!focusElement(initial())) {
+      focusElement(root);
+      // A control that comes later (a page still loading, a Material element not yet defined)
+      // takes the focus from the container, while the container still has it.
+      const waiting = new MutationObserver(() => retry());
+      let frame = 0;
+      const until = performance.now() + 3000;
+      const retry = () => {
+        if (document.activeElement === root && !focusElement(initial())) {
+          if (performance.now() < until) return;
+        }
+        stopWaiting();
+      };
+      const everyFrame = () => {
+        retry();
+        if (frame !== 0) frame = requestAnimationFrame(everyFrame);
+      };
+      stopWaiting = () => {
+        waiting.disconnect();
+        cancelAnimationFrame(frame);
+        frame = 0;
+      };
+      waiting.observe(root, { childList: true, subtree: true });
+      frame = requestAnimationFrame(everyFrame);
+    }
     return () => {
+      stopWaiting();
       const previous = returnTo.current;
       returnTo.current = null;
       // Only give focus back while it is still ours to give (in the container, or lost).

@@ -34,7 +34,7 @@ export { TopAppBar } from './top_app_bar';
 export type { TopAppBarProps } from './top_app_bar';
 export { OverflowMenu } from './overflow_menu';
 export type { MenuEntry, OverflowMenuProps } from './overflow_menu';
-export { Dismissible } from './dismissible';
+export { Dismissible, useDismiss } from './dismissible';
 export { Notice, type NoticeProps } from './notice';
 export type { DismissDirection, DismissibleProps } from './dismissible';
 // The reorderable list is imported from './reorderable_list' itself: it brings @dnd-kit, which

@@ -6,6 +6,7 @@ import { IconWithWeight } from '../helpers/icon_with_weight';
 import { EMPHASIZED_DECELERATE, motionMs } from './motion';
 import { useBackGuard } from './navigator';
 import './overflow_menu.css';
+import { rem } from '../utils/css_length';
 
 /** One entry of an {@link OverflowMenu}. */
 export interface MenuEntry<V> {
@@ -141,7 +142,7 @@ export function OverflowMenu<V>({
     list[next]?.focus();
   };
 
-  const menuStyle: CSSProperties = { borderRadius: `${radius}px` };
+  const menuStyle: CSSProperties = { borderRadius: rem(radius) };
   if (background) menuStyle.background = background;
 
   return (
@@ -187,9 +188,9 @@ export function OverflowMenu<V>({
               tabIndex={-1}
               className="tk-menu-item"
               style={{
-                height: `${itemHeight}px`,
-                gap: `${itemGap}px`,
-                fontSize: `${itemTextSize}px`,
+                height: rem(itemHeight),
+                gap: rem(itemGap),
+                fontSize: rem(itemTextSize),
               }}
               onClick={() => choose(item.value)}
             >

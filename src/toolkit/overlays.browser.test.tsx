@@ -79,7 +79,7 @@ describe('modal bottom sheet', () => {
     const result = showModalBottomSheet<string>((close) => <SheetBody close={close} />);
     const sheet = page.getByRole('dialog', { name: 'Bottom Sheet' });
     await expect.element(sheet).toBeVisible();
-    await expect.element(sheet).toHaveFocus();
+    await expect.element(page.getByRole('button', { name: 'Save' })).toHaveFocus();
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
     await expect(result).resolves.toBe('saved');
     await expect.element(opener).toHaveFocus();
@@ -151,8 +151,8 @@ describe('dialog', () => {
     const opener = page.getByRole('button', { name: 'Opener' });
     await userEvent.click(opener);
     const result = showDialog<boolean>((close) => <Confirm close={close} />);
-    await expect.element(page.getByRole('dialog', { name: 'Delete?' })).toHaveFocus();
-    await userEvent.tab();
+    // The focus starts on the first control, not on the dialog's invisible box.
+    await expect.element(page.getByRole('dialog', { name: 'Delete?' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Cancel' })).toHaveFocus();
     await userEvent.tab();
     await userEvent.tab();

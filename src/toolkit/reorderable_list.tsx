@@ -204,6 +204,7 @@ export function ReorderableList<T>({
                   id={ids[index]!}
                   index={index}
                   count={items.length}
+                  label={describe(ids[index]!)}
                   measureRef={measureRow}
                 >
                   {(isDragging) => renderItem(items[index]!, index, { isDragging })}
@@ -221,13 +222,15 @@ export function ReorderableList<T>({
 interface SortableItemProps {
   id: string | number;
   index: number;
+  /** What the item is, for the name of its stop in the Tab order (the handle to move it). */
+  label: string;
   /** Items in the whole list, built or not. */
   count: number;
   measureRef: (element: Element | null) => void;
   children: (isDragging: boolean) => ReactNode;
 }
 
-function SortableItem({ id, index, count, measureRef, children }: SortableItemProps) {
+function SortableItem({ id, index, count, label, measureRef, children }: SortableItemProps) {
   const {
     attributes,
     listeners,
@@ -258,6 +261,7 @@ function SortableItem({ id, index, count, measureRef, children }: SortableItemPr
       aria-setsize={count}
       aria-posinset={index + 1}
       aria-roledescription="reorderable item"
+      aria-label={`Move ${label}`}
       className={isDragging ? 'tk-reorderable-item tk-dragging' : 'tk-reorderable-item'}
       style={{ transform: CSS.Translate.toString(transform), transition }}
     >

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './top_app_bar.css';
+import { rem } from '../utils/css_length';
 
 /** Props of {@link TopAppBar}. */
 export interface TopAppBarProps {
@@ -37,11 +38,12 @@ export function TopAppBar({
   style,
   className,
 }: TopAppBarProps) {
-  const css: CSSProperties = { height: `${height}px`, ...style };
+  const css: CSSProperties = { height: rem(height), ...style };
   if (background) css.background = background;
   const textTitle = typeof title === 'string' || typeof title === 'number';
+  // A page's bar, not the site's banner: pages stack over each other, each with its own bar.
   return (
-    <header
+    <div
       className={[
         'tk-top-app-bar',
         variant === 'center' ? 'tk-top-app-bar-center' : '',
@@ -62,6 +64,6 @@ export function TopAppBar({
         </div>
       )}
       <div className="tk-top-app-bar-actions">{actions}</div>
-    </header>
+    </div>
   );
 }

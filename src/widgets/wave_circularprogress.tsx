@@ -19,6 +19,8 @@ export interface WavyCircularProgressProps {
   /** Elapsed share, 0 (nothing elapsed) to 1 (finished). */
   progress: number;
   /** Size and placement; without it the ring is 150 × 150 px. */
+  /** The ring's accessible name: what its progress is of. */
+  label?: string;
   style?: CSSProperties;
   className?: string;
 }
@@ -89,7 +91,12 @@ function placeParts(parts: RingParts, value: number): void {
  * arc; its round ends are two dots that bob with the wave. Script runs only while a change of
  * progress slides, so a shown ring costs the main thread nothing from frame to frame.
  */
-export function WavyCircularProgress({ progress, style, className }: WavyCircularProgressProps) {
+export function WavyCircularProgress({
+  progress,
+  label,
+  style,
+  className,
+}: WavyCircularProgressProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<SVGCircleElement>(null);
   const plainRef = useRef<SVGCircleElement>(null);
@@ -182,6 +189,7 @@ export function WavyCircularProgress({ progress, style, className }: WavyCircula
       ref={boxRef}
       className={['wave-ring', className].filter(Boolean).join(' ')}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(clamped * 100)}

@@ -57,12 +57,10 @@ export function RingingView(props: RingingViewProps) {
         <button
           type="button"
           className="alarm-ringing-button alarm-ringing-snooze"
-          aria-label="Snooze"
-          aria-describedby="alarm-ringing-snooze-length"
           onClick={props.onSnooze}
         >
           Snooze
-          <span className="alarm-ringing-button-note" id="alarm-ringing-snooze-length">
+          <span className="alarm-ringing-button-note">
             {snoozeMinutes === 1 ? '1 minute' : `${snoozeMinutes} minutes`}
           </span>
         </button>

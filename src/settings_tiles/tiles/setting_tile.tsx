@@ -79,8 +79,9 @@ export function SettingTile({
       className={classes.join(' ')}
       role={role}
       tabIndex={0}
-      aria-labelledby={titleId}
-      aria-describedby={hasSubtitle ? subtitleId : undefined}
+      // Named by all the text it shows (title, then value or description), so that a spoken
+      // command of what is on screen finds it.
+      aria-labelledby={hasSubtitle ? `${titleId} ${subtitleId}` : titleId}
       aria-disabled={enabled ? undefined : true}
       aria-checked={role === 'switch' ? Boolean(checked) : undefined}
       onClick={tap}
@@ -98,6 +99,8 @@ export function SettingTile({
         <div className="st-tile__title" id={titleId}>
           {title}
         </div>
+        {/* A word break between the title and the value for what reads the text as a whole. */}
+        {hasSubtitle && ' '}
         {hasSubtitle && (
           <div className="st-tile__subtitle" id={subtitleId}>
             {valueDisplay}

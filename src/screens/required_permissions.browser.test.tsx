@@ -201,7 +201,7 @@ describe('notifications the browser will not allow', () => {
     platform.notifications.permissionState = 'default';
     await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
-    await expect.element(notificationRow()).not.toHaveAccessibleDescription(/site settings/);
+    await expect.element(notificationRow()).not.toHaveAccessibleName(/site settings/);
   });
 
   test('a prompt the user answers with no offers the way on', async () => {
@@ -241,9 +241,7 @@ describe('the sheet in a browser', () => {
     await checkRequiredPermissions(platform);
     await expect
       .element(batteryRow())
-      .toHaveAccessibleDescription(
-        /keep Tempolark open or install it.*Always run background service/,
-      );
+      .toHaveAccessibleName(/keep Tempolark open or install it.*Always run background service/);
     await userEvent.click(batteryRow());
     await expect
       .element(status())

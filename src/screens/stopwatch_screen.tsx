@@ -27,6 +27,7 @@ import {
   type LapColors,
   type StopwatchLap,
 } from './stopwatch_screen_state';
+import { TaskCannotRunNotice } from './task_cannot_run_notice';
 import './stopwatch_screen.css';
 
 /** How long the time's change of text animates (ms). */
@@ -44,7 +45,7 @@ const LAP_COLORS: LapColors = {
 export function StopWatchScreen({ active }: { active: boolean }) {
   const platform = usePlatform();
   const state = usePageState(() => new StopwatchScreenState(platform));
-  const { running, elapsedMs, laps, restored } = useStore(state);
+  const { running, elapsedMs, laps, restored, serviceError } = useStore(state);
   const visible = usePageVisible();
   const root = useRef<HTMLElement>(null);
   const stateId = useId();
@@ -72,6 +73,11 @@ export function StopWatchScreen({ active }: { active: boolean }) {
 
   return (
     <section ref={root} className="sw-screen" aria-label="Stopwatch">
+      {serviceError !== null && (
+        <TaskCannotRunNotice what="Stopwatch" error={serviceError}>
+          Reloading the app keeps the stopwatch's time and laps.
+        </TaskCannotRunNotice>
+      )}
       <AnimatedTime text={formatStopwatchTime(elapsedMs)} animate={active} />
       <div className="sw-divider" role="separator" />
       <LapStrip laps={laps} restored={restored} onScreen={active} />

@@ -326,3 +326,31 @@ describe('the stored stopwatch', () => {
     ]);
   });
 });
+
+describe('a task that cannot run', () => {
+  it('says why its start failed or its service was given up, until a start succeeds; other services and a stopped tab are left alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    service.failNextStart = 'The task failed: no script';
+    await state.startPause();
+    expect(shown().serviceError).toBe('The task failed: no script');
+
+    await state.reset();
+    await state.startPause();
+    expect(shown().serviceError).toBeNull();
+
+    await service.startService({
+      serviceId: 150,
+      notificationTitle: 'Timers',
+      notificationText: 'Foreground service running',
+      startEntry: 'timer',
+    });
+    service.giveUp(150, 'The task keeps failing');
+    expect(shown().serviceError).toBeNull();
+    service.giveUp(999, 'The task keeps failing');
+    expect(shown().serviceError).toBe('The task keeps failing');
+    expect(await service.isRunningService(999)).toBe(false);
+
+    state.stop();
+    expect(service.errorListenerCount).toBe(0);
+  });
+});

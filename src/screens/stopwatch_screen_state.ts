@@ -82,6 +82,8 @@ export interface StopwatchSnapshot {
   readonly laps: readonly StopwatchLap[];
   /** The stored stopwatch has been read (laps shown before are restored, not taken). */
   readonly restored: boolean;
+  /** Why the stopwatch's task could not start or be kept running; null while it can. */
+  readonly serviceError: string | null;
 }
 
 /** The facilities the stopwatch tab works with. */
@@ -96,7 +98,13 @@ export interface LapColors {
   slowest: string;
 }
 
-const ZERO: StopwatchSnapshot = { elapsedMs: 0, running: false, laps: [], restored: false };
+const ZERO: StopwatchSnapshot = {
+  elapsedMs: 0,
+  running: false,
+  laps: [],
+  restored: false,
+  serviceError: null,
+};
 
 /** The count at the last state the task reported (or restored), for the stored record. */
 interface CountMark {
@@ -159,6 +167,7 @@ export class StopwatchScreenState implements StartableState {
   /** The time of the task's last tick, kept while hidden. */
   private latestElapsedMs = 0;
   private mark: CountMark | null = null;
+  private stopServiceErrors: () => void = () => {};
 
   constructor(private readonly platform: StopwatchPlatform) {}
 
@@ -185,6 +194,9 @@ export class StopwatchScreenState implements StartableState {
     if (this.listening) return;
     this.listening = true;
     this.service.addTaskDataCallback(this.onReceiveTaskData, STOPWATCH_SERVICE_ID);
+    this.stopServiceErrors = this.service.onServiceError((serviceId, error) => {
+      if (serviceId === STOPWATCH_SERVICE_ID) this.showServiceError(error.message);
+    });
     if (!this.store.getSnapshot().restored) void this.enqueue(() => this.restore());
   }
 
@@ -192,6 +204,7 @@ export class StopwatchScreenState implements StartableState {
   stop(): void {
     this.listening = false;
     this.service.removeTaskDataCallback(this.onReceiveTaskData);
+    this.stopServiceErrors();
   }
 
   /** Whether the tab is shown on a visible page; shown again, the time is brought up to date. */
@@ -235,8 +248,8 @@ export class StopwatchScreenState implements StartableState {
     if (await this.service.isRunningService(STOPWATCH_SERVICE_ID)) return;
     this.initForegroundTask();
     const { elapsedMs, running } = this.store.getSnapshot();
-    // A failed start is not reported: the tab follows the user's taps regardless.
-    await this.service.startService({
+    // The tab follows the user's taps regardless; a failed start is said on screen.
+    const result = await this.service.startService({
       serviceId: STOPWATCH_SERVICE_ID,
       notificationTitle: formatStopwatchTime(elapsedMs),
       notificationText: STOPWATCH_NOTIFICATION_TEXT,
@@ -244,6 +257,16 @@ export class StopwatchScreenState implements StartableState {
       notificationButtons: stopwatchNotificationButtons(running),
       startEntry: STOPWATCH_START_ENTRY,
     });
+    const serviceError = result.success ? null : result.error.message;
+    if (serviceError) logError(serviceError, 'The stopwatch could not start: ');
+    this.showServiceError(serviceError);
+  }
+
+  /** Shows why the stopwatch's task does not run (null: it runs again, the notice goes). */
+  private showServiceError(serviceError: string | null): void {
+    if (this.store.getSnapshot().serviceError !== serviceError) {
+      this.store.update((snapshot) => ({ ...snapshot, serviceError }));
+    }
   }
 
   /** Sends {"action": action} to the running task. */
@@ -318,6 +341,7 @@ export class StopwatchScreenState implements StartableState {
       running: record.isRunning,
       laps: lapsOf(record.laps),
       restored: true,
+      serviceError: this.store.getSnapshot().serviceError,
     });
     if (record.isRunning || record.elapsedMs > 0) await this.startService();
   }

@@ -37,6 +37,7 @@ import {
 import { LazyReorderableList as ReorderableList } from '../toolkit/reorderable_list_loader';
 import { logError } from '../utils/log_error';
 import { TimerDetailPage } from './full_screen_timer';
+import { TaskCannotRunNotice } from './task_cannot_run_notice';
 import {
   controlIn,
   formatTimerTime,
@@ -44,7 +45,6 @@ import {
   timerProgress,
   type StartStopControl,
 } from './timer_screen_state';
-import { reloadApp } from './update_notice_state';
 import './timer_screen.css';
 
 /** Props of {@link TimerScreen}. */
@@ -75,24 +75,6 @@ function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
       }
     >
       A copy was kept aside. A new list keeps the timers that can be read.
-    </Notice>
-  );
-}
-
-/** Says that the timers' task cannot start, so no timer rings, and offers a reload. */
-function TimersCannotRunNotice({ error }: { error: string }) {
-  const platform = usePlatform();
-  return (
-    <Notice
-      icon={0xe000}
-      title={`Timers cannot run: ${error}`}
-      action={
-        <md-filled-tonal-button onClick={() => void reloadApp(platform).catch(logError)}>
-          Reload
-        </md-filled-tonal-button>
-      }
-    >
-      Reloading the app keeps every timer.
     </Notice>
   );
 }
@@ -184,7 +166,11 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
 
   const notice = (
     <>
-      {snapshot.serviceError !== null && <TimersCannotRunNotice error={snapshot.serviceError} />}
+      {snapshot.serviceError !== null && (
+        <TaskCannotRunNotice what="Timers" error={snapshot.serviceError}>
+          Reloading the app keeps every timer.
+        </TaskCannotRunNotice>
+      )}
       {snapshot.storedListDamaged && <DamagedTimersNotice state={state} />}
     </>
   );

@@ -571,3 +571,23 @@ describe('texts and buttons', () => {
     }
   });
 });
+
+describe('a task that cannot run', () => {
+  it('says so when the runner gives up the timers service, not the stopwatch one, until a start succeeds', async () => {
+    await open([running('a')]);
+    await service.startService({
+      serviceId: 999,
+      notificationTitle: '00:00',
+      notificationText: 'Stopwatch',
+      startEntry: 'stopwatch',
+    });
+    service.giveUp(999, 'The task keeps failing');
+    expect(state.getSnapshot().serviceError).toBeNull();
+    service.giveUp(150, 'The task keeps failing');
+    expect(state.getSnapshot().serviceError).toBe('The task keeps failing');
+
+    await state.addOneMinute('a');
+    expect(await service.isRunningService(150)).toBe(true);
+    expect(state.getSnapshot().serviceError).toBeNull();
+  });
+});

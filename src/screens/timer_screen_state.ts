@@ -142,7 +142,7 @@ export interface TimerScreenSnapshot {
   readonly ringing: ReadonlySet<string>;
   /** The stored list could not be read: it is kept aside, and the next store starts afresh. */
   readonly storedListDamaged: boolean;
-  /** Why the timers' task could not start (no timer rings without it); null while it can. */
+  /** Why the timers' task could not start or be kept running (no timer rings without it); null while it can. */
   readonly serviceError: string | null;
 }
 
@@ -352,6 +352,7 @@ export class TimerScreenState implements StartableState {
    */
   private listUnsaved = false;
   private stopHandoverStep: () => void = () => {};
+  private stopServiceErrors: () => void = () => {};
 
   constructor(platform: TimerScreenPlatform, options: TimerScreenOptions = {}) {
     // Counts on the steady time line shared with the task: a change of the system time moves no
@@ -379,6 +380,9 @@ export class TimerScreenState implements StartableState {
     this.loading = this.initForegroundTaskAndLoad().catch(logError);
     void this.platform.preferences.setBool(PrefKeys.isFullScreen, false).catch(logError);
     this.stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
+    this.stopServiceErrors = this.platform.foregroundService.onServiceError((serviceId, error) => {
+      if (serviceId === TIMER_SERVICE_ID) this.showServiceError(error.message);
+    });
     if (this.active) this.resync();
   }
 
@@ -387,6 +391,7 @@ export class TimerScreenState implements StartableState {
     if (!this.started) return;
     this.started = false;
     this.stopHandoverStep();
+    this.stopServiceErrors();
     this.platform.foregroundService.removeTaskDataCallback(this.onReceiveTaskData);
     this.clearTicker();
   }
@@ -563,15 +568,20 @@ export class TimerScreenState implements StartableState {
       const result = await service.startService(this.startRequest());
       const serviceError = result.success ? null : result.error.message;
       if (serviceError) logError(serviceError, 'The timers could not start: ');
-      if (this.store.getSnapshot().serviceError !== serviceError) {
-        this.store.update((snapshot) => ({ ...snapshot, serviceError }));
-      }
+      this.showServiceError(serviceError);
     }
     if (this.listUnsaved) {
       service.sendDataToTask(TIMER_SERVICE_ID, {
         type: UNSAVED_TIMERS_MESSAGE,
         timers: encodeTimers(this.timers),
       });
+    }
+  }
+
+  /** Shows why the timers' task does not run (null: it runs again, the notice goes). */
+  private showServiceError(serviceError: string | null): void {
+    if (this.store.getSnapshot().serviceError !== serviceError) {
+      this.store.update((snapshot) => ({ ...snapshot, serviceError }));
     }
   }
 

@@ -3,6 +3,7 @@ import type {
   ForegroundServiceOptions,
   ForegroundTask,
   NotificationUpdate,
+  ServiceErrorListener,
   ServiceRequestResult,
   ServiceStartRequest,
   TaskDataCallback,
@@ -45,6 +46,9 @@ export class FakeForegroundService implements ForegroundService {
   readonly services = new Map<number, FakeRunningService>();
   portOpened = false;
   private readonly listeners: { callback: TaskDataCallback; serviceId: number | undefined }[] = [];
+  private readonly errorListeners = new Set<ServiceErrorListener>();
+  /** The reason the next start fails with, once (null: starts succeed by the rules). */
+  failNextStart: string | null = null;
 
   /** The start of the service started last of those that run, or null. */
   get running(): ServiceStartRequest | null {
@@ -101,6 +105,10 @@ export class FakeForegroundService implements ForegroundService {
     let result = ok;
     if (this.services.has(request.serviceId)) result = fail('The service already runs');
     else if (!this.options) result = fail('Set the runner options before starting the service');
+    else if (this.failNextStart !== null) {
+      result = fail(this.failNextStart);
+      this.failNextStart = null;
+    }
     const copy = structuredClone(request);
     if (result.success) {
       this.services.set(copy.serviceId, {
@@ -162,6 +170,28 @@ export class FakeForegroundService implements ForegroundService {
   removeTaskDataCallback(callback: TaskDataCallback): void {
     const index = this.listeners.findIndex((listener) => listener.callback === callback);
     if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  onServiceError(listener: ServiceErrorListener): () => void {
+    // Each registration is its own: unregistering one leaves another of the same listener.
+    const entry: ServiceErrorListener = (serviceId, error) => listener(serviceId, error);
+    this.errorListeners.add(entry);
+    return () => this.errorListeners.delete(entry);
+  }
+
+  /** How many service error listeners are registered. */
+  get errorListenerCount(): number {
+    return this.errorListeners.size;
+  }
+
+  /**
+   * Gives up service `serviceId` as the real runner does when its task keeps failing: the
+   * service no longer runs, then every error listener is told `reason`.
+   */
+  giveUp(serviceId: number, reason: string): void {
+    if (!this.services.delete(serviceId)) return;
+    const error = new Error(reason);
+    for (const listener of [...this.errorListeners]) listener(serviceId, error);
   }
 
   /**

@@ -74,6 +74,9 @@ export type ServiceRequestResult = { success: true } | { success: false; error: 
 /** A listener of the tasks' data messages (maps or texts, as the task sent them). */
 export type TaskDataCallback = (data: unknown, serviceId: number) => void;
 
+/** A listener told that a service which had started could not be kept running, and why. */
+export type ServiceErrorListener = (serviceId: number, error: Error) => void;
+
 /** The UI side of the runner. Every operation but `init` names the service it is about. */
 export interface ForegroundService {
   /** Sets the one set of options; the last given wins, and each start keeps the set it used. */
@@ -101,6 +104,12 @@ export interface ForegroundService {
    */
   addTaskDataCallback(callback: TaskDataCallback, serviceId?: number): void;
   removeTaskDataCallback(callback: TaskDataCallback): void;
+  /**
+   * Registers a listener told when the runner gives up a service that had started (its task
+   * kept failing, or could not be started again): the service no longer runs. A start that
+   * fails says so in its own answer instead. Returns the way to unregister it.
+   */
+  onServiceError(listener: ServiceErrorListener): () => void;
 }
 
 /** Why the task was started: "developer" by a start, "system" when the runner replaced a task that died. */

@@ -10,6 +10,7 @@ export type {
   NotificationChannelOptions,
   NotificationUpdate,
   ServiceRequestResult,
+  ServiceErrorListener,
   ServiceStartRequest,
   TaskDataCallback,
   TaskOptions,

@@ -436,6 +436,51 @@ describe('services side by side', () => {
     await vi.waitFor(() => expect(heard).toContainEqual({ event: 'data', data: 'still there' }));
   });
 
+  it.each([
+    ['cannot be started again', 'missing', /^The task could not be started again: The task failed/],
+    ['keeps failing', 'echo', /^The task keeps failing$/],
+  ] as const)(
+    'gives up a service whose task %s: it stops and its error listeners are told once',
+    async (_case, replacement, reason) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      let workers = 0;
+      service = makeService('echo', {
+        heartbeatMs: 50,
+        deadAfterMs: 400,
+        createWorker: () => {
+          workers += 1;
+          // The worker URL stays written out in place: the build only bundles it there.
+          return workers <= 2 || replacement === 'echo'
+            ? new Worker(new URL('./test_fixtures/echo_task.worker.ts', import.meta.url), {
+                type: 'module',
+              })
+            : new Worker('/no-such-build/task_worker.js', { type: 'module' });
+        },
+      });
+      service.init(options(0));
+      // Every task of service 150 that starts crashes at once, so each replacement dies too.
+      service.addTaskDataCallback((data) => {
+        if ((data as Message)['event'] === 'start')
+          service.sendDataToTask(150, { command: 'crash' });
+      }, 150);
+      const told: [number, Error][] = [];
+      service.onServiceError((serviceId, error) => told.push([serviceId, error]));
+      service.onServiceError(() => {
+        throw new Error('A listener that fails does not keep the others from hearing');
+      });
+      await start('echo', 151);
+      await start('echo');
+
+      await vi.waitFor(() => expect(told).toHaveLength(1), { timeout: 8000 });
+      expect(told[0]![0]).toBe(150);
+      expect(told[0]![1].message).toMatch(reason);
+      expect(await service.isRunningService(150)).toBe(false);
+      expect(notifications.visible.has(TAG)).toBe(false);
+      // The service beside it runs on.
+      expect(await service.isRunningService(151)).toBe(true);
+    },
+  );
+
   it('closes at start-up the service notifications an earlier page left, and nothing else', async () => {
     await notifications.show(serviceNotificationTag(150), { title: '04:59', body: 'Running' });
     await notifications.show('alarm-7', { title: 'Alarm', body: '' });

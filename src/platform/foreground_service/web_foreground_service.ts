@@ -12,6 +12,7 @@ import type {
   ForegroundServiceOptions,
   NotificationButton,
   NotificationUpdate,
+  ServiceErrorListener,
   ServiceRequestResult,
   ServiceStartRequest,
   TaskDataCallback,
@@ -135,6 +136,7 @@ export class WebForegroundService implements ForegroundService {
   private options: ForegroundServiceOptions | null = null;
   private readonly sessions = new Map<number, Session>();
   private readonly listeners: Listener[] = [];
+  private readonly errorListeners = new Set<ServiceErrorListener>();
   /** Per service id: settles when the last stop of that service has ended its worker. */
   private readonly stopping = new Map<number, Promise<void>>();
   private notificationQueue: Promise<void> = Promise.resolve();
@@ -244,6 +246,13 @@ export class WebForegroundService implements ForegroundService {
   removeTaskDataCallback(callback: TaskDataCallback): void {
     const index = this.listeners.findIndex((listener) => listener.callback === callback);
     if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  onServiceError(listener: ServiceErrorListener): () => void {
+    // Each registration is its own: unregistering one leaves another of the same listener.
+    const entry: ServiceErrorListener = (serviceId, error) => listener(serviceId, error);
+    this.errorListeners.add(entry);
+    return () => this.errorListeners.delete(entry);
   }
 
   /**
@@ -375,9 +384,7 @@ export class WebForegroundService implements ForegroundService {
     const now = this.monotonicNow();
     session.restarts = session.restarts.filter((at) => now - at < RESTART_WINDOW_MS);
     if (session.restarts.length >= MAX_RESTARTS) {
-      console.error(`The task of service ${session.serviceId} keeps failing: the service stops`);
-      if (this.sessions.get(session.serviceId) === session)
-        await this.stopService(session.serviceId);
+      await this.giveUp(session, 'The task keeps failing');
       return;
     }
     session.restarts.push(now);
@@ -385,17 +392,32 @@ export class WebForegroundService implements ForegroundService {
     try {
       run = this.newRun();
     } catch (error) {
-      logError(error, 'The task worker could not be made again: ');
-      if (this.sessions.get(session.serviceId) === session)
-        await this.stopService(session.serviceId);
+      await this.giveUp(session, `The task worker could not be made again: ${error}`);
       return;
     }
     session.run = run;
     const result = await this.startRun(session, run, 'system');
     if (!result.success && session.live && session.run === run) {
-      logError(result.error.message, 'The task could not be started again: ');
-      if (this.sessions.get(session.serviceId) === session)
-        await this.stopService(session.serviceId);
+      await this.giveUp(session, `The task could not be started again: ${result.error.message}`);
+    }
+  }
+
+  /**
+   * Stops a service whose task cannot be kept running and tells the error listeners, once the
+   * service no longer runs (a start from a listener then makes a new one). A service stopped
+   * meanwhile by its owner is not reported.
+   */
+  private async giveUp(session: Session, reason: string): Promise<void> {
+    if (this.sessions.get(session.serviceId) !== session) return;
+    logError(reason, `The service ${session.serviceId} stops: `);
+    await this.stopService(session.serviceId);
+    const error = new Error(reason);
+    for (const listener of [...this.errorListeners]) {
+      try {
+        listener(session.serviceId, error);
+      } catch (failure) {
+        logError(failure, 'A service error listener failed: ');
+      }
     }
   }
 

@@ -61,7 +61,7 @@ test('the readiness line shows a volume of 0 set in Settings as soon as Settings
   const line = page.locator('.alarm-readiness-region');
   await page.getByRole('button', { name: 'Show menu' }).click();
   await page.getByRole('menuitem', { name: 'Settings' }).click();
-  const volume = page.getByRole('button', { name: 'Alarm volume', exact: true });
+  const volume = page.getByRole('button', { name: /^Alarm volume\b/ });
   await volume.click();
   await page.getByRole('slider').focus();
   await page.keyboard.press('Home');

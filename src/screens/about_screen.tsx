@@ -131,7 +131,7 @@ export function AboutScreen({ close, settings = BUILD_SETTINGS }: AboutScreenPro
           <h1 className="about-name">Tempolark</h1>
           <CheckUpdateButton check={check} version={settings.version} />
         </div>
-        <AboutLogo size={80} />
+        <AboutLogo size={80} className="about-logo" />
       </div>
       <div className="about-rows">
         <AboutRow icon={0xeaf6} title="License" subtitle={settings.license} />

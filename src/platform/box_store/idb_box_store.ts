@@ -107,6 +107,8 @@ export class IdbBoxStore implements BoxStore {
     const stores = own === undefined ? [...names] : [...names, EPOCH_STORE];
     const db = await this.withStores(stores);
     const tx: WriteTransaction = db.transaction(stores, 'readwrite');
+    // Its end is awaited below; a step that throws first must not leave it unheard.
+    tx.done.catch(() => undefined);
     if (own !== undefined) {
       const epochs = tx.objectStore(EPOCH_STORE);
       const verdict = fenceVerdict(readLiveEpoch(await epochs.get(EPOCH_RECORD)), own);

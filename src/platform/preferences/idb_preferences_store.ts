@@ -131,6 +131,8 @@ class IdbPreferences extends MemoryPreferences {
     try {
       // The transaction is made before the first await, so writes keep their call order.
       const tx = db.transaction(PREFERENCES_STORE_NAME, 'readwrite');
+      // Its end is awaited below; a request that throws first must not leave it unheard.
+      settleLater(tx.done);
       if (!(await this.passFence(tx.store))) {
         tx.abort();
         await tx.done.catch(() => undefined);

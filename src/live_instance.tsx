@@ -6,7 +6,11 @@ import {
 } from './controllers/theme_controller';
 import { restoreKeptColorSchemes } from './controllers/kept_color_schemes';
 import { PrefKeys } from './helpers/preference_keys';
-import { startAlarmHost, type AlarmHostFacilities } from './platform/alarm_host';
+import {
+  onAlarmHostStoreEvent,
+  startAlarmHost,
+  type AlarmHostFacilities,
+} from './platform/alarm_host';
 import { WebClock, webScheduler } from './platform/clock';
 import type { InstanceLock } from './platform/instance_lock';
 import type { StoreEvent } from './platform/instance_lock/live_epoch';
@@ -145,7 +149,11 @@ export class LiveInstanceGate {
       stopFollowing();
       void this.shutDown().then(() => this.showNotice(false));
     };
-    const unsubscribe = [preferences.onStoreEvent(onEvent), boxStore.onStoreEvent(onEvent)];
+    const unsubscribe = [
+      preferences.onStoreEvent(onEvent),
+      boxStore.onStoreEvent(onEvent),
+      onAlarmHostStoreEvent(onEvent),
+    ];
     const stopFollowing = (): void => unsubscribe.forEach((stop) => stop());
   }
 

@@ -111,6 +111,7 @@ export class HostStore {
       await store.readCopy(db);
       return store;
     } catch (error) {
+      store.close();
       if (error instanceof HostStoreUnavailableError) throw error;
       const detail = error instanceof Error ? error.name : String(error);
       throw new HostStoreUnavailableError(

@@ -95,7 +95,7 @@ test("the site's data cleared with an alarm armed: it is held armed again and ri
 }) => {
   test.setTimeout(120_000);
   // Far enough ahead that a loaded machine has the app up and the data cleared well before.
-  await openWithArmedAlarm(page, 40_000, 'Morning run');
+  await openWithArmedAlarm(page, 45_000, 'Morning run');
   // A tap lets the page play sound, as a person's first touch would.
   await page.mouse.click(5, 5);
   const ringing = page.getByTestId('alarm-ringing');

@@ -242,8 +242,11 @@ export class HostStore {
     try {
       return await work(db);
     } catch (error) {
-      if (this.ended || (this.db === db && !isClosed(db))) throw error;
-      this.lost('it was closed under a call');
+      if (this.ended) throw error;
+      if (this.db === db) {
+        if (!isClosed(db)) throw error;
+        this.lost('it was closed under a call');
+      }
       if (this.reopening) await this.reopening;
       return work(this.openDb());
     }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The web alarm host's own database (not the app's preferences). */
 export const HOST_DATABASE = 'tempolark-alarm-host';
@@ -92,4 +92,67 @@ export async function withAppClosed(page: Page, step: () => Promise<void>): Prom
   );
   await page.goto('/__seed.html');
   await step();
+}
+
+/** A loaded machine may take this long to start the app and its host (ms). */
+export const APP_START_MS = 30_000;
+
+/** Waits until the app's alarm host has made its store. */
+export async function hostStoreReady(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), {
+      timeout: APP_START_MS,
+    })
+    .toContain(HOST_DATABASE);
+}
+
+/**
+ * Puts an armed alarm into the host's store as the host itself keeps it, due at `dueInMs`, and
+ * its record into the app's list (else the app would cancel it as unknown).
+ */
+export async function armInStore(page: Page, dueInMs: number, label: string) {
+  await storeAlarmTexts(page, [
+    JSON.stringify({
+      id: 77,
+      hour: 7,
+      minute: 30,
+      label,
+      enabled: true,
+      repeatDays: [],
+      vibrate: false,
+      sound: null,
+      snoozeMinutes: 5,
+    }),
+  ]);
+  await page.evaluate(
+    async ({ name, dueInMs, label }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('alarms', 'readwrite');
+        tx.objectStore('alarms').put({
+          id: 77,
+          label,
+          vibrate: false,
+          sound: null,
+          recurring: false,
+          hour: 7,
+          minute: 30,
+          repeatDays: [],
+          snoozeMinutes: 5,
+          triggerAt: Date.now() + dueInMs,
+          state: 'armed',
+          ringingSince: null,
+          snoozed: false,
+        });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { name: HOST_DATABASE, dueInMs, label },
+  );
 }

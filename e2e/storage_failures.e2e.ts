@@ -1,8 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  APP_START_MS,
+  armedLabels,
+  armInStore,
+  HOST_DATABASE,
+  hostStoreReady,
+  withAppClosed,
+} from './alarm_host_store';
 import { addTimer, ringCount, timeOf, timerCard, watchTaskWorkers } from './service_helpers';
 
 // The site's data cleared while the app runs: the app notices, says so, and stores again what it
 // holds; a running timer goes on and rings.
+
+const RESTORED_TEXT =
+  'Site data was cleared while Tempolark was open. What it showed is stored again.';
 
 test.beforeEach(async ({ context, baseURL, page }) => {
   await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
@@ -57,11 +68,7 @@ test("the site's databases deleted while a timer runs: told, stored again, and t
   await expect(timeOf(card)).toHaveText('0:10', { timeout: 10_000 });
 
   await clearSiteDatabases(page, baseURL!);
-  await expect(
-    page.getByText(
-      'Site data was cleared while Tempolark was open. What it showed is stored again.',
-    ),
-  ).toBeVisible();
+  await expect(page.getByText(RESTORED_TEXT)).toBeVisible();
   await expect.poll(() => storedTimerLabels(page)).toEqual(['12s timer']);
 
   await expect.poll(() => ringCount(page), { timeout: 30_000 }).toBeGreaterThan(0);
@@ -70,4 +77,55 @@ test("the site's databases deleted while a timer runs: told, stored again, and t
   await page.reload();
   await page.getByRole('tab', { name: 'Timer' }).click();
   await expect(timeOf(timerCard(page, '12s timer'))).toHaveText('0:00');
+});
+
+/** Opens the app with one alarm armed in the host, due `dueInMs` from now, once the app is up. */
+async function openWithArmedAlarm(page: Page, dueInMs: number, label: string): Promise<void> {
+  await page.goto('/');
+  await hostStoreReady(page);
+  await withAppClosed(page, () => armInStore(page, dueInMs, label));
+  await page.goto('/');
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: APP_START_MS });
+  await expect.poll(() => armedLabels(page)).toEqual([label]);
+}
+
+test("the site's data cleared with an alarm armed: it is held armed again and rings at its time", async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  // Far enough ahead that a loaded machine has the app up and the data cleared well before.
+  await openWithArmedAlarm(page, 45_000, 'Morning run');
+  // A tap lets the page play sound, as a person's first touch would.
+  await page.mouse.click(5, 5);
+  const ringing = page.getByTestId('alarm-ringing');
+
+  await clearSiteDatabases(page, baseURL!);
+  await expect(page.getByText(RESTORED_TEXT)).toBeVisible();
+  await expect.poll(() => armedLabels(page)).toEqual(['Morning run']);
+  await expect(ringing).toHaveCount(0);
+
+  await expect(ringing).toBeVisible({ timeout: 60_000 });
+  await expect(ringing).toContainText('Morning run');
+  await expect(ringing).not.toContainText('late');
+});
+
+test("a deletion of the alarm host's database from the page completes, and the host stores its alarm again", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openWithArmedAlarm(page, 10 * 60_000, 'Later');
+  const outcome = await page.evaluate(
+    (name) =>
+      new Promise<string>((resolve) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = () => resolve('deleted');
+        request.onerror = () => resolve(`failed: ${String(request.error)}`);
+        setTimeout(() => resolve('still waiting'), 5000);
+      }),
+    HOST_DATABASE,
+  );
+  expect(outcome).toBe('deleted');
+  await expect(page.getByText(RESTORED_TEXT)).toBeVisible();
+  await expect.poll(() => armedLabels(page)).toEqual(['Later']);
 });

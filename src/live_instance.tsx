@@ -6,7 +6,11 @@ import {
 } from './controllers/theme_controller';
 import { restoreKeptColorSchemes } from './controllers/kept_color_schemes';
 import { PrefKeys } from './helpers/preference_keys';
-import { startAlarmHost, type AlarmHostFacilities } from './platform/alarm_host';
+import {
+  onAlarmHostStoreEvent,
+  startAlarmHost,
+  type AlarmHostFacilities,
+} from './platform/alarm_host';
 import { WebClock, webScheduler } from './platform/clock';
 import type { InstanceLock } from './platform/instance_lock';
 import type { StoreEvent } from './platform/instance_lock/live_epoch';
@@ -28,6 +32,11 @@ export const DATA_RESTORED_TEXT =
   'Site data was cleared while Tempolark was open. What it showed is stored again.';
 /** How long that notice stays (ms): it explains why an app seemingly reset is not. */
 const DATA_RESTORED_MS = 10_000;
+
+function showRestoredNotice(): void {
+  hideCurrentSnackBar();
+  showSnackBar({ text: DATA_RESTORED_TEXT, durationMs: DATA_RESTORED_MS });
+}
 
 /** Set before a reload that is to take the app over in the reloaded document. */
 const TAKE_OVER_MARK = 'tempolark-take-over';
@@ -86,6 +95,8 @@ export class LiveInstanceGate {
   private stopping: Promise<void> | null = null;
   /** A step towards being live is under way (taking over, or trying after the live one went). */
   private busy = false;
+  /** Stops telling the user of the alarm host's store, once the app here stops. */
+  private stopHostEvents: (() => void) | null = null;
   /** What the alarm host runs on since this window first waited; the app takes them over. */
   private waitingHost: AlarmHostFacilities | null = null;
 
@@ -114,6 +125,10 @@ export class LiveInstanceGate {
     this.notice = null;
     this.ranApp = true;
     this.stopping = null;
+    // The host's store may be written back while the app still starts: told all the same.
+    this.stopHostEvents = onAlarmHostStoreEvent((event) => {
+      if (event === 'restored') showRestoredNotice();
+    });
     const starting = this.start(this.container, this.waitingHost ?? {});
     this.started = starting.catch(() => null);
     // Set before the start has finished: a hand-over asked for meanwhile waits for it.
@@ -137,8 +152,7 @@ export class LiveInstanceGate {
     const { preferences, boxStore } = app.platform;
     const onEvent = (event: StoreEvent): void => {
       if (event === 'restored') {
-        hideCurrentSnackBar();
-        showSnackBar({ text: DATA_RESTORED_TEXT, durationMs: DATA_RESTORED_MS });
+        showRestoredNotice();
         return;
       }
       stopListeningToLock();
@@ -151,6 +165,8 @@ export class LiveInstanceGate {
 
   /** Stops the app's work here so that another window can go on from what is stored. */
   private shutDown(): Promise<void> {
+    this.stopHostEvents?.();
+    this.stopHostEvents = null;
     this.stopping ??= (async () => {
       const app = await this.started;
       this.started = null;

@@ -266,6 +266,28 @@ describe('ringing', () => {
   });
 });
 
+describe("the site's data cleared while the host runs", () => {
+  it('lets the deletion through, stores the armed alarm again, says so, and rings it at its time', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const host = await startedHost();
+    const events: string[] = [];
+    host.onStoreEvent((event) => events.push(event));
+    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 1500 }));
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(databaseName);
+      request.onsuccess = () => resolve();
+      setTimeout(() => reject(new Error('the deletion waits for the host')), 3000);
+    });
+    await expect.poll(() => events).toEqual(['restored']);
+    expect((await stored()).map(({ id, state }) => ({ id, state }))).toEqual([
+      { id: 42, state: 'armed' },
+    ]);
+    scheduler.advance(1500);
+    await expect.element(ringing()).toHaveTextContent('Wake up');
+    vi.mocked(console.warn).mockRestore();
+  });
+});
+
 describe('the channel', () => {
   it('reports bad arguments as a host error and an unknown or unanswered method as missing', async () => {
     const host = startHost();

@@ -8,6 +8,7 @@ import {
   type PickedSound,
 } from '../../services/alarm_channel';
 import type { ScheduledCall } from '../clock';
+import type { StoreEvent } from '../instance_lock/live_epoch';
 import {
   appChannel,
   MissingPluginException,
@@ -124,6 +125,8 @@ export class WebAlarmHost {
   private picker: OpenSoundPicker | null = null;
   private running = false;
   private readonly statusStore = createStore<AlarmHostStatus>({ state: 'starting' });
+  /** Who hears what the store tells of its database. */
+  private readonly storeListeners = new Set<(event: StoreEvent) => void>();
   /** Store rows (as JSON) that could not be read, so that each is logged once. */
   private readonly setAside = new Set<string>();
   private readonly openTimeoutMs: number;
@@ -193,6 +196,13 @@ export class WebAlarmHost {
     if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false, true);
     this.cleanups.push(this.facilities.relay.relay.onRingWoken(() => void this.refresh()));
     this.opened = HostStore.open(this.databaseName, this.openTimeoutMs).then(async (store) => {
+      this.cleanups.push(
+        store.onStoreEvent((event) => {
+          // Stored again after the site's data was cleared: ring and show from it as before.
+          void this.refresh(false);
+          for (const listener of [...this.storeListeners]) listener(event);
+        }),
+      );
       this.alwaysOn.setWanted((await store.settings()).alwaysRunning);
       return (this.store = store);
     });
@@ -228,6 +238,16 @@ export class WebAlarmHost {
   /** Calls `listener` on each change of `status`; returns the unsubscribe. */
   onStatusChange(listener: () => void): () => void {
     return this.statusStore.subscribe(listener);
+  }
+
+  /**
+   * Tells `listener` what happened to the host's database ("restored": it was cleared while the
+   * app ran, and what the host held is stored again); returns the unsubscribe.
+   */
+  onStoreEvent(listener: (event: StoreEvent) => void): () => void {
+    const entry = (event: StoreEvent) => listener(event);
+    this.storeListeners.add(entry);
+    return () => void this.storeListeners.delete(entry);
   }
 
   /** The same status again (a second failure for the same reason) is no change. */

@@ -1,4 +1,5 @@
 import { createStore } from '../../state/store';
+import type { StoreEvent } from '../instance_lock/live_epoch';
 import {
   WebAlarmHost,
   type AlarmHostFacilities,
@@ -21,6 +22,8 @@ let host: WebAlarmHost | null = null;
 let hostSetUp: { facilities: AlarmHostFacilities; options?: AlarmHostOptions } | null = null;
 let unwatch: (() => void) | null = null;
 const NOT_STARTED: AlarmHostStatus = { state: 'starting' };
+/** Who hears what the page's host tells of its database, whichever host runs. */
+const storeListeners = new Set<(event: StoreEvent) => void>();
 
 /** What the page's host can do now; a new snapshot only when either part changed. */
 const hostState = createStore<{ readonly status: AlarmHostStatus; readonly soundAllowed: boolean }>(
@@ -42,9 +45,13 @@ function launch(setUp: NonNullable<typeof hostSetUp>): WebAlarmHost {
   host = started;
   const unwatchStatus = started.onStatusChange(tellStatus);
   const unwatchSound = started.onSoundChange(tellStatus);
+  const unwatchStore = started.onStoreEvent((event) => {
+    for (const listener of [...storeListeners]) listener(event);
+  });
   unwatch = () => {
     unwatchStatus();
     unwatchSound();
+    unwatchStore();
   };
   void started.start().catch(() => {
     // The host's status says why; the alarm tab shows it with a way to retry.
@@ -107,6 +114,16 @@ export function alarmSoundAllowed(): boolean {
  */
 export function subscribeAlarmHostStatus(listener: () => void): () => void {
   return hostState.subscribe(listener);
+}
+
+/**
+ * Tells `listener` what the page's host finds of its database ("restored": the site's data was
+ * cleared while the app ran, and the armed alarms are stored again); returns the unsubscribe.
+ */
+export function onAlarmHostStoreEvent(listener: (event: StoreEvent) => void): () => void {
+  const entry = (event: StoreEvent) => listener(event);
+  storeListeners.add(entry);
+  return () => void storeListeners.delete(entry);
 }
 
 /** Stops the running host (the page is going away, or a test ends); armed alarms stay stored. */

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   mkdirSync,
@@ -8,12 +8,16 @@ import {
   readlinkSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SOCKET_FILE } from './database';
+import { LOCK_FILE, SOCKET_FILE } from './database';
 import { RelayProcess } from './testing/relay_process';
+
+const LOCK_TAKER = fileURLToPath(new URL('./testing/lock_taker.ts', import.meta.url));
 
 /** The TCP ports a process listens on, from the kernel's socket tables. */
 function listeningPorts(pid: number): number[] {
@@ -102,6 +106,36 @@ describe('the embedded database', () => {
     // Killed: its lock and socket stay behind, and the next relay takes them over.
     const next = await RelayProcess.start(env());
     await next.stop();
+  });
+
+  it('gives a stale lock to exactly one of eight processes taking it over at one instant', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'relay-lock-'));
+    try {
+      // The lock of a process long gone.
+      writeFileSync(join(folder, LOCK_FILE), '999999999');
+      const instant = String(Date.now() + 3000);
+      const answers = await Promise.all(
+        Array.from(
+          { length: 8 },
+          () =>
+            new Promise<string>((resolve, reject) => {
+              const taker = spawn(
+                process.execPath,
+                ['--import', 'tsx', LOCK_TAKER, folder, instant],
+                { stdio: ['ignore', 'pipe', 'inherit'] },
+              );
+              let said = '';
+              taker.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+              taker.on('error', reject);
+              taker.on('exit', () => resolve(said.trim()));
+            }),
+        ),
+      );
+      expect(answers.filter((answer) => answer === 'holds')).toHaveLength(1);
+      expect(answers.filter((answer) => answer === 'refused')).toHaveLength(7);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('lets one of two relays started at once on a stale lock run', async () => {

@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
@@ -52,11 +52,54 @@ async function justMade(path: string): Promise<boolean> {
   }
 }
 
+function isExisting(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'EEXIST';
+}
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+/**
+ * Puts our id in place of a lock left by `staleHolder` (gone, or null for an empty file). One
+ * process at a time may do so, under a guard file made exclusively; the others wait and look
+ * again. True when the lock is now ours.
+ */
+async function takeOverStaleLock(
+  path: string,
+  staleHolder: number | null,
+  mine: string,
+): Promise<boolean> {
+  const guard = `${path}.takeover`;
+  try {
+    await writeFile(guard, mine, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if (!isExisting(error)) throw error;
+    // Another process is taking it over; a guard left by one that died on the way is cleared.
+    const guardHolder = await lockHolder(guard);
+    const abandoned = guardHolder === null ? !(await justMade(guard)) : !isAlive(guardHolder);
+    if (abandoned) await unlink(guard).catch(() => {});
+    return false;
+  }
+  try {
+    // Only the very lock found stale is replaced, never one another process took meanwhile.
+    if ((await lockHolder(path)) !== staleHolder) return false;
+    await unlink(path).catch(() => {});
+    try {
+      await writeFile(path, mine, { flag: 'wx', mode: 0o600 });
+      return true;
+    } catch (error) {
+      if (!isExisting(error)) throw error;
+      return false;
+    }
+  } finally {
+    await unlink(guard).catch(() => {});
+  }
+}
+
 /**
  * Makes this process the only one on the folder: the lock file is created exclusively and holds
- * our process id. A lock left by a process that is gone (killed, crashed) is taken over; of two
- * processes taking over one stale lock at once, the one whose id is in the file afterwards keeps
- * it. Gives back the release.
+ * our process id. A lock left by a process that is gone (killed, crashed) is taken over, by one
+ * process at a time; of several starting together on a stale lock, one runs. Gives back the
+ * release.
  */
 export async function lockDataFolder(dataDir: string): Promise<() => Promise<void>> {
   const path = join(dataDir, LOCK_FILE);
@@ -69,23 +112,18 @@ export async function lockDataFolder(dataDir: string): Promise<() => Promise<voi
       await writeFile(path, mine, { flag: 'wx', mode: 0o600 });
       return release;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (!isExisting(error)) throw error;
     }
     const holder = await lockHolder(path);
     if (holder === process.pid) return release;
     if (holder !== null && isAlive(holder)) throw new DataFolderInUse(holder);
     if (holder === null && (await justMade(path))) {
       // Another process made it a moment ago and is writing its id into it.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await pause();
       continue;
     }
-    // Stale (or left empty by a process that died at once): put ours in its place whole.
-    const fresh = `${path}.${mine}`;
-    await writeFile(fresh, mine, { mode: 0o600 });
-    await rename(fresh, path);
-    const after = await lockHolder(path);
-    if (after === process.pid) return release;
-    if (after !== null && isAlive(after)) throw new DataFolderInUse(after);
+    if (await takeOverStaleLock(path, holder, mine)) return release;
+    await pause();
   }
 }
 

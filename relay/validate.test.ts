@@ -102,6 +102,21 @@ describe('a registration from the app', () => {
     ['a key that is not base64url', withKeys({ p256dh: `${subscription.keys.p256dh}+` })],
     ['an auth secret of 15 bytes', withKeys({ auth: randomBytes(15).toString('base64url') })],
     ['an auth secret of 17 bytes', withKeys({ auth: randomBytes(17).toString('base64url') })],
+    // A host another URL parser reads as 127.0.0.77: never sent to, so never taken either.
+    [
+      'a host with odd characters',
+      { subscription: { ...subscription, endpoint: 'https://127.0.0.77;.fcm.googleapis.com/x' } },
+    ],
+    [
+      'a user name',
+      { subscription: { ...subscription, endpoint: 'https://me@fcm.googleapis.com/x' } },
+    ],
+    [
+      'a port other than 443',
+      { subscription: { ...subscription, endpoint: 'https://fcm.googleapis.com:8443/x' } },
+    ],
+    ['plain http', { subscription: { ...subscription, endpoint: 'http://fcm.googleapis.com/x' } }],
+    ['an unknown host', { subscription: { ...subscription, endpoint: 'https://push.example/x' } }],
   ])('refuses %s', (_, body) => {
     expect(statusOf(() => readPushTarget(body, HOSTS))).toBe(400);
   });

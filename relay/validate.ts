@@ -1,6 +1,7 @@
 // Checks of everything that reaches the relay from outside. Pure: no I/O, time passed in.
 import { ECDH } from 'node:crypto';
 import { z } from 'zod';
+import { pushUrlOf, RefusedEndpoint } from './push_address';
 import type { RingMessage } from '../src/platform/push_relay/relay_protocol';
 
 /** Instants further ahead than this (ms) are refused. */
@@ -94,18 +95,20 @@ function hostAllowed(host: string, hosts: PushHosts): boolean {
 
 /**
  * The push target of a registration. The endpoint decides where the relay sends requests, so
- * it must be https on one of the allowed push-service hosts (host or host:port).
+ * it must be a URL the sender takes (https, port 443, a plain host name, no user) on one of the
+ * allowed push-service hosts (host, or host:port for one listed with its port).
  */
 export function readPushTarget(body: unknown, hosts: PushHosts): PushTarget {
   const { endpoint, keys } = parse(registrationSchema, body).subscription;
   let url: URL;
   try {
-    url = new URL(endpoint);
-  } catch {
-    throw new BadRequest('"endpoint" must be a URL');
-  }
-  if (url.protocol !== 'https:' || url.username || url.password) {
-    throw new BadRequest('"endpoint" must be an https URL');
+    // Read as it will be sent: what the sender would refuse is refused now, not at every ring.
+    // A host listed with its port (a push service of the operator's own) may use that port.
+    url = pushUrlOf(endpoint, new Set(hosts.filter((host) => host.includes(':'))));
+  } catch (error) {
+    if (error instanceof RefusedEndpoint)
+      throw new BadRequest(`"endpoint" is refused: ${error.message}`);
+    throw error;
   }
   if (!hostAllowed(url.host, hosts) && !hostAllowed(url.hostname, hosts)) {
     throw new BadRequest('"endpoint" is not a known push service');

@@ -127,17 +127,21 @@ class H2Host {
     const open = this.leastBusy();
     if (open) return this.send(open, push);
     return this.open().then(() => {
-      const next = this.leastBusy() ?? this.sessions[0];
+      // Pushes beyond what the connections allow wait on them for a free stream.
+      const next = this.leastBusy(true);
       if (!next) throw new Error('the push service closed the connection');
       return this.send(next, push);
     });
   }
 
-  /** A connection with room for one more push, unless a new one should be opened. */
-  private leastBusy() {
+  /**
+   * The connection with the fewest pushes in flight; unless `full` is allowed, undefined when it
+   * has no room and a new one may be opened.
+   */
+  private leastBusy(full = false) {
     let best: (typeof this.sessions)[number] | undefined;
     for (const entry of this.sessions) if (!best || entry.active < best.active) best = entry;
-    if (!best) return undefined;
+    if (!best || full) return best;
     const room = Math.min(MOST_H2_STREAMS, best.session.remoteSettings.maxConcurrentStreams ?? 100);
     if (best.active < room || this.sessions.length >= MOST_H2_SESSIONS) return best;
     return undefined;

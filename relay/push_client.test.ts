@@ -1,5 +1,6 @@
 import { createSecureServer } from 'node:http2';
 import { createServer, type AddressInfo, type Server } from 'node:net';
+import { createServer as createTlsServer } from 'node:tls';
 import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPublicAddress, pushUrlOf } from './push_address';
@@ -191,5 +192,25 @@ describe('answers over HTTP/2', () => {
     // One connection carried them all, and stays usable after the cut-off answer.
     expect(await client.post(`${origin}/redirect`, {}, body)).toEqual({ status: 307 });
     expect(client.connections).toBe(2);
+  });
+
+  it('gives up on a host that takes the connection but never starts HTTP/2', async () => {
+    // It agrees to speak HTTP/2 and then says nothing.
+    const mute = createTlsServer({ key, cert, ALPNProtocols: ['h2'] }, (socket) => socket.resume());
+    await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
+    const muteOrigin = `https://127.0.0.1:${(mute.address() as AddressInfo).port}`;
+    const muteClient = new PushClient({
+      timeoutMs: 300,
+      standIn: { origins: [new URL(muteOrigin).host], certificate: cert },
+    });
+    try {
+      await muteClient.warm(`${muteOrigin}/`);
+      await expect(muteClient.post(`${muteOrigin}/x`, {}, Buffer.from('payload'))).rejects.toThrow(
+        /in time/,
+      );
+    } finally {
+      await muteClient.close();
+      await new Promise((resolve) => mute.close(resolve));
+    }
   });
 });

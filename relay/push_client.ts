@@ -117,6 +117,7 @@ class H2Host {
   constructor(
     private readonly origin: string,
     private readonly dial: () => Promise<TLSSocket>,
+    private readonly timeoutMs: number,
   ) {}
 
   post(push: H2Push): Promise<PushAnswer> {
@@ -165,10 +166,21 @@ class H2Host {
         session.on('close', drop);
         session.setTimeout(H2_IDLE_MS, () => session.close());
         this.sessions.push(entry);
+        // A service that never says how it takes pushes would hold them all waiting.
+        const timer = setTimeout(
+          () => session.destroy(new Error('the push service did not start HTTP/2 in time')),
+          this.timeoutMs,
+        );
         return new Promise<void>((resolve, reject) => {
-          session.once('remoteSettings', () => resolve());
+          session.once('remoteSettings', () => {
+            clearTimeout(timer);
+            resolve();
+          });
           session.once('error', reject);
-          session.once('close', () => reject(new Error('the push service closed the connection')));
+          session.once('close', () => {
+            clearTimeout(timer);
+            reject(new Error('the push service closed the connection'));
+          });
         });
       })
       .finally(() => {
@@ -383,7 +395,7 @@ export class PushClient {
   private h2HostOf(url: URL): H2Host {
     let host = this.h2Hosts.get(url.origin);
     if (!host) {
-      host = new H2Host(url.origin, () => this.dial(url.hostname, url.port));
+      host = new H2Host(url.origin, () => this.dial(url.hostname, url.port), this.timeoutMs);
       this.h2Hosts.set(url.origin, host);
     }
     return host;

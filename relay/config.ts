@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { KNOWN_PUSH_HOSTS, type PushHosts } from './validate';
 import { configuredKeys, type VapidKeys } from './vapid';
+import { DEFAULT_HOST_BUDGET } from './push_client';
 import { DEFAULT_CONCURRENCY } from './scheduler';
 
 /** Everything the relay is told at start, from its environment. */
@@ -50,7 +51,6 @@ export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
     throw new Error('RELAY_VAPID_SUBJECT must be a mailto: or https: URL');
   }
   const hosts = env['RELAY_PUSH_HOSTS'];
-  const concurrency = number(env, 'RELAY_CONCURRENCY', DEFAULT_CONCURRENCY);
   const proxies = (env['RELAY_TRUST_PROXY'] ?? '')
     .split(',')
     .map((p) => p.trim())
@@ -74,10 +74,8 @@ export function readConfig(env: NodeJS.ProcessEnv): RelayConfig {
           .map((h) => h.trim())
           .filter(Boolean)
       : KNOWN_PUSH_HOSTS,
-    concurrency,
-    // Three quarters of the rings in hand: one host's busy minute leaves in one wave, and the
-    // last quarter stays free for the other hosts.
-    hostBudget: number(env, 'RELAY_HOST_BUDGET', Math.max(1, Math.floor((concurrency * 3) / 4))),
+    concurrency: number(env, 'RELAY_CONCURRENCY', DEFAULT_CONCURRENCY),
+    hostBudget: number(env, 'RELAY_HOST_BUDGET', DEFAULT_HOST_BUDGET),
     pushTimeoutMs: number(env, 'RELAY_PUSH_TIMEOUT_MS', 5000),
     pollMs: number(env, 'RELAY_POLL_MS', 50),
     trustProxy: proxies,

@@ -24,7 +24,10 @@ export interface PushClientOptions {
   standIn?: { origins: readonly string[]; certificate: Buffer };
 }
 
-/** Pushes one host may have in flight by default (the relay's settings choose their own). */
+/**
+ * Pushes one host may have in flight by default: three quarters of the rings a process has in
+ * hand by default, so that a busy minute for one push service leaves in one wave.
+ */
 export const DEFAULT_HOST_BUDGET = 3072;
 
 /** A host has as many pushes in flight and waiting as it may have; try again later. */

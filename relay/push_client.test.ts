@@ -1,11 +1,13 @@
-import { createServer, type Server } from 'node:net';
+import { createSecureServer } from 'node:http2';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { createServer as createTlsServer } from 'node:tls';
 import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPublicAddress, pushUrlOf } from './push_address';
 import { PushClient } from './push_client';
 import { PushSender } from './push_sender';
 import type { ClaimedRing } from './store';
-import { PushServiceStandIn } from './testing/push_service_standin';
+import { PushServiceStandIn, selfSignedCertificate } from './testing/push_service_standin';
 
 const vapid = webpush.generateVAPIDKeys();
 
@@ -137,6 +139,78 @@ describe('sending a push', () => {
       expect(standIn.connections).toBe(before);
     } finally {
       await named.close();
+    }
+  });
+});
+
+describe('answers over HTTP/2', () => {
+  // A push service that redirects, answers at great length, or never answers.
+  const { key, cert } = selfSignedCertificate();
+  let redirected = 0;
+  let longAnswerCut: (cut: boolean) => void;
+  const longAnswerEnded = new Promise<boolean>((resolve) => (longAnswerCut = resolve));
+  const server = createSecureServer({ key, cert }, (request, response) => {
+    if (request.url === '/redirect') {
+      response.writeHead(307, { location: `https://127.0.0.1:${port()}/elsewhere` }).end();
+    } else if (request.url === '/long') {
+      response.stream.once('close', () => longAnswerCut(response.stream.rstCode !== 0));
+      response.writeHead(201).end(Buffer.alloc(4 * 2 ** 20, 'x'));
+    } else if (request.url === '/elsewhere') {
+      redirected += 1;
+      response.writeHead(201).end();
+    }
+    // Any other path is never answered.
+  });
+  const port = () => (server.address() as AddressInfo).port;
+  let client: PushClient;
+  let origin: string;
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `https://127.0.0.1:${port()}`;
+    client = new PushClient({
+      timeoutMs: 500,
+      standIn: { origins: [new URL(origin).host], certificate: cert },
+    });
+    // Known to speak HTTP/2 before the first push, as ahead of a busy minute.
+    await client.warm(`${origin}/`);
+  });
+  afterAll(async () => {
+    await client.close();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('follows no redirect, reads no long answer, and gives up on a silent one', async () => {
+    const body = Buffer.from('payload');
+    expect(await client.post(`${origin}/redirect`, {}, body)).toEqual({ status: 307 });
+    expect(await client.post(`${origin}/long`, {}, body)).toEqual({ status: 201 });
+    const started = Date.now();
+    await expect(client.post(`${origin}/silent`, {}, body)).rejects.toThrow(/in time/);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(await longAnswerEnded).toBe(true);
+    expect(redirected).toBe(0);
+    // One connection carried them all, and stays usable after the cut-off answer.
+    expect(await client.post(`${origin}/redirect`, {}, body)).toEqual({ status: 307 });
+    expect(client.connections).toBe(2);
+  });
+
+  it('gives up on a host that takes the connection but never starts HTTP/2', async () => {
+    // It agrees to speak HTTP/2 and then says nothing.
+    const mute = createTlsServer({ key, cert, ALPNProtocols: ['h2'] }, (socket) => socket.resume());
+    await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
+    const muteOrigin = `https://127.0.0.1:${(mute.address() as AddressInfo).port}`;
+    const muteClient = new PushClient({
+      timeoutMs: 300,
+      standIn: { origins: [new URL(muteOrigin).host], certificate: cert },
+    });
+    try {
+      await muteClient.warm(`${muteOrigin}/`);
+      await expect(muteClient.post(`${muteOrigin}/x`, {}, Buffer.from('payload'))).rejects.toThrow(
+        /in time/,
+      );
+    } finally {
+      await muteClient.close();
+      await new Promise((resolve) => mute.close(resolve));
     }
   });
 });

@@ -3,6 +3,7 @@
 // of an answer, gives up after a few seconds, and lets no push-service host take more than its
 // share of the pushes in flight.
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { connect as h2Connect, constants as h2, type ClientHttp2Session } from 'node:http2';
 import { isIP, type LookupFunction } from 'node:net';
 import { connect as tlsConnect, type TLSSocket } from 'node:tls';
 import { Agent, Pool } from 'undici';
@@ -23,8 +24,11 @@ export interface PushClientOptions {
   standIn?: { origins: readonly string[]; certificate: Buffer };
 }
 
-/** Pushes one host may have in flight by default: less than a process has in hand. */
-export const DEFAULT_HOST_BUDGET = 1024;
+/**
+ * Pushes one host may have in flight by default: three quarters of the rings a process has in
+ * hand by default, so that a busy minute for one push service leaves in one wave.
+ */
+export const DEFAULT_HOST_BUDGET = 3072;
 
 /** A host has as many pushes in flight and waiting as it may have; try again later. */
 export class HostBusy extends Error {}
@@ -36,6 +40,12 @@ export interface PushAnswer {
 
 /** Answers larger than this (bytes) are cut off: push services say all in their status. */
 const LARGEST_ANSWER = 4096;
+/** HTTP/2 connections one host may have from one process; each carries many pushes at once. */
+const MOST_H2_SESSIONS = 8;
+/** Pushes one HTTP/2 connection carries at once, unless the push service allows fewer. */
+const MOST_H2_STREAMS = 1000;
+/** An HTTP/2 connection with no push for this long (ms) is closed. */
+const H2_IDLE_MS = 10 * 60_000;
 
 /** Places in flight for one host; those beyond wait in turn, up to a bound. */
 class HostBudget {
@@ -90,6 +100,140 @@ function publicOnlyLookup(): LookupFunction {
   };
 }
 
+/** One push in flight on an HTTP/2 connection. */
+interface H2Push {
+  path: string;
+  headers: Record<string, string>;
+  body: Buffer;
+  timeoutMs: number;
+}
+
+/**
+ * The HTTP/2 connections to one push-service host. Each connection is opened on a socket that
+ * `dial` checked; a push goes on the connection with the fewest in flight, and a new connection
+ * is opened (one at a time) when all are full.
+ */
+class H2Host {
+  private readonly sessions: { session: ClientHttp2Session; active: number }[] = [];
+  private opening: Promise<void> | null = null;
+
+  constructor(
+    private readonly origin: string,
+    private readonly dial: () => Promise<TLSSocket>,
+    private readonly timeoutMs: number,
+  ) {}
+
+  post(push: H2Push): Promise<PushAnswer> {
+    const open = this.leastBusy();
+    if (open) return this.send(open, push);
+    return this.open().then(() => {
+      // Pushes beyond what the connections allow wait on them for a free stream.
+      const next = this.leastBusy(true);
+      if (!next) throw new Error('the push service closed the connection');
+      return this.send(next, push);
+    });
+  }
+
+  /**
+   * The connection with the fewest pushes in flight; unless `full` is allowed, undefined when it
+   * has no room and a new one may be opened.
+   */
+  private leastBusy(full = false) {
+    let best: (typeof this.sessions)[number] | undefined;
+    for (const entry of this.sessions) if (!best || entry.active < best.active) best = entry;
+    if (!best || full) return best;
+    const room = Math.min(MOST_H2_STREAMS, best.session.remoteSettings.maxConcurrentStreams ?? 100);
+    if (best.active < room || this.sessions.length >= MOST_H2_SESSIONS) return best;
+    return undefined;
+  }
+
+  private open(): Promise<void> {
+    this.opening ??= this.dial()
+      .then((socket) => {
+        if (socket.alpnProtocol !== 'h2') {
+          // The host has stopped speaking HTTP/2; its next pushes take the other way.
+          socket.destroy();
+          throw new Error('the push service no longer speaks HTTP/2');
+        }
+        const session = h2Connect(this.origin, {
+          createConnection: () => socket,
+          settings: { enablePush: false },
+        });
+        const entry = { session, active: 0 };
+        const drop = () => {
+          const at = this.sessions.indexOf(entry);
+          if (at >= 0) this.sessions.splice(at, 1);
+        };
+        session.on('error', drop);
+        session.on('goaway', drop);
+        session.on('close', drop);
+        session.setTimeout(H2_IDLE_MS, () => session.close());
+        this.sessions.push(entry);
+        // A service that never says how it takes pushes would hold them all waiting.
+        const timer = setTimeout(
+          () => session.destroy(new Error('the push service did not start HTTP/2 in time')),
+          this.timeoutMs,
+        );
+        return new Promise<void>((resolve, reject) => {
+          session.once('remoteSettings', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+          session.once('error', reject);
+          session.once('close', () => {
+            clearTimeout(timer);
+            reject(new Error('the push service closed the connection'));
+          });
+        });
+      })
+      .finally(() => {
+        this.opening = null;
+      });
+    return this.opening;
+  }
+
+  private send(entry: (typeof this.sessions)[number], push: H2Push): Promise<PushAnswer> {
+    return new Promise((resolve, reject) => {
+      entry.active += 1;
+      const stream = entry.session.request({
+        ':method': 'POST',
+        ':path': push.path,
+        ...push.headers,
+        'content-length': String(push.body.length),
+      });
+      let done = false;
+      const end = (error: Error | null, status?: number) => {
+        if (done) return;
+        done = true;
+        entry.active -= 1;
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve({ status: status! });
+      };
+      const timer = setTimeout(() => {
+        stream.close(h2.NGHTTP2_CANCEL);
+        end(new Error('the push service did not answer in time'));
+      }, push.timeoutMs);
+      stream.once('response', (headers) => {
+        end(null, Number(headers[':status']));
+        // The body is read and dropped, and cut off past a few KiB.
+        let read = 0;
+        stream.on('data', (chunk: Buffer) => {
+          read += chunk.length;
+          if (read > LARGEST_ANSWER) stream.close(h2.NGHTTP2_CANCEL);
+        });
+      });
+      stream.on('error', (error) => end(error));
+      stream.once('close', () => end(new Error('the push service reset the push')));
+      stream.end(push.body);
+    });
+  }
+
+  close(): void {
+    for (const { session } of this.sessions.splice(0)) session.close();
+  }
+}
+
 /** Sends pushes: one POST each, to the URL that was checked. */
 export class PushClient {
   private readonly agent: Agent;
@@ -102,6 +246,8 @@ export class PushClient {
   private readonly protocols = new Map<string, 'h2' | 'http/1.1' | 'asking'>();
   private readonly ca: Buffer | undefined;
   private readonly lookup = publicOnlyLookup();
+  /** Hosts known to speak HTTP/2, by origin: their pushes skip the general-purpose client. */
+  private readonly h2Hosts = new Map<string, H2Host>();
   /** Connections opened so far. */
   connections = 0;
 
@@ -222,6 +368,14 @@ export class PushClient {
     const budget = this.budgetOf(url.host);
     await budget.take();
     try {
+      if (this.protocols.get(`${url.hostname}:${url.port || 443}`) === 'h2') {
+        return await this.h2HostOf(url).post({
+          path: `${url.pathname}${url.search}`,
+          headers,
+          body,
+          timeoutMs: this.timeoutMs,
+        });
+      }
       const answer = await this.agent.request({
         origin: url.origin,
         path: `${url.pathname}${url.search}`,
@@ -241,6 +395,15 @@ export class PushClient {
     }
   }
 
+  private h2HostOf(url: URL): H2Host {
+    let host = this.h2Hosts.get(url.origin);
+    if (!host) {
+      host = new H2Host(url.origin, () => this.dial(url.hostname, url.port), this.timeoutMs);
+      this.h2Hosts.set(url.origin, host);
+    }
+    return host;
+  }
+
   private budgetOf(host: string): HostBudget {
     let budget = this.hosts.get(host);
     if (!budget) {
@@ -251,6 +414,8 @@ export class PushClient {
   }
 
   async close(): Promise<void> {
+    for (const host of this.h2Hosts.values()) host.close();
+    this.h2Hosts.clear();
     await this.agent.close();
   }
 }

@@ -62,6 +62,17 @@ interface PreparedPush {
   body: Buffer;
 }
 
+/**
+ * A small buffer in memory of its own. An encrypted payload is a slice of a shared 8 KiB block,
+ * which holds the whole block (about 1.3 KiB per payload in practice) for as long as the
+ * payload is kept; tens of thousands are kept ahead of a busy minute.
+ */
+function ownCopy(bytes: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
+
 const ringKey = (ring: { subscriptionId: string; alarmId: number; at: number }) =>
   `${ring.subscriptionId}:${ring.alarmId}:${ring.at}`;
 const madeFrom = (ring: ClaimedRing) =>
@@ -100,7 +111,7 @@ export class PushSender {
         ringMessage(ring),
         'aes128gcm',
       );
-      this.prepared.set(key, { made, at: ring.at, body: cipherText });
+      this.prepared.set(key, { made, at: ring.at, body: ownCopy(cipherText) });
     } catch {
       // Keys that cannot be used now cannot be used at the instant either; send() says so.
     }

@@ -32,7 +32,8 @@ export interface StandInSubscription {
   auth: string;
 }
 
-function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+/** A key and certificate for 127.0.0.1, made for one run. */
+export function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   const dir = mkdtempSync(join(tmpdir(), 'push-standin-'));
   try {
     execFileSync(

@@ -21,10 +21,14 @@ export class RelayProcess {
     let output = '';
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`relay did not start:\n${output}`)), 60_000);
+      let listening = false;
       const read = (chunk: Buffer) => {
         output += chunk.toString();
+        // Once it listens, its log lines (one per ring) are only kept, not searched again.
+        if (listening) return;
         const match = /listening on (http:\S+)/.exec(output);
         if (match) {
+          listening = true;
           clearTimeout(timer);
           resolve(new RelayProcess(child, match[1]!, () => output));
         }

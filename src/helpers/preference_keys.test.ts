@@ -42,7 +42,7 @@ describe('the checked settings', () => {
   ] as const;
 
   it.each(rows)('%s reads what it takes, and its default for any other value', (...row) => {
-    const [, spec, taken, refused] = row as unknown as [
+    const [, entry, taken, refused] = row as unknown as [
       string,
       CheckedSpec,
       readonly (string | number)[],
@@ -50,14 +50,14 @@ describe('the checked settings', () => {
     ];
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     for (const value of taken) {
-      expect(readSetting(holding(value), spec)).toBe(value);
-      expect(mayStoreSetting(spec, value)).toBe(true);
+      expect(readSetting(holding(value), entry)).toBe(value);
+      expect(mayStoreSetting(entry, value)).toBe(true);
     }
     expect(warn).not.toHaveBeenCalled();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     for (const value of refused) {
-      expect(readSetting(holding(value), spec)).toBe(spec.whenAbsent);
-      expect(mayStoreSetting(spec, value)).toBe(false);
+      expect(readSetting(holding(value), entry)).toBe(entry.whenAbsent);
+      expect(mayStoreSetting(entry, value)).toBe(false);
     }
     expect(warn).toHaveBeenCalledTimes(refused.length);
     expect(error).toHaveBeenCalledTimes(refused.length);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addTimer,
   serviceNotifications,
+  storedTimerList,
   timeOf,
   timerCard,
   watchTaskWorkers,
@@ -36,23 +37,11 @@ function hang(page: Page, ms: number): Promise<void> {
     .catch(() => undefined);
 }
 
-/** The stored timers as `label: remaining, running`, in order (read from the database). */
+/** The stored timers as `label: running` or `label: paused`, in order. */
 async function storedTimers(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const row = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('timers');
-      request.onsuccess = () => resolve(request.result as { value?: string } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    const timers = JSON.parse(row?.value ?? '[]') as { uiLabel: string; isRunning: boolean }[];
-    return timers.map((t) => `${t.uiLabel}: ${t.isRunning ? 'running' : 'paused'}`);
-  });
+  return (await storedTimerList(page)).map(
+    (t) => `${t.uiLabel}: ${t.isRunning ? 'running' : 'paused'}`,
+  );
 }
 
 /** Pauses the running 5 min timer and adds a 45 s one, in the live page. */

@@ -80,9 +80,17 @@ export async function serviceNotifications(
 export const ringCount = (page: Page): Promise<number> =>
   page.evaluate(() => window.__ringtone.filter((action) => action === 'play').length);
 
-/** The due instant (epoch ms) of the stored running timer named `uiLabel`, or null. */
-export async function storedDueInstant(page: Page, uiLabel: string): Promise<number | null> {
-  return page.evaluate(async (label) => {
+/** A stored timer, reduced to what the journeys look at. */
+export interface StoredTimer {
+  uiLabel: string;
+  isRunning: boolean;
+  remainingSeconds: number;
+  lastStartEpochMs: number | null;
+}
+
+/** The timer list stored under "timers" in the app's preferences, read in the page. */
+export async function storedTimerList(page: Page): Promise<StoredTimer[]> {
+  return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('tempolark');
       open.onsuccess = () => resolve(open.result);
@@ -94,15 +102,14 @@ export async function storedDueInstant(page: Page, uiLabel: string): Promise<num
       request.onerror = () => reject(request.error);
     });
     db.close();
-    const timers = JSON.parse(row?.value ?? '[]') as {
-      uiLabel: string;
-      isRunning: boolean;
-      remainingSeconds: number;
-      lastStartEpochMs: number | null;
-    }[];
-    const timer = timers.find((t) => t.uiLabel === label && t.isRunning);
-    return timer?.lastStartEpochMs == null
-      ? null
-      : timer.lastStartEpochMs + timer.remainingSeconds * 1000;
-  }, uiLabel);
+    return JSON.parse(row?.value ?? '[]') as StoredTimer[];
+  });
+}
+
+/** The due instant (epoch ms) of the stored running timer named `uiLabel`, or null. */
+export async function storedDueInstant(page: Page, uiLabel: string): Promise<number | null> {
+  const timer = (await storedTimerList(page)).find((t) => t.uiLabel === uiLabel && t.isRunning);
+  return timer?.lastStartEpochMs == null
+    ? null
+    : timer.lastStartEpochMs + timer.remainingSeconds * 1000;
 }

@@ -21,7 +21,14 @@ import {
   type PushResult,
   type PushSender,
 } from './push_sender';
-import { RING_TASK, ringJobKey, type ClaimedRing, type RelayStore, type RingJob } from './store';
+import {
+  RING_TASK,
+  ringJobKey,
+  type ClaimedRing,
+  type RelayStore,
+  type RingJob,
+  type RingRow,
+} from './store';
 
 /** The rings a process has in hand at once by default. */
 export const DEFAULT_CONCURRENCY = 4096;
@@ -274,15 +281,7 @@ export class Scheduler {
   private prepareComing(): Promise<void> {
     this.preparing ??= (async () => {
       const now = Date.now();
-      const { rows } = await this.pool.query<{
-        subscription_id: string;
-        alarm_id: string;
-        at: string;
-        label: string | null;
-        endpoint: string;
-        p256dh: string;
-        auth: string;
-      }>(
+      const { rows } = await this.pool.query<RingRow>(
         `select r.subscription_id, r.alarm_id, r.at, r.label, s.endpoint, s.p256dh, s.auth
            from relay.rings r join relay.subscriptions s on s.id = r.subscription_id
           where r.at >= $1 and r.at < $2`,

@@ -19,6 +19,17 @@ export interface RingJob {
   at: number;
 }
 
+/** A ring with its device as the database gives it (bigints as texts). */
+export interface RingRow {
+  subscription_id: string;
+  alarm_id: string;
+  at: string;
+  label: string | null;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
 /** A ring ready to be sent: where to, and what. */
 export interface ClaimedRing extends PushTarget, Ring {
   subscriptionId: string;
@@ -183,15 +194,7 @@ export class RelayStore {
   // the database together.
   private readonly claimBatched = batched(
     async (items: readonly { job: RingJob; poolId: string }[]) => {
-      const { rows } = await this.pool.query<{
-        subscription_id: string;
-        alarm_id: string;
-        at: string;
-        label: string | null;
-        endpoint: string;
-        p256dh: string;
-        auth: string;
-      }>(
+      const { rows } = await this.pool.query<RingRow>(
         `update relay.rings r set claimed_by = j.pool
            from relay.subscriptions s,
                 unnest($1::uuid[], $2::bigint[], $3::bigint[], $4::text[]) as j(sub, alarm, at, pool)

@@ -42,7 +42,7 @@ export default tseslint.config(
   },
   {
     // Records and rules stay pure: nothing of the UI, the browser or the platform layer.
-    files: ['src/models/**/*.ts'],
+    files: ['src/shared/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -53,8 +53,8 @@ export default tseslint.config(
             'react-dom',
             '@material/web/*',
             '**/platform/**',
-            '**/toolkit/**',
-            '**/screens/**',
+            '**/ui/**',
+            '**/features/**',
           ],
         },
       ],
@@ -62,11 +62,11 @@ export default tseslint.config(
   },
   {
     // The task worker has no DOM; its code must not reach the page's modules.
-    files: ['src/task/**/*.ts'],
+    files: ['src/task_worker/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['react', 'react-dom', '@material/web/*', '**/toolkit/**', '**/*.tsx'] },
+        { patterns: ['react', 'react-dom', '@material/web/*', '**/ui/**', '**/*.tsx'] },
       ],
     },
   },

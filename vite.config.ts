@@ -23,7 +23,7 @@ export default defineConfig({
     react(),
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/service_worker',
       filename: 'sw.ts',
       injectRegister: false,
       includeManifestIcons: false,

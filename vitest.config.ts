@@ -40,7 +40,7 @@ export default mergeConfig(
             // ends as soon as its state is there, so a passing run is no slower for them.
             testTimeout: 30_000,
             expect: { poll: { timeout: 5_000 } },
-            setupFiles: ['src/browser_test_setup.ts'],
+            setupFiles: ['src/testing/browser_test_setup.ts'],
             browser: {
               enabled: true,
               headless: true,

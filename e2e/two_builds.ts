@@ -94,7 +94,7 @@ export function buildNextRelease(root: string): { folder: string; version: strin
     const [major, minor] = pkg.version.split('.').map(Number);
     const version = `${major}.${(minor ?? 0) + 1}.0`;
     writeFileSync(join(folder, 'package.json'), JSON.stringify({ ...pkg, version }, null, 2));
-    const task = join(folder, 'src/services/timer_task.ts');
+    const task = join(folder, 'src/task_worker/timer_task.ts');
     const source = readFileSync(task, 'utf8');
     if (!source.includes(TIMER_TASK_TEXT)) throw new Error('The timer task text to change is gone');
     writeFileSync(task, source.replace(TIMER_TASK_TEXT, `${TIMER_TASK_TEXT} (v${version})`));

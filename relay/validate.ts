@@ -2,7 +2,7 @@
 import { ECDH } from 'node:crypto';
 import { z } from 'zod';
 import { pushUrlOf, RefusedEndpoint } from './push_address';
-import type { RingMessage } from '../src/platform/push_relay/relay_protocol';
+import type { RingMessage } from '../src/shared/relay_protocol';
 
 /** Instants further ahead than this (ms) are refused. */
 export const LONGEST_AHEAD_MS = 366 * 24 * 3600_000;

@@ -1,7 +1,7 @@
 // Reads the build settings from the environment of the build (each with its default) and checks
 // them, so that a mistyped setting stops the build instead of shipping an app that links nowhere.
 import { readFileSync } from 'node:fs';
-import type { BuildSettings } from '../src/build_settings';
+import type { BuildSettings } from '../src/shared/build_settings';
 
 /** Environment variable and default of each setting the build reads. */
 export const BUILD_SETTING_DEFAULTS = {

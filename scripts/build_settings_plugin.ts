@@ -3,7 +3,7 @@
 // server's answers.
 import { basename, dirname } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import type { BuildSettings } from '../src/build_settings';
+import type { BuildSettings } from '../src/shared/build_settings';
 import { contentSecurityPolicy, securityHeaders } from './content_security_policy';
 
 /** The plugin for one set of build settings. */

@@ -1,5 +1,5 @@
 // The app's Content Security Policy, one text for the page's meta tag and the server's header.
-import type { BuildSettings } from '../src/build_settings';
+import type { BuildSettings } from '../src/shared/build_settings';
 
 /**
  * The origins the page may connect to besides its own: the REST interface the update check

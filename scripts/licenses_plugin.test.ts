@@ -12,7 +12,7 @@ describe('packageDirOf', () => {
     ['/app/node_modules/a/node_modules/@s/b/index.js?v=1', '/app/node_modules/a/node_modules/@s/b'],
     ['\0/app/node_modules/tslib/tslib.es6.mjs?commonjs-proxy', '/app/node_modules/tslib'],
     ['C:\\app\\node_modules\\idb\\build\\index.js', 'C:/app/node_modules/idb'],
-    ['/app/src/screens/about_screen.tsx', undefined],
+    ['/app/src/features/about/about_screen.tsx', undefined],
     ['/app/node_modules/@scope', undefined],
     ['\0vite/modulepreload-polyfill', undefined],
   ])('%s lies in %s', (id, dir) => {

@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig, Rolldown, ViteDevServer } from 'vite';
-import type { ThirdPartyLicense } from '../src/screens/about_licenses';
+import type { ThirdPartyLicense } from '../src/features/about/about_licenses';
 import { SOURCE_FONT_PACKAGE, SUBSET_PATH } from './icon_font_plugin';
 
 /** Name of the file in the build's output (also served by the dev server). */

@@ -191,9 +191,9 @@ export async function measure() {
     const load = (path) => server.ssrLoadModule(path);
     const [task, screen, format, clock, taskSide, uiSide, preferences, ringtone] =
       await Promise.all([
-        load('/src/screens/stopwatch_task.ts'),
-        load('/src/screens/stopwatch_screen_state.ts'),
-        load('/src/screens/stopwatch_format.ts'),
+        load('/src/task_worker/stopwatch_task.ts'),
+        load('/src/features/stopwatch/stopwatch_screen_state.ts'),
+        load('/src/features/stopwatch/stopwatch_format.ts'),
         load('/src/platform/clock/index.ts'),
         load('/src/platform/foreground_service/task.ts'),
         load('/src/platform/foreground_service/index.ts'),

@@ -77,7 +77,7 @@ export async function measure() {
   try {
     const load = (path) => server.ssrLoadModule(path);
     const [task, prefs, clock, foreground, ringtone] = await Promise.all([
-      load('/src/services/timer_task.ts'),
+      load('/src/task_worker/timer_task.ts'),
       load('/src/platform/preferences/index.ts'),
       load('/src/platform/clock/index.ts'),
       load('/src/platform/foreground_service/task.ts'),

@@ -44,9 +44,9 @@ async function measureWith(load) {
     '/src/platform/time_zones/intl_time_zone_database.ts',
   );
   const { TimezoneSearchState, filterZoneNames } = await load(
-    '/src/screens/timezone_search_state.ts',
+    '/src/features/world_clock/timezone_search_state.ts',
   );
-  const { formatZoneSubtitle } = await load('/src/screens/world_clock_format.ts');
+  const { formatZoneSubtitle } = await load('/src/features/world_clock/world_clock_format.ts');
 
   const db = new IntlTimeZoneDatabase();
   await db.initializeComplete();

@@ -1,7 +1,7 @@
 // A running one-hour timer on the full-screen page, as the timers tab opens it: the tab's state
 // with its second-aligned ticker, over in-memory preferences and a runner that records calls.
 import { createRoot } from 'react-dom/client';
-import '../../src/toolkit/theme/theme.css';
+import '../../src/ui/theme/theme.css';
 import './fixture.css';
 import { webScheduler } from '../../src/platform/clock';
 import { WebClock } from '../../src/platform/clock/web_clock';
@@ -9,10 +9,10 @@ import { FakeForegroundService } from '../../src/platform/foreground_service/fak
 import { FakePreferencesStore } from '../../src/platform/preferences';
 import { PlatformProvider } from '../../src/platform/platform_context';
 import { createTestPlatform } from '../../src/platform/test_platform';
-import { TimerDetailPage } from '../../src/screens/full_screen_timer';
-import { TimerScreenState } from '../../src/screens/timer_screen_state';
-import { ToolkitRoot } from '../../src/toolkit';
-import { applyTheme } from '../../src/toolkit/theme/apply_theme';
+import { TimerDetailPage } from '../../src/features/timers/full_screen_timer';
+import { TimerScreenState } from '../../src/features/timers/timer_screen_state';
+import { ToolkitRoot } from '../../src/ui';
+import { applyTheme } from '../../src/ui/theme/apply_theme';
 
 /** Set once the page's first frame is drawn. */
 const READY_MARK = 'tempolark:full-screen-timer-ready';

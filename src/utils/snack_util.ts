@@ -2,11 +2,11 @@ import {
   AlarmHostFailedError,
   AlarmsNotSavedError,
   StoredAlarmsUnreadableError,
-} from '../services/alarm_service';
+} from '../features/alarms/services/alarm_service';
 import { SupersededError } from '../platform/instance_lock/live_epoch';
 import { NotStoredError } from './not_stored_error';
 // The snack-bar module alone: this one is also loaded by state classes tested without a page.
-import { hideCurrentSnackBar, showSnackBar as showBar } from '../toolkit/snack_bar';
+import { hideCurrentSnackBar, showSnackBar as showBar } from '../ui/layers/snack_bar';
 
 /** How long the "Alarm deleted" message stays, ms. */
 const DELETED_MS = 3000;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { alarmChannelName } from '../../services/alarm_channel';
+import { alarmChannelName } from '../../features/alarms/services/alarm_channel';
 import {
   MissingPluginException,
   PlatformException,

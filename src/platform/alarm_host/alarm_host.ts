@@ -6,7 +6,7 @@ import {
   AlarmHostMethod,
   HOST_UNAVAILABLE_CODE,
   type PickedSound,
-} from '../../services/alarm_channel';
+} from '../../features/alarms/services/alarm_channel';
 import type { ScheduledCall } from '../clock';
 import type { StoreEvent } from '../instance_lock/live_epoch';
 import {

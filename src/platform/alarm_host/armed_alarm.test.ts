@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { namedLocalZone } from '../../models/alarm_data_model';
+import { namedLocalZone } from '../../shared/alarm_data_model';
 import { PlatformException } from '../method_channel';
 import { armedAlarmFrom, lateText, nextOccurrence } from './armed_alarm';
 

@@ -2,8 +2,8 @@ import {
   deviceLocalZone,
   nextWallClockShowing,
   type LocalZone,
-} from '../../models/alarm_data_model';
-import type { HeldAlarm } from '../../services/alarm_channel';
+} from '../../shared/alarm_data_model';
+import type { HeldAlarm } from '../../features/alarms/services/alarm_channel';
 import { PlatformException, type MethodArguments } from '../method_channel';
 
 /** What the host keeps of one alarm it has armed (instants in epoch ms, weekdays 1 = Monday). */

@@ -1,6 +1,6 @@
 import { logError } from '../../utils/log_error';
 import type { Clock, ScheduledCall, Scheduler } from '../clock';
-import type { ArmMessage, DueInstant, DueMessage } from './due_clock_protocol';
+import type { ArmMessage, DueInstant, DueMessage } from '../../shared/due_clock_protocol';
 
 /** The page's clock and timers, for watching on the page where no worker runs. */
 export interface PageTimers {

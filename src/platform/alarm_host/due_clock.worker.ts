@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { ArmMessage, DueInstant, DueMessage } from './due_clock_protocol';
+import type { ArmMessage, DueInstant, DueMessage } from '../../shared/due_clock_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 

@@ -1,4 +1,4 @@
-import { SKIP_WAITING } from '../../service_worker/page_messages';
+import { SKIP_WAITING } from '../../shared/service_worker_messages';
 import { registerServiceWorker } from '../notifications/register_service_worker';
 import type { AppUpdate } from './app_update';
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { ToolkitRoot } from '../../toolkit';
+import { ToolkitRoot } from '../../ui';
 import { useServiceBackGuard } from './back_guard';
 import { FakeForegroundService } from './fake_foreground_service';
 import type { ForegroundServiceOptions } from './foreground_service';

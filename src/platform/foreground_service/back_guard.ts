@@ -1,4 +1,4 @@
-import { useBackGuard } from '../../toolkit/navigator';
+import { useBackGuard } from '../../ui/layers/navigator';
 import type { ForegroundService } from './foreground_service';
 
 /**

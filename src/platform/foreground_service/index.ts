@@ -1,5 +1,5 @@
 // The runner's UI side for the page. (Task modules reach the task side through ./task.)
-import { closeNotificationsMessage } from '../../service_worker/page_messages';
+import { closeNotificationsMessage } from '../../shared/service_worker_messages';
 import type { ForegroundService } from './foreground_service';
 import { WebForegroundService, type WebForegroundServiceDeps } from './web_foreground_service';
 
@@ -27,7 +27,7 @@ export function createForegroundService(
   const service = new WebForegroundService({
     ...facilities,
     createWorker: () =>
-      new Worker(new URL('../../task/task_worker.ts', import.meta.url), {
+      new Worker(new URL('../../task_worker/task_worker.ts', import.meta.url), {
         type: 'module',
         name: 'foreground-task',
       }),

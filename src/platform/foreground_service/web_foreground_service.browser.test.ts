@@ -59,7 +59,9 @@ function makeService(
       const entry = {
         worker:
           worker === 'app'
-            ? new Worker(new URL('../../task/task_worker.ts', import.meta.url), { type: 'module' })
+            ? new Worker(new URL('../../task_worker/task_worker.ts', import.meta.url), {
+                type: 'module',
+              })
             : new Worker(new URL('./test_fixtures/echo_task.worker.ts', import.meta.url), {
                 type: 'module',
               }),

@@ -1,4 +1,4 @@
-import type { NotificationMessage } from './notification_protocol';
+import type { NotificationMessage } from '../../shared/notification_protocol';
 
 // The service worker's side of notification events, written against the few members of its
 // clients that it uses, so that it runs (and is tested) without a service worker around it.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { forwardNotificationEvent, type WindowClientLike } from './notification_forwarding';
-import { notificationMessage } from './notification_protocol';
+import { notificationMessage } from '../../shared/notification_protocol';
 import type { NotificationEvent } from './notifications';
 import { WebNotifications } from './web_notifications';
 

@@ -1,5 +1,5 @@
 import { logError } from '../../utils/log_error';
-import { isNotificationMessage } from './notification_protocol';
+import { isNotificationMessage } from '../../shared/notification_protocol';
 import type {
   NotificationEvent,
   NotificationPermissionState,

@@ -1,5 +1,5 @@
 import type { PushRelay, RelayState } from './push_relay';
-import type { RelaySchedule } from './relay_protocol';
+import type { RelaySchedule } from '../../shared/relay_protocol';
 import type { WokenOutcome } from './woken_rings';
 
 /** A relay in memory for tests: records what was sent; tests set its answers. */

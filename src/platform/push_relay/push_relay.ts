@@ -1,4 +1,4 @@
-import type { RelaySchedule } from './relay_protocol';
+import type { RelaySchedule } from '../../shared/relay_protocol';
 import type { WokenOutcome } from './woken_rings';
 
 /**

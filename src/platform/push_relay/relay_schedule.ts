@@ -1,6 +1,6 @@
 import { nextOccurrence } from '../alarm_host/armed_alarm';
 import type { ArmedAlarm } from '../alarm_host/armed_alarm';
-import type { RelaySchedule } from './relay_protocol';
+import type { RelaySchedule } from '../../shared/relay_protocol';
 
 /** How far ahead (ms) the relay is given instants; each ring and change renews the window. */
 export const SCHEDULE_AHEAD_MS = 14 * 24 * 3600_000;

@@ -5,8 +5,8 @@ import type { Clock } from '../clock';
 import { formatAlarmTime } from '../alarm_host/alarm_time_text';
 import { ALARM_HOST_DATABASE } from '../alarm_host/host_store';
 import { forwardNotificationEvent } from '../notifications/notification_forwarding';
-import { notificationMessage } from '../notifications/notification_protocol';
-import { parseRingMessage, type RingMessage } from './relay_protocol';
+import { notificationMessage } from '../../shared/notification_protocol';
+import { parseRingMessage, type RingMessage } from '../../shared/relay_protocol';
 import { PushRelayStore } from './woken_rings';
 
 // The service worker's side of the push relay: a push wakes it at an alarm's instant, it shows

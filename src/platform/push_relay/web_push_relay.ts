@@ -1,6 +1,6 @@
 import { logError } from '../../utils/log_error';
 import type { PushRelay, RelayState } from './push_relay';
-import type { RelayRegistration, RelaySchedule } from './relay_protocol';
+import type { RelayRegistration, RelaySchedule } from '../../shared/relay_protocol';
 import { PushRelayStore, type StoredRegistration, type WokenOutcome } from './woken_rings';
 
 /** Turns the relay's base64url VAPID key into the bytes the push manager takes. */

@@ -1,6 +1,6 @@
 import { STANDARD_ZONE_NAMES } from './standard_zone_names';
 import { UnknownTimeZoneError, type TimeZoneDatabase, type ZonedTime } from './time_zones';
-import { intlKnowsZone, intlOffsetMs } from '../../models/zone_offset';
+import { intlKnowsZone, intlOffsetMs } from '../../shared/zone_offset';
 import { zonedTimeAt } from './zone_conversion';
 
 /** One loadable zone set: its names (sorted) and, per name, a name Intl may know better. */

@@ -1,4 +1,4 @@
-import { checkInstant } from '../../models/zone_offset';
+import { checkInstant } from '../../shared/zone_offset';
 import type { ZonedTime } from './time_zones';
 
 /** The wall-clock reading of `epochMs` in a zone that is `offsetMs` ahead of UTC. */

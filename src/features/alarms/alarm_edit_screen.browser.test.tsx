@@ -1,0 +1,264 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { PlatformException } from '../../platform/method_channel';
+import { hideCurrentSnackBar } from '../../ui';
+import { showAlarmEditor } from './alarm_edit_screen';
+import {
+  MONDAY_0830,
+  alarm,
+  mountInRoot,
+  setUpAlarmFakes,
+  snackText,
+} from '../../testing/alarm_screens_test_kit';
+
+afterEach(async () => {
+  hideCurrentSnackBar();
+  // The next test starts without this one's snack bar on its way out.
+  await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
+});
+
+const sheet = () => page.getByRole('dialog', { name: /alarm/i });
+const tile = (name: string) => sheet().getByRole('button', { name });
+const dayChip = (day: string) => page.getByRole('button', { name: day, exact: true });
+
+/** Opens the editor the way the opener does, and gives back its result. */
+async function openEditor(props: Parameters<typeof showAlarmEditor>[0]) {
+  const result = showAlarmEditor(props);
+  await expect.element(sheet()).toBeVisible();
+  return { result };
+}
+
+describe('a new alarm', () => {
+  test('starts at the current time with the defaults; Cancel closes with nothing', async () => {
+    setUpAlarmFakes();
+    await mountInRoot(<p>Home</p>);
+    const { result } = await openEditor({ is24HourFormat: false });
+    await expect.element(page.getByRole('heading', { name: 'Add Alarm' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Time 8:30 AM' })).toBeVisible();
+    for (const day of [
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]) {
+      await expect.element(dayChip(day)).toHaveAttribute('aria-pressed', 'false');
+    }
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
+    await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).toBeChecked();
+    // No sound of its own: the default one rings, named as the sound dialog ticks it.
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Chime');
+    await expect.element(tile('Snooze time')).toHaveAccessibleName('Snooze time 5 minutes');
+    await expect.element(page.getByRole('button', { name: 'Add' })).toBeVisible();
+
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(snackText()).toBe('');
+  });
+
+  test('Add hands back the record made of every choice and says when it rings', async () => {
+    const { store, host } = setUpAlarmFakes();
+    await mountInRoot(<p>Home</p>);
+    const { result } = await openEditor({ is24HourFormat: false });
+
+    // W, then M, then W again leaves Monday alone.
+    await userEvent.click(dayChip('Wednesday'));
+    await userEvent.click(dayChip('Monday'));
+    await userEvent.click(dayChip('Wednesday'));
+    await expect.element(dayChip('Monday')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(dayChip('Wednesday')).toHaveAttribute('aria-pressed', 'false');
+
+    // 4 PM through the time picker's typed entry.
+    await userEvent.click(page.getByRole('button', { name: 'Time 8:30 AM' }));
+    await userEvent.click(page.getByRole('button', { name: 'Switch to text input mode' }));
+    await userEvent.fill(page.getByRole('textbox', { name: 'Hour' }), '4');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Minute' }), '00');
+    await userEvent.click(page.getByRole('button', { name: 'PM' }));
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.element(page.getByRole('button', { name: 'Time 4:00 PM' })).toBeVisible();
+    // The picker fades out; its OK must be gone before the next dialog's OK is pressed.
+    await expect.element(page.getByRole('dialog', { name: 'Select time' })).not.toBeInTheDocument();
+
+    await userEvent.click(tile('Label'));
+    const field = page.getByRole('textbox', { name: 'Label' });
+    // Focus sits on the field's own input, inside the text field's shadow root.
+    await expect
+      .poll(() => document.activeElement?.shadowRoot?.activeElement)
+      .toBe(field.element());
+    await userEvent.fill(field, 'Standup');
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Standup');
+
+    await userEvent.click(sheet().getByRole('switch', { name: 'Vibrate' }));
+    await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).not.toBeChecked();
+
+    // One step up from 5 lands between stops (6.93…) and rounds to 7.
+    await userEvent.click(tile('Snooze time'));
+    const slider = page.getByRole('slider', { name: 'Snooze' });
+    (slider.element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(slider).toHaveAttribute('aria-valuetext', '7m');
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.element(tile('Snooze time')).toHaveAccessibleName('Snooze time 7 minutes');
+
+    await userEvent.click(page.getByRole('button', { name: 'Add' }));
+    const record = await result;
+    expect(record?.toMap()).toEqual({
+      id: MONDAY_0830,
+      hour: 16,
+      minute: 0,
+      label: 'Standup',
+      enabled: true,
+      repeatDays: [1],
+      vibrate: false,
+      sound: null,
+      snoozeMinutes: 7,
+    });
+    // The editor itself stores, arms and announces nothing: its opener says "Alarm set for …"
+    // once the record is both stored and armed.
+    expect(snackText()).toBe('');
+    expect(store.writes).toEqual([]);
+    expect(host.calls).toEqual([]);
+  });
+
+  test('an emptied label comes back as "Your label"', async () => {
+    setUpAlarmFakes();
+    await mountInRoot(<p>Home</p>);
+    await openEditor({ is24HourFormat: false });
+    await userEvent.click(tile('Label'));
+    await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), '');
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
+  });
+  test('Escape closes a tile dialog or the time picker alone, then the sheet', async () => {
+    setUpAlarmFakes();
+    await mountInRoot(<p>Home</p>);
+    const { result } = await openEditor({ is24HourFormat: false });
+    await userEvent.click(tile('Label'));
+    await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), 'Dropped');
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('textbox', { name: 'Label' })).not.toBeInTheDocument();
+    await userEvent.click(page.getByRole('button', { name: 'Time 8:30 AM' }));
+    await userEvent.keyboard('{ArrowUp}{Escape}');
+    await expect.element(page.getByRole('dialog', { name: 'Select time' })).not.toBeInTheDocument();
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
+    await expect.element(page.getByRole('button', { name: 'Time 8:30 AM' })).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('an existing alarm', () => {
+  const stored = alarm({
+    id: 5,
+    hour: 7,
+    minute: 5,
+    label: 'Run',
+    enabled: false,
+    repeatDays: [6, 7],
+    vibrate: false,
+    snoozeMinutes: 11,
+  });
+
+  test('shows its own values on the 24-hour clock; Save brings it back switched on', async () => {
+    setUpAlarmFakes();
+    await mountInRoot(<p>Home</p>);
+    const { result } = await openEditor({ is24HourFormat: true, alarm: stored });
+    await expect.element(page.getByRole('heading', { name: 'Edit Alarm' })).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: 'Time 07:05', exact: true }))
+      .toBeVisible();
+    expect(document.querySelector('.alarm-edit-time-ampm')!.textContent).toBe('');
+    await expect.element(dayChip('Saturday')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(dayChip('Sunday')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(dayChip('Friday')).toHaveAttribute('aria-pressed', 'false');
+    await expect.element(tile('Label')).toHaveAccessibleName('Label Run');
+    await expect.element(sheet().getByRole('switch', { name: 'Vibrate' })).not.toBeChecked();
+    await expect.element(tile('Snooze time')).toHaveAccessibleName('Snooze time 11 minutes');
+    await expect.element(page.getByRole('button', { name: 'Delete' })).toBeVisible();
+
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    const record = await result;
+    expect(record?.toMap()).toEqual({ ...stored.toMap(), enabled: true });
+  });
+
+  test('Delete runs the delete action and closes with nothing', async () => {
+    setUpAlarmFakes();
+    await mountInRoot(<p>Home</p>);
+    const onDelete = vi.fn();
+    const { result } = await openEditor({ is24HourFormat: false, alarm: stored, onDelete });
+    await userEvent.click(page.getByRole('button', { name: 'Delete' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    // The list's delete action says "Alarm deleted" once the rest of the list is stored.
+    expect(snackText()).toBe('');
+  });
+});
+
+describe('the alarm sound', () => {
+  test('a picked sound is remembered and shown and saved by every later editor', async () => {
+    const { store, host } = setUpAlarmFakes();
+    host.reply('pickSound', { uri: 'sound://bell', title: 'Bell' });
+    await mountInRoot(<p>Home</p>);
+    const first = await openEditor({ is24HourFormat: false });
+    await userEvent.click(tile('Sound'));
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Bell');
+    expect(host.callsOf('pickSound')).toHaveLength(1);
+    await expect.poll(() => store.getString('alarm_sound')).toBe('sound://bell');
+    expect(store.getString('alarm_sound_title')).toBe('Bell');
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    await first.result;
+
+    // Another alarm, which had its own sound, now shows and saves the remembered one.
+    const second = await openEditor({
+      is24HourFormat: false,
+      alarm: alarm({ id: 9, sound: 'sound://chime' }),
+    });
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Bell');
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    expect((await second.result)?.sound).toBe('sound://bell');
+  });
+
+  test.each([
+    {
+      how: 'a reply without a title shows "Default"',
+      reply: { uri: 'sound://beep' },
+      shown: 'Default',
+      remembered: 'sound://beep',
+    },
+    {
+      how: 'a built-in sound without a title shows its name',
+      reply: { uri: 'tempolark-sound:beacon' },
+      shown: 'Beacon',
+      remembered: 'tempolark-sound:beacon',
+    },
+    { how: 'no reply changes nothing', reply: null, shown: 'Chime', remembered: undefined },
+  ])('$how', async ({ reply, shown, remembered }) => {
+    const { store, host } = setUpAlarmFakes();
+    host.reply('pickSound', reply);
+    await mountInRoot(<p>Home</p>);
+    await openEditor({ is24HourFormat: false });
+    await userEvent.click(tile('Sound'));
+    await expect.poll(() => host.callsOf('pickSound').length).toBe(1);
+    // The dialog is asked to tick the draft's sound: none, the default.
+    expect(host.callsOf('pickSound')[0]?.args).toEqual({ uri: null });
+    await expect.element(tile('Sound')).toHaveAccessibleName(`Sound ${shown}`);
+    await expect.poll(() => store.getString('alarm_sound')).toBe(remembered);
+  });
+
+  test('a failing picker is logged and leaves the sound as it was', async () => {
+    const { host } = setUpAlarmFakes();
+    host.fail('pickSound', new PlatformException('busy', 'Picker busy'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await mountInRoot(<p>Home</p>);
+    await openEditor({ is24HourFormat: false });
+    await userEvent.click(tile('Sound'));
+    await expect.poll(() => warn.mock.calls).toContainEqual(['Sound picking failed: Picker busy']);
+    await expect.element(tile('Sound')).toHaveAccessibleName('Sound Chime');
+    expect(snackText()).toBe('');
+    warn.mockRestore();
+  });
+});

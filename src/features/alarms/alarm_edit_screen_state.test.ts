@@ -1,0 +1,108 @@
+import { describe, expect, test } from 'vitest';
+import { Alarm, namedLocalZone } from '../../shared/alarm_data_model';
+import { createTestPlatform } from '../../platform/test_platform';
+import { channelAlarmHost } from './services/alarm_channel';
+import { AlarmEditState, alarmSetMessage, savedMessage } from './alarm_edit_screen_state';
+
+const editor = (alarm: Alarm | undefined, now: number) =>
+  new AlarmEditState(alarm, now, createTestPlatform(), channelAlarmHost());
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+describe('the message after Add or Save', () => {
+  test.each([
+    { until: 7 * HOUR + 30 * MIN + 20_000, text: 'Alarm set for 7 hours 30 minutes from now' },
+    { until: HOUR + MIN, text: 'Alarm set for 1 hour 1 minute from now' },
+    { until: 2 * HOUR + 40_000, text: 'Alarm set for 2 hours  from now' },
+    { until: 45_000, text: 'Alarm set for less than a minute from now' },
+    { until: 5 * MIN + 59_999, text: 'Alarm set for 5 minutes from now' },
+    { until: (6 * 24 + 23) * HOUR + 5 * MIN, text: 'Alarm set for 167 hours 5 minutes from now' },
+  ])('$text', ({ until, text }) => {
+    expect(alarmSetMessage(until)).toBe(text);
+  });
+
+  test('the current minute of a one-time alarm is nearly a day ahead', () => {
+    // Monday 16 June 2025, 08:30:20 on the device's clock.
+    const now = new Date(2025, 5, 16, 8, 30, 20).getTime();
+    const state = editor(undefined, now);
+    expect(state.getSnapshot().time).toEqual({ hour: 8, minute: 30 });
+    expect(savedMessage(state.buildAlarm(now), now)).toBe(
+      'Alarm set for 23 hours 59 minutes from now',
+    );
+  });
+
+  test('names a clock change before the ring, and none in a zone without changes', () => {
+    // Saturday 28 March 2026, 22:00 in London; the clocks go forward that night.
+    const now = Date.parse('2026-03-28T22:00:00Z');
+    const alarm = { hour: 7, minute: 0, repeatDays: [] };
+    expect(savedMessage(alarm, now, namedLocalZone('Europe/London'))).toBe(
+      'Alarm set for 8 hours  from now. Clocks go forward 1 h on Sun, Mar 29',
+    );
+    expect(savedMessage(alarm, now, namedLocalZone('Asia/Kathmandu'))).toBe(
+      'Alarm set for 3 hours 15 minutes from now',
+    );
+  });
+});
+
+describe('the record Add or Save makes', () => {
+  test('a switched-off alarm comes back on, with its id, sorted days and an unemptiable label', () => {
+    const alarm = new Alarm({
+      id: 42,
+      hour: 6,
+      minute: 15,
+      label: 'Gym',
+      enabled: false,
+      repeatDays: [5, 1],
+      vibrate: false,
+      sound: 'bell',
+      snoozeMinutes: 9,
+    });
+    const state = editor(alarm, 0);
+    state.toggleDay(3);
+    state.setLabel('');
+    const saved = state.buildAlarm(1_000);
+    expect(saved.toMap()).toEqual({
+      id: 42,
+      hour: 6,
+      minute: 15,
+      label: 'Your label',
+      enabled: true,
+      repeatDays: [1, 3, 5],
+      vibrate: false,
+      sound: 'bell',
+      snoozeMinutes: 9,
+    });
+    // The record it was opened with is not touched.
+    expect(alarm.repeatDays).toEqual([5, 1]);
+    expect(alarm.enabled).toBe(false);
+  });
+});
+
+describe('the remembered sound', () => {
+  test('an editor shows the sound last picked, with "null" for a missing title', () => {
+    const platform = createTestPlatform();
+    const open = () => {
+      const state = new AlarmEditState(undefined, 0, platform, channelAlarmHost());
+      state.start();
+      return state.getSnapshot();
+    };
+    expect(open()).toMatchObject({ soundUri: null, soundTitle: 'Chime' });
+    void platform.preferences.setString('alarm_sound', 'bell.ogg');
+    expect(open()).toMatchObject({ soundUri: 'bell.ogg', soundTitle: 'null' });
+  });
+
+  test('a picked sound shows and is remembered; a reply without a sound remembers nothing', async () => {
+    const platform = createTestPlatform();
+    const replies = [{ uri: 'chime.ogg', title: 'Chime' }, { uri: null }];
+    const state = new AlarmEditState(undefined, 0, platform, {
+      pickSound: () => Promise.resolve(replies.shift() ?? null),
+    });
+    await state.pickSound();
+    expect(state.getSnapshot()).toMatchObject({ soundUri: 'chime.ogg', soundTitle: 'Chime' });
+    await state.pickSound();
+    expect(state.getSnapshot()).toMatchObject({ soundUri: null, soundTitle: 'Chime' });
+    expect(platform.preferences.getString('alarm_sound')).toBe('chime.ogg');
+    expect(platform.preferences.getString('alarm_sound_title')).toBe('Chime');
+  });
+});

@@ -1,0 +1,246 @@
+import '@material/web/button/filled-button.js';
+import '@material/web/button/text-button.js';
+import { useState } from 'react';
+import { PrefKeys } from '../../shared/preference_keys';
+import type { Notifications } from '../../platform/notifications';
+import type { PermissionRequests } from '../../platform/permissions';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
+import type { PreferencesStore } from '../../platform/preferences';
+import { applyAlwaysRunningRule } from './services/always_running_rule';
+import * as BatteryOptimizationHelper from './services/battery_optimization_helper';
+import * as NotificationService from './services/notificationservice_native';
+// From their own modules: the kit's index would bring every tile and dialog along.
+import { SettingSection } from '../../ui/settings_tiles/section/setting_section';
+import { SettingActionTile } from '../../ui/settings_tiles/tiles/action_tile/setting_action_tile';
+import { showModalBottomSheet } from '../../ui';
+import { logError } from '../../utils/log_error';
+import './required_permissions.css';
+
+/** Props of {@link RequiredPermissionsSheet}. */
+export interface RequiredPermissionsSheetProps {
+  /** Decided once when the sheet opens: the notification row stays as it was decided. */
+  showNotificationRow: boolean;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+/** What the notification row says when the browser will not ask (blocked, or no notifications). */
+export const NOTIFICATIONS_BLOCKED_TEXT =
+  'This browser does not let the app ask for notifications. To allow them, open the site settings (the icon beside the address), set Notifications to Allow, then reload. Without them, alarms and timers ring only while the app is open.';
+
+/**
+ * What the battery row says where there is no battery optimization to turn off (a browser): what
+ * keeps alarms ringing on time in its place.
+ */
+export const BATTERY_STAND_IN_TEXT =
+  'A browser has no battery optimization to turn off. For alarms to ring on time, keep Tempolark open or install it, and turn on “Always run background service” in Settings.';
+
+/** What is still missing when "Done" is tapped. */
+export interface MissingPermissions {
+  battery: boolean;
+  notifications: boolean;
+  /** The browser can still show its prompt for notifications. */
+  canAskForNotifications: boolean;
+}
+
+/** What "Done" says is still missing, one line per permission; empty when nothing is. */
+export function missingPermissionsText(missing: MissingPermissions): string[] {
+  const lines: string[] = [];
+  if (missing.notifications) {
+    lines.push(
+      missing.canAskForNotifications
+        ? 'Notifications are still off: tap “Allow notification permission”, or continue without them'
+        : 'Notifications are still off: allow them in the site settings, or continue without them',
+    );
+  }
+  if (missing.battery) {
+    lines.push('Battery optimizations are still on: tap “Disable battery optimizations”');
+  }
+  return lines;
+}
+
+/** True while the browser can still show its permission prompt for notifications. */
+export function canAskForNotifications(notifications: Notifications): boolean {
+  return notifications.permission() === 'default';
+}
+
+/**
+ * The user chose to go on without notifications: the sheet shows again only once the browser
+ * can ask for them again (or the battery exemption is missing).
+ */
+async function continueWithoutNotifications(
+  platform: Pick<Platform, 'preferences' | 'permissions'>,
+  close: () => void,
+): Promise<void> {
+  await platform.preferences.setBool(PrefKeys.continueWithoutNotifications, true);
+  if (BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions)) close();
+}
+
+/**
+ * Closes the sheet only when both the battery exemption and the notification permission are
+ * granted by now; otherwise it stays open, and resolves with what is missing for the sheet to
+ * say.
+ */
+export async function checkAllPermission(
+  permissions: PermissionRequests,
+  close: () => void,
+): Promise<{ battery: boolean; notifications: boolean }> {
+  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions);
+  const notifications = await NotificationService.checkPermission();
+  if (battery && notifications) close();
+  return { battery: !battery, notifications: !notifications };
+}
+
+/**
+ * How the notification row reads: the request while the browser can ask; how to allow
+ * notifications in the site settings once it cannot (blocked, refused, or no notifications at
+ * all).
+ */
+function useNotificationRow(notifications: Notifications) {
+  const [canAsk, setCanAsk] = useState(() => canAskForNotifications(notifications));
+  const request = async () => {
+    // The answer is not used: "Done" checks again.
+    await NotificationService.requestPermission();
+    setCanAsk(canAskForNotifications(notifications));
+  };
+  return { blocked: !canAsk, canAsk, request };
+}
+
+/** The content of the sheet that asks for what alarms need to work. */
+export function RequiredPermissionsSheet({
+  showNotificationRow,
+  close,
+}: RequiredPermissionsSheetProps) {
+  const platform = usePlatform();
+  const { notifications, permissions } = platform;
+  const row = useNotificationRow(notifications);
+  // Decided once, as the notification row: where nothing can be asked (a browser), the row says
+  // what stands in for the exemption.
+  const [batteryToAsk] = useState(
+    () => !BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions),
+  );
+  const [message, setMessage] = useState<string[]>([]);
+  const onDone = async () => {
+    const missing = await checkAllPermission(permissions, close);
+    setMessage(missingPermissionsText({ ...missing, canAskForNotifications: row.canAsk }));
+  };
+  const onBattery = async () => {
+    if (!batteryToAsk) {
+      setMessage(['Battery optimizations do not apply in a browser: nothing to turn off']);
+      return;
+    }
+    await BatteryOptimizationHelper.requestIgnoreBatteryOptimizations(permissions);
+  };
+  return (
+    <div className="rp-sheet">
+      <h2 className="rp-heading">Required permissions</h2>
+      {showNotificationRow && (
+        <SettingSection
+          tiles={[
+            <SettingActionTile
+              key="notifications"
+              title="Allow notification permission"
+              description={
+                row.blocked
+                  ? NOTIFICATIONS_BLOCKED_TEXT
+                  : 'Notification permission is required to show notfications like alarms and stopwatch and also to be able to run in the background'
+              }
+              onTap={() => void row.request().catch(logError)}
+            />,
+          ]}
+        />
+      )}
+      <SettingSection
+        tiles={[
+          <SettingActionTile
+            key="battery"
+            title="Disable battery optimizations"
+            description={
+              batteryToAsk
+                ? 'Disabling battery optimization is required for Alarms to function properly'
+                : BATTERY_STAND_IN_TEXT
+            }
+            onTap={() => void onBattery().catch(logError)}
+          />,
+        ]}
+      />
+      <div className="rp-message" role="status">
+        {message.map((line) => (
+          <p key={line}>{line}</p>
+        ))}
+      </div>
+      <div className="rp-done">
+        <md-filled-button onClick={() => void onDone().catch(logError)}>Done</md-filled-button>
+        {/* Whether notifications are refused, missing or not yet asked, the app can be used. */}
+        {showNotificationRow && (
+          <md-text-button
+            onClick={() => void continueWithoutNotifications(platform, close).catch(logError)}
+          >
+            Continue without notifications
+          </md-text-button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the required-permissions sheet until both permissions are granted: it cannot be dragged
+ * down, tapped away or closed with the system back. Resolves when it has closed.
+ */
+export async function showRequiredActionSheet(): Promise<void> {
+  const notificationsGranted = await NotificationService.checkPermission();
+  await showModalBottomSheet<void>(
+    (close) => (
+      <RequiredPermissionsSheet showNotificationRow={!notificationsGranted} close={() => close()} />
+    ),
+    {
+      isScrollControlled: true,
+      isDismissible: false,
+      enableDrag: false,
+      showDragHandle: false,
+      backgroundColor: 'var(--md-sys-color-surface)',
+      topRadius: 28,
+      label: 'Required permissions',
+    },
+  );
+}
+
+/**
+ * The check after the home page's first frame: shows the sheet when either permission is
+ * missing (without waiting for it), and keeps the screen on when "PreventScreenSleep" is true.
+ * Notifications the user chose to go on without count as missing again only once the browser
+ * can ask for them. Resolves true when it opened the sheet.
+ */
+export async function checkRequiredPermissions(
+  platform: Pick<Platform, 'preferences' | 'notifications' | 'permissions' | 'wakeLock'>,
+): Promise<boolean> {
+  const { preferences, wakeLock } = platform;
+  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions);
+  const notifications = await NotificationService.checkPermission();
+  const wentOnWithout =
+    preferences.getBool(PrefKeys.continueWithoutNotifications) === true &&
+    !canAskForNotifications(platform.notifications);
+  const missing = !battery || !(notifications || wentOnWithout);
+  if (missing) showRequiredActionSheet().catch(logError);
+  if (preferences.getBool(PrefKeys.preventScreenSleep) === true) {
+    wakeLock.enable().catch(logError);
+  }
+  return missing;
+}
+
+/**
+ * Asks the host to refresh its always-running service when "alwaysRunService" is on and an
+ * alarm is enabled, or to stop it when the setting is off (absent counts as off). With the
+ * setting on and no enabled alarm it asks nothing. The host calls are not waited for.
+ */
+export async function startAlwaysOnService(
+  alarms: Parameters<typeof applyAlwaysRunningRule>[0],
+  preferences: PreferencesStore,
+): Promise<void> {
+  await applyAlwaysRunningRule(
+    alarms,
+    () => preferences.getBool(PrefKeys.alwaysRunService) ?? false,
+  );
+}

@@ -1,0 +1,215 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
+import { PrefKeys } from '../../../shared/preference_keys';
+import {
+  appChannel,
+  installMethodChannelForTest,
+  type MethodChannelRecorder,
+} from '../../../platform/method_channel';
+import { FakePreferencesStore } from '../../../platform/preferences';
+import { createTestPlatform } from '../../../platform/test_platform';
+import { AlarmAppMethod, alarmChannelName, type HeldAlarm } from './alarm_channel';
+import { reconcileAlarms } from './alarm_reconciliation';
+import { createAlarmServices, type AlarmServices } from './alarm_services';
+
+const alarmsKey = PrefKeys.alarms;
+
+const alarm = (over: Partial<AlarmFields> = {}) =>
+  new Alarm({
+    id: 1,
+    hour: 7,
+    minute: 30,
+    label: 'Alarm',
+    enabled: true,
+    repeatDays: [],
+    vibrate: true,
+    sound: null,
+    snoozeMinutes: 5,
+    ...over,
+  });
+
+/** The host's form of a record, as "scheduleAlarm" armed it. */
+const held = (record: Alarm, over: Partial<HeldAlarm> = {}): HeldAlarm => ({
+  id: record.id,
+  state: 'armed',
+  snoozed: false,
+  triggerAtMillisUtc: 0,
+  label: record.label,
+  vibrate: record.vibrate,
+  sound: record.sound,
+  recurring: record.repeatDays.length > 0,
+  hour: record.hour,
+  minute: record.minute,
+  repeatDays: [...record.repeatDays].sort((a, b) => a - b),
+  snoozeMinutes: record.snoozeMinutes,
+  ...over,
+});
+
+const summary = (stored: Alarm[], host: HeldAlarm[]) =>
+  reconcileAlarms(stored, host).map((repair) =>
+    repair.kind === 'cancel' ? `cancel ${repair.id}` : `${repair.kind} ${repair.alarm.id}`,
+  );
+
+describe('reconcileAlarms', () => {
+  const on = alarm({ id: 1 });
+  const off = alarm({ id: 2, enabled: false });
+  const weekly = alarm({ id: 3, repeatDays: [5, 1, 3] });
+
+  it.each([
+    {
+      name: 'both sides agree',
+      stored: [on, off, weekly],
+      host: [held(on), held(weekly)],
+      want: [],
+    },
+    { name: 'a held alarm the list lacks', stored: [], host: [held(on)], want: ['cancel 1'] },
+    {
+      name: 'the test ring, armed, ringing or rung, is left to the test',
+      stored: [on],
+      host: [
+        held(on),
+        held(alarm({ id: -1 }), { state: 'ringing' }),
+        held(alarm({ id: -1 }), { state: 'rung' }),
+      ],
+      want: [],
+    },
+    {
+      name: 'a held alarm whose record is off',
+      stored: [off],
+      host: [held(off)],
+      want: ['cancel 2'],
+    },
+    {
+      name: 'a ringing alarm that was deleted',
+      stored: [],
+      host: [held(on, { state: 'ringing' })],
+      want: ['cancel 1'],
+    },
+    { name: 'an alarm on but not held', stored: [on, weekly], host: [held(on)], want: ['arm 3'] },
+    {
+      name: 'a rung one-time alarm',
+      stored: [on],
+      host: [held(on, { state: 'rung' })],
+      want: ['turnOff 1'],
+    },
+    {
+      name: 'a rung alarm the list lacks',
+      stored: [],
+      host: [held(on, { state: 'rung' })],
+      want: ['cancel 1'],
+    },
+    {
+      name: 'a rung alarm that now repeats',
+      stored: [weekly],
+      host: [held(weekly, { state: 'rung', recurring: false, repeatDays: [] })],
+      want: ['arm 3'],
+    },
+    {
+      name: 'held with an old time',
+      stored: [on],
+      host: [held(alarm({ id: 1, hour: 6 }))],
+      want: ['arm 1'],
+    },
+    {
+      name: 'held with other days',
+      stored: [weekly],
+      host: [held(weekly, { repeatDays: [1, 3] })],
+      want: ['arm 3'],
+    },
+    {
+      name: 'a ringing alarm with an old label stays ringing',
+      stored: [on],
+      host: [held(on, { state: 'ringing', label: 'Old' })],
+      want: [],
+    },
+    {
+      name: 'a snoozed alarm stays snoozed',
+      stored: [on],
+      host: [held(on, { snoozed: true, label: 'Old' })],
+      want: [],
+    },
+  ])('$name', ({ stored, host, want }) => {
+    expect(summary(stored, host)).toEqual(want);
+  });
+});
+
+describe('AlarmHostSync', () => {
+  let channel: MethodChannelRecorder;
+  let alarms: AlarmServices;
+
+  beforeEach(() => {
+    channel = installMethodChannelForTest();
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+  });
+
+  /** The services over a store holding these texts. */
+  const storeTexts = (texts: string[]) => {
+    const preferences = new FakePreferencesStore({ [alarmsKey]: texts });
+    const platform = createTestPlatform({ preferences });
+    platform.clock.setNow(new Date(2026, 5, 1, 10, 0).getTime());
+    alarms = createAlarmServices(platform);
+    return preferences;
+  };
+  const store = (...records: Alarm[]) => storeTexts(records.map((a) => a.toJson()));
+
+  it('cancels what the list lacks and arms what is on but not held, logging each repair', async () => {
+    const kept = alarm({ id: 10, label: 'Kept' });
+    const missing = alarm({ id: 11, label: 'Missing', repeatDays: [2] });
+    store(kept, missing);
+    channel.reply('heldAlarms', [held(kept), held(alarm({ id: 99, label: 'Orphan' }))]);
+
+    await alarms.hostSync.reconcile();
+
+    expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 99 }]);
+    expect(channel.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([11]);
+    expect(channel.callsOf('scheduleAlarm')[0]!.args['triggerAtMillisUtc']).toBe(
+      new Date(2026, 5, 2, 7, 30).getTime(),
+    );
+    expect(vi.mocked(console.info).mock.calls.map(([line]) => line)).toEqual([
+      'Alarm repair: cancelled alarm 99: the alarm list does not hold it',
+      'Alarm repair: armed alarm 11 again: it is on but the host does not hold it',
+    ]);
+  });
+
+  it('switches a rung one-time alarm off in the store, cancels it, and tells the list', async () => {
+    const rung = alarm({ id: 20 });
+    const prefs = store(rung, alarm({ id: 21, enabled: false }));
+    channel.reply('heldAlarms', [held(rung, { state: 'rung' })]);
+    const changed = vi.fn();
+    alarms.service.onStoredAlarmsChanged(changed);
+
+    await alarms.hostSync.reconcile();
+
+    const stored = prefs.getStringList(alarmsKey)!.map((text) => Alarm.fromJson(text));
+    expect(stored.map((a) => [a.id, a.enabled])).toEqual([
+      [20, false],
+      [21, false],
+    ]);
+    expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 20 }]);
+    expect(changed).toHaveBeenCalled();
+  });
+
+  it('leaves the host alone while the stored list cannot be read', async () => {
+    storeTexts(['{"id":1,"hour":"7","minute":0}']);
+    channel.reply('heldAlarms', [held(alarm({ id: 5 }))]);
+    await alarms.hostSync.reconcile();
+    expect(channel.callsOf('cancelAlarm')).toEqual([]);
+  });
+
+  it('reconciles again whenever the host reports a change, until stopped', async () => {
+    const on = alarm({ id: 30 });
+    store(on);
+    channel.reply('heldAlarms', []);
+    const sync = alarms.hostSync;
+    await sync.start();
+    expect(channel.callsOf('scheduleAlarm')).toHaveLength(1);
+
+    await appChannel(alarmChannelName).invokeMethod(AlarmAppMethod.alarmsChanged);
+    await vi.waitFor(() => expect(channel.callsOf('scheduleAlarm')).toHaveLength(2));
+
+    await sync.stop();
+    await expect(
+      appChannel(alarmChannelName).invokeMethod(AlarmAppMethod.alarmsChanged),
+    ).rejects.toThrow(/No implementation/);
+  });
+});

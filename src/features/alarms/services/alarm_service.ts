@@ -1,0 +1,359 @@
+import { PrefKeys } from '../../../shared/preference_keys';
+import { Alarm, AlarmFormatError } from '../../../shared/alarm_data_model';
+import {
+  nextRingWithSkips,
+  parseSkippedRings,
+  skippedRingsText,
+  withNextSkipped,
+  withoutSkip,
+  type SkippedRings,
+} from '../../../shared/alarm_skip';
+import { MissingPluginException, PlatformException } from '../../../platform/method_channel';
+import type { Platform } from '../../../platform/platform';
+import type { PreferencesStore } from '../../../platform/preferences';
+import {
+  HOST_UNAVAILABLE_CODE,
+  type AlarmHost,
+  type ScheduleAlarmArguments,
+} from './alarm_channel';
+
+/** The notification icon the local-notifications facility is initialised with. */
+export const defaultNotificationIcon = 'baseline_timer_24';
+
+/**
+ * The stored alarm list cannot be read: one of its texts is not an alarm (or the key holds
+ * another kind of value). Loading, counting and saving one alarm fail with it and write nothing.
+ */
+export class StoredAlarmsUnreadableError extends Error {
+  override readonly name = 'StoredAlarmsUnreadableError';
+  constructor(
+    /** The position of the first text that could not be read (-1: the key holds no list). */
+    readonly index: number,
+    /** The stored texts as found. */
+    readonly storedTexts: readonly string[],
+    options?: { cause?: unknown },
+  ) {
+    super(
+      index < 0
+        ? 'The stored alarms cannot be read: the list has the wrong kind'
+        : `The stored alarms cannot be read: alarm ${index + 1} of ${storedTexts.length} is damaged`,
+      options,
+    );
+  }
+}
+
+/** A write of the alarm list that the store reported as not persisted. */
+export class AlarmsNotSavedError extends Error {
+  override readonly name = 'AlarmsNotSavedError';
+}
+
+/**
+ * The alarm host could not arm or disarm an alarm: it is not running or its store failed. The
+ * alarm list was stored before; `reason` says in a few words why nothing will ring.
+ */
+export class AlarmHostFailedError extends Error {
+  override readonly name = 'AlarmHostFailedError';
+  constructor(
+    readonly reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`The alarm host failed: ${reason}`, options);
+  }
+}
+
+type StoredRead =
+  { kind: 'alarms'; alarms: Alarm[] } | { kind: 'unreadable'; error: StoredAlarmsUnreadableError };
+
+/** What the alarm service reaches of the platform. */
+export type AlarmServicePlatform = Pick<
+  Platform,
+  'clock' | 'preferences' | 'notifications' | 'timeZones'
+>;
+
+/**
+ * The alarm service: stores the alarm list under "alarms_v1" and arms or disarms each alarm
+ * with the host. It keeps no list of its own; every operation reads the store afresh. Start-up
+ * makes one and hands it down.
+ */
+export class AlarmService {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly platform: AlarmServicePlatform,
+    private readonly host: AlarmHost,
+  ) {}
+
+  /** Loads the standard zone set and initialises local notifications; run once at start-up. */
+  async init(): Promise<void> {
+    await this.platform.timeZones.initializeStandard();
+    await this.platform.notifications.initialize(defaultNotificationIcon);
+  }
+
+  /**
+   * Calls `listener` after each write of the alarm list or the skipped rings (also one that
+   * failed and was put back), so that whatever shows the list reads it again; returns the stop.
+   */
+  onStoredAlarmsChanged(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  }
+
+  /** The stored alarms in stored order (a fresh list); rejects with StoredAlarmsUnreadableError. */
+  async loadAlarms(): Promise<Alarm[]> {
+    const read = readStored(this.platform.preferences);
+    if (read.kind === 'unreadable') throw read.error;
+    return read.alarms;
+  }
+
+  /**
+   * Writes the list under "alarms_v1", then its JSON array under "alarms_v1_json". A stored list
+   * that cannot be read is first kept under the backup key; rejects with AlarmsNotSavedError when
+   * the store reports that a write did not persist (nothing is replaced when the backup fails).
+   */
+  async saveAlarms(list: readonly Alarm[]): Promise<void> {
+    const prefs = this.platform.preferences;
+    const read = readStored(prefs);
+    if (read.kind === 'unreadable') await keepUnreadable(prefs, read.error.storedTexts);
+    await this.writeList(list);
+  }
+
+  /** Writes both stored forms of the list; the caller has kept an unreadable one aside. */
+  private async writeList(list: readonly Alarm[]): Promise<void> {
+    const prefs = this.platform.preferences;
+    const before = prefs.getStringList(PrefKeys.alarms);
+    const beforeJson = prefs.getString(PrefKeys.alarmsJson);
+    const texts = list.map((alarm) => alarm.toJson());
+    try {
+      const listSaved = await prefs.setStringList(PrefKeys.alarms, texts);
+      const jsonSaved =
+        listSaved && (await prefs.setString(PrefKeys.alarmsJson, JSON.stringify(texts)));
+      if (listSaved && jsonSaved) return;
+      // The memory copy took the failed write. Put back what is stored, so that no later save
+      // stores the list the user was told was not saved.
+      await restore(prefs, PrefKeys.alarms, before, (value) =>
+        prefs.setStringList(PrefKeys.alarms, value),
+      );
+      await restore(prefs, PrefKeys.alarmsJson, beforeJson, (value) =>
+        prefs.setString(PrefKeys.alarmsJson, value),
+      );
+      throw new AlarmsNotSavedError('The alarms could not be saved');
+    } finally {
+      this.storedAlarmsChanged();
+    }
+  }
+
+  /**
+   * Replaces the stored alarm of the same id in place (or appends), stores the list, then arms
+   * the alarm with the host when enabled or disarms it otherwise. An unreadable stored list or a
+   * failed write fails it before anything is sent; a host that cannot arm fails it with
+   * AlarmHostFailedError after the list was stored.
+   */
+  async saveAndSchedule(alarm: Alarm): Promise<void> {
+    const list = await this.loadAlarms();
+    const at = list.findIndex((stored) => stored.id === alarm.id);
+    // Switching an alarm off or on starts it afresh: a skipped ring no longer holds.
+    const switched = at >= 0 && list[at]!.enabled !== alarm.enabled;
+    if (at >= 0) list[at] = alarm;
+    else list.push(alarm);
+    await this.saveAlarms(list);
+    if (switched) await this.storeSkips(withoutSkip(await this.skippedRings(), alarm.id, 0));
+    if (alarm.enabled) await this.scheduleAlarm(alarm);
+    else await this.cancelAlarm(alarm.id);
+  }
+
+  /**
+   * Hands the host the alarm's next ring instant (after a skipped ring while its skip holds) and
+   * its details; a host-reported error is dropped.
+   */
+  async scheduleAlarm(alarm: Alarm): Promise<void> {
+    const skips = await this.skippedRings();
+    const args: ScheduleAlarmArguments = {
+      id: alarm.id,
+      triggerAtMillisUtc: Math.floor(nextRingWithSkips(alarm, skips, this.platform.clock.now())),
+      label: alarm.label,
+      vibrate: alarm.vibrate,
+      sound: alarm.sound,
+      recurring: alarm.repeatDays.length > 0,
+      hour: alarm.hour,
+      minute: alarm.minute,
+      repeatDays: [...alarm.repeatDays].sort((a, b) => a - b),
+      snoozeMinutes: alarm.snoozeMinutes,
+    };
+    await dropHostError(this.host.scheduleAlarm(args));
+  }
+
+  /** The stored skipped rings (some may be spent: read them through `currentSkip`). */
+  async skippedRings(): Promise<SkippedRings> {
+    return parseSkippedRings(this.platform.preferences.getString(PrefKeys.skippedAlarmRings));
+  }
+
+  /**
+   * Skips the next ring of a repeating alarm that is on: stores the skip, then arms the alarm for
+   * the ring after it. Rejects with AlarmsNotSavedError when the skip was not stored.
+   */
+  async skipNextRing(alarm: Alarm): Promise<void> {
+    if (!alarm.enabled || alarm.repeatDays.length === 0) return;
+    const now = this.platform.clock.now();
+    await this.storeSkips(
+      withNextSkipped(alarm, withoutSkip(await this.skippedRings(), null, now), now),
+    );
+    await this.scheduleAlarm(alarm);
+  }
+
+  /** Undoes a skip: the alarm rings at its next ring again. */
+  async cancelSkip(alarm: Alarm): Promise<void> {
+    const now = this.platform.clock.now();
+    await this.storeSkips(withoutSkip(await this.skippedRings(), alarm.id, now));
+    if (alarm.enabled) await this.scheduleAlarm(alarm);
+  }
+
+  private async storeSkips(skips: SkippedRings): Promise<void> {
+    const prefs = this.platform.preferences;
+    try {
+      const saved =
+        Object.keys(skips).length === 0
+          ? await prefs.remove(PrefKeys.skippedAlarmRings)
+          : await prefs.setString(PrefKeys.skippedAlarmRings, skippedRingsText(skips));
+      if (!saved) throw new AlarmsNotSavedError('The skipped ring could not be saved');
+    } finally {
+      this.storedAlarmsChanged();
+    }
+  }
+
+  private storedAlarmsChanged(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Disarms the alarm with this id at the host; a host-reported error is dropped. */
+  async cancelAlarm(id: number): Promise<void> {
+    await dropHostError(this.host.cancelAlarm(id));
+  }
+
+  /**
+   * Arms every enabled stored alarm again with a fresh instant (after the host was down, saves
+   * stored alarms it could not arm). Rejects as `loadAlarms` does, or with AlarmHostFailedError.
+   */
+  async armEnabledAlarms(): Promise<void> {
+    for (const alarm of await this.loadAlarms()) {
+      if (alarm.enabled) await this.scheduleAlarm(alarm);
+    }
+  }
+
+  /** How many stored alarms are enabled; rejects with StoredAlarmsUnreadableError. */
+  async activeAlarmCount(): Promise<number> {
+    return (await this.loadAlarms()).filter((alarm) => alarm.enabled).length;
+  }
+
+  /**
+   * Starts the alarm list afresh after it could not be read: every alarm that reads stays, in
+   * its place, and only the texts that do not read go under the backup key (before the list is
+   * written). Resolves with how many were kept aside; a list that reads is left as it is (0).
+   */
+  async resetUnreadableAlarms(): Promise<number> {
+    const prefs = this.platform.preferences;
+    const read = readStored(prefs);
+    if (read.kind === 'alarms') return 0;
+    const { readable, unreadable } = sortStoredTexts(read.error);
+    await keepUnreadable(prefs, unreadable);
+    await this.writeList(readable);
+    return unreadable.length;
+  }
+}
+
+/** Parts an unreadable list into the alarms that read and the texts that do not. */
+function sortStoredTexts(error: StoredAlarmsUnreadableError): {
+  readable: Alarm[];
+  unreadable: string[];
+} {
+  // A value of another kind under the key holds no text that could be an alarm.
+  if (error.index < 0) return { readable: [], unreadable: [...error.storedTexts] };
+  const readable: Alarm[] = [];
+  const unreadable: string[] = [];
+  for (const text of error.storedTexts) {
+    try {
+      readable.push(Alarm.fromJson(text));
+    } catch (cause) {
+      if (!(cause instanceof AlarmFormatError)) throw cause;
+      unreadable.push(text);
+    }
+  }
+  return { readable, unreadable };
+}
+
+/** Reads "alarms_v1": absent gives no alarms; a damaged text or another kind is unreadable. */
+function readStored(prefs: PreferencesStore): StoredRead {
+  const texts = prefs.getStringList(PrefKeys.alarms);
+  if (texts === undefined) {
+    const other = prefs.storedText(PrefKeys.alarms);
+    if (other === undefined) return { kind: 'alarms', alarms: [] };
+    return { kind: 'unreadable', error: new StoredAlarmsUnreadableError(-1, [other]) };
+  }
+  const alarms: Alarm[] = [];
+  for (const [index, text] of texts.entries()) {
+    try {
+      alarms.push(Alarm.fromJson(text));
+    } catch (error) {
+      if (!(error instanceof AlarmFormatError)) throw error;
+      return {
+        kind: 'unreadable',
+        error: new StoredAlarmsUnreadableError(index, texts, { cause: error }),
+      };
+    }
+  }
+  return { kind: 'alarms', alarms };
+}
+
+/** The texts kept under a backup key; a backup itself damaged is kept as one more text. */
+function keptTexts(prefs: PreferencesStore, key: string): string[] {
+  const list = prefs.getStringList(key);
+  if (list) return list;
+  const other = prefs.storedText(key);
+  return other === undefined ? [] : [other];
+}
+
+/** Adds the unreadable texts to the backup (each text once); fails when that did not persist. */
+async function keepUnreadable(prefs: PreferencesStore, texts: readonly string[]): Promise<void> {
+  const kept = keptTexts(prefs, PrefKeys.alarmsUnreadableBackup);
+  const merged = [...kept, ...texts.filter((text) => !kept.includes(text))];
+  if (merged.length === kept.length && prefs.containsKey(PrefKeys.alarmsUnreadableBackup)) return;
+  const hadBackup = prefs.containsKey(PrefKeys.alarmsUnreadableBackup);
+  if (!(await prefs.setStringList(PrefKeys.alarmsUnreadableBackup, merged))) {
+    // The memory copy took the failed write: put it back, so that the next save does not take
+    // the texts for kept and write over them.
+    await (hadBackup
+      ? prefs.setStringList(PrefKeys.alarmsUnreadableBackup, kept)
+      : prefs.remove(PrefKeys.alarmsUnreadableBackup));
+    throw new AlarmsNotSavedError('The unreadable alarms could not be kept aside');
+  }
+}
+
+/**
+ * Waits for a host call, dropping an error with which the host refused the call. A host that
+ * cannot arm anything fails with AlarmHostFailedError, and so does any other failure: either
+ * would otherwise leave an alarm that looks set but never rings.
+ */
+async function dropHostError(call: Promise<unknown>): Promise<void> {
+  try {
+    await call;
+  } catch (error) {
+    if (error instanceof PlatformException && error.code !== HOST_UNAVAILABLE_CODE) return;
+    const reason =
+      error instanceof PlatformException
+        ? error.message
+        : error instanceof MissingPluginException
+          ? 'the alarm host is not running'
+          : 'the alarm host did not answer';
+    throw new AlarmHostFailedError(reason, { cause: error });
+  }
+}
+
+/** Puts a key back to the value it held before a failed write (absent when it had none). */
+async function restore<T>(
+  prefs: PreferencesStore,
+  key: string,
+  value: T | undefined,
+  write: (value: T) => Promise<boolean>,
+): Promise<void> {
+  await (value === undefined ? prefs.remove(key) : write(value));
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import type { HeldAlarm } from '../alarms/services/alarm_channel';
+import { finishedTimerItems, lateAlarmItems, unseenItems, SEEN_KEPT } from './away_report';
+
+const NOW = new Date(2026, 2, 10, 7, 12, 30).getTime();
+const SEVEN = new Date(2026, 2, 10, 7, 0).getTime();
+
+const held = (over: Partial<HeldAlarm>): HeldAlarm => ({
+  id: 5,
+  state: 'armed',
+  snoozed: false,
+  triggerAtMillisUtc: SEVEN,
+  ringingSinceMillisUtc: null,
+  label: 'Alarm',
+  vibrate: true,
+  sound: null,
+  recurring: false,
+  hour: 7,
+  minute: 0,
+  repeatDays: [],
+  snoozeMinutes: 5,
+  ...over,
+});
+
+describe('while you were away', () => {
+  it.each([
+    {
+      name: 'ringing 12 min late',
+      alarm: held({ state: 'ringing', ringingSinceMillisUtc: SEVEN + 12 * 60_000 }),
+      text: '07:00 alarm rang 12 min late',
+    },
+    {
+      name: 'still waiting past its instant (about to ring late)',
+      alarm: held({}),
+      text: '07:00 alarm rang 12 min late',
+    },
+    {
+      name: 'ringing on time',
+      alarm: held({ state: 'ringing', ringingSinceMillisUtc: SEVEN + 2000 }),
+      text: null,
+    },
+    { name: 'a snooze that runs', alarm: held({ snoozed: true }), text: null },
+    { name: 'over (rung)', alarm: held({ state: 'rung' }), text: null },
+    { name: 'the test ring', alarm: held({ id: -1 }), text: null },
+    { name: 'still to come', alarm: held({ triggerAtMillisUtc: NOW + 60_000 }), text: null },
+  ])('an alarm $name', ({ alarm, text }) => {
+    expect(lateAlarmItems([alarm], NOW, true).map((item) => item.text)).toEqual(text ? [text] : []);
+  });
+
+  it('says the alarm time in the 12-hour format too', () => {
+    expect(lateAlarmItems([held({})], NOW, false)[0]?.text).toBe('7:00 AM alarm rang 12 min late');
+  });
+
+  it('lists running timers that finished before now, by their name, and passes over the rest', () => {
+    const timer = (over: Record<string, unknown>) => ({
+      id: 'a',
+      label: 'Timer 1',
+      uiLabel: 'Tea',
+      remainingSeconds: 300,
+      initialSeconds: 300,
+      isRunning: true,
+      lastStartEpochMs: NOW - 8 * 60_000,
+      ...over,
+    });
+    const text = JSON.stringify([
+      timer({}),
+      timer({ id: 'b', uiLabel: '', lastStartEpochMs: NOW - 310_000 }),
+      timer({ id: 'c', lastStartEpochMs: NOW - 10_000 }),
+      timer({ id: 'd', isRunning: false, lastStartEpochMs: null }),
+      // A default label already names the timer: it is not said twice.
+      timer({ id: 'e', uiLabel: '3s timer', remainingSeconds: 3, lastStartEpochMs: NOW - 63_000 }),
+      timer({ id: 'f', uiLabel: 'Egg Timer', lastStartEpochMs: NOW - 300_000 }),
+      'damaged',
+    ]);
+    expect(finishedTimerItems(text, NOW).map((item) => item.text)).toEqual([
+      'Tea timer finished 3 min ago',
+      'Timer finished just now',
+      '3s timer finished 1 min ago',
+      'Egg Timer finished just now',
+    ]);
+    for (const damaged of [undefined, '', '{', '{"a":1}'])
+      expect(finishedTimerItems(damaged, NOW)).toEqual([]);
+  });
+
+  it('shows each item once, remembering a bounded number of keys', () => {
+    const items = [
+      { key: 'alarm:5:1', text: 'a' },
+      { key: 'timer:a:2', text: 'b' },
+    ];
+    const first = unseenItems(items, []);
+    expect(first.items).toEqual(items);
+    expect(unseenItems(items, first.seen).items).toEqual([]);
+    const many = Array.from({ length: SEEN_KEPT }, (_, i) => `old:${i}`);
+    const bounded = unseenItems(items, many).seen;
+    expect(bounded).toHaveLength(SEEN_KEPT);
+    expect(bounded.slice(-2)).toEqual(['alarm:5:1', 'timer:a:2']);
+  });
+});

@@ -1,0 +1,101 @@
+import '@material/web/button/filled-tonal-button.js';
+import { PrefKeys } from '../../shared/preference_keys';
+import type { Platform } from '../../platform/platform';
+import { channelAlarmHost, type HeldAlarm } from '../alarms/services/alarm_channel';
+import { finishedTimerItems, lateAlarmItems, unseenItems, type AwayItem } from './away_report';
+import { showModalBottomSheet } from '../../ui';
+import { logError } from '../../utils/log_error';
+import './away_sheet.css';
+
+/** The stored timer list as it was when this run began, before the timer task ran. */
+let timersAtStart: string | undefined;
+let timersChecked = false;
+
+/** Keeps the stored timer list as start-up found it, for the first check. */
+export function noteTimersAtStart(text: string | undefined): void {
+  timersAtStart = text;
+  timersChecked = false;
+}
+
+let sheetOpen = false;
+
+/** The sheet's content: the items and "OK". */
+function AwaySheet({ items, close }: { items: readonly AwayItem[]; close: () => void }) {
+  return (
+    <div className="away-sheet">
+      <h2 className="away-sheet-title">While you were away</h2>
+      <ul className="away-sheet-list">
+        {items.map((item) => (
+          <li key={item.key}>{item.text}</li>
+        ))}
+      </ul>
+      <div className="away-sheet-actions">
+        <md-filled-tonal-button onClick={close}>OK</md-filled-tonal-button>
+      </div>
+    </div>
+  );
+}
+
+async function heldAlarms(): Promise<HeldAlarm[]> {
+  try {
+    return await channelAlarmHost().heldAlarms();
+  } catch {
+    // A host that cannot answer has its own notice; nothing to report from it.
+    return [];
+  }
+}
+
+/** The facilities the check reads and writes. */
+export type AwayCheckPlatform = Pick<Platform, 'clock' | 'preferences'>;
+
+/**
+ * Looks for what happened while the app could not run (alarms that rang late, and at the first
+ * check the timers that finished), and shows what was not shown before in one sheet.
+ */
+export async function checkWhileAway(
+  platform: AwayCheckPlatform,
+  is24Hour: () => boolean,
+): Promise<void> {
+  if (sheetOpen) return;
+  const now = platform.clock.now();
+  const items = lateAlarmItems(await heldAlarms(), now, is24Hour());
+  if (!timersChecked) {
+    timersChecked = true;
+    items.push(...finishedTimerItems(timersAtStart, now));
+  }
+  const prefs = platform.preferences;
+  const shown = unseenItems(items, prefs.getStringList(PrefKeys.awayItemsShown) ?? []);
+  if (shown.items.length === 0 || sheetOpen) return;
+  sheetOpen = true;
+  // Stored before showing: a reload while the sheet is open does not show them again.
+  await prefs.setStringList(PrefKeys.awayItemsShown, shown.seen);
+  try {
+    await showModalBottomSheet<void>((close) => <AwaySheet items={shown.items} close={close} />, {
+      label: 'While you were away',
+    });
+  } finally {
+    sheetOpen = false;
+  }
+}
+
+/**
+ * Checks now, and again whenever the page comes back (shown again, or restored from the
+ * back-forward cache); returns the stop.
+ */
+export function watchWhileAway(
+  platform: AwayCheckPlatform,
+  is24Hour: () => boolean,
+  doc: Document = document,
+): () => void {
+  const check = () => void checkWhileAway(platform, is24Hour).catch(logError);
+  const onVisible = () => {
+    if (doc.visibilityState === 'visible') check();
+  };
+  doc.addEventListener('visibilitychange', onVisible);
+  doc.defaultView?.addEventListener('pageshow', check);
+  check();
+  return () => {
+    doc.removeEventListener('visibilitychange', onVisible);
+    doc.defaultView?.removeEventListener('pageshow', check);
+  };
+}

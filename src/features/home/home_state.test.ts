@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Alarm } from '../../shared/alarm_data_model';
+import { FakeBoxStore } from '../../platform/box_store';
+import {
+  PlatformException,
+  installMethodChannelForTest,
+  type MethodChannelRecorder,
+} from '../../platform/method_channel';
+import { FakeDeviceInfo } from '../../platform/device_info';
+import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
+import { createTestPlatform } from '../../platform/test_platform';
+import { createAlarmServices } from '../alarms/services/alarm_services';
+import {
+  addSearchedZones,
+  afterSettingsPage,
+  homeTitle,
+  revertSettings,
+  setUpSystemBars,
+  showsFab,
+  storeEditedAlarm,
+  type SchemeInfo,
+} from './home_state';
+
+const LIGHT_SURFACE = 0xfffaf8ff;
+const LIGHT: SchemeInfo = { isDark: false, background: LIGHT_SURFACE };
+
+let host: MethodChannelRecorder;
+
+function platformWith(prefs: Record<string, PreferenceInput> = {}, sdkLevel: number | null = null) {
+  return createTestPlatform({
+    preferences: new FakePreferencesStore(prefs),
+    deviceInfo: new FakeDeviceInfo(sdkLevel),
+    boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
+  });
+}
+
+beforeEach(() => {
+  host = installMethodChannelForTest();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('tabs', () => {
+  it.each([
+    [0, 'Alarm', true],
+    [1, 'World clock', true],
+    [2, 'StopWatch', false],
+    [3, 'Timer', true],
+  ])('tab %i shows the title "%s", floating button %s', (index, title, fab) => {
+    expect([homeTitle(index), showsFab(index)]).toEqual([title, fab]);
+  });
+});
+
+describe('system bars', () => {
+  it.each([
+    // sdk level, left gesture inset, dark scheme → navigation bar colour, icon brightness
+    { sdk: null, left: 0, isDark: false, bar: LIGHT_SURFACE, icons: 'dark' },
+    { sdk: 27, left: 0, isDark: true, bar: 0xff121318, icons: 'light' },
+    { sdk: 27, left: 24, isDark: false, bar: 0x01000000, icons: 'dark' },
+    { sdk: 28, left: 0, isDark: false, bar: 0x01000000, icons: 'dark' },
+  ])('sdk $sdk, left inset $left, dark $isDark: bar $bar, $icons icons', async (c) => {
+    const platform = platformWith({}, c.sdk);
+    platform.systemUi.gestureInsets = { left: c.left, top: 0, right: 0, bottom: 0 };
+    const scheme = { isDark: c.isDark, background: c.isDark ? 0xff121318 : LIGHT_SURFACE };
+    await setUpSystemBars(platform, scheme);
+    expect(platform.systemUi.calls).toEqual([
+      {
+        kind: 'style',
+        style: {
+          statusBarIconBrightness: c.icons,
+          navigationBarIconBrightness: c.icons,
+          navigationBarColor: c.bar,
+          statusBarColor: 0x01000000,
+        },
+      },
+      { kind: 'mode', mode: 'edgeToEdge', overlays: [] },
+    ]);
+  });
+});
+
+describe('back from the settings page', () => {
+  const now = async () => {};
+
+  it.each([undefined, false, null, 'true', 1])('the result %s restores nothing', async (result) => {
+    const platform = platformWith();
+    await afterSettingsPage(result, platform, () => LIGHT, now);
+    expect(platform.scheduler.pending).toBe(0);
+    expect(platform.systemUi.calls).toEqual([]);
+    expect(host.calls).toEqual([]);
+  });
+
+  it('the result true restores the screen 500 ms after the next frame, in the scheme by then', async () => {
+    const platform = platformWith({ PreventScreenSleep: false });
+    let drawFrame!: () => void;
+    const frame = new Promise<void>((resolve) => (drawFrame = resolve));
+    let scheme = LIGHT;
+    const done = afterSettingsPage(
+      true,
+      platform,
+      () => scheme,
+      () => frame,
+    );
+    // No frame yet: time passes and nothing waits on it.
+    platform.scheduler.advance(2000);
+    await Promise.resolve();
+    expect(platform.scheduler.pending).toBe(0);
+
+    drawFrame();
+    await vi.waitFor(() => expect(platform.scheduler.pending).toBe(1));
+    platform.scheduler.advance(499);
+    expect(platform.systemUi.calls).toEqual([]);
+    scheme = { isDark: true, background: 0xff121318 };
+    platform.scheduler.advance(1);
+    await done;
+    const calls = platform.systemUi.calls;
+    expect(calls.map((c) => (c.kind === 'mode' ? [c.mode, c.overlays] : c.kind))).toEqual([
+      ['manual', ['top', 'bottom']],
+      'style',
+      ['edgeToEdge', []],
+    ]);
+    expect(calls[1]).toMatchObject({ style: { navigationBarColor: 0xff121318 } });
+    expect(host.calls.map((c) => c.method)).toEqual(['resetBrightness']);
+    expect(platform.wakeLock.calls).toEqual(['disable']);
+  });
+
+  it.each([
+    [true, []],
+    [undefined, []],
+    [false, ['disable']],
+  ])('"PreventScreenSleep" %s: wake lock calls %j', async (prevent, calls) => {
+    const platform = platformWith(prevent === undefined ? {} : { PreventScreenSleep: prevent });
+    await revertSettings(platform, LIGHT);
+    expect(platform.wakeLock.calls).toEqual(calls);
+  });
+
+  it('a host error on the brightness reset is logged and the bars are still restored', async () => {
+    host.fail('resetBrightness', new PlatformException('NO_WINDOW', 'no window'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const platform = platformWith();
+    await revertSettings(platform, LIGHT);
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Failed to reset brightness: no window'),
+    );
+    expect(platform.systemUi.calls.at(-1)).toEqual({
+      kind: 'mode',
+      mode: 'edgeToEdge',
+      overlays: [],
+    });
+  });
+});
+
+describe('add flows', () => {
+  const record = new Alarm({
+    id: 1767592800000,
+    hour: 7,
+    minute: 15,
+    label: 'Run',
+    enabled: true,
+    repeatDays: [],
+    vibrate: true,
+    sound: null,
+    snoozeMinutes: 5,
+  });
+
+  it('a record from the editor is stored and armed, and the list is told of the write', async () => {
+    const platform = platformWith();
+    platform.clock.setNow(Date.UTC(2026, 0, 5, 6, 0));
+    const { service } = createAlarmServices(platform);
+    const told = vi.fn();
+    service.onStoredAlarmsChanged(told);
+    await expect(storeEditedAlarm(record, service, platform.clock)).resolves.toBe(true);
+    expect(host.calls.map((c) => c.method)).toEqual(['scheduleAlarm']);
+    expect((await service.loadAlarms()).map((a) => a.id)).toEqual([record.id]);
+    expect(told).toHaveBeenCalled();
+  });
+
+  it('an editor closed without a record neither stores nor tells the list', async () => {
+    const platform = platformWith();
+    const { service } = createAlarmServices(platform);
+    const told = vi.fn();
+    service.onStoredAlarmsChanged(told);
+    await expect(storeEditedAlarm(undefined, service, platform.clock)).resolves.toBe(false);
+    expect(await service.loadAlarms()).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+    expect(host.calls).toEqual([]);
+  });
+
+  it('zone names from the search are added in order, each once, after those saved', async () => {
+    const { boxStore: boxes } = platformWith();
+    await addSearchedZones(undefined, boxes);
+    expect(boxes.storedEntries('savedTimezones')).toEqual([[0, 'Asia/Tokyo']]);
+    await addSearchedZones(['Europe/Oslo', 'Asia/Tokyo', 'America/Lima', 'Europe/Oslo'], boxes);
+    expect(boxes.box('savedTimezones').values).toEqual([
+      'Asia/Tokyo',
+      'Europe/Oslo',
+      'America/Lima',
+    ]);
+    expect(boxes.storedEntries('savedTimezones').map(([key]) => key)).toEqual([0, 1, 2]);
+  });
+});

@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { FakeClock } from '../../platform/clock';
+import { PlatformProvider } from '../../platform/platform_context';
+import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
+import { createTestPlatform } from '../../platform/test_platform';
+import { IntlTimeZoneDatabase } from '../../platform/time_zones/intl_time_zone_database';
+import { rootNavigator, ToolkitRoot } from '../../ui';
+import { historyBridge } from '../../ui/layers/history_bridge';
+import { TimezoneSearchPage } from './timezone_search_page';
+
+/** 2026-07-01 18:05:09 UTC: 14:05 in New York (EDT), 23:35 in Kolkata. */
+const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9);
+
+async function setUp(preferences: Record<string, PreferenceInput> = {}) {
+  const platform = createTestPlatform({
+    clock: new FakeClock({ now: JULY_EVENING }),
+    preferences: new FakePreferencesStore(preferences),
+    timeZones: new IntlTimeZoneDatabase(),
+  });
+  // As start-up leaves it: the standard set loaded.
+  await platform.timeZones.initializeStandard();
+  await render(
+    <PlatformProvider platform={platform}>
+      <ToolkitRoot>
+        <p>Home</p>
+      </ToolkitRoot>
+    </PlatformProvider>,
+  );
+}
+
+/** Opens the page as the home page does; `result` resolves with what it closes with. */
+async function open(): Promise<{ result: Promise<string[] | undefined> }> {
+  const result = rootNavigator().push<string[]>((close) => <TimezoneSearchPage close={close} />);
+  await expect.element(page.getByPlaceholder('Search...')).toBeVisible();
+  return { result };
+}
+
+const field = () => page.getByPlaceholder('Search...');
+const shownRows = () =>
+  [...document.querySelectorAll<HTMLElement>('.zone-search-row')].map((row) => row.dataset.zone);
+const row = (name: string) => page.getByRole('checkbox', { name, exact: true });
+const addButton = () => page.getByRole('button', { name: 'Add' });
+
+afterEach(async () => {
+  rootNavigator().pop();
+  await historyBridge.settled();
+});
+
+describe('TimezoneSearchPage', () => {
+  it('filters over the whole stored name, in any letter case, a space for an underscore', async () => {
+    await setUp();
+    await open();
+    await expect.element(row('Africa/Abidjan')).toBeVisible();
+    // The page is for typing: the field has the focus once it opens.
+    await expect.element(field()).toHaveFocus();
+    expect(page.getByText('No matching time zones').elements()).toEqual([]);
+
+    await userEvent.fill(field(), 'buenos_AIRES');
+    await expect.poll(shownRows).toEqual(['America/Argentina/Buenos_Aires']);
+    await userEvent.fill(field(), 'buenos aires');
+    await expect.poll(shownRows).toEqual(['America/Argentina/Buenos_Aires']);
+    await userEvent.fill(field(), 'zzz');
+    await expect.poll(shownRows).toEqual([]);
+    await expect
+      .element(page.getByRole('status').filter({ hasText: 'No matching time zones' }))
+      .toBeVisible();
+    await userEvent.fill(field(), 'ASIA/KOL');
+    await expect.poll(shownRows).toEqual(['Asia/Kolkata']);
+    await expect.element(page.getByText('11:35 PM • Offset: +5h 30m')).toBeVisible();
+    await userEvent.fill(field(), 'europe/london');
+    await expect.element(page.getByText('07:05 PM • Offset: +1h 0m')).toBeVisible();
+  });
+
+  it('writes times on the 24-hour clock when the stored time format says so', async () => {
+    await setUp({ timeFormat: '24 hr' });
+    await open();
+    await userEvent.fill(field(), 'new_york');
+    await expect.element(page.getByText('14:05 • Offset: -4h 0m')).toBeVisible();
+    await userEvent.fill(field(), 'Etc/UTC');
+    await expect.poll(shownRows).toEqual([]);
+  });
+
+  it('builds only the rows on screen, and the rest as they scroll in', async () => {
+    await setUp();
+    await open();
+    await expect.element(row('Africa/Abidjan')).toBeVisible();
+    const built = shownRows().length;
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThan(40);
+    const list = document.querySelector<HTMLElement>('.zone-search-list')!;
+    list.scrollTop = list.scrollHeight;
+    await expect.element(row('Pacific/Tarawa')).toBeVisible();
+    expect(shownRows()).not.toContain('Africa/Abidjan');
+    expect(shownRows().length).toBeLessThan(40);
+  });
+
+  it('keeps ticks across filtering and hands them back in the order ticked', async () => {
+    await setUp();
+    const { result } = await open();
+    await expect.element(addButton()).toBeDisabled();
+    await userEvent.fill(field(), 'kolkata');
+    await userEvent.click(row('Asia/Kolkata'));
+    await expect.element(addButton()).toBeEnabled();
+    await userEvent.fill(field(), 'buenos');
+    await userEvent.click(row('America/Argentina/Buenos_Aires'));
+    await userEvent.fill(field(), 'london');
+    await userEvent.click(row('Europe/London'));
+    // Unticking and ticking again puts a name last; unticking the last tick disables "Add".
+    await userEvent.fill(field(), 'kol');
+    await expect.element(row('Asia/Kolkata')).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(row('Asia/Kolkata'));
+    await expect.element(row('Asia/Kolkata')).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(row('Asia/Kolkata'));
+    // The keyboard ticks too.
+    await userEvent.fill(field(), 'kathmandu');
+    (row('Asia/Kathmandu').element() as HTMLElement).focus();
+    await userEvent.keyboard(' ');
+    await userEvent.fill(field(), '');
+
+    await userEvent.click(addButton());
+    await expect(result).resolves.toEqual([
+      'America/Argentina/Buenos_Aires',
+      'Europe/London',
+      'Asia/Kolkata',
+      'Asia/Kathmandu',
+    ]);
+  });
+
+  it('"Add" stays disabled once the last tick is removed; back returns nothing', async () => {
+    await setUp();
+    const { result } = await open();
+    await userEvent.fill(field(), 'kolkata');
+    await userEvent.click(row('Asia/Kolkata'));
+    await userEvent.click(row('Asia/Kolkata'));
+    await expect.element(addButton()).toBeDisabled();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('offers the standard set on the first opening and the complete set on the next', async () => {
+    await setUp();
+    const { result: first } = await open();
+    await userEvent.fill(field(), 'calcutta');
+    await expect.poll(shownRows).toEqual([]);
+    rootNavigator().pop();
+    await expect(first).resolves.toBeUndefined();
+
+    const { result: second } = await open();
+    // Nothing of the previous search remains.
+    await expect.element(field()).toHaveValue('');
+    await userEvent.fill(field(), 'calcutta');
+    await expect.poll(shownRows).toEqual(['Asia/Calcutta']);
+    await expect.element(page.getByText('11:35 PM • Offset: +5h 30m')).toBeVisible();
+    rootNavigator().pop();
+    await second;
+  });
+});

@@ -1,0 +1,19 @@
+// What the user is told when a change of the saved cities could not be stored.
+import { SupersededError } from '../../platform/instance_lock/live_epoch';
+import { logError } from '../../utils/log_error';
+import { NotStoredError } from '../../utils/not_stored_error';
+import * as SnackUtil from '../../utils/snack_util';
+
+/** Says on screen that a change of the saved cities was not stored, and why. */
+export function reportZoneFailure(
+  what: 'City not saved' | 'City not deleted',
+  error: unknown,
+): void {
+  logError(error, `${what}: `);
+  SnackUtil.showFailure(
+    what,
+    error instanceof SupersededError
+      ? error
+      : new NotStoredError('the cities could not be stored', { cause: error }),
+  );
+}

@@ -1,0 +1,115 @@
+import { startTransition } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app';
+import { prepareKeptColorSchemes } from '../ui/theme/kept_color_schemes';
+import { ThemeController } from '../ui/theme/theme_controller';
+import { ThemeControllerProvider } from '../ui/theme/theme_controller_context';
+import { PrefKeys } from '../shared/preference_keys';
+import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
+import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
+import { AlarmVolumeStore, startAlarmHost } from '../platform/alarm_host';
+import { chooseHighestRefreshRate, type DisplayModes } from '../platform/display_modes';
+import { createWebPlatform, type Platform } from '../platform/platform';
+import { PlatformProvider } from '../platform/platform_context';
+import { noteTimersAtStart } from '../features/home/away_sheet';
+import { SAVED_TIMEZONES_BOX } from '../features/world_clock/saved_zones';
+import { AlarmServicesProvider } from '../features/alarms/alarm_services_context';
+import {
+  createAlarmServices,
+  type AlarmServices,
+} from '../features/alarms/services/alarm_services';
+
+/** What start-up leaves running: the platform, the two holders and the mounted root. */
+export interface StartedApp {
+  readonly platform: Platform;
+  readonly themeController: ThemeController;
+  readonly unitSettings: UnitSettingsNotifier;
+  /** The alarm service and the reconciler of the host's alarms. */
+  readonly alarms: AlarmServices;
+  /** Tears the page tree down. */
+  unmount(): void;
+}
+
+/** Makes the display run at its highest refresh rate at the current resolution. */
+export async function preferHighestRefreshRate(displayModes: DisplayModes): Promise<void> {
+  const supported = await displayModes.supported();
+  const active = await displayModes.active();
+  displayModes.setPreferred(chooseHighestRefreshRate(supported, active));
+}
+
+/**
+ * Prepares every facility and holder the pages rely on, in order (independent storage loads
+ * side by side), then attaches the root to `container`. Resolves once the root is attached.
+ * `makePlatform` builds the one platform record; it resolves once the preferences are loaded,
+ * so that every read from then on is synchronous.
+ */
+export async function main(
+  container: HTMLElement,
+  makePlatform: () => Promise<Platform> = createWebPlatform,
+): Promise<StartedApp> {
+  const platform = await makePlatform();
+  const { preferences } = platform;
+
+  await platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
+
+  // The alarm service's set-up and the saved-zone box rely on none of each other (separate
+  // databases): their loads overlap instead of waiting in turn.
+  const boxes = platform.boxStore;
+  const alarms = createAlarmServices(platform);
+  await Promise.all([
+    // The standard zone set and the local notifications.
+    alarms.service.init(),
+    boxes.init().then(() => boxes.openBox(SAVED_TIMEZONES_BOX)),
+  ]);
+
+  // What the timer list held before the timer task could act on it: timers that finished while
+  // the app could not run are told about once the home page is up.
+  noteTimersAtStart(preferences.getString(PrefKeys.timers));
+
+  // Opened before any page exists, so that the timer and stopwatch tasks' messages (and the
+  // presses on their notification) reach the tabs that listen.
+  platform.foregroundService.initCommunicationPort();
+
+  // The web host of the alarm channel answers from here on (before any page calls it), and
+  // rings whatever came due while the app could not run.
+  const alarmVolume = new AlarmVolumeStore();
+  startAlarmHost(platform, { alarmVolume: () => alarmVolume.read() });
+
+  const themeController = new ThemeController(platform);
+  await themeController.initialize();
+  await themeController.checkDynamicColorSupport();
+  // The first frame shows the settled seed's schemes: ready-made for the default seed, kept from
+  // the last run for an unchanged one; only a new seed waits for the colour library.
+  await prepareKeptColorSchemes(preferences, themeController.effectiveSeedColor);
+
+  // On whatever "PreventScreenSleep" holds; the home page and settings adjust it later.
+  void platform.wakeLock.enable();
+
+  const unitSettings = new UnitSettingsNotifier(preferences);
+  const root: Root = createRoot(container);
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole page at once (the shell stays up until it commits).
+  startTransition(() =>
+    root.render(
+      <PlatformProvider platform={platform}>
+        <AlarmServicesProvider services={alarms}>
+          <ThemeControllerProvider controller={themeController}>
+            <UnitSettingsProvider notifier={unitSettings}>
+              <MyApp />
+            </UnitSettingsProvider>
+          </ThemeControllerProvider>
+        </AlarmServicesProvider>
+      </PlatformProvider>,
+    ),
+  );
+
+  // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the
+  // pages never read the preferred mode.
+  await preferHighestRefreshRate(platform.displayModes);
+
+  // The offline copy and notifications need the service worker; registering after the root keeps
+  // its precache downloads from competing with the first frame.
+  void platform.appUpdate.register();
+
+  return { platform, themeController, unitSettings, alarms, unmount: () => root.unmount() };
+}

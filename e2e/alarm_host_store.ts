@@ -1,4 +1,14 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  databaseMade,
+  pageNow,
+  readPreference,
+  readRecords,
+  writePreferences,
+  writeRecords,
+} from './app_database';
+
+export { APP_START_MS } from './app_database';
 
 /** The web alarm host's own database (not the app's preferences). */
 export const HOST_DATABASE = 'tempolark-alarm-host';
@@ -12,24 +22,8 @@ export interface HeldAlarmSummary {
 
 /** Every alarm the web host holds, read from its store in the page. */
 export async function heldAlarms(page: Page): Promise<HeldAlarmSummary[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    if (!db.objectStoreNames.contains('alarms')) {
-      db.close();
-      return [];
-    }
-    const all = await new Promise<HeldAlarmSummary[]>((resolve, reject) => {
-      const request = db.transaction('alarms').objectStore('alarms').getAll();
-      request.onsuccess = () => resolve(request.result as HeldAlarmSummary[]);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return all.map(({ id, label, state }) => ({ id, label, state }));
-  }, HOST_DATABASE);
+  const all = await readRecords<HeldAlarmSummary>(page, HOST_DATABASE, 'alarms');
+  return all.map(({ id, label, state }) => ({ id, label, state }));
 }
 
 /** How many alarms the web host holds armed or ringing (a one-time alarm that rang is over). */
@@ -47,38 +41,12 @@ export async function armedLabels(page: Page): Promise<string[]> {
 
 /** The alarm texts stored under "alarms_v1" in the app's preferences, read in the page. */
 export async function storedAlarmTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const record = await new Promise<{ value?: string[] } | undefined>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('alarms_v1');
-      request.onsuccess = () => resolve(request.result as { value?: string[] } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return record?.value ?? [];
-  });
+  return ((await readPreference(page, 'alarms_v1'))?.value as string[] | undefined) ?? [];
 }
 
 /** Stores the alarm list as the app does ("alarms_v1", one JSON text per alarm). */
 export async function storeAlarmTexts(page: Page, texts: string[]): Promise<void> {
-  await page.evaluate(async (texts) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      tx.objectStore('preferences').put({ kind: 'stringList', value: texts }, 'alarms_v1');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, texts);
+  await writePreferences(page, { alarms_v1: { kind: 'stringList', value: texts } });
 }
 
 /**
@@ -94,17 +62,8 @@ export async function withAppClosed(page: Page, step: () => Promise<void>): Prom
   await step();
 }
 
-/** A loaded machine may take this long to start the app and its host (ms). */
-export const APP_START_MS = 30_000;
-
 /** Waits until the app's alarm host has made its store. */
-export async function hostStoreReady(page: Page) {
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), {
-      timeout: APP_START_MS,
-    })
-    .toContain(HOST_DATABASE);
-}
+export const hostStoreReady = (page: Page) => databaseMade(page, HOST_DATABASE);
 
 /**
  * Puts an armed alarm into the host's store as the host itself keeps it, due at `dueInMs`, and
@@ -124,35 +83,23 @@ export async function armInStore(page: Page, dueInMs: number, label: string) {
       snoozeMinutes: 5,
     }),
   ]);
-  await page.evaluate(
-    async ({ name, dueInMs, label }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('alarms', 'readwrite');
-        tx.objectStore('alarms').put({
-          id: 77,
-          label,
-          vibrate: false,
-          sound: null,
-          recurring: false,
-          hour: 7,
-          minute: 30,
-          repeatDays: [],
-          snoozeMinutes: 5,
-          triggerAt: Date.now() + dueInMs,
-          state: 'armed',
-          ringingSince: null,
-          snoozed: false,
-        });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
+  await writeRecords(page, HOST_DATABASE, 'alarms', [
+    {
+      value: {
+        id: 77,
+        label,
+        vibrate: false,
+        sound: null,
+        recurring: false,
+        hour: 7,
+        minute: 30,
+        repeatDays: [],
+        snoozeMinutes: 5,
+        triggerAt: (await pageNow(page)) + dueInMs,
+        state: 'armed',
+        ringingSince: null,
+        snoozed: false,
+      },
     },
-    { name: HOST_DATABASE, dueInMs, label },
-  );
+  ]);
 }

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
+import {
+  armedAlarmCount,
+  HOST_DATABASE,
+  hostStoreReady,
+  storeAlarmTexts,
+  withAppClosed,
+} from './alarm_host_store';
+import { pageNow, readPreference, writeRecords } from './app_database';
 
 // Journeys where the browser lets the app down: its storage refuses writes, the alarm host's
 // database is held by another tab, a host row is damaged, notifications are refused.
@@ -17,20 +24,8 @@ async function addAlarm(page: Page) {
 
 /** The stored alarm texts, read from the app's preferences database in the page. */
 async function storedAlarmCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const record = await new Promise<{ value?: unknown } | undefined>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('alarms_v1');
-      request.onsuccess = () => resolve(request.result as { value?: unknown } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return Array.isArray(record?.value) ? record.value.length : 0;
-  });
+  const record = await readPreference(page, 'alarms_v1');
+  return Array.isArray(record?.value) ? record.value.length : 0;
 }
 
 test.describe('with notifications allowed', () => {
@@ -125,9 +120,7 @@ test.describe('with notifications allowed', () => {
   test('a host row it cannot read is set aside, and the other alarms ring', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('No alarms')).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
-      .toContain(HOST_DATABASE);
+    await hostStoreReady(page);
     // The rows go in while the app is off the page; the alarm that still rings is in its list too,
     // else the app would cancel it as unknown.
     await withAppClosed(page, () =>
@@ -145,36 +138,25 @@ test.describe('with notifications allowed', () => {
         }),
       ]),
     );
-    await page.evaluate(async (name) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const row = (id: number, triggerAt: number, label: string) => ({
-        id,
-        label,
-        vibrate: false,
-        sound: null,
-        recurring: false,
-        hour: 7,
-        minute: 30,
-        repeatDays: [],
-        snoozeMinutes: 5,
-        triggerAt,
-        state: 'armed',
-        ringingSince: null,
-        snoozed: false,
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('alarms', 'readwrite');
-        tx.objectStore('alarms').put(row(1, 1e300, 'Broken'));
-        tx.objectStore('alarms').put(row(2, Date.now() - 1000, 'Still rings'));
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, HOST_DATABASE);
+    const row = (id: number, triggerAt: number, label: string) => ({
+      id,
+      label,
+      vibrate: false,
+      sound: null,
+      recurring: false,
+      hour: 7,
+      minute: 30,
+      repeatDays: [],
+      snoozeMinutes: 5,
+      triggerAt,
+      state: 'armed',
+      ringingSince: null,
+      snoozed: false,
+    });
+    await writeRecords(page, HOST_DATABASE, 'alarms', [
+      { value: row(1, 1e300, 'Broken') },
+      { value: row(2, (await pageNow(page)) - 1000, 'Still rings') },
+    ]);
     await page.goto('/');
     const ringing = page.getByTestId('alarm-ringing');
     await expect(ringing).toContainText('Still rings');

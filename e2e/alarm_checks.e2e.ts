@@ -6,6 +6,8 @@ import {
   storeAlarmTexts,
   storedAlarmTexts,
   withAppClosed,
+  listedAlarmText,
+  armedRow,
 } from './alarm_host_store';
 import { pageNow, writePreferences, writeRecords } from './app_database';
 
@@ -17,17 +19,7 @@ const snackText = (page: Page) =>
   page.locator('.tk-snackbar:not([data-leaving]) .tk-snackbar-text');
 
 const record = (id: number, label: string, hour: number, minute: number) =>
-  JSON.stringify({
-    id,
-    hour,
-    minute,
-    label,
-    enabled: true,
-    repeatDays: [],
-    vibrate: false,
-    sound: null,
-    snoozeMinutes: 5,
-  });
+  listedAlarmText({ id, label, hour, minute, vibrate: false });
 
 /** Puts an armed one-time alarm into the host's store, due `dueInMs` from now. */
 async function armInHost(page: Page, id: number, label: string, dueInMs: number) {
@@ -38,21 +30,14 @@ async function armInHost(page: Page, id: number, label: string, dueInMs: number)
   }, dueInMs);
   await writeRecords(page, HOST_DATABASE, 'alarms', [
     {
-      value: {
+      value: armedRow({
         id,
         label,
         vibrate: false,
-        sound: null,
-        recurring: false,
         hour: due.hour,
         minute: due.minute,
-        repeatDays: [],
-        snoozeMinutes: 5,
         triggerAt: due.at,
-        state: 'armed',
-        ringingSince: null,
-        snoozed: false,
-      },
+      }),
     },
   ]);
 }

@@ -65,41 +65,68 @@ export async function withAppClosed(page: Page, step: () => Promise<void>): Prom
 /** Waits until the app's alarm host has made its store. */
 export const hostStoreReady = (page: Page) => databaseMade(page, HOST_DATABASE);
 
+/** The fields of an alarm of the app's list. */
+export interface ListedAlarm {
+  id: number;
+  hour: number;
+  minute: number;
+  label: string;
+  enabled: boolean;
+  repeatDays: number[];
+  vibrate: boolean;
+  sound: string | null;
+  snoozeMinutes: number;
+}
+
+/**
+ * An alarm's text as the app stores it under "alarms_v1" (its fields in the app's order, so
+ * that a text the app writes back compares equal), 07:30 by default.
+ */
+export function listedAlarmText(fields: Pick<ListedAlarm, 'id' | 'label'> & Partial<ListedAlarm>) {
+  const alarm: ListedAlarm = {
+    id: fields.id,
+    hour: fields.hour ?? 7,
+    minute: fields.minute ?? 30,
+    label: fields.label,
+    enabled: fields.enabled ?? true,
+    repeatDays: fields.repeatDays ?? [],
+    vibrate: fields.vibrate ?? true,
+    sound: fields.sound ?? null,
+    snoozeMinutes: fields.snoozeMinutes ?? 5,
+  };
+  return JSON.stringify(alarm);
+}
+
+/** An alarm the host holds armed for `triggerAt`, as it keeps it (one-time, 07:30 by default). */
+export function armedRow(
+  fields: Pick<ListedAlarm, 'id' | 'label'> &
+    Partial<ListedAlarm> & { triggerAt: number; recurring?: boolean },
+) {
+  return {
+    id: fields.id,
+    label: fields.label,
+    vibrate: fields.vibrate ?? true,
+    sound: fields.sound ?? null,
+    recurring: fields.recurring ?? false,
+    hour: fields.hour ?? 7,
+    minute: fields.minute ?? 30,
+    repeatDays: fields.repeatDays ?? [],
+    snoozeMinutes: fields.snoozeMinutes ?? 5,
+    triggerAt: fields.triggerAt,
+    state: 'armed',
+    ringingSince: null,
+    snoozed: false,
+  };
+}
+
 /**
  * Puts an armed alarm into the host's store as the host itself keeps it, due at `dueInMs`, and
  * its record into the app's list (else the app would cancel it as unknown).
  */
 export async function armInStore(page: Page, dueInMs: number, label: string) {
-  await storeAlarmTexts(page, [
-    JSON.stringify({
-      id: 77,
-      hour: 7,
-      minute: 30,
-      label,
-      enabled: true,
-      repeatDays: [],
-      vibrate: false,
-      sound: null,
-      snoozeMinutes: 5,
-    }),
-  ]);
+  await storeAlarmTexts(page, [listedAlarmText({ id: 77, label, vibrate: false })]);
+  const triggerAt = (await pageNow(page)) + dueInMs;
   await writeRecords(page, HOST_DATABASE, 'alarms', [
-    {
-      value: {
-        id: 77,
-        label,
-        vibrate: false,
-        sound: null,
-        recurring: false,
-        hour: 7,
-        minute: 30,
-        repeatDays: [],
-        snoozeMinutes: 5,
-        triggerAt: (await pageNow(page)) + dueInMs,
-        state: 'armed',
-        ringingSince: null,
-        snoozed: false,
-      },
-    },
+    { value: armedRow({ id: 77, label, vibrate: false, triggerAt }) },
   ]);
 }

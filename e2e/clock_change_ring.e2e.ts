@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HOST_DATABASE, hostStoreReady, storeAlarmTexts, withAppClosed } from './alarm_host_store';
+import {
+  HOST_DATABASE,
+  hostStoreReady,
+  storeAlarmTexts,
+  withAppClosed,
+  armedRow,
+} from './alarm_host_store';
 import { readRecord, writeRecords } from './app_database';
 
 // A daily alarm on the night New York's clocks go back (Sunday 2026-11-01, 02:00 EDT → 01:00
@@ -42,23 +48,7 @@ async function heldDaily(page: Page) {
 /** Puts the daily alarm into the host's store as armed for `triggerAt`. */
 async function armDaily(page: Page, triggerAt: number) {
   await writeRecords(page, HOST_DATABASE, 'alarms', [
-    {
-      value: {
-        id: DAILY.id,
-        label: DAILY.label,
-        vibrate: DAILY.vibrate,
-        sound: DAILY.sound,
-        recurring: true,
-        hour: DAILY.hour,
-        minute: DAILY.minute,
-        repeatDays: DAILY.repeatDays,
-        snoozeMinutes: DAILY.snoozeMinutes,
-        triggerAt,
-        state: 'armed',
-        ringingSince: null,
-        snoozed: false,
-      },
-    },
+    { value: armedRow({ ...DAILY, recurring: true, triggerAt }) },
   ]);
 }
 

@@ -6,6 +6,7 @@ import {
   storeAlarmTexts,
   storedAlarmTexts,
   withAppClosed,
+  listedAlarmText,
 } from './alarm_host_store';
 import { hasStore, writeRecords } from './app_database';
 
@@ -17,17 +18,7 @@ test.beforeEach(async ({ context, baseURL }) => {
 const snackBar = (page: Page) => page.locator('.tk-snackbar:not([data-leaving])');
 
 const alarmText = (id: number, label: string, hour: number) =>
-  JSON.stringify({
-    id,
-    hour,
-    minute: 30,
-    label,
-    enabled: true,
-    repeatDays: [1, 2, 3, 4, 5],
-    vibrate: true,
-    sound: null,
-    snoozeMinutes: 5,
-  });
+  listedAlarmText({ id, label, hour, repeatDays: [1, 2, 3, 4, 5] });
 
 /** The ids of the alarms the host holds armed or ringing, sorted. */
 const armedIds = async (page: Page) =>

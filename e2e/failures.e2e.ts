@@ -5,6 +5,8 @@ import {
   hostStoreReady,
   storeAlarmTexts,
   withAppClosed,
+  listedAlarmText,
+  armedRow,
 } from './alarm_host_store';
 import { pageNow, readPreference, writeRecords } from './app_database';
 
@@ -124,35 +126,10 @@ test.describe('with notifications allowed', () => {
     // The rows go in while the app is off the page; the alarm that still rings is in its list too,
     // else the app would cancel it as unknown.
     await withAppClosed(page, () =>
-      storeAlarmTexts(page, [
-        JSON.stringify({
-          id: 2,
-          hour: 7,
-          minute: 30,
-          label: 'Still rings',
-          enabled: true,
-          repeatDays: [],
-          vibrate: false,
-          sound: null,
-          snoozeMinutes: 5,
-        }),
-      ]),
+      storeAlarmTexts(page, [listedAlarmText({ id: 2, label: 'Still rings', vibrate: false })]),
     );
-    const row = (id: number, triggerAt: number, label: string) => ({
-      id,
-      label,
-      vibrate: false,
-      sound: null,
-      recurring: false,
-      hour: 7,
-      minute: 30,
-      repeatDays: [],
-      snoozeMinutes: 5,
-      triggerAt,
-      state: 'armed',
-      ringingSince: null,
-      snoozed: false,
-    });
+    const row = (id: number, triggerAt: number, label: string) =>
+      armedRow({ id, label, vibrate: false, triggerAt });
     await writeRecords(page, HOST_DATABASE, 'alarms', [
       { value: row(1, 1e300, 'Broken') },
       { value: row(2, (await pageNow(page)) - 1000, 'Still rings') },

@@ -7,6 +7,8 @@ import {
   storeAlarmTexts,
   storedAlarmTexts,
   withAppClosed,
+  listedAlarmText,
+  armedRow,
 } from './alarm_host_store';
 import { pageNow, writeRecords } from './app_database';
 
@@ -164,38 +166,20 @@ test('the stored list is the truth: at start the host lets go of what the list l
   await expect(home(page)).toBeVisible();
   // A list holding one alarm that is on, and a host holding only one the list lacks.
   const record = (id: number, label: string) =>
-    JSON.stringify({
-      id,
-      hour: 6,
-      minute: 15,
-      label,
-      enabled: true,
-      repeatDays: [1, 2, 3, 4, 5],
-      vibrate: true,
-      sound: null,
-      snoozeMinutes: 5,
-    });
+    listedAlarmText({ id, label, hour: 6, minute: 15, repeatDays: [1, 2, 3, 4, 5] });
   await hostStoreReady(page);
   const now = await pageNow(page);
   await withAppClosed(page, async () => {
     await storeAlarmTexts(page, [record(1, 'Listed')]);
     await writeRecords(page, HOST_DATABASE, 'alarms', [
       {
-        value: {
+        value: armedRow({
           id: 2,
           label: 'Orphan',
-          vibrate: true,
-          sound: null,
-          recurring: false,
           hour: 6,
           minute: 15,
-          repeatDays: [],
-          snoozeMinutes: 5,
           triggerAt: now + 3_600_000,
-          state: 'armed',
-          ringingSince: null,
-          snoozed: false,
-        },
+        }),
       },
     ]);
   });

@@ -13,6 +13,8 @@ import {
   hostStoreReady,
   storeAlarmTexts,
   withAppClosed,
+  listedAlarmText,
+  armedRow,
 } from './alarm_host_store';
 import { readRecords, writeRecords } from './app_database';
 
@@ -65,41 +67,13 @@ async function armAndRegister(page: Page, alarms: { id: number; at: number }[], 
 async function seedStores(page: Page, alarms: { id: number; at: number }[], relayUrl: string) {
   await storeAlarmTexts(
     page,
-    alarms.map(({ id }) =>
-      JSON.stringify({
-        id,
-        hour: 7,
-        minute: 30,
-        label: `Alarm ${id}`,
-        enabled: true,
-        repeatDays: [],
-        vibrate: true,
-        sound: null,
-        snoozeMinutes: 5,
-      }),
-    ),
+    alarms.map(({ id }) => listedAlarmText({ id, label: `Alarm ${id}` })),
   );
   await writeRecords(
     page,
     HOST_DATABASE,
     'alarms',
-    alarms.map(({ id, at }) => ({
-      value: {
-        id,
-        label: `Alarm ${id}`,
-        vibrate: true,
-        sound: null,
-        recurring: false,
-        hour: 7,
-        minute: 30,
-        repeatDays: [],
-        snoozeMinutes: 5,
-        triggerAt: at,
-        state: 'armed',
-        ringingSince: null,
-        snoozed: false,
-      },
-    })),
+    alarms.map(({ id, at }) => ({ value: armedRow({ id, label: `Alarm ${id}`, triggerAt: at }) })),
   );
   // The relay's database in the service worker's shape, made here should the worker not have yet.
   await page.evaluate(

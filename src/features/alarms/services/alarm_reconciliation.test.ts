@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
 import { PrefKeys } from '../../../shared/preference_keys';
-import {
-  appChannel,
-  installMethodChannelForTest,
-  type MethodChannelRecorder,
-} from '../../../platform/method_channel';
+import type { FakeAlarmHost } from '../../../platform/alarm_host';
 import { FakePreferencesStore } from '../../../platform/preferences';
 import { createTestPlatform } from '../../../platform/test_platform';
-import { AlarmAppMethod, alarmChannelName, type HeldAlarm } from './alarm_channel';
+import type { ArmedAlarm } from '../../../shared/armed_alarm';
 import { reconcileAlarms } from './alarm_reconciliation';
 import { createAlarmServices, type AlarmServices } from './alarm_services';
 
@@ -28,12 +24,13 @@ const alarm = (over: Partial<AlarmFields> = {}) =>
     ...over,
   });
 
-/** The host's form of a record, as "scheduleAlarm" armed it. */
-const held = (record: Alarm, over: Partial<HeldAlarm> = {}): HeldAlarm => ({
+/** The host's form of a record, as the service armed it. */
+const held = (record: Alarm, over: Partial<ArmedAlarm> = {}): ArmedAlarm => ({
   id: record.id,
   state: 'armed',
   snoozed: false,
-  triggerAtMillisUtc: 0,
+  triggerAt: 0,
+  ringingSince: null,
   label: record.label,
   vibrate: record.vibrate,
   sound: record.sound,
@@ -45,7 +42,7 @@ const held = (record: Alarm, over: Partial<HeldAlarm> = {}): HeldAlarm => ({
   ...over,
 });
 
-const summary = (stored: Alarm[], host: HeldAlarm[]) =>
+const summary = (stored: Alarm[], host: ArmedAlarm[]) =>
   reconcileAlarms(stored, host).map((repair) =>
     repair.kind === 'cancel' ? `cancel ${repair.id}` : `${repair.kind} ${repair.alarm.id}`,
   );
@@ -134,11 +131,10 @@ describe('reconcileAlarms', () => {
 });
 
 describe('AlarmHostSync', () => {
-  let channel: MethodChannelRecorder;
+  let channel: FakeAlarmHost;
   let alarms: AlarmServices;
 
   beforeEach(() => {
-    channel = installMethodChannelForTest();
     vi.spyOn(console, 'info').mockImplementation(() => {});
   });
 
@@ -147,6 +143,7 @@ describe('AlarmHostSync', () => {
     const preferences = new FakePreferencesStore({ [alarmsKey]: texts });
     const platform = createTestPlatform({ preferences });
     platform.clock.setNow(new Date(2026, 5, 1, 10, 0).getTime());
+    channel = platform.alarmHost;
     alarms = createAlarmServices(platform);
     return preferences;
   };
@@ -160,9 +157,9 @@ describe('AlarmHostSync', () => {
 
     await alarms.hostSync.reconcile();
 
-    expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 99 }]);
-    expect(channel.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([11]);
-    expect(channel.callsOf('scheduleAlarm')[0]!.args['triggerAtMillisUtc']).toBe(
+    expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[99]]);
+    expect(channel.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([11]);
+    expect(channel.callsOf('scheduleAlarm')[0]!.args[0].triggerAt).toBe(
       new Date(2026, 5, 2, 7, 30).getTime(),
     );
     expect(vi.mocked(console.info).mock.calls.map(([line]) => line)).toEqual([
@@ -185,7 +182,7 @@ describe('AlarmHostSync', () => {
       [20, false],
       [21, false],
     ]);
-    expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 20 }]);
+    expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[20]]);
     expect(changed).toHaveBeenCalled();
   });
 
@@ -204,12 +201,10 @@ describe('AlarmHostSync', () => {
     await sync.start();
     expect(channel.callsOf('scheduleAlarm')).toHaveLength(1);
 
-    await appChannel(alarmChannelName).invokeMethod(AlarmAppMethod.alarmsChanged);
+    channel.tellAlarmsChanged();
     await vi.waitFor(() => expect(channel.callsOf('scheduleAlarm')).toHaveLength(2));
 
     await sync.stop();
-    await expect(
-      appChannel(alarmChannelName).invokeMethod(AlarmAppMethod.alarmsChanged),
-    ).rejects.toThrow(/No implementation/);
+    expect(channel.alarmsChangedListeners).toBe(0);
   });
 });

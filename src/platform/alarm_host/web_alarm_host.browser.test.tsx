@@ -196,16 +196,12 @@ describe('ringing', () => {
   it('rings at once, marked late, for an instant that passed while no host ran', async () => {
     const store = await HostStore.open(databaseName);
     await store.putAlarm({
-      id: 5,
-      label: 'Missed meeting',
-      vibrate: false,
-      sound: null,
-      recurring: false,
-      hour: 7,
-      minute: 30,
-      repeatDays: [],
-      snoozeMinutes: 5,
-      triggerAt: clock.now() - 12 * 60_000 - 5000,
+      ...toArm({
+        id: 5,
+        label: 'Missed meeting',
+        vibrate: false,
+        triggerAt: clock.now() - 12 * 60_000 - 5000,
+      }),
       state: 'armed',
       ringingSince: null,
       snoozed: false,

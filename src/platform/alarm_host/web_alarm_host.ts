@@ -1,6 +1,11 @@
 import { createStore } from '../../state/store';
 import { logError } from '../../utils/log_error';
 import type { AlarmToArm, ArmedAlarm } from '../../shared/armed_alarm';
+import {
+  ALARMS_CHANGED,
+  alarmHostBroadcastName,
+  isAlarmHostBroadcast,
+} from '../../shared/alarm_host_broadcast';
 import type { ScheduledCall } from '../clock';
 import type { StoreEvent } from '../instance_lock/live_epoch';
 import {
@@ -185,8 +190,10 @@ export class WebAlarmHost implements AlarmHost {
     // Other tabs of the app run hosts over the same store; each tells the others what changed,
     // and this window's app hears of it too.
     if (typeof BroadcastChannel !== 'undefined') {
-      this.broadcast = new BroadcastChannel(`tempolark-alarm-host:${this.databaseName}`);
-      this.broadcast.onmessage = () => void this.refresh(false, true);
+      this.broadcast = new BroadcastChannel(alarmHostBroadcastName(this.databaseName));
+      this.broadcast.onmessage = (event: MessageEvent) => {
+        if (isAlarmHostBroadcast(event.data)) void this.refresh(false, true);
+      };
     }
     this.cleanups.push(this.facilities.relay.relay.onRingWoken(() => void this.refresh()));
     return this.openStore();
@@ -494,7 +501,7 @@ export class WebAlarmHost implements AlarmHost {
       .filter((a) => a.state === 'ringing')
       .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
     await this.present();
-    if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage('changed');
+    if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage(ALARMS_CHANGED);
     if (changed || rewritten) void this.facilities.relay.armedChanged(alarms);
     if (changed || rewritten || changedElsewhere) this.tellApp();
   }

@@ -376,6 +376,36 @@ describe('a stored list that cannot be read', () => {
   });
 });
 
+describe('an alarm host that cannot ring', () => {
+  const reason = 'another tab or window is holding the alarm storage';
+
+  test('with no alarm on, the tab says why; Retry starts the host afresh and the notice goes', async () => {
+    const { host } = setUpAlarmFakes({ alarms_v1: [gym] });
+    host.setStatus({ state: 'failed', reason });
+    await mountList();
+    const notice = page.getByText(`Alarms cannot ring: ${reason}`);
+    await expect.element(notice).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(notice).not.toBeInTheDocument();
+    expect(host.restarts).toBe(1);
+  });
+
+  test('with an alarm on, Retry arms the alarms that are on once the host runs again', async () => {
+    const { host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
+    host.setStatus({ state: 'failed', reason });
+    await mountList();
+    host.restartTo = { state: 'failed', reason };
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.poll(() => host.restarts).toBe(1);
+    // Still failed: nothing is armed on a host that cannot keep it.
+    expect(host.callsOf('scheduleAlarm')).toEqual([]);
+    host.restartTo = { state: 'running' };
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.poll(() => host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([1]);
+    await expect.element(page.getByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
+  });
+});
+
 describe('a store that does not keep writes', () => {
   test('nothing is announced, armed or later stored that was reported lost', async () => {
     const fakes = setUpAlarmFakes({ alarms_v1: [wake] });

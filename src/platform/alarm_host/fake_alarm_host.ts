@@ -41,8 +41,8 @@ const NO_ANSWER: { [M in AlarmHostMethod]: Replier<M> } = {
 
 /**
  * A stand-in alarm host for tests of the app: records each call and answers from a table the
- * test fills (a value, a function of the call's arguments, or a failure). Its status, its
- * listeners and its ringing are set by the test too.
+ * test fills (a value, a function of the call's arguments, or a failure). The test sets its
+ * status and tells its listeners that the alarms changed.
  */
 export class FakeAlarmHost implements AlarmHost {
   /** Every call received, oldest first. */
@@ -54,10 +54,6 @@ export class FakeAlarmHost implements AlarmHost {
     soundAllowed: false,
   });
   private readonly listeners = new HostListeners();
-  /** Whether `start` was called. */
-  started = false;
-  /** What `isRinging` answers. */
-  ringing = false;
   /** What `status.restart` makes of the status (it answers whether the host then runs). */
   restartTo: AlarmHostState['status'] = { state: 'running' };
   /** How many times `status.restart` was called. */
@@ -114,22 +110,17 @@ export class FakeAlarmHost implements AlarmHost {
     this.listeners.tellAlarmsChanged();
   }
 
-  /** The host tells what happened to its database. */
-  tellStoreEvent(event: StoreEvent): void {
-    this.listeners.tellStoreEvent(event);
-  }
-
   /** How many listen for the host's change reports now. */
   get alarmsChangedListeners(): number {
     return this.listeners.alarmsChangedListeners;
   }
 
-  async start(): Promise<void> {
-    this.started = true;
-  }
+  /** Nothing to open: the fake answers from its table from the first call. */
+  async start(): Promise<void> {}
 
+  /** Nothing rings in a fake. */
   isRinging(): boolean {
-    return this.ringing;
+    return false;
   }
 
   subscribeAlarmsChanged(listener: () => void): () => void {

@@ -7,7 +7,14 @@ import { FakePushRelay, RelaySync } from '../push_relay';
 import { createTestPlatform } from '../test_platform';
 import { AlarmHostError } from './alarm_host';
 import { nextOccurrence } from './armed_alarm';
-import { WebAlarmHost, type AlarmHostFacilities, type AlarmHostOptions } from './web_alarm_host';
+import { AlarmAudio } from './alarm_audio';
+import { AlarmVolumeStore } from './alarm_volume';
+import {
+  createWebAlarmHost,
+  WebAlarmHost,
+  type AlarmHostFacilities,
+  type AlarmHostOptions,
+} from './web_alarm_host';
 import { PageDueClock } from './due_clock';
 import { HostStore } from './host_store';
 
@@ -124,6 +131,22 @@ describe('ringing', () => {
     // Escape does not put it away.
     await userEvent.keyboard('{Escape}');
     await expect.element(ringing()).toBeVisible();
+  });
+
+  it('rings at the alarm volume of Settings as the app makes it, also in a window that waited', async () => {
+    await new AlarmVolumeStore(databaseName).write(0.3);
+    const play = vi.spyOn(AlarmAudio.prototype, 'play').mockResolvedValue(undefined);
+    const host = createWebAlarmHost(
+      { clock, scheduler, notifications, relay: new RelaySync(new FakePushRelay()) },
+      databaseName,
+    );
+    hosts.push(host);
+    await host.start();
+    await host.scheduleAlarm(toArm({ triggerAt: clock.now() + 100 }));
+    scheduler.advance(100);
+    await expect.poll(() => play.mock.calls.length).toBe(1);
+    expect(play.mock.calls[0]![1]).toBeCloseTo(0.3, 9);
+    play.mockRestore();
   });
 
   it('snoozes for its snooze length from the page button', async () => {

@@ -724,9 +724,12 @@ export class WebAlarmHost implements AlarmHost {
  * The host as the app runs it, in the live window and in one that waits behind it alike: it rings
  * at the alarm volume of Settings, kept in the host's own database.
  */
-export function createWebAlarmHost(facilities: AlarmHostFacilities): WebAlarmHost {
-  const volume = new AlarmVolumeStore();
-  return new WebAlarmHost(facilities, { alarmVolume: () => volume.read() });
+export function createWebAlarmHost(
+  facilities: AlarmHostFacilities,
+  databaseName: string = ALARM_HOST_DATABASE,
+): WebAlarmHost {
+  const volume = new AlarmVolumeStore(databaseName);
+  return new WebAlarmHost(facilities, { databaseName, alarmVolume: () => volume.read() });
 }
 
 /** The words after "Alarms cannot ring: " for why the host failed. */

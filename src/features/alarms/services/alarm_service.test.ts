@@ -38,7 +38,7 @@ const alarmsKey = PrefKeys.alarms;
 const alarmsJsonKey = PrefKeys.alarmsJson;
 const unreadableAlarmsBackupKey = PrefKeys.alarmsUnreadableBackup;
 
-let channel: FakeAlarmHost;
+let host: FakeAlarmHost;
 let platform: ReturnType<typeof makePlatform>;
 let service: AlarmService;
 
@@ -48,8 +48,8 @@ const makePlatform = (values: Record<string, string[] | string> = {}) =>
 /** A service over a fresh store holding `values`. */
 function useStore(values: Record<string, string[] | string> = {}): FakePreferencesStore {
   platform = makePlatform(values);
-  channel = platform.alarmHost;
-  service = new AlarmService(platform, channel);
+  host = platform.alarmHost;
+  service = new AlarmService(platform, host);
   return platform.preferences;
 }
 
@@ -112,14 +112,14 @@ describe('saveAndSchedule', () => {
     await service.saveAndSchedule(alarm({ id: 4 }));
     expect(storedIds(prefs)).toEqual([1, 2, 3, 4]);
     expect(Alarm.fromJson(prefs.getStringList(alarmsKey)![1]!).label).toBe('Edited');
-    expect(channel.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([2, 4]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([2, 4]);
     expect(JSON.parse(prefs.getString(alarmsJsonKey)!)).toEqual(prefs.getStringList(alarmsKey));
   });
 
   it('cancels a disabled alarm, even one never scheduled', async () => {
     useStore();
     await service.saveAndSchedule(alarm({ id: 7, enabled: false }));
-    expect(channel.calls.map((c) => [c.method, c.args])).toEqual([['cancelAlarm', [7]]]);
+    expect(host.calls.map((c) => [c.method, c.args])).toEqual([['cancelAlarm', [7]]]);
   });
 
   it('sends the days sorted and recurring, and stores them in the user’s order', async () => {
@@ -128,7 +128,7 @@ describe('saveAndSchedule', () => {
     platform.clock.setNow(Date.UTC(2025, 2, 12, 10, 0));
     const repeating = alarm({ id: 5, hour: 9, minute: 30, repeatDays: [5, 1, 3] });
     await service.saveAndSchedule(repeating);
-    const [call] = channel.callsOf('scheduleAlarm');
+    const [call] = host.callsOf('scheduleAlarm');
     expect(Object.keys(call!.args[0])).toEqual([
       'id',
       'triggerAt',
@@ -154,7 +154,7 @@ describe('saveAndSchedule', () => {
     const now = new Date(2025, 2, 12, 10, 0).getTime();
     platform.clock.setNow(now);
     await service.saveAndSchedule(alarm({ id: 6, hour: 9, minute: 0, label: 'Gym', sound: 'x' }));
-    expect(channel.callsOf('scheduleAlarm')[0]!.args).toEqual([
+    expect(host.callsOf('scheduleAlarm')[0]!.args).toEqual([
       {
         id: 6,
         triggerAt: new Date(2025, 2, 12, 9, 0).getTime() + 86_400_000,
@@ -179,9 +179,9 @@ describe('saveAndSchedule', () => {
     ],
   ])('drops an error the host reports, but not %s', async (_case, failure, reason) => {
     const prefs = useStore();
-    channel.fail('scheduleAlarm', new AlarmHostError('invalid_arguments'));
+    host.fail('scheduleAlarm', new AlarmHostError('invalid_arguments'));
     await expect(service.saveAndSchedule(alarm({ id: 1 }))).resolves.toBeUndefined();
-    channel.fail('cancelAlarm', failure);
+    host.fail('cancelAlarm', failure);
     const failed = service.saveAndSchedule(alarm({ id: 2, enabled: false }));
     await expect(failed).rejects.toBeInstanceOf(AlarmHostFailedError);
     await expect(failed).rejects.toMatchObject({ reason: expect.stringMatching(reason) });
@@ -196,7 +196,7 @@ describe('saveAndSchedule', () => {
     await expect(service.saveAndSchedule(alarm({ id: 2 }))).rejects.toBeInstanceOf(
       AlarmsNotSavedError,
     );
-    expect(channel.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([1]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([1]);
     expect(storedIds(prefs)).toEqual([1]);
     prefs.failWrites = false;
     await service.saveAndSchedule(alarm({ id: 3 }));
@@ -237,7 +237,7 @@ describe('an unreadable stored list', () => {
       StoredAlarmsUnreadableError,
     );
     expect(prefs.writes).toEqual([]);
-    expect(channel.calls).toEqual([]);
+    expect(host.calls).toEqual([]);
   });
 
   it('is kept aside before a list is written over it', async () => {
@@ -284,7 +284,7 @@ describe('an unreadable stored list', () => {
     expect(prefs.writes[0]!.key).toBe(unreadableAlarmsBackupKey);
     expect(storedIds(prefs)).toEqual([1, 4]);
     expect(JSON.parse(prefs.getString(alarmsJsonKey)!)).toEqual(prefs.getStringList(alarmsKey));
-    expect(channel.calls).toEqual([]);
+    expect(host.calls).toEqual([]);
   });
 
   it('keeps the whole list when keeping the unreadable alarms aside fails', async () => {

@@ -6,7 +6,6 @@ import { PrefKeys } from '../shared/preference_keys';
 import { Alarm, type AlarmFields, type AlarmMap } from '../shared/alarm_data_model';
 import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
-import { installMethodChannelForTest } from '../platform/method_channel';
 import { PlatformProvider } from '../platform/platform_context';
 import type { PreferenceInput } from '../platform/preferences';
 import { FakePushRelay, RelaySync } from '../platform/push_relay';
@@ -49,8 +48,8 @@ function storedRecord(value: PreferenceInput) {
 export interface AlarmFakes {
   readonly platform: TestPlatform;
   readonly store: TestPlatform['preferences'];
-  /** Answers the alarm host channel and records its calls. */
-  readonly host: ReturnType<typeof installMethodChannelForTest>;
+  /** The platform's alarm host: answers from the test's table and records its calls. */
+  readonly host: TestPlatform['alarmHost'];
   readonly clock: TestPlatform['clock'];
   readonly alarms: AlarmServices;
 }
@@ -78,12 +77,11 @@ export function setUpAlarmFakes(
   }
   platform.preferences.seedRecords(records);
   // The clock display settings still read the preferences through the shared helper.
-  const host = installMethodChannelForTest();
   applyTheme(document.documentElement, 0xff2196f3, false);
   current = {
     platform,
     store: platform.preferences,
-    host,
+    host: platform.alarmHost,
     clock: platform.clock,
     alarms: createAlarmServices(platform),
   };

@@ -2,10 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { Alarm } from '../../shared/alarm_data_model';
-import {
-  installMethodChannelForTest,
-  type MethodChannelRecorder,
-} from '../../platform/method_channel';
+import type { FakeAlarmHost } from '../../platform/alarm_host';
 import type { NotificationPermissionState } from '../../platform/notifications';
 import { WebNotifications } from '../../platform/notifications/web_notifications';
 import { PlatformProvider } from '../../platform/platform_context';
@@ -16,7 +13,7 @@ import { createAlarmServices } from './services/alarm_services';
 import { ToolkitRoot, rootNavigator } from '../../ui';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 
-let host: MethodChannelRecorder;
+let host: FakeAlarmHost;
 let platform: FakePlatform;
 
 async function setUp(options: {
@@ -49,7 +46,7 @@ async function setUp(options: {
     'ignoreBatteryOptimizations',
     options.battery ? 'granted' : 'denied',
   );
-  host = installMethodChannelForTest();
+  host = platform.alarmHost;
   host.reply('checkNotificationPermission', options.notifications);
   await render(
     <PlatformProvider platform={platform}>
@@ -286,8 +283,8 @@ describe('always-running service', () => {
     { alwaysRun: true, alarms: [alarm(1, true), alarm(2, true)], sent: ['refreshAlwaysRunning'] },
     { alwaysRun: true, alarms: [alarm(1, false), alarm(2, false)], sent: [] },
     { alwaysRun: true, alarms: [], sent: [] },
-    { alwaysRun: false, alarms: [alarm(1, true)], sent: ['StopAlwaysRunning'] },
-    { alwaysRun: undefined, alarms: [alarm(1, true)], sent: ['StopAlwaysRunning'] },
+    { alwaysRun: false, alarms: [alarm(1, true)], sent: ['stopAlwaysRunning'] },
+    { alwaysRun: undefined, alarms: [alarm(1, true)], sent: ['stopAlwaysRunning'] },
   ])('alwaysRunService $alwaysRun with $alarms.length alarms sends $sent', async (c) => {
     const prefs: Record<string, PreferenceInput> = { alarms_v1: c.alarms };
     if (c.alwaysRun !== undefined) prefs.alwaysRunService = c.alwaysRun;

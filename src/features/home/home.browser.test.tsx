@@ -10,10 +10,7 @@ import { ThemeControllerProvider } from '../../ui/theme/theme_controller_context
 import { UnitSettingsProvider } from '../settings/clock_display_settings_context';
 import { UnitSettingsNotifier } from '../settings/clock_display_settings';
 import { FakeBoxStore } from '../../platform/box_store';
-import {
-  installMethodChannelForTest,
-  type MethodChannelRecorder,
-} from '../../platform/method_channel';
+import type { FakeAlarmHost } from '../../platform/alarm_host';
 import { FakePermissions } from '../../platform/permissions';
 import { PlatformProvider } from '../../platform/platform_context';
 import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
@@ -24,7 +21,7 @@ import { AlarmServicesProvider } from '../alarms/alarm_services_context';
 import { rootNavigator } from '../../ui';
 import { REVERT_DELAY_MS } from './home_state';
 
-let host: MethodChannelRecorder;
+let host: FakeAlarmHost;
 
 /** The test's platform: real time-zone names, one saved zone, the battery exemption granted. */
 function homePlatform(prefs: Record<string, PreferenceInput>) {
@@ -46,7 +43,7 @@ async function mountHome(
   await platform.timeZones.initializeStandard();
   await platform.boxStore.openBox('savedTimezones');
   alarms = createAlarmServices(platform);
-  host = installMethodChannelForTest();
+  host = platform.alarmHost;
   host.reply('checkNotificationPermission', options.notificationsGranted ?? true);
   // As start-up leaves it, whatever the setting.
   await platform.wakeLock.enable();
@@ -115,7 +112,7 @@ describe('home page', () => {
   test('opens on the Alarm tab, sets the bars up once and applies the always-running rule', async () => {
     await mountHome();
     await expect.element(tab('Alarm')).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => host.callsOf('StopAlwaysRunning').length).toBe(1);
+    await expect.poll(() => host.callsOf('stopAlwaysRunning').length).toBe(1);
     await expect.poll(modes).toEqual(['edgeToEdge']);
     // Permissions granted: no sheet over the page once the check after the first frame ran.
     await expect.poll(() => host.callsOf('checkNotificationPermission').length).toBe(1);
@@ -292,7 +289,7 @@ describe('home page', () => {
     expect(save).not.toHaveBeenCalled();
     expect(platform.preferences.writes.filter((w) => w.key.startsWith('alarms_v1'))).toEqual([]);
     expect(
-      host.calls.filter((c) => /Alarm$/.test(c.method) && c.method !== 'StopAlwaysRunning'),
+      host.calls.filter((c) => /Alarm$/.test(c.method) && c.method !== 'stopAlwaysRunning'),
     ).toEqual([]);
   });
 

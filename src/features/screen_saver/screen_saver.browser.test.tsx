@@ -5,7 +5,7 @@ import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import { ThemeController } from '../../ui/theme/theme_controller';
 import { ThemeControllerProvider } from '../../ui/theme/theme_controller_context';
-import { installMethodChannelForTest, PlatformException } from '../../platform/method_channel';
+import { AlarmHostError } from '../../platform/alarm_host';
 import { PlatformProvider } from '../../platform/platform_context';
 import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
 import { createTestPlatform } from '../../platform/test_platform';
@@ -27,7 +27,7 @@ async function mountSaver(
   }
   const platform = createTestPlatform({ preferences });
   platform.clock.setNow(options.now ?? new Date(2026, 0, 7, 19, 5, 30).getTime());
-  const host = installMethodChannelForTest();
+  const host = platform.alarmHost;
   const theme = new ThemeController(platform);
   theme.setSeedColor(SEED);
   // The app itself shows its light theme: the screen saver stays dark.
@@ -209,12 +209,12 @@ describe('screen saver: the screen', () => {
 
   it('one second after opening keeps the screen on and asks for the lowest brightness', async () => {
     const { host, wakeLock, scheduler } = await mountSaver();
-    host.fail('setBrightness', new PlatformException('no_window', 'no window'));
+    host.fail('setBrightness', new AlarmHostError('no_window', 'no window'));
     scheduler.advance(999);
     expect(wakeLock.calls).toEqual([]);
     scheduler.advance(1);
     await expect.poll(() => host.callsOf('setBrightness').length).toBe(1);
-    expect(host.callsOf('setBrightness')[0]!.args).toEqual({ brightness: 0.0 });
+    expect(host.callsOf('setBrightness')[0]!.args).toEqual([0.0]);
     expect(wakeLock.calls).toEqual(['enable']);
   });
 

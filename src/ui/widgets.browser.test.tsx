@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import {
-  AnimatedFab,
-  Dismissible,
-  NavigationBar,
-  OverflowMenu,
-  ToolkitRoot,
-  rootNavigator,
-} from './index';
+import { AnimatedFab, Dismissible, NavigationBar, OverflowMenu, rootNavigator } from './index';
 import { historyBridge } from './layers/history_bridge';
+import { createTestApp, renderApp } from '../testing/test_app';
 
 afterEach(async () => {
   await historyBridge.settled();
@@ -182,7 +176,7 @@ describe('NavigationBar', () => {
 describe('OverflowMenu', () => {
   test('Escape closes the menu on a page and leaves the page open', async () => {
     const chosen = vi.fn();
-    await render(<ToolkitRoot>home</ToolkitRoot>);
+    await renderApp(createTestApp(), 'home');
     let settled = false;
     void rootNavigator()
       .push(() => (

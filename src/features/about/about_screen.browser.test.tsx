@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import type { BuildSettings } from '../../shared/build_settings';
-import { PlatformProvider } from '../../platform/platform_context';
-import { createTestPlatform, type FakePlatform } from '../../platform/test_platform';
-import { hideCurrentSnackBar, rootNavigator, ToolkitRoot } from '../../ui';
+import { createTestApp, renderApp, type TestApp } from '../../testing/test_app';
+import { hideCurrentSnackBar, rootNavigator } from '../../ui';
 import { logAnimations } from '../../ui/layers/test_animation_log';
 import { AboutScreen } from './about_screen';
 
@@ -20,12 +18,14 @@ const SETTINGS: BuildSettings = {
   pushRelayOrigin: null,
 };
 
-let platform: FakePlatform;
-let launcher: FakePlatform['urlLauncher'];
-let http: FakePlatform['http'];
+let app: TestApp;
+let platform: TestApp['platform'];
+let launcher: TestApp['platform']['urlLauncher'];
+let http: TestApp['platform']['http'];
 
 beforeEach(() => {
-  platform = createTestPlatform();
+  app = createTestApp();
+  platform = app.platform;
   ({ urlLauncher: launcher, http } = platform);
 });
 
@@ -45,13 +45,7 @@ async function passResultPause() {
 }
 
 async function openAbout() {
-  await render(
-    <PlatformProvider platform={platform}>
-      <ToolkitRoot>
-        <p>Home</p>
-      </ToolkitRoot>
-    </PlatformProvider>,
-  );
+  await renderApp(app, <p>Home</p>);
   void rootNavigator().push((close) => <AboutScreen settings={SETTINGS} close={() => close()} />, {
     label: 'About',
     transition: 'none',

@@ -3,13 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { AlarmHostError } from '../../platform/alarm_host/alarm_host';
 import { hideCurrentSnackBar } from '../../ui';
 import { showAlarmEditor } from './alarm_edit_screen';
-import {
-  MONDAY_0830,
-  alarm,
-  mountInRoot,
-  setUpAlarmFakes,
-  snackText,
-} from '../../testing/alarm_screens_test_kit';
+import { MONDAY_0830, alarm, createTestApp, renderApp, snackText } from '../../testing/test_app';
 
 afterEach(async () => {
   hideCurrentSnackBar();
@@ -30,8 +24,7 @@ async function openEditor(props: Parameters<typeof showAlarmEditor>[0]) {
 
 describe('a new alarm', () => {
   test('starts at the current time with the defaults; Cancel closes with nothing', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
+    await renderApp(createTestApp(), <p>Home</p>);
     const { result } = await openEditor({ is24HourFormat: false });
     await expect.element(page.getByRole('heading', { name: 'Add Alarm' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Time 8:30 AM' })).toBeVisible();
@@ -59,8 +52,9 @@ describe('a new alarm', () => {
   });
 
   test('Add hands back the record made of every choice and says when it rings', async () => {
-    const { store, host } = setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
+    const app = createTestApp();
+    const { store, host } = app;
+    await renderApp(app, <p>Home</p>);
     const { result } = await openEditor({ is24HourFormat: false });
 
     // W, then M, then W again leaves Monday alone.
@@ -124,8 +118,7 @@ describe('a new alarm', () => {
   });
 
   test('an emptied label comes back as "Your label"', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
+    await renderApp(createTestApp(), <p>Home</p>);
     await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Label'));
     await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), '');
@@ -133,8 +126,7 @@ describe('a new alarm', () => {
     await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
   });
   test('Escape closes a tile dialog or the time picker alone, then the sheet', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
+    await renderApp(createTestApp(), <p>Home</p>);
     const { result } = await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Label'));
     await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), 'Dropped');
@@ -164,8 +156,7 @@ describe('an existing alarm', () => {
   });
 
   test('shows its own values on the 24-hour clock; Save brings it back switched on', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
+    await renderApp(createTestApp(), <p>Home</p>);
     const { result } = await openEditor({ is24HourFormat: true, alarm: stored });
     await expect.element(page.getByRole('heading', { name: 'Edit Alarm' })).toBeVisible();
     await expect
@@ -186,8 +177,7 @@ describe('an existing alarm', () => {
   });
 
   test('Delete runs the delete action and closes with nothing', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
+    await renderApp(createTestApp(), <p>Home</p>);
     const onDelete = vi.fn();
     const { result } = await openEditor({ is24HourFormat: false, alarm: stored, onDelete });
     await userEvent.click(page.getByRole('button', { name: 'Delete' }));
@@ -200,9 +190,10 @@ describe('an existing alarm', () => {
 
 describe('the alarm sound', () => {
   test('a picked sound is remembered and shown and saved by every later editor', async () => {
-    const { store, host } = setUpAlarmFakes();
+    const app = createTestApp();
+    const { store, host } = app;
     host.reply('pickSound', { uri: 'sound://bell', title: 'Bell' });
-    await mountInRoot(<p>Home</p>);
+    await renderApp(app, <p>Home</p>);
     const first = await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.element(tile('Sound')).toHaveAccessibleName('Sound Bell');
@@ -237,9 +228,10 @@ describe('the alarm sound', () => {
     },
     { how: 'no reply changes nothing', reply: null, shown: 'Chime', remembered: undefined },
   ])('$how', async ({ reply, shown, remembered }) => {
-    const { store, host } = setUpAlarmFakes();
+    const app = createTestApp();
+    const { store, host } = app;
     host.reply('pickSound', reply);
-    await mountInRoot(<p>Home</p>);
+    await renderApp(app, <p>Home</p>);
     await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => host.callsOf('pickSound').length).toBe(1);
@@ -250,10 +242,11 @@ describe('the alarm sound', () => {
   });
 
   test('a failing picker is logged and leaves the sound as it was', async () => {
-    const { host } = setUpAlarmFakes();
+    const app = createTestApp();
+    const { host } = app;
     host.fail('pickSound', new AlarmHostError('busy', 'Picker busy'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await mountInRoot(<p>Home</p>);
+    await renderApp(app, <p>Home</p>);
     await openEditor({ is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => warn.mock.calls).toContainEqual(['Sound picking failed: Picker busy']);

@@ -1,20 +1,15 @@
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { FakeInstallPrompt } from '../../platform/install_prompt';
 import type { NotificationPermissionState } from '../../platform/notifications';
-import { PlatformProvider } from '../../platform/platform_context';
-import { createTestPlatform } from '../../platform/test_platform';
-import { ToolkitRoot, hideCurrentSnackBar } from '../../ui';
+import { createTestApp, renderApp } from '../../testing/test_app';
+import { hideCurrentSnackBar } from '../../ui';
 import { AlarmReadinessLine } from './alarm_readiness_line';
 import {
   AlarmReadinessStore,
   platformReadinessSources,
   type ReadinessSources,
 } from './alarm_readiness_state';
-
-const platform = createTestPlatform();
 
 afterEach(() => hideCurrentSnackBar());
 
@@ -49,15 +44,6 @@ function fakeSources() {
   return { fake, store: new AlarmReadinessStore(sources) };
 }
 
-/** The line's page: the app's platform above it (its sources come from the test). */
-function Page({ children }: { children: ReactNode }) {
-  return (
-    <PlatformProvider platform={platform}>
-      <ToolkitRoot>{children}</ToolkitRoot>
-    </PlatformProvider>
-  );
-}
-
 async function mount(
   store: AlarmReadinessStore,
   handlers: Partial<{ onRetry: () => Promise<void>; onOpenSettings: () => Promise<void> }> = {},
@@ -65,15 +51,15 @@ async function mount(
 ) {
   const onRetry = handlers.onRetry ?? (async () => {});
   const onOpenSettings = handlers.onOpenSettings ?? (async () => {});
-  const screen = await render(
-    <Page>
-      <AlarmReadinessLine
-        anyAlarmOn={anyAlarmOn}
-        onRetry={onRetry}
-        onOpenSettings={onOpenSettings}
-        store={store}
-      />
-    </Page>,
+  // The line's page: the app above it; its sources come from the test.
+  const screen = await renderApp(
+    createTestApp(),
+    <AlarmReadinessLine
+      anyAlarmOn={anyAlarmOn}
+      onRetry={onRetry}
+      onOpenSettings={onOpenSettings}
+      store={store}
+    />,
   );
   return screen;
 }
@@ -88,14 +74,12 @@ describe('the readiness line', () => {
     await expect.poll(lineText).toBe('');
     fake.failure = 'the alarm store does not open';
     await screen.rerender(
-      <Page>
-        <AlarmReadinessLine
-          anyAlarmOn={false}
-          onRetry={async () => {}}
-          onOpenSettings={async () => {}}
-          store={store}
-        />
-      </Page>,
+      <AlarmReadinessLine
+        anyAlarmOn={false}
+        onRetry={async () => {}}
+        onOpenSettings={async () => {}}
+        store={store}
+      />,
     );
     fake.tellHost();
     expect(lineText()).toBe('');
@@ -160,8 +144,8 @@ describe('the readiness line', () => {
   });
 
   test('follows a volume set elsewhere and a permission changed in the browser at once', async () => {
-    const facilities = createTestPlatform({
-      installPrompt: new FakeInstallPrompt({ installed: true, canPrompt: false }),
+    const { platform: facilities } = createTestApp({
+      platform: { installPrompt: new FakeInstallPrompt({ installed: true, canPrompt: false }) },
     });
     facilities.volume.volume = 0.5;
     await mount(new AlarmReadinessStore(platformReadinessSources(facilities)));

@@ -8,13 +8,13 @@ import { AlarmScreen } from './alarm_screen';
 import { saveAndReport } from './alarm_screen_state';
 import {
   alarm,
-  type AlarmFakes,
-  mountInRoot,
+  createTestApp,
+  renderApp,
   roleColor,
-  setUpAlarmFakes,
   snackText,
   storedAlarms,
-} from '../../testing/alarm_screens_test_kit';
+  type TestApp,
+} from '../../testing/test_app';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
 
 afterEach(async () => {
@@ -34,8 +34,9 @@ const gym = alarm({
 });
 const late = alarm({ id: 3, hour: 0, minute: 0, label: 'Late', repeatDays: [1, 2, 3, 4, 5, 6, 7] });
 
-function mountList() {
-  return mountInRoot(
+function mountList(app: TestApp) {
+  return renderApp(
+    app,
     <div style={{ width: 412 }}>
       <AlarmScreen active />
     </div>,
@@ -43,8 +44,8 @@ function mountList() {
 }
 
 /** Stores and arms a record as the home page's editor does, and says whether it was stored. */
-const saveAsHomePage = (fakes: AlarmFakes, record: Alarm) =>
-  saveAndReport(fakes.alarms.service, fakes.clock, record, true);
+const saveAsHomePage = (app: TestApp, record: Alarm) =>
+  saveAndReport(app.alarms.service, app.clock, record, true);
 
 /** The card has come to rest where it was: no slide animation runs and it is not moved. */
 const atRest = (label: string) => {
@@ -108,15 +109,14 @@ async function longPressDrag(label: string, dy: number) {
 
 describe('the alarm list', () => {
   test('shows "No alarms" with nothing stored', async () => {
-    setUpAlarmFakes();
-    await mountList();
+    await mountList(createTestApp());
     await expect.element(page.getByText('No alarms')).toBeVisible();
     expect(document.querySelector('.alarm-empty')!.textContent).toContain('No alarms');
   });
 
   test('cards follow the stored order and the time format, which can change while shown', async () => {
-    setUpAlarmFakes({ alarms_v1: [wake, gym, late], timeFormat: '12 hr' });
-    const { units } = await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym, late], timeFormat: '12 hr' } });
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym', 'Late']);
     const texts = (label: string) => ({
       days: card(label).querySelector('.alarm-card-days')!.textContent,
@@ -127,7 +127,7 @@ describe('the alarm list', () => {
     expect(texts('Gym')).toEqual({ days: 'Mon, Wed, Fri', time: '7:00', ampm: 'AM' });
     expect(texts('Late')).toEqual({ days: 'Every day', time: '12:00', ampm: 'AM' });
 
-    units.updateTimeUnit('24 hr');
+    app.clockDisplay.updateTimeUnit('24 hr');
     await expect
       .poll(() => texts('Wake up'))
       .toEqual({ days: 'One-time', time: '19:05', ampm: '' });
@@ -135,8 +135,9 @@ describe('the alarm list', () => {
   });
 
   test('the switch arms a disarmed alarm, recolours its card, and disarms it again', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym']);
     const gymCard = card('Gym');
     const time = gymCard.querySelector('.alarm-card-time')!;
@@ -163,8 +164,9 @@ describe('the alarm list', () => {
   });
 
   test('a long press and drag of the first card below the third stores the new order only', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym, late] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym, late] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym', 'Late']);
     const height = card('Wake up').getBoundingClientRect().height;
     await longPressDrag('Wake up', height * 2.6);
@@ -178,8 +180,9 @@ describe('the alarm list', () => {
   });
 
   test('a swipe to the start deletes, one to the end does nothing; the last leaves "No alarms"', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym']);
 
     await swipe('Gym', 300);
@@ -201,8 +204,9 @@ describe('the alarm list', () => {
 
 describe('editing from the list', () => {
   test('Save stores the edited alarm in its place and arms it', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { store, host } = app;
+    await mountList(app);
     await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:00 AM/ }));
     await expect.element(page.getByRole('heading', { name: 'Edit Alarm' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Tuesday' }));
@@ -229,8 +233,9 @@ describe('editing from the list', () => {
       },
     },
   ])('closing the sheet by $how changes nothing', async ({ close }) => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake] } });
+    const { store, host } = app;
+    await mountList(app);
     await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:05 PM/ }));
     await userEvent.click(page.getByRole('button', { name: 'Monday' }));
     await close();
@@ -241,19 +246,20 @@ describe('editing from the list', () => {
   });
 
   test('an alarm the home page adds, or one the host turns off, shows without a reload', async () => {
-    const fakes = setUpAlarmFakes({ alarms_v1: [wake] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake] } });
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up']);
-    await saveAsHomePage(fakes, alarm({ id: 9, hour: 6, minute: 0, label: 'Added' }));
+    await saveAsHomePage(app, alarm({ id: 9, hour: 6, minute: 0, label: 'Added' }));
     await expect.poll(cards).toEqual(['Wake up', 'Added']);
     // A rung one-time alarm is switched off by the host's repairs, behind the list's back.
-    await fakes.alarms.service.saveAndSchedule(wake.copyWith({ enabled: false }));
+    await app.alarms.service.saveAndSchedule(wake.copyWith({ enabled: false }));
     await expect.element(page.getByRole('switch', { name: /^Alarm 7:05 PM/ })).not.toBeChecked();
   });
 
   test('Delete in the editor removes the alarm, disarms it and says so', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { store, host } = app;
+    await mountList(app);
     await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:05 PM/ }));
     await userEvent.click(page.getByRole('button', { name: 'Delete' }));
     await expect.poll(cards).toEqual(['Gym']);
@@ -267,9 +273,9 @@ describe('a stored list that cannot be read', () => {
   const damaged = '{"id":7,"hour":"seven","minute":0}';
 
   test('is reported, fails a save with an error as the last word, and can be set aside', async () => {
-    const fakes = setUpAlarmFakes({ alarms_v1: [wake.toJson(), damaged] });
-    const { store, host } = fakes;
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake.toJson(), damaged] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect
       .element(page.getByRole('alert'))
       .toHaveTextContent(/The stored alarms cannot be read.*Alarm 2 of 2 is damaged/);
@@ -280,7 +286,7 @@ describe('a stored list that cannot be read', () => {
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
     const record = await result;
     expect(record).toBeInstanceOf(Alarm);
-    await expect(saveAsHomePage(fakes, record!)).resolves.toBe(false);
+    await expect(saveAsHomePage(app, record!)).resolves.toBe(false);
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
     expect(store.writes).toEqual([]);
     expect(host.calls).toEqual([]);
@@ -313,8 +319,9 @@ describe('a stored list that cannot be read', () => {
   });
 
   test('an edit or a switch from the list is not announced as done', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up']);
     // Another page of the app damaged the stored list after this one loaded it.
     await store.setStringList(PrefKeys.alarms, [wake.toJson(), damaged]);
@@ -340,8 +347,9 @@ describe('a stored list that cannot be read', () => {
 
   test('Skip next arms the ring after next, shows it on the card, and undoes by the same menu or a switch off and on', async () => {
     const gymOn = alarm({ id: 2, hour: 7, minute: 0, label: 'Gym', repeatDays: [1, 3, 5] });
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gymOn] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gymOn] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym']);
     // A one-time alarm has nothing to skip.
     expect(page.getByRole('button', { name: /^More for alarm 7:05 PM/ }).elements()).toEqual([]);
@@ -380,9 +388,10 @@ describe('an alarm host that cannot ring', () => {
   const reason = 'another tab or window is holding the alarm storage';
 
   test('with no alarm on, the tab says why; Retry starts the host afresh and the notice goes', async () => {
-    const { host } = setUpAlarmFakes({ alarms_v1: [gym] });
+    const app = createTestApp({ prefs: { alarms_v1: [gym] } });
+    const { host } = app;
     host.setStatus({ state: 'failed', reason });
-    await mountList();
+    await mountList(app);
     const notice = page.getByText(`Alarms cannot ring: ${reason}`);
     await expect.element(notice).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
@@ -391,9 +400,10 @@ describe('an alarm host that cannot ring', () => {
   });
 
   test('with an alarm on, Retry arms the alarms that are on once the host runs again', async () => {
-    const { host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { host } = app;
     host.setStatus({ state: 'failed', reason });
-    await mountList();
+    await mountList(app);
     host.restartTo = { state: 'failed', reason };
     await userEvent.click(page.getByRole('button', { name: 'Retry' }));
     await expect.poll(() => host.restarts).toBe(1);
@@ -408,15 +418,15 @@ describe('an alarm host that cannot ring', () => {
 
 describe('a store that does not keep writes', () => {
   test('nothing is announced, armed or later stored that was reported lost', async () => {
-    const fakes = setUpAlarmFakes({ alarms_v1: [wake] });
-    const { store, host } = fakes;
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up']);
     store.failWrites = true;
 
     // Add, as the home page does.
     const added = alarm({ id: 5, hour: 6, minute: 0, label: 'Lost' });
-    await expect(saveAsHomePage(fakes, added)).resolves.toBe(false);
+    await expect(saveAsHomePage(app, added)).resolves.toBe(false);
     expect(snackText()).toBe('Alarm not saved: the alarms could not be stored');
     await expect.poll(cards).toEqual(['Wake up']);
 
@@ -434,7 +444,7 @@ describe('a store that does not keep writes', () => {
 
     // Once writes work again, the next save stores its own change and none of the lost ones.
     store.failWrites = false;
-    await expect(saveAsHomePage(fakes, alarm({ id: 6, hour: 8, minute: 0 }))).resolves.toBe(true);
+    await expect(saveAsHomePage(app, alarm({ id: 6, hour: 8, minute: 0 }))).resolves.toBe(true);
     expect(storedAlarms(store).map((a) => [a.id, a.enabled])).toEqual([
       [1, true],
       [6, true],

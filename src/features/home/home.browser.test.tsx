@@ -1,66 +1,45 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import '../../page/app.css';
-import { MyApp } from '../../page/app';
-import { ThemeController } from '../../ui/theme/theme_controller';
-import { ThemeControllerProvider } from '../../ui/theme/theme_controller_context';
-import { UnitSettingsProvider } from '../settings/clock_display_settings_context';
-import { UnitSettingsNotifier } from '../settings/clock_display_settings';
 import { FakeBoxStore } from '../../platform/box_store';
-import type { FakeAlarmHost } from '../../platform/alarm_host';
 import { FakePermissions } from '../../platform/permissions';
-import { PlatformProvider } from '../../platform/platform_context';
-import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
-import { createTestPlatform } from '../../platform/test_platform';
+import type { PreferenceInput } from '../../platform/preferences';
+import { createTestApp, renderAppRoot, type TestApp } from '../../testing/test_app';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones';
-import { createAlarmServices, type AlarmServices } from '../alarms/services/alarm_services';
-import { AlarmServicesProvider } from '../alarms/alarm_services_context';
 import { rootNavigator } from '../../ui';
 import { REVERT_DELAY_MS } from './home_state';
 
-let host: FakeAlarmHost;
-
-/** The test's platform: real time-zone names, one saved zone, the battery exemption granted. */
-function homePlatform(prefs: Record<string, PreferenceInput>) {
-  return createTestPlatform({
-    preferences: new FakePreferencesStore(prefs),
-    timeZones: new IntlTimeZoneDatabase(),
-    boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
-    permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
+/** The test's app: real time-zone names, one saved zone, the battery exemption granted. */
+function homeApp(prefs: Record<string, PreferenceInput>) {
+  return createTestApp({
+    prefs,
+    platform: {
+      timeZones: new IntlTimeZoneDatabase(),
+      boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
+      permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
+    },
   });
 }
-let platform: ReturnType<typeof homePlatform>;
-let alarms: AlarmServices;
+let platform: ReturnType<typeof homeApp>['platform'];
+let alarms: TestApp['alarms'];
+let host: TestApp['host'];
 
 /** The home page as start-up shows it, over fakes of every facility. */
 async function mountHome(
   options: { prefs?: Record<string, PreferenceInput>; notificationsGranted?: boolean } = {},
 ) {
-  platform = homePlatform(options.prefs ?? {});
+  const app = homeApp(options.prefs ?? {});
+  ({ platform, alarms, host } = app);
   await platform.timeZones.initializeStandard();
   await platform.boxStore.openBox('savedTimezones');
-  alarms = createAlarmServices(platform);
-  host = platform.alarmHost;
   host.reply('checkNotificationPermission', options.notificationsGranted ?? true);
   // As start-up leaves it, whatever the setting.
   await platform.wakeLock.enable();
   platform.wakeLock.calls.length = 0;
-  const controller = new ThemeController(platform);
-  await controller.initialize();
-  await render(
-    <PlatformProvider platform={platform}>
-      <AlarmServicesProvider services={alarms}>
-        <ThemeControllerProvider controller={controller}>
-          <UnitSettingsProvider notifier={new UnitSettingsNotifier(platform.preferences)}>
-            <MyApp />
-          </UnitSettingsProvider>
-        </ThemeControllerProvider>
-      </AlarmServicesProvider>
-    </PlatformProvider>,
-  );
+  await app.theme.initialize();
+  await renderAppRoot(app);
   await expect.element(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
 }
 

@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
-import { ThemeController } from '../../ui/theme/theme_controller';
-import { ThemeControllerProvider } from '../../ui/theme/theme_controller_context';
 import { AlarmHostError } from '../../platform/alarm_host';
-import { PlatformProvider } from '../../platform/platform_context';
-import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
-import { createTestPlatform } from '../../platform/test_platform';
+import type { PreferenceInput } from '../../platform/preferences';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { argbToHex } from '../../ui/theme/argb';
 import { schemeColors } from '../../ui/theme/scheme_colors';
 import { ScreenSaver } from './screen_saver';
@@ -20,26 +16,23 @@ async function mountSaver(
   prefs: Record<string, PreferenceInput> = {},
   options: { now?: number; random?: () => number; brightness?: number } = {},
 ) {
-  const preferences = new FakePreferencesStore(prefs);
+  const app = createTestApp({
+    prefs,
+    now: options.now ?? new Date(2026, 0, 7, 19, 5, 30).getTime(),
+  });
+  const { platform, host, theme } = app;
   // Written as the settings page writes it: a double, 1.0 and 0.0 included.
   if (options.brightness !== undefined) {
-    await preferences.setDouble('screensaverBrightness', options.brightness);
+    await app.store.setDouble('screensaverBrightness', options.brightness);
   }
-  const platform = createTestPlatform({ preferences });
-  platform.clock.setNow(options.now ?? new Date(2026, 0, 7, 19, 5, 30).getTime());
-  const host = platform.alarmHost;
-  const theme = new ThemeController(platform);
   theme.setSeedColor(SEED);
   // The app itself shows its light theme: the screen saver stays dark.
   theme.setThemeMode('light');
   const close = vi.fn();
-  const screen = await render(
+  const screen = await renderApp(
+    app,
     <div style={{ width: 412, height: 839, display: 'flex', flexDirection: 'column' }}>
-      <PlatformProvider platform={platform}>
-        <ThemeControllerProvider controller={theme}>
-          <ScreenSaver close={close} random={options.random} />
-        </ThemeControllerProvider>
-      </PlatformProvider>
+      <ScreenSaver close={close} random={options.random} />
     </div>,
   );
   const saver = page.getByRole('button', { name: 'Close screen saver' });

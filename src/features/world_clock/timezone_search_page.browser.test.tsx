@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { FakeClock } from '../../platform/clock';
-import { PlatformProvider } from '../../platform/platform_context';
-import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
-import { createTestPlatform } from '../../platform/test_platform';
+import type { PreferenceInput } from '../../platform/preferences';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones/intl_time_zone_database';
-import { rootNavigator, ToolkitRoot } from '../../ui';
+import { rootNavigator } from '../../ui';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { historyBridge } from '../../ui/layers/history_bridge';
 import { TimezoneSearchPage } from './timezone_search_page';
 
@@ -14,20 +12,16 @@ import { TimezoneSearchPage } from './timezone_search_page';
 const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9);
 
 async function setUp(preferences: Record<string, PreferenceInput> = {}) {
-  const platform = createTestPlatform({
-    clock: new FakeClock({ now: JULY_EVENING }),
-    preferences: new FakePreferencesStore(preferences),
-    timeZones: new IntlTimeZoneDatabase(),
+  const app = createTestApp({
+    prefs: preferences,
+    platform: {
+      clock: new FakeClock({ now: JULY_EVENING }),
+      timeZones: new IntlTimeZoneDatabase(),
+    },
   });
   // As start-up leaves it: the standard set loaded.
-  await platform.timeZones.initializeStandard();
-  await render(
-    <PlatformProvider platform={platform}>
-      <ToolkitRoot>
-        <p>Home</p>
-      </ToolkitRoot>
-    </PlatformProvider>,
-  );
+  await app.platform.timeZones.initializeStandard();
+  await renderApp(app, <p>Home</p>);
 }
 
 /** Opens the page as the home page does; `result` resolves with what it closes with. */

@@ -1,9 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IdbBoxStore } from '../../platform/box_store/idb_box_store';
 import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
-import { ToolkitRoot } from '../../ui';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { addSearchedZones } from '../home/home_state';
 import { SAVED_TIMEZONES_BOX } from './saved_zones';
 
@@ -13,7 +12,7 @@ it('a city picked in the search that cannot be stored is not added, and the user
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const boxes = new IdbBoxStore(`zone-failure-${crypto.randomUUID()}`);
   const box = await boxes.openBox(SAVED_TIMEZONES_BOX);
-  await render(<ToolkitRoot>{null}</ToolkitRoot>);
+  await renderApp(createTestApp(), null);
   refuseDatabaseWrites();
   await addSearchedZones(['Europe/Paris'], boxes);
   await expect

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ToolkitRoot, rootNavigator, useBackGuard, useRoute } from '../index';
+import { rootNavigator, useBackGuard, useRoute } from '../index';
 import type { NavigatorApi } from '../index';
 import { historyBridge } from './history_bridge';
+import { createTestApp, renderApp } from '../../testing/test_app';
 
 function Page({ name }: { name: string }) {
   const route = useRoute();
@@ -24,11 +24,12 @@ function GuardedPage({ onAsked }: { onAsked: () => void }) {
 }
 
 async function mount(): Promise<NavigatorApi> {
-  await render(
-    <ToolkitRoot>
+  await renderApp(
+    createTestApp(),
+    <>
       <h1>Home</h1>
       <button>Home button</button>
-    </ToolkitRoot>,
+    </>,
   );
   return rootNavigator();
 }
@@ -158,11 +159,7 @@ describe('Navigator', () => {
       });
       return <h1>Home</h1>;
     }
-    await render(
-      <ToolkitRoot>
-        <Home />
-      </ToolkitRoot>,
-    );
+    await renderApp(createTestApp(), <Home />);
     history.back();
     await expect.poll(() => asked).toBe(1);
     await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
@@ -202,11 +199,7 @@ describe('Navigator', () => {
   });
 
   test('a container transform grows the page out of its source element', async () => {
-    await render(
-      <ToolkitRoot>
-        <button id="source">Open</button>
-      </ToolkitRoot>,
-    );
+    await renderApp(createTestApp(), <button id="source">Open</button>);
     const source = document.getElementById('source')!;
     const result = rootNavigator().push(() => <Page name="Grown" />, {
       transition: 'container',

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import {
   AlertDialog,
-  ToolkitRoot,
   hideCurrentSnackBar,
   showDialog,
   showModalBottomSheet,
@@ -11,13 +9,10 @@ import {
 } from '../index';
 import type { ModalBottomSheetOptions } from '../index';
 import { historyBridge } from './history_bridge';
+import { createTestApp, renderApp } from '../../testing/test_app';
 
 async function mount() {
-  await render(
-    <ToolkitRoot>
-      <button>Opener</button>
-    </ToolkitRoot>,
-  );
+  await renderApp(createTestApp(), <button>Opener</button>);
 }
 
 afterEach(async () => {

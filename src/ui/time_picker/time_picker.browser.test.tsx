@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ToolkitRoot } from '..';
 import { showTimePicker, type TimeOfDay } from './index';
 import { OUTER_RADIUS, INNER_RADIUS, DIAL_SIZE } from './time_picker_state';
+import { createTestApp, renderApp } from '../../testing/test_app';
 
 /** Waits until nothing on the page moves: a dial measured mid-motion maps points wrongly. */
 async function motionsDone() {
@@ -17,11 +16,7 @@ afterEach(async () => {
 });
 
 async function open(initialTime: TimeOfDay, use24HourFormat: boolean) {
-  await render(
-    <ToolkitRoot>
-      <p>Home</p>
-    </ToolkitRoot>,
-  );
+  await renderApp(createTestApp(), <p>Home</p>);
   const result = showTimePicker({ initialTime, use24HourFormat });
   await expect.element(page.getByRole('dialog', { name: 'Select time' })).toBeVisible();
   // The dialog grows into place; the dial is measured once it stands still.

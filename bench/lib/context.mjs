@@ -79,9 +79,12 @@ export async function createContext() {
       return build(`fixture-${name}`, ['--config', config]);
     },
 
-    /** Serves a folder on 127.0.0.1 until the run ends; resolves to `{url, close}`. */
-    serve: async (folder) => {
-      const server = await serveFolder(folder);
+    /**
+     * Serves a folder on 127.0.0.1 until the run ends; resolves to `{url, close}`. Nothing may be
+     * cached unless `caching` is "release" (see `cachingHeaders` in static_server.mjs).
+     */
+    serve: async (folder, { caching = 'none' } = {}) => {
+      const server = await serveFolder(folder, { caching });
       closers.push(server.close);
       return server;
     },

@@ -54,23 +54,32 @@ async function coldStart(ctx, browser, url, markTimeoutMs, liveTimeoutMs) {
 
 /**
  * One warm second visit in a fresh browser context: a first load, left until its service worker
- * (if the page has one) is active with its precache and the network is quiet, then a second
- * navigation to the same page, whose marks are returned. Throws when the second page's scripts
- * did not come from a cache, since the figure would then not be a warm visit's.
+ * (if the page has one) is active with its precache and the network is quiet, then closed; a new
+ * page of the same context (its own renderer, as when an installed app is opened again) loads the
+ * page a second time, and its marks are returned. Throws when the second page's scripts did not
+ * come from a cache, since the figure would then not be a warm visit's.
  */
 async function warmStart(ctx, browser, url, hasServiceWorker) {
-  const { page, close } = await ctx.openPage(browser, { cpuSlowdown: CPU_SLOWDOWN });
+  const {
+    context,
+    page: first,
+    close,
+  } = await ctx.openPage(browser, {
+    cpuSlowdown: CPU_SLOWDOWN,
+  });
   try {
-    await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
-    if ((await readMark(page, LIVE_HOME_FRAME, MARK_TIMEOUT_MS)) === null) {
+    await first.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    if ((await readMark(first, LIVE_HOME_FRAME, MARK_TIMEOUT_MS)) === null) {
       throw new Error(`the first visit of ${url} set no "${LIVE_HOME_FRAME}" mark`);
     }
     if (hasServiceWorker) {
-      await page.evaluate(async () => {
+      await first.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
     }
-    await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
+    await first.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
+    await first.close();
+    const { page } = await ctx.openPageIn(context, { cpuSlowdown: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
     const marks = await readMarks(page, MARK_TIMEOUT_MS, MARK_TIMEOUT_MS);
     const served = await page.evaluate(() => ({

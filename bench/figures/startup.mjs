@@ -129,14 +129,9 @@ export async function measure(ctx) {
   // One discarded start of each warms the machine (disk, Chromium's own start) and tells whether
   // the app sets its marks yet; until it sets the first, both pages are compared at their load
   // events, and until it sets the live one, the live figures are left out.
-  const trialApp = await coldStart(ctx, browser, cold.app.url, MARK_TIMEOUT_MS, MARK_TIMEOUT_MS);
-  const trialBlank = await coldStart(
-    ctx,
-    browser,
-    cold.blank.url,
-    MARK_TIMEOUT_MS,
-    MARK_TIMEOUT_MS,
-  );
+  const trial = (url) => coldStart(ctx, browser, url, MARK_TIMEOUT_MS, MARK_TIMEOUT_MS);
+  const trialApp = await trial(cold.app.url);
+  const trialBlank = await trial(cold.blank.url);
   if (trialBlank.mark === null || trialBlank.live === null) {
     throw new Error(`the blank page set no "${FIRST_HOME_FRAME}" or no "${LIVE_HOME_FRAME}" mark`);
   }
@@ -178,16 +173,16 @@ export async function measure(ctx) {
 
   const firstFrame = compare(first.app, first.blank);
   const liveFigures = () => {
-    const cold = compare(live.app, live.blank);
+    const firstVisit = compare(live.app, live.blank);
     const warmFrame = compare(warmFirst.app, warmFirst.blank);
     const warm = compare(warmLive.app, warmLive.blank);
     return {
       live_mark: LIVE_HOME_FRAME,
       // When the live home page (the app's own code, the stored data) draws its first frame, and
       // the blank page's root its first.
-      app_live_ms: cold.app_ms,
-      blank_live_ms: cold.blank_ms,
-      live_ratio: cold.ratio,
+      app_live_ms: firstVisit.app_ms,
+      blank_live_ms: firstVisit.blank_ms,
+      live_ratio: firstVisit.ratio,
       warm_visit: {
         app_ms: warmFrame.app_ms,
         blank_ms: warmFrame.blank_ms,

@@ -1,6 +1,5 @@
 import '@material/web/button/text-button.js';
 import { useEffect } from 'react';
-import { alarmRingingNow } from '../platform/alarm_host';
 import { usePlatform } from '../platform/platform_context';
 import { usePageVisible } from '../state/use_page_visible';
 import { usePageState, useStore } from '../state/use_store';
@@ -15,7 +14,7 @@ export function UpdateNotice() {
   const state = usePageState(
     () =>
       new UpdateNoticeState(platform, {
-        alarmRinging: alarmRingingNow,
+        alarmRinging: () => platform.alarmHost.isRinging(),
         routeOpen: () => rootNavigator().canPop(),
       }),
   );

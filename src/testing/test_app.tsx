@@ -15,7 +15,6 @@ import {
 import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
 import { FakeClock } from '../platform/clock';
-import { installMethodChannelForTest } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import type { FakePreferencesStore, PreferenceInput } from '../platform/preferences';
@@ -52,8 +51,8 @@ export interface TestApp<O extends Partial<Platform> = object> {
   readonly platform: TestPlatform<O>;
   readonly store: TestPlatform<O>['preferences'];
   readonly clock: TestPlatform<O>['clock'];
-  /** Answers the alarm host and records its calls. */
-  readonly host: ReturnType<typeof installMethodChannelForTest>;
+  /** The platform's alarm host: answers from the test's table and records its calls. */
+  readonly host: TestPlatform<O>['alarmHost'];
   readonly alarms: AlarmServices;
   /** The clock display settings store (time format, seconds shown…). */
   readonly clockDisplay: UnitSettingsNotifier;
@@ -101,13 +100,12 @@ export function createTestApp<O extends Partial<Platform> = object>(
     }
     (built.preferences as FakePreferencesStore).seedRecords(records);
   }
-  const host = installMethodChannelForTest();
   const platform = built as TestPlatform<O>;
   return {
     platform,
     store: platform.preferences as TestApp<O>['store'],
     clock: platform.clock as TestApp<O>['clock'],
-    host,
+    host: platform.alarmHost as TestApp<O>['host'],
     alarms: createAlarmServices(built),
     clockDisplay: new UnitSettingsNotifier(built.preferences),
     theme: new ThemeController(built),

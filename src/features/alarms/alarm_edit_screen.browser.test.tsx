@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { PlatformException } from '../../platform/method_channel';
+import { AlarmHostError } from '../../platform/alarm_host/alarm_host';
 import { hideCurrentSnackBar } from '../../ui';
 import { showAlarmEditor } from './alarm_edit_screen';
 import { MONDAY_0830, alarm, createTestApp, renderApp, snackText } from '../../testing/test_app';
@@ -236,7 +236,7 @@ describe('the alarm sound', () => {
     await userEvent.click(tile('Sound'));
     await expect.poll(() => host.callsOf('pickSound').length).toBe(1);
     // The dialog is asked to tick the draft's sound: none, the default.
-    expect(host.callsOf('pickSound')[0]?.args).toEqual({ uri: null });
+    expect(host.callsOf('pickSound')[0]?.args).toEqual([null]);
     await expect.element(tile('Sound')).toHaveAccessibleName(`Sound ${shown}`);
     await expect.poll(() => store.getString('alarm_sound')).toBe(remembered);
   });
@@ -244,7 +244,7 @@ describe('the alarm sound', () => {
   test('a failing picker is logged and leaves the sound as it was', async () => {
     const app = createTestApp();
     const { host } = app;
-    host.fail('pickSound', new PlatformException('busy', 'Picker busy'));
+    host.fail('pickSound', new AlarmHostError('busy', 'Picker busy'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await renderApp(app, <p>Home</p>);
     await openEditor({ is24HourFormat: false });

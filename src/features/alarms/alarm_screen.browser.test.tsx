@@ -15,6 +15,7 @@ import {
   storedAlarms,
   type TestApp,
 } from '../../testing/test_app';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
 
 afterEach(async () => {
   hideCurrentSnackBar();
@@ -149,7 +150,7 @@ describe('the alarm list', () => {
     const toggle = page.getByRole('switch', { name: /^Alarm 7:00 AM/ });
     await expect.element(toggle).not.toBeChecked();
     await userEvent.click(toggle);
-    await expect.poll(() => host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([2]);
+    await expect.poll(() => host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([2]);
     expect(storedAlarms(store).map((a) => a.enabled)).toEqual([true, true]);
     await expect.element(toggle).toBeChecked();
     await expect
@@ -158,7 +159,7 @@ describe('the alarm list', () => {
     await expect.poll(() => getComputedStyle(time).color).toBe(roleColor('on-surface'));
 
     await userEvent.click(toggle);
-    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 2 }]);
+    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[2]]);
     expect(storedAlarms(store).map((a) => a.enabled)).toEqual([true, false]);
   });
 
@@ -193,7 +194,7 @@ describe('the alarm list', () => {
     await expect.poll(cards, { timeout: 2000 }).toEqual(['Wake up']);
     expect(snackText()).toBe('Alarm deleted');
     await expect.poll(() => storedAlarms(store).map((a) => a.id)).toEqual([1]);
-    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 2 }]);
+    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[2]]);
 
     await swipe('Wake up', -300);
     await expect.element(page.getByText('No alarms'), { timeout: 2000 }).toBeVisible();
@@ -214,7 +215,7 @@ describe('editing from the list', () => {
       .poll(() => storedAlarms(store).map((a) => a.repeatDays))
       .toEqual([[], [1, 2, 3, 5]]);
     expect(storedAlarms(store)[1]!.enabled).toBe(true);
-    expect(host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([2]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([2]);
     await expect
       .poll(() => card('Gym').querySelector('.alarm-card-days')!.textContent)
       .toBe('Mon, Tue, Wed, Fri');
@@ -264,7 +265,7 @@ describe('editing from the list', () => {
     await expect.poll(cards).toEqual(['Gym']);
     expect(snackText()).toBe('Alarm deleted');
     await expect.poll(() => storedAlarms(store).map((a) => a.id)).toEqual([2]);
-    expect(host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 1 }]);
+    expect(host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[1]]);
   });
 });
 
@@ -294,7 +295,13 @@ describe('a stored list that cannot be read', () => {
     // Starting afresh keeps the damaged text aside before the list is written, keeps the alarm
     // that reads, and brings the host in line: it held the damaged one and not the other.
     host.reply('heldAlarms', [
-      { id: 7, state: 'armed', snoozed: false, label: 'Alarm', repeatDays: [] },
+      {
+        id: 7,
+        state: 'armed',
+        snoozed: false,
+        label: 'Alarm',
+        repeatDays: [],
+      } as Partial<ArmedAlarm> as ArmedAlarm,
     ]);
     await userEvent.click(page.getByRole('button', { name: 'Start a new list' }));
     await userEvent.click(page.getByRole('button', { name: 'Start new list' }));
@@ -307,8 +314,8 @@ describe('a stored list that cannot be read', () => {
     await expect
       .poll(() => host.calls.map((call) => call.method).filter((m) => m !== 'heldAlarms'))
       .toEqual(['cancelAlarm', 'scheduleAlarm']);
-    expect(host.callsOf('cancelAlarm').map((call) => call.args)).toEqual([{ id: 7 }]);
-    expect(host.callsOf('scheduleAlarm').map((call) => call.args['id'])).toEqual([wake.id]);
+    expect(host.callsOf('cancelAlarm').map((call) => call.args)).toEqual([[7]]);
+    expect(host.callsOf('scheduleAlarm').map((call) => call.args[0].id)).toEqual([wake.id]);
   });
 
   test('an edit or a switch from the list is not announced as done', async () => {
@@ -349,7 +356,7 @@ describe('a stored list that cannot be read', () => {
     const menu = page.getByRole('button', { name: /^More for alarm 7:00 AM, Mon, Wed, Fri, Gym/ });
     const wednesday = new Date(2025, 5, 18, 7, 0).getTime();
     const friday = new Date(2025, 5, 20, 7, 0).getTime();
-    const lastArmedAt = () => host.callsOf('scheduleAlarm').at(-1)?.args['triggerAtMillisUtc'];
+    const lastArmedAt = () => host.callsOf('scheduleAlarm').at(-1)?.args[0].triggerAt;
     const skipping = () => card('Gym').querySelector('.alarm-card-skipping')?.textContent ?? null;
 
     await userEvent.click(menu);
@@ -374,6 +381,38 @@ describe('a stored list that cannot be read', () => {
     await expect.poll(lastArmedAt).toBe(wednesday);
     expect(skipping()).toBe(null);
     expect(store.containsKey('skipped_alarm_rings')).toBe(false);
+  });
+});
+
+describe('an alarm host that cannot ring', () => {
+  const reason = 'another tab or window is holding the alarm storage';
+
+  test('with no alarm on, the tab says why; Retry starts the host afresh and the notice goes', async () => {
+    const app = createTestApp({ prefs: { alarms_v1: [gym] } });
+    const { host } = app;
+    host.setStatus({ state: 'failed', reason });
+    await mountList(app);
+    const notice = page.getByText(`Alarms cannot ring: ${reason}`);
+    await expect.element(notice).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(notice).not.toBeInTheDocument();
+    expect(host.restarts).toBe(1);
+  });
+
+  test('with an alarm on, Retry arms the alarms that are on once the host runs again', async () => {
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { host } = app;
+    host.setStatus({ state: 'failed', reason });
+    await mountList(app);
+    host.restartTo = { state: 'failed', reason };
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.poll(() => host.restarts).toBe(1);
+    // Still failed: nothing is armed on a host that cannot keep it.
+    expect(host.callsOf('scheduleAlarm')).toEqual([]);
+    host.restartTo = { state: 'running' };
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.poll(() => host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([1]);
+    await expect.element(page.getByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
   });
 });
 
@@ -410,6 +449,6 @@ describe('a store that does not keep writes', () => {
       [1, true],
       [6, true],
     ]);
-    expect(host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([6]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([6]);
   });
 });

@@ -271,8 +271,8 @@ describe('always-running service', () => {
     { alwaysRun: true, alarms: [alarm(1, true), alarm(2, true)], sent: ['refreshAlwaysRunning'] },
     { alwaysRun: true, alarms: [alarm(1, false), alarm(2, false)], sent: [] },
     { alwaysRun: true, alarms: [], sent: [] },
-    { alwaysRun: false, alarms: [alarm(1, true)], sent: ['StopAlwaysRunning'] },
-    { alwaysRun: undefined, alarms: [alarm(1, true)], sent: ['StopAlwaysRunning'] },
+    { alwaysRun: false, alarms: [alarm(1, true)], sent: ['stopAlwaysRunning'] },
+    { alwaysRun: undefined, alarms: [alarm(1, true)], sent: ['stopAlwaysRunning'] },
   ])('alwaysRunService $alwaysRun with $alarms.length alarms sends $sent', async (c) => {
     const prefs: Record<string, PreferenceInput> = { alarms_v1: c.alarms };
     if (c.alwaysRun !== undefined) prefs.alwaysRunService = c.alwaysRun;

@@ -91,7 +91,7 @@ describe('home page', () => {
   test('opens on the Alarm tab, sets the bars up once and applies the always-running rule', async () => {
     await mountHome();
     await expect.element(tab('Alarm')).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => host.callsOf('StopAlwaysRunning').length).toBe(1);
+    await expect.poll(() => host.callsOf('stopAlwaysRunning').length).toBe(1);
     await expect.poll(modes).toEqual(['edgeToEdge']);
     // Permissions granted: no sheet over the page once the check after the first frame ran.
     await expect.poll(() => host.callsOf('checkNotificationPermission').length).toBe(1);
@@ -268,7 +268,7 @@ describe('home page', () => {
     expect(save).not.toHaveBeenCalled();
     expect(platform.preferences.writes.filter((w) => w.key.startsWith('alarms_v1'))).toEqual([]);
     expect(
-      host.calls.filter((c) => /Alarm$/.test(c.method) && c.method !== 'StopAlwaysRunning'),
+      host.calls.filter((c) => /Alarm$/.test(c.method) && c.method !== 'stopAlwaysRunning'),
     ).toEqual([]);
   });
 

@@ -240,7 +240,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         break;
       }
       case 'testAlarm':
-        await testAlarm(platform, alarms.host);
+        await testAlarm(alarms.testRing);
         break;
       case 'openAboutScreen': {
         const About = await loadAbout();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
-import { PlatformException } from '../../platform/method_channel';
+import { AlarmHostError } from '../../platform/alarm_host';
 import type { PreferenceInput } from '../../platform/preferences';
 import { createTestApp, renderApp } from '../../testing/test_app';
 import { argbToHex } from '../../ui/theme/argb';
@@ -202,12 +202,12 @@ describe('screen saver: the screen', () => {
 
   it('one second after opening keeps the screen on and asks for the lowest brightness', async () => {
     const { host, wakeLock, scheduler } = await mountSaver();
-    host.fail('setBrightness', new PlatformException('no_window', 'no window'));
+    host.fail('setBrightness', new AlarmHostError('no_window', 'no window'));
     scheduler.advance(999);
     expect(wakeLock.calls).toEqual([]);
     scheduler.advance(1);
     await expect.poll(() => host.callsOf('setBrightness').length).toBe(1);
-    expect(host.callsOf('setBrightness')[0]!.args).toEqual({ brightness: 0.0 });
+    expect(host.callsOf('setBrightness')[0]!.args).toEqual([0.0]);
     expect(wakeLock.calls).toEqual(['enable']);
   });
 

@@ -238,9 +238,9 @@ describe('settings: alarm', () => {
     );
     try {
       await host.start();
-      await host.handle('scheduleAlarm', {
+      await host.scheduleAlarm({
         id: 9,
-        triggerAtMillisUtc: Date.now() + 300,
+        triggerAt: Date.now() + 300,
         label: 'Now',
         vibrate: false,
         sound: null,
@@ -267,7 +267,7 @@ describe('settings: alarm', () => {
 
     // The two flips' rules run in order: a call for the first would come before the stop.
     await userEvent.click(row('Always run background service'));
-    await expect.poll(() => host.calls.map((c) => c.method)).toEqual(['StopAlwaysRunning']);
+    await expect.poll(() => host.calls.map((c) => c.method)).toEqual(['stopAlwaysRunning']);
     expect(store.getBool('alwaysRunService')).toBe(false);
   });
 

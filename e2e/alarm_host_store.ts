@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { AlarmMap } from '../src/shared/alarm_data_model';
 import {
   databaseMade,
   pageNow,
@@ -65,25 +66,12 @@ export async function withAppClosed(page: Page, step: () => Promise<void>): Prom
 /** Waits until the app's alarm host has made its store. */
 export const hostStoreReady = (page: Page) => databaseMade(page, HOST_DATABASE);
 
-/** The fields of an alarm of the app's list. */
-export interface ListedAlarm {
-  id: number;
-  hour: number;
-  minute: number;
-  label: string;
-  enabled: boolean;
-  repeatDays: number[];
-  vibrate: boolean;
-  sound: string | null;
-  snoozeMinutes: number;
-}
-
 /**
  * An alarm's text as the app stores it under "alarms_v1" (its fields in the app's order, so
  * that a text the app writes back compares equal), 07:30 by default.
  */
-export function listedAlarmText(fields: Pick<ListedAlarm, 'id' | 'label'> & Partial<ListedAlarm>) {
-  const alarm: ListedAlarm = {
+export function listedAlarmText(fields: Pick<AlarmMap, 'id' | 'label'> & Partial<AlarmMap>) {
+  const alarm: AlarmMap = {
     id: fields.id,
     hour: fields.hour ?? 7,
     minute: fields.minute ?? 30,
@@ -99,8 +87,8 @@ export function listedAlarmText(fields: Pick<ListedAlarm, 'id' | 'label'> & Part
 
 /** An alarm the host holds armed for `triggerAt`, as it keeps it (one-time, 07:30 by default). */
 export function armedRow(
-  fields: Pick<ListedAlarm, 'id' | 'label'> &
-    Partial<ListedAlarm> & { triggerAt: number; recurring?: boolean },
+  fields: Pick<AlarmMap, 'id' | 'label'> &
+    Partial<AlarmMap> & { triggerAt: number; recurring?: boolean },
 ) {
   return {
     id: fields.id,

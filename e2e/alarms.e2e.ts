@@ -8,6 +8,7 @@ import {
   writePreferences,
   type PreferenceRecord,
 } from './app_database';
+import { comingMinute, typeTime } from './alarm_editor_steps';
 
 test.beforeEach(async ({ context, baseURL }) => {
   // Alarms need notifications; with them allowed no permission sheet comes first.
@@ -73,25 +74,11 @@ test('an alarm added for the next minute is listed, rings with sound, and Stop e
   await page.goto('/');
   await expect(page.getByText('No alarms')).toBeVisible();
 
-  // Late in a minute the next one could begin before Add: start early in a minute.
-  const seconds = await page.evaluate(() => new Date().getSeconds());
-  if (seconds > 45) await page.waitForTimeout((61 - seconds) * 1000);
-  const next = await page.evaluate(() => {
-    const at = new Date(Date.now() + 60_000);
-    return { hour: at.getHours(), minute: at.getMinutes() };
-  });
-  const hour12 = next.hour % 12 === 0 ? 12 : next.hour % 12;
-  const period = next.hour < 12 ? 'AM' : 'PM';
-  const minute = String(next.minute).padStart(2, '0');
+  const time = await comingMinute(page);
+  const { hour12, minute, period } = time;
 
   const sheet = await openNewAlarm(page);
-  await sheet.getByRole('button', { name: /^Time / }).click();
-  const picker = page.getByRole('dialog', { name: 'Select time' });
-  await picker.getByRole('button', { name: 'Switch to text input mode' }).click();
-  await picker.getByRole('textbox', { name: 'Hour' }).fill(String(hour12));
-  await picker.getByRole('textbox', { name: 'Minute' }).fill(minute);
-  await picker.getByRole('button', { name: period }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
+  await typeTime(page, sheet, time);
   await expect(
     sheet.getByRole('button', { name: `Time ${hour12}:${minute} ${period}` }),
   ).toBeVisible();

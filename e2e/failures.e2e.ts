@@ -9,6 +9,7 @@ import {
   armedRow,
 } from './alarm_host_store';
 import { pageNow, readPreference, writeRecords } from './app_database';
+import { comingMinute, typeTime } from './alarm_editor_steps';
 
 // Journeys where the browser lets the app down: its storage refuses writes, the alarm host's
 // database is held by another tab, a host row is damaged, notifications are refused.
@@ -166,24 +167,10 @@ test('with notifications denied the sheet can be left, and an alarm still rings 
   await expect(sheet).toHaveCount(0);
 
   // An alarm for the next minute rings on the page.
-  const seconds = await page.evaluate(() => new Date().getSeconds());
-  if (seconds > 45) await page.waitForTimeout((61 - seconds) * 1000);
-  const next = await page.evaluate(() => {
-    const at = new Date(Date.now() + 60_000);
-    return { hour: at.getHours(), minute: at.getMinutes() };
-  });
-  const hour12 = next.hour % 12 === 0 ? 12 : next.hour % 12;
-  const period = next.hour < 12 ? 'AM' : 'PM';
-  const minute = String(next.minute).padStart(2, '0');
+  const time = await comingMinute(page);
   await page.getByRole('button', { name: 'Add alarm' }).click();
   const editor = page.getByRole('dialog', { name: 'New alarm' });
-  await editor.getByRole('button', { name: /^Time / }).click();
-  const picker = page.getByRole('dialog', { name: 'Select time' });
-  await picker.getByRole('button', { name: 'Switch to text input mode' }).click();
-  await picker.getByRole('textbox', { name: 'Hour' }).fill(String(hour12));
-  await picker.getByRole('textbox', { name: 'Minute' }).fill(minute);
-  await picker.getByRole('button', { name: period }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
+  await typeTime(page, editor, time);
   await editor.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(snackBar(page)).toHaveText(/^Alarm set for (less than a minute|1 minute) from now$/);
 

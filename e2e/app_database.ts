@@ -130,6 +130,23 @@ export async function writeRecords(
   });
 }
 
+/**
+ * Asks the page to delete `database` and says how it went: 'deleted', 'failed: …', or 'still
+ * waiting' when another connection holds it past `waitMs`.
+ */
+export function deleteDatabase(page: Page, database: string, waitMs = 5000): Promise<string> {
+  return page.evaluate(
+    ({ database, waitMs }) =>
+      new Promise<string>((resolve) => {
+        const request = indexedDB.deleteDatabase(database);
+        request.onsuccess = () => resolve('deleted');
+        request.onerror = () => resolve(`failed: ${String(request.error)}`);
+        setTimeout(() => resolve('still waiting'), waitMs);
+      }),
+    { database, waitMs },
+  );
+}
+
 /** The stored preference `key`, as the app stores it, or undefined. */
 export function readPreference(page: Page, key: string): Promise<PreferenceRecord | undefined> {
   return readRecord<PreferenceRecord>(page, PREFERENCES_DATABASE, PREFERENCES_STORE, key);

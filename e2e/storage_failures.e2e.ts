@@ -15,6 +15,7 @@ import {
   timerCard,
   watchTaskWorkers,
 } from './service_helpers';
+import { deleteDatabase } from './app_database';
 
 // The site's data cleared while the app runs: the app notices, says so, and stores again what it
 // holds; a running timer goes on and rings.
@@ -105,16 +106,7 @@ test("a deletion of the alarm host's database from the page completes, and the h
 }) => {
   test.setTimeout(90_000);
   await openWithArmedAlarm(page, 10 * 60_000, 'Later');
-  const outcome = await page.evaluate(
-    (name) =>
-      new Promise<string>((resolve) => {
-        const request = indexedDB.deleteDatabase(name);
-        request.onsuccess = () => resolve('deleted');
-        request.onerror = () => resolve(`failed: ${String(request.error)}`);
-        setTimeout(() => resolve('still waiting'), 5000);
-      }),
-    HOST_DATABASE,
-  );
+  const outcome = await deleteDatabase(page, HOST_DATABASE);
   expect(outcome).toBe('deleted');
   await expect(page.getByText(RESTORED_TEXT)).toBeVisible();
   await expect.poll(() => armedLabels(page)).toEqual(['Later']);

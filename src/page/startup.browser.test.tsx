@@ -6,9 +6,7 @@ import '../fonts/fonts.css';
 import '../ui/theme/theme.css';
 import './app.css';
 import { stopAlarmHost } from '../platform/alarm_host';
-import { FakeDisplayModes, type DisplayMode } from '../platform/display_modes';
 import { installMethodChannelForTest, methodChannel } from '../platform/method_channel';
-import { FakePermissions } from '../platform/permissions';
 import { FakePreferencesStore, type PreferenceInput } from '../platform/preferences';
 import { createTestPlatform } from '../platform/test_platform';
 import { alarmChannelName } from '../features/alarms/services/alarm_channel';
@@ -39,19 +37,12 @@ function rootColors(roles: readonly string[]) {
   return Object.fromEntries(roles.map((r) => [r, style.getPropertyValue(`--md-sys-color-${r}`)]));
 }
 
-const at60: DisplayMode = { id: 1, width: 1080, height: 2400, refreshRate: 60 };
-const at120: DisplayMode = { id: 2, width: 1080, height: 2400, refreshRate: 120 };
-
 let app: StartedApp | null = null;
 let container: HTMLElement;
 
-/** The platform start-up is given: `preferences`, a 60 Hz display that can run at 120 Hz. */
+/** The platform start-up is given, over `preferences`. */
 function startupPlatform(preferences: FakePreferencesStore) {
-  return createTestPlatform({
-    preferences,
-    displayModes: new FakeDisplayModes([at60, at120], at60),
-    permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
-  });
+  return createTestPlatform({ preferences });
 }
 let platform: ReturnType<typeof startupPlatform>;
 
@@ -102,7 +93,7 @@ describe('start-up', () => {
     });
   });
 
-  it('prepares the platform in order: portrait, boxes, wake lock, fastest display mode', async () => {
+  it('prepares the platform in order: portrait, boxes, wake lock', async () => {
     await start({ PreventScreenSleep: false });
     const { systemUi, foregroundService, timeZones, notifications, boxStore, wakeLock } = platform;
 
@@ -116,7 +107,6 @@ describe('start-up', () => {
     expect(boxStore.initCalls).toBe(1);
     expect(boxStore.box('savedTimezones').values).toEqual([]);
     expect(wakeLock.enabled).toBe(true);
-    expect(platform.displayModes.preferred()).toBe(at120);
   });
 
   it('starts the web alarm host, which answers the alarm channel', async () => {

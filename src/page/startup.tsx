@@ -8,7 +8,6 @@ import { PrefKeys } from '../shared/preference_keys';
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
 import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
 import { AlarmVolumeStore, startAlarmHost } from '../platform/alarm_host';
-import { chooseHighestRefreshRate, type DisplayModes } from '../platform/display_modes';
 import { createWebPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { noteTimersAtStart } from '../features/home/away_sheet';
@@ -28,13 +27,6 @@ export interface StartedApp {
   readonly alarms: AlarmServices;
   /** Tears the page tree down. */
   unmount(): void;
-}
-
-/** Makes the display run at its highest refresh rate at the current resolution. */
-export async function preferHighestRefreshRate(displayModes: DisplayModes): Promise<void> {
-  const supported = await displayModes.supported();
-  const active = await displayModes.active();
-  displayModes.setPreferred(chooseHighestRefreshRate(supported, active));
 }
 
 /**
@@ -102,10 +94,6 @@ export async function main(
       </PlatformProvider>,
     ),
   );
-
-  // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the
-  // pages never read the preferred mode.
-  await preferHighestRefreshRate(platform.displayModes);
 
   // The offline copy and notifications need the service worker; registering after the root keeps
   // its precache downloads from competing with the first frame.

@@ -4,10 +4,6 @@ import type { AppUpdate } from './app_update';
 import { WebAppUpdate } from './app_update/web_app_update';
 import type { BoxStore } from './box_store';
 import { IdbBoxStore } from './box_store/idb_box_store';
-import type { DeviceInfo } from './device_info';
-import { webDeviceInfo } from './device_info/web_device_info';
-import type { DisplayModes } from './display_modes';
-import { WebDisplayModes } from './display_modes/web_display_modes';
 import { SteadyClock, WebClock, webScheduler, type Clock, type Scheduler } from './clock';
 import { WebDynamicColor, type DynamicColor } from './dynamic_color';
 import { createForegroundService, type ForegroundService } from './foreground_service';
@@ -18,8 +14,6 @@ import { WebInstallPrompt } from './install_prompt/web_install_prompt';
 import { createInstanceLock, type InstanceLock } from './instance_lock';
 import type { Notifications } from './notifications';
 import { WebNotifications } from './notifications/web_notifications';
-import type { PermissionRequests } from './permissions';
-import { WebPermissions } from './permissions/web_permissions';
 import { loadPreferences, type PreferencesStore } from './preferences';
 import { createRelaySync, type RelaySync } from './push_relay';
 import type { RingtonePlayer } from './ringtone';
@@ -47,7 +41,6 @@ export interface Platform {
   readonly ringtone: RingtonePlayer;
   readonly wakeLock: WakeLock;
   readonly systemUi: SystemUi;
-  readonly permissions: PermissionRequests;
   readonly dynamicColor: DynamicColor;
   readonly http: HttpClient;
   readonly installPrompt: InstallPrompt;
@@ -56,8 +49,6 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly volume: VolumeController;
   readonly relay: RelaySync;
-  readonly deviceInfo: DeviceInfo;
-  readonly displayModes: DisplayModes;
   readonly appUpdate: AppUpdate;
 }
 
@@ -77,8 +68,6 @@ export async function createWebPlatform(
   made: MadeFacilities = {},
   fence: 'claim' | 'none' = 'none',
 ): Promise<Platform> {
-  // First: it measures the refresh rate from drawn frames while the preferences load.
-  const displayModes = new WebDisplayModes();
   const clock = made.clock ?? new WebClock();
   const steadyClock = new SteadyClock(clock);
   const notifications = made.notifications ?? new WebNotifications();
@@ -86,7 +75,6 @@ export async function createWebPlatform(
   const preferences = await loadPreferences(fence);
   const liveEpoch = preferences.liveEpoch;
   return {
-    displayModes,
     clock,
     steadyClock,
     scheduler: webScheduler,
@@ -103,7 +91,6 @@ export async function createWebPlatform(
     ringtone,
     wakeLock: new WebWakeLock(),
     systemUi: new WebSystemUi(),
-    permissions: new WebPermissions(),
     dynamicColor: new WebDynamicColor(),
     http: new FetchHttpClient(),
     installPrompt: new WebInstallPrompt(),
@@ -112,7 +99,6 @@ export async function createWebPlatform(
     urlLauncher: new WebUrlLauncher(),
     volume: new WebVolumeController(),
     relay: made.relay ?? createRelaySync(clock),
-    deviceInfo: webDeviceInfo,
     appUpdate: new WebAppUpdate(),
   };
 }

@@ -3,12 +3,10 @@ import '@material/web/button/text-button.js';
 import { useState } from 'react';
 import { PrefKeys } from '../../shared/preference_keys';
 import type { Notifications } from '../../platform/notifications';
-import type { PermissionRequests } from '../../platform/permissions';
 import type { Platform } from '../../platform/platform';
 import { usePlatform } from '../../platform/platform_context';
 import type { PreferencesStore } from '../../platform/preferences';
 import { applyAlwaysRunningRule } from './services/always_running_rule';
-import * as BatteryOptimizationHelper from './services/battery_optimization_helper';
 import * as NotificationService from './services/notificationservice_native';
 // From their own modules: the kit's index would bring every tile and dialog along.
 import { SettingSection } from '../../ui/settings_tiles/section/setting_section';
@@ -30,34 +28,17 @@ export const NOTIFICATIONS_BLOCKED_TEXT =
   'This browser does not let the app ask for notifications. To allow them, open the site settings (the icon beside the address), set Notifications to Allow, then reload. Without them, alarms and timers ring only while the app is open.';
 
 /**
- * What the battery row says where there is no battery optimization to turn off (a browser): what
- * keeps alarms ringing on time in its place.
+ * What the battery row says: a browser has no battery optimization to turn off, so the row tells
+ * what keeps alarms ringing on time in its place.
  */
 export const BATTERY_STAND_IN_TEXT =
   'A browser has no battery optimization to turn off. For alarms to ring on time, keep Tempolark open or install it, and turn on “Always run background service” in Settings.';
 
-/** What is still missing when "Done" is tapped. */
-export interface MissingPermissions {
-  battery: boolean;
-  notifications: boolean;
-  /** The browser can still show its prompt for notifications. */
-  canAskForNotifications: boolean;
-}
-
-/** What "Done" says is still missing, one line per permission; empty when nothing is. */
-export function missingPermissionsText(missing: MissingPermissions): string[] {
-  const lines: string[] = [];
-  if (missing.notifications) {
-    lines.push(
-      missing.canAskForNotifications
-        ? 'Notifications are still off: tap “Allow notification permission”, or continue without them'
-        : 'Notifications are still off: allow them in the site settings, or continue without them',
-    );
-  }
-  if (missing.battery) {
-    lines.push('Battery optimizations are still on: tap “Disable battery optimizations”');
-  }
-  return lines;
+/** What "Done" says while notifications are still off. */
+function notificationsOffText(canAskForNotifications: boolean): string {
+  return canAskForNotifications
+    ? 'Notifications are still off: tap “Allow notification permission”, or continue without them'
+    : 'Notifications are still off: allow them in the site settings, or continue without them';
 }
 
 /** True while the browser can still show its permission prompt for notifications. */
@@ -65,31 +46,13 @@ export function canAskForNotifications(notifications: Notifications): boolean {
   return notifications.permission() === 'default';
 }
 
-/**
- * The user chose to go on without notifications: the sheet shows again only once the browser
- * can ask for them again (or the battery exemption is missing).
- */
+/** The user chose to go on without notifications: the sheet shows again only once the browser can ask for them again. */
 async function continueWithoutNotifications(
-  platform: Pick<Platform, 'preferences' | 'permissions'>,
+  platform: Pick<Platform, 'preferences'>,
   close: () => void,
 ): Promise<void> {
   await platform.preferences.setBool(PrefKeys.continueWithoutNotifications, true);
-  if (BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions)) close();
-}
-
-/**
- * Closes the sheet only when both the battery exemption and the notification permission are
- * granted by now; otherwise it stays open, and resolves with what is missing for the sheet to
- * say.
- */
-export async function checkAllPermission(
-  permissions: PermissionRequests,
-  close: () => void,
-): Promise<{ battery: boolean; notifications: boolean }> {
-  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions);
-  const notifications = await NotificationService.checkPermission();
-  if (battery && notifications) close();
-  return { battery: !battery, notifications: !notifications };
+  close();
 }
 
 /**
@@ -113,24 +76,12 @@ export function RequiredPermissionsSheet({
   close,
 }: RequiredPermissionsSheetProps) {
   const platform = usePlatform();
-  const { notifications, permissions } = platform;
-  const row = useNotificationRow(notifications);
-  // Decided once, as the notification row: where nothing can be asked (a browser), the row says
-  // what stands in for the exemption.
-  const [batteryToAsk] = useState(
-    () => !BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions),
-  );
-  const [message, setMessage] = useState<string[]>([]);
+  const row = useNotificationRow(platform.notifications);
+  const [message, setMessage] = useState<string | null>(null);
+  // Closes the sheet once notifications are allowed; otherwise it stays and says so.
   const onDone = async () => {
-    const missing = await checkAllPermission(permissions, close);
-    setMessage(missingPermissionsText({ ...missing, canAskForNotifications: row.canAsk }));
-  };
-  const onBattery = async () => {
-    if (!batteryToAsk) {
-      setMessage(['Battery optimizations do not apply in a browser: nothing to turn off']);
-      return;
-    }
-    await BatteryOptimizationHelper.requestIgnoreBatteryOptimizations(permissions);
+    if (await NotificationService.checkPermission()) close();
+    else setMessage(notificationsOffText(row.canAsk));
   };
   return (
     <div className="rp-sheet">
@@ -156,19 +107,15 @@ export function RequiredPermissionsSheet({
           <SettingActionTile
             key="battery"
             title="Disable battery optimizations"
-            description={
-              batteryToAsk
-                ? 'Disabling battery optimization is required for Alarms to function properly'
-                : BATTERY_STAND_IN_TEXT
+            description={BATTERY_STAND_IN_TEXT}
+            onTap={() =>
+              setMessage('Battery optimizations do not apply in a browser: nothing to turn off')
             }
-            onTap={() => void onBattery().catch(logError)}
           />,
         ]}
       />
       <div className="rp-message" role="status">
-        {message.map((line) => (
-          <p key={line}>{line}</p>
-        ))}
+        {message !== null && <p>{message}</p>}
       </div>
       <div className="rp-done">
         <md-filled-button onClick={() => void onDone().catch(logError)}>Done</md-filled-button>
@@ -186,7 +133,7 @@ export function RequiredPermissionsSheet({
 }
 
 /**
- * Shows the required-permissions sheet until both permissions are granted: it cannot be dragged
+ * Shows the required-permissions sheet until notifications are allowed or gone without: it cannot be dragged
  * down, tapped away or closed with the system back. Resolves when it has closed.
  */
 export async function showRequiredActionSheet(): Promise<void> {
@@ -208,21 +155,20 @@ export async function showRequiredActionSheet(): Promise<void> {
 }
 
 /**
- * The check after the home page's first frame: shows the sheet when either permission is
- * missing (without waiting for it), and keeps the screen on when "PreventScreenSleep" is true.
+ * The check after the home page's first frame: shows the sheet when notifications are not
+ * allowed (without waiting for it), and keeps the screen on when "PreventScreenSleep" is true.
  * Notifications the user chose to go on without count as missing again only once the browser
  * can ask for them. Resolves true when it opened the sheet.
  */
 export async function checkRequiredPermissions(
-  platform: Pick<Platform, 'preferences' | 'notifications' | 'permissions' | 'wakeLock'>,
+  platform: Pick<Platform, 'preferences' | 'notifications' | 'wakeLock'>,
 ): Promise<boolean> {
   const { preferences, wakeLock } = platform;
-  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions);
   const notifications = await NotificationService.checkPermission();
   const wentOnWithout =
     preferences.getBool(PrefKeys.continueWithoutNotifications) === true &&
     !canAskForNotifications(platform.notifications);
-  const missing = !battery || !(notifications || wentOnWithout);
+  const missing = !(notifications || wentOnWithout);
   if (missing) showRequiredActionSheet().catch(logError);
   if (preferences.getBool(PrefKeys.preventScreenSleep) === true) {
     wakeLock.enable().catch(logError);

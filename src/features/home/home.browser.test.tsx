@@ -14,7 +14,6 @@ import {
   installMethodChannelForTest,
   type MethodChannelRecorder,
 } from '../../platform/method_channel';
-import { FakePermissions } from '../../platform/permissions';
 import { PlatformProvider } from '../../platform/platform_context';
 import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
 import { createTestPlatform } from '../../platform/test_platform';
@@ -26,13 +25,12 @@ import { REVERT_DELAY_MS } from './home_state';
 
 let host: MethodChannelRecorder;
 
-/** The test's platform: real time-zone names, one saved zone, the battery exemption granted. */
+/** The test's platform: real time-zone names, one saved zone. */
 function homePlatform(prefs: Record<string, PreferenceInput>) {
   return createTestPlatform({
     preferences: new FakePreferencesStore(prefs),
     timeZones: new IntlTimeZoneDatabase(),
     boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
-    permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
   });
 }
 let platform: ReturnType<typeof homePlatform>;

@@ -6,7 +6,6 @@ import {
   installMethodChannelForTest,
   type MethodChannelRecorder,
 } from '../../platform/method_channel';
-import { FakeDeviceInfo } from '../../platform/device_info';
 import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
 import { createTestPlatform } from '../../platform/test_platform';
 import { createAlarmServices } from '../alarms/services/alarm_services';
@@ -26,10 +25,9 @@ const LIGHT: SchemeInfo = { isDark: false, background: LIGHT_SURFACE };
 
 let host: MethodChannelRecorder;
 
-function platformWith(prefs: Record<string, PreferenceInput> = {}, sdkLevel: number | null = null) {
+function platformWith(prefs: Record<string, PreferenceInput> = {}) {
   return createTestPlatform({
     preferences: new FakePreferencesStore(prefs),
-    deviceInfo: new FakeDeviceInfo(sdkLevel),
     boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
   });
 }
@@ -55,13 +53,12 @@ describe('tabs', () => {
 
 describe('system bars', () => {
   it.each([
-    // sdk level, left gesture inset, dark scheme → navigation bar colour, icon brightness
-    { sdk: null, left: 0, isDark: false, bar: LIGHT_SURFACE, icons: 'dark' },
-    { sdk: 27, left: 0, isDark: true, bar: 0xff121318, icons: 'light' },
-    { sdk: 27, left: 24, isDark: false, bar: 0x01000000, icons: 'dark' },
-    { sdk: 28, left: 0, isDark: false, bar: 0x01000000, icons: 'dark' },
-  ])('sdk $sdk, left inset $left, dark $isDark: bar $bar, $icons icons', async (c) => {
-    const platform = platformWith({}, c.sdk);
+    // left gesture inset, dark scheme → navigation bar colour, icon brightness
+    { left: 0, isDark: false, bar: LIGHT_SURFACE, icons: 'dark' },
+    { left: 0, isDark: true, bar: 0xff121318, icons: 'light' },
+    { left: 24, isDark: false, bar: 0x01000000, icons: 'dark' },
+  ])('left inset $left, dark $isDark: bar $bar, $icons icons', async (c) => {
+    const platform = platformWith();
     platform.systemUi.gestureInsets = { left: c.left, top: 0, right: 0, bottom: 0 };
     const scheme = { isDark: c.isDark, background: c.isDark ? 0xff121318 : LIGHT_SURFACE };
     await setUpSystemBars(platform, scheme);

@@ -3,7 +3,6 @@
 import { PrefKeys } from '../../shared/preference_keys';
 import { Alarm } from '../../shared/alarm_data_model';
 import type { BoxStore } from '../../platform/box_store';
-import type { DeviceInfo } from '../../platform/device_info';
 import { PlatformException } from '../../platform/method_channel';
 import type { Platform } from '../../platform/platform';
 import type { SystemBarStyle } from '../../platform/system_ui';
@@ -30,9 +29,6 @@ export const REVERT_DELAY_MS = 500;
 /** Black at alpha 1: a bar that lets the page show through it. */
 const TRANSLUCENT_BAR: Argb = 0x01000000;
 
-/** The Android SDK level of Android 9. */
-const ANDROID_9_SDK = 28;
-
 /** What the page's colour scheme is right now. */
 export interface SchemeInfo {
   readonly isDark: boolean;
@@ -50,26 +46,16 @@ export function showsFab(tab: number): boolean {
   return tab !== STOPWATCH_TAB;
 }
 
-/** True when the app runs as an Android app on Android 9 or later. */
-export function isAndroid9OrAbove(device: DeviceInfo): boolean {
-  const level = device.androidSdkLevel;
-  return level !== null && level >= ANDROID_9_SDK;
-}
-
 /**
  * The bars' style: icons against the scheme; the status bar translucent, the navigation bar too
- * where the page may show through it (gesture navigation, or Android 9 on), else the background.
+ * where the page may show through it (gesture navigation), else the background.
  */
-export function systemBarStyle(
-  scheme: SchemeInfo,
-  android9OrAbove: boolean,
-  gestureNavigation: boolean,
-): SystemBarStyle {
+function systemBarStyle(scheme: SchemeInfo, gestureNavigation: boolean): SystemBarStyle {
   const icons = scheme.isDark ? 'light' : 'dark';
   return {
     statusBarIconBrightness: icons,
     navigationBarIconBrightness: icons,
-    navigationBarColor: gestureNavigation || android9OrAbove ? TRANSLUCENT_BAR : scheme.background,
+    navigationBarColor: gestureNavigation ? TRANSLUCENT_BAR : scheme.background,
     statusBarColor: TRANSLUCENT_BAR,
   };
 }
@@ -77,19 +63,17 @@ export function systemBarStyle(
 /** What the home page's rules reach of the platform. */
 export type HomePlatform = Pick<
   Platform,
-  'systemUi' | 'deviceInfo' | 'wakeLock' | 'preferences' | 'scheduler' | 'boxStore'
+  'systemUi' | 'wakeLock' | 'preferences' | 'scheduler' | 'boxStore'
 >;
 
 /** Styles the bars for `scheme` and goes edge to edge. */
 export async function setUpSystemBars(
-  platform: Pick<HomePlatform, 'systemUi' | 'deviceInfo'>,
+  platform: Pick<HomePlatform, 'systemUi'>,
   scheme: SchemeInfo,
 ): Promise<void> {
   const ui = platform.systemUi;
   const gestureNavigation = ui.systemGestureInsets().left > 0;
-  ui.setSystemUIOverlayStyle(
-    systemBarStyle(scheme, isAndroid9OrAbove(platform.deviceInfo), gestureNavigation),
-  );
+  ui.setSystemUIOverlayStyle(systemBarStyle(scheme, gestureNavigation));
   await ui.setEnabledSystemUIMode('edgeToEdge');
 }
 

@@ -162,13 +162,7 @@ describe('the stopwatch tab with its task in the worker', () => {
     notifications = new FakeNotifications('granted');
     const platform = pagePlatform();
     // The timers tab started its own service with its own task.
-    service.init({
-      ...STOPWATCH_SERVICE_OPTIONS,
-      notification: {
-        ...STOPWATCH_SERVICE_OPTIONS.notification,
-        channelId: 'timer_foreground_service',
-      },
-    });
+    service.init(STOPWATCH_SERVICE_OPTIONS);
     expect(
       await service.startService({
         serviceId: 150,

@@ -65,25 +65,7 @@ describe('starting and pausing', () => {
     state.subscribe(changes);
     await state.startPause();
 
-    expect(service.options).toMatchObject({
-      notification: {
-        channelId: 'stopwatch_channel',
-        channelName: 'Stopwatch Service',
-        channelDescription: 'Stopwatch is running',
-        channelImportance: 2,
-        priority: -1,
-        playSound: false,
-        enableVibration: false,
-        visibility: 1,
-      },
-      task: {
-        repeatIntervalMs: 1000,
-        autoRunOnBoot: true,
-        autoRunOnMyPackageReplaced: false,
-        allowWakeLock: true,
-        allowWifiLock: true,
-      },
-    });
+    expect(service.options).toEqual({ playSound: false, repeatIntervalMs: 1000 });
     expect(service.starts).toEqual([
       {
         serviceId: 999,

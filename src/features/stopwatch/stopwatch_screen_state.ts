@@ -38,29 +38,10 @@ export const LAP_INSERT_MS = 300;
 /** How long a lap tile fades out on reset (ms). */
 export const LAP_REMOVE_MS = 200;
 
-/** The runner options of the stopwatch: a quiet, public notification and a tick every second. */
+/** The runner options of the stopwatch: a quiet notification and a tick every second. */
 export const STOPWATCH_SERVICE_OPTIONS: ForegroundServiceOptions = {
-  notification: {
-    channelId: 'stopwatch_channel',
-    channelName: 'Stopwatch Service',
-    channelDescription: 'Stopwatch is running',
-    channelImportance: 2,
-    priority: -1,
-    enableVibration: false,
-    playSound: false,
-    showWhen: false,
-    showBadge: false,
-    onlyAlertOnce: true,
-    visibility: 1,
-  },
-  platformNotification: { showNotification: true, playSound: false },
-  task: {
-    repeatIntervalMs: 1000,
-    autoRunOnBoot: true,
-    autoRunOnMyPackageReplaced: false,
-    allowWakeLock: true,
-    allowWifiLock: true,
-  },
+  playSound: false,
+  repeatIntervalMs: 1000,
 };
 
 /** One lap as shown: its number (1 for the first since the last reset) and total time. */

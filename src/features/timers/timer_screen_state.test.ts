@@ -110,8 +110,7 @@ describe('load', () => {
     expect(counting!.remainingSeconds).toBe(8);
     expect(counting!.lastStartEpochMs).toBe(T0 - 900);
     expect(prefs.writes.map((write) => write.key)).not.toContain('timers');
-    expect(service.options?.task.repeatIntervalMs).toBe(1000);
-    expect(service.options?.notification.channelId).toBe('timer_foreground_service');
+    expect(service.options).toEqual({ playSound: false, repeatIntervalMs: 1000 });
     expect(service.starts).toEqual([
       {
         serviceId: 150,

@@ -47,27 +47,8 @@ export const TIMER_TASK_ENTRY = 'timer';
 
 /** The runner options the timers tab sets (the last set given wins for the whole application). */
 export const TIMER_SERVICE_OPTIONS: ForegroundServiceOptions = {
-  notification: {
-    channelId: 'timer_foreground_service',
-    channelName: 'Timer Foreground Service',
-    channelDescription: 'Shows active timer(s) and controls',
-    channelImportance: 3,
-    priority: -1,
-    enableVibration: false,
-    playSound: false,
-    showWhen: false,
-    showBadge: false,
-    onlyAlertOnce: true,
-    visibility: 1,
-  },
-  platformNotification: { showNotification: false, playSound: false },
-  task: {
-    repeatIntervalMs: TIMER_REPEAT_INTERVAL_MS,
-    autoRunOnBoot: false,
-    autoRunOnMyPackageReplaced: false,
-    allowWakeLock: true,
-    allowWifiLock: false,
-  },
+  playSound: false,
+  repeatIntervalMs: TIMER_REPEAT_INTERVAL_MS,
 };
 
 /** What the snack bar says when the stored timers could not be read. */

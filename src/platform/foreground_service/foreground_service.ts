@@ -13,41 +13,12 @@ export interface NotificationButton {
   text: string;
 }
 
-/** The notification channel's options (kept for the record where the web has no counterpart). */
-export interface NotificationChannelOptions {
-  channelId: string;
-  channelName: string;
-  channelDescription: string;
-  /** Channel importance level (2 low, 3 default). */
-  channelImportance: number;
-  /** Notification priority (-1 low). */
-  priority: number;
-  enableVibration: boolean;
-  /** False shows the notification silently. */
-  playSound: boolean;
-  showWhen: boolean;
-  showBadge: boolean;
-  onlyAlertOnce: boolean;
-  /** 1 public. */
-  visibility: number;
-}
-
-/** The task's options. */
-export interface TaskOptions {
-  /** Interval of the repeat event (ms); 0 or less means no repeat event. */
-  repeatIntervalMs: number;
-  autoRunOnBoot: boolean;
-  autoRunOnMyPackageReplaced: boolean;
-  allowWakeLock: boolean;
-  allowWifiLock: boolean;
-}
-
 /** The one set of runner options of the application; a start uses the set given last. */
 export interface ForegroundServiceOptions {
-  notification: NotificationChannelOptions;
-  /** Options of platforms that have them ("show the notification", "play a sound"). */
-  platformNotification?: { showNotification: boolean; playSound: boolean };
-  task: TaskOptions;
+  /** False shows the service's notification silently. */
+  playSound: boolean;
+  /** Interval of the task's repeat event (ms); 0 or less means no repeat event. */
+  repeatIntervalMs: number;
 }
 
 /** What a start asks for. `startEntry` names the task module (for example "timer"). */

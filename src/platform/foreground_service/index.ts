@@ -7,13 +7,11 @@ export type {
   ForegroundService,
   ForegroundServiceOptions,
   NotificationButton,
-  NotificationChannelOptions,
   NotificationUpdate,
   ServiceRequestResult,
   ServiceErrorListener,
   ServiceStartRequest,
   TaskDataCallback,
-  TaskOptions,
 } from './foreground_service';
 export { FakeForegroundService, type FakeServiceCall } from './fake_foreground_service';
 

@@ -12,26 +12,8 @@ import {
 } from './web_foreground_service';
 
 const options = (repeatIntervalMs: number): ForegroundServiceOptions => ({
-  notification: {
-    channelId: 'timer_foreground_service',
-    channelName: 'Timer Foreground Service',
-    channelDescription: 'Shows active timer(s) and controls',
-    channelImportance: 3,
-    priority: -1,
-    enableVibration: false,
-    playSound: false,
-    showWhen: false,
-    showBadge: false,
-    onlyAlertOnce: true,
-    visibility: 1,
-  },
-  task: {
-    repeatIntervalMs,
-    autoRunOnBoot: false,
-    autoRunOnMyPackageReplaced: false,
-    allowWakeLock: true,
-    allowWifiLock: false,
-  },
+  playSound: false,
+  repeatIntervalMs,
 });
 
 const TAG = serviceNotificationTag(150);

@@ -185,7 +185,7 @@ export class WebForegroundService implements ForegroundService {
       request: copy,
       options: structuredClone(options),
       tag: serviceNotificationTag(serviceId),
-      silent: !options.notification.playSound,
+      silent: !options.playSound,
       run,
       title: String(copy.notificationTitle),
       text: String(copy.notificationText),
@@ -322,7 +322,7 @@ export class WebForegroundService implements ForegroundService {
     run.worker.postMessage({
       type: 'start',
       entry: session.request.startEntry,
-      repeatIntervalMs: session.options.task.repeatIntervalMs,
+      repeatIntervalMs: session.options.repeatIntervalMs,
       starter,
       anchor: this.deps.steadyClock.anchor,
       heartbeatMs: this.deps.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,

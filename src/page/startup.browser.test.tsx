@@ -11,7 +11,6 @@ import { FakePreferencesStore, type PreferenceInput } from '../platform/preferen
 import { createTestPlatform } from '../platform/test_platform';
 import { alarmChannelName } from '../features/alarms/services/alarm_channel';
 import { PREFERENCES } from '../shared/preference_keys';
-import { PrefKeys } from '../shared/preference_keys';
 import { main, type StartedApp } from './startup';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -241,9 +240,11 @@ describe('damaged stored values', () => {
         .toMatch(/The stored alarms cannot be read/);
       // Starting afresh keeps the texts aside before the list is written.
       await app!.alarms.service.resetUnreadableAlarms();
-      expect(store.getStringList(PrefKeys.alarmsUnreadableBackup)).toContain(textOf(seed, before));
+      expect(store.getStringList(PREFERENCES.alarmsUnreadableBackup.key)).toContain(
+        textOf(seed, before),
+      );
       const keys = store.writes.map((w) => w.key);
-      expect(keys.indexOf(PrefKeys.alarmsUnreadableBackup)).toBeLessThan(keys.indexOf(key));
+      expect(keys.indexOf(PREFERENCES.alarmsUnreadableBackup.key)).toBeLessThan(keys.indexOf(key));
       return;
     }
     if (key === 'timers') {
@@ -252,7 +253,7 @@ describe('damaged stored values', () => {
         .toBe('Saved timers could not be read. A copy was kept aside.');
       // The snack bar of the case before may still be up: wait for this case's copy itself.
       await expect
-        .poll(() => store.getStringList(PrefKeys.timersUnreadableBackup))
+        .poll(() => store.getStringList(PREFERENCES.timersUnreadableBackup.key))
         .toEqual([before]);
     } else if (key === 'isFullScreen') {
       // Not data but a page-open flag: the timers tab clears it at every start.

@@ -4,7 +4,7 @@ import { MyApp } from './app';
 import { prepareKeptColorSchemes } from '../ui/theme/kept_color_schemes';
 import { ThemeController } from '../ui/theme/theme_controller';
 import { ThemeControllerProvider } from '../ui/theme/theme_controller_context';
-import { PrefKeys } from '../shared/preference_keys';
+import { PREFERENCES } from '../shared/preference_keys';
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
 import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
 import { AlarmVolumeStore, startAlarmHost } from '../platform/alarm_host';
@@ -56,7 +56,7 @@ export async function main(
 
   // What the timer list held before the timer task could act on it: timers that finished while
   // the app could not run are told about once the home page is up.
-  noteTimersAtStart(preferences.getString(PrefKeys.timers));
+  noteTimersAtStart(preferences.read(PREFERENCES.timers));
 
   // Opened before any page exists, so that the timer and stopwatch tasks' messages (and the
   // presses on their notification) reach the tabs that listen.

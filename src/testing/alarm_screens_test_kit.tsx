@@ -2,7 +2,7 @@
 // service, the app's root, and readers of what the store and the snack bar hold.
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { PrefKeys } from '../shared/preference_keys';
+import { PREFERENCES } from '../shared/preference_keys';
 import { Alarm, type AlarmFields, type AlarmMap } from '../shared/alarm_data_model';
 import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
@@ -111,7 +111,7 @@ export async function mountInRoot(children: ReactNode, given?: UnitSettingsNotif
 
 /** The stored alarms as maps, in stored order. */
 export function storedAlarms(store: AlarmFakes['store']): AlarmMap[] {
-  return (store.getStringList(PrefKeys.alarms) ?? []).map((text) => JSON.parse(text) as AlarmMap);
+  return store.read(PREFERENCES.alarms).map((text) => JSON.parse(text) as AlarmMap);
 }
 
 /** The text of the snack bar that is showing ('' when none). */

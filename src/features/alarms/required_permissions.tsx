@@ -1,7 +1,7 @@
 import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import { useState } from 'react';
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { Notifications } from '../../platform/notifications';
 import type { Platform } from '../../platform/platform';
 import { usePlatform } from '../../platform/platform_context';
@@ -51,7 +51,7 @@ async function continueWithoutNotifications(
   platform: Pick<Platform, 'preferences'>,
   close: () => void,
 ): Promise<void> {
-  await platform.preferences.setBool(PrefKeys.continueWithoutNotifications, true);
+  await platform.preferences.write(PREFERENCES.continueWithoutNotifications, true);
   close();
 }
 
@@ -166,11 +166,11 @@ export async function checkRequiredPermissions(
   const { preferences, wakeLock } = platform;
   const notifications = await NotificationService.checkPermission();
   const wentOnWithout =
-    preferences.getBool(PrefKeys.continueWithoutNotifications) === true &&
+    preferences.read(PREFERENCES.continueWithoutNotifications) &&
     !canAskForNotifications(platform.notifications);
   const missing = !(notifications || wentOnWithout);
   if (missing) showRequiredActionSheet().catch(logError);
-  if (preferences.getBool(PrefKeys.preventScreenSleep) === true) {
+  if (preferences.read(PREFERENCES.preventScreenSleep)) {
     wakeLock.enable().catch(logError);
   }
   return missing;
@@ -185,8 +185,5 @@ export async function startAlwaysOnService(
   alarms: Parameters<typeof applyAlwaysRunningRule>[0],
   preferences: PreferencesStore,
 ): Promise<void> {
-  await applyAlwaysRunningRule(
-    alarms,
-    () => preferences.getBool(PrefKeys.alwaysRunService) ?? false,
-  );
+  await applyAlwaysRunningRule(alarms, () => preferences.read(PREFERENCES.alwaysRunService));
 }

@@ -1,6 +1,6 @@
 // The home page's rules: the title and button of each tab, the system bars' style, and what
 // happens when a page opened from home hands control back.
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import { Alarm } from '../../shared/alarm_data_model';
 import type { BoxStore } from '../../platform/box_store';
 import { PlatformException } from '../../platform/method_channel';
@@ -95,7 +95,9 @@ export async function resetBrightness(): Promise<void> {
 export async function revertSettings(platform: HomePlatform, scheme: SchemeInfo): Promise<void> {
   await platform.systemUi.setEnabledSystemUIMode('manual', ['top', 'bottom']);
   resetBrightness().catch(logError);
-  if (platform.preferences.getBool(PrefKeys.preventScreenSleep) === false) {
+  // The stored value itself, not the entry's default: an absent one neither lets the screen sleep
+  // nor keeps it on.
+  if (platform.preferences.getBool(PREFERENCES.preventScreenSleep.key) === false) {
     void platform.wakeLock.disable();
   }
   await setUpSystemBars(platform, scheme);

@@ -3,7 +3,7 @@
 // running state the task reports. It stores the stopwatch (the count at a mark, running or not,
 // the laps) under its own key at every change, so that a reload or a discarded tab carries on
 // from where it was: the task it starts then reads the same record.
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { ForegroundServiceOptions } from '../../platform/foreground_service';
 import type { Platform } from '../../platform/platform';
 import { createStore } from '../../state/store';
@@ -305,7 +305,7 @@ export class StopwatchScreenState implements StartableState {
   /** Shows the stored stopwatch, and starts its service again when it had counted. */
   private async restore(): Promise<void> {
     const prefs = this.platform.preferences;
-    const record = decodeStopwatchRecord(prefs.getString(PrefKeys.stopwatch));
+    const record = decodeStopwatchRecord(prefs.read(PREFERENCES.stopwatch));
     if (!record) {
       this.store.update((snapshot) => ({ ...snapshot, restored: true }));
       return;
@@ -337,7 +337,7 @@ export class StopwatchScreenState implements StartableState {
     const laps = this.store.getSnapshot().laps.map((lap) => lap.elapsedMs);
     const record: StopwatchRecord = { ...mark, laps };
     this.platform.preferences
-      .setString(PrefKeys.stopwatch, encodeStopwatchRecord(record))
+      .write(PREFERENCES.stopwatch, encodeStopwatchRecord(record))
       .then(reportUnsaved)
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
   }
@@ -347,7 +347,7 @@ export class StopwatchScreenState implements StartableState {
     this.mark = null;
     this.latestElapsedMs = 0;
     this.platform.preferences
-      .remove(PrefKeys.stopwatch)
+      .remove(PREFERENCES.stopwatch.key)
       .then(reportUnsaved)
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
     this.store.update((snapshot) => ({ ...snapshot, elapsedMs: 0, running: false, laps: [] }));

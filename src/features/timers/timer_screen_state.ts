@@ -4,7 +4,7 @@
 // the ringing and the notification. The two share only the stored list, so every change the tab
 // makes stops the service first, stores the list, and starts the service again while a timer
 // runs: the task that starts then reads the new list.
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import {
   addOneMinute,
   clampRemainingSeconds,
@@ -358,7 +358,7 @@ export class TimerScreenState implements StartableState {
     this.started = true;
     this.platform.foregroundService.addTaskDataCallback(this.onReceiveTaskData, TIMER_SERVICE_ID);
     this.loading = this.initForegroundTaskAndLoad().catch(logError);
-    void this.platform.preferences.setBool(PrefKeys.isFullScreen, false).catch(logError);
+    void this.platform.preferences.write(PREFERENCES.isFullScreen, false).catch(logError);
     this.stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
     this.stopServiceErrors = this.platform.foregroundService.onServiceError((serviceId, error) => {
       if (serviceId === TIMER_SERVICE_ID) this.showServiceError(error.message);
@@ -498,9 +498,9 @@ export class TimerScreenState implements StartableState {
     if (kept && this.backupUnsaved) {
       // A failed write still changed the memory copy, where the helper now finds the text kept:
       // it must reach the disk before the list may go over it.
-      kept = await prefs.setStringList(
-        PrefKeys.timersUnreadableBackup,
-        prefs.getStringList(PrefKeys.timersUnreadableBackup) ?? [],
+      kept = await prefs.write(
+        PREFERENCES.timersUnreadableBackup,
+        prefs.read(PREFERENCES.timersUnreadableBackup),
       );
     }
     if (!kept) {
@@ -512,7 +512,7 @@ export class TimerScreenState implements StartableState {
     if (this.store.getSnapshot().storedListDamaged) {
       this.store.update((snapshot) => ({ ...snapshot, storedListDamaged: false }));
     }
-    const saved = await prefs.setString(PrefKeys.timers, encodeTimers(this.timers));
+    const saved = await prefs.write(PREFERENCES.timers, encodeTimers(this.timers));
     this.listUnsaved = !saved;
     if (!saved) {
       logError('the timers could not be saved');
@@ -750,7 +750,7 @@ export class TimerScreenState implements StartableState {
     if (
       pressedId === 'btn_reset' &&
       this.started &&
-      this.platform.preferences.getBool(PrefKeys.isFullScreen) === true
+      this.platform.preferences.read(PREFERENCES.isFullScreen)
     ) {
       this.ui.closeFullScreenPage();
     }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
-import { PrefKeys } from '../../../shared/preference_keys';
+import { PREFERENCES } from '../../../shared/preference_keys';
 import {
   appChannel,
   installMethodChannelForTest,
@@ -12,7 +12,7 @@ import { AlarmAppMethod, alarmChannelName, type HeldAlarm } from './alarm_channe
 import { reconcileAlarms } from './alarm_reconciliation';
 import { createAlarmServices, type AlarmServices } from './alarm_services';
 
-const alarmsKey = PrefKeys.alarms;
+const alarmsKey = PREFERENCES.alarms.key;
 
 const alarm = (over: Partial<AlarmFields> = {}) =>
   new Alarm({

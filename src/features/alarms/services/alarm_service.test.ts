@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
-import { PrefKeys } from '../../../shared/preference_keys';
+import { PREFERENCES } from '../../../shared/preference_keys';
 import {
   MissingPluginException,
   PlatformException,
@@ -41,9 +41,9 @@ const alarm = (over: Partial<AlarmFields> = {}) =>
     ...over,
   });
 
-const alarmsKey = PrefKeys.alarms;
-const alarmsJsonKey = PrefKeys.alarmsJson;
-const unreadableAlarmsBackupKey = PrefKeys.alarmsUnreadableBackup;
+const alarmsKey = PREFERENCES.alarms.key;
+const alarmsJsonKey = PREFERENCES.alarmsJson.key;
+const unreadableAlarmsBackupKey = PREFERENCES.alarmsUnreadableBackup.key;
 
 let channel: MethodChannelRecorder;
 let platform: ReturnType<typeof makePlatform>;

@@ -108,7 +108,9 @@ export class LiveInstanceGate {
     this.win.addEventListener('pagehide', (event) => {
       if (!event.persisted) this.lock.close();
     });
-    this.lock.onReleased(() => this.win.setTimeout(() => void this.tryLive(), RELEASED_GRACE_MS));
+    this.lock.subscribeReleased(() =>
+      this.win.setTimeout(() => void this.tryLive(), RELEASED_GRACE_MS),
+    );
     this.win.document.addEventListener('visibilitychange', () => void this.tryLive());
     const takeOver = takeMark();
     if (await this.lock.tryAcquire()) return this.goLive();
@@ -129,7 +131,7 @@ export class LiveInstanceGate {
     this.started = starting.catch(() => null);
     // Set before the start has finished: a hand-over asked for meanwhile waits for it.
     this.lock.setHandoverHandler(() => this.shutDown());
-    const stopListening = this.lock.onLost(() => {
+    const stopListening = this.lock.subscribeLost(() => {
       stopListening();
       void this.shutDown().then(() => this.showNotice(false));
     });
@@ -155,7 +157,10 @@ export class LiveInstanceGate {
       stopFollowing();
       void this.shutDown().then(() => this.showNotice(false));
     };
-    const unsubscribe = [preferences.onStoreEvent(onEvent), boxStore.onStoreEvent(onEvent)];
+    const unsubscribe = [
+      preferences.subscribeStoreEvents(onEvent),
+      boxStore.subscribeStoreEvents(onEvent),
+    ];
     const stopFollowing = (): void => unsubscribe.forEach((stop) => stop());
   }
 

@@ -47,8 +47,8 @@ export function platformReadinessSources(
     },
     subscribeReadFacts: (listener) => {
       const stops = [
-        platform.volume.onVolumeChanged(listener),
-        platform.notifications.onPermissionChanged(listener),
+        platform.volume.subscribe(listener),
+        platform.notifications.subscribePermission(listener),
       ];
       return () => stops.forEach((stop) => stop());
     },

@@ -166,7 +166,7 @@ describe('add flows', () => {
     platform.clock.setNow(Date.UTC(2026, 0, 5, 6, 0));
     const { service } = createAlarmServices(platform);
     const told = vi.fn();
-    service.onStoredAlarmsChanged(told);
+    service.subscribe(told);
     await expect(storeEditedAlarm(record, service, platform.clock)).resolves.toBe(true);
     expect(host.calls.map((c) => c.method)).toEqual(['scheduleAlarm']);
     expect((await service.loadAlarms()).map((a) => a.id)).toEqual([record.id]);
@@ -177,7 +177,7 @@ describe('add flows', () => {
     const platform = platformWith();
     const { service } = createAlarmServices(platform);
     const told = vi.fn();
-    service.onStoredAlarmsChanged(told);
+    service.subscribe(told);
     await expect(storeEditedAlarm(undefined, service, platform.clock)).resolves.toBe(false);
     expect(await service.loadAlarms()).toEqual([]);
     expect(told).not.toHaveBeenCalled();

@@ -184,7 +184,7 @@ function followScreen(
   const keepImmersive = () => {
     if (immersive.current) systemUi.setEnabledSystemUIMode('immersiveSticky').catch(logError);
   };
-  const stopFollowing = systemUi.onImmersiveDropped(keepImmersive);
+  const stopFollowing = systemUi.subscribeImmersiveDropped(keepImmersive);
   const frame = requestAnimationFrame(() => {
     immersive.current = true;
     keepImmersive();

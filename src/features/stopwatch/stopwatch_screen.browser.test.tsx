@@ -137,9 +137,9 @@ describe('the stopwatch tab with its task in the worker', () => {
     // Two more of the task's once-a-second ticks: the time still stands.
     let ticks = 0;
     const onTick = () => void (ticks += 1);
-    service.addTaskDataCallback(onTick, 999);
+    const unsubscribe = service.subscribeTaskData(onTick, 999);
     await vi.waitFor(() => expect(ticks).toBeGreaterThanOrEqual(2), { timeout: 15_000 });
-    service.removeTaskDataCallback(onTick);
+    unsubscribe();
     expect(time()).toBe(frozen);
     expect(await serviceRuns()).toBe(true);
     expect(notifications.visible.get(TAG)?.actions?.[0]).toEqual({

@@ -148,6 +148,7 @@ export class StopwatchScreenState implements StartableState {
   /** The time of the task's last tick, kept while hidden. */
   private latestElapsedMs = 0;
   private mark: CountMark | null = null;
+  private stopTaskData: () => void = () => {};
   private stopServiceErrors: () => void = () => {};
 
   constructor(private readonly platform: StopwatchPlatform) {}
@@ -174,8 +175,11 @@ export class StopwatchScreenState implements StartableState {
   start(): void {
     if (this.listening) return;
     this.listening = true;
-    this.service.addTaskDataCallback(this.onReceiveTaskData, STOPWATCH_SERVICE_ID);
-    this.stopServiceErrors = this.service.onServiceError((serviceId, error) => {
+    this.stopTaskData = this.service.subscribeTaskData(
+      this.onReceiveTaskData,
+      STOPWATCH_SERVICE_ID,
+    );
+    this.stopServiceErrors = this.service.subscribeServiceErrors((serviceId, error) => {
       if (serviceId === STOPWATCH_SERVICE_ID) this.showServiceError(error.message);
     });
     if (!this.store.getSnapshot().restored) void this.enqueue(() => this.restore());
@@ -184,7 +188,7 @@ export class StopwatchScreenState implements StartableState {
   /** Stops listening; the service goes on. */
   stop(): void {
     this.listening = false;
-    this.service.removeTaskDataCallback(this.onReceiveTaskData);
+    this.stopTaskData();
     this.stopServiceErrors();
   }
 

@@ -332,6 +332,7 @@ export class TimerScreenState implements StartableState {
    */
   private listUnsaved = false;
   private stopHandoverStep: () => void = () => {};
+  private stopTaskData: () => void = () => {};
   private stopServiceErrors: () => void = () => {};
 
   constructor(platform: TimerScreenPlatform, options: TimerScreenOptions = {}) {
@@ -356,13 +357,18 @@ export class TimerScreenState implements StartableState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.platform.foregroundService.addTaskDataCallback(this.onReceiveTaskData, TIMER_SERVICE_ID);
+    this.stopTaskData = this.platform.foregroundService.subscribeTaskData(
+      this.onReceiveTaskData,
+      TIMER_SERVICE_ID,
+    );
     this.loading = this.initForegroundTaskAndLoad().catch(logError);
     void this.platform.preferences.write(PREFERENCES.isFullScreen, false).catch(logError);
     this.stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
-    this.stopServiceErrors = this.platform.foregroundService.onServiceError((serviceId, error) => {
-      if (serviceId === TIMER_SERVICE_ID) this.showServiceError(error.message);
-    });
+    this.stopServiceErrors = this.platform.foregroundService.subscribeServiceErrors(
+      (serviceId, error) => {
+        if (serviceId === TIMER_SERVICE_ID) this.showServiceError(error.message);
+      },
+    );
     if (this.active) this.resync();
   }
 
@@ -372,7 +378,7 @@ export class TimerScreenState implements StartableState {
     this.started = false;
     this.stopHandoverStep();
     this.stopServiceErrors();
-    this.platform.foregroundService.removeTaskDataCallback(this.onReceiveTaskData);
+    this.stopTaskData();
     this.clearTicker();
   }
 

@@ -185,7 +185,7 @@ export class WebAlarmHost {
       this.listen(this.doc, type, unlock, true);
     this.cleanups.push(this.audio.onChange(() => this.drawPage()));
     this.cleanups.push(
-      this.facilities.notifications.onEvent((event) => {
+      this.facilities.notifications.subscribeEvents((event) => {
         const id = idOfTag(event.tag);
         if (id === null || event.kind !== 'click') return;
         if (event.action === 'snooze') void this.snooze(id);
@@ -194,7 +194,7 @@ export class WebAlarmHost {
     );
     // Another window's host changed the shared store: this window's app hears of it too.
     if (this.broadcast) this.broadcast.onmessage = () => void this.refresh(false, true);
-    this.cleanups.push(this.facilities.relay.relay.onRingWoken(() => void this.refresh()));
+    this.cleanups.push(this.facilities.relay.relay.subscribeRingWoken(() => void this.refresh()));
     this.opened = HostStore.open(this.databaseName, this.openTimeoutMs).then(async (store) => {
       this.cleanups.push(
         store.onStoreEvent((event) => {

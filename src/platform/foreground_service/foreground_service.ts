@@ -71,16 +71,16 @@ export interface ForegroundService {
   sendDataToTask(serviceId: number, data: unknown): void;
   /**
    * Registers a listener of task messages: of the service `serviceId` only, or of every service
-   * when none is given. A second registration of the same listener is ignored.
+   * when none is given. A second registration of the same listener is ignored. Returns the way
+   * to unregister it.
    */
-  addTaskDataCallback(callback: TaskDataCallback, serviceId?: number): void;
-  removeTaskDataCallback(callback: TaskDataCallback): void;
+  subscribeTaskData(callback: TaskDataCallback, serviceId?: number): () => void;
   /**
    * Registers a listener told when the runner gives up a service that had started (its task
    * kept failing, or could not be started again): the service no longer runs. A start that
    * fails says so in its own answer instead. Returns the way to unregister it.
    */
-  onServiceError(listener: ServiceErrorListener): () => void;
+  subscribeServiceErrors(listener: ServiceErrorListener): () => void;
 }
 
 /** Why the task was started: "developer" by a start, "system" when the runner replaced a task that died. */

@@ -49,7 +49,7 @@ export class FakeNotifications implements Notifications {
     for (const listener of [...this.permissionListeners]) listener();
   }
 
-  onPermissionChanged(listener: () => void): () => void {
+  subscribePermission(listener: () => void): () => void {
     this.permissionListeners.add(listener);
     return () => void this.permissionListeners.delete(listener);
   }
@@ -71,7 +71,7 @@ export class FakeNotifications implements Notifications {
     return Promise.resolve([...this.visible.keys()]);
   }
 
-  onEvent(listener: (event: NotificationEvent) => void): () => void {
+  subscribeEvents(listener: (event: NotificationEvent) => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }

@@ -64,7 +64,7 @@ function setUp(registration?: StandInRegistration) {
     container,
     notifications,
     events,
-    listen: () => notifications.onEvent((e) => events.push(e)),
+    listen: () => notifications.subscribeEvents((e) => events.push(e)),
   };
 }
 

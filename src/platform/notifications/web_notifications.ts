@@ -91,7 +91,7 @@ export class WebNotifications implements Notifications {
     }
   }
 
-  onPermissionChanged(listener: () => void): () => void {
+  subscribePermission(listener: () => void): () => void {
     this.permissionListeners.add(listener);
     if (!this.permissionWatched) {
       this.permissionWatched = true;
@@ -156,7 +156,7 @@ export class WebNotifications implements Notifications {
     ];
   }
 
-  onEvent(listener: (event: NotificationEvent) => void): () => void {
+  subscribeEvents(listener: (event: NotificationEvent) => void): () => void {
     this.listeners.add(listener);
     const early = this.early;
     this.early = null;

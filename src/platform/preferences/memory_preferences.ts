@@ -116,7 +116,7 @@ export abstract class MemoryPreferences implements PreferencesStore {
     await Promise.all([...this.inFlight]);
   }
 
-  onStoreEvent(listener: (event: StoreEvent) => void): () => void {
+  subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void {
     const entry = (event: StoreEvent) => listener(event);
     this.eventListeners.add(entry);
     return () => void this.eventListeners.delete(entry);

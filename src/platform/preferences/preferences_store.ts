@@ -54,5 +54,5 @@ export interface PreferencesStore {
   /** The live epoch this context's writes carry (undefined: its writes are not fenced). */
   readonly liveEpoch: number | undefined;
   /** Tells `listener` what happened to the database (cleared and restored, superseded). */
-  onStoreEvent(listener: (event: StoreEvent) => void): () => void;
+  subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void;
 }

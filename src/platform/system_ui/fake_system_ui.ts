@@ -43,7 +43,7 @@ export class FakeSystemUi implements SystemUi {
 
   private readonly droppedListeners = new Set<() => void>();
 
-  onImmersiveDropped(listener: () => void): () => void {
+  subscribeImmersiveDropped(listener: () => void): () => void {
     this.droppedListeners.add(listener);
     return () => this.droppedListeners.delete(listener);
   }

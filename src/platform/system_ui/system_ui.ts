@@ -46,5 +46,5 @@ export interface SystemUi {
    * Calls `listener` whenever the bars came back while immersive mode was asked for (the user
    * left it, or the system dropped it); returns the call that stops listening.
    */
-  onImmersiveDropped(listener: () => void): () => void;
+  subscribeImmersiveDropped(listener: () => void): () => void;
 }

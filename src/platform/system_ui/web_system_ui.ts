@@ -118,7 +118,7 @@ export class WebSystemUi implements SystemUi {
     return { left: 0, top: 0, right: 0, bottom: 0 };
   }
 
-  onImmersiveDropped(listener: () => void): () => void {
+  subscribeImmersiveDropped(listener: () => void): () => void {
     // Immersive mode is fullscreen: leaving fullscreen (Escape, the browser's own gesture)
     // while the page still asks for immersive mode is a drop.
     const onChange = () => {

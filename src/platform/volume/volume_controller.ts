@@ -12,5 +12,5 @@ export interface VolumeController {
   /** Sets the stream's volume (0 to 1). */
   setVolume(value: number): Promise<void>;
   /** Calls `listener` once each new volume set through this controller is stored; returns the unsubscribe. */
-  onVolumeChanged(listener: () => void): () => void;
+  subscribe(listener: () => void): () => void;
 }

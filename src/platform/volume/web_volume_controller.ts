@@ -29,7 +29,7 @@ export class WebVolumeController implements VolumeController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  onVolumeChanged(listener: () => void): () => void {
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

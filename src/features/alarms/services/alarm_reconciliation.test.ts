@@ -176,7 +176,7 @@ describe('AlarmHostSync', () => {
     const prefs = store(rung, alarm({ id: 21, enabled: false }));
     channel.reply('heldAlarms', [held(rung, { state: 'rung' })]);
     const changed = vi.fn();
-    alarms.service.onStoredAlarmsChanged(changed);
+    alarms.service.subscribe(changed);
 
     await alarms.hostSync.reconcile();
 

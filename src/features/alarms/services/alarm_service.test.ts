@@ -215,7 +215,7 @@ describe('telling of stored changes', () => {
   it('tells after every write of the list or the skips, a failed one too, until stopped', async () => {
     const prefs = useStore();
     let told = 0;
-    const stop = service.onStoredAlarmsChanged(() => told++);
+    const stop = service.subscribe(() => told++);
     const repeating = alarm({ id: 1, repeatDays: [1, 3] });
     await service.saveAndSchedule(repeating);
     expect(told).toBe(1);

@@ -93,7 +93,7 @@ export class AlarmService {
    * Calls `listener` after each write of the alarm list or the skipped rings (also one that
    * failed and was put back), so that whatever shows the list reads it again; returns the stop.
    */
-  onStoredAlarmsChanged(listener: () => void): () => void {
+  subscribe(listener: () => void): () => void {
     const entry = () => listener();
     this.listeners.add(entry);
     return () => void this.listeners.delete(entry);

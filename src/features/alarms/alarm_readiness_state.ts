@@ -41,10 +41,7 @@ export function platformReadinessSources(
     subscribeHost: subscribeAlarmHostStatus,
     notificationPermission: () => platform.notifications.permission(),
     requestNotificationPermission: () => platform.notifications.requestPermission(),
-    alarmVolume: async () => {
-      platform.volume.setAudioStream('alarm');
-      return platform.volume.getVolume();
-    },
+    alarmVolume: () => platform.volume.getVolume(),
     subscribeReadFacts: (listener) => {
       const stops = [
         platform.volume.subscribe(listener),

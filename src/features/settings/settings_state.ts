@@ -156,9 +156,6 @@ export class SettingsState {
     const follow = () => this.change(holderValues(this.deps.theme, this.deps.units));
     this.stops.push(this.deps.theme.subscribe(follow), this.deps.units.subscribe(follow));
     follow();
-    const { volume } = this.deps.platform;
-    volume.setAudioStream('alarm');
-    volume.setShowSystemUI(false);
     void this.readVolume();
   }
 

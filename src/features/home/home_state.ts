@@ -5,7 +5,6 @@ import { Alarm } from '../../shared/alarm_data_model';
 import type { BoxStore } from '../../platform/box_store';
 import { PlatformException } from '../../platform/method_channel';
 import type { Platform } from '../../platform/platform';
-import type { SystemBarStyle } from '../../platform/system_ui';
 import type { Clock } from '../../platform/clock';
 import { channelAlarmHost } from '../alarms/services/alarm_channel';
 import type { AlarmService } from '../alarms/services/alarm_service';
@@ -29,13 +28,6 @@ export const REVERT_DELAY_MS = 500;
 /** Black at alpha 1: a bar that lets the page show through it. */
 const TRANSLUCENT_BAR: Argb = 0x01000000;
 
-/** What the page's colour scheme is right now. */
-export interface SchemeInfo {
-  readonly isDark: boolean;
-  /** The page background colour, ARGB. */
-  readonly background: Argb;
-}
-
 /** The top bar's title on the tab at `tab`. */
 export function homeTitle(tab: number): string {
   return HOME_TITLES[tab] ?? HOME_TITLES[0];
@@ -46,35 +38,16 @@ export function showsFab(tab: number): boolean {
   return tab !== STOPWATCH_TAB;
 }
 
-/**
- * The bars' style: icons against the scheme; the status bar translucent, the navigation bar too
- * where the page may show through it (gesture navigation), else the background.
- */
-function systemBarStyle(scheme: SchemeInfo, gestureNavigation: boolean): SystemBarStyle {
-  const icons = scheme.isDark ? 'light' : 'dark';
-  return {
-    statusBarIconBrightness: icons,
-    navigationBarIconBrightness: icons,
-    navigationBarColor: gestureNavigation ? TRANSLUCENT_BAR : scheme.background,
-    statusBarColor: TRANSLUCENT_BAR,
-  };
-}
-
 /** What the home page's rules reach of the platform. */
 export type HomePlatform = Pick<
   Platform,
   'systemUi' | 'wakeLock' | 'preferences' | 'scheduler' | 'boxStore'
 >;
 
-/** Styles the bars for `scheme` and goes edge to edge. */
-export async function setUpSystemBars(
-  platform: Pick<HomePlatform, 'systemUi'>,
-  scheme: SchemeInfo,
-): Promise<void> {
-  const ui = platform.systemUi;
-  const gestureNavigation = ui.systemGestureInsets().left > 0;
-  ui.setSystemUIOverlayStyle(systemBarStyle(scheme, gestureNavigation));
-  await ui.setEnabledSystemUIMode('edgeToEdge');
+/** Makes the status bar let the page show through it, and goes edge to edge. */
+export async function setUpSystemBars(platform: Pick<HomePlatform, 'systemUi'>): Promise<void> {
+  platform.systemUi.setSystemUIOverlayStyle({ statusBarColor: TRANSLUCENT_BAR });
+  await platform.systemUi.setEnabledSystemUIMode('edgeToEdge');
 }
 
 /** Asks the host to give the screen its own brightness back; a host error is only logged. */
@@ -90,9 +63,9 @@ export async function resetBrightness(): Promise<void> {
 /**
  * Undoes what the settings page or the screen saver changed: shows both bars again, resets the
  * brightness, lets the screen sleep when "PreventScreenSleep" is exactly false, and restyles
- * the bars edge to edge for `scheme`.
+ * the bars edge to edge.
  */
-export async function revertSettings(platform: HomePlatform, scheme: SchemeInfo): Promise<void> {
+export async function revertSettings(platform: HomePlatform): Promise<void> {
   await platform.systemUi.setEnabledSystemUIMode('manual', ['top', 'bottom']);
   resetBrightness().catch(logError);
   // The stored value itself, not the entry's default: an absent one neither lets the screen sleep
@@ -100,18 +73,17 @@ export async function revertSettings(platform: HomePlatform, scheme: SchemeInfo)
   if (platform.preferences.getBool(PREFERENCES.preventScreenSleep.key) === false) {
     void platform.wakeLock.disable();
   }
-  await setUpSystemBars(platform, scheme);
+  await setUpSystemBars(platform);
 }
 
-/** Restores the screen 500 ms after `nextFrame` resolves, in the scheme shown by then. */
+/** Restores the screen 500 ms after `nextFrame` resolves. */
 export async function restoreScreenSoon(
   platform: HomePlatform,
-  currentScheme: () => SchemeInfo,
   nextFrame: () => Promise<void>,
 ): Promise<void> {
   await nextFrame();
   await new Promise<void>((resolve) => platform.scheduler.setTimeout(resolve, REVERT_DELAY_MS));
-  await revertSettings(platform, currentScheme());
+  await revertSettings(platform);
 }
 
 /**
@@ -121,11 +93,10 @@ export async function restoreScreenSoon(
 export async function afterSettingsPage(
   result: unknown,
   platform: HomePlatform,
-  currentScheme: () => SchemeInfo,
   nextFrame: () => Promise<void>,
 ): Promise<void> {
   if (result !== true) return;
-  await restoreScreenSoon(platform, currentScheme, nextFrame);
+  await restoreScreenSoon(platform, nextFrame);
 }
 
 /**

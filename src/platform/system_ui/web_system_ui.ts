@@ -1,6 +1,5 @@
 import type {
   DeviceOrientation,
-  EdgeInsets,
   SystemBarStyle,
   SystemUi,
   SystemUiMode,
@@ -111,11 +110,6 @@ export class WebSystemUi implements SystemUi {
     } catch {
       // Fullscreen needs a user gesture; without one the bars simply stay.
     }
-  }
-
-  systemGestureInsets(): EdgeInsets {
-    // Browsers do not report gesture areas; the page's own edges are its own.
-    return { left: 0, top: 0, right: 0, bottom: 0 };
   }
 
   subscribeImmersiveDropped(listener: () => void): () => void {

@@ -71,7 +71,6 @@ describe('starting and pausing', () => {
         serviceId: 999,
         notificationTitle: '00:00',
         notificationText: 'Stopwatch',
-        notificationIcon: 'com.quillfen.service.stopwatch_icon',
         notificationButtons: [
           { id: 'start', text: 'Start' },
           { id: 'reset', text: 'Reset' },

@@ -30,8 +30,6 @@ import {
 export const STOPWATCH_SERVICE_ID = 999;
 /** The task worker's entry that runs the stopwatch task. */
 export const STOPWATCH_START_ENTRY = 'stopwatch';
-/** Metadata name of the stopwatch notification's small icon. */
-export const STOPWATCH_NOTIFICATION_ICON = 'com.quillfen.service.stopwatch_icon';
 
 /** How long a new lap tile fades in (ms). */
 export const LAP_INSERT_MS = 300;
@@ -238,7 +236,6 @@ export class StopwatchScreenState implements StartableState {
       serviceId: STOPWATCH_SERVICE_ID,
       notificationTitle: formatStopwatchTime(elapsedMs),
       notificationText: STOPWATCH_NOTIFICATION_TEXT,
-      notificationIcon: STOPWATCH_NOTIFICATION_ICON,
       notificationButtons: stopwatchNotificationButtons(running),
       startEntry: STOPWATCH_START_ENTRY,
     });

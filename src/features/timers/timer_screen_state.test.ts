@@ -116,7 +116,6 @@ describe('load', () => {
         serviceId: 150,
         notificationTitle: 'Timers',
         notificationText: 'Foreground service running',
-        notificationIcon: 'com.quillfen.service.timer_icon',
         notificationButtons: [
           { id: 'btn_start_stop', text: 'Pause' },
           { id: 'btn_reset', text: 'Reset' },

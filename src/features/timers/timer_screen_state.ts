@@ -534,7 +534,6 @@ export class TimerScreenState implements StartableState {
       serviceId: TIMER_SERVICE_ID,
       notificationTitle: 'Timers',
       notificationText: 'Foreground service running',
-      notificationIcon: 'com.quillfen.service.timer_icon',
       notificationButtons: buildNotificationButtons(this.timers),
       startEntry: TIMER_TASK_ENTRY,
     };

@@ -26,8 +26,6 @@ export interface ServiceStartRequest {
   serviceId: number;
   notificationTitle: string;
   notificationText: string;
-  /** Metadata name of the notification's small icon. */
-  notificationIcon?: string;
   notificationButtons?: readonly NotificationButton[];
   startEntry: string;
 }

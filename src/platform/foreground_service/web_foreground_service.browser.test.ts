@@ -71,7 +71,6 @@ const start = (entry: string, serviceId = 150) =>
     serviceId,
     notificationTitle: 'Timers',
     notificationText: 'Foreground service running',
-    notificationIcon: 'com.quillfen.service.timer_icon',
     notificationButtons: BUTTONS,
     startEntry: entry,
   });

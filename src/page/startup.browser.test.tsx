@@ -102,7 +102,7 @@ describe('start-up', () => {
     });
     expect(foregroundService.portOpened).toBe(true);
     expect(timeZones.calls).toEqual(['initializeStandard']);
-    expect(notifications.defaultIcon).toBe('baseline_timer_24');
+    expect(notifications.initialized).toBe(true);
     expect(boxStore.initCalls).toBe(1);
     expect(boxStore.box('savedTimezones').values).toEqual([]);
     expect(wakeLock.enabled).toBe(true);

@@ -33,8 +33,8 @@ export interface NotificationEvent {
 
 /** The local-notifications facility of the page. */
 export interface Notifications {
-  /** Sets the default icon (a URL, or a resource name, which maps to the app icon); resolves true when this browser can show notifications. */
-  initialize(defaultIcon: string): Promise<boolean>;
+  /** Makes the app icon the notifications' default; resolves true when this browser can show notifications. */
+  initialize(): Promise<boolean>;
   permission(): NotificationPermissionState;
   requestPermission(): Promise<NotificationPermissionState>;
   /**

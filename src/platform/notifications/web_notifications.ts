@@ -69,8 +69,8 @@ export class WebNotifications implements Notifications {
     }
   }
 
-  initialize(defaultIcon: string): Promise<boolean> {
-    this.defaultIcon = /[/.:]/.test(defaultIcon) ? defaultIcon : this.env.appIconUrl;
+  initialize(): Promise<boolean> {
+    this.defaultIcon = this.env.appIconUrl;
     return Promise.resolve(this.env.notificationClass !== undefined);
   }
 

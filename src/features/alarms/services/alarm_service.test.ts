@@ -68,10 +68,10 @@ beforeEach(() => {
 });
 
 describe('init', () => {
-  it('loads the standard zone set, then initialises notifications with the timer icon', async () => {
+  it('loads the standard zone set, then initialises notifications', async () => {
     await service.init();
     expect(platform.timeZones.calls).toEqual(['initializeStandard']);
-    expect(platform.notifications.defaultIcon).toBe('baseline_timer_24');
+    expect(platform.notifications.initialized).toBe(true);
   });
 });
 

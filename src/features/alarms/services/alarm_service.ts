@@ -17,9 +17,6 @@ import {
   type ScheduleAlarmArguments,
 } from './alarm_channel';
 
-/** The notification icon the local-notifications facility is initialised with. */
-export const defaultNotificationIcon = 'baseline_timer_24';
-
 /**
  * The stored alarm list cannot be read: one of its texts is not an alarm (or the key holds
  * another kind of value). Loading, counting and saving one alarm fail with it and write nothing.
@@ -86,7 +83,7 @@ export class AlarmService {
   /** Loads the standard zone set and initialises local notifications; run once at start-up. */
   async init(): Promise<void> {
     await this.platform.timeZones.initializeStandard();
-    await this.platform.notifications.initialize(defaultNotificationIcon);
+    await this.platform.notifications.initialize();
   }
 
   /**

@@ -46,7 +46,10 @@ export function canAskForNotifications(notifications: Notifications): boolean {
   return notifications.permission() === 'default';
 }
 
-/** The user chose to go on without notifications: the sheet shows again only once the browser can ask for them again. */
+/**
+ * The user chose to go on without notifications: the sheet shows again only once the browser
+ * can ask for them again.
+ */
 async function continueWithoutNotifications(
   platform: Pick<Platform, 'preferences'>,
   close: () => void,

@@ -3,14 +3,11 @@ import { effectiveSeedColor, type ThemeMode } from '../ui/theme/theme_controller
 import { useTheme } from '../ui/theme/theme_controller_context';
 import { HomePage } from '../features/home/home';
 import { ToolkitRoot } from '../ui';
-import { applyTheme, themeColor } from '../ui/theme/apply_theme';
+import { applyTheme } from '../ui/theme/apply_theme';
 import { keepShownTheme } from '../platform/shown_theme';
 import { useStore } from '../state/use_store';
 import { hasSchemes, schemeCssVariables, schemeGeneratorLoaded } from '../ui/theme/scheme_colors';
 import { usePrefersDark } from '../ui/theme/use_prefers_dark';
-
-/** The default dark surface, should a scheme ever lack the role. */
-const FALLBACK_SURFACE = 0xff121318;
 
 /** Whether a theme mode shows the dark scheme, given the system's preference. */
 export function isDarkMode(mode: ThemeMode, systemPrefersDark: boolean): boolean {
@@ -44,10 +41,7 @@ export function MyApp() {
 
   return (
     <ToolkitRoot>
-      <HomePage
-        isDark={isDark}
-        background={themeColor(seed, isDark, 'surface') ?? FALLBACK_SURFACE}
-      />
+      <HomePage />
     </ToolkitRoot>
   );
 }

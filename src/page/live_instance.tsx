@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { DEFAULT_SEED_COLOR, FALLBACK_BLUE, themeModeFromText } from '../ui/theme/theme_controller';
 import { restoreKeptColorSchemes } from '../ui/theme/kept_color_schemes';
-import { PrefKeys } from '../shared/preference_keys';
+import { PREFERENCES } from '../shared/preference_keys';
 import { createWebAlarmHost } from '../platform/alarm_host/web_alarm_host';
 import { WebClock, webScheduler } from '../platform/clock';
 import type { InstanceLock } from '../platform/instance_lock';
@@ -41,25 +41,25 @@ const RELEASED_GRACE_MS = 1000;
 /** Shows the notice in the user's theme, read from the stored keys without loading the app's copy. */
 async function applyStoredTheme(doc: Document): Promise<void> {
   const keys = [
-    PrefKeys.appTheme,
-    PrefKeys.usingCustomSeed,
-    PrefKeys.customMaterialColor,
-    PrefKeys.keptColorSchemes,
+    PREFERENCES.appTheme.key,
+    PREFERENCES.usingCustomSeed.key,
+    PREFERENCES.customMaterialColor.key,
+    PREFERENCES.keptColorSchemes.key,
   ];
   const values = await readPreferencesSnapshot(keys).catch(() => new Map());
   const valueOf = (key: string): unknown => values.get(key)?.value;
-  const text = valueOf(PrefKeys.appTheme);
+  const text = valueOf(PREFERENCES.appTheme.key);
   const mode = themeModeFromText(typeof text === 'string' ? text : undefined);
-  const custom = valueOf(PrefKeys.customMaterialColor);
+  const custom = valueOf(PREFERENCES.customMaterialColor.key);
   const seed =
-    valueOf(PrefKeys.usingCustomSeed) === true
+    valueOf(PREFERENCES.usingCustomSeed.key) === true
       ? typeof custom === 'number'
         ? toArgb32(custom)
         : FALLBACK_BLUE
       : DEFAULT_SEED_COLOR;
   // A custom seed's colours come from the schemes the app kept, or from the colour library: never
   // the default seed's in their place.
-  restoreKeptColorSchemes(valueOf(PrefKeys.keptColorSchemes));
+  restoreKeptColorSchemes(valueOf(PREFERENCES.keptColorSchemes.key));
   await prepareSchemes(seed).catch((error: unknown) => logError(error));
   const prefersDark = doc.defaultView?.matchMedia('(prefers-color-scheme: dark)').matches ?? true;
   applyTheme(doc.documentElement, seed, mode === 'dark' || (mode === 'system' && prefersDark));
@@ -110,7 +110,9 @@ export class LiveInstanceGate {
     this.win.addEventListener('pagehide', (event) => {
       if (!event.persisted) this.lock.close();
     });
-    this.lock.onReleased(() => this.win.setTimeout(() => void this.tryLive(), RELEASED_GRACE_MS));
+    this.lock.subscribeReleased(() =>
+      this.win.setTimeout(() => void this.tryLive(), RELEASED_GRACE_MS),
+    );
     this.win.document.addEventListener('visibilitychange', () => void this.tryLive());
     const takeOver = takeMark();
     if (await this.lock.tryAcquire()) return this.goLive();
@@ -132,7 +134,7 @@ export class LiveInstanceGate {
     this.started = starting.catch(() => null);
     // Set before the start has finished: a hand-over asked for meanwhile waits for it.
     this.lock.setHandoverHandler(() => this.shutDown());
-    const stopListening = this.lock.onLost(() => {
+    const stopListening = this.lock.subscribeLost(() => {
       stopListening();
       void this.shutDown().then(() => this.showNotice(false));
     });
@@ -158,7 +160,10 @@ export class LiveInstanceGate {
       stopFollowing();
       void this.shutDown().then(() => this.showNotice(false));
     };
-    const unsubscribe = [preferences.onStoreEvent(onEvent), boxStore.onStoreEvent(onEvent)];
+    const unsubscribe = [
+      preferences.subscribeStoreEvents(onEvent),
+      boxStore.subscribeStoreEvents(onEvent),
+    ];
     const stopFollowing = (): void => unsubscribe.forEach((stop) => stop());
   }
 

@@ -6,12 +6,9 @@ import '../fonts/fonts.css';
 import '../ui/theme/theme.css';
 import './app.css';
 import { WebAlarmHost } from '../platform/alarm_host';
-import { FakeDisplayModes, type DisplayMode } from '../platform/display_modes';
-import { FakePermissions } from '../platform/permissions';
 import { FakePreferencesStore, type PreferenceInput } from '../platform/preferences';
 import { createTestPlatform } from '../platform/test_platform';
 import { PREFERENCES } from '../shared/preference_keys';
-import { PrefKeys } from '../shared/preference_keys';
 import { main, type StartedApp } from './startup';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -37,24 +34,17 @@ function rootColors(roles: readonly string[]) {
   return Object.fromEntries(roles.map((r) => [r, style.getPropertyValue(`--md-sys-color-${r}`)]));
 }
 
-const at60: DisplayMode = { id: 1, width: 1080, height: 2400, refreshRate: 60 };
-const at120: DisplayMode = { id: 2, width: 1080, height: 2400, refreshRate: 120 };
-
 let app: StartedApp | null = null;
 let container: HTMLElement;
 
 let hostDatabase: string;
 
 /**
- * The platform start-up is given: `preferences`, a 60 Hz display that can run at 120 Hz, and the
- * page's own alarm host over the test's fakes (in a database of the test's own).
+ * The platform start-up is given: `preferences`, and the page's own alarm host over the test's
+ * fakes (in a database of the test's own).
  */
 function startupPlatform(preferences: FakePreferencesStore) {
-  const fakes = createTestPlatform({
-    preferences,
-    displayModes: new FakeDisplayModes([at60, at120], at60),
-    permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
-  });
+  const fakes = createTestPlatform({ preferences });
   const alarmHost = new WebAlarmHost(fakes, { databaseName: hostDatabase });
   return { ...fakes, alarmHost };
 }
@@ -107,7 +97,7 @@ describe('start-up', () => {
     });
   });
 
-  it('prepares the platform in order: portrait, boxes, wake lock, fastest display mode', async () => {
+  it('prepares the platform in order: portrait, boxes, wake lock', async () => {
     await start({ PreventScreenSleep: false });
     const { systemUi, foregroundService, timeZones, notifications, boxStore, wakeLock } = platform;
 
@@ -117,11 +107,10 @@ describe('start-up', () => {
     });
     expect(foregroundService.portOpened).toBe(true);
     expect(timeZones.calls).toEqual(['initializeStandard']);
-    expect(notifications.defaultIcon).toBe('baseline_timer_24');
+    expect(notifications.initialized).toBe(true);
     expect(boxStore.initCalls).toBe(1);
     expect(boxStore.box('savedTimezones').values).toEqual([]);
     expect(wakeLock.enabled).toBe(true);
-    expect(platform.displayModes.preferred()).toBe(at120);
   });
 
   it('starts the platform’s alarm host, which answers from the platform’s notifications', async () => {
@@ -254,9 +243,11 @@ describe('damaged stored values', () => {
         .toMatch(/The stored alarms cannot be read/);
       // Starting afresh keeps the texts aside before the list is written.
       await app!.alarms.service.resetUnreadableAlarms();
-      expect(store.getStringList(PrefKeys.alarmsUnreadableBackup)).toContain(textOf(seed, before));
+      expect(store.getStringList(PREFERENCES.alarmsUnreadableBackup.key)).toContain(
+        textOf(seed, before),
+      );
       const keys = store.writes.map((w) => w.key);
-      expect(keys.indexOf(PrefKeys.alarmsUnreadableBackup)).toBeLessThan(keys.indexOf(key));
+      expect(keys.indexOf(PREFERENCES.alarmsUnreadableBackup.key)).toBeLessThan(keys.indexOf(key));
       return;
     }
     if (key === 'timers') {
@@ -265,7 +256,7 @@ describe('damaged stored values', () => {
         .toBe('Saved timers could not be read. A copy was kept aside.');
       // The snack bar of the case before may still be up: wait for this case's copy itself.
       await expect
-        .poll(() => store.getStringList(PrefKeys.timersUnreadableBackup))
+        .poll(() => store.getStringList(PREFERENCES.timersUnreadableBackup.key))
         .toEqual([before]);
     } else if (key === 'isFullScreen') {
       // Not data but a page-open flag: the timers tab clears it at every start.

@@ -4,10 +4,9 @@ import { MyApp } from './app';
 import { prepareKeptColorSchemes } from '../ui/theme/kept_color_schemes';
 import { ThemeController } from '../ui/theme/theme_controller';
 import { ThemeControllerProvider } from '../ui/theme/theme_controller_context';
-import { PrefKeys } from '../shared/preference_keys';
+import { PREFERENCES } from '../shared/preference_keys';
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
 import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
-import { chooseHighestRefreshRate, type DisplayModes } from '../platform/display_modes';
 import { createWebPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { noteTimersAtStart } from '../features/home/away_sheet';
@@ -27,13 +26,6 @@ export interface StartedApp {
   readonly alarms: AlarmServices;
   /** Tears the page tree down. */
   unmount(): void;
-}
-
-/** Makes the display run at its highest refresh rate at the current resolution. */
-export async function preferHighestRefreshRate(displayModes: DisplayModes): Promise<void> {
-  const supported = await displayModes.supported();
-  const active = await displayModes.active();
-  displayModes.setPreferred(chooseHighestRefreshRate(supported, active));
 }
 
 /**
@@ -63,7 +55,7 @@ export async function main(
 
   // What the timer list held before the timer task could act on it: timers that finished while
   // the app could not run are told about once the home page is up.
-  noteTimersAtStart(preferences.getString(PrefKeys.timers));
+  noteTimersAtStart(preferences.read(PREFERENCES.timers));
 
   // Opened before any page exists, so that the timer and stopwatch tasks' messages (and the
   // presses on their notification) reach the tabs that listen.
@@ -101,10 +93,6 @@ export async function main(
       </PlatformProvider>,
     ),
   );
-
-  // The refresh rate is measured from drawn frames, so the first frame does not wait for it; the
-  // pages never read the preferred mode.
-  await preferHighestRefreshRate(platform.displayModes);
 
   // The offline copy and notifications need the service worker; registering after the root keeps
   // its precache downloads from competing with the first frame.

@@ -70,7 +70,7 @@ export class UpdateNoticeState {
       this.store.update((snapshot) => (snapshot.ready ? snapshot : { ...snapshot, ready: true }));
       void this.moveIfIdle();
     };
-    this.unsubscribe = this.platform.appUpdate.onReady(onReady);
+    this.unsubscribe = this.platform.appUpdate.subscribeReady(onReady);
     if (this.platform.appUpdate.ready) onReady();
   }
 

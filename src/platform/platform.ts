@@ -6,10 +6,6 @@ import type { AppUpdate } from './app_update';
 import { WebAppUpdate } from './app_update/web_app_update';
 import type { BoxStore } from './box_store';
 import { IdbBoxStore } from './box_store/idb_box_store';
-import type { DeviceInfo } from './device_info';
-import { webDeviceInfo } from './device_info/web_device_info';
-import type { DisplayModes } from './display_modes';
-import { WebDisplayModes } from './display_modes/web_display_modes';
 import { SteadyClock, WebClock, webScheduler, type Clock, type Scheduler } from './clock';
 import { WebDynamicColor, type DynamicColor } from './dynamic_color';
 import { createForegroundService, type ForegroundService } from './foreground_service';
@@ -20,8 +16,6 @@ import { WebInstallPrompt } from './install_prompt/web_install_prompt';
 import { createInstanceLock, type InstanceLock } from './instance_lock';
 import type { Notifications } from './notifications';
 import { WebNotifications } from './notifications/web_notifications';
-import type { PermissionRequests } from './permissions';
-import { WebPermissions } from './permissions/web_permissions';
 import { loadPreferences, type PreferencesStore } from './preferences';
 import { createRelaySync, type RelaySync } from './push_relay';
 import type { RingtonePlayer } from './ringtone';
@@ -49,7 +43,6 @@ export interface Platform {
   readonly ringtone: RingtonePlayer;
   readonly wakeLock: WakeLock;
   readonly systemUi: SystemUi;
-  readonly permissions: PermissionRequests;
   readonly dynamicColor: DynamicColor;
   readonly http: HttpClient;
   readonly installPrompt: InstallPrompt;
@@ -58,8 +51,6 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly volume: VolumeController;
   readonly relay: RelaySync;
-  readonly deviceInfo: DeviceInfo;
-  readonly displayModes: DisplayModes;
   readonly appUpdate: AppUpdate;
   /** Arms and rings the alarms; start-up starts it. */
   readonly alarmHost: AlarmHost;
@@ -81,8 +72,6 @@ export async function createWebPlatform(
   made: MadeFacilities = {},
   fence: 'claim' | 'none' = 'none',
 ): Promise<Platform> {
-  // First: it measures the refresh rate from drawn frames while the preferences load.
-  const displayModes = new WebDisplayModes();
   const clock = made.clock ?? new WebClock();
   const steadyClock = new SteadyClock(clock);
   const notifications = made.notifications ?? new WebNotifications();
@@ -91,7 +80,6 @@ export async function createWebPlatform(
   const preferences = await loadPreferences(fence);
   const liveEpoch = preferences.liveEpoch;
   return {
-    displayModes,
     clock,
     steadyClock,
     scheduler: webScheduler,
@@ -108,7 +96,6 @@ export async function createWebPlatform(
     ringtone,
     wakeLock: new WebWakeLock(),
     systemUi: new WebSystemUi(),
-    permissions: new WebPermissions(),
     dynamicColor: new WebDynamicColor(),
     http: new FetchHttpClient(),
     installPrompt: new WebInstallPrompt(),
@@ -117,7 +104,6 @@ export async function createWebPlatform(
     urlLauncher: new WebUrlLauncher(),
     volume: new WebVolumeController(),
     relay,
-    deviceInfo: webDeviceInfo,
     appUpdate: new WebAppUpdate(),
     alarmHost:
       made.alarmHost ??

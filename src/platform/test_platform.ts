@@ -3,15 +3,12 @@ import { FakeAlarmHost } from './alarm_host/fake_alarm_host';
 import { FakeAppUpdate } from './app_update';
 import { FakeBoxStore } from './box_store';
 import { FakeClock, FakeScheduler, SteadyClock } from './clock';
-import { FakeDeviceInfo } from './device_info';
-import { FakeDisplayModes } from './display_modes';
 import { FakeDynamicColor } from './dynamic_color';
 import { FakeForegroundService } from './foreground_service';
 import { FakeHttpClient } from './http';
 import { FakeInstallPrompt } from './install_prompt';
 import { AloneInstanceLock } from './instance_lock';
 import { FakeNotifications } from './notifications';
-import { FakePermissions } from './permissions';
 import { FakePreferencesStore } from './preferences';
 import { FakePushRelay, RelaySync } from './push_relay';
 import type { Platform } from './platform';
@@ -33,15 +30,12 @@ export interface FakePlatform extends Platform {
   readonly ringtone: FakeRingtonePlayer;
   readonly wakeLock: FakeWakeLock;
   readonly systemUi: FakeSystemUi;
-  readonly permissions: FakePermissions;
   readonly dynamicColor: FakeDynamicColor;
   readonly http: FakeHttpClient;
   readonly installPrompt: FakeInstallPrompt;
   readonly timeZones: FakeTimeZoneDatabase;
   readonly urlLauncher: FakeUrlLauncher;
   readonly volume: FakeVolumeController;
-  readonly deviceInfo: FakeDeviceInfo;
-  readonly displayModes: FakeDisplayModes;
   readonly appUpdate: FakeAppUpdate;
   readonly alarmHost: FakeAlarmHost;
 }
@@ -51,7 +45,7 @@ export type TestPlatform<O extends Partial<Platform> = object> = Omit<FakePlatfo
 
 /**
  * Makes a platform of fakes (the wall clock at 2023-11-14T22:13:20Z, the monotonic clock at 0,
- * empty stores, every permission denied, not an Android app, one 60 Hz display mode).
+ * empty stores).
  */
 export function createTestPlatform<O extends Partial<Platform> = object>(
   overrides: O = {} as O,
@@ -70,7 +64,6 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     ringtone: given.ringtone ?? new FakeRingtonePlayer(),
     wakeLock: given.wakeLock ?? new FakeWakeLock(),
     systemUi: given.systemUi ?? new FakeSystemUi(),
-    permissions: given.permissions ?? new FakePermissions(),
     dynamicColor: given.dynamicColor ?? new FakeDynamicColor(null),
     http: given.http ?? new FakeHttpClient(),
     installPrompt: given.installPrompt ?? new FakeInstallPrompt(),
@@ -79,8 +72,6 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     urlLauncher: given.urlLauncher ?? new FakeUrlLauncher(),
     volume: given.volume ?? new FakeVolumeController(),
     relay: given.relay ?? new RelaySync(new FakePushRelay(), () => clock.now()),
-    deviceInfo: given.deviceInfo ?? new FakeDeviceInfo(),
-    displayModes: given.displayModes ?? new FakeDisplayModes(),
     appUpdate: given.appUpdate ?? new FakeAppUpdate(),
     alarmHost: given.alarmHost ?? new FakeAlarmHost(),
   };

@@ -1,7 +1,7 @@
 /**
  * Every preference key the application reads or writes, with its stored type and the value a
- * reader assumes when the key has no value. Code names keys through `PrefKeys` and absent values
- * through `PrefDefaults`, never through literals of its own.
+ * reader assumes when the key has no value. Code reads and writes preferences through these
+ * entries (`preferences.read(PREFERENCES.timeFormat)`), never through key literals of its own.
  */
 
 /** The stored kind of a preference value. */
@@ -169,66 +169,120 @@ export const PREFERENCES = {
   stopwatch: { key: 'stopwatch', type: 'string', whenAbsent: undefined },
 } as const satisfies Record<string, PreferenceSpec>;
 
-type Table = typeof PREFERENCES;
+/** The stored type of each kind. */
+type StoredValue<T extends PreferenceType> = T extends 'bool'
+  ? boolean
+  : T extends 'stringList'
+    ? readonly string[]
+    : T extends 'string'
+      ? string
+      : number;
 
-/** The key text of every row, e.g. `PrefKeys.appTheme` is "AppTheme". */
-export const PrefKeys = Object.fromEntries(
-  Object.entries(PREFERENCES).map(([name, row]) => [name, row.key]),
-) as { readonly [K in keyof Table]: Table[K]['key'] };
+/** A default's literal type widened to what the key may hold (`false` to boolean, 0.3 to number). */
+type Widened<V> = V extends boolean ? boolean : V extends number ? number : V;
 
-/** The absent-value of every row, e.g. `PrefDefaults.screensaverBrightness` is 0.3. */
-export const PrefDefaults = Object.fromEntries(
-  Object.entries(PREFERENCES).map(([name, row]) => [name, row.whenAbsent]),
-) as { readonly [K in keyof Table]: Table[K]['whenAbsent'] };
+/**
+ * What a read of the entry gives: the type of its default (a text entry's accepted texts), or its
+ * stored type and nothing when the entry has no default.
+ */
+export type PreferenceValueOf<E extends PreferenceSpec> = undefined extends E['whenAbsent']
+  ? StoredValue<E['type']> | undefined
+  : Widened<E['whenAbsent']>;
 
-/** A row whose values are checked: a text or number setting with a default. */
-type CheckedRow<T> = {
-  readonly key: string;
-  readonly whenAbsent: T;
-  readonly accepts: (value: unknown) => boolean;
-};
+/** What the entry's key may be set to. */
+export type PreferenceWriteOf<E extends PreferenceSpec> = Exclude<PreferenceValueOf<E>, undefined>;
 
-/** The reads of a preferences store that the checked readers use. */
-export interface SettingReads {
-  getString(key: string): string | undefined;
+/** The typed reads of a preferences store, by key. */
+export interface PreferenceReads {
+  getBool(key: string): boolean | undefined;
   getInt(key: string): number | undefined;
   getDouble(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+}
+
+/** The typed writes of a preferences store, by key; each resolves false when it was not kept. */
+export interface PreferenceWrites {
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+}
+
+/** What the entry's key holds in the entry's kind; nothing when absent or of another kind. */
+function storedValue(prefs: PreferenceReads, entry: PreferenceSpec): unknown {
+  switch (entry.type) {
+    case 'bool':
+      return prefs.getBool(entry.key);
+    case 'int':
+      return prefs.getInt(entry.key);
+    case 'double':
+      return prefs.getDouble(entry.key);
+    case 'string':
+      return prefs.getString(entry.key);
+    case 'stringList':
+      return prefs.getStringList(entry.key);
+  }
 }
 
 /**
- * The stored value of a checked setting, or its default when it is absent or holds a value the
- * row does not accept (logged, so that a damaged store can be told from a choice).
+ * The entry's stored value, or its default when the key is absent, holds another kind, or holds
+ * a value the entry does not accept (logged, so that a damaged store can be told from a choice).
  */
-export function readSetting<T extends string | number>(
-  prefs: SettingReads,
-  row: CheckedRow<T> & { readonly type: PreferenceType },
-): T extends number ? number : T {
-  type Read = T extends number ? number : T;
-  const stored =
-    row.type === 'string'
-      ? prefs.getString(row.key)
-      : row.type === 'int'
-        ? prefs.getInt(row.key)
-        : prefs.getDouble(row.key);
-  if (stored === undefined) return row.whenAbsent as Read;
-  if (row.accepts(stored)) return stored as Read;
+export function readPreference<E extends PreferenceSpec>(
+  prefs: PreferenceReads,
+  entry: E,
+): PreferenceValueOf<E> {
+  type Read = PreferenceValueOf<E>;
+  const stored = storedValue(prefs, entry);
+  if (stored === undefined) return entry.whenAbsent as Read;
+  if (!entry.accepts || entry.accepts(stored)) return stored as Read;
   // Said once per key and value: a screen that reads at every redraw does not fill the log.
-  const said = `${row.key}\n${describeStored(stored)}`;
-  if (reportedValues.has(said)) return row.whenAbsent as Read;
+  const said = `${entry.key}\n${describeStored(stored)}`;
+  if (reportedValues.has(said)) return entry.whenAbsent as Read;
   reportedValues.add(said);
   console.warn(
-    `Preference "${row.key}" holds ${describeStored(stored)}, which it cannot hold; ` +
-      `${JSON.stringify(row.whenAbsent)} is used`,
+    `Preference "${entry.key}" holds ${describeStored(stored)}, which it cannot hold; ` +
+      `${JSON.stringify(entry.whenAbsent)} is used`,
   );
-  return row.whenAbsent as Read;
+  return entry.whenAbsent as Read;
 }
 
 /**
- * Whether `value` may be stored under the row's key; a refused one is logged. Writers of
- * checked settings ask this first, so that nothing out of range reaches the store.
+ * Stores `value` under the entry's key in the entry's kind; a value the entry does not accept is
+ * logged and not stored (resolves false).
  */
-export function mayStoreSetting(row: CheckedRow<unknown>, value: unknown): boolean {
-  if (row.accepts(value)) return true;
+export function writePreference<E extends PreferenceSpec>(
+  prefs: PreferenceWrites,
+  entry: E,
+  value: PreferenceWriteOf<E>,
+): Promise<boolean> {
+  if (!mayStoreSetting(entry, value)) return Promise.resolve(false);
+  switch (entry.type) {
+    case 'bool':
+      return prefs.setBool(entry.key, value as boolean);
+    case 'int':
+      return prefs.setInt(entry.key, value as number);
+    case 'double':
+      return prefs.setDouble(entry.key, value as number);
+    case 'string':
+      return prefs.setString(entry.key, value as string);
+    case 'stringList':
+      return prefs.setStringList(entry.key, value as readonly string[]);
+  }
+}
+
+/**
+ * Whether `value` may be stored under the entry's key (any value of an entry that checks none); a
+ * refused one is logged. A writer that changes what it shows asks this first, so that it shows
+ * only what is stored.
+ */
+export function mayStoreSetting<E extends PreferenceSpec>(
+  row: E,
+  value: unknown,
+): value is PreferenceWriteOf<E> {
+  if (!row.accepts || row.accepts(value)) return true;
   console.error(`Preference "${row.key}" cannot hold ${describeStored(value)}; not stored`);
   return false;
 }

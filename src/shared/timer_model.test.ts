@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PrefKeys } from './preference_keys';
+import { PREFERENCES } from './preference_keys';
 import {
   addOneMinute,
   catchUpTimer,
@@ -19,8 +19,8 @@ import {
   type TimerModel,
 } from './timer_model';
 
-const TIMERS_KEY = PrefKeys.timers;
-const TIMERS_BACKUP_KEY = PrefKeys.timersUnreadableBackup;
+const TIMERS_KEY = PREFERENCES.timers.key;
+const TIMERS_BACKUP_KEY = PREFERENCES.timersUnreadableBackup.key;
 
 const NOW = 1_700_000_000_000;
 const PAUSED_JSON =

@@ -1,4 +1,4 @@
-import { PrefKeys } from './preference_keys';
+import { PREFERENCES } from './preference_keys';
 
 /**
  * The longest time a timer holds (s): 99:59:59, the most its time text shows. Stored times
@@ -212,7 +212,7 @@ export function isTimerMap(value: unknown): boolean {
  * no reader takes for a list, so it is kept aside as damaged instead of read as "no timers".
  */
 export function storedTimersText(store: Pick<TimerListStore, 'storedText'>): string | undefined {
-  return store.storedText(PrefKeys.timers);
+  return store.storedText(PREFERENCES.timers.key);
 }
 
 /** Whether a stored list text reads as records in full (the rule of `decodeTimers`). */
@@ -247,26 +247,28 @@ export async function keepUnreadableTimersAside(
 ): Promise<boolean> {
   const stored = storedTimersText(store);
   if (stored === undefined || (readable ?? isReadableTimerList(stored))) return true;
-  const list = store.getStringList(PrefKeys.timersUnreadableBackup);
+  const list = store.getStringList(PREFERENCES.timersUnreadableBackup.key);
   // A backup that is itself damaged is kept too, as one more text.
   const damagedBackup =
-    list === undefined ? store.storedText(PrefKeys.timersUnreadableBackup) : undefined;
+    list === undefined ? store.storedText(PREFERENCES.timersUnreadableBackup.key) : undefined;
   const kept = list ?? (damagedBackup === undefined ? [] : [damagedBackup]);
   if (kept.includes(stored)) return true;
   const hadBackup = list !== undefined || damagedBackup !== undefined;
-  const ok = await store.setStringList(PrefKeys.timersUnreadableBackup, [...kept, stored]);
+  const ok = await store.setStringList(PREFERENCES.timersUnreadableBackup.key, [...kept, stored]);
   if (ok) {
-    console.warn(`An unreadable timer list was kept under "${PrefKeys.timersUnreadableBackup}"`);
+    console.warn(
+      `An unreadable timer list was kept under "${PREFERENCES.timersUnreadableBackup.key}"`,
+    );
     return true;
   }
   console.error(
-    `An unreadable timer list could not be kept under "${PrefKeys.timersUnreadableBackup}"`,
+    `An unreadable timer list could not be kept under "${PREFERENCES.timersUnreadableBackup.key}"`,
   );
   // The memory copy took the failed write: put it back, so that the next call does not take the
   // text for kept and let it be stored over.
   await (hadBackup
-    ? store.setStringList(PrefKeys.timersUnreadableBackup, kept)
-    : store.remove(PrefKeys.timersUnreadableBackup));
+    ? store.setStringList(PREFERENCES.timersUnreadableBackup.key, kept)
+    : store.remove(PREFERENCES.timersUnreadableBackup.key));
   return false;
 }
 

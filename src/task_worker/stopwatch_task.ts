@@ -3,7 +3,7 @@
 // change of the wall clock does not move it), shows the time in the ongoing notification with a
 // start/pause and a reset button, and answers the stopwatch tab's actions with its state.
 // No DOM here: this module is compiled into the task worker.
-import { PrefKeys } from '../shared/preference_keys';
+import { PREFERENCES } from '../shared/preference_keys';
 import type { Clock } from '../platform/clock';
 import type {
   ForegroundTask,
@@ -145,7 +145,7 @@ export class StopwatchTaskHandler implements TaskHandler {
       return;
     }
     const prefs = await this.facilities.preferences();
-    const record = decodeStopwatchRecord(prefs.getString(PrefKeys.stopwatch));
+    const record = decodeStopwatchRecord(prefs.read(PREFERENCES.stopwatch));
     if (!record) {
       this.stopwatch.start();
       return;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrefKeys } from '../shared/preference_keys';
+import { PREFERENCES } from '../shared/preference_keys';
 import { FakeClock, FakeScheduler, SteadyClock } from '../platform/clock';
 import { FakeForegroundTask } from '../platform/foreground_service/task';
 import { FakePreferencesStore } from '../platform/preferences';
@@ -390,9 +390,9 @@ describe('an unreadable stored list', () => {
     await handler.tickAndPersist();
     clock.advance(1000);
     await handler.tickAndPersist();
-    expect(prefs.getStringList(PrefKeys.timersUnreadableBackup)).toEqual([text]);
+    expect(prefs.getStringList(PREFERENCES.timersUnreadableBackup.key)).toEqual([text]);
     const keys = prefs.writes.map((write) => write.key);
-    expect(keys).toEqual([PrefKeys.timersUnreadableBackup, 'timers', 'timers']);
+    expect(keys).toEqual([PREFERENCES.timersUnreadableBackup.key, 'timers', 'timers']);
     expect(stored()[0]).toMatchObject({ remainingSeconds: 98 });
   });
 

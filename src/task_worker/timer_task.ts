@@ -4,7 +4,7 @@
 // reads the list afresh from this context's preferences copy and writes it back. Time is read from
 // the steady clock (the page's time line, moving with the monotonic clock), so a change of the
 // system time neither ends nor freezes a timer.
-import { PrefKeys } from '../shared/preference_keys';
+import { PREFERENCES } from '../shared/preference_keys';
 import {
   clampRemainingSeconds,
   elapsedWholeSeconds,
@@ -224,7 +224,7 @@ export class MyTaskHandler implements TaskHandler {
       decodeTimerEntries(timers);
       const prefs = await this.facilities.preferences();
       this._ownText = timers;
-      await prefs.setString(PrefKeys.timers, timers);
+      await prefs.write(PREFERENCES.timers, timers);
       await this.tickAndPersist();
     });
   }
@@ -311,7 +311,7 @@ export class MyTaskHandler implements TaskHandler {
 
     const { title, text: body } = notificationContent(
       timers,
-      prefs.getString(PrefKeys.activeTimerId),
+      prefs.read(PREFERENCES.activeTimerId),
     );
     const task = this.facilities.task;
     void task.updateService({
@@ -334,7 +334,7 @@ export class MyTaskHandler implements TaskHandler {
     const timers = decodeTimerEntries(text);
     const readable = text === this._ownText || timers.every(isTimerMap);
     const now = this.facilities.steadyClock.now();
-    const activeTimerId = prefs.getString(PrefKeys.activeTimerId);
+    const activeTimerId = prefs.read(PREFERENCES.activeTimerId);
     const target = (): TimerEntry | undefined => timers[findTargetIndex(timers, activeTimerId)];
 
     switch (id) {
@@ -359,7 +359,7 @@ export class MyTaskHandler implements TaskHandler {
           this.ringtone.stop();
         }
         if (typeof timer['id'] === 'string')
-          await prefs.setString(PrefKeys.activeTimerId, timer['id']);
+          await prefs.write(PREFERENCES.activeTimerId, timer['id']);
         break;
       }
       case 'btn_reset':
@@ -369,7 +369,7 @@ export class MyTaskHandler implements TaskHandler {
         resetEntry(timer);
         this.ringtone.stop();
         if (activeTimerId !== undefined && activeTimerId === timer['id']) {
-          await prefs.remove(PrefKeys.activeTimerId);
+          await prefs.remove(PREFERENCES.activeTimerId.key);
         }
         break;
       }
@@ -381,7 +381,7 @@ export class MyTaskHandler implements TaskHandler {
       case 'btn_reset_all':
         timers.forEach(resetEntry);
         this.ringtone.stop();
-        await prefs.remove(PrefKeys.activeTimerId);
+        await prefs.remove(PREFERENCES.activeTimerId.key);
         break;
       default:
         // An id this task does not know changes nothing, but is still stored and reported.
@@ -409,7 +409,7 @@ export class MyTaskHandler implements TaskHandler {
     }
     const text = JSON.stringify(timers);
     this._ownText = text;
-    await prefs.setString(PrefKeys.timers, text);
+    await prefs.write(PREFERENCES.timers, text);
   }
 
   private _reportFailure(error: unknown): void {

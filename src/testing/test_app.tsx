@@ -4,7 +4,7 @@
 // lands here alone.
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { PrefKeys } from '../shared/preference_keys';
+import { PREFERENCES } from '../shared/preference_keys';
 import { Alarm, type AlarmMap } from '../shared/alarm_data_model';
 import { MyApp } from '../page/app';
 import { AlarmServicesProvider } from '../features/alarms/alarm_services_context';
@@ -153,7 +153,7 @@ export function renderAppRoot<O extends Partial<Platform>>(app: TestApp<O>) {
 
 /** The stored alarms as maps, in stored order. */
 export function storedAlarms(store: TestApp['store']): AlarmMap[] {
-  return (store.getStringList(PrefKeys.alarms) ?? []).map((text) => JSON.parse(text) as AlarmMap);
+  return store.read(PREFERENCES.alarms).map((text) => JSON.parse(text) as AlarmMap);
 }
 
 /** The text of the snack bar that is showing ('' when none). */

@@ -1,4 +1,4 @@
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import {
   Alarm,
   deviceLocalZone,
@@ -206,9 +206,9 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
    */
   readRememberedSound(): void {
     const prefs = this.platform.preferences;
-    const uri = prefs.getString(PrefKeys.alarmSound);
+    const uri = prefs.read(PREFERENCES.alarmSound);
     if (uri === undefined) return;
-    const title = prefs.getString(PrefKeys.alarmSoundTitle) ?? 'null';
+    const title = prefs.read(PREFERENCES.alarmSoundTitle) ?? 'null';
     this.store.update((draft) => withSound(draft, uri, title));
   }
 
@@ -226,8 +226,8 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
       this.store.update((draft) => withSound(draft, uri, title));
       if (uri === null) return;
       const prefs = this.platform.preferences;
-      const uriKept = await prefs.setString(PrefKeys.alarmSound, uri);
-      const titleKept = await prefs.setString(PrefKeys.alarmSoundTitle, title);
+      const uriKept = await prefs.write(PREFERENCES.alarmSound, uri);
+      const titleKept = await prefs.write(PREFERENCES.alarmSoundTitle, title);
       if (!uriKept || !titleKept) throw new Error('the picked sound could not be remembered');
     } catch (error) {
       console.warn(

@@ -37,14 +37,11 @@ export function platformReadinessSources(
     subscribeHost: host.subscribe,
     notificationPermission: () => platform.notifications.permission(),
     requestNotificationPermission: () => platform.notifications.requestPermission(),
-    alarmVolume: async () => {
-      platform.volume.setAudioStream('alarm');
-      return platform.volume.getVolume();
-    },
+    alarmVolume: () => platform.volume.getVolume(),
     subscribeReadFacts: (listener) => {
       const stops = [
-        platform.volume.onVolumeChanged(listener),
-        platform.notifications.onPermissionChanged(listener),
+        platform.volume.subscribe(listener),
+        platform.notifications.subscribePermission(listener),
       ];
       return () => stops.forEach((stop) => stop());
     },

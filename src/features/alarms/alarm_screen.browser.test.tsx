@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Alarm } from '../../shared/alarm_data_model';
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import { hideCurrentSnackBar } from '../../ui';
 import { showAlarmEditor } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
@@ -198,7 +198,7 @@ describe('the alarm list', () => {
 
     await swipe('Wake up', -300);
     await expect.element(page.getByText('No alarms'), { timeout: 2000 }).toBeVisible();
-    expect(store.getStringList(PrefKeys.alarms)).toEqual([]);
+    expect(store.getStringList(PREFERENCES.alarms.key)).toEqual([]);
   });
 });
 
@@ -308,9 +308,9 @@ describe('a stored list that cannot be read', () => {
     await expect.poll(cards).toEqual(['Wake up']);
     await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
     expect(snackText()).toBe('1 alarm could not be read and was kept aside');
-    expect(store.getStringList(PrefKeys.alarmsUnreadableBackup)).toEqual([damaged]);
-    expect(store.getStringList(PrefKeys.alarms)).toEqual([wake.toJson()]);
-    expect(store.writes[0]!.key).toBe(PrefKeys.alarmsUnreadableBackup);
+    expect(store.getStringList(PREFERENCES.alarmsUnreadableBackup.key)).toEqual([damaged]);
+    expect(store.getStringList(PREFERENCES.alarms.key)).toEqual([wake.toJson()]);
+    expect(store.writes[0]!.key).toBe(PREFERENCES.alarmsUnreadableBackup.key);
     await expect
       .poll(() => host.calls.map((call) => call.method).filter((m) => m !== 'heldAlarms'))
       .toEqual(['cancelAlarm', 'scheduleAlarm']);
@@ -324,7 +324,7 @@ describe('a stored list that cannot be read', () => {
     await mountList(app);
     await expect.poll(cards).toEqual(['Wake up']);
     // Another page of the app damaged the stored list after this one loaded it.
-    await store.setStringList(PrefKeys.alarms, [wake.toJson(), damaged]);
+    await store.write(PREFERENCES.alarms, [wake.toJson(), damaged]);
     store.writes.length = 0;
 
     await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:05 PM/ }));

@@ -175,7 +175,7 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
 
   start(): void {
     this.stopListening?.();
-    this.stopListening = this.service.onStoredAlarmsChanged(() => void this.load());
+    this.stopListening = this.service.subscribe(() => void this.load());
     void this.load();
   }
 

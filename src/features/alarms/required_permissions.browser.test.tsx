@@ -13,7 +13,6 @@ let host: TestApp['host'];
 let platform: TestApp['platform'];
 
 async function setUp(options: {
-  battery: boolean;
   notifications: boolean;
   prefs?: Record<string, PreferenceInput>;
   /** What the browser says of the permission (its prompt can be shown only while 'default'). */
@@ -37,10 +36,6 @@ async function setUp(options: {
     platform.notifications.permissionState =
       options.browserPermission ?? (options.notifications ? 'granted' : 'default');
   }
-  platform.permissions.statuses.set(
-    'ignoreBatteryOptimizations',
-    options.battery ? 'granted' : 'denied',
-  );
   host.reply('checkNotificationPermission', options.notifications);
   await renderApp(app, <h1>Home</h1>);
 }
@@ -63,13 +58,12 @@ afterEach(async () => {
 
 describe('start-up permission check', () => {
   test.each([
-    { battery: true, notifications: true, sheet: false, rows: [] },
-    { battery: false, notifications: true, sheet: true, rows: ['battery'] },
-    { battery: true, notifications: false, sheet: true, rows: ['notifications', 'battery'] },
+    { notifications: true, sheet: false, rows: [] },
+    { notifications: false, sheet: true, rows: ['notifications', 'battery'] },
   ])(
-    'battery $battery, notifications $notifications: sheet $sheet with $rows',
-    async ({ battery, notifications, sheet: shown, rows }) => {
-      await setUp({ battery, notifications, prefs: { PreventScreenSleep: true } });
+    'notifications $notifications: sheet $sheet with $rows',
+    async ({ notifications, sheet: shown, rows }) => {
+      await setUp({ notifications, prefs: { PreventScreenSleep: true } });
       expect(await checkRequiredPermissions(platform)).toBe(shown);
       // The wake lock follows the setting whether or not the sheet comes up.
       expect(platform.wakeLock.calls).toEqual(['enable']);
@@ -92,7 +86,6 @@ describe('start-up permission check', () => {
     [false, []],
   ])('"PreventScreenSleep" %s leaves the wake lock alone', async (prevent, calls) => {
     await setUp({
-      battery: true,
       notifications: true,
       prefs: prevent === undefined ? {} : { PreventScreenSleep: prevent },
     });
@@ -102,35 +95,30 @@ describe('start-up permission check', () => {
 });
 
 describe('required-permissions sheet', () => {
-  test('"Done" keeps it open until both are granted; the notification row stays as decided', async () => {
-    await setUp({ battery: false, notifications: false });
+  test('"Done" keeps it open until notifications are allowed; the notification row stays as decided', async () => {
+    await setUp({ notifications: false });
     await checkRequiredPermissions(platform);
+    await expect.element(sheet()).toBeVisible();
+
+    // Not allowed yet.
+    const checks = host.callsOf('checkNotificationPermission').length;
+    await userEvent.click(done());
+    await expect.poll(() => host.callsOf('checkNotificationPermission').length).toBe(checks + 1);
+    await nextFrames();
     await expect.element(sheet()).toBeVisible();
 
     host.reply('requestNotificationPermission', true);
     await userEvent.click(notificationRow());
     await expect.poll(() => host.callsOf('requestNotificationPermission').length).toBe(1);
     host.reply('checkNotificationPermission', true);
-
-    // The battery exemption is still missing.
-    const checks = host.callsOf('checkNotificationPermission').length;
-    await userEvent.click(done());
-    await expect.poll(() => host.callsOf('checkNotificationPermission').length).toBe(checks + 1);
-    await nextFrames();
-    await expect.element(sheet()).toBeVisible();
     // Granted from the sheet, the notification row still shows.
     await expect.element(notificationRow()).toBeVisible();
-
-    const { permissions } = platform;
-    permissions.requestAnswers.set('ignoreBatteryOptimizations', 'granted');
-    await userEvent.click(batteryRow());
-    await expect.poll(() => permissions.calls.filter((c) => c.op === 'request').length).toBe(1);
     await userEvent.click(done());
     await expect.element(sheet()).not.toBeInTheDocument();
   });
 
   test('the system back, Escape, a tap outside and a drag do not close it', async () => {
-    await setUp({ battery: false, notifications: true });
+    await setUp({ notifications: false });
     await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
 
@@ -170,7 +158,7 @@ describe('notifications the browser will not allow', () => {
   const goOn = () => page.getByRole('button', { name: 'Continue without notifications' });
 
   test('the sheet says how to allow them and can be left; it comes back once they can be asked', async () => {
-    await setUp({ battery: true, notifications: false, browserPermission: 'denied' });
+    await setUp({ notifications: false, browserPermission: 'denied' });
     await checkRequiredPermissions(platform);
     await expect.element(sheet()).toBeVisible();
     await expect.element(notificationRow()).toHaveAccessibleName(/site settings/);
@@ -190,7 +178,7 @@ describe('notifications the browser will not allow', () => {
   });
 
   test('a prompt the user answers with no offers the way on', async () => {
-    await setUp({ battery: true, notifications: false, browserPermission: 'default' });
+    await setUp({ notifications: false, browserPermission: 'default' });
     host.reply('requestNotificationPermission', () => {
       platform.notifications.permissionState = 'denied';
       return false;
@@ -209,20 +197,19 @@ describe('the sheet in a browser', () => {
   const status = () => page.getByRole('status').filter({ hasText: /still|apply/ });
 
   test('"Done" before any "Allow" says what is missing, and the sheet stays', async () => {
-    await setUp({ battery: false, notifications: false });
+    await setUp({ notifications: false });
     await checkRequiredPermissions(platform);
     await userEvent.click(done());
     await expect
       .element(status())
       .toHaveTextContent(
-        'Notifications are still off: tap “Allow notification permission”, or continue without them' +
-          'Battery optimizations are still on: tap “Disable battery optimizations”',
+        'Notifications are still off: tap “Allow notification permission”, or continue without them',
       );
     await expect.element(sheet()).toBeVisible();
   });
 
   test('the battery row says what stands in for the exemption, and a tap answers', async () => {
-    await setUp({ battery: true, notifications: false });
+    await setUp({ notifications: false });
     await checkRequiredPermissions(platform);
     await expect
       .element(batteryRow())
@@ -231,7 +218,6 @@ describe('the sheet in a browser', () => {
     await expect
       .element(status())
       .toHaveTextContent('Battery optimizations do not apply in a browser: nothing to turn off');
-    expect(platform.permissions.calls.filter((c) => c.op === 'request')).toEqual([]);
   });
 
   test.each([
@@ -240,7 +226,6 @@ describe('the sheet in a browser', () => {
     ['missing from the browser', 'no API'],
   ] as const)('with notifications %s, the app can be used without them', async (_case, state) => {
     await setUp({
-      battery: true,
       notifications: false,
       browserPermission: state === 'no API' ? undefined : state,
       noNotificationApi: state === 'no API',
@@ -276,7 +261,7 @@ describe('always-running service', () => {
   ])('alwaysRunService $alwaysRun with $alarms.length alarms sends $sent', async (c) => {
     const prefs: Record<string, PreferenceInput> = { alarms_v1: c.alarms };
     if (c.alwaysRun !== undefined) prefs.alwaysRunService = c.alwaysRun;
-    await setUp({ battery: true, notifications: true, prefs });
+    await setUp({ notifications: true, prefs });
     await startAlwaysOnService(app.alarms, platform.preferences);
     // The rule has decided by now, and its host calls are made as it decides.
     expect(host.calls.map((call) => call.method)).toEqual(c.sent);

@@ -1,14 +1,12 @@
 import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import { useState } from 'react';
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { Notifications } from '../../platform/notifications';
-import type { PermissionRequests } from '../../platform/permissions';
 import type { Platform } from '../../platform/platform';
 import { usePlatform } from '../../platform/platform_context';
 import type { PreferencesStore } from '../../platform/preferences';
 import { applyAlwaysRunningRule } from './services/always_running_rule';
-import * as BatteryOptimizationHelper from './services/battery_optimization_helper';
 import type { AlarmHost } from '../../platform/alarm_host/alarm_host';
 // From their own modules: the kit's index would bring every tile and dialog along.
 import { SettingSection } from '../../ui/settings_tiles/section/setting_section';
@@ -30,34 +28,17 @@ export const NOTIFICATIONS_BLOCKED_TEXT =
   'This browser does not let the app ask for notifications. To allow them, open the site settings (the icon beside the address), set Notifications to Allow, then reload. Without them, alarms and timers ring only while the app is open.';
 
 /**
- * What the battery row says where there is no battery optimization to turn off (a browser): what
- * keeps alarms ringing on time in its place.
+ * What the battery row says: a browser has no battery optimization to turn off, so the row tells
+ * what keeps alarms ringing on time in its place.
  */
 export const BATTERY_STAND_IN_TEXT =
   'A browser has no battery optimization to turn off. For alarms to ring on time, keep Tempolark open or install it, and turn on “Always run background service” in Settings.';
 
-/** What is still missing when "Done" is tapped. */
-export interface MissingPermissions {
-  battery: boolean;
-  notifications: boolean;
-  /** The browser can still show its prompt for notifications. */
-  canAskForNotifications: boolean;
-}
-
-/** What "Done" says is still missing, one line per permission; empty when nothing is. */
-export function missingPermissionsText(missing: MissingPermissions): string[] {
-  const lines: string[] = [];
-  if (missing.notifications) {
-    lines.push(
-      missing.canAskForNotifications
-        ? 'Notifications are still off: tap “Allow notification permission”, or continue without them'
-        : 'Notifications are still off: allow them in the site settings, or continue without them',
-    );
-  }
-  if (missing.battery) {
-    lines.push('Battery optimizations are still on: tap “Disable battery optimizations”');
-  }
-  return lines;
+/** What "Done" says while notifications are still off. */
+function notificationsOffText(canAskForNotifications: boolean): string {
+  return canAskForNotifications
+    ? 'Notifications are still off: tap “Allow notification permission”, or continue without them'
+    : 'Notifications are still off: allow them in the site settings, or continue without them';
 }
 
 /** True while the browser can still show its permission prompt for notifications. */
@@ -67,30 +48,14 @@ export function canAskForNotifications(notifications: Notifications): boolean {
 
 /**
  * The user chose to go on without notifications: the sheet shows again only once the browser
- * can ask for them again (or the battery exemption is missing).
+ * can ask for them again.
  */
 async function continueWithoutNotifications(
-  platform: Pick<Platform, 'preferences' | 'permissions'>,
+  platform: Pick<Platform, 'preferences'>,
   close: () => void,
 ): Promise<void> {
-  await platform.preferences.setBool(PrefKeys.continueWithoutNotifications, true);
-  if (BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions)) close();
-}
-
-/**
- * Closes the sheet only when both the battery exemption and the notification permission are
- * granted by now; otherwise it stays open, and resolves with what is missing for the sheet to
- * say.
- */
-export async function checkAllPermission(
-  permissions: PermissionRequests,
-  host: AlarmHost,
-  close: () => void,
-): Promise<{ battery: boolean; notifications: boolean }> {
-  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions);
-  const notifications = await host.checkNotificationPermission();
-  if (battery && notifications) close();
-  return { battery: !battery, notifications: !notifications };
+  await platform.preferences.write(PREFERENCES.continueWithoutNotifications, true);
+  close();
 }
 
 /**
@@ -114,24 +79,13 @@ export function RequiredPermissionsSheet({
   close,
 }: RequiredPermissionsSheetProps) {
   const platform = usePlatform();
-  const { notifications, permissions, alarmHost } = platform;
+  const { notifications, alarmHost } = platform;
   const row = useNotificationRow(notifications, alarmHost);
-  // Decided once, as the notification row: where nothing can be asked (a browser), the row says
-  // what stands in for the exemption.
-  const [batteryToAsk] = useState(
-    () => !BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions),
-  );
-  const [message, setMessage] = useState<string[]>([]);
+  const [message, setMessage] = useState<string | null>(null);
+  // Closes the sheet once notifications are allowed; otherwise it stays and says so.
   const onDone = async () => {
-    const missing = await checkAllPermission(permissions, alarmHost, close);
-    setMessage(missingPermissionsText({ ...missing, canAskForNotifications: row.canAsk }));
-  };
-  const onBattery = async () => {
-    if (!batteryToAsk) {
-      setMessage(['Battery optimizations do not apply in a browser: nothing to turn off']);
-      return;
-    }
-    await BatteryOptimizationHelper.requestIgnoreBatteryOptimizations(permissions);
+    if (await alarmHost.checkNotificationPermission()) close();
+    else setMessage(notificationsOffText(row.canAsk));
   };
   return (
     <div className="rp-sheet">
@@ -157,19 +111,15 @@ export function RequiredPermissionsSheet({
           <SettingActionTile
             key="battery"
             title="Disable battery optimizations"
-            description={
-              batteryToAsk
-                ? 'Disabling battery optimization is required for Alarms to function properly'
-                : BATTERY_STAND_IN_TEXT
+            description={BATTERY_STAND_IN_TEXT}
+            onTap={() =>
+              setMessage('Battery optimizations do not apply in a browser: nothing to turn off')
             }
-            onTap={() => void onBattery().catch(logError)}
           />,
         ]}
       />
       <div className="rp-message" role="status">
-        {message.map((line) => (
-          <p key={line}>{line}</p>
-        ))}
+        {message !== null && <p>{message}</p>}
       </div>
       <div className="rp-done">
         <md-filled-button onClick={() => void onDone().catch(logError)}>Done</md-filled-button>
@@ -187,7 +137,7 @@ export function RequiredPermissionsSheet({
 }
 
 /**
- * Shows the required-permissions sheet until both permissions are granted: it cannot be dragged
+ * Shows the required-permissions sheet until notifications are allowed or gone without: it cannot be dragged
  * down, tapped away or closed with the system back. Resolves when it has closed.
  */
 export async function showRequiredActionSheet(host: AlarmHost): Promise<void> {
@@ -209,26 +159,22 @@ export async function showRequiredActionSheet(host: AlarmHost): Promise<void> {
 }
 
 /**
- * The check after the home page's first frame: shows the sheet when either permission is
- * missing (without waiting for it), and keeps the screen on when "PreventScreenSleep" is true.
+ * The check after the home page's first frame: shows the sheet when notifications are not
+ * allowed (without waiting for it), and keeps the screen on when "PreventScreenSleep" is true.
  * Notifications the user chose to go on without count as missing again only once the browser
  * can ask for them. Resolves true when it opened the sheet.
  */
 export async function checkRequiredPermissions(
-  platform: Pick<
-    Platform,
-    'preferences' | 'notifications' | 'permissions' | 'wakeLock' | 'alarmHost'
-  >,
+  platform: Pick<Platform, 'preferences' | 'notifications' | 'wakeLock' | 'alarmHost'>,
 ): Promise<boolean> {
   const { preferences, wakeLock, alarmHost } = platform;
-  const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions);
   const notifications = await alarmHost.checkNotificationPermission();
   const wentOnWithout =
-    preferences.getBool(PrefKeys.continueWithoutNotifications) === true &&
+    preferences.read(PREFERENCES.continueWithoutNotifications) &&
     !canAskForNotifications(platform.notifications);
-  const missing = !battery || !(notifications || wentOnWithout);
+  const missing = !(notifications || wentOnWithout);
   if (missing) showRequiredActionSheet(alarmHost).catch(logError);
-  if (preferences.getBool(PrefKeys.preventScreenSleep) === true) {
+  if (preferences.read(PREFERENCES.preventScreenSleep)) {
     wakeLock.enable().catch(logError);
   }
   return missing;
@@ -243,8 +189,5 @@ export async function startAlwaysOnService(
   alarms: Parameters<typeof applyAlwaysRunningRule>[0],
   preferences: PreferencesStore,
 ): Promise<void> {
-  await applyAlwaysRunningRule(
-    alarms,
-    () => preferences.getBool(PrefKeys.alwaysRunService) ?? false,
-  );
+  await applyAlwaysRunningRule(alarms, () => preferences.read(PREFERENCES.alwaysRunService));
 }

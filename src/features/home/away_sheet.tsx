@@ -1,5 +1,5 @@
 import '@material/web/button/filled-tonal-button.js';
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { Platform } from '../../platform/platform';
 import type { AlarmHost } from '../../platform/alarm_host/alarm_host';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
@@ -65,11 +65,11 @@ export async function checkWhileAway(
     items.push(...finishedTimerItems(timersAtStart, now));
   }
   const prefs = platform.preferences;
-  const shown = unseenItems(items, prefs.getStringList(PrefKeys.awayItemsShown) ?? []);
+  const shown = unseenItems(items, prefs.read(PREFERENCES.awayItemsShown));
   if (shown.items.length === 0 || sheetOpen) return;
   sheetOpen = true;
   // Stored before showing: a reload while the sheet is open does not show them again.
-  await prefs.setStringList(PrefKeys.awayItemsShown, shown.seen);
+  await prefs.write(PREFERENCES.awayItemsShown, shown.seen);
   try {
     await showModalBottomSheet<void>((close) => <AwaySheet items={shown.items} close={close} />, {
       label: 'While you were away',

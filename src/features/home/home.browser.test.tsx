@@ -4,21 +4,19 @@ import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import '../../page/app.css';
 import { FakeBoxStore } from '../../platform/box_store';
-import { FakePermissions } from '../../platform/permissions';
 import type { PreferenceInput } from '../../platform/preferences';
 import { createTestApp, renderAppRoot, type TestApp } from '../../testing/test_app';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones';
 import { rootNavigator } from '../../ui';
 import { REVERT_DELAY_MS } from './home_state';
 
-/** The test's app: real time-zone names, one saved zone, the battery exemption granted. */
+/** The test's app: real time-zone names, one saved zone. */
 function homeApp(prefs: Record<string, PreferenceInput>) {
   return createTestApp({
     prefs,
     platform: {
       timeZones: new IntlTimeZoneDatabase(),
       boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
-      permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
     },
   });
 }

@@ -24,7 +24,6 @@ import {
   type MenuEntry,
   type NavigationDestination,
 } from '../../ui';
-import type { Argb } from '../../ui/theme/argb';
 import type { AboutScreenProps } from '../about/about_screen';
 import type { AlarmEditContentProps } from '../alarms/alarm_edit_screen';
 import { AlarmScreen } from '../alarms/alarm_screen';
@@ -42,7 +41,6 @@ import {
   setUpSystemBars,
   showsFab,
   storeEditedAlarm,
-  type SchemeInfo,
 } from './home_state';
 import { takeLaunchShortcut, type HomeShortcut } from './home_shortcuts';
 import { useFirstFrame, useOnceForLife } from './home_start';
@@ -53,13 +51,6 @@ import type { TimerScreenProps } from '../timers/timer_screen';
 import type { TimezoneSearchPageProps } from '../world_clock/timezone_search_page';
 import { UpdateNotice } from '../../page/update_notice';
 import './home.css';
-
-/** Props of {@link HomePage}: the colour scheme the root shows. */
-export interface HomePageProps {
-  isDark: boolean;
-  /** The page background colour, ARGB. */
-  background: Argb;
-}
 
 /** Resolves once the next frame has been drawn. */
 const afterNextFrame = () =>
@@ -174,24 +165,19 @@ const FAB_HIT_SLOP_PX = 12;
  * The page the application opens on: the four tools as tabs that stay alive, a top bar with
  * the menu, the floating add button of the tab and the navigation bar.
  */
-export function HomePage({ isDark, background }: HomePageProps) {
+export function HomePage() {
   const platform = usePlatform();
   const alarms = useAlarmServices();
   const [selected, setSelected] = useState(0);
   // Each new value asks the timers tab to open its add sheet.
   const [timerAddRequests, setTimerAddRequests] = useState(0);
   const fabVisible = showsFab(selected);
-  // The bars are styled in the scheme shown at that moment, which may be newer than this render's.
-  const scheme = useRef<SchemeInfo>({ isDark, background });
-  useLayoutEffect(() => {
-    scheme.current = { isDark, background };
-  }, [isDark, background]);
   const is24HourFormat = useClockDisplaySettings().timeFormat === '24 hr';
   const navigator = useNavigator();
   const fab = useRef<HTMLButtonElement>(null);
   useOnceForLife(() => {
     startAlwaysOnService(alarms, platform.preferences).catch(logError);
-    setUpSystemBars(platform, scheme.current).catch(logError);
+    setUpSystemBars(platform).catch(logError);
   });
 
   const firstFrameDrawn = useFirstFrame({
@@ -214,7 +200,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
   useSnackBarInset(NAVIGATION_BAR_PX + (fabVisible ? FAB_PX + FAB_MARGIN_PX : 0));
 
   const restoreAfter = (result: boolean | undefined) =>
-    afterSettingsPage(result, platform, () => scheme.current, afterNextFrame);
+    afterSettingsPage(result, platform, afterNextFrame);
   const addTimer = () => {
     if (selected === TIMER_TAB) setTimerAddRequests((count) => count + 1);
   };
@@ -236,7 +222,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         });
         // However it was left (a tap, Back, Escape, the browser's back), the screen saver dimmed
         // the screen, hid the bars and kept the screen on: all of it is given back.
-        await restoreScreenSoon(platform, () => scheme.current, afterNextFrame);
+        await restoreScreenSoon(platform, afterNextFrame);
         break;
       }
       case 'testAlarm':

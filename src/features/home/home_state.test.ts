@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alarm } from '../../shared/alarm_data_model';
 import { FakeBoxStore } from '../../platform/box_store';
 import { AlarmHostError, FakeAlarmHost } from '../../platform/alarm_host';
-import { FakeDeviceInfo } from '../../platform/device_info';
 import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
 import { createTestPlatform } from '../../platform/test_platform';
 import { createAlarmServices } from '../alarms/services/alarm_services';
@@ -14,18 +13,13 @@ import {
   setUpSystemBars,
   showsFab,
   storeEditedAlarm,
-  type SchemeInfo,
 } from './home_state';
-
-const LIGHT_SURFACE = 0xfffaf8ff;
-const LIGHT: SchemeInfo = { isDark: false, background: LIGHT_SURFACE };
 
 let host: FakeAlarmHost;
 
-function platformWith(prefs: Record<string, PreferenceInput> = {}, sdkLevel: number | null = null) {
+function platformWith(prefs: Record<string, PreferenceInput> = {}) {
   return createTestPlatform({
     preferences: new FakePreferencesStore(prefs),
-    deviceInfo: new FakeDeviceInfo(sdkLevel),
     boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
     alarmHost: host,
   });
@@ -51,27 +45,11 @@ describe('tabs', () => {
 });
 
 describe('system bars', () => {
-  it.each([
-    // sdk level, left gesture inset, dark scheme → navigation bar colour, icon brightness
-    { sdk: null, left: 0, isDark: false, bar: LIGHT_SURFACE, icons: 'dark' },
-    { sdk: 27, left: 0, isDark: true, bar: 0xff121318, icons: 'light' },
-    { sdk: 27, left: 24, isDark: false, bar: 0x01000000, icons: 'dark' },
-    { sdk: 28, left: 0, isDark: false, bar: 0x01000000, icons: 'dark' },
-  ])('sdk $sdk, left inset $left, dark $isDark: bar $bar, $icons icons', async (c) => {
-    const platform = platformWith({}, c.sdk);
-    platform.systemUi.gestureInsets = { left: c.left, top: 0, right: 0, bottom: 0 };
-    const scheme = { isDark: c.isDark, background: c.isDark ? 0xff121318 : LIGHT_SURFACE };
-    await setUpSystemBars(platform, scheme);
+  it('the status bar lets the page show through, and the page goes edge to edge', async () => {
+    const platform = platformWith();
+    await setUpSystemBars(platform);
     expect(platform.systemUi.calls).toEqual([
-      {
-        kind: 'style',
-        style: {
-          statusBarIconBrightness: c.icons,
-          navigationBarIconBrightness: c.icons,
-          navigationBarColor: c.bar,
-          statusBarColor: 0x01000000,
-        },
-      },
+      { kind: 'style', style: { statusBarColor: 0x01000000 } },
       { kind: 'mode', mode: 'edgeToEdge', overlays: [] },
     ]);
   });
@@ -82,23 +60,17 @@ describe('back from the settings page', () => {
 
   it.each([undefined, false, null, 'true', 1])('the result %s restores nothing', async (result) => {
     const platform = platformWith();
-    await afterSettingsPage(result, platform, () => LIGHT, now);
+    await afterSettingsPage(result, platform, now);
     expect(platform.scheduler.pending).toBe(0);
     expect(platform.systemUi.calls).toEqual([]);
     expect(host.calls).toEqual([]);
   });
 
-  it('the result true restores the screen 500 ms after the next frame, in the scheme by then', async () => {
+  it('the result true restores the screen 500 ms after the next frame', async () => {
     const platform = platformWith({ PreventScreenSleep: false });
     let drawFrame!: () => void;
     const frame = new Promise<void>((resolve) => (drawFrame = resolve));
-    let scheme = LIGHT;
-    const done = afterSettingsPage(
-      true,
-      platform,
-      () => scheme,
-      () => frame,
-    );
+    const done = afterSettingsPage(true, platform, () => frame);
     // No frame yet: time passes and nothing waits on it.
     platform.scheduler.advance(2000);
     await Promise.resolve();
@@ -108,7 +80,6 @@ describe('back from the settings page', () => {
     await vi.waitFor(() => expect(platform.scheduler.pending).toBe(1));
     platform.scheduler.advance(499);
     expect(platform.systemUi.calls).toEqual([]);
-    scheme = { isDark: true, background: 0xff121318 };
     platform.scheduler.advance(1);
     await done;
     const calls = platform.systemUi.calls;
@@ -117,7 +88,6 @@ describe('back from the settings page', () => {
       'style',
       ['edgeToEdge', []],
     ]);
-    expect(calls[1]).toMatchObject({ style: { navigationBarColor: 0xff121318 } });
     expect(host.calls.map((c) => c.method)).toEqual(['resetBrightness']);
     expect(platform.wakeLock.calls).toEqual(['disable']);
   });
@@ -128,7 +98,7 @@ describe('back from the settings page', () => {
     [false, ['disable']],
   ])('"PreventScreenSleep" %s: wake lock calls %j', async (prevent, calls) => {
     const platform = platformWith(prevent === undefined ? {} : { PreventScreenSleep: prevent });
-    await revertSettings(platform, LIGHT);
+    await revertSettings(platform);
     expect(platform.wakeLock.calls).toEqual(calls);
   });
 
@@ -136,7 +106,7 @@ describe('back from the settings page', () => {
     host.fail('resetBrightness', new AlarmHostError('NO_WINDOW', 'no window'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const platform = platformWith();
-    await revertSettings(platform, LIGHT);
+    await revertSettings(platform);
     await vi.waitFor(() =>
       expect(warn).toHaveBeenCalledWith('Failed to reset brightness: no window'),
     );
@@ -166,7 +136,7 @@ describe('add flows', () => {
     platform.clock.setNow(Date.UTC(2026, 0, 5, 6, 0));
     const { service } = createAlarmServices(platform);
     const told = vi.fn();
-    service.onStoredAlarmsChanged(told);
+    service.subscribe(told);
     await expect(storeEditedAlarm(record, service, platform.clock)).resolves.toBe(true);
     expect(host.calls.map((c) => c.method)).toEqual(['scheduleAlarm']);
     expect((await service.loadAlarms()).map((a) => a.id)).toEqual([record.id]);
@@ -177,7 +147,7 @@ describe('add flows', () => {
     const platform = platformWith();
     const { service } = createAlarmServices(platform);
     const told = vi.fn();
-    service.onStoredAlarmsChanged(told);
+    service.subscribe(told);
     await expect(storeEditedAlarm(undefined, service, platform.clock)).resolves.toBe(false);
     expect(await service.loadAlarms()).toEqual([]);
     expect(told).not.toHaveBeenCalled();

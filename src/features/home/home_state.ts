@@ -1,12 +1,10 @@
 // The home page's rules: the title and button of each tab, the system bars' style, and what
 // happens when a page opened from home hands control back.
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import { Alarm } from '../../shared/alarm_data_model';
 import type { BoxStore } from '../../platform/box_store';
-import type { DeviceInfo } from '../../platform/device_info';
 import { AlarmHostError, type AlarmHost } from '../../platform/alarm_host/alarm_host';
 import type { Platform } from '../../platform/platform';
-import type { SystemBarStyle } from '../../platform/system_ui';
 import type { Clock } from '../../platform/clock';
 import type { AlarmService } from '../alarms/services/alarm_service';
 import type { Argb } from '../../ui/theme/argb';
@@ -29,16 +27,6 @@ export const REVERT_DELAY_MS = 500;
 /** Black at alpha 1: a bar that lets the page show through it. */
 const TRANSLUCENT_BAR: Argb = 0x01000000;
 
-/** The Android SDK level of Android 9. */
-const ANDROID_9_SDK = 28;
-
-/** What the page's colour scheme is right now. */
-export interface SchemeInfo {
-  readonly isDark: boolean;
-  /** The page background colour, ARGB. */
-  readonly background: Argb;
-}
-
 /** The top bar's title on the tab at `tab`. */
 export function homeTitle(tab: number): string {
   return HOME_TITLES[tab] ?? HOME_TITLES[0];
@@ -49,47 +37,16 @@ export function showsFab(tab: number): boolean {
   return tab !== STOPWATCH_TAB;
 }
 
-/** True when the app runs as an Android app on Android 9 or later. */
-export function isAndroid9OrAbove(device: DeviceInfo): boolean {
-  const level = device.androidSdkLevel;
-  return level !== null && level >= ANDROID_9_SDK;
-}
-
-/**
- * The bars' style: icons against the scheme; the status bar translucent, the navigation bar too
- * where the page may show through it (gesture navigation, or Android 9 on), else the background.
- */
-export function systemBarStyle(
-  scheme: SchemeInfo,
-  android9OrAbove: boolean,
-  gestureNavigation: boolean,
-): SystemBarStyle {
-  const icons = scheme.isDark ? 'light' : 'dark';
-  return {
-    statusBarIconBrightness: icons,
-    navigationBarIconBrightness: icons,
-    navigationBarColor: gestureNavigation || android9OrAbove ? TRANSLUCENT_BAR : scheme.background,
-    statusBarColor: TRANSLUCENT_BAR,
-  };
-}
-
 /** What the home page's rules reach of the platform. */
 export type HomePlatform = Pick<
   Platform,
-  'systemUi' | 'deviceInfo' | 'wakeLock' | 'preferences' | 'scheduler' | 'boxStore' | 'alarmHost'
+  'systemUi' | 'wakeLock' | 'preferences' | 'scheduler' | 'boxStore' | 'alarmHost'
 >;
 
-/** Styles the bars for `scheme` and goes edge to edge. */
-export async function setUpSystemBars(
-  platform: Pick<HomePlatform, 'systemUi' | 'deviceInfo'>,
-  scheme: SchemeInfo,
-): Promise<void> {
-  const ui = platform.systemUi;
-  const gestureNavigation = ui.systemGestureInsets().left > 0;
-  ui.setSystemUIOverlayStyle(
-    systemBarStyle(scheme, isAndroid9OrAbove(platform.deviceInfo), gestureNavigation),
-  );
-  await ui.setEnabledSystemUIMode('edgeToEdge');
+/** Makes the status bar let the page show through it, and goes edge to edge. */
+export async function setUpSystemBars(platform: Pick<HomePlatform, 'systemUi'>): Promise<void> {
+  platform.systemUi.setSystemUIOverlayStyle({ statusBarColor: TRANSLUCENT_BAR });
+  await platform.systemUi.setEnabledSystemUIMode('edgeToEdge');
 }
 
 /** Asks the host to give the screen its own brightness back; a host error is only logged. */
@@ -105,26 +62,27 @@ export async function resetBrightness(host: AlarmHost): Promise<void> {
 /**
  * Undoes what the settings page or the screen saver changed: shows both bars again, resets the
  * brightness, lets the screen sleep when "PreventScreenSleep" is exactly false, and restyles
- * the bars edge to edge for `scheme`.
+ * the bars edge to edge.
  */
-export async function revertSettings(platform: HomePlatform, scheme: SchemeInfo): Promise<void> {
+export async function revertSettings(platform: HomePlatform): Promise<void> {
   await platform.systemUi.setEnabledSystemUIMode('manual', ['top', 'bottom']);
   resetBrightness(platform.alarmHost).catch(logError);
-  if (platform.preferences.getBool(PrefKeys.preventScreenSleep) === false) {
+  // The stored value itself, not the entry's default: an absent one neither lets the screen sleep
+  // nor keeps it on.
+  if (platform.preferences.getBool(PREFERENCES.preventScreenSleep.key) === false) {
     void platform.wakeLock.disable();
   }
-  await setUpSystemBars(platform, scheme);
+  await setUpSystemBars(platform);
 }
 
-/** Restores the screen 500 ms after `nextFrame` resolves, in the scheme shown by then. */
+/** Restores the screen 500 ms after `nextFrame` resolves. */
 export async function restoreScreenSoon(
   platform: HomePlatform,
-  currentScheme: () => SchemeInfo,
   nextFrame: () => Promise<void>,
 ): Promise<void> {
   await nextFrame();
   await new Promise<void>((resolve) => platform.scheduler.setTimeout(resolve, REVERT_DELAY_MS));
-  await revertSettings(platform, currentScheme());
+  await revertSettings(platform);
 }
 
 /**
@@ -134,11 +92,10 @@ export async function restoreScreenSoon(
 export async function afterSettingsPage(
   result: unknown,
   platform: HomePlatform,
-  currentScheme: () => SchemeInfo,
   nextFrame: () => Promise<void>,
 ): Promise<void> {
   if (result !== true) return;
-  await restoreScreenSoon(platform, currentScheme, nextFrame);
+  await restoreScreenSoon(platform, nextFrame);
 }
 
 /**

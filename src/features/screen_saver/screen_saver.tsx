@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useThemeController } from '../../ui/theme/theme_controller_context';
-import { PREFERENCES, PrefKeys, readSetting } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import { AlarmHostError, type AlarmHost } from '../../platform/alarm_host/alarm_host';
 import type { Platform } from '../../platform/platform';
 import { usePlatform } from '../../platform/platform_context';
@@ -105,9 +105,7 @@ function digitalTexts(now: number, twentyFourHour: boolean): DigitalTexts {
  */
 const DigitalClock = memo(function DigitalClock({ colors }: { colors: NightColors }) {
   const { clock, scheduler, preferences } = usePlatform();
-  const [twentyFourHour] = useState(
-    () => readSetting(preferences, PREFERENCES.timeFormat) === '24 hr',
-  );
+  const [twentyFourHour] = useState(() => preferences.read(PREFERENCES.timeFormat) === '24 hr');
   const [texts, setTexts] = useState(() => digitalTexts(clock.now(), twentyFourHour));
   useEffect(() => {
     let timer = scheduler.setTimeout(renew, toNextSecond(clock.now()));
@@ -185,7 +183,7 @@ function followScreen(
   const keepImmersive = () => {
     if (immersive.current) systemUi.setEnabledSystemUIMode('immersiveSticky').catch(logError);
   };
-  const stopFollowing = systemUi.onImmersiveDropped(keepImmersive);
+  const stopFollowing = systemUi.subscribeImmersiveDropped(keepImmersive);
   const frame = requestAnimationFrame(() => {
     immersive.current = true;
     keepImmersive();
@@ -235,9 +233,9 @@ export function ScreenSaver({ close, random }: ScreenSaverProps) {
 
   // Read at every build, so a change shows at the next redraw.
   const { preferences } = platform;
-  const fullBlack = preferences.getBool(PrefKeys.fullBlackScreenSaver) ?? false;
-  const digital = readSetting(preferences, PREFERENCES.screenSaverClockStyle) === 'Digital';
-  const brightness = readSetting(preferences, PREFERENCES.screensaverBrightness);
+  const fullBlack = preferences.read(PREFERENCES.fullBlackScreenSaver);
+  const digital = preferences.read(PREFERENCES.screenSaverClockStyle) === 'Digital';
+  const brightness = preferences.read(PREFERENCES.screensaverBrightness);
   const colors = nightColors(seed, fullBlack);
 
   const clockStyle: CSSProperties = {

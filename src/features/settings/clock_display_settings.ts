@@ -1,10 +1,4 @@
-import {
-  mayStoreSetting,
-  PREFERENCES,
-  PrefDefaults,
-  PrefKeys,
-  readSetting,
-} from '../../shared/preference_keys';
+import { mayStoreSetting, PREFERENCES } from '../../shared/preference_keys';
 import type { PreferencesStore } from '../../platform/preferences';
 import { createStore, type ReadableStore, type Store } from '../../state/store';
 
@@ -20,9 +14,9 @@ export interface ClockDisplaySettings {
 /** The stored settings, each absent (or out-of-range) one at its default. */
 export function readClockDisplaySettings(preferences: PreferencesStore): ClockDisplaySettings {
   return {
-    timeFormat: readSetting(preferences, PREFERENCES.timeFormat),
-    showSeconds: preferences.getBool(PrefKeys.showSeconds) ?? PrefDefaults.showSeconds,
-    clockStyle: readSetting(preferences, PREFERENCES.clockStyle),
+    timeFormat: preferences.read(PREFERENCES.timeFormat),
+    showSeconds: preferences.read(PREFERENCES.showSeconds),
+    clockStyle: preferences.read(PREFERENCES.clockStyle),
   };
 }
 
@@ -68,20 +62,20 @@ export class UnitSettingsNotifier implements ReadableStore<ClockDisplaySettings>
   updateTimeUnit(value: string): void {
     if (!mayStoreSetting(PREFERENCES.timeFormat, value)) return;
     if (this.change('timeFormat', value)) {
-      void this.preferences.setString(PrefKeys.timeFormat, value);
+      void this.preferences.write(PREFERENCES.timeFormat, value);
     }
   }
 
   updateShowSeconds(value: boolean): void {
     if (this.change('showSeconds', value)) {
-      void this.preferences.setBool(PrefKeys.showSeconds, value);
+      void this.preferences.write(PREFERENCES.showSeconds, value);
     }
   }
 
   updateClockStyleMain(value: string): void {
     if (!mayStoreSetting(PREFERENCES.clockStyle, value)) return;
     if (this.change('clockStyle', value)) {
-      void this.preferences.setString(PrefKeys.clockStyle, value);
+      void this.preferences.write(PREFERENCES.clockStyle, value);
     }
   }
 

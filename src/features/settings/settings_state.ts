@@ -6,7 +6,7 @@ import {
   type ThemeController,
   type ThemeMode,
 } from '../../ui/theme/theme_controller';
-import { mayStoreSetting, PREFERENCES, PrefKeys, readSetting } from '../../shared/preference_keys';
+import { mayStoreSetting, PREFERENCES } from '../../shared/preference_keys';
 import type { UnitSettingsNotifier } from './clock_display_settings';
 import type { Platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -83,19 +83,18 @@ export type HolderValues = Pick<
 export function storedSettings(
   preferences: PreferencesStore,
 ): Omit<SettingsView, keyof HolderValues> {
-  const bool = (key: string, absent: boolean) => preferences.getBool(key) ?? absent;
   // A stored value out of its range shows (and is used) as its default, as an absent one does.
   return {
-    usingCustomSeed: bool(PrefKeys.usingCustomSeed, false),
-    customColorEnabled: !bool(PrefKeys.dynamicColors, false),
-    customColor: toArgb32(readSetting(preferences, PREFERENCES.customMaterialColor)),
-    dynamicColors: bool(PrefKeys.dynamicColors, false),
-    preventScreenSleep: bool(PrefKeys.preventScreenSleep, false),
+    usingCustomSeed: preferences.read(PREFERENCES.usingCustomSeed),
+    customColorEnabled: !preferences.read(PREFERENCES.dynamicColors),
+    customColor: toArgb32(preferences.read(PREFERENCES.customMaterialColor)),
+    dynamicColors: preferences.read(PREFERENCES.dynamicColors),
+    preventScreenSleep: preferences.read(PREFERENCES.preventScreenSleep),
     alarmVolume: UNKNOWN_ALARM_VOLUME,
-    alwaysRunService: bool(PrefKeys.alwaysRunService, false),
-    screenSaverBrightness: readSetting(preferences, PREFERENCES.screensaverBrightness),
-    fullBlackScreenSaver: bool(PrefKeys.fullBlackScreenSaver, false),
-    screenSaverClockStyle: readSetting(preferences, PREFERENCES.screenSaverClockStyle),
+    alwaysRunService: preferences.read(PREFERENCES.alwaysRunService),
+    screenSaverBrightness: preferences.read(PREFERENCES.screensaverBrightness),
+    fullBlackScreenSaver: preferences.read(PREFERENCES.fullBlackScreenSaver),
+    screenSaverClockStyle: preferences.read(PREFERENCES.screenSaverClockStyle),
   };
 }
 
@@ -157,9 +156,6 @@ export class SettingsState {
     const follow = () => this.change(holderValues(this.deps.theme, this.deps.units));
     this.stops.push(this.deps.theme.subscribe(follow), this.deps.units.subscribe(follow));
     follow();
-    const { volume } = this.deps.platform;
-    volume.setAudioStream('alarm');
-    volume.setShowSystemUI(false);
     void this.readVolume();
   }
 
@@ -171,13 +167,13 @@ export class SettingsState {
   /** "App theme" submitted: stores the choice and switches the mode (equal or not). */
   chooseTheme(choice: string): void {
     if (!mayStoreSetting(PREFERENCES.appTheme, choice)) return;
-    void this.preferences.setString(PrefKeys.appTheme, choice);
+    void this.preferences.write(PREFERENCES.appTheme, choice);
     this.deps.theme.setThemeMode(themeModeOfChoice(choice));
   }
 
   /** "Use custom color": on takes the stored custom colour as the seed, off goes back to blue. */
   setUseCustomColor(on: boolean): void {
-    void this.preferences.setBool(PrefKeys.usingCustomSeed, on);
+    void this.preferences.write(PREFERENCES.usingCustomSeed, on);
     // The colour shown is the stored one (blue when none is), a pick just made included.
     this.deps.theme.setSeedColor(on ? this.views.getSnapshot().customColor : FALLBACK_BLUE);
     this.change({ usingCustomSeed: on });
@@ -185,14 +181,14 @@ export class SettingsState {
 
   /** "Primary color": each selected colour is stored and becomes the seed. */
   setPrimaryColor(color: Argb): void {
-    void this.preferences.setInt(PrefKeys.customMaterialColor, toArgb32(color));
+    void this.preferences.write(PREFERENCES.customMaterialColor, toArgb32(color));
     this.deps.theme.setSeedColor(color);
     this.change({ customColor: color });
   }
 
   /** "Dynamic colors": on takes the wallpaper colour as the seed, off goes back to blue. */
   async setDynamicColors(on: boolean): Promise<void> {
-    void this.preferences.setBool(PrefKeys.dynamicColors, on);
+    void this.preferences.write(PREFERENCES.dynamicColors, on);
     this.change({ dynamicColors: on });
     if (on) await this.deps.theme.loadDynamicColors();
     else this.deps.theme.setSeedColor(FALLBACK_BLUE);
@@ -201,7 +197,7 @@ export class SettingsState {
 
   /** "Prevent Screen Sleep": stored, and the wake lock follows at once. */
   setPreventScreenSleep(on: boolean): void {
-    void this.preferences.setBool(PrefKeys.preventScreenSleep, on);
+    void this.preferences.write(PREFERENCES.preventScreenSleep, on);
     const { wakeLock } = this.deps.platform;
     (on ? wakeLock.enable() : wakeLock.disable()).catch(logError);
     this.change({ preventScreenSleep: on });
@@ -228,7 +224,7 @@ export class SettingsState {
 
   /** "Always run background service": stored, then the host is asked as the rule says. */
   async setAlwaysRunService(on: boolean): Promise<void> {
-    void this.preferences.setBool(PrefKeys.alwaysRunService, on);
+    void this.preferences.write(PREFERENCES.alwaysRunService, on);
     this.change({ alwaysRunService: on });
     await this.deps.applyAlwaysRunning(on);
   }
@@ -236,20 +232,20 @@ export class SettingsState {
   /** "Screen saver brightness" submitted (0 to 1). */
   setScreenSaverBrightness(value: number): void {
     if (!mayStoreSetting(PREFERENCES.screensaverBrightness, value)) return;
-    void this.preferences.setDouble(PrefKeys.screensaverBrightness, value);
+    void this.preferences.write(PREFERENCES.screensaverBrightness, value);
     this.change({ screenSaverBrightness: value });
   }
 
   /** "Night mode" of the screen saver. */
   setFullBlackScreenSaver(on: boolean): void {
-    void this.preferences.setBool(PrefKeys.fullBlackScreenSaver, on);
+    void this.preferences.write(PREFERENCES.fullBlackScreenSaver, on);
     this.change({ fullBlackScreenSaver: on });
   }
 
   /** The screen saver's "Clock style". */
   setScreenSaverClockStyle(choice: string): void {
     if (!mayStoreSetting(PREFERENCES.screenSaverClockStyle, choice)) return;
-    void this.preferences.setString(PrefKeys.screenSaverClockStyle, choice);
+    void this.preferences.write(PREFERENCES.screenSaverClockStyle, choice);
     this.change({ screenSaverClockStyle: choice });
   }
 

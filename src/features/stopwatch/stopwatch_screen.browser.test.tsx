@@ -127,9 +127,9 @@ describe('the stopwatch tab with its task in the worker', () => {
     // Two more of the task's once-a-second ticks: the time still stands.
     let ticks = 0;
     const onTick = () => void (ticks += 1);
-    service.addTaskDataCallback(onTick, 999);
+    const unsubscribe = service.subscribeTaskData(onTick, 999);
     await vi.waitFor(() => expect(ticks).toBeGreaterThanOrEqual(2), { timeout: 15_000 });
-    service.removeTaskDataCallback(onTick);
+    unsubscribe();
     expect(time()).toBe(frozen);
     expect(await serviceRuns()).toBe(true);
     expect(notifications.visible.get(TAG)?.actions?.[0]).toEqual({
@@ -152,13 +152,7 @@ describe('the stopwatch tab with its task in the worker', () => {
     notifications = new FakeNotifications('granted');
     const platform = pagePlatform();
     // The timers tab started its own service with its own task.
-    service.init({
-      ...STOPWATCH_SERVICE_OPTIONS,
-      notification: {
-        ...STOPWATCH_SERVICE_OPTIONS.notification,
-        channelId: 'timer_foreground_service',
-      },
-    });
+    service.init(STOPWATCH_SERVICE_OPTIONS);
     expect(
       await service.startService({
         serviceId: 150,

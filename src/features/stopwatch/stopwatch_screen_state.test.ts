@@ -65,31 +65,12 @@ describe('starting and pausing', () => {
     state.subscribe(changes);
     await state.startPause();
 
-    expect(service.options).toMatchObject({
-      notification: {
-        channelId: 'stopwatch_channel',
-        channelName: 'Stopwatch Service',
-        channelDescription: 'Stopwatch is running',
-        channelImportance: 2,
-        priority: -1,
-        playSound: false,
-        enableVibration: false,
-        visibility: 1,
-      },
-      task: {
-        repeatIntervalMs: 1000,
-        autoRunOnBoot: true,
-        autoRunOnMyPackageReplaced: false,
-        allowWakeLock: true,
-        allowWifiLock: true,
-      },
-    });
+    expect(service.options).toEqual({ playSound: false, repeatIntervalMs: 1000 });
     expect(service.starts).toEqual([
       {
         serviceId: 999,
         notificationTitle: '00:00',
         notificationText: 'Stopwatch',
-        notificationIcon: 'com.quillfen.service.stopwatch_icon',
         notificationButtons: [
           { id: 'start', text: 'Start' },
           { id: 'reset', text: 'Reset' },

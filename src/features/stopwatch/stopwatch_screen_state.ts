@@ -3,7 +3,7 @@
 // running state the task reports. It stores the stopwatch (the count at a mark, running or not,
 // the laps) under its own key at every change, so that a reload or a discarded tab carries on
 // from where it was: the task it starts then reads the same record.
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { ForegroundServiceOptions } from '../../platform/foreground_service';
 import type { Platform } from '../../platform/platform';
 import { createStore } from '../../state/store';
@@ -30,37 +30,16 @@ import {
 export const STOPWATCH_SERVICE_ID = 999;
 /** The task worker's entry that runs the stopwatch task. */
 export const STOPWATCH_START_ENTRY = 'stopwatch';
-/** Metadata name of the stopwatch notification's small icon. */
-export const STOPWATCH_NOTIFICATION_ICON = 'com.quillfen.service.stopwatch_icon';
 
 /** How long a new lap tile fades in (ms). */
 export const LAP_INSERT_MS = 300;
 /** How long a lap tile fades out on reset (ms). */
 export const LAP_REMOVE_MS = 200;
 
-/** The runner options of the stopwatch: a quiet, public notification and a tick every second. */
+/** The runner options of the stopwatch: a quiet notification and a tick every second. */
 export const STOPWATCH_SERVICE_OPTIONS: ForegroundServiceOptions = {
-  notification: {
-    channelId: 'stopwatch_channel',
-    channelName: 'Stopwatch Service',
-    channelDescription: 'Stopwatch is running',
-    channelImportance: 2,
-    priority: -1,
-    enableVibration: false,
-    playSound: false,
-    showWhen: false,
-    showBadge: false,
-    onlyAlertOnce: true,
-    visibility: 1,
-  },
-  platformNotification: { showNotification: true, playSound: false },
-  task: {
-    repeatIntervalMs: 1000,
-    autoRunOnBoot: true,
-    autoRunOnMyPackageReplaced: false,
-    allowWakeLock: true,
-    allowWifiLock: true,
-  },
+  playSound: false,
+  repeatIntervalMs: 1000,
 };
 
 /** One lap as shown: its number (1 for the first since the last reset) and total time. */
@@ -167,6 +146,7 @@ export class StopwatchScreenState implements StartableState {
   /** The time of the task's last tick, kept while hidden. */
   private latestElapsedMs = 0;
   private mark: CountMark | null = null;
+  private stopTaskData: () => void = () => {};
   private stopServiceErrors: () => void = () => {};
 
   constructor(private readonly platform: StopwatchPlatform) {}
@@ -193,8 +173,11 @@ export class StopwatchScreenState implements StartableState {
   start(): void {
     if (this.listening) return;
     this.listening = true;
-    this.service.addTaskDataCallback(this.onReceiveTaskData, STOPWATCH_SERVICE_ID);
-    this.stopServiceErrors = this.service.onServiceError((serviceId, error) => {
+    this.stopTaskData = this.service.subscribeTaskData(
+      this.onReceiveTaskData,
+      STOPWATCH_SERVICE_ID,
+    );
+    this.stopServiceErrors = this.service.subscribeServiceErrors((serviceId, error) => {
       if (serviceId === STOPWATCH_SERVICE_ID) this.showServiceError(error.message);
     });
     if (!this.store.getSnapshot().restored) void this.enqueue(() => this.restore());
@@ -203,7 +186,7 @@ export class StopwatchScreenState implements StartableState {
   /** Stops listening; the service goes on. */
   stop(): void {
     this.listening = false;
-    this.service.removeTaskDataCallback(this.onReceiveTaskData);
+    this.stopTaskData();
     this.stopServiceErrors();
   }
 
@@ -253,7 +236,6 @@ export class StopwatchScreenState implements StartableState {
       serviceId: STOPWATCH_SERVICE_ID,
       notificationTitle: formatStopwatchTime(elapsedMs),
       notificationText: STOPWATCH_NOTIFICATION_TEXT,
-      notificationIcon: STOPWATCH_NOTIFICATION_ICON,
       notificationButtons: stopwatchNotificationButtons(running),
       startEntry: STOPWATCH_START_ENTRY,
     });
@@ -324,7 +306,7 @@ export class StopwatchScreenState implements StartableState {
   /** Shows the stored stopwatch, and starts its service again when it had counted. */
   private async restore(): Promise<void> {
     const prefs = this.platform.preferences;
-    const record = decodeStopwatchRecord(prefs.getString(PrefKeys.stopwatch));
+    const record = decodeStopwatchRecord(prefs.read(PREFERENCES.stopwatch));
     if (!record) {
       this.store.update((snapshot) => ({ ...snapshot, restored: true }));
       return;
@@ -356,7 +338,7 @@ export class StopwatchScreenState implements StartableState {
     const laps = this.store.getSnapshot().laps.map((lap) => lap.elapsedMs);
     const record: StopwatchRecord = { ...mark, laps };
     this.platform.preferences
-      .setString(PrefKeys.stopwatch, encodeStopwatchRecord(record))
+      .write(PREFERENCES.stopwatch, encodeStopwatchRecord(record))
       .then(reportUnsaved)
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
   }
@@ -366,7 +348,7 @@ export class StopwatchScreenState implements StartableState {
     this.mark = null;
     this.latestElapsedMs = 0;
     this.platform.preferences
-      .remove(PrefKeys.stopwatch)
+      .remove(PREFERENCES.stopwatch.key)
       .then(reportUnsaved)
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
     this.store.update((snapshot) => ({ ...snapshot, elapsedMs: 0, running: false, laps: [] }));

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import { IconWithWeight } from '../../ui/icon_with_weight';
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { TimerModel } from '../../shared/timer_model';
 import { usePlatform } from '../../platform/platform_context';
 import { createStore, type ReadableStore } from '../../state/store';
@@ -66,8 +66,8 @@ export function TimerDetailPage({
   const text = formatTimerTime(remaining);
 
   useEffect(() => {
-    preferences.setBool(PrefKeys.isFullScreen, true).catch(logError);
-    return () => void preferences.setBool(PrefKeys.isFullScreen, false).catch(logError);
+    preferences.write(PREFERENCES.isFullScreen, true).catch(logError);
+    return () => void preferences.write(PREFERENCES.isFullScreen, false).catch(logError);
   }, [preferences]);
 
   return (

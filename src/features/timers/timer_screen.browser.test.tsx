@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { TimerMap } from '../../shared/timer_model';
 import { webScheduler, type Scheduler } from '../../platform/clock';
 import { createForegroundService } from '../../platform/foreground_service';
@@ -15,8 +15,8 @@ import { createTestApp, renderApp } from '../../testing/test_app';
 import { TimerScreen } from './timer_screen';
 import { UNREADABLE_TIMERS_TEXT } from './timer_screen_state';
 
-const TIMERS_KEY = PrefKeys.timers;
-const TIMERS_BACKUP_KEY = PrefKeys.timersUnreadableBackup;
+const TIMERS_KEY = PREFERENCES.timers.key;
+const TIMERS_BACKUP_KEY = PREFERENCES.timersUnreadableBackup.key;
 
 // The screen over the real runner and the timer task in its worker; the notification and the
 // speaker are fakes that record what they were asked (and let a test press the buttons).

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { TimerMap } from '../../shared/timer_model';
 import { FakeClock, FakeScheduler } from '../../platform/clock';
 import { FakeForegroundService } from '../../platform/foreground_service';
@@ -13,7 +13,7 @@ import {
   UNREADABLE_TIMERS_TEXT,
 } from './timer_screen_state';
 
-const TIMERS_BACKUP_KEY = PrefKeys.timersUnreadableBackup;
+const TIMERS_BACKUP_KEY = PREFERENCES.timersUnreadableBackup.key;
 
 // A start mark 300 ms past a full second, so that the ticker's full seconds and the timer's
 // whole seconds fall apart, as they do in use.
@@ -110,14 +110,12 @@ describe('load', () => {
     expect(counting!.remainingSeconds).toBe(8);
     expect(counting!.lastStartEpochMs).toBe(T0 - 900);
     expect(prefs.writes.map((write) => write.key)).not.toContain('timers');
-    expect(service.options?.task.repeatIntervalMs).toBe(1000);
-    expect(service.options?.notification.channelId).toBe('timer_foreground_service');
+    expect(service.options).toEqual({ playSound: false, repeatIntervalMs: 1000 });
     expect(service.starts).toEqual([
       {
         serviceId: 150,
         notificationTitle: 'Timers',
         notificationText: 'Foreground service running',
-        notificationIcon: 'com.quillfen.service.timer_icon',
         notificationButtons: [
           { id: 'btn_start_stop', text: 'Pause' },
           { id: 'btn_reset', text: 'Reset' },

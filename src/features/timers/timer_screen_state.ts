@@ -4,7 +4,7 @@
 // the ringing and the notification. The two share only the stored list, so every change the tab
 // makes stops the service first, stores the list, and starts the service again while a timer
 // runs: the task that starts then reads the new list.
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import {
   addOneMinute,
   clampRemainingSeconds,
@@ -47,27 +47,8 @@ export const TIMER_TASK_ENTRY = 'timer';
 
 /** The runner options the timers tab sets (the last set given wins for the whole application). */
 export const TIMER_SERVICE_OPTIONS: ForegroundServiceOptions = {
-  notification: {
-    channelId: 'timer_foreground_service',
-    channelName: 'Timer Foreground Service',
-    channelDescription: 'Shows active timer(s) and controls',
-    channelImportance: 3,
-    priority: -1,
-    enableVibration: false,
-    playSound: false,
-    showWhen: false,
-    showBadge: false,
-    onlyAlertOnce: true,
-    visibility: 1,
-  },
-  platformNotification: { showNotification: false, playSound: false },
-  task: {
-    repeatIntervalMs: TIMER_REPEAT_INTERVAL_MS,
-    autoRunOnBoot: false,
-    autoRunOnMyPackageReplaced: false,
-    allowWakeLock: true,
-    allowWifiLock: false,
-  },
+  playSound: false,
+  repeatIntervalMs: TIMER_REPEAT_INTERVAL_MS,
 };
 
 /** What the snack bar says when the stored timers could not be read. */
@@ -351,6 +332,7 @@ export class TimerScreenState implements StartableState {
    */
   private listUnsaved = false;
   private stopHandoverStep: () => void = () => {};
+  private stopTaskData: () => void = () => {};
   private stopServiceErrors: () => void = () => {};
 
   constructor(platform: TimerScreenPlatform, options: TimerScreenOptions = {}) {
@@ -375,13 +357,18 @@ export class TimerScreenState implements StartableState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.platform.foregroundService.addTaskDataCallback(this.onReceiveTaskData, TIMER_SERVICE_ID);
+    this.stopTaskData = this.platform.foregroundService.subscribeTaskData(
+      this.onReceiveTaskData,
+      TIMER_SERVICE_ID,
+    );
     this.loading = this.initForegroundTaskAndLoad().catch(logError);
-    void this.platform.preferences.setBool(PrefKeys.isFullScreen, false).catch(logError);
+    void this.platform.preferences.write(PREFERENCES.isFullScreen, false).catch(logError);
     this.stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
-    this.stopServiceErrors = this.platform.foregroundService.onServiceError((serviceId, error) => {
-      if (serviceId === TIMER_SERVICE_ID) this.showServiceError(error.message);
-    });
+    this.stopServiceErrors = this.platform.foregroundService.subscribeServiceErrors(
+      (serviceId, error) => {
+        if (serviceId === TIMER_SERVICE_ID) this.showServiceError(error.message);
+      },
+    );
     if (this.active) this.resync();
   }
 
@@ -391,7 +378,7 @@ export class TimerScreenState implements StartableState {
     this.started = false;
     this.stopHandoverStep();
     this.stopServiceErrors();
-    this.platform.foregroundService.removeTaskDataCallback(this.onReceiveTaskData);
+    this.stopTaskData();
     this.clearTicker();
   }
 
@@ -517,9 +504,9 @@ export class TimerScreenState implements StartableState {
     if (kept && this.backupUnsaved) {
       // A failed write still changed the memory copy, where the helper now finds the text kept:
       // it must reach the disk before the list may go over it.
-      kept = await prefs.setStringList(
-        PrefKeys.timersUnreadableBackup,
-        prefs.getStringList(PrefKeys.timersUnreadableBackup) ?? [],
+      kept = await prefs.write(
+        PREFERENCES.timersUnreadableBackup,
+        prefs.read(PREFERENCES.timersUnreadableBackup),
       );
     }
     if (!kept) {
@@ -531,7 +518,7 @@ export class TimerScreenState implements StartableState {
     if (this.store.getSnapshot().storedListDamaged) {
       this.store.update((snapshot) => ({ ...snapshot, storedListDamaged: false }));
     }
-    const saved = await prefs.setString(PrefKeys.timers, encodeTimers(this.timers));
+    const saved = await prefs.write(PREFERENCES.timers, encodeTimers(this.timers));
     this.listUnsaved = !saved;
     if (!saved) {
       logError('the timers could not be saved');
@@ -547,7 +534,6 @@ export class TimerScreenState implements StartableState {
       serviceId: TIMER_SERVICE_ID,
       notificationTitle: 'Timers',
       notificationText: 'Foreground service running',
-      notificationIcon: 'com.quillfen.service.timer_icon',
       notificationButtons: buildNotificationButtons(this.timers),
       startEntry: TIMER_TASK_ENTRY,
     };
@@ -769,7 +755,7 @@ export class TimerScreenState implements StartableState {
     if (
       pressedId === 'btn_reset' &&
       this.started &&
-      this.platform.preferences.getBool(PrefKeys.isFullScreen) === true
+      this.platform.preferences.read(PREFERENCES.isFullScreen)
     ) {
       this.ui.closeFullScreenPage();
     }

@@ -5,7 +5,7 @@ import '@material/web/checkbox/checkbox.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import { IconWithWeight } from '../../ui/icon_with_weight';
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import { usePlatform } from '../../platform/platform_context';
 import { UnknownTimeZoneError } from '../../platform/time_zones';
 import type { TimeZoneDatabase } from '../../platform/time_zones';
@@ -172,7 +172,7 @@ function ZoneList({ state, database }: { state: TimezoneSearchState; database: T
 
   // One instant and one time format for every row of this build.
   const nowMs = clock.now();
-  const twentyFourHour = isTwentyFourHour(preferences.getString(PrefKeys.timeFormat));
+  const twentyFourHour = isTwentyFourHour(preferences.read(PREFERENCES.timeFormat));
   const toggle = useCallback((name: string) => state.toggle(name), [state]);
   const idPrefix = useId();
 

@@ -231,7 +231,7 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
   start(): void {
     if (this.stops.length > 0) return;
     this.stops.push(
-      this.box.onChange(() => this.readNames()),
+      this.box.subscribe(() => this.readNames()),
       this.settings.subscribe(() => this.refresh()),
     );
     const zones = this.platform.timeZones;

@@ -72,7 +72,7 @@ describe('the database deleted while the store is open', () => {
   it('lets the deletion through, then stores every alarm, setting and sound again and says so once', async () => {
     const store = await openStore();
     const events: string[] = [];
-    store.onStoreEvent((event) => events.push(event));
+    store.subscribeStoreEvents((event) => events.push(event));
     await store.putAlarm(alarm(1, 'Morning run'));
     await store.putAlarm({ ...alarm(2, 'Ringing now'), state: 'ringing', ringingSince: 5 });
     await store.setSetting('alwaysRunning', true);
@@ -108,7 +108,7 @@ describe('the database deleted while the store is open', () => {
     const store = await openStore();
     await store.putAlarm(alarm(1, 'Old copy'));
     const events: string[] = [];
-    store.onStoreEvent((event) => events.push(event));
+    store.subscribeStoreEvents((event) => events.push(event));
     const deleting = deleteDatabase();
     // Made as part of creating the database afresh, before this store can open it again.
     const other = await new Promise<IDBDatabase>((resolve, reject) => {

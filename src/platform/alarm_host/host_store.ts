@@ -126,7 +126,7 @@ export class HostStore {
   }
 
   /** Tells `listener` when the database was lost and what this store held is stored again. */
-  onStoreEvent(listener: (event: StoreEvent) => void): () => void {
+  subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void {
     const entry = (event: StoreEvent) => listener(event);
     this.listeners.add(entry);
     return () => void this.listeners.delete(entry);

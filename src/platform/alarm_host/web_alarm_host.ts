@@ -180,7 +180,7 @@ export class WebAlarmHost implements AlarmHost {
       this.listen(this.doc, type, unlock, true);
     this.cleanups.push(this.audio.onChange(() => this.drawPage()));
     this.cleanups.push(
-      this.facilities.notifications.onEvent((event) => {
+      this.facilities.notifications.subscribeEvents((event) => {
         const id = idOfTag(event.tag);
         if (id === null || event.kind !== 'click') return;
         if (event.action === 'snooze') void this.snooze(id);
@@ -195,14 +195,14 @@ export class WebAlarmHost implements AlarmHost {
         if (isAlarmHostBroadcast(event.data)) void this.refresh(false, true);
       };
     }
-    this.cleanups.push(this.facilities.relay.relay.onRingWoken(() => void this.refresh()));
+    this.cleanups.push(this.facilities.relay.relay.subscribeRingWoken(() => void this.refresh()));
     return this.openStore();
   }
 
   /** Opens the store, reads it and rings what is due; the status says how that went. */
   private openStore(): Promise<void> {
     this.opened = HostStore.open(this.databaseName, this.openTimeoutMs).then(async (store) => {
-      this.unwatchStore = store.onStoreEvent((event) => {
+      this.unwatchStore = store.subscribeStoreEvents((event) => {
         // Stored again after the site's data was cleared: ring and show from it as before.
         void this.refresh(false);
         this.listeners.tellStoreEvent(event);

@@ -8,7 +8,7 @@ export interface AppUpdate {
   /** True once a newer release is installed and waits for this page to move to it. */
   readonly ready: boolean;
   /** Calls `listener` when a newer release becomes ready; returns the call that stops it. */
-  onReady(listener: () => void): () => void;
+  subscribeReady(listener: () => void): () => void;
   /** Reloads the page, on the newer release when one waits (its service worker takes over). */
   reload(): void;
 }

@@ -11,7 +11,7 @@ export class FakeAppUpdate implements AppUpdate {
     return Promise.resolve();
   }
 
-  onReady(listener: () => void): () => void {
+  subscribeReady(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }

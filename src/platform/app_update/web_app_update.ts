@@ -44,7 +44,7 @@ export class WebAppUpdate implements AppUpdate {
     });
   }
 
-  onReady(listener: () => void): () => void {
+  subscribeReady(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }

@@ -21,7 +21,7 @@ describe.each([
     expect(await store.openBox('zones')).toBe(box);
 
     const seen: string[][] = [];
-    const unsubscribe = box.onChange(() => seen.push(box.values));
+    const unsubscribe = box.subscribe(() => seen.push(box.values));
     const keys = [
       await box.add('Asia/Kolkata'),
       await box.add('Europe/Paris'),
@@ -119,7 +119,7 @@ it('a delete that cannot be stored puts the value back and fails', async () => {
   );
   expect(box.values).toEqual(['one', 'four', 'nine']);
   const listener = vi.fn();
-  box.onChange(listener);
+  box.subscribe(listener);
   const deleting = box.deleteAt(1);
   expect(box.values).toEqual(['one', 'nine']);
   await expect(deleting).rejects.toThrow('disk full');

@@ -14,7 +14,7 @@ export interface Box {
   /** Deletes the value at a position in key order; resolves once stored. */
   deleteAt(index: number): Promise<void>;
   /** Called after every change of this box in this context; returns the unsubscribe call. */
-  onChange(listener: () => void): () => void;
+  subscribe(listener: () => void): () => void;
 }
 
 /** The embedded box store of one execution context. */
@@ -26,5 +26,5 @@ export interface BoxStore {
   /** An already opened box; throws when it has not been opened. */
   box(name: string): Box;
   /** Tells `listener` what happened to the database (cleared and restored, superseded). */
-  onStoreEvent(listener: (event: StoreEvent) => void): () => void;
+  subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void;
 }

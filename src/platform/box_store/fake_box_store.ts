@@ -53,7 +53,7 @@ export class FakeBoxStore implements BoxStore {
 
   private readonly listeners = new Set<(event: StoreEvent) => void>();
 
-  onStoreEvent(listener: (event: StoreEvent) => void): () => void {
+  subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void {
     const entry = (event: StoreEvent) => listener(event);
     this.listeners.add(entry);
     return () => void this.listeners.delete(entry);

@@ -66,7 +66,7 @@ export class IdbBoxStore implements BoxStore {
     return open;
   }
 
-  onStoreEvent(listener: (event: StoreEvent) => void): () => void {
+  subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void {
     const entry = (event: StoreEvent) => listener(event);
     this.listeners.add(entry);
     return () => void this.listeners.delete(entry);

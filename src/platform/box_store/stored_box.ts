@@ -71,7 +71,7 @@ export class StoredBox implements Box {
     });
   }
 
-  onChange(listener: () => void): () => void {
+  subscribe(listener: () => void): () => void {
     // A wrapper per subscription, so the same function subscribed twice is two subscriptions.
     const entry = () => listener();
     this.listeners.add(entry);

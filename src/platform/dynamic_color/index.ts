@@ -1,3 +1,3 @@
-export type { CorePalette, DynamicColor } from './dynamic_color';
+export type { DynamicColor } from './dynamic_color';
 export { FakeDynamicColor } from './fake_dynamic_color';
-export { WebDynamicColor, readCssAccentColor, STOCK_ACCENT_COLORS } from './web_dynamic_color';
+export { WebDynamicColor } from './web_dynamic_color';

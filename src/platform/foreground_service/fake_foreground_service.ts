@@ -10,6 +10,7 @@ import type {
   TaskHandler,
 } from './foreground_service';
 import type { RingtoneRequest } from './protocol';
+import { addTaskDataListener, type TaskDataListener } from './task_data_listeners';
 
 const ok: ServiceRequestResult = { success: true };
 const fail = (message: string): ServiceRequestResult => ({
@@ -45,7 +46,7 @@ export class FakeForegroundService implements ForegroundService {
   /** The services that run, by id, in the order they were started. */
   readonly services = new Map<number, FakeRunningService>();
   portOpened = false;
-  private readonly listeners: { callback: TaskDataCallback; serviceId: number | undefined }[] = [];
+  private readonly listeners: TaskDataListener[] = [];
   private readonly errorListeners = new Set<ServiceErrorListener>();
   /** The reason the next start fails with, once (null: starts succeed by the rules). */
   failNextStart: string | null = null;
@@ -162,17 +163,11 @@ export class FakeForegroundService implements ForegroundService {
     }
   }
 
-  addTaskDataCallback(callback: TaskDataCallback, serviceId?: number): void {
-    if (this.listeners.some((listener) => listener.callback === callback)) return;
-    this.listeners.push({ callback, serviceId });
+  subscribeTaskData(callback: TaskDataCallback, serviceId?: number): () => void {
+    return addTaskDataListener(this.listeners, callback, serviceId);
   }
 
-  removeTaskDataCallback(callback: TaskDataCallback): void {
-    const index = this.listeners.findIndex((listener) => listener.callback === callback);
-    if (index >= 0) this.listeners.splice(index, 1);
-  }
-
-  onServiceError(listener: ServiceErrorListener): () => void {
+  subscribeServiceErrors(listener: ServiceErrorListener): () => void {
     // Each registration is its own: unregistering one leaves another of the same listener.
     const entry: ServiceErrorListener = (serviceId, error) => listener(serviceId, error);
     this.errorListeners.add(entry);

@@ -13,41 +13,12 @@ export interface NotificationButton {
   text: string;
 }
 
-/** The notification channel's options (kept for the record where the web has no counterpart). */
-export interface NotificationChannelOptions {
-  channelId: string;
-  channelName: string;
-  channelDescription: string;
-  /** Channel importance level (2 low, 3 default). */
-  channelImportance: number;
-  /** Notification priority (-1 low). */
-  priority: number;
-  enableVibration: boolean;
-  /** False shows the notification silently. */
-  playSound: boolean;
-  showWhen: boolean;
-  showBadge: boolean;
-  onlyAlertOnce: boolean;
-  /** 1 public. */
-  visibility: number;
-}
-
-/** The task's options. */
-export interface TaskOptions {
-  /** Interval of the repeat event (ms); 0 or less means no repeat event. */
-  repeatIntervalMs: number;
-  autoRunOnBoot: boolean;
-  autoRunOnMyPackageReplaced: boolean;
-  allowWakeLock: boolean;
-  allowWifiLock: boolean;
-}
-
 /** The one set of runner options of the application; a start uses the set given last. */
 export interface ForegroundServiceOptions {
-  notification: NotificationChannelOptions;
-  /** Options of platforms that have them ("show the notification", "play a sound"). */
-  platformNotification?: { showNotification: boolean; playSound: boolean };
-  task: TaskOptions;
+  /** False shows the service's notification silently. */
+  playSound: boolean;
+  /** Interval of the task's repeat event (ms); 0 or less means no repeat event. */
+  repeatIntervalMs: number;
 }
 
 /** What a start asks for. `startEntry` names the task module (for example "timer"). */
@@ -55,8 +26,6 @@ export interface ServiceStartRequest {
   serviceId: number;
   notificationTitle: string;
   notificationText: string;
-  /** Metadata name of the notification's small icon. */
-  notificationIcon?: string;
   notificationButtons?: readonly NotificationButton[];
   startEntry: string;
 }
@@ -100,16 +69,16 @@ export interface ForegroundService {
   sendDataToTask(serviceId: number, data: unknown): void;
   /**
    * Registers a listener of task messages: of the service `serviceId` only, or of every service
-   * when none is given. A second registration of the same listener is ignored.
+   * when none is given. A second registration of the same listener is ignored. Returns the way
+   * to unregister it.
    */
-  addTaskDataCallback(callback: TaskDataCallback, serviceId?: number): void;
-  removeTaskDataCallback(callback: TaskDataCallback): void;
+  subscribeTaskData(callback: TaskDataCallback, serviceId?: number): () => void;
   /**
    * Registers a listener told when the runner gives up a service that had started (its task
    * kept failing, or could not be started again): the service no longer runs. A start that
    * fails says so in its own answer instead. Returns the way to unregister it.
    */
-  onServiceError(listener: ServiceErrorListener): () => void;
+  subscribeServiceErrors(listener: ServiceErrorListener): () => void;
 }
 
 /** Why the task was started: "developer" by a start, "system" when the runner replaced a task that died. */

@@ -6,14 +6,8 @@ import { WebForegroundService, type WebForegroundServiceDeps } from './web_foreg
 export type {
   ForegroundService,
   ForegroundServiceOptions,
-  NotificationButton,
-  NotificationChannelOptions,
-  NotificationUpdate,
   ServiceRequestResult,
-  ServiceErrorListener,
   ServiceStartRequest,
-  TaskDataCallback,
-  TaskOptions,
 } from './foreground_service';
 export { FakeForegroundService, type FakeServiceCall } from './fake_foreground_service';
 

@@ -168,7 +168,7 @@ export function runTaskWorker(port: TaskPort, entries: TaskEntries): void {
     const made = await taskPlatformAt(task, anchor, liveEpoch);
     platform = made;
     // Another window is live now: this task's work is over, and its page is told to end it.
-    made.preferences.onStoreEvent((event) => {
+    made.preferences.subscribeStoreEvents((event) => {
       if (event === 'superseded') queue = queue.then(() => halt());
     });
     const load = Object.hasOwn(entries, entry) ? entries[entry] : undefined;

@@ -12,26 +12,8 @@ import {
 } from './web_foreground_service';
 
 const options = (repeatIntervalMs: number): ForegroundServiceOptions => ({
-  notification: {
-    channelId: 'timer_foreground_service',
-    channelName: 'Timer Foreground Service',
-    channelDescription: 'Shows active timer(s) and controls',
-    channelImportance: 3,
-    priority: -1,
-    enableVibration: false,
-    playSound: false,
-    showWhen: false,
-    showBadge: false,
-    onlyAlertOnce: true,
-    visibility: 1,
-  },
-  task: {
-    repeatIntervalMs,
-    autoRunOnBoot: false,
-    autoRunOnMyPackageReplaced: false,
-    allowWakeLock: true,
-    allowWifiLock: false,
-  },
+  playSound: false,
+  repeatIntervalMs,
 });
 
 const TAG = serviceNotificationTag(150);
@@ -89,7 +71,6 @@ const start = (entry: string, serviceId = 150) =>
     serviceId,
     notificationTitle: 'Timers',
     notificationText: 'Foreground service running',
-    notificationIcon: 'com.quillfen.service.timer_icon',
     notificationButtons: BUTTONS,
     startEntry: entry,
   });
@@ -134,9 +115,9 @@ describe('the timer task in its worker', () => {
     const first: Message[] = [];
     const second: Message[] = [];
     const toFirst = (data: unknown) => first.push(data as Message);
-    service.addTaskDataCallback(toFirst);
-    service.addTaskDataCallback(toFirst);
-    service.addTaskDataCallback((data) => second.push(data as Message));
+    service.subscribeTaskData(toFirst);
+    service.subscribeTaskData(toFirst);
+    service.subscribeTaskData((data) => second.push(data as Message));
 
     expect(await start('timer')).toEqual({ success: true });
     expect(await service.isRunningService(150)).toBe(true);
@@ -189,7 +170,7 @@ describe('the timer task in its worker', () => {
     service = makeService('app');
     service.init(options(100));
     const heard: Message[] = [];
-    service.addTaskDataCallback((data) => heard.push(data as Message));
+    service.subscribeTaskData((data) => heard.push(data as Message));
 
     await prefs.setString('timers', JSON.stringify([runningTimer('one', 300, 0)]));
     await start('timer');
@@ -215,7 +196,7 @@ describe('the timer task of a window that is no longer live', () => {
     service = makeService('app', { liveEpoch: older.liveEpoch });
     service.init(options(100));
     const heard: Message[] = [];
-    service.addTaskDataCallback((data) => heard.push(data as Message));
+    service.subscribeTaskData((data) => heard.push(data as Message));
     await start('timer');
 
     // Another window becomes live and stores its own list; the old task's next store is refused.
@@ -235,7 +216,7 @@ describe('the runner and its task handler', () => {
     service = makeService('echo');
     service.init(options(50));
     const heard: Message[] = [];
-    service.addTaskDataCallback((data) => heard.push(data as Message));
+    service.subscribeTaskData((data) => heard.push(data as Message));
     await start('echo');
     service.sendDataToTask(150, { n: 1 });
     service.sendDataToTask(150, 'two');
@@ -270,7 +251,7 @@ describe('the runner and its task handler', () => {
     service = makeService('echo');
     service.init(options(0));
     const heard: Message[] = [];
-    service.addTaskDataCallback((data) => heard.push(data as Message));
+    service.subscribeTaskData((data) => heard.push(data as Message));
     await start('echo');
 
     service.sendDataToTask(150, { command: 'update' });
@@ -294,7 +275,7 @@ describe('the runner and its task handler', () => {
     service = makeService('echo');
     service.init(options(0));
     const heard: Message[] = [];
-    service.addTaskDataCallback((data) => heard.push(data as Message));
+    service.subscribeTaskData((data) => heard.push(data as Message));
     await start('echo');
     service.sendDataToTask(150, { command: 'slow' });
     await service.stopService(150);
@@ -328,10 +309,10 @@ describe('the runner and its task handler', () => {
     const heard: unknown[] = [];
     const kept: unknown[] = [];
     const listener = (data: unknown) => heard.push(data);
-    service.addTaskDataCallback(listener);
-    service.addTaskDataCallback((data) => kept.push(data));
+    const unsubscribe = service.subscribeTaskData(listener);
+    service.subscribeTaskData((data) => kept.push(data));
     await start('echo');
-    service.removeTaskDataCallback(listener);
+    unsubscribe();
     service.sendDataToTask(150, 'after');
     // Each message reaches every listener at once: once the kept one has it, so would the other.
     await vi.waitFor(() => expect(kept).toContainEqual({ event: 'data', data: 'after' }));
@@ -349,9 +330,9 @@ describe('services side by side', () => {
     const timers: Message[] = [];
     const stopwatch: Message[] = [];
     const all: number[] = [];
-    service.addTaskDataCallback((data) => timers.push(data as Message), 150);
-    service.addTaskDataCallback((data) => stopwatch.push(data as Message), 999);
-    service.addTaskDataCallback((_data, serviceId) => all.push(serviceId));
+    service.subscribeTaskData((data) => timers.push(data as Message), 150);
+    service.subscribeTaskData((data) => stopwatch.push(data as Message), 999);
+    service.subscribeTaskData((_data, serviceId) => all.push(serviceId));
     expect(await start('echo', 150)).toEqual({ success: true });
     expect(await start('echo', 999)).toEqual({ success: true });
     expect([...notifications.visible.keys()].sort()).toEqual([TAG, serviceNotificationTag(999)]);
@@ -388,7 +369,7 @@ describe('services side by side', () => {
     service = makeService('echo', { steadyClock: new SteadyClock(new WebClock(), anchor) });
     service.init(options(0));
     const heard: Message[] = [];
-    service.addTaskDataCallback((data) => heard.push(data as Message));
+    service.subscribeTaskData((data) => heard.push(data as Message));
     await start('echo');
     const asked = performance.timeOrigin + performance.now();
     service.sendDataToTask(150, { command: 'steady' });
@@ -418,7 +399,7 @@ describe('services side by side', () => {
     });
     service.init(options(0));
     const heard: Message[] = [];
-    service.addTaskDataCallback((data) => heard.push(data as Message));
+    service.subscribeTaskData((data) => heard.push(data as Message));
     await start('echo');
     service.sendDataToTask(150, { command });
     await vi.waitFor(
@@ -461,13 +442,13 @@ describe('services side by side', () => {
       });
       service.init(options(0));
       // Every task of service 150 that starts crashes at once, so each replacement dies too.
-      service.addTaskDataCallback((data) => {
+      service.subscribeTaskData((data) => {
         if ((data as Message)['event'] === 'start')
           service.sendDataToTask(150, { command: 'crash' });
       }, 150);
       const told: [number, Error][] = [];
-      service.onServiceError((serviceId, error) => told.push([serviceId, error]));
-      service.onServiceError(() => {
+      service.subscribeServiceErrors((serviceId, error) => told.push([serviceId, error]));
+      service.subscribeServiceErrors(() => {
         throw new Error('A listener that fails does not keep the others from hearing');
       });
       await start('echo', 151);

@@ -18,11 +18,12 @@ import type {
   TaskDataCallback,
 } from './foreground_service';
 import { isFromTaskMessage, type FromTaskMessage, type ToTaskMessage } from './protocol';
+import { addTaskDataListener, type TaskDataListener } from './task_data_listeners';
 
 /** The notifications facility as the runner uses it. */
 export type ServiceNotifications = Pick<
   Notifications,
-  'permission' | 'show' | 'close' | 'onEvent' | 'shownTags'
+  'permission' | 'show' | 'close' | 'subscribeEvents' | 'shownTags'
 >;
 
 /** The task worker as the runner drives it. */
@@ -120,11 +121,6 @@ interface Session {
   lastWatch: number;
 }
 
-interface Listener {
-  callback: TaskDataCallback;
-  serviceId: number | undefined;
-}
-
 /** Chromium's limit when the platform does not say. */
 function defaultMaxActions(): number {
   const max = (globalThis as { Notification?: { maxActions?: number } }).Notification?.maxActions;
@@ -135,7 +131,7 @@ function defaultMaxActions(): number {
 export class WebForegroundService implements ForegroundService {
   private options: ForegroundServiceOptions | null = null;
   private readonly sessions = new Map<number, Session>();
-  private readonly listeners: Listener[] = [];
+  private readonly listeners: TaskDataListener[] = [];
   private readonly errorListeners = new Set<ServiceErrorListener>();
   /** Per service id: settles when the last stop of that service has ended its worker. */
   private readonly stopping = new Map<number, Promise<void>>();
@@ -152,7 +148,7 @@ export class WebForegroundService implements ForegroundService {
   initCommunicationPort(): void {
     if (!this.unsubscribe) {
       try {
-        this.unsubscribe = this.deps.notifications.onEvent((event) =>
+        this.unsubscribe = this.deps.notifications.subscribeEvents((event) =>
           this.onNotificationEvent(event),
         );
       } catch (error) {
@@ -185,7 +181,7 @@ export class WebForegroundService implements ForegroundService {
       request: copy,
       options: structuredClone(options),
       tag: serviceNotificationTag(serviceId),
-      silent: !options.notification.playSound,
+      silent: !options.playSound,
       run,
       title: String(copy.notificationTitle),
       text: String(copy.notificationText),
@@ -238,17 +234,11 @@ export class WebForegroundService implements ForegroundService {
     this.sessions.get(serviceId)?.run.worker.postMessage({ type: 'data', data });
   }
 
-  addTaskDataCallback(callback: TaskDataCallback, serviceId?: number): void {
-    if (this.listeners.some((listener) => listener.callback === callback)) return;
-    this.listeners.push({ callback, serviceId });
+  subscribeTaskData(callback: TaskDataCallback, serviceId?: number): () => void {
+    return addTaskDataListener(this.listeners, callback, serviceId);
   }
 
-  removeTaskDataCallback(callback: TaskDataCallback): void {
-    const index = this.listeners.findIndex((listener) => listener.callback === callback);
-    if (index >= 0) this.listeners.splice(index, 1);
-  }
-
-  onServiceError(listener: ServiceErrorListener): () => void {
+  subscribeServiceErrors(listener: ServiceErrorListener): () => void {
     // Each registration is its own: unregistering one leaves another of the same listener.
     const entry: ServiceErrorListener = (serviceId, error) => listener(serviceId, error);
     this.errorListeners.add(entry);
@@ -322,7 +312,7 @@ export class WebForegroundService implements ForegroundService {
     run.worker.postMessage({
       type: 'start',
       entry: session.request.startEntry,
-      repeatIntervalMs: session.options.task.repeatIntervalMs,
+      repeatIntervalMs: session.options.repeatIntervalMs,
       starter,
       anchor: this.deps.steadyClock.anchor,
       heartbeatMs: this.deps.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,

@@ -1,3 +1,3 @@
-export type { HttpClient, HttpGetOptions, HttpResponse } from './http_client';
+export type { HttpClient } from './http_client';
 export { HttpBodyTooLargeError, HttpTimeoutError } from './http_client';
 export { FakeHttpClient } from './fake_http_client';

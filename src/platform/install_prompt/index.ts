@@ -1,2 +1,2 @@
-export type { InstallPrompt, InstallState } from './install_prompt';
+export type { InstallPrompt } from './install_prompt';
 export { FakeInstallPrompt } from './fake_install_prompt';

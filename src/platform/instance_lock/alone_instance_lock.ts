@@ -15,10 +15,10 @@ export class AloneInstanceLock implements InstanceLock {
     return Promise.resolve();
   }
   setHandoverHandler(): void {}
-  onLost(): () => void {
+  subscribeLost(): () => void {
     return () => {};
   }
-  onReleased(): () => void {
+  subscribeReleased(): () => void {
     return () => {};
   }
   close(): void {

@@ -44,7 +44,7 @@ describe('BroadcastElection', () => {
       await new Promise<void>((resolve) => (finish = resolve));
       order.push('prepared');
     });
-    first.onLost(() => order.push('first lost'));
+    first.subscribeLost(() => order.push('first lost'));
     const taking = second.takeOver();
     await expect.poll(() => order).toEqual(['prepare']);
     // Still the first window's, until its work is done.
@@ -63,7 +63,7 @@ describe('BroadcastElection', () => {
     await stuck.tryAcquire();
     stuck.setHandoverHandler(() => new Promise(() => {}));
     let lost = false;
-    stuck.onLost(() => (lost = true));
+    stuck.subscribeLost(() => (lost = true));
     await second.takeOver();
     expect(second.isLive).toBe(true);
     await expect.poll(() => lost).toBe(true);
@@ -76,7 +76,7 @@ describe('BroadcastElection', () => {
     const waiting = windowOf(name);
     await live.tryAcquire();
     let released = false;
-    waiting.onReleased(() => (released = true));
+    waiting.subscribeReleased(() => (released = true));
     live.close();
     await expect.poll(() => released).toBe(true);
     expect(await waiting.tryAcquire()).toBe(true);

@@ -3,14 +3,7 @@ import { BroadcastElection } from './broadcast_election';
 import { INSTANCE_LOCK_NAME, type InstanceLock } from './instance_lock';
 import { WebLocksInstanceLock } from './web_locks_instance_lock';
 
-export {
-  DEFAULT_INSTANCE_LOCK_TIMING,
-  INSTANCE_LOCK_NAME,
-  type InstanceLock,
-  type InstanceLockTiming,
-} from './instance_lock';
-export { BroadcastElection } from './broadcast_election';
-export { WebLocksInstanceLock } from './web_locks_instance_lock';
+export { type InstanceLock } from './instance_lock';
 export { AloneInstanceLock } from './alone_instance_lock';
 
 /**

@@ -16,9 +16,9 @@ export interface InstanceLock {
   /** What this window does before it hands over; the lock is given up once it has settled. */
   setHandoverHandler(prepare: () => Promise<void>): void;
   /** Tells `listener` once this window stopped being live (handed over or overruled). */
-  onLost(listener: () => void): () => void;
+  subscribeLost(listener: () => void): () => void;
   /** Tells `listener` when the live window went away without handing over (it was closed). */
-  onReleased(listener: () => void): () => void;
+  subscribeReleased(listener: () => void): () => void;
   /** Gives up the lock and stops listening (the window goes away, or a test ends). */
   close(): void;
 }
@@ -118,11 +118,11 @@ export abstract class ChannelInstanceLock implements InstanceLock {
     this.prepare = prepare;
   }
 
-  onLost(listener: () => void): () => void {
+  subscribeLost(listener: () => void): () => void {
     return this.lost.add(listener);
   }
 
-  onReleased(listener: () => void): () => void {
+  subscribeReleased(listener: () => void): () => void {
     return this.released.add(listener);
   }
 

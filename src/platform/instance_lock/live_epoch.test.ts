@@ -34,9 +34,9 @@ describe('the live-epoch fence', () => {
 });
 
 /** The events a store told, in order. */
-function heard(store: { onStoreEvent(listener: (event: StoreEvent) => void): unknown }) {
+function heard(store: { subscribeStoreEvents(listener: (event: StoreEvent) => void): unknown }) {
   const events: StoreEvent[] = [];
-  store.onStoreEvent((event) => events.push(event));
+  store.subscribeStoreEvents((event) => events.push(event));
   return events;
 }
 
@@ -110,7 +110,7 @@ describe('boxes behind the fence', () => {
     const box = await store.openBox('savedTimezones');
     for (const name of ['Europe/Paris', 'Asia/Tokyo', 'America/Lima']) await box.add(name);
     await box.deleteAt(1);
-    const restored = new Promise<StoreEvent>((resolve) => store.onStoreEvent(resolve));
+    const restored = new Promise<StoreEvent>((resolve) => store.subscribeStoreEvents(resolve));
     indexedDB.deleteDatabase(dbName);
     expect(await restored).toBe('restored');
     await box.add('Africa/Cairo');

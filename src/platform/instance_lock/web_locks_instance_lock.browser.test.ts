@@ -41,7 +41,7 @@ describe('WebLocksInstanceLock', () => {
       await new Promise<void>((resolve) => (finish = resolve));
       order.push('prepared');
     });
-    first.onLost(() => order.push('first lost'));
+    first.subscribeLost(() => order.push('first lost'));
     const taking = second.takeOver();
     await expect.poll(() => order).toEqual(['prepare']);
     // Still the first window's, until its work is done.
@@ -59,7 +59,7 @@ describe('WebLocksInstanceLock', () => {
     const second = windowOf(name);
     await frozen.tryAcquire();
     let lost = false;
-    frozen.onLost(() => (lost = true));
+    frozen.subscribeLost(() => (lost = true));
     // Unanswered: it waits for a lingering lock, which does not come free.
     expect(await second.tryAcquire()).toBe(false);
     await second.takeOver();

@@ -13,8 +13,8 @@ export interface ShownNotification {
 
 /** Notifications for tests: records what is shown and closed, and lets the test press them. */
 export class FakeNotifications implements Notifications {
-  /** The default icon given to `initialize`, once it was called. */
-  defaultIcon: string | undefined;
+  /** Whether `initialize` was called. */
+  initialized = false;
   /** Every `show` call (also the refused ones), oldest first. */
   readonly shows: ShownNotification[] = [];
   /** The notifications on screen now, by tag. */
@@ -29,8 +29,8 @@ export class FakeNotifications implements Notifications {
   /** Starts with the given permission. */
   constructor(public permissionState: NotificationPermissionState = 'granted') {}
 
-  initialize(defaultIcon: string): Promise<boolean> {
-    this.defaultIcon = defaultIcon;
+  initialize(): Promise<boolean> {
+    this.initialized = true;
     return Promise.resolve(true);
   }
 
@@ -49,7 +49,7 @@ export class FakeNotifications implements Notifications {
     for (const listener of [...this.permissionListeners]) listener();
   }
 
-  onPermissionChanged(listener: () => void): () => void {
+  subscribePermission(listener: () => void): () => void {
     this.permissionListeners.add(listener);
     return () => void this.permissionListeners.delete(listener);
   }
@@ -71,7 +71,7 @@ export class FakeNotifications implements Notifications {
     return Promise.resolve([...this.visible.keys()]);
   }
 
-  onEvent(listener: (event: NotificationEvent) => void): () => void {
+  subscribeEvents(listener: (event: NotificationEvent) => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }

@@ -1,10 +1,3 @@
-export type {
-  NotificationButton,
-  NotificationEvent,
-  NotificationPermissionState,
-  Notifications,
-  ShowNotificationOptions,
-} from './notifications';
-export { FakeNotifications, type ShownNotification } from './fake_notifications';
+export type { NotificationPermissionState, Notifications } from './notifications';
+export { FakeNotifications } from './fake_notifications';
 export { WebNotifications } from './web_notifications';
-export { registerServiceWorker } from './register_service_worker';

@@ -64,7 +64,7 @@ function setUp(registration?: StandInRegistration) {
     container,
     notifications,
     events,
-    listen: () => notifications.onEvent((e) => events.push(e)),
+    listen: () => notifications.subscribeEvents((e) => events.push(e)),
   };
 }
 
@@ -86,7 +86,7 @@ describe('web notifications', () => {
     const { container, notifications } = setUp(registration);
     // A worker still installing is waited for.
     container.ready = Promise.resolve(registration);
-    expect(await notifications.initialize('baseline_timer_24')).toBe(true);
+    expect(await notifications.initialize()).toBe(true);
 
     StandInNotification.permission = 'default';
     expect(await notifications.show('timers', timerOptions)).toBe(false);
@@ -105,8 +105,7 @@ describe('web notifications', () => {
       data: { id: 't1' },
     });
 
-    await notifications.initialize('/icons/alarm.png');
-    await notifications.show('alarm', { title: 'Alarm', body: '' });
+    await notifications.show('alarm', { title: 'Alarm', body: '', icon: '/icons/alarm.png' });
     expect(registration.shown[1]!.options.icon).toBe('/icons/alarm.png');
 
     await notifications.close('timers');

@@ -33,15 +33,15 @@ export interface NotificationEvent {
 
 /** The local-notifications facility of the page. */
 export interface Notifications {
-  /** Sets the default icon (a URL, or a resource name, which maps to the app icon); resolves true when this browser can show notifications. */
-  initialize(defaultIcon: string): Promise<boolean>;
+  /** Makes the app icon the notifications' default; resolves true when this browser can show notifications. */
+  initialize(): Promise<boolean>;
   permission(): NotificationPermissionState;
   requestPermission(): Promise<NotificationPermissionState>;
   /**
    * Calls `listener` whenever the permission may have changed (an answer to the request, or the
    * browser's site settings); returns the unsubscribe call.
    */
-  onPermissionChanged(listener: () => void): () => void;
+  subscribePermission(listener: () => void): () => void;
   /** Shows (or replaces) the notification with this tag; false when not permitted or it failed. */
   show(tag: string, options: ShowNotificationOptions): Promise<boolean>;
   /** Closes the notification with this tag, if shown; no close event follows. */
@@ -49,5 +49,5 @@ export interface Notifications {
   /** The tags of this app's notifications that are shown now (also those of earlier page runs). */
   shownTags(): Promise<string[]>;
   /** Subscribes to presses and dismissals; returns the unsubscribe call. */
-  onEvent(listener: (event: NotificationEvent) => void): () => void;
+  subscribeEvents(listener: (event: NotificationEvent) => void): () => void;
 }

@@ -69,8 +69,8 @@ export class WebNotifications implements Notifications {
     }
   }
 
-  initialize(defaultIcon: string): Promise<boolean> {
-    this.defaultIcon = /[/.:]/.test(defaultIcon) ? defaultIcon : this.env.appIconUrl;
+  initialize(): Promise<boolean> {
+    this.defaultIcon = this.env.appIconUrl;
     return Promise.resolve(this.env.notificationClass !== undefined);
   }
 
@@ -91,7 +91,7 @@ export class WebNotifications implements Notifications {
     }
   }
 
-  onPermissionChanged(listener: () => void): () => void {
+  subscribePermission(listener: () => void): () => void {
     this.permissionListeners.add(listener);
     if (!this.permissionWatched) {
       this.permissionWatched = true;
@@ -156,7 +156,7 @@ export class WebNotifications implements Notifications {
     ];
   }
 
-  onEvent(listener: (event: NotificationEvent) => void): () => void {
+  subscribeEvents(listener: (event: NotificationEvent) => void): () => void {
     this.listeners.add(listener);
     const early = this.early;
     this.early = null;

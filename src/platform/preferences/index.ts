@@ -1,10 +1,10 @@
 import { openPreferences, type PreferencesFence } from './idb_preferences_store';
 import type { PreferencesStore } from './preferences_store';
 
-export { readPreferencesSnapshot, type PreferencesFence } from './idb_preferences_store';
-export type { PreferencesStore, PreferenceValue } from './preferences_store';
+export { readPreferencesSnapshot } from './idb_preferences_store';
+export type { PreferencesStore } from './preferences_store';
 export type { PreferenceInput } from './memory_preferences';
-export { FakePreferencesStore, type RecordedPreferenceWrite } from './fake_preferences_store';
+export { FakePreferencesStore } from './fake_preferences_store';
 
 let loading: Promise<PreferencesStore> | null = null;
 

@@ -1,3 +1,10 @@
+import {
+  readPreference,
+  writePreference,
+  type PreferenceSpec,
+  type PreferenceValueOf,
+  type PreferenceWriteOf,
+} from '../../shared/preference_keys';
 import { logError } from '../../utils/log_error';
 import type { StoreEvent } from '../instance_lock/live_epoch';
 import type { PreferencesStore, PreferenceValue } from './preferences_store';
@@ -30,24 +37,32 @@ export abstract class MemoryPreferences implements PreferencesStore {
   /** Stores one key's new value (undefined: the key is removed); resolves false when that failed. */
   protected abstract persist(key: string, value: PreferenceValue | undefined): Promise<boolean>;
 
+  read<E extends PreferenceSpec>(entry: E): PreferenceValueOf<E> {
+    return readPreference(this, entry);
+  }
+
+  write<E extends PreferenceSpec>(entry: E, value: PreferenceWriteOf<E>): Promise<boolean> {
+    return writePreference(this, entry, value);
+  }
+
   getBool(key: string): boolean | undefined {
-    return this.read(key, 'bool');
+    return this.readKind(key, 'bool');
   }
 
   getInt(key: string): number | undefined {
-    return this.read(key, 'int');
+    return this.readKind(key, 'int');
   }
 
   getDouble(key: string): number | undefined {
-    return this.read(key, 'double');
+    return this.readKind(key, 'double');
   }
 
   getString(key: string): string | undefined {
-    return this.read(key, 'string');
+    return this.readKind(key, 'string');
   }
 
   getStringList(key: string): string[] | undefined {
-    const list = this.read(key, 'stringList');
+    const list = this.readKind(key, 'stringList');
     return list && [...list];
   }
 
@@ -68,27 +83,27 @@ export abstract class MemoryPreferences implements PreferencesStore {
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, { kind: 'bool', value });
+    return this.put(key, { kind: 'bool', value });
   }
 
   setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) {
       return Promise.reject(new TypeError(`setInt(${key}): ${value} is not a safe integer`));
     }
-    return this.write(key, { kind: 'int', value });
+    return this.put(key, { kind: 'int', value });
   }
 
   setDouble(key: string, value: number): Promise<boolean> {
-    return this.write(key, { kind: 'double', value });
+    return this.put(key, { kind: 'double', value });
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return this.write(key, { kind: 'string', value });
+    return this.put(key, { kind: 'string', value });
   }
 
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
     // A copy, so the caller changing its array later does not change what is stored.
-    return this.write(key, { kind: 'stringList', value: Object.freeze([...value]) });
+    return this.put(key, { kind: 'stringList', value: Object.freeze([...value]) });
   }
 
   remove(key: string): Promise<boolean> {
@@ -101,7 +116,7 @@ export abstract class MemoryPreferences implements PreferencesStore {
     await Promise.all([...this.inFlight]);
   }
 
-  onStoreEvent(listener: (event: StoreEvent) => void): () => void {
+  subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void {
     const entry = (event: StoreEvent) => listener(event);
     this.eventListeners.add(entry);
     return () => void this.eventListeners.delete(entry);
@@ -136,7 +151,7 @@ export abstract class MemoryPreferences implements PreferencesStore {
     console.warn(`Preference "${key}" holds a record that cannot be read; it is left as stored`);
   }
 
-  private write(key: string, value: PreferenceValue): Promise<boolean> {
+  private put(key: string, value: PreferenceValue): Promise<boolean> {
     this.unreadable.delete(key);
     this.entries.set(key, value);
     return this.track(this.persist(key, value));
@@ -149,7 +164,7 @@ export abstract class MemoryPreferences implements PreferencesStore {
     return persisting;
   }
 
-  private read<K extends Kind>(key: string, kind: K): ValueOf<K> | undefined {
+  private readKind<K extends Kind>(key: string, kind: K): ValueOf<K> | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.kind !== kind) {

@@ -212,7 +212,7 @@ describe('a preferences database deleted while the app runs', () => {
     const store = await openPreferences({ dbName, fence: 'claim' });
     await store.setString('timers', '[1]');
     await store.setBool('b', true);
-    const restored = new Promise<string>((resolve) => store.onStoreEvent(resolve));
+    const restored = new Promise<string>((resolve) => store.subscribeStoreEvents(resolve));
     await deleteDB(dbName);
     expect(await restored).toBe('restored');
     expect(await store.setInt('i', 7)).toBe(true);

@@ -1,3 +1,8 @@
+import type {
+  PreferenceSpec,
+  PreferenceValueOf,
+  PreferenceWriteOf,
+} from '../../shared/preference_keys';
 import type { StoreEvent } from '../instance_lock/live_epoch';
 
 /** A value the key-value preferences store holds. Integers and doubles are kept apart by kind. */
@@ -15,6 +20,13 @@ export type PreferenceValue =
  * not seen (no reload).
  */
 export interface PreferencesStore {
+  /**
+   * The entry's value: its default when the key is absent, holds another kind, or holds a value
+   * the entry does not accept (logged).
+   */
+  read<E extends PreferenceSpec>(entry: E): PreferenceValueOf<E>;
+  /** Stores the value in the entry's kind; one the entry does not accept is logged, not stored. */
+  write<E extends PreferenceSpec>(entry: E, value: PreferenceWriteOf<E>): Promise<boolean>;
   /** Nothing for an absent key or a key holding another kind. */
   getBool(key: string): boolean | undefined;
   getInt(key: string): number | undefined;
@@ -42,5 +54,5 @@ export interface PreferencesStore {
   /** The live epoch this context's writes carry (undefined: its writes are not fenced). */
   readonly liveEpoch: number | undefined;
   /** Tells `listener` what happened to the database (cleared and restored, superseded). */
-  onStoreEvent(listener: (event: StoreEvent) => void): () => void;
+  subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void;
 }

@@ -44,7 +44,7 @@ export class FakePushRelay implements PushRelay {
     return this.woken.get(`${alarmId}:${at}`) ?? null;
   }
 
-  onRingWoken(listener: (alarmId: number, at: number) => void): () => void {
+  subscribeRingWoken(listener: (alarmId: number, at: number) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -2,11 +2,9 @@ import type { Clock } from '../clock';
 import { RelaySync } from './relay_sync';
 import { WebPushRelay } from './web_push_relay';
 
-export type { PushRelay, RelayState } from './push_relay';
+export type { RelayState } from './push_relay';
 export { FakePushRelay } from './fake_push_relay';
 export { RelaySync } from './relay_sync';
-export { relayScheduleOf } from './relay_schedule';
-export type { WokenOutcome } from './woken_rings';
 
 /** The relay's address, a build setting ("" builds an app without it). */
 export const RELAY_ADDRESS: string = (import.meta.env.VITE_PUSH_RELAY_URL ?? '').replace(

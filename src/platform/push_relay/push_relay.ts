@@ -25,5 +25,5 @@ export interface PushRelay {
   /** What the service worker did with the ring of this alarm at this instant, if it showed it. */
   wokenOutcome(alarmId: number, at: number): Promise<WokenOutcome | null>;
   /** Calls `listener` when a push woke a ring while a page is open; returns the unsubscribe. */
-  onRingWoken(listener: (alarmId: number, at: number) => void): () => void;
+  subscribeRingWoken(listener: (alarmId: number, at: number) => void): () => void;
 }

@@ -116,7 +116,7 @@ export class WebPushRelay implements PushRelay {
     return (await (await this.opened()).woken(alarmId, at))?.outcome ?? null;
   }
 
-  onRingWoken(listener: (alarmId: number, at: number) => void): () => void {
+  subscribeRingWoken(listener: (alarmId: number, at: number) => void): () => void {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => {};
     const onMessage = (event: MessageEvent) => {
       const message = parseRingWokenMessage(event.data);

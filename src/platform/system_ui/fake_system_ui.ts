@@ -1,6 +1,5 @@
 import type {
   DeviceOrientation,
-  EdgeInsets,
   SystemBarStyle,
   SystemUi,
   SystemUiMode,
@@ -13,10 +12,9 @@ export type SystemUiCall =
   | { kind: 'style'; style: SystemBarStyle }
   | { kind: 'mode'; mode: SystemUiMode; overlays: readonly SystemUiOverlay[] };
 
-/** Records every call; gesture insets are set by the test. */
+/** Records every call. */
 export class FakeSystemUi implements SystemUi {
   readonly calls: SystemUiCall[] = [];
-  gestureInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
   style: SystemBarStyle = {};
   mode: SystemUiMode | null = null;
 
@@ -37,13 +35,9 @@ export class FakeSystemUi implements SystemUi {
     this.calls.push({ kind: 'mode', mode, overlays: [...overlays] });
   }
 
-  systemGestureInsets(): EdgeInsets {
-    return this.gestureInsets;
-  }
-
   private readonly droppedListeners = new Set<() => void>();
 
-  onImmersiveDropped(listener: () => void): () => void {
+  subscribeImmersiveDropped(listener: () => void): () => void {
     this.droppedListeners.add(listener);
     return () => this.droppedListeners.delete(listener);
   }

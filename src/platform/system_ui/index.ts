@@ -1,10 +1,2 @@
-export type {
-  DeviceOrientation,
-  EdgeInsets,
-  IconBrightness,
-  SystemBarStyle,
-  SystemUi,
-  SystemUiMode,
-  SystemUiOverlay,
-} from './system_ui';
-export { FakeSystemUi, type SystemUiCall } from './fake_system_ui';
+export type { SystemBarStyle, SystemUi } from './system_ui';
+export { FakeSystemUi } from './fake_system_ui';

@@ -13,23 +13,12 @@ export type SystemUiMode =
 /** One of the two system bars. */
 export type SystemUiOverlay = 'top' | 'bottom';
 
-/** Whether a bar's icons are drawn light (for dark bars) or dark (for light bars). */
-export type IconBrightness = 'light' | 'dark';
-
-/** The look of the system bars; colours are 32-bit ARGB, absent fields stay as they were. */
+/**
+ * The look of the system bars; absent fields stay as they were. A browser draws its own bars:
+ * only the status bar's colour (32-bit ARGB) reaches it, as the page's theme colour.
+ */
 export interface SystemBarStyle {
   readonly statusBarColor?: number;
-  readonly statusBarIconBrightness?: IconBrightness;
-  readonly navigationBarColor?: number;
-  readonly navigationBarIconBrightness?: IconBrightness;
-}
-
-/** Insets in CSS pixels. */
-export interface EdgeInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
 }
 
 /** The system's chrome around the page: orientation, bar colours and which bars show. */
@@ -40,11 +29,9 @@ export interface SystemUi {
   setSystemUIOverlayStyle(style: SystemBarStyle): void;
   /** Switches how the bars are shown; `overlays` is read in manual mode only. */
   setEnabledSystemUIMode(mode: SystemUiMode, overlays?: readonly SystemUiOverlay[]): Promise<void>;
-  /** Where the system's edge gestures take over from the page. */
-  systemGestureInsets(): EdgeInsets;
   /**
    * Calls `listener` whenever the bars came back while immersive mode was asked for (the user
    * left it, or the system dropped it); returns the call that stops listening.
    */
-  onImmersiveDropped(listener: () => void): () => void;
+  subscribeImmersiveDropped(listener: () => void): () => void;
 }

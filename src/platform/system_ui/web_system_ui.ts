@@ -1,6 +1,5 @@
 import type {
   DeviceOrientation,
-  EdgeInsets,
   SystemBarStyle,
   SystemUi,
   SystemUiMode,
@@ -113,12 +112,7 @@ export class WebSystemUi implements SystemUi {
     }
   }
 
-  systemGestureInsets(): EdgeInsets {
-    // Browsers do not report gesture areas; the page's own edges are its own.
-    return { left: 0, top: 0, right: 0, bottom: 0 };
-  }
-
-  onImmersiveDropped(listener: () => void): () => void {
+  subscribeImmersiveDropped(listener: () => void): () => void {
     // Immersive mode is fullscreen: leaving fullscreen (Escape, the browser's own gesture)
     // while the page still asks for immersive mode is a drop.
     const onChange = () => {

@@ -1,21 +1,11 @@
-import type { AudioStream, VolumeController } from './volume_controller';
+import type { VolumeController } from './volume_controller';
 
 /** A volume held in memory that records every call, for tests. */
 export class FakeVolumeController implements VolumeController {
-  stream: AudioStream | null = null;
-  showSystemUI = true;
   readonly calls: Array<{ op: 'get' } | { op: 'set'; value: number }> = [];
   private readonly listeners = new Set<() => void>();
 
   constructor(public volume: number | null = null) {}
-
-  setAudioStream(stream: AudioStream): void {
-    this.stream = stream;
-  }
-
-  setShowSystemUI(show: boolean): void {
-    this.showSystemUI = show;
-  }
 
   async getVolume(): Promise<number | null> {
     this.calls.push({ op: 'get' });
@@ -28,7 +18,7 @@ export class FakeVolumeController implements VolumeController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  onVolumeChanged(listener: () => void): () => void {
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

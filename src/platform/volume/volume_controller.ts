@@ -1,16 +1,9 @@
-/** The audio streams whose volume the application sets. */
-export type AudioStream = 'alarm';
-
-/** Reads and sets the volume of one audio stream, as a fraction from 0 to 1. */
+/** Reads and sets the alarm volume, as a fraction from 0 to 1. */
 export interface VolumeController {
-  /** Makes the stream the one the other calls act on. */
-  setAudioStream(stream: AudioStream): void;
-  /** Whether changing the volume shows the system's volume panel. */
-  setShowSystemUI(show: boolean): void;
-  /** The stream's volume (0 to 1), or null when the platform cannot tell. */
+  /** The alarm volume (0 to 1), or null when the platform cannot tell. */
   getVolume(): Promise<number | null>;
-  /** Sets the stream's volume (0 to 1). */
+  /** Sets the alarm volume (0 to 1). */
   setVolume(value: number): Promise<void>;
   /** Calls `listener` once each new volume set through this controller is stored; returns the unsubscribe. */
-  onVolumeChanged(listener: () => void): () => void;
+  subscribe(listener: () => void): () => void;
 }

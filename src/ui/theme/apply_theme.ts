@@ -1,6 +1,6 @@
 import type { Argb } from './argb';
 import { COLOR_ROLE_NAMES, colorRoleProperty } from './color_roles';
-import { schemeColors, schemeCssVariables } from './scheme_colors';
+import { schemeCssVariables } from './scheme_colors';
 
 /** How long a change of theme blends from the old colours into the new (ms). */
 export const THEME_ANIMATION_MS = 200;
@@ -58,9 +58,4 @@ export function applyTheme(root: HTMLElement, seed: Argb, isDark: boolean): void
     // Animating only from the second theme on: the first frame must not fade in from nothing.
     doc.defaultView?.requestAnimationFrame(() => root.classList.add(THEME_ANIMATE_CLASS));
   }
-}
-
-/** The ARGB of one role in the scheme `applyTheme` would show. */
-export function themeColor(seed: Argb, isDark: boolean, role: string): Argb | undefined {
-  return schemeColors(seed, isDark).get(role);
 }

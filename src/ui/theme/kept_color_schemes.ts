@@ -1,4 +1,4 @@
-import { PrefKeys } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { PreferencesStore } from '../../platform/preferences';
 import { onSchemesGenerated, prepareSchemes, restoreSchemes } from './scheme_colors';
 import type { Argb } from './argb';
@@ -22,9 +22,9 @@ export async function prepareKeptColorSchemes(
   preferences: PreferencesStore,
   seed: Argb,
 ): Promise<void> {
-  restoreKeptColorSchemes(preferences.getString(PrefKeys.keptColorSchemes));
+  restoreKeptColorSchemes(preferences.read(PREFERENCES.keptColorSchemes));
   onSchemesGenerated((schemes) => {
-    void preferences.setString(PrefKeys.keptColorSchemes, JSON.stringify(schemes));
+    void preferences.write(PREFERENCES.keptColorSchemes, JSON.stringify(schemes));
   });
   await prepareSchemes(seed);
 }

@@ -1,4 +1,4 @@
-import { PREFERENCES, PrefKeys, readSetting } from '../../shared/preference_keys';
+import { PREFERENCES } from '../../shared/preference_keys';
 import type { Platform } from '../../platform/platform';
 import { createStore, type ReadableStore, type Store } from '../../state/store';
 import { toArgb32, type Argb } from './argb';
@@ -66,11 +66,11 @@ export class ThemeController implements ReadableStore<ThemeSnapshot> {
     const { preferences } = sources;
     this.store = createStore<ThemeSnapshot>({
       seedColor: undefined,
-      themeMode: themeModeFromText(readSetting(preferences, PREFERENCES.appTheme)),
+      themeMode: themeModeFromText(preferences.read(PREFERENCES.appTheme)),
     });
     this.getSnapshot = this.store.getSnapshot;
     this.subscribe = this.store.subscribe;
-    this.usingCustomSeed = preferences.getBool(PrefKeys.usingCustomSeed) ?? false;
+    this.usingCustomSeed = preferences.read(PREFERENCES.usingCustomSeed);
   }
 
   /** The seed of both schemes (ARGB), or nothing before `initialize` settled one. */
@@ -95,12 +95,12 @@ export class ThemeController implements ReadableStore<ThemeSnapshot> {
   /** Settles the first seed: wallpaper colours, else the custom colour, else the default seed. */
   async initialize(): Promise<void> {
     const { preferences } = this.sources;
-    if (preferences.getBool(PrefKeys.dynamicColors) === true) {
+    if (preferences.read(PREFERENCES.dynamicColors)) {
       await this.loadDynamicColors();
       return;
     }
     const seed = this.usingCustomSeed
-      ? toArgb32(readSetting(preferences, PREFERENCES.customMaterialColor))
+      ? toArgb32(preferences.read(PREFERENCES.customMaterialColor))
       : DEFAULT_SEED_COLOR;
     this.setSeedColor(seed);
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
-import { PrefKeys } from '../../../shared/preference_keys';
+import { PREFERENCES } from '../../../shared/preference_keys';
 import { alarm as testAlarm } from '../../../testing/alarm_records';
 import type { FakeAlarmHost } from '../../../platform/alarm_host';
 import { FakePreferencesStore } from '../../../platform/preferences';
@@ -9,7 +9,7 @@ import type { ArmedAlarm } from '../../../shared/armed_alarm';
 import { reconcileAlarms } from './alarm_reconciliation';
 import { createAlarmServices, type AlarmServices } from './alarm_services';
 
-const alarmsKey = PrefKeys.alarms;
+const alarmsKey = PREFERENCES.alarms.key;
 
 const alarm = (over: Partial<AlarmFields> = {}) =>
   testAlarm({ id: 1, hour: 7, minute: 30, ...over });
@@ -163,7 +163,7 @@ describe('AlarmHostSync', () => {
     const prefs = store(rung, alarm({ id: 21, enabled: false }));
     host.reply('heldAlarms', [held(rung, { state: 'rung' })]);
     const changed = vi.fn();
-    alarms.service.onStoredAlarmsChanged(changed);
+    alarms.service.subscribe(changed);
 
     await alarms.hostSync.reconcile();
 

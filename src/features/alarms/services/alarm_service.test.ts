@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
-import { PrefKeys } from '../../../shared/preference_keys';
+import { PREFERENCES } from '../../../shared/preference_keys';
 import { alarm as testAlarm } from '../../../testing/alarm_records';
 import { AlarmHostError, type FakeAlarmHost } from '../../../platform/alarm_host';
 import { FakePreferencesStore } from '../../../platform/preferences';
@@ -24,9 +24,9 @@ const DAMAGED = '{"id":1,"hour":7,"minute":0,"repeatDays":[1,"2"]}';
 const alarm = (over: Partial<AlarmFields> = {}) =>
   testAlarm({ id: 1, hour: 9, minute: 0, ...over });
 
-const alarmsKey = PrefKeys.alarms;
-const alarmsJsonKey = PrefKeys.alarmsJson;
-const unreadableAlarmsBackupKey = PrefKeys.alarmsUnreadableBackup;
+const alarmsKey = PREFERENCES.alarms.key;
+const alarmsJsonKey = PREFERENCES.alarmsJson.key;
+const unreadableAlarmsBackupKey = PREFERENCES.alarmsUnreadableBackup.key;
 
 let host: FakeAlarmHost;
 let platform: ReturnType<typeof makePlatform>;
@@ -51,10 +51,10 @@ beforeEach(() => {
 });
 
 describe('init', () => {
-  it('loads the standard zone set, then initialises notifications with the timer icon', async () => {
+  it('loads the standard zone set, then initialises notifications', async () => {
     await service.init();
     expect(platform.timeZones.calls).toEqual(['initializeStandard']);
-    expect(platform.notifications.defaultIcon).toBe('baseline_timer_24');
+    expect(platform.notifications.initialized).toBe(true);
   });
 });
 
@@ -199,7 +199,7 @@ describe('telling of stored changes', () => {
   it('tells after every write of the list or the skips, a failed one too, until stopped', async () => {
     const prefs = useStore();
     let told = 0;
-    const stop = service.onStoredAlarmsChanged(() => told++);
+    const stop = service.subscribe(() => told++);
     const repeating = alarm({ id: 1, repeatDays: [1, 3] });
     await service.saveAndSchedule(repeating);
     expect(told).toBe(1);

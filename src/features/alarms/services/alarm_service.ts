@@ -1,4 +1,4 @@
-import { PrefKeys } from '../../../shared/preference_keys';
+import { PREFERENCES } from '../../../shared/preference_keys';
 import { Alarm, AlarmFormatError } from '../../../shared/alarm_data_model';
 import {
   nextRingWithSkips,
@@ -16,9 +16,6 @@ import {
   type AlarmHost,
 } from '../../../platform/alarm_host/alarm_host';
 import type { AlarmToArm } from '../../../shared/armed_alarm';
-
-/** The notification icon the local-notifications facility is initialised with. */
-export const defaultNotificationIcon = 'baseline_timer_24';
 
 /**
  * The stored alarm list cannot be read: one of its texts is not an alarm (or the key holds
@@ -86,14 +83,14 @@ export class AlarmService {
   /** Loads the standard zone set and initialises local notifications; run once at start-up. */
   async init(): Promise<void> {
     await this.platform.timeZones.initializeStandard();
-    await this.platform.notifications.initialize(defaultNotificationIcon);
+    await this.platform.notifications.initialize();
   }
 
   /**
    * Calls `listener` after each write of the alarm list or the skipped rings (also one that
    * failed and was put back), so that whatever shows the list reads it again; returns the stop.
    */
-  onStoredAlarmsChanged(listener: () => void): () => void {
+  subscribe(listener: () => void): () => void {
     const entry = () => listener();
     this.listeners.add(entry);
     return () => void this.listeners.delete(entry);
@@ -121,21 +118,21 @@ export class AlarmService {
   /** Writes both stored forms of the list; the caller has kept an unreadable one aside. */
   private async writeList(list: readonly Alarm[]): Promise<void> {
     const prefs = this.platform.preferences;
-    const before = prefs.getStringList(PrefKeys.alarms);
-    const beforeJson = prefs.getString(PrefKeys.alarmsJson);
+    const before = prefs.getStringList(PREFERENCES.alarms.key);
+    const beforeJson = prefs.read(PREFERENCES.alarmsJson);
     const texts = list.map((alarm) => alarm.toJson());
     try {
-      const listSaved = await prefs.setStringList(PrefKeys.alarms, texts);
+      const listSaved = await prefs.write(PREFERENCES.alarms, texts);
       const jsonSaved =
-        listSaved && (await prefs.setString(PrefKeys.alarmsJson, JSON.stringify(texts)));
+        listSaved && (await prefs.write(PREFERENCES.alarmsJson, JSON.stringify(texts)));
       if (listSaved && jsonSaved) return;
       // The memory copy took the failed write. Put back what is stored, so that no later save
       // stores the list the user was told was not saved.
-      await restore(prefs, PrefKeys.alarms, before, (value) =>
-        prefs.setStringList(PrefKeys.alarms, value),
+      await restore(prefs, PREFERENCES.alarms.key, before, (value) =>
+        prefs.write(PREFERENCES.alarms, value),
       );
-      await restore(prefs, PrefKeys.alarmsJson, beforeJson, (value) =>
-        prefs.setString(PrefKeys.alarmsJson, value),
+      await restore(prefs, PREFERENCES.alarmsJson.key, beforeJson, (value) =>
+        prefs.write(PREFERENCES.alarmsJson, value),
       );
       throw new AlarmsNotSavedError('The alarms could not be saved');
     } finally {
@@ -185,7 +182,7 @@ export class AlarmService {
 
   /** The stored skipped rings (some may be spent: read them through `currentSkip`). */
   async skippedRings(): Promise<SkippedRings> {
-    return parseSkippedRings(this.platform.preferences.getString(PrefKeys.skippedAlarmRings));
+    return parseSkippedRings(this.platform.preferences.read(PREFERENCES.skippedAlarmRings));
   }
 
   /**
@@ -213,8 +210,8 @@ export class AlarmService {
     try {
       const saved =
         Object.keys(skips).length === 0
-          ? await prefs.remove(PrefKeys.skippedAlarmRings)
-          : await prefs.setString(PrefKeys.skippedAlarmRings, skippedRingsText(skips));
+          ? await prefs.remove(PREFERENCES.skippedAlarmRings.key)
+          : await prefs.write(PREFERENCES.skippedAlarmRings, skippedRingsText(skips));
       if (!saved) throw new AlarmsNotSavedError('The skipped ring could not be saved');
     } finally {
       this.storedAlarmsChanged();
@@ -283,9 +280,9 @@ function sortStoredTexts(error: StoredAlarmsUnreadableError): {
 
 /** Reads "alarms_v1": absent gives no alarms; a damaged text or another kind is unreadable. */
 function readStored(prefs: PreferencesStore): StoredRead {
-  const texts = prefs.getStringList(PrefKeys.alarms);
+  const texts = prefs.getStringList(PREFERENCES.alarms.key);
   if (texts === undefined) {
-    const other = prefs.storedText(PrefKeys.alarms);
+    const other = prefs.storedText(PREFERENCES.alarms.key);
     if (other === undefined) return { kind: 'alarms', alarms: [] };
     return { kind: 'unreadable', error: new StoredAlarmsUnreadableError(-1, [other]) };
   }
@@ -314,16 +311,16 @@ function keptTexts(prefs: PreferencesStore, key: string): string[] {
 
 /** Adds the unreadable texts to the backup (each text once); fails when that did not persist. */
 async function keepUnreadable(prefs: PreferencesStore, texts: readonly string[]): Promise<void> {
-  const kept = keptTexts(prefs, PrefKeys.alarmsUnreadableBackup);
+  const kept = keptTexts(prefs, PREFERENCES.alarmsUnreadableBackup.key);
   const merged = [...kept, ...texts.filter((text) => !kept.includes(text))];
-  if (merged.length === kept.length && prefs.containsKey(PrefKeys.alarmsUnreadableBackup)) return;
-  const hadBackup = prefs.containsKey(PrefKeys.alarmsUnreadableBackup);
-  if (!(await prefs.setStringList(PrefKeys.alarmsUnreadableBackup, merged))) {
+  const hadBackup = prefs.containsKey(PREFERENCES.alarmsUnreadableBackup.key);
+  if (merged.length === kept.length && hadBackup) return;
+  if (!(await prefs.write(PREFERENCES.alarmsUnreadableBackup, merged))) {
     // The memory copy took the failed write: put it back, so that the next save does not take
     // the texts for kept and write over them.
     await (hadBackup
-      ? prefs.setStringList(PrefKeys.alarmsUnreadableBackup, kept)
-      : prefs.remove(PrefKeys.alarmsUnreadableBackup));
+      ? prefs.write(PREFERENCES.alarmsUnreadableBackup, kept)
+      : prefs.remove(PREFERENCES.alarmsUnreadableBackup.key));
     throw new AlarmsNotSavedError('The unreadable alarms could not be kept aside');
   }
 }

@@ -86,6 +86,8 @@ export interface StoredTimer {
   isRunning: boolean;
   remainingSeconds: number;
   lastStartEpochMs: number | null;
+  /** On a finished timer: when its count reached 0 (epoch ms). */
+  finishedEpochMs?: number;
 }
 
 /** The timer list stored under "timers" in the app's preferences, read in the page. */
@@ -104,6 +106,24 @@ export async function storedTimerList(page: Page): Promise<StoredTimer[]> {
     db.close();
     return JSON.parse(row?.value ?? '[]') as StoredTimer[];
   });
+}
+
+/** Stores `timers` as the app's timer list under "timers" (its JSON text), from the page. */
+export async function storeTimerList(page: Page, timers: readonly object[]): Promise<void> {
+  await page.evaluate(async (text) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tempolark');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('preferences', 'readwrite');
+      tx.objectStore('preferences').put({ kind: 'string', value: text }, 'timers');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, JSON.stringify(timers));
 }
 
 /** The due instant (epoch ms) of the stored running timer named `uiLabel`, or null. */

@@ -59,12 +59,13 @@ test('a 3 s timer counts down, finishes and rings, stops; the full-screen page a
     .poll(
       async () => {
         seen.add((await timeOf(timer).textContent()) ?? '');
-        return seen.has('0:00');
+        return seen.has('\u22120:00');
       },
       { intervals: [50], timeout: 8000 },
     )
     .toBe(true);
-  expect([...seen]).toEqual(expect.arrayContaining(['0:03', '0:02', '0:01', '0:00']));
+  // At 0 its overtime counts up while it rings.
+  expect([...seen]).toEqual(expect.arrayContaining(['0:03', '0:02', '0:01', '\u22120:00']));
   const colors = await timer.evaluate((element) => ({
     card: getComputedStyle(element).backgroundColor,
     role: (() => {
@@ -94,7 +95,7 @@ test('a 3 s timer counts down, finishes and rings, stops; the full-screen page a
   await timeOf(timer).click();
   const full = page.getByRole('region', { name: 'Timer', exact: true });
   await expect(full.getByRole('heading', { name: '3s timer' })).toBeVisible();
-  await expect(full.getByRole('timer')).toHaveText('0:00');
+  await expect(full.getByRole('timer')).toHaveText('Finished just now');
   await full.getByRole('button', { name: 'Add +1:00' }).click();
   await expect(full.getByRole('timer')).toHaveText('1:00');
   await full.getByRole('button', { name: 'Start' }).click();

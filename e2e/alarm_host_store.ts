@@ -65,20 +65,32 @@ export async function storedAlarmTexts(page: Page): Promise<string[]> {
 
 /** Stores the alarm list as the app does ("alarms_v1", one JSON text per alarm). */
 export async function storeAlarmTexts(page: Page, texts: string[]): Promise<void> {
-  await page.evaluate(async (texts) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      tx.objectStore('preferences').put({ kind: 'stringList', value: texts }, 'alarms_v1');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, texts);
+  await storePreference(page, 'alarms_v1', { kind: 'stringList', value: texts });
+}
+
+/** Stores one record (`{kind, value}`) under `key` in the app's preferences, from the page. */
+export async function storePreference(
+  page: Page,
+  key: string,
+  record: { kind: string; value: unknown },
+): Promise<void> {
+  await page.evaluate(
+    async ({ key, record }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tempolark');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('preferences', 'readwrite');
+        tx.objectStore('preferences').put(record, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { key, record },
+  );
 }
 
 /**

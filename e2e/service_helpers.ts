@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { storePreference } from './alarm_host_store';
 
 // Helpers of the journeys that drive the timers and the stopwatch in the built app.
 
@@ -37,6 +38,13 @@ export async function watchTaskWorkers(page: Page): Promise<void> {
       }
     };
   });
+}
+
+/** Opens the app on the Timer tab. */
+export async function openTimers(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Timer' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Timer', exact: true })).toBeVisible();
 }
 
 /** Adds a timer through the home page's add button and its sheet (the Timer tab is shown). */
@@ -110,20 +118,7 @@ export async function storedTimerList(page: Page): Promise<StoredTimer[]> {
 
 /** Stores `timers` as the app's timer list under "timers" (its JSON text), from the page. */
 export async function storeTimerList(page: Page, timers: readonly object[]): Promise<void> {
-  await page.evaluate(async (text) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      tx.objectStore('preferences').put({ kind: 'string', value: text }, 'timers');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, JSON.stringify(timers));
+  await storePreference(page, 'timers', { kind: 'string', value: JSON.stringify(timers) });
 }
 
 /** The due instant (epoch ms) of the stored running timer named `uiLabel`, or null. */

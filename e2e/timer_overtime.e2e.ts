@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { hostStoreReady, withAppClosed } from './alarm_host_store';
 import {
   addTimer,
+  openTimers,
   serviceNotifications,
   storedTimerList,
   storeTimerList,
@@ -19,12 +20,6 @@ test.beforeEach(async ({ context, baseURL, page }) => {
   await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
   await watchTaskWorkers(page);
 });
-
-async function openTimers(page: Page) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Timer' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Timer', exact: true })).toBeVisible();
-}
 
 test('a finished timer counts up while it rings, says how long ago once stopped, until its reset', async ({
   page,

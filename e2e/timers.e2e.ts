@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addTimer, timeOf, timerCard as card, watchTaskWorkers } from './service_helpers';
+import {
+  addTimer,
+  openTimers,
+  timeOf,
+  timerCard as card,
+  watchTaskWorkers,
+} from './service_helpers';
 
 // Journeys of the Timer tab in the built app, with the timer task in its worker. The ring-tone
 // requests the task sends to the page are recorded on the way; notification button presses are
@@ -10,13 +16,6 @@ test.beforeEach(async ({ context, baseURL, page }) => {
   await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
   await watchTaskWorkers(page);
 });
-
-/** Opens the app on the Timer tab. */
-async function openTimers(page: Page) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Timer' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Timer', exact: true })).toBeVisible();
-}
 
 /** Presses a button of the service's notification as the service worker reports a press. */
 async function pressNotification(page: Page, action: string) {

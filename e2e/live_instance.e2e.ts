@@ -243,7 +243,8 @@ test('a running timer moves with "Use here": same remaining time, and it rings i
   await expect(notice(a)).toBeVisible();
 
   await expect.poll(() => plays(b), { timeout: 30_000 }).toBeGreaterThan(0);
-  await expect(timerB.getByRole('timer')).toHaveText('0:00');
+  // Ringing, its overtime counts up.
+  await expect(timerB.getByRole('timer')).toHaveText(/^\u22120:\d\d$/);
   expect(await plays(a)).toBe(0);
   await timerB.getByRole('button', { name: 'Stop' }).click();
   expect(await plays(a)).toBe(0);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { readPreference } from './app_database';
+import { readPreference, writePreferences } from './app_database';
 
 // Helpers of the journeys that drive the timers and the stopwatch in the built app.
 
@@ -38,6 +38,13 @@ export async function watchTaskWorkers(page: Page): Promise<void> {
       }
     };
   });
+}
+
+/** Opens the app on the Timer tab. */
+export async function openTimers(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Timer' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Timer', exact: true })).toBeVisible();
 }
 
 /** Adds a timer through the home page's add button and its sheet (the Timer tab is shown). */
@@ -87,12 +94,19 @@ export interface StoredTimer {
   isRunning: boolean;
   remainingSeconds: number;
   lastStartEpochMs: number | null;
+  /** On a finished timer: when its count reached 0 (epoch ms). */
+  finishedEpochMs?: number;
 }
 
 /** The timer list stored under "timers" in the app's preferences, read in the page. */
 export async function storedTimerList(page: Page): Promise<StoredTimer[]> {
   const record = await readPreference(page, 'timers');
   return JSON.parse((record?.value as string | undefined) ?? '[]') as StoredTimer[];
+}
+
+/** Stores `timers` as the app's timer list under "timers" (its JSON text), from the page. */
+export async function storeTimerList(page: Page, timers: readonly object[]): Promise<void> {
+  await writePreferences(page, { timers: { kind: 'string', value: JSON.stringify(timers) } });
 }
 
 /** The due instant (epoch ms) of the stored running timer named `uiLabel`, or null. */

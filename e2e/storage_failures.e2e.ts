@@ -63,11 +63,12 @@ test("the site's databases deleted while a timer runs: told, stored again, and t
   await expect.poll(() => storedTimerLabels(page)).toEqual(['12s timer']);
 
   await expect.poll(() => ringCount(page), { timeout: 30_000 }).toBeGreaterThan(0);
-  await expect(timeOf(card)).toHaveText('0:00');
+  // Ringing, its overtime counts up; after the reload, with the ring over, it is said in words.
+  await expect(timeOf(card)).toHaveText(/^\u22120:\d\d$/);
 
   await page.reload();
   await page.getByRole('tab', { name: 'Timer' }).click();
-  await expect(timeOf(timerCard(page, '12s timer'))).toHaveText('0:00');
+  await expect(timeOf(timerCard(page, '12s timer'))).toHaveText('Finished just now');
 });
 
 /** Opens the app with one alarm armed in the host, due `dueInMs` from now, once the app is up. */

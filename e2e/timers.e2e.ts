@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addTimer, timeOf, timerCard as card, watchTaskWorkers } from './service_helpers';
+import {
+  addTimer,
+  openTimers,
+  timeOf,
+  timerCard as card,
+  watchTaskWorkers,
+} from './service_helpers';
 
 // Journeys of the Timer tab in the built app, with the timer task in its worker. The ring-tone
 // requests the task sends to the page are recorded on the way; notification button presses are
@@ -10,13 +16,6 @@ test.beforeEach(async ({ context, baseURL, page }) => {
   await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
   await watchTaskWorkers(page);
 });
-
-/** Opens the app on the Timer tab. */
-async function openTimers(page: Page) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Timer' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Timer', exact: true })).toBeVisible();
-}
 
 /** Presses a button of the service's notification as the service worker reports a press. */
 async function pressNotification(page: Page, action: string) {
@@ -59,12 +58,13 @@ test('a 3 s timer counts down, finishes and rings, stops; the full-screen page a
     .poll(
       async () => {
         seen.add((await timeOf(timer).textContent()) ?? '');
-        return seen.has('0:00');
+        return seen.has('\u22120:00');
       },
       { intervals: [50], timeout: 8000 },
     )
     .toBe(true);
-  expect([...seen]).toEqual(expect.arrayContaining(['0:03', '0:02', '0:01', '0:00']));
+  // At 0 its overtime counts up while it rings.
+  expect([...seen]).toEqual(expect.arrayContaining(['0:03', '0:02', '0:01', '\u22120:00']));
   const colors = await timer.evaluate((element) => ({
     card: getComputedStyle(element).backgroundColor,
     role: (() => {
@@ -94,7 +94,7 @@ test('a 3 s timer counts down, finishes and rings, stops; the full-screen page a
   await timeOf(timer).click();
   const full = page.getByRole('region', { name: 'Timer', exact: true });
   await expect(full.getByRole('heading', { name: '3s timer' })).toBeVisible();
-  await expect(full.getByRole('timer')).toHaveText('0:00');
+  await expect(full.getByRole('timer')).toHaveText('Finished just now');
   await full.getByRole('button', { name: 'Add +1:00' }).click();
   await expect(full.getByRole('timer')).toHaveText('1:00');
   await full.getByRole('button', { name: 'Start' }).click();

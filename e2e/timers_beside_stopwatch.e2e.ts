@@ -55,12 +55,13 @@ test('the stopwatch counts on while a timer runs; its reset leaves the timer to 
 
   await openTab(page, 'Timer');
   const timer = timerCard(page, '10s timer');
-  await expect(timeOf(timer)).toHaveText('0:00', { timeout: 12_000 });
+  // Finished and ringing: its overtime counts up, on the card and in the notification.
+  await expect(timeOf(timer)).toHaveText(/^\u22120:\d\d$/, { timeout: 12_000 });
   await expect.poll(() => ringCount(page), { timeout: 4000 }).toBeGreaterThan(0);
   await expect(timer.getByRole('button', { name: 'Stop' })).toBeVisible();
   await expect
     .poll(async () => (await serviceNotifications(page))['150']?.title, { timeout: 4000 })
-    .toBe('Timer Finished');
+    .toMatch(/^\u22120:\d\d$/);
 });
 
 test('a reload carries the stopwatch on with its laps; a reopened page shows no stale notification', async ({
@@ -145,5 +146,5 @@ test('a task worker that dies is replaced, and its timer still rings on time', a
   await expect.poll(() => ringCount(page), { timeout: 8000 }).toBeGreaterThan(0);
   const rang = await page.evaluate(() => window.__ringtoneAt[0]!);
   expect(Math.abs(rang - due)).toBeLessThan(400);
-  await expect(timeOf(timer)).toHaveText('0:00');
+  await expect(timeOf(timer)).toHaveText(/^\u22120:\d\d$/);
 });

@@ -21,6 +21,8 @@ import { createRelaySync, type RelaySync } from './push_relay';
 import type { RingtonePlayer } from './ringtone';
 import { WebAudioRingtonePlayer } from './ringtone/web_audio_ringtone_player';
 import type { SystemUi } from './system_ui';
+import type { TextShare } from './text_share';
+import { WebTextShare } from './text_share/web_text_share';
 import { WebSystemUi } from './system_ui/web_system_ui';
 import { IntlTimeZoneDatabase, type TimeZoneDatabase } from './time_zones';
 import type { UrlLauncher } from './url_launcher';
@@ -49,6 +51,8 @@ export interface Platform {
   readonly instanceLock: InstanceLock;
   readonly timeZones: TimeZoneDatabase;
   readonly urlLauncher: UrlLauncher;
+  /** The system's share sheet, or the clipboard. */
+  readonly textShare: TextShare;
   readonly volume: VolumeController;
   readonly relay: RelaySync;
   readonly appUpdate: AppUpdate;
@@ -102,6 +106,7 @@ export async function createWebPlatform(
     instanceLock: made.instanceLock ?? createInstanceLock(),
     timeZones: new IntlTimeZoneDatabase(),
     urlLauncher: new WebUrlLauncher(),
+    textShare: new WebTextShare(),
     volume: new WebVolumeController(),
     relay,
     appUpdate: new WebAppUpdate(),

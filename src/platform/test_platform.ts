@@ -14,6 +14,7 @@ import { FakePushRelay, RelaySync } from './push_relay';
 import type { Platform } from './platform';
 import { FakeRingtonePlayer } from './ringtone';
 import { FakeSystemUi } from './system_ui';
+import { FakeTextShare } from './text_share';
 import { FakeTimeZoneDatabase } from './time_zones';
 import { FakeUrlLauncher } from './url_launcher';
 import { FakeVolumeController } from './volume';
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   readonly installPrompt: FakeInstallPrompt;
   readonly timeZones: FakeTimeZoneDatabase;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly textShare: FakeTextShare;
   readonly volume: FakeVolumeController;
   readonly appUpdate: FakeAppUpdate;
   readonly alarmHost: FakeAlarmHost;
@@ -70,6 +72,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     instanceLock: given.instanceLock ?? new AloneInstanceLock(),
     timeZones: given.timeZones ?? new FakeTimeZoneDatabase(),
     urlLauncher: given.urlLauncher ?? new FakeUrlLauncher(),
+    textShare: given.textShare ?? new FakeTextShare(),
     volume: given.volume ?? new FakeVolumeController(),
     relay: given.relay ?? new RelaySync(new FakePushRelay(), () => clock.now()),
     appUpdate: given.appUpdate ?? new FakeAppUpdate(),

@@ -13,6 +13,7 @@ import {
   pauseTimer,
   readableTimers,
   resetTimer,
+  startTimer,
   timerFromMap,
   timerToMap,
   type TimerListStore,
@@ -50,6 +51,16 @@ describe('stored form', () => {
     expect(encodeTimers([timer!])).toBe(PAUSED_JSON);
   });
 
+  it('keeps a finished timer’s finish instant after the seven members, and writes none for null', () => {
+    const map = { ...JSON.parse(PAUSED_JSON)[0], remainingSeconds: 0, finishedEpochMs: NOW };
+    const text = JSON.stringify([map]);
+    expect(encodeTimers(decodeTimers(text))).toBe(text);
+    expect(isTimerMap(map)).toBe(true);
+    expect(encodeTimers(decodeTimers(JSON.stringify([{ ...map, finishedEpochMs: null }])))).toBe(
+      JSON.stringify([{ ...map, finishedEpochMs: undefined }]),
+    );
+  });
+
   it('reads a missing start mark as null', () => {
     const map = JSON.parse(PAUSED_JSON)[0];
     delete map.lastStartEpochMs;
@@ -62,6 +73,7 @@ describe('stored form', () => {
     ['a fraction for an integer', { initialSeconds: 300.5 }],
     ['a number for a flag', { isRunning: 0 }],
     ['a text start mark', { lastStartEpochMs: '1700000000000' }],
+    ['a fraction for a finish instant', { finishedEpochMs: 1.5 }],
   ])('fails with a type error on %s, and so does the whole list', (_case, change) => {
     const map = { ...JSON.parse(PAUSED_JSON)[0], ...change };
     expect(() => timerFromMap(map)).toThrow(TypeError);
@@ -87,6 +99,19 @@ describe('transitions', () => {
     expect(catchUpTimer(after, NOW + 999)).toBe(after);
     const paused = timer(10);
     expect(pauseTimer(paused, NOW)).toBe(paused);
+  });
+});
+
+describe('the finish instant', () => {
+  it('is the due instant of a timer caught up late, and goes with reset, +1:00 and a start', () => {
+    // 3 s left at the mark, noticed 10 s later: it finished 3 s after the mark.
+    const done = catchUpTimer(running(3, NOW - 10_000), NOW);
+    expect(done.finishedEpochMs).toBe(NOW - 7000);
+    for (const again of [resetTimer(done), addOneMinute(done), startTimer(done, NOW)]) {
+      expect(again.finishedEpochMs).toBeUndefined();
+      expect(timerToMap(again)).not.toHaveProperty('finishedEpochMs');
+    }
+    expect(running(3, NOW).finishedEpochMs).toBeUndefined();
   });
 });
 

@@ -6,7 +6,10 @@ import { PREFERENCES } from './preference_keys';
  */
 export const MAX_REMAINING_SECONDS = 359_999;
 
-/** The seven members of a timer's stored form, in their stored order. */
+/**
+ * The seven members of a timer's stored form, in their stored order, and after them the finish
+ * instant of a finished timer (absent on every other).
+ */
 export interface TimerMap {
   id: string;
   label: string;
@@ -17,6 +20,8 @@ export interface TimerMap {
   isRunning: boolean;
   /** Epoch ms at which `remainingSeconds` was last fixed; null when not running. */
   lastStartEpochMs: number | null;
+  /** Epoch ms at which a finished timer's count reached 0. */
+  finishedEpochMs?: number;
 }
 
 /** Whole seconds from `lastStartEpochMs` to `nowMs` (both epoch ms); negative when the clock went back. */
@@ -47,6 +52,11 @@ export interface TimerModel {
   readonly isRunning: boolean;
   /** Epoch ms at which the remaining time was last fixed; null whenever not running. */
   readonly lastStartEpochMs: number | null;
+  /**
+   * Epoch ms at which the count reached 0, on the time line the count ran on; set only on a
+   * finished timer (what its overtime counts from), gone with the reset, a start or +1:00.
+   */
+  readonly finishedEpochMs?: number;
   /** Denominator of the progress displays (s); not stored, so a record read back starts afresh. */
   readonly progressBaseSeconds: number;
 }
@@ -56,9 +66,12 @@ export function createTimer(map: TimerMap): TimerModel {
   return { ...map, progressBaseSeconds: map.remainingSeconds };
 }
 
-/** The stored form: seven members in their stored order ("lastStartEpochMs" may be null). */
+/**
+ * The stored form: seven members in their stored order ("lastStartEpochMs" may be null), then
+ * "finishedEpochMs" on a finished timer only.
+ */
 export function timerToMap(timer: TimerModel): TimerMap {
-  return {
+  const map: TimerMap = {
     id: timer.id,
     label: timer.label,
     uiLabel: timer.uiLabel,
@@ -67,11 +80,14 @@ export function timerToMap(timer: TimerModel): TimerMap {
     isRunning: timer.isRunning,
     lastStartEpochMs: timer.lastStartEpochMs,
   };
+  if (timer.finishedEpochMs !== undefined) map.finishedEpochMs = timer.finishedEpochMs;
+  return map;
 }
 
 /**
  * A record from a decoded map. Every member must be present with its type (a missing
- * "lastStartEpochMs" reads as null); anything else throws a TypeError, with no defaults.
+ * "lastStartEpochMs" reads as null, a missing or null "finishedEpochMs" as none); anything else
+ * throws a TypeError, with no defaults.
  */
 export function timerFromMap(map: unknown): TimerModel {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) {
@@ -84,6 +100,12 @@ export function timerFromMap(map: unknown): TimerModel {
       `Timer member "lastStartEpochMs" must be an instant in epoch ms or null, got ${describe(last)}`,
     );
   }
+  const finished = m['finishedEpochMs'];
+  if (finished !== undefined && finished !== null && !isStartMark(finished)) {
+    throw new TypeError(
+      `Timer member "finishedEpochMs" must be an instant in epoch ms or null, got ${describe(finished)}`,
+    );
+  }
   return createTimer({
     id: text(m, 'id'),
     label: text(m, 'label'),
@@ -92,12 +114,32 @@ export function timerFromMap(map: unknown): TimerModel {
     initialSeconds: seconds(m, 'initialSeconds'),
     isRunning: flag(m, 'isRunning'),
     lastStartEpochMs: (last as number | null | undefined) ?? null,
+    ...(typeof finished === 'number' && { finishedEpochMs: finished }),
   });
 }
 
-/** `timer` at 0 s, not running (the finish itself). */
+/**
+ * `timer` at 0 s, not running (the finish itself). A running timer finishes at its due instant
+ * (its start mark plus the remaining time), whenever the finish is noticed.
+ */
 export function finishTimer(timer: TimerModel): TimerModel {
-  return { ...timer, remainingSeconds: 0, isRunning: false, lastStartEpochMs: null };
+  const mark = timer.lastStartEpochMs;
+  const dueAt =
+    timer.isRunning && mark !== null ? mark + timer.remainingSeconds * 1000 : timer.finishedEpochMs;
+  return {
+    ...timer,
+    remainingSeconds: 0,
+    isRunning: false,
+    lastStartEpochMs: null,
+    ...(dueAt !== undefined && { finishedEpochMs: dueAt }),
+  };
+}
+
+/** `timer` without a finish instant (it counts again, or is ready or paused). */
+function unfinished(timer: TimerModel): TimerModel {
+  if (timer.finishedEpochMs === undefined) return timer;
+  const { finishedEpochMs: _finished, ...rest } = timer;
+  return rest;
 }
 
 /**
@@ -133,13 +175,13 @@ export function pauseTimer(timer: TimerModel, nowMs: number): TimerModel {
 
 /** Counts from `nowMs` (epoch ms), keeping the remaining time (also at 0 seconds). */
 export function startTimer(timer: TimerModel, nowMs: number): TimerModel {
-  return { ...timer, isRunning: true, lastStartEpochMs: nowMs };
+  return { ...unfinished(timer), isRunning: true, lastStartEpochMs: nowMs };
 }
 
 /** Back to Ready: the full duration, not running, and the progress afresh. */
 export function resetTimer(timer: TimerModel): TimerModel {
   return {
-    ...timer,
+    ...unfinished(timer),
     remainingSeconds: timer.initialSeconds,
     progressBaseSeconds: timer.initialSeconds,
     isRunning: false,
@@ -154,7 +196,7 @@ export function resetTimer(timer: TimerModel): TimerModel {
 export function addOneMinute(timer: TimerModel): TimerModel {
   const added = Math.min(60, MAX_REMAINING_SECONDS - timer.remainingSeconds);
   return {
-    ...timer,
+    ...unfinished(timer),
     remainingSeconds: timer.remainingSeconds + added,
     progressBaseSeconds: timer.progressBaseSeconds + added,
   };
@@ -202,7 +244,10 @@ export function isTimerMap(value: unknown): boolean {
     isSeconds(m['remainingSeconds']) &&
     isSeconds(m['initialSeconds']) &&
     typeof m['isRunning'] === 'boolean' &&
-    (last === undefined || last === null || isStartMark(last))
+    (last === undefined || last === null || isStartMark(last)) &&
+    (m['finishedEpochMs'] === undefined ||
+      m['finishedEpochMs'] === null ||
+      isStartMark(m['finishedEpochMs']))
   );
 }
 

@@ -206,9 +206,15 @@ describe('finishing at the due instant', () => {
         [2000, '00:03'],
         [3000, '00:02'],
         [4000, '00:01'],
-        [5000, 'Timer Finished'],
+        // Then its overtime counts up, on its own seconds too.
+        [5000, '\u22120:00'],
+        [6000, '\u22120:01'],
       ]);
-      expect(stored()[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
+      expect(stored()[0]).toMatchObject({
+        remainingSeconds: 0,
+        isRunning: false,
+        finishedEpochMs: NOW + 5730,
+      });
     },
   );
 
@@ -228,6 +234,71 @@ describe('finishing at the due instant', () => {
     await handler.tickAndPersist();
     expect(stored()[0]).toMatchObject({ remainingSeconds: 298, isRunning: true });
     expect(player.playCount).toBe(0);
+  });
+});
+
+describe('the overtime of a finished timer', () => {
+  const finishedAt = (id: string, at: number): Entry =>
+    ({ ...timer(id, { remainingSeconds: 0 }), finishedEpochMs: at }) as Entry;
+
+  it('finishes at the due instant, counts up while it rings, and says it in words once silent', async () => {
+    // Due 4 s before this tick noticed it: its overtime counts from the due instant.
+    store([runningSince('a', 1, NOW - 5000), timer('w', { remainingSeconds: 30 })]);
+    await handler.tickAndPersist();
+    expect(stored()[0]).toMatchObject({ finishedEpochMs: NOW - 4000 });
+    expect(task.lastUpdate).toMatchObject({
+      notificationTitle: '\u22120:04',
+      notificationText: 'a timer',
+    });
+    clock.advance(121_000);
+    await handler.tickAndPersist();
+    expect(task.lastUpdate?.notificationTitle).toBe('\u22122:05');
+    // Silent, a timer that waits with time left comes first again.
+    handler.ringtone.stop();
+    await handler.tickAndPersist();
+    expect(task.lastUpdate).toMatchObject({
+      notificationTitle: '00:30',
+      notificationText: 'Paused • w timer',
+    });
+  });
+
+  it.each([
+    {
+      case: 'silent, alone',
+      ringing: false,
+      active: undefined,
+      title: 'Finished 2 min ago',
+      text: 'b timer',
+    },
+    {
+      case: 'ringing: the one that finished last',
+      ringing: true,
+      active: undefined,
+      title: '\u22122:05',
+      text: 'b timer',
+    },
+    {
+      case: 'ringing, the other one named active',
+      ringing: true,
+      active: 'a',
+      title: '\u22125:00',
+      text: 'a timer',
+    },
+  ])('with two finished timers, $case', async ({ ringing, active, title, text }) => {
+    store(
+      [finishedAt('a', NOW - 300_000), finishedAt('b', NOW - 125_000)],
+      active ? { activeTimerId: active } : {},
+    );
+    if (ringing) handler.ringtone.play();
+    await handler.tickAndPersist();
+    expect(task.lastUpdate).toMatchObject({ notificationTitle: title, notificationText: text });
+  });
+
+  it.each(['btn_reset', 'btn_add_minute'])('is over after "%s"', async (button) => {
+    store([finishedAt('a', NOW - 60_000), runningSince('r', 100)], { activeTimerId: 'a' });
+    await handler.onNotificationButtonPressed(button);
+    expect(stored()[0]).not.toHaveProperty('finishedEpochMs');
+    expect(stored()[0]).toMatchObject({ isRunning: false });
   });
 });
 

@@ -21,11 +21,8 @@ import type {
 import type { PreferencesStore } from '../platform/preferences';
 import type { RingtonePlayer } from '../platform/ringtone/ringtone_player';
 import { logError } from '../utils/log_error';
-import {
-  buildNotificationButtons,
-  nextCountStep,
-  UNSAVED_TIMERS_MESSAGE,
-} from '../features/timers/timer_rules';
+import { buildNotificationButtons, UNSAVED_TIMERS_MESSAGE } from '../features/timers/timer_rules';
+import { finishInstantOf, nextTimeTurn, overtimeOf } from '../features/timers/timer_overtime';
 
 export { buildNotificationButtons, nextCountStep } from '../features/timers/timer_rules';
 
@@ -137,6 +134,7 @@ export function decodeTimerEntries(text: string): TimerEntry[] {
     wrong('initialSeconds', Number.isInteger);
     wrong('isRunning', (v) => typeof v === 'boolean');
     wrong('lastStartEpochMs', (v) => v === null || Number.isInteger(v));
+    wrong('finishedEpochMs', (v) => v === null || Number.isInteger(v));
   });
   return decoded as TimerEntry[];
 }
@@ -159,25 +157,58 @@ function resetEntry(timer: TimerEntry): void {
   timer['remainingSeconds'] = initialOf(timer);
   timer['isRunning'] = false;
   timer['lastStartEpochMs'] = null;
+  delete timer['finishedEpochMs'];
 }
 
-/** Title and text of the notification for the list as it stands after a tick. */
+/**
+ * Title and text of the notification for the list as it stands after a tick, at `now` (steady
+ * epoch ms) with the finish ring sounding or not. A running timer is shown first; with none
+ * running, a finished timer counts its overtime while it rings ("−0:12"), then a waiting timer
+ * comes before it, and a finished one says how long ago it finished ("Finished 2 min ago").
+ */
 export function notificationContent(
   timers: readonly TimerEntry[],
   activeTimerId: string | undefined,
+  now = 0,
+  ringing = false,
 ): { title: string; text: string } {
   const running = timers.filter((timer) => timer['isRunning'] === true);
   const waiting = timers.filter((timer) => timer['isRunning'] !== true && remainingOf(timer) > 0);
   const prefer = (list: TimerEntry[]): TimerEntry | undefined =>
     (activeTimerId === undefined ? undefined : list.find((t) => t['id'] === activeTimerId)) ??
     list[0];
+  const finished = latestFinished(timers, activeTimerId);
+  if (running.length === 0 && finished && (ringing || waiting.length === 0)) {
+    return { title: overtimeOf(finished, now, ringing)!.text, text: labelOf(finished) || 'Timer' };
+  }
   const shown = running.length > 0 ? prefer(running) : prefer(waiting);
   if (!shown) return { title: 'Timer Finished', text: 'Timer' };
   const title = formatForNotification(remainingOf(shown));
   if (running.length >= 2) return { title, text: `Running ${running.length} timers` };
-  const labelled = running[0] ?? waiting[0];
-  const label = typeof labelled?.['uiLabel'] === 'string' ? labelled['uiLabel'] : '';
+  const label = labelOf(running[0] ?? waiting[0]);
   return { title, text: `${shown['isRunning'] === true ? 'Running • ' : 'Paused • '}${label}` };
+}
+
+function labelOf(timer: TimerEntry | undefined): string {
+  return typeof timer?.['uiLabel'] === 'string' ? timer['uiLabel'] : '';
+}
+
+/**
+ * The finished timer that knows its finish the notification tells of: the one named by
+ * `activeTimerId`, else the one that finished last (the ring is its).
+ */
+function latestFinished(
+  timers: readonly TimerEntry[],
+  activeTimerId: string | undefined,
+): TimerEntry | undefined {
+  let latest: TimerEntry | undefined;
+  for (const timer of timers) {
+    const at = finishInstantOf(timer);
+    if (at === undefined) continue;
+    if (activeTimerId !== undefined && timer['id'] === activeTimerId) return timer;
+    if (latest === undefined || at > finishInstantOf(latest)!) latest = timer;
+  }
+  return latest;
 }
 
 /** The timer task's handler: counts at each whole second of a running timer, and the buttons. */
@@ -253,10 +284,13 @@ export class MyTaskHandler implements TaskHandler {
     return this._work;
   }
 
-  /** Arms the tick for the next whole second of a running timer (its due instant included). */
+  /**
+   * Arms the tick for the next whole second of a running timer (its due instant included) or of
+   * a finished timer's overtime, so that the notification turns with the card.
+   */
   private _armNextStep(timers: readonly TimerEntry[], now: number): void {
     this.clearNextStep();
-    const next = nextCountStep(timers, now);
+    const next = nextTimeTurn(timers, now);
     if (next === undefined || this._destroyed) return;
     this._nextStep = this.facilities.scheduler.setTimeout(
       () => void this.onRepeatEvent(),
@@ -300,6 +334,8 @@ export class MyTaskHandler implements TaskHandler {
           timer['lastStartEpochMs'] = last + elapsed * 1000;
         } else {
           this.ringtone.play();
+          // Its overtime counts from the due instant, however late this tick noticed it.
+          timer['finishedEpochMs'] = last + remainingOf(timer) * 1000;
           timer['remainingSeconds'] = 0;
           timer['isRunning'] = false;
           timer['lastStartEpochMs'] = null;
@@ -312,6 +348,8 @@ export class MyTaskHandler implements TaskHandler {
     const { title, text: body } = notificationContent(
       timers,
       prefs.read(PREFERENCES.activeTimerId),
+      now,
+      this.ringtone.ringing,
     );
     const task = this.facilities.task;
     void task.updateService({
@@ -375,7 +413,10 @@ export class MyTaskHandler implements TaskHandler {
       }
       case 'btn_add_minute': {
         const timer = target();
-        if (timer) timer['remainingSeconds'] = clampRemainingSeconds(remainingOf(timer) + 60);
+        if (!timer) break;
+        timer['remainingSeconds'] = clampRemainingSeconds(remainingOf(timer) + 60);
+        // A finished timer is paused with a minute: its overtime is over.
+        delete timer['finishedEpochMs'];
         break;
       }
       case 'btn_reset_all':

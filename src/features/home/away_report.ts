@@ -1,6 +1,7 @@
 import { LATE_AFTER_MS } from '../../platform/alarm_host/armed_alarm';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
 import { TEST_ALARM_ID } from '../alarms/services/test_ring';
+import { agoText, spanText } from '../timers/timer_overtime';
 
 /** One thing that happened while the app could not run, with a key that names it for good. */
 export interface AwayItem {
@@ -17,16 +18,6 @@ function clockText(epochMs: number, is24Hour: boolean): string {
     minute: '2-digit',
     hourCycle: is24Hour ? 'h23' : 'h12',
   }).format(epochMs);
-}
-
-/** "12 min", "2 h 5 min", "3 days"; under a minute, "less than a minute". */
-function spanText(ms: number): string {
-  const minutes = Math.floor(ms / 60_000);
-  if (minutes < 1) return 'less than a minute';
-  if (minutes < 60) return `${minutes} min`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 48) return minutes % 60 === 0 ? `${hours} h` : `${hours} h ${minutes % 60} min`;
-  return `${Math.floor(hours / 24)} days`;
 }
 
 /**
@@ -93,8 +84,11 @@ export function finishedTimerItems(timersText: string | undefined, now: number):
     const finishedAt = lastStartEpochMs + remainingSeconds * 1000;
     if (finishedAt > now) continue;
     const name = typeof uiLabel === 'string' ? timerName(uiLabel) : 'Timer';
-    const ago = now - finishedAt < 60_000 ? 'just now' : `${spanText(now - finishedAt)} ago`;
-    items.push({ key: `timer:${id}:${finishedAt}`, text: `${name} finished ${ago}` });
+    // The words of the timer's own card: "Finished 3 min ago".
+    items.push({
+      key: `timer:${id}:${finishedAt}`,
+      text: `${name} finished ${agoText(now - finishedAt)}`,
+    });
   }
   return items;
 }

@@ -28,6 +28,7 @@ import {
   type StopwatchLap,
 } from './stopwatch_screen_state';
 import { TaskCannotRunNotice } from '../../ui/task_cannot_run_notice';
+import { ShareLapsButton } from './share_laps_button';
 import './stopwatch_screen.css';
 
 /** How long the time's change of text animates (ms). */
@@ -81,6 +82,11 @@ export function StopWatchScreen({ active }: { active: boolean }) {
       <AnimatedTime text={formatStopwatchTime(elapsedMs)} animate={active} />
       <div className="sw-divider" role="separator" />
       <LapStrip laps={laps} restored={restored} onScreen={active} />
+      {laps.length > 0 && (
+        <div className="sw-laps-bar">
+          <ShareLapsButton laps={laps} />
+        </div>
+      )}
       <div className="sw-spacer" />
       <div className="sw-controls">
         <button

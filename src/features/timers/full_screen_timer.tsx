@@ -15,6 +15,7 @@ import {
   controlIn,
   findTimer,
   formatTimerTime,
+  overtimeIn,
   timerProgress,
   type TimerScreenSnapshot,
 } from './timer_screen_state';
@@ -60,10 +61,12 @@ export function TimerDetailPage({
   const list = timers ?? NO_LIST;
   const current = useStore(list, (snapshot) => findTimer(snapshot, timer.id)) ?? timer;
   const control = useStore(list, (snapshot) => controlIn(snapshot, current));
+  const overtime = useStore(list, (snapshot) => overtimeIn(snapshot, current)?.text);
+  const inWords = useStore(list, (snapshot) => overtimeIn(snapshot, current)?.counting === false);
   const remaining = current.remainingSeconds;
   const finished = remaining === 0;
   const progress = timerProgress(remaining, current.progressBaseSeconds);
-  const text = formatTimerTime(remaining);
+  const text = overtime ?? formatTimerTime(remaining);
 
   useEffect(() => {
     preferences.write(PREFERENCES.isFullScreen, true).catch(logError);
@@ -87,9 +90,9 @@ export function TimerDetailPage({
             style={RING_BOX}
           />
           <div
-            className="fs-timer-time"
+            className={inWords ? 'fs-timer-time fs-timer-time-ago' : 'fs-timer-time'}
             role="timer"
-            aria-label={`${text} left`}
+            aria-label={overtime ?? `${text} left`}
             style={{ ['--fs-timer-chars' as string]: text.length }}
           >
             {text}

@@ -1,5 +1,5 @@
-// Rules that the timer task and the timers tab share: the notification's buttons, and when a
-// running timer's count next turns a second.
+// Rules that the timer task and the timers tab share: the notification's buttons, the time text,
+// and when a running timer's count next turns a second.
 import { elapsedWholeSeconds } from '../../shared/timer_model';
 import type { NotificationButton } from '../../platform/foreground_service/foreground_service';
 
@@ -50,3 +50,12 @@ export function nextCountStep(
  * the page holds but could not store: the task counts and rings from it, not from its own copy.
  */
 export const UNSAVED_TIMERS_MESSAGE = 'timers_unsaved';
+
+/** The tab's time text: "0:45", "5:00", "59:59" below an hour, "1:00:00" and "23:59:59" from one on (from s). */
+export function formatTimerTime(seconds: number): string {
+  const h = Math.trunc(seconds / 3600);
+  const m = Math.trunc((seconds % 3600) / 60);
+  const s = seconds % 60;
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return h < 1 ? `${m}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
+}

@@ -143,9 +143,13 @@ describe('TimerScreen', () => {
       () => expect(notifications.visible.get(TAG)?.body).toBe('Running • 3s timer'),
       { timeout: 15_000 },
     );
-    await vi.waitFor(() => expect(seen.has('0:00')).toBe(true), { timeout: 15_000 });
+    // At 0 it counts its overtime up while it rings, on its own seconds.
+    await vi.waitFor(() => expect(seen.has('\u22120:01')).toBe(true), { timeout: 15_000 });
     watcher.disconnect();
-    expect([...seen]).toEqual(expect.arrayContaining(['0:03', '0:02', '0:01', '0:00']));
+    expect([...seen]).toEqual(
+      expect.arrayContaining(['0:03', '0:02', '0:01', '\u22120:00', '\u22120:01']),
+    );
+    expect(seen.has('0:00')).toBe(false);
     const element = card('3s timer').element();
     expect(getComputedStyle(element).backgroundColor).toBe(rgb(cssVar('primary-container')));
     await vi.waitFor(() => expect(player.calls).toContainEqual({ op: 'play', volume: 1 }), {
@@ -158,6 +162,8 @@ describe('TimerScreen', () => {
     await vi.waitFor(() => expect(player.playing).toBe(false));
     expect(await service.isRunningService()).toBe(false);
     expect((await storedTimers())[0]).toMatchObject({ remainingSeconds: 0, isRunning: false });
+    // The ring is over: the card says in words how long ago it finished.
+    await expect.element(cardTime('3s timer')).toHaveTextContent('Finished just now');
     // Seconds on, the sound has not come back.
     await tickerSteps(2);
     expect(player.calls.filter((call) => call.op === 'play')).toHaveLength(1);
@@ -204,6 +210,25 @@ describe('TimerScreen', () => {
     (card('a timer').element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     await expect.element(region).toBeVisible();
+  });
+
+  it('a finished timer that no longer rings says how long ago it finished, card and page, until its reset', async () => {
+    const finishedEpochMs = web.steadyClock.now() - 125_000;
+    await mount([timer('b', { remainingSeconds: 0, initialSeconds: 90, finishedEpochMs })]);
+    await expect.element(cardTime('b timer')).toHaveTextContent('Finished 2 min ago');
+    expect(card('b timer').element().getAttribute('aria-label')).toBe(
+      'b timer, Finished 2 min ago',
+    );
+    // In the text face: the display digits have no letters.
+    expect(getComputedStyle(cardTime('b timer').element()).fontFamily).toMatch(/^"?DefaultFont/);
+    await userEvent.click(cardTime('b timer'));
+    const region = page.getByRole('region', { name: 'Timer', exact: true });
+    await expect.element(region.getByRole('timer')).toHaveTextContent('Finished 2 min ago');
+    await userEvent.click(region.getByRole('button', { name: 'Reset' }));
+    await expect.element(region.getByRole('timer')).toHaveTextContent('1:30');
+    await userEvent.click(region.getByRole('button', { name: 'Close' }));
+    await expect.element(cardTime('b timer')).toHaveTextContent('1:30');
+    expect((await storedTimers())[0]).not.toHaveProperty('finishedEpochMs');
   });
 
   it('a finished timer has nothing to start: its card and page offer Reset and +1 Min', async () => {

@@ -38,11 +38,13 @@ import { LazyReorderableList as ReorderableList } from '../../ui/reorderable_lis
 import { logError } from '../../utils/log_error';
 import { TimerDetailPage } from './full_screen_timer';
 import { TaskCannotRunNotice } from '../../ui/task_cannot_run_notice';
+import type { Overtime } from './timer_overtime';
 import {
   controlIn,
   formatTimerTime,
   TimerScreenState,
   timerProgress,
+  overtimeIn,
   type StartStopControl,
 } from './timer_screen_state';
 import './timer_screen.css';
@@ -213,6 +215,7 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
             <TimerCard
               timer={timer}
               control={controlIn(snapshot, timer)}
+              overtime={overtimeIn(snapshot, timer)}
               onOpen={openTimer}
               onEditLabel={editLabel}
               onToggle={toggle}
@@ -230,6 +233,8 @@ interface TimerCardProps {
   timer: TimerModel;
   /** What the start/stop button offers. */
   control: StartStopControl;
+  /** The time since a finished timer finished, shown in place of its 0:00; null otherwise. */
+  overtime: Overtime | null;
   onOpen: (timer: TimerModel, from: Element | null) => void;
   onEditLabel: (timer: TimerModel) => void;
   onToggle: (id: string) => void;
@@ -256,6 +261,7 @@ const TOGGLE_LOOK: Record<StartStopControl, { icon: number; name: string; enable
 const TimerCard = memo(function TimerCard({
   timer,
   control,
+  overtime,
   onOpen,
   onEditLabel,
   onToggle,
@@ -268,7 +274,14 @@ const TimerCard = memo(function TimerCard({
   const running = timer.isRunning;
   const toggle = TOGGLE_LOOK[control];
   const label = timer.uiLabel || 'Timer label';
-  const time = formatTimerTime(remaining);
+  const time = overtime?.text ?? formatTimerTime(remaining);
+  const timeClass = overtime
+    ? overtime.counting
+      ? 'timer-card-time timer-card-time-running'
+      : 'timer-card-time timer-card-time-ago'
+    : running
+      ? 'timer-card-time timer-card-time-running'
+      : 'timer-card-time';
   const asControl = { [CARD_CONTROL]: '' };
 
   const fromControl = (event: { target: EventTarget | null }) =>
@@ -299,10 +312,7 @@ const TimerCard = memo(function TimerCard({
     >
       <div className="timer-card-label">{label}</div>
       <div className="timer-card-row">
-        <span
-          className={running ? 'timer-card-time timer-card-time-running' : 'timer-card-time'}
-          role="timer"
-        >
+        <span className={timeClass} role="timer">
           {time}
         </span>
         <md-icon-button

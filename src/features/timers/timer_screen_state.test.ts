@@ -9,6 +9,7 @@ import { buildNotificationButtons as taskButtons } from '../../task_worker/timer
 import {
   buildNotificationButtons,
   formatTimerTime,
+  overtimeIn,
   TimerScreenState,
   UNREADABLE_TIMERS_TEXT,
 } from './timer_screen_state';
@@ -369,6 +370,27 @@ describe('rename and reorder', () => {
 });
 
 describe('ticker', () => {
+  it("counts a finished timer's overtime on its own seconds until the reset", async () => {
+    await open([running('a', 1), map('b')]);
+    const overtime = () => overtimeIn(state.getSnapshot(), state.timerById('a')!)?.text;
+    scheduler.advance(1000);
+    expect(overtime()).toBe('\u22120:00');
+    // Steps turn with the finish's whole seconds (300 ms past the clock's), not the clock's.
+    const next = armed.mock.calls.at(-1)![1];
+    expect(next).toBe(1000);
+    scheduler.advance(12_000);
+    expect(overtime()).toBe('\u22120:12');
+    // Silenced (the service and its ring end): in words, and stored, so a reload keeps it.
+    await state.toggleStartStop('a');
+    expect(overtime()).toBe('Finished just now');
+    expect(stored()[0]).toMatchObject({ remainingSeconds: 0, finishedEpochMs: T0 + 1000 });
+    scheduler.advance(120_000);
+    expect(overtime()).toBe('Finished 2 min ago');
+    await state.resetTimer('a');
+    expect(overtime()).toBeUndefined();
+    expect(stored()[0]).not.toHaveProperty('finishedEpochMs');
+  });
+
   it('steps at every full second of the wall clock', async () => {
     await open([]);
     const delays = () => armed.mock.calls.map((call) => call[1]);

@@ -32,7 +32,8 @@ import type {
 import type { Platform } from '../../platform/platform';
 import { createStore } from '../../state/store';
 import type { StartableState } from '../../state/use_store';
-import { buildNotificationButtons, nextCountStep, UNSAVED_TIMERS_MESSAGE } from './timer_rules';
+import { buildNotificationButtons, UNSAVED_TIMERS_MESSAGE } from './timer_rules';
+import { finishInstantOf, nextTimeTurn, overtimeOf, type Overtime } from './timer_overtime';
 import { onBeforeHandover } from '../../page/before_handover';
 import { logError } from '../../utils/log_error';
 import { NotStoredError } from '../../utils/not_stored_error';
@@ -61,14 +62,7 @@ export function keptAsideTimersText(count: number): string {
     : `${count} timers could not be read and were kept aside`;
 }
 
-/** The tab's time text: "0:45", "5:00", "59:59" below an hour, "1:00:00" and "23:59:59" from one on (from s). */
-export function formatTimerTime(seconds: number): string {
-  const h = Math.trunc(seconds / 3600);
-  const m = Math.trunc((seconds % 3600) / 60);
-  const s = seconds % 60;
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return h < 1 ? `${m}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
-}
+export { formatTimerTime } from './timer_rules';
 
 /** Elapsed share of a timer for the progress displays: 0 to 1 (0 while the base is below 1 s). */
 export function timerProgress(remainingSeconds: number, progressBaseSeconds: number): number {
@@ -124,6 +118,11 @@ export interface TimerScreenSnapshot {
   readonly storedListDamaged: boolean;
   /** Why the timers' task could not start or be kept running (no timer rings without it); null while it can. */
   readonly serviceError: string | null;
+  /**
+   * The steady instant that finished timers count their overtime to: the last tick's while one
+   * is finished (absent before the first).
+   */
+  readonly overtimeNow?: number;
 }
 
 const NO_RINGING: ReadonlySet<string> = new Set();
@@ -155,6 +154,12 @@ function withRinging(ringing: ReadonlySet<string>, ids: readonly string[]): Read
 /** The record with `id` in `snapshot`, if it holds one. */
 export function findTimer(snapshot: TimerScreenSnapshot, id: string): TimerModel | undefined {
   return snapshot.timers.find((timer) => timer.id === id);
+}
+
+/** A finished timer's overtime in `snapshot` (its ring sounding or over), or null. */
+export function overtimeIn(snapshot: TimerScreenSnapshot, timer: TimerModel): Overtime | null {
+  const now = snapshot.overtimeNow ?? timer.finishedEpochMs ?? 0;
+  return overtimeOf(timer, now, snapshot.ringing.has(timer.id));
 }
 
 /** What the start/stop control of `timer` offers in `snapshot`. */
@@ -209,6 +214,16 @@ export function countDown(snapshot: TimerScreenSnapshot, now: number): TimerScre
   });
   if (!changed) return snapshot;
   return { ...snapshot, timers, ringing: withRinging(snapshot.ringing, finished) };
+}
+
+/**
+ * `snapshot` with its overtime counted to `now` while a timer in it is finished (then every tick
+ * makes a new snapshot, for the cards that count); otherwise the same snapshot.
+ */
+export function withOvertimeNow(snapshot: TimerScreenSnapshot, now: number): TimerScreenSnapshot {
+  if (snapshot.overtimeNow === now) return snapshot;
+  const finished = snapshot.timers.some((timer) => finishInstantOf(timer) !== undefined);
+  return finished ? { ...snapshot, overtimeNow: now } : snapshot;
 }
 
 /**
@@ -493,7 +508,7 @@ export class TimerScreenState implements StartableState {
     this.storedReadable = true;
     // Caught up as the ticker counts (in memory only): the card shows what the task will.
     const now = this.platform.steadyClock.now();
-    this.store.set(countDown({ ...EMPTY_TIMER_SCREEN, timers: loaded }, now));
+    this.store.set(withOvertimeNow(countDown({ ...EMPTY_TIMER_SCREEN, timers: loaded }, now), now));
     return loaded.some((timer) => timer.isRunning);
   }
 
@@ -613,13 +628,13 @@ export class TimerScreenState implements StartableState {
 
   /**
    * Arms the next step at the next whole second of a running timer (its due instant included),
-   * so that the card turns with the task's notification; while none runs, at the clock's next
-   * full second.
+   * so that the card turns with the task's notification, or of a finished timer's overtime,
+   * whichever comes first; while neither, at the clock's next full second.
    */
   private armTicker(): void {
     this.clearTicker();
     const now = this.platform.steadyClock.now();
-    const next = nextCountStep(this.timers, now);
+    const next = nextTimeTurn(this.timers, now);
     const delay = next === undefined ? 1000 - (((now % 1000) + 1000) % 1000) : next - now;
     this.ticker = this.platform.scheduler.setTimeout(() => {
       this.ticker = null;
@@ -629,7 +644,8 @@ export class TimerScreenState implements StartableState {
   }
 
   private tick(): void {
-    this.store.update((snapshot) => countDown(snapshot, this.platform.steadyClock.now()));
+    const now = this.platform.steadyClock.now();
+    this.store.update((snapshot) => withOvertimeNow(countDown(snapshot, now), now));
   }
 
   // ---- operations ----------------------------------------------------------------------------

@@ -7,7 +7,7 @@ import { Alarm, type AlarmFields, type AlarmMap } from '../shared/alarm_data_mod
 import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
 import { installMethodChannelForTest } from '../platform/method_channel';
-import { PlatformProvider } from '../platform/platform_context';
+import { AppProvider, createAppRecord, type AppRecord } from '../page/app_record';
 import type { PreferenceInput } from '../platform/preferences';
 import { FakePushRelay, RelaySync } from '../platform/push_relay';
 import { createTestPlatform, type TestPlatform } from '../platform/test_platform';
@@ -17,7 +17,6 @@ import {
 } from '../features/alarms/services/alarm_services';
 import { ToolkitRoot } from '../ui';
 import { applyTheme } from '../ui/theme/apply_theme';
-import { AlarmServicesProvider } from '../features/alarms/alarm_services_context';
 
 /** Monday 16 June 2025, 08:30:20 on the device's clock (epoch ms). */
 export const MONDAY_0830 = new Date(2025, 5, 16, 8, 30, 20).getTime();
@@ -53,6 +52,8 @@ export interface AlarmFakes {
   readonly host: ReturnType<typeof installMethodChannelForTest>;
   readonly clock: TestPlatform['clock'];
   readonly alarms: AlarmServices;
+  /** The app record the pages are drawn with (its route stack and snack bar). */
+  readonly app: AppRecord;
 }
 
 let current: AlarmFakes | null = null;
@@ -80,12 +81,14 @@ export function setUpAlarmFakes(
   // The clock display settings still read the preferences through the shared helper.
   const host = installMethodChannelForTest();
   applyTheme(document.documentElement, 0xff2196f3, false);
+  const alarms = createAlarmServices(platform);
   current = {
     platform,
     store: platform.preferences,
     host,
     clock: platform.clock,
-    alarms: createAlarmServices(platform),
+    alarms,
+    app: createAppRecord(platform, { alarms }),
   };
   return current;
 }
@@ -98,15 +101,18 @@ export async function mountInRoot(children: ReactNode, given?: UnitSettingsNotif
   const fakes = current ?? setUpAlarmFakes();
   const units = given ?? new UnitSettingsNotifier(fakes.platform.preferences);
   const screen = await render(
-    <PlatformProvider platform={fakes.platform}>
-      <AlarmServicesProvider services={fakes.alarms}>
-        <UnitSettingsProvider notifier={units}>
-          <ToolkitRoot>{children}</ToolkitRoot>
-        </UnitSettingsProvider>
-      </AlarmServicesProvider>
-    </PlatformProvider>,
+    <AppProvider app={fakes.app}>
+      <UnitSettingsProvider notifier={units}>
+        <ToolkitRoot layers={fakes.app}>{children}</ToolkitRoot>
+      </UnitSettingsProvider>
+    </AppProvider>,
   );
   return { screen, units };
+}
+
+/** The app record of the last `setUpAlarmFakes`. */
+export function currentApp(): AppRecord {
+  return (current ?? setUpAlarmFakes()).app;
 }
 
 /** The stored alarms as maps, in stored order. */

@@ -7,9 +7,13 @@ import {
   NavigationBar,
   OverflowMenu,
   ToolkitRoot,
-  rootNavigator,
+  navigatorFor,
+  createUiLayers,
+  type UiLayers,
 } from './index';
 import { historyBridge } from './layers/history_bridge';
+
+let layers: UiLayers;
 
 afterEach(async () => {
   await historyBridge.settled();
@@ -182,9 +186,9 @@ describe('NavigationBar', () => {
 describe('OverflowMenu', () => {
   test('Escape closes the menu on a page and leaves the page open', async () => {
     const chosen = vi.fn();
-    await render(<ToolkitRoot>home</ToolkitRoot>);
+    await render(<ToolkitRoot layers={(layers = createUiLayers())}>home</ToolkitRoot>);
     let settled = false;
-    void rootNavigator()
+    void navigatorFor(layers.routes)
       .push(() => (
         <OverflowMenu
           items={[
@@ -210,6 +214,6 @@ describe('OverflowMenu', () => {
     await userEvent.click(page.getByRole('menuitem', { name: 'About' }));
     expect(chosen).toHaveBeenCalledWith('openAboutScreen');
     await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
-    rootNavigator().pop();
+    navigatorFor(layers.routes).pop();
   });
 });

@@ -4,11 +4,13 @@ import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import type { BuildSettings } from '../../shared/build_settings';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider, createAppRecord, type AppRecord } from '../../page/app_record';
 import { createTestPlatform, type FakePlatform } from '../../platform/test_platform';
-import { hideCurrentSnackBar, rootNavigator, ToolkitRoot } from '../../ui';
+import { ToolkitRoot, navigatorFor } from '../../ui';
 import { logAnimations } from '../../ui/layers/test_animation_log';
 import { AboutScreen } from './about_screen';
+
+let app: AppRecord;
 
 const SETTINGS: BuildSettings = {
   version: 'v1.4.1',
@@ -30,10 +32,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  while (rootNavigator().pop()) {
+  while (navigatorFor(app.routes).pop()) {
     /* closes every open route */
   }
-  hideCurrentSnackBar();
   // The next test starts once the routes and the snack bar have gone.
   await expect.poll(() => document.querySelectorAll('.tk-page-route, .tk-snackbar').length).toBe(0);
 });
@@ -46,16 +47,19 @@ async function passResultPause() {
 
 async function openAbout() {
   await render(
-    <PlatformProvider platform={platform}>
-      <ToolkitRoot>
+    <AppProvider app={(app = createAppRecord(platform))}>
+      <ToolkitRoot layers={app}>
         <p>Home</p>
       </ToolkitRoot>
-    </PlatformProvider>,
+    </AppProvider>,
   );
-  void rootNavigator().push((close) => <AboutScreen settings={SETTINGS} close={() => close()} />, {
-    label: 'About',
-    transition: 'none',
-  });
+  void navigatorFor(app.routes).push(
+    (close) => <AboutScreen settings={SETTINGS} close={() => close()} />,
+    {
+      label: 'About',
+      transition: 'none',
+    },
+  );
   const about = page.getByRole('region', { name: 'About' });
   await expect.element(about.getByRole('heading', { name: 'Tempolark' })).toBeVisible();
   return about;
@@ -123,7 +127,7 @@ describe('about page', () => {
     const answer = heldAnswer();
     await userEvent.click(about.getByRole('button', { name: 'v1.4.1' }));
     await expect.element(about.getByRole('button', { name: 'Checking' })).toBeVisible();
-    rootNavigator().pop();
+    navigatorFor(app.routes).pop();
     await expect.element(about).not.toBeInTheDocument();
     expect(http.requests[0]!.options.signal?.aborted).toBe(true);
     answer([{ tag_name: 'v9.9.9', prerelease: false }]);

@@ -1,18 +1,19 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { PlatformException } from '../../platform/method_channel';
-import { hideCurrentSnackBar } from '../../ui';
+import { dialogsFor } from '../../ui';
 import { showAlarmEditor } from './alarm_edit_screen';
 import {
   MONDAY_0830,
   alarm,
+  currentApp,
   mountInRoot,
   setUpAlarmFakes,
   snackText,
 } from '../../testing/alarm_screens_test_kit';
 
 afterEach(async () => {
-  hideCurrentSnackBar();
+  currentApp().snackBar.hide();
   // The next test starts without this one's snack bar on its way out.
   await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
 });
@@ -22,8 +23,8 @@ const tile = (name: string) => sheet().getByRole('button', { name });
 const dayChip = (day: string) => page.getByRole('button', { name: day, exact: true });
 
 /** Opens the editor the way the opener does, and gives back its result. */
-async function openEditor(props: Parameters<typeof showAlarmEditor>[0]) {
-  const result = showAlarmEditor(props);
+async function openEditor(props: Parameters<typeof showAlarmEditor>[1]) {
+  const result = showAlarmEditor(dialogsFor(currentApp().routes), props);
   await expect.element(sheet()).toBeVisible();
   return { result };
 }

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FakeInstallPrompt } from '../../platform/install_prompt';
 import type { NotificationPermissionState } from '../../platform/notifications';
 import { PlatformProvider } from '../../platform/platform_context';
 import { createTestPlatform } from '../../platform/test_platform';
-import { ToolkitRoot, hideCurrentSnackBar } from '../../ui';
+import { ToolkitRoot } from '../../ui';
 import { AlarmReadinessLine } from './alarm_readiness_line';
 import {
   AlarmReadinessStore,
@@ -15,8 +15,6 @@ import {
 } from './alarm_readiness_state';
 
 const platform = createTestPlatform();
-
-afterEach(() => hideCurrentSnackBar());
 
 /** Sources that start with everything well and that a test turns into one state or another. */
 function fakeSources() {

@@ -2,13 +2,14 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Alarm } from '../../shared/alarm_data_model';
 import { PrefKeys } from '../../shared/preference_keys';
-import { hideCurrentSnackBar } from '../../ui';
+import { dialogsFor } from '../../ui';
 import { showAlarmEditor } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
 import { saveAndReport } from './alarm_screen_state';
 import {
   alarm,
   type AlarmFakes,
+  currentApp,
   mountInRoot,
   roleColor,
   setUpAlarmFakes,
@@ -17,7 +18,7 @@ import {
 } from '../../testing/alarm_screens_test_kit';
 
 afterEach(async () => {
-  hideCurrentSnackBar();
+  currentApp().snackBar.hide();
   // The next test starts without this one's snack bar on its way out.
   await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
 });
@@ -43,7 +44,7 @@ function mountList() {
 
 /** Stores and arms a record as the home page's editor does, and says whether it was stored. */
 const saveAsHomePage = (fakes: AlarmFakes, record: Alarm) =>
-  saveAndReport(fakes.alarms.service, fakes.clock, record, true);
+  saveAndReport(fakes.alarms.service, fakes.clock, fakes.app.snackBar, record, true);
 
 /** The card has come to rest where it was: no slide animation runs and it is not moved. */
 const atRest = (label: string) => {
@@ -275,7 +276,7 @@ describe('a stored list that cannot be read', () => {
     await expect.element(page.getByText('No alarms')).not.toBeInTheDocument();
 
     // Adding an alarm as the home page does: the editor closes with a record, the opener saves.
-    const result = showAlarmEditor({ is24HourFormat: false });
+    const result = showAlarmEditor(dialogsFor(currentApp().routes), { is24HourFormat: false });
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
     const record = await result;
     expect(record).toBeInstanceOf(Alarm);

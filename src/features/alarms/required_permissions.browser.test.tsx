@@ -8,13 +8,15 @@ import {
 } from '../../platform/method_channel';
 import type { NotificationPermissionState } from '../../platform/notifications';
 import { WebNotifications } from '../../platform/notifications/web_notifications';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider, createAppRecord, type AppRecord } from '../../page/app_record';
 import type { PreferenceInput } from '../../platform/preferences';
 import { preferenceValueOf } from '../../platform/preferences/memory_preferences';
 import { createTestPlatform, type FakePlatform } from '../../platform/test_platform';
 import { createAlarmServices } from './services/alarm_services';
-import { ToolkitRoot, rootNavigator } from '../../ui';
+import { ToolkitRoot, navigatorFor, dialogsFor } from '../../ui';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
+
+let app: AppRecord;
 
 let host: MethodChannelRecorder;
 let platform: FakePlatform;
@@ -52,11 +54,11 @@ async function setUp(options: {
   host = installMethodChannelForTest();
   host.reply('checkNotificationPermission', options.notifications);
   await render(
-    <PlatformProvider platform={platform}>
-      <ToolkitRoot>
+    <AppProvider app={(app = createAppRecord(platform))}>
+      <ToolkitRoot layers={app}>
         <h1>Home</h1>
       </ToolkitRoot>
-    </PlatformProvider>,
+    </AppProvider>,
   );
 }
 
@@ -70,7 +72,7 @@ const nextFrames = () =>
 
 afterEach(async () => {
   // Leave no sheet behind for the next test's root.
-  while (rootNavigator().pop()) {
+  while (navigatorFor(app.routes).pop()) {
     /* closes every open route */
   }
   await expect.poll(() => document.querySelector('.tk-sheet')).toBeNull();
@@ -85,7 +87,7 @@ describe('start-up permission check', () => {
     'battery $battery, notifications $notifications: sheet $sheet with $rows',
     async ({ battery, notifications, sheet: shown, rows }) => {
       await setUp({ battery, notifications, prefs: { PreventScreenSleep: true } });
-      expect(await checkRequiredPermissions(platform)).toBe(shown);
+      expect(await checkRequiredPermissions(platform, dialogsFor(app.routes))).toBe(shown);
       // The wake lock follows the setting whether or not the sheet comes up.
       expect(platform.wakeLock.calls).toEqual(['enable']);
       if (!shown) {
@@ -111,7 +113,7 @@ describe('start-up permission check', () => {
       notifications: true,
       prefs: prevent === undefined ? {} : { PreventScreenSleep: prevent },
     });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     expect(platform.wakeLock.calls).toEqual(calls);
   });
 });
@@ -119,7 +121,7 @@ describe('start-up permission check', () => {
 describe('required-permissions sheet', () => {
   test('"Done" keeps it open until both are granted; the notification row stays as decided', async () => {
     await setUp({ battery: false, notifications: false });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
 
     host.reply('requestNotificationPermission', true);
@@ -146,7 +148,7 @@ describe('required-permissions sheet', () => {
 
   test('the system back, Escape, a tap outside and a drag do not close it', async () => {
     await setUp({ battery: false, notifications: true });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
 
     await userEvent.keyboard('{Escape}');
@@ -186,7 +188,7 @@ describe('notifications the browser will not allow', () => {
 
   test('the sheet says how to allow them and can be left; it comes back once they can be asked', async () => {
     await setUp({ battery: true, notifications: false, browserPermission: 'denied' });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
     await expect.element(notificationRow()).toHaveAccessibleName(/site settings/);
     await userEvent.click(goOn());
@@ -194,12 +196,12 @@ describe('notifications the browser will not allow', () => {
     expect(platform.preferences.getBool('continueWithoutNotifications')).toBe(true);
 
     // The next start does not lock the app again while the browser still blocks them.
-    expect(await checkRequiredPermissions(platform)).toBe(false);
+    expect(await checkRequiredPermissions(platform, dialogsFor(app.routes))).toBe(false);
     await expect.element(sheet()).not.toBeInTheDocument();
 
     // Reset in the site settings: the browser can ask again, and so does the sheet.
     platform.notifications.permissionState = 'default';
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
     await expect.element(notificationRow()).not.toHaveAccessibleName(/site settings/);
   });
@@ -210,7 +212,7 @@ describe('notifications the browser will not allow', () => {
       platform.notifications.permissionState = 'denied';
       return false;
     });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
     await userEvent.click(notificationRow());
     await expect.element(notificationRow()).toHaveAccessibleName(/site settings/);
@@ -225,7 +227,7 @@ describe('the sheet in a browser', () => {
 
   test('"Done" before any "Allow" says what is missing, and the sheet stays', async () => {
     await setUp({ battery: false, notifications: false });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await userEvent.click(done());
     await expect
       .element(status())
@@ -238,7 +240,7 @@ describe('the sheet in a browser', () => {
 
   test('the battery row says what stands in for the exemption, and a tap answers', async () => {
     await setUp({ battery: true, notifications: false });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect
       .element(batteryRow())
       .toHaveAccessibleName(/keep Tempolark open or install it.*Always run background service/);
@@ -260,7 +262,7 @@ describe('the sheet in a browser', () => {
       browserPermission: state === 'no API' ? undefined : state,
       noNotificationApi: state === 'no API',
     });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
     await userEvent.click(goOn());
     await expect.element(sheet()).not.toBeInTheDocument();

@@ -13,7 +13,7 @@ import * as NotificationService from './services/notificationservice_native';
 // From their own modules: the kit's index would bring every tile and dialog along.
 import { SettingSection } from '../../ui/settings_tiles/section/setting_section';
 import { SettingActionTile } from '../../ui/settings_tiles/tiles/action_tile/setting_action_tile';
-import { showModalBottomSheet } from '../../ui';
+import type { Dialogs } from '../../ui';
 import { logError } from '../../utils/log_error';
 import './required_permissions.css';
 
@@ -189,17 +189,17 @@ export function RequiredPermissionsSheet({
  * Shows the required-permissions sheet until both permissions are granted: it cannot be dragged
  * down, tapped away or closed with the system back. Resolves when it has closed.
  */
-export async function showRequiredActionSheet(): Promise<void> {
+export async function showRequiredActionSheet(dialogs: Dialogs): Promise<void> {
   const notificationsGranted = await NotificationService.checkPermission();
-  await showModalBottomSheet<void>(
+  await dialogs.showBottomSheet<void>(
     (close) => (
       <RequiredPermissionsSheet showNotificationRow={!notificationsGranted} close={() => close()} />
     ),
     {
-      isScrollControlled: true,
-      isDismissible: false,
-      enableDrag: false,
-      showDragHandle: false,
+      fullHeight: true,
+      dismissible: false,
+      draggable: false,
+      dragHandle: false,
       backgroundColor: 'var(--md-sys-color-surface)',
       topRadius: 28,
       label: 'Required permissions',
@@ -215,6 +215,7 @@ export async function showRequiredActionSheet(): Promise<void> {
  */
 export async function checkRequiredPermissions(
   platform: Pick<Platform, 'preferences' | 'notifications' | 'permissions' | 'wakeLock'>,
+  dialogs: Dialogs,
 ): Promise<boolean> {
   const { preferences, wakeLock } = platform;
   const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions);
@@ -223,7 +224,7 @@ export async function checkRequiredPermissions(
     preferences.getBool(PrefKeys.continueWithoutNotifications) === true &&
     !canAskForNotifications(platform.notifications);
   const missing = !battery || !(notifications || wentOnWithout);
-  if (missing) showRequiredActionSheet().catch(logError);
+  if (missing) showRequiredActionSheet(dialogs).catch(logError);
   if (preferences.getBool(PrefKeys.preventScreenSleep) === true) {
     wakeLock.enable().catch(logError);
   }

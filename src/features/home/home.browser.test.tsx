@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import '../../page/app.css';
-import { MyApp } from '../../page/app';
+import { App } from '../../page/app';
 import { ThemeController } from '../../ui/theme/theme_controller';
 import { ThemeControllerProvider } from '../../ui/theme/theme_controller_context';
 import { UnitSettingsProvider } from '../settings/clock_display_settings_context';
@@ -15,14 +15,15 @@ import {
   type MethodChannelRecorder,
 } from '../../platform/method_channel';
 import { FakePermissions } from '../../platform/permissions';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider, createAppRecord, type AppRecord } from '../../page/app_record';
 import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
 import { createTestPlatform } from '../../platform/test_platform';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones';
 import { createAlarmServices, type AlarmServices } from '../alarms/services/alarm_services';
-import { AlarmServicesProvider } from '../alarms/alarm_services_context';
-import { rootNavigator } from '../../ui';
 import { REVERT_DELAY_MS } from './home_state';
+import { navigatorFor } from '../../ui';
+
+let app: AppRecord;
 
 let host: MethodChannelRecorder;
 
@@ -53,16 +54,15 @@ async function mountHome(
   platform.wakeLock.calls.length = 0;
   const controller = new ThemeController(platform);
   await controller.initialize();
+  app = createAppRecord(platform, { alarms });
   await render(
-    <PlatformProvider platform={platform}>
-      <AlarmServicesProvider services={alarms}>
-        <ThemeControllerProvider controller={controller}>
-          <UnitSettingsProvider notifier={new UnitSettingsNotifier(platform.preferences)}>
-            <MyApp />
-          </UnitSettingsProvider>
-        </ThemeControllerProvider>
-      </AlarmServicesProvider>
-    </PlatformProvider>,
+    <AppProvider app={app}>
+      <ThemeControllerProvider controller={controller}>
+        <UnitSettingsProvider notifier={new UnitSettingsNotifier(platform.preferences)}>
+          <App />
+        </UnitSettingsProvider>
+      </ThemeControllerProvider>
+    </AppProvider>,
   );
   await expect.element(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
 }
@@ -101,7 +101,7 @@ async function expectNothingRestored(modesBefore: number) {
 }
 
 afterEach(async () => {
-  while (rootNavigator().pop()) {
+  while (navigatorFor(app.routes).pop()) {
     /* closes every open route */
   }
   // The routes' leaving motion is over once none of their layers is left.

@@ -11,15 +11,15 @@ import {
 import type { Alarm } from '../../shared/alarm_data_model';
 import { useClockDisplaySettings } from '../settings/clock_display_settings_context';
 import { webScheduler, type ScheduledCall } from '../../platform/clock';
-import { usePlatform } from '../../platform/platform_context';
 import {
   AnimatedFab,
   ErrorBoundary,
   NavigationBar,
   OverflowMenu,
   TopAppBar,
-  showModalBottomSheet,
+  useDialog,
   useNavigator,
+  useSnackBar,
   useSnackBarInset,
   type MenuEntry,
   type NavigationDestination,
@@ -28,9 +28,8 @@ import type { Argb } from '../../ui/theme/argb';
 import type { AboutScreenProps } from '../about/about_screen';
 import type { AlarmEditContentProps } from '../alarms/alarm_edit_screen';
 import { AlarmScreen } from '../alarms/alarm_screen';
-import { testAlarm } from '../alarms/test_alarm';
-import { useAlarmServices } from '../alarms/alarm_services_context';
-import { watchWhileAway } from './away_sheet';
+import { createTestAlarm } from '../alarms/test_alarm';
+import { useApp } from '../../page/app_record';
 import {
   HOME_TITLES,
   STOPWATCH_TAB,
@@ -175,8 +174,10 @@ const FAB_HIT_SLOP_PX = 12;
  * the menu, the floating add button of the tab and the navigation bar.
  */
 export function HomePage({ isDark, background }: HomePageProps) {
-  const platform = usePlatform();
-  const alarms = useAlarmServices();
+  const { platform, alarms, whileAway } = useApp();
+  const dialog = useDialog();
+  const snackBar = useSnackBar();
+  const [testAlarm] = useState(() => createTestAlarm(platform, alarms.host, snackBar));
   const [selected, setSelected] = useState(0);
   // Each new value asks the timers tab to open its add sheet.
   const [timerAddRequests, setTimerAddRequests] = useState(0);
@@ -197,7 +198,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
   const firstFrameDrawn = useFirstFrame({
     tabs: [loadWorldClock, loadStopwatch, loadTimers],
     pages: [loadAlarmEditor, loadZoneSearch, loadSettings, loadScreenSaver, loadAbout],
-    afterFirstFrame: () => void checkRequiredPermissions(platform).catch(logError),
+    afterFirstFrame: () => void checkRequiredPermissions(platform, dialog).catch(logError),
   });
 
   // What happened while the app could not run is told once the page is up, and again whenever
@@ -208,8 +209,8 @@ export function HomePage({ isDark, background }: HomePageProps) {
   }, [is24HourFormat]);
   useEffect(() => {
     if (!firstFrameDrawn) return;
-    return watchWhileAway(platform, () => is24Hour.current);
-  }, [firstFrameDrawn, platform]);
+    return whileAway.watch(platform, dialog, () => is24Hour.current);
+  }, [firstFrameDrawn, platform, whileAway, dialog]);
 
   useSnackBarInset(NAVIGATION_BAR_PX + (fabVisible ? FAB_PX + FAB_MARGIN_PX : 0));
 
@@ -240,7 +241,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         break;
       }
       case 'testAlarm':
-        await testAlarm(platform, alarms.host);
+        await testAlarm();
         break;
       case 'openAboutScreen': {
         const About = await loadAbout();
@@ -252,18 +253,18 @@ export function HomePage({ isDark, background }: HomePageProps) {
 
   const addAlarm = async () => {
     const AlarmEditContent = await loadAlarmEditor();
-    const result = await showModalBottomSheet<Alarm>(
+    const result = await dialog.showBottomSheet<Alarm>(
       (close) => <AlarmEditContent is24HourFormat={is24HourFormat} close={close} />,
       {
-        isScrollControlled: true,
-        showDragHandle: false,
+        fullHeight: true,
+        dragHandle: false,
         backgroundColor: 'var(--md-sys-color-surface)',
         topRadius: 28,
         label: 'New alarm',
       },
     );
     // The alarm tab hears of the write from the service and lists the record.
-    await storeEditedAlarm(result, alarms.service, platform.clock);
+    await storeEditedAlarm(result, alarms.service, platform.clock, snackBar);
   };
 
   const addZones = async () => {
@@ -274,7 +275,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
       durationMs: 500,
       label: 'Add time zones',
     });
-    await addSearchedZones(result, platform.boxStore);
+    await addSearchedZones(result, platform.boxStore, snackBar);
   };
 
   const openShortcut = async (shortcut: HomeShortcut) => {

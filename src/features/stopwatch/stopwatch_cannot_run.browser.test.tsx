@@ -11,7 +11,8 @@ import {
 } from '../../platform/foreground_service/web_foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider } from '../../page/app_record';
+import { appOver } from '../../testing/app_over';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
 import { ToolkitRoot } from '../../ui';
 import { applyTheme } from '../../ui/theme/apply_theme';
@@ -41,11 +42,11 @@ async function openTab(
     }),
   };
   const screen = await render(
-    <PlatformProvider platform={platform}>
+    <AppProvider app={appOver(platform)}>
       <ToolkitRoot>
         <StopWatchScreen active />
       </ToolkitRoot>
-    </PlatformProvider>,
+    </AppProvider>,
   );
   unmount = () => screen.unmount();
 }

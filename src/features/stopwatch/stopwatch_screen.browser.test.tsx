@@ -7,7 +7,9 @@ import { createForegroundService, type ForegroundService } from '../../platform/
 import { serviceNotificationTag } from '../../platform/foreground_service/web_foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider } from '../../page/app_record';
+import { appOver } from '../../testing/app_over';
+import { SnackBarContext } from '../../ui/layers/snack_bar';
 import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
 import { createTestPlatform } from '../../platform/test_platform';
@@ -50,7 +52,13 @@ function pagePlatform(): Platform {
 }
 
 function Shell({ platform, children }: { platform: Platform; children: ReactNode }) {
-  return <PlatformProvider platform={platform}>{children}</PlatformProvider>;
+  const app = appOver(platform);
+  // The tab on its own says what failed on the app's snack bar, drawn or not.
+  return (
+    <AppProvider app={app}>
+      <SnackBarContext.Provider value={app.snackBar}>{children}</SnackBarContext.Provider>
+    </AppProvider>
+  );
 }
 const serviceRuns = () => service.isRunningService(999);
 

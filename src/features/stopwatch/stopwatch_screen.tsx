@@ -1,5 +1,6 @@
 // The stopwatch tab's view: the big time, the lap strip and the controls. It only renders what
 // the state holds; the time itself is kept by the background task.
+import { useSnackBar } from '../../ui/layers/snack_bar';
 import {
   useEffect,
   useId,
@@ -44,7 +45,8 @@ const LAP_COLORS: LapColors = {
 /** The Stopwatch tab. `active` is true while it is the tab shown. */
 export function StopWatchScreen({ active }: { active: boolean }) {
   const platform = usePlatform();
-  const state = usePageState(() => new StopwatchScreenState(platform));
+  const snackBar = useSnackBar();
+  const state = usePageState(() => new StopwatchScreenState(platform, snackBar));
   const { running, elapsedMs, laps, restored, serviceError } = useStore(state);
   const visible = usePageVisible();
   const root = useRef<HTMLElement>(null);

@@ -11,6 +11,7 @@ import type { StartableState } from '../../state/use_store';
 import { logError } from '../../utils/log_error';
 import { NotStoredError } from '../../utils/not_stored_error';
 import * as SnackUtil from '../../utils/snack_util';
+import type { SnackBar } from '../../ui/layers/snack_bar';
 import { formatStopwatchTime } from './stopwatch_format';
 import {
   decodeStopwatchRecord,
@@ -169,7 +170,10 @@ export class StopwatchScreenState implements StartableState {
   private mark: CountMark | null = null;
   private stopServiceErrors: () => void = () => {};
 
-  constructor(private readonly platform: StopwatchPlatform) {}
+  constructor(
+    private readonly platform: StopwatchPlatform,
+    private readonly snackBar: SnackBar,
+  ) {}
 
   private get service() {
     return this.platform.foregroundService;
@@ -357,7 +361,7 @@ export class StopwatchScreenState implements StartableState {
     const record: StopwatchRecord = { ...mark, laps };
     this.platform.preferences
       .setString(PrefKeys.stopwatch, encodeStopwatchRecord(record))
-      .then(reportUnsaved)
+      .then((saved) => reportUnsaved(this.snackBar, saved))
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
   }
 
@@ -367,7 +371,7 @@ export class StopwatchScreenState implements StartableState {
     this.latestElapsedMs = 0;
     this.platform.preferences
       .remove(PrefKeys.stopwatch)
-      .then(reportUnsaved)
+      .then((saved) => reportUnsaved(this.snackBar, saved))
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
     this.store.update((snapshot) => ({ ...snapshot, elapsedMs: 0, running: false, laps: [] }));
   }
@@ -382,10 +386,11 @@ export class StopwatchScreenState implements StartableState {
 }
 
 /** Says so on screen when a store of the stopwatch did not persist. */
-function reportUnsaved(saved: boolean): void {
+function reportUnsaved(snackBar: SnackBar, saved: boolean): void {
   if (saved) return;
   logError('the stopwatch could not be saved', 'Stopwatch: ');
   SnackUtil.showFailure(
+    snackBar,
     'Stopwatch not saved',
     new NotStoredError('the stopwatch could not be stored'),
   );

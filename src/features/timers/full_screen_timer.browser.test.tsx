@@ -5,7 +5,8 @@ import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import type { ReactNode } from 'react';
 import { createTimer } from '../../shared/timer_model';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider } from '../../page/app_record';
+import { appOver } from '../../testing/app_over';
 import { createTestPlatform, type TestPlatform } from '../../platform/test_platform';
 import { ToolkitRoot } from '../../ui';
 import { applyTheme } from '../../ui/theme/apply_theme';
@@ -29,9 +30,9 @@ const isFullScreen = () => platform.preferences.getBool('isFullScreen');
 
 function Shell({ children }: { children: ReactNode }) {
   return (
-    <PlatformProvider platform={platform}>
+    <AppProvider app={appOver(platform)}>
       <ToolkitRoot>{children}</ToolkitRoot>
-    </PlatformProvider>
+    </AppProvider>
   );
 }
 

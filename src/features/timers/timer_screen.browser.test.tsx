@@ -10,7 +10,8 @@ import { webScheduler, type Scheduler } from '../../platform/clock';
 import { createForegroundService } from '../../platform/foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider } from '../../page/app_record';
+import { appOver } from '../../testing/app_over';
 import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
 import { createTestPlatform } from '../../platform/test_platform';
@@ -76,11 +77,11 @@ async function mount(stored?: TimerMap[] | string) {
   }
   const platform: Platform = { ...web, scheduler: countingScheduler };
   const screen = await render(
-    <PlatformProvider platform={platform}>
+    <AppProvider app={appOver(platform)}>
       <ToolkitRoot>
         <Tab />
       </ToolkitRoot>
-    </PlatformProvider>,
+    </AppProvider>,
   );
   unmount = () => screen.unmount();
 }
@@ -388,11 +389,11 @@ describe('TimerScreen while its tab is hidden', () => {
       JSON.stringify([timer('a', { isRunning: true, lastStartEpochMs: started })]),
     );
     const Screen = ({ active }: { active: boolean }) => (
-      <PlatformProvider platform={platform}>
+      <AppProvider app={appOver(platform)}>
         <ToolkitRoot>
           <TimerScreen active={active} />
         </ToolkitRoot>
-      </PlatformProvider>
+      </AppProvider>
     );
     const screen = await render(<Screen active={false} />);
     unmount = () => screen.unmount();

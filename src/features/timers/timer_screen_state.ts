@@ -33,7 +33,8 @@ import type { Platform } from '../../platform/platform';
 import { createStore } from '../../state/store';
 import type { StartableState } from '../../state/use_store';
 import { buildNotificationButtons, nextCountStep, UNSAVED_TIMERS_MESSAGE } from './timer_rules';
-import { onBeforeHandover } from '../../page/before_handover';
+import { HandoverSteps } from '../../page/before_handover';
+import { SnackBar } from '../../ui/layers/snack_bar';
 import { logError } from '../../utils/log_error';
 import { NotStoredError } from '../../utils/not_stored_error';
 import * as SnackUtil from '../../utils/snack_util';
@@ -131,6 +132,10 @@ export interface TimerScreenOptions {
   /** A new version-4 UUID text. */
   newId?: () => string;
   ui?: TimerScreenUi;
+  /** Where a failed store is said (a snack bar no host shows otherwise). */
+  snackBar?: SnackBar;
+  /** Where the state adds its store before a hand-over (steps nobody runs otherwise). */
+  handover?: Pick<HandoverSteps, 'add'>;
 }
 
 /** Everything the tab and the full-screen page draw. */
@@ -329,6 +334,8 @@ export class TimerScreenState implements StartableState {
   private readonly platform: TimerScreenPlatform;
   private readonly newId: () => string;
   private readonly ui: TimerScreenUi;
+  private readonly snackBar: SnackBar;
+  private readonly handover: Pick<HandoverSteps, 'add'>;
   private ticker: ScheduledCall | null = null;
   private started = false;
   private active = false;
@@ -359,6 +366,8 @@ export class TimerScreenState implements StartableState {
     this.platform = platform;
     this.newId = options.newId ?? (() => crypto.randomUUID());
     this.ui = options.ui ?? noUi;
+    this.snackBar = options.snackBar ?? new SnackBar();
+    this.handover = options.handover ?? new HandoverSteps();
   }
 
   /** The timers in display order. */
@@ -378,7 +387,7 @@ export class TimerScreenState implements StartableState {
     this.platform.foregroundService.addTaskDataCallback(this.onReceiveTaskData, TIMER_SERVICE_ID);
     this.loading = this.initForegroundTaskAndLoad().catch(logError);
     void this.platform.preferences.setBool(PrefKeys.isFullScreen, false).catch(logError);
-    this.stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
+    this.stopHandoverStep = this.handover.add(() => this.storeForHandover());
     this.stopServiceErrors = this.platform.foregroundService.onServiceError((serviceId, error) => {
       if (serviceId === TIMER_SERVICE_ID) this.showServiceError(error.message);
     });
@@ -536,6 +545,7 @@ export class TimerScreenState implements StartableState {
     if (!saved) {
       logError('the timers could not be saved');
       SnackUtil.showFailure(
+        this.snackBar,
         'Timer not saved',
         new NotStoredError('the timers could not be stored'),
       );

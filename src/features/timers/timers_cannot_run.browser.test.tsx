@@ -9,7 +9,8 @@ import { webScheduler } from '../../platform/clock';
 import { WebForegroundService } from '../../platform/foreground_service/web_foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider } from '../../page/app_record';
+import { appOver } from '../../testing/app_over';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
 import { ToolkitRoot } from '../../ui';
 import { applyTheme } from '../../ui/theme/apply_theme';
@@ -51,11 +52,11 @@ it('a timers task that cannot start leaves a lasting "Timers cannot run" notice 
   applyTheme(document.documentElement, 0xff2196f3, false);
   await platform.preferences.setString('timers', JSON.stringify([running]));
   const screen = await render(
-    <PlatformProvider platform={platform}>
+    <AppProvider app={appOver(platform)}>
       <ToolkitRoot>
         <TimerScreen active />
       </ToolkitRoot>
-    </PlatformProvider>,
+    </AppProvider>,
   );
   unmount = () => screen.unmount();
   const notice = page.getByRole('alert').filter({ hasText: 'Timers cannot run: The task failed' });

@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { FakeClock } from '../../platform/clock';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider, createAppRecord, type AppRecord } from '../../page/app_record';
 import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
 import { createTestPlatform } from '../../platform/test_platform';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones/intl_time_zone_database';
-import { rootNavigator, ToolkitRoot } from '../../ui';
+import { ToolkitRoot, navigatorFor } from '../../ui';
 import { historyBridge } from '../../ui/layers/history_bridge';
 import { TimezoneSearchPage } from './timezone_search_page';
+
+let app: AppRecord;
 
 /** 2026-07-01 18:05:09 UTC: 14:05 in New York (EDT), 23:35 in Kolkata. */
 const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9);
@@ -22,17 +24,19 @@ async function setUp(preferences: Record<string, PreferenceInput> = {}) {
   // As start-up leaves it: the standard set loaded.
   await platform.timeZones.initializeStandard();
   await render(
-    <PlatformProvider platform={platform}>
-      <ToolkitRoot>
+    <AppProvider app={(app = createAppRecord(platform))}>
+      <ToolkitRoot layers={app}>
         <p>Home</p>
       </ToolkitRoot>
-    </PlatformProvider>,
+    </AppProvider>,
   );
 }
 
 /** Opens the page as the home page does; `result` resolves with what it closes with. */
 async function open(): Promise<{ result: Promise<string[] | undefined> }> {
-  const result = rootNavigator().push<string[]>((close) => <TimezoneSearchPage close={close} />);
+  const result = navigatorFor(app.routes).push<string[]>((close) => (
+    <TimezoneSearchPage close={close} />
+  ));
   await expect.element(page.getByPlaceholder('Search...')).toBeVisible();
   return { result };
 }
@@ -44,7 +48,7 @@ const row = (name: string) => page.getByRole('checkbox', { name, exact: true });
 const addButton = () => page.getByRole('button', { name: 'Add' });
 
 afterEach(async () => {
-  rootNavigator().pop();
+  navigatorFor(app.routes).pop();
   await historyBridge.settled();
 });
 
@@ -144,7 +148,7 @@ describe('TimezoneSearchPage', () => {
     const { result: first } = await open();
     await userEvent.fill(field(), 'calcutta');
     await expect.poll(shownRows).toEqual([]);
-    rootNavigator().pop();
+    navigatorFor(app.routes).pop();
     await expect(first).resolves.toBeUndefined();
 
     const { result: second } = await open();
@@ -153,7 +157,7 @@ describe('TimezoneSearchPage', () => {
     await userEvent.fill(field(), 'calcutta');
     await expect.poll(shownRows).toEqual(['Asia/Calcutta']);
     await expect.element(page.getByText('11:35 PM • Offset: +5h 30m')).toBeVisible();
-    rootNavigator().pop();
+    navigatorFor(app.routes).pop();
     await second;
   });
 });

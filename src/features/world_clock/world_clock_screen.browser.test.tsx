@@ -8,14 +8,16 @@ import { UnitSettingsProvider } from '../settings/clock_display_settings_context
 import { UnitSettingsNotifier } from '../settings/clock_display_settings';
 import { FakeBoxStore, type Box } from '../../platform/box_store';
 import { FakeClock } from '../../platform/clock';
-import { PlatformProvider } from '../../platform/platform_context';
+import { AppProvider, createAppRecord, type AppRecord } from '../../page/app_record';
 import { createTestPlatform } from '../../platform/test_platform';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones/intl_time_zone_database';
-import { hideCurrentSnackBar, ToolkitRoot } from '../../ui';
+import { ToolkitRoot } from '../../ui';
 import { historyBridge } from '../../ui/layers/history_bridge';
 import { applyTheme } from '../../ui/theme/apply_theme';
 import { SAVED_TIMEZONES_BOX } from './saved_zones';
 import { WorldClockScreen } from './world_clock_screen';
+
+let app: AppRecord;
 
 /** 2026-07-01 18:05:09 UTC: 14:05:09 in New York, 23:35 in Kolkata, 15:05 in Buenos Aires. */
 const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9);
@@ -32,7 +34,6 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  hideCurrentSnackBar();
   await historyBridge.settled();
 });
 
@@ -50,15 +51,15 @@ async function mount(names: readonly string[]) {
   await controller.initialize();
   applyTheme(document.documentElement, controller.effectiveSeedColor, true);
   const screen = await render(
-    <PlatformProvider platform={platform}>
+    <AppProvider app={(app = createAppRecord(platform))}>
       <ThemeControllerProvider controller={controller}>
         <UnitSettingsProvider notifier={notifier}>
-          <ToolkitRoot>
+          <ToolkitRoot layers={app}>
             <WorldClockScreen active />
           </ToolkitRoot>
         </UnitSettingsProvider>
       </ThemeControllerProvider>
-    </PlatformProvider>,
+    </AppProvider>,
   );
   return { screen, notifier, platform };
 }

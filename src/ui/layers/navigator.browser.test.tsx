@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ToolkitRoot, rootNavigator, useBackGuard, useRoute } from '../index';
+import {
+  ToolkitRoot,
+  useBackGuard,
+  useRoute,
+  navigatorFor,
+  createUiLayers,
+  type UiLayers,
+} from '../index';
 import type { NavigatorApi } from '../index';
 import { historyBridge } from './history_bridge';
+
+let layers: UiLayers;
 
 function Page({ name }: { name: string }) {
   const route = useRoute();
@@ -25,12 +34,12 @@ function GuardedPage({ onAsked }: { onAsked: () => void }) {
 
 async function mount(): Promise<NavigatorApi> {
   await render(
-    <ToolkitRoot>
+    <ToolkitRoot layers={(layers = createUiLayers())}>
       <h1>Home</h1>
       <button>Home button</button>
     </ToolkitRoot>,
   );
-  return rootNavigator();
+  return navigatorFor(layers.routes);
 }
 
 const home = () => document.querySelector<HTMLElement>('.tk-home-layer')!;
@@ -159,7 +168,7 @@ describe('Navigator', () => {
       return <h1>Home</h1>;
     }
     await render(
-      <ToolkitRoot>
+      <ToolkitRoot layers={(layers = createUiLayers())}>
         <Home />
       </ToolkitRoot>,
     );
@@ -167,7 +176,7 @@ describe('Navigator', () => {
     await expect.poll(() => asked).toBe(1);
     await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 
-    const result = rootNavigator().push(() => <Page name="Above" />);
+    const result = navigatorFor(layers.routes).push(() => <Page name="Above" />);
     await expect.element(page.getByRole('heading', { name: 'Above' })).toBeVisible();
     history.back();
     await expect(result).resolves.toBeUndefined();
@@ -203,12 +212,12 @@ describe('Navigator', () => {
 
   test('a container transform grows the page out of its source element', async () => {
     await render(
-      <ToolkitRoot>
+      <ToolkitRoot layers={(layers = createUiLayers())}>
         <button id="source">Open</button>
       </ToolkitRoot>,
     );
     const source = document.getElementById('source')!;
-    const result = rootNavigator().push(() => <Page name="Grown" />, {
+    const result = navigatorFor(layers.routes).push(() => <Page name="Grown" />, {
       transition: 'container',
       from: source,
     });
@@ -221,7 +230,7 @@ describe('Navigator', () => {
     expect(source.style.viewTransitionName).toBe('none');
     await expect.poll(() => route.style.viewTransitionName, { timeout: 2000 }).toBe('');
     expect(source.style.viewTransitionName).toBe('');
-    rootNavigator().pop(7);
+    navigatorFor(layers.routes).pop(7);
     await expect(result).resolves.toBe(7);
   });
 });

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ToolkitRoot } from '..';
+import { ToolkitRoot, dialogsFor, createUiLayers, type UiLayers } from '..';
 import { showTimePicker, type TimeOfDay } from './index';
 import { OUTER_RADIUS, INNER_RADIUS, DIAL_SIZE } from './time_picker_state';
+
+let layers: UiLayers;
 
 /** Waits until nothing on the page moves: a dial measured mid-motion maps points wrongly. */
 async function motionsDone() {
@@ -18,11 +20,11 @@ afterEach(async () => {
 
 async function open(initialTime: TimeOfDay, use24HourFormat: boolean) {
   await render(
-    <ToolkitRoot>
+    <ToolkitRoot layers={(layers = createUiLayers())}>
       <p>Home</p>
     </ToolkitRoot>,
   );
-  const result = showTimePicker({ initialTime, use24HourFormat });
+  const result = showTimePicker(dialogsFor(layers.routes), { initialTime, use24HourFormat });
   await expect.element(page.getByRole('dialog', { name: 'Select time' })).toBeVisible();
   // The dialog grows into place; the dial is measured once it stands still.
   await motionsDone();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from './config';
 import { startRelay, type RunningRelay } from './relay';
 import { PushServiceStandIn } from './testing/push_service_standin';
+import { testRelayEnv } from './testing/test_env';
 
 describe('the relay refuses malformed calls with a clear 4xx', () => {
   let relay: RunningRelay;
@@ -15,15 +16,9 @@ describe('the relay refuses malformed calls with a clear 4xx', () => {
   beforeAll(async () => {
     standIn = await PushServiceStandIn.start();
     dataDir = mkdtempSync(join(tmpdir(), 'relay-http-'));
-    relay = await startRelay(
-      readConfig({
-        RELAY_PORT: '0',
-        RELAY_DATA_DIR: dataDir,
-        RELAY_APP_ORIGIN: 'https://clock.example',
-        RELAY_PUSH_HOSTS: new URL(standIn.origin).host,
-      }),
-      { pushStandIn: standIn.network },
-    );
+    relay = await startRelay(readConfig(testRelayEnv(dataDir, standIn)), {
+      pushStandIn: standIn.network,
+    });
     const response = await fetch(`${relay.url}/subscriptions`, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },

@@ -7,49 +7,39 @@ import { RING_TASK } from './store';
 
 export class RelayMetrics {
   readonly registry = new Registry();
-  readonly due = new Counter({
-    name: 'relay_rings_due_total',
-    help: 'Rings whose instant came and that this process ended (sent, gone, refused, failed)',
-    registers: [this.registry],
-  });
-  readonly sent = new Counter({
-    name: 'relay_rings_sent_total',
-    help: 'Rings a push service accepted',
-    registers: [this.registry],
-  });
+  readonly due = this.counter(
+    'relay_rings_due_total',
+    'Rings whose instant came and that this process ended (sent, gone, refused, failed)',
+  );
+  readonly sent = this.counter('relay_rings_sent_total', 'Rings a push service accepted');
   readonly late = new Histogram({
     name: 'relay_ring_lateness_seconds',
     help: "How long after its instant a ring's push was accepted",
     buckets: [0.05, 0.1, 0.25, 0.5, 1, 2, 5, 10, 30, 60, 300],
     registers: [this.registry],
   });
-  readonly refused = new Counter({
-    name: 'relay_rings_refused_total',
-    help: 'Rings never delivered, by the push service status (or "endpoint", "keys")',
-    labelNames: ['status'],
-    registers: [this.registry],
-  });
-  readonly gone = new Counter({
-    name: 'relay_devices_gone_total',
-    help: 'Devices forgotten because their push service no longer knows them (404, 410)',
-    registers: [this.registry],
-  });
-  readonly retried = new Counter({
-    name: 'relay_pushes_retried_total',
-    help: 'Pushes tried again later, by status, "network", or "busy" (their host had no room)',
-    labelNames: ['status'],
-    registers: [this.registry],
-  });
-  readonly unauthorized = new Counter({
-    name: 'relay_push_signature_refused_total',
-    help: "Pushes a push service refused for the relay's signature (401, 403): check the key",
-    registers: [this.registry],
-  });
-  readonly failed = new Counter({
-    name: 'relay_rings_failed_total',
-    help: 'Rings ended after their last attempt failed',
-    registers: [this.registry],
-  });
+  readonly refused = this.counter(
+    'relay_rings_refused_total',
+    'Rings never delivered, by the push service status (or "endpoint", "keys")',
+    ['status'],
+  );
+  readonly gone = this.counter(
+    'relay_devices_gone_total',
+    'Devices forgotten because their push service no longer knows them (404, 410)',
+  );
+  readonly retried = this.counter(
+    'relay_pushes_retried_total',
+    'Pushes tried again later, by status, "network", or "busy" (their host had no room)',
+    ['status'],
+  );
+  readonly unauthorized = this.counter(
+    'relay_push_signature_refused_total',
+    "Pushes a push service refused for the relay's signature (401, 403): check the key",
+  );
+  readonly failed = this.counter(
+    'relay_rings_failed_total',
+    'Rings ended after their last attempt failed',
+  );
 
   constructor(
     pool: Pool,
@@ -94,6 +84,11 @@ export class RelayMetrics {
         for (const row of rows) this.set({ due: String(row.due) }, Number(row.n));
       },
     });
+  }
+
+  /** A counter of this process, in this relay's registry. */
+  private counter(name: string, help: string, labelNames: string[] = []): Counter {
+    return new Counter({ name, help, labelNames, registers: [this.registry] });
   }
 
   /** The Prometheus text of every metric. */

@@ -6,6 +6,7 @@ import { readConfig } from './config';
 import { createRelayLog } from './log';
 import { startRelay, type RunningRelay } from './relay';
 import { PushServiceStandIn } from './testing/push_service_standin';
+import { testRelayEnv } from './testing/test_env';
 
 async function until(condition: () => boolean, what: string, timeoutMs = 30_000) {
   const deadline = Date.now() + timeoutMs;
@@ -31,18 +32,10 @@ describe('what becomes of each ring, as an operator sees it', () => {
   beforeAll(async () => {
     standIn = await PushServiceStandIn.start();
     dataDir = mkdtempSync(join(tmpdir(), 'relay-outcomes-'));
-    relay = await startRelay(
-      readConfig({
-        RELAY_PORT: '0',
-        RELAY_DATA_DIR: dataDir,
-        RELAY_APP_ORIGIN: 'https://clock.example',
-        RELAY_PUSH_HOSTS: new URL(standIn.origin).host,
-      }),
-      {
-        pushStandIn: standIn.network,
-        log: createRelayLog({ write: (line: string) => void lines.push(line) }),
-      },
-    );
+    relay = await startRelay(readConfig(testRelayEnv(dataDir, standIn)), {
+      pushStandIn: standIn.network,
+      log: createRelayLog({ write: (line: string) => void lines.push(line) }),
+    });
   });
   afterAll(async () => {
     await relay?.close();

@@ -8,6 +8,7 @@ import { clientAddress, clientKey, LIMITS } from './rate_limit';
 import { startRelay, type RunningRelay } from './relay';
 import { PostgresServer } from './testing/postgres_server';
 import { PushServiceStandIn } from './testing/push_service_standin';
+import { testRelayEnv } from './testing/test_env';
 
 describe('the address a call is counted under', () => {
   it.each([
@@ -52,14 +53,12 @@ describe('limits shared by two relay processes on one PostgreSQL', () => {
   beforeAll(async () => {
     [server, standIn] = await Promise.all([PostgresServer.start(), PushServiceStandIn.start()]);
     dataDir = mkdtempSync(join(tmpdir(), 'relay-limits-'));
-    const config = readConfig({
-      RELAY_PORT: '0',
-      RELAY_DATA_DIR: dataDir,
-      RELAY_APP_ORIGIN: 'https://clock.example',
-      RELAY_PUSH_HOSTS: new URL(standIn.origin).host,
-      RELAY_TRUST_PROXY: '127.0.0.1',
-      DATABASE_URL: await server.createDatabase('limits'),
-    });
+    const config = readConfig(
+      testRelayEnv(dataDir, standIn, {
+        RELAY_TRUST_PROXY: '127.0.0.1',
+        DATABASE_URL: await server.createDatabase('limits'),
+      }),
+    );
     relays = [];
     for (let k = 0; k < 2; k++)
       relays.push(await startRelay(config, { pushStandIn: standIn.network }));

@@ -8,8 +8,7 @@ import { startRelay, type RunningRelay } from './relay';
 import { PostgresServer } from './testing/postgres_server';
 import { PushServiceStandIn, type Delivered } from './testing/push_service_standin';
 import { RelayProcess } from './testing/relay_process';
-
-const APP_ORIGIN = 'https://clock.example';
+import { TEST_APP_ORIGIN as APP_ORIGIN, testRelayEnv } from './testing/test_env';
 
 interface Backend {
   name: string;
@@ -36,13 +35,7 @@ const backends: Backend[] = [
 ];
 
 function env(dataDir: string, standIn: PushServiceStandIn, databaseUrl?: string | null) {
-  return {
-    RELAY_PORT: '0',
-    RELAY_DATA_DIR: dataDir,
-    RELAY_APP_ORIGIN: APP_ORIGIN,
-    RELAY_PUSH_HOSTS: new URL(standIn.origin).host,
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-  };
+  return testRelayEnv(dataDir, standIn, databaseUrl ? { DATABASE_URL: databaseUrl } : {});
 }
 
 async function call(relay: string, path: string, init: RequestInit & { secret?: string } = {}) {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Pool, PoolClient } from 'pg';
 import { batched } from './batch';
+import { inTransaction } from './transaction';
 import { MOST_RINGS, SUBSCRIPTION_ID, BadRequest, type PushTarget, type Ring } from './validate';
 
 /** The job queue's task that sends one ring. */
@@ -36,21 +37,6 @@ export interface ClaimedRing extends PushTarget, Ring {
 }
 
 const hashOf = (secret: string) => createHash('sha256').update(secret).digest();
-
-async function inTransaction<T>(pool: Pool, step: (client: PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('begin');
-    const result = await step(client);
-    await client.query('commit');
-    return result;
-  } catch (error) {
-    await client.query('rollback').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
-}
 
 /** Adds (or replaces, by key) the jobs of these rings, inside the caller's transaction. */
 async function addRingJobs(client: PoolClient, subscriptionId: string, rings: readonly Ring[]) {

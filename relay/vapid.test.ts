@@ -8,15 +8,10 @@ import { createRelayLog } from './log';
 import { startRelay, type RelayExtras } from './relay';
 import { PostgresServer } from './testing/postgres_server';
 import { PushServiceStandIn } from './testing/push_service_standin';
+import { testRelayEnv } from './testing/test_env';
 
 function configFor(dataDir: string, standIn: PushServiceStandIn, more: Record<string, string>) {
-  return readConfig({
-    RELAY_PORT: '0',
-    RELAY_DATA_DIR: dataDir,
-    RELAY_APP_ORIGIN: 'https://clock.example',
-    RELAY_PUSH_HOSTS: new URL(standIn.origin).host,
-    ...more,
-  });
+  return readConfig(testRelayEnv(dataDir, standIn, more));
 }
 
 describe("the deployment's VAPID key", () => {

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Pool } from 'pg';
 import webpush from 'web-push';
+import { inTransaction } from './transaction';
 
 /** The relay's VAPID key pair (base64url), which every push it sends is signed with. */
 export interface VapidKeys {
@@ -79,45 +80,34 @@ export async function loadVapidKeys(
   dataDir: string,
 ): Promise<VapidKeys> {
   const file = await keyFileIn(dataDir);
-  const client = await pool.connect();
-  try {
-    await client.query('begin');
+  const keys = await inTransaction(pool, async (client) => {
     await client.query("select pg_advisory_xact_lock(hashtext('tempolark-relay-vapid'))");
     const { rows } = await client.query<{ public_key: string; private_key: string }>(
       'select public_key, private_key from relay.vapid_keys',
     );
     const row = rows[0];
-    let keys: VapidKeys;
-    if (row) {
-      keys = { publicKey: row.public_key, privateKey: row.private_key };
-    } else {
-      keys = configured ?? file ?? webpush.generateVAPIDKeys();
-      await client.query(
-        'insert into relay.vapid_keys (id, public_key, private_key) values (1, $1, $2)',
-        [keys.publicKey, keys.privateKey],
-      );
-    }
-    await client.query('commit');
-    if (configured && configured.publicKey !== keys.publicKey) {
-      throw new VapidKeyConflict(
-        `RELAY_VAPID_PUBLIC_KEY (${shortly(configured.publicKey)}) is not the key this ` +
-          `deployment's database holds (${shortly(keys.publicKey)}): every relay process of one ` +
-          'deployment must sign with the same key. Set the stored pair, or unset both settings.',
-      );
-    }
-    if (!configured && file && file.publicKey !== keys.publicKey) {
-      throw new VapidKeyConflict(
-        `${join(dataDir, 'vapid.json')} holds a key (${shortly(file.publicKey)}) other than the ` +
-          `one this deployment's database holds (${shortly(keys.publicKey)}): devices that ` +
-          'subscribed through this process must subscribe again. Remove the file to sign with ' +
-          "the deployment's key.",
-      );
-    }
-    return keys;
-  } catch (error) {
-    await client.query('rollback').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
+    if (row) return { publicKey: row.public_key, privateKey: row.private_key };
+    const made = configured ?? file ?? webpush.generateVAPIDKeys();
+    await client.query(
+      'insert into relay.vapid_keys (id, public_key, private_key) values (1, $1, $2)',
+      [made.publicKey, made.privateKey],
+    );
+    return made;
+  });
+  if (configured && configured.publicKey !== keys.publicKey) {
+    throw new VapidKeyConflict(
+      `RELAY_VAPID_PUBLIC_KEY (${shortly(configured.publicKey)}) is not the key this ` +
+        `deployment's database holds (${shortly(keys.publicKey)}): every relay process of one ` +
+        'deployment must sign with the same key. Set the stored pair, or unset both settings.',
+    );
   }
+  if (!configured && file && file.publicKey !== keys.publicKey) {
+    throw new VapidKeyConflict(
+      `${join(dataDir, 'vapid.json')} holds a key (${shortly(file.publicKey)}) other than the ` +
+        `one this deployment's database holds (${shortly(keys.publicKey)}): devices that ` +
+        'subscribed through this process must subscribe again. Remove the file to sign with ' +
+        "the deployment's key.",
+    );
+  }
+  return keys;
 }

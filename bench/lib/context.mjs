@@ -79,9 +79,12 @@ export async function createContext() {
       return build(`fixture-${name}`, ['--config', config]);
     },
 
-    /** Serves a folder on 127.0.0.1 until the run ends; resolves to `{url, close}`. */
-    serve: async (folder) => {
-      const server = await serveFolder(folder);
+    /**
+     * Serves a folder on 127.0.0.1 until the run ends; resolves to `{url, close}`. Nothing may be
+     * cached unless `caching` is "release" (see `cachingHeaders` in static_server.mjs).
+     */
+    serve: async (folder, { caching = 'none' } = {}) => {
+      const server = await serveFolder(folder, { caching });
       closers.push(server.close);
       return server;
     },
@@ -102,12 +105,22 @@ export async function createContext() {
     },
 
     /**
-     * A page in a fresh browser context of `browser`, set up before any navigation: the CPU
-     * slowed down `cpuSlowdown` times (1 = none) and, when asked, the HTTP cache disabled.
-     * Resolves to `{context, page, cdp, close}`; `cdp` is a DevTools session on the page.
+     * A page in a fresh browser context of `browser`, set up by `openPageIn` before any
+     * navigation. Resolves to `{context, page, cdp, close}`; `close` ends the context.
      */
-    openPage: async (browser, { cpuSlowdown = 1, cacheDisabled = false } = {}) => {
+    openPage: async (browser, options = {}) => {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      const opened = await ctx.openPageIn(context, options);
+      return { ...opened, context, close: () => context.close() };
+    },
+
+    /**
+     * A new page in `context` (sharing its caches, storage and service workers), set up before
+     * any navigation: the CPU slowed down `cpuSlowdown` times (1 = none) and, when asked, the
+     * HTTP cache disabled. Resolves to `{page, cdp, close}`; `cdp` is a DevTools session on the
+     * page, `close` closes the page.
+     */
+    openPageIn: async (context, { cpuSlowdown = 1, cacheDisabled = false } = {}) => {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       if (cacheDisabled) {
@@ -117,7 +130,7 @@ export async function createContext() {
       if (cpuSlowdown !== 1) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       }
-      return { context, page, cdp, close: () => context.close() };
+      return { page, cdp, close: () => page.close() };
     },
   };
 

@@ -2,7 +2,10 @@
 
 /** The mark the app sets once its home page is first drawn; the blank fixture sets it too. */
 export const FIRST_HOME_FRAME = 'tempolark:first-home-frame';
-/** The mark of the live home page's first frame (drawn by the app's own code). */
+/**
+ * The mark of the live home page's first frame (the shell replaced by the running root, drawn by the
+ * app's own code); the blank fixture sets it where its root first commits.
+ */
 export const LIVE_HOME_FRAME = 'tempolark:home-live';
 
 /**

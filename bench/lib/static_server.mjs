@@ -1,5 +1,6 @@
 // A small static file server on loopback for the benchmarks: plain files with the right content
-// types, no compression and no caching, so that what a page loads is exactly what is on disk.
+// types and no compression, so that what a page loads is exactly what is on disk. By default
+// nothing may be cached; a server for warm visits answers as a static host of a release does.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -49,11 +50,29 @@ export function fileForPath(root, urlPath) {
   return file.startsWith(base + sep) ? file : undefined;
 }
 
+/** A build's content-hashed files: one name is only ever one content. */
+const HASHED_FILE = /^\/assets\//;
+
 /**
- * Serves `root` on 127.0.0.1 (port 0 picks a free one). Resolves to the origin's URL ending in
- * "/" and a `close()` that stops the server.
+ * The caching headers of a file for `caching`: "none" forbids any cache; "release" lets the
+ * browser keep the hashed files for good and revalidate the rest (the page, the service worker's
+ * script, the manifest) on each load against an entity tag, as a host of a release is set up.
  */
-export async function serveFolder(root, port = 0) {
+function cachingHeaders(caching, urlPath, info) {
+  if (caching === 'none') return { 'cache-control': 'no-store' };
+  if (HASHED_FILE.test(urlPath)) return { 'cache-control': 'public, max-age=31536000, immutable' };
+  return {
+    'cache-control': 'no-cache',
+    etag: `"${info.size.toString(16)}-${info.mtimeMs.toString(16)}"`,
+  };
+}
+
+/**
+ * Serves `root` on 127.0.0.1 (port 0 picks a free one), with the caching headers of
+ * {@link cachingHeaders}. Resolves to the origin's URL ending in "/" and a `close()` that stops
+ * the server.
+ */
+export async function serveFolder(root, { port = 0, caching = 'none' } = {}) {
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -65,11 +84,16 @@ export async function serveFolder(root, port = 0) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
+    const cache = cachingHeaders(caching, new URL(request.url ?? '/', 'http://x').pathname, info);
+    if (cache.etag && request.headers['if-none-match'] === cache.etag) {
+      response.writeHead(304, cache).end();
+      return;
+    }
     const body = await readFile(file);
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': body.length,
-      'cache-control': 'no-store',
+      ...cache,
     });
     response.end(request.method === 'HEAD' ? undefined : body);
   });

@@ -2,11 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DEFAULT_SEED_COLOR, FALLBACK_BLUE, themeModeFromText } from '../ui/theme/theme_controller';
 import { restoreKeptColorSchemes } from '../ui/theme/kept_color_schemes';
 import { PrefKeys } from '../shared/preference_keys';
-import {
-  onAlarmHostStoreEvent,
-  startAlarmHost,
-  type AlarmHostFacilities,
-} from '../platform/alarm_host';
+import { createWebAlarmHost } from '../platform/alarm_host/web_alarm_host';
 import { WebClock, webScheduler } from '../platform/clock';
 import type { InstanceLock } from '../platform/instance_lock';
 import type { StoreEvent } from '../platform/instance_lock/live_epoch';
@@ -21,6 +17,9 @@ import { applyTheme } from '../ui/theme/apply_theme';
 import { toArgb32 } from '../ui/theme/argb';
 import { prepareSchemes } from '../ui/theme/scheme_colors';
 import { logError } from '../utils/log_error';
+
+/** The alarm host of a window and the facilities it runs on, which the app's platform takes over. */
+type WindowHost = Required<Pick<MadeFacilities, 'clock' | 'notifications' | 'relay' | 'alarmHost'>>;
 
 /** What the app says once the site's data was cleared under it and it stored what it held again. */
 export const DATA_RESTORED_TEXT =
@@ -92,8 +91,11 @@ export class LiveInstanceGate {
   private busy = false;
   /** Stops telling the user of the alarm host's store, once the app here stops. */
   private stopHostEvents: (() => void) | null = null;
-  /** What the alarm host runs on since this window first waited; the app takes them over. */
-  private waitingHost: AlarmHostFacilities | null = null;
+  /**
+   * This window's alarm host with what it runs on, made when first needed: it rings while the
+   * notice shows, and the app's platform takes it over.
+   */
+  private host: WindowHost | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -121,10 +123,11 @@ export class LiveInstanceGate {
     this.ranApp = true;
     this.stopping = null;
     // The host's store may be written back while the app still starts: told all the same.
-    const starting = this.start(this.container, this.waitingHost ?? {});
+    const host = this.windowHost();
+    const starting = this.start(this.container, host);
     this.started = starting.catch(() => null);
     const started = this.started;
-    this.stopHostEvents = onAlarmHostStoreEvent((event) => {
+    this.stopHostEvents = host.alarmHost.subscribeStoreEvents((event) => {
       // Said on the app's snack bar, once the app that shows it is there.
       if (event === 'restored') void started.then((app) => app && showRestoredNotice(app.snackBar));
     });
@@ -186,23 +189,25 @@ export class LiveInstanceGate {
   private showNotice(switching: boolean): void {
     if (!this.ranApp) {
       // A window that never ran the app still rings its alarms.
-      // Only what the host needs: this window loads nothing the app would read stale later.
-      if (!this.waitingHost) {
-        const clock = new WebClock();
-        this.waitingHost = {
-          clock,
-          scheduler: webScheduler,
-          notifications: new WebNotifications(),
-          relay: createRelaySync(clock),
-        };
-      }
-      startAlarmHost(this.waitingHost);
+      void this.windowHost()
+        .alarmHost.start()
+        .catch(() => undefined);
       void applyStoredTheme(this.win.document);
     }
     this.notice ??= createRoot(this.container);
     this.notice.render(
       <OpenElsewhereNotice switching={switching} onUseHere={() => void this.useHere()} />,
     );
+  }
+
+  /** Only what the host needs: this window loads nothing the app would read stale later. */
+  private windowHost(): WindowHost {
+    if (this.host) return this.host;
+    const clock = new WebClock();
+    const notifications = new WebNotifications();
+    const relay = createRelaySync(clock);
+    const alarmHost = createWebAlarmHost({ clock, scheduler: webScheduler, notifications, relay });
+    return (this.host = { clock, notifications, relay, alarmHost });
   }
 
   private async useHere(): Promise<void> {

@@ -5,13 +5,11 @@ import { cdp } from 'vitest/browser';
 import '../fonts/fonts.css';
 import '../ui/theme/theme.css';
 import './app.css';
-import { stopAlarmHost } from '../platform/alarm_host';
+import { WebAlarmHost } from '../platform/alarm_host';
 import { FakeDisplayModes, type DisplayMode } from '../platform/display_modes';
-import { installMethodChannelForTest, methodChannel } from '../platform/method_channel';
 import { FakePermissions } from '../platform/permissions';
 import { FakePreferencesStore, type PreferenceInput } from '../platform/preferences';
 import { createTestPlatform } from '../platform/test_platform';
-import { alarmChannelName } from '../features/alarms/services/alarm_channel';
 import { PREFERENCES } from '../shared/preference_keys';
 import { PrefKeys } from '../shared/preference_keys';
 import { main, type StartedApp } from './startup';
@@ -45,13 +43,20 @@ const at120: DisplayMode = { id: 2, width: 1080, height: 2400, refreshRate: 120 
 let app: StartedApp | null = null;
 let container: HTMLElement;
 
-/** The platform start-up is given: `preferences`, a 60 Hz display that can run at 120 Hz. */
+let hostDatabase: string;
+
+/**
+ * The platform start-up is given: `preferences`, a 60 Hz display that can run at 120 Hz, and the
+ * page's own alarm host over the test's fakes (in a database of the test's own).
+ */
 function startupPlatform(preferences: FakePreferencesStore) {
-  return createTestPlatform({
+  const fakes = createTestPlatform({
     preferences,
     displayModes: new FakeDisplayModes([at60, at120], at60),
     permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
   });
+  const alarmHost = new WebAlarmHost(fakes, { databaseName: hostDatabase });
+  return { ...fakes, alarmHost };
 }
 let platform: ReturnType<typeof startupPlatform>;
 
@@ -67,8 +72,7 @@ const start = (values: Record<string, PreferenceInput> = {}) =>
   startOver(new FakePreferencesStore(values));
 
 beforeEach(() => {
-  // No recorder answers the alarm channel: the web alarm host that start-up starts does.
-  installMethodChannelForTest();
+  hostDatabase = `startup-alarm-host-${crypto.randomUUID()}`;
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -76,7 +80,8 @@ beforeEach(() => {
 afterEach(async () => {
   app?.unmount();
   app = null;
-  await stopAlarmHost();
+  await platform?.alarmHost.stop();
+  indexedDB.deleteDatabase(hostDatabase);
   container.remove();
   await cdp().send('Emulation.setEmulatedMedia', { features: [] });
 });
@@ -119,15 +124,13 @@ describe('start-up', () => {
     expect(platform.displayModes.preferred()).toBe(at120);
   });
 
-  it('starts the web alarm host, which answers the alarm channel', async () => {
+  it('starts the platform’s alarm host, which answers from the platform’s notifications', async () => {
     await start();
-    await expect(
-      methodChannel(alarmChannelName).invokeMethod('checkNotificationPermission'),
-    ).resolves.toBe(true);
+    const { alarmHost } = platform;
+    await expect.poll(() => alarmHost.status.getSnapshot().status).toEqual({ state: 'running' });
+    await expect(alarmHost.checkNotificationPermission()).resolves.toBe(true);
     platform.notifications.permissionState = 'denied';
-    await expect(
-      methodChannel(alarmChannelName).invokeMethod('checkNotificationPermission'),
-    ).resolves.toBe(false);
+    await expect(alarmHost.checkNotificationPermission()).resolves.toBe(false);
   });
 
   it('opens light from blue 500 when a custom colour is wanted but none is stored', async () => {

@@ -8,7 +8,6 @@ import { ThemeControllerProvider } from '../ui/theme/theme_controller_context';
 import { PrefKeys } from '../shared/preference_keys';
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
 import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
-import { AlarmVolumeStore, startAlarmHost } from '../platform/alarm_host';
 import { chooseHighestRefreshRate, type DisplayModes } from '../platform/display_modes';
 import { createWebPlatform, type Platform } from '../platform/platform';
 import { SAVED_TIMEZONES_BOX } from '../features/world_clock/saved_zones';
@@ -65,10 +64,10 @@ export async function main(
   // presses on their notification) reach the tabs that listen.
   platform.foregroundService.initCommunicationPort();
 
-  // The web host of the alarm channel answers from here on (before any page calls it), and
-  // rings whatever came due while the app could not run.
-  const alarmVolume = new AlarmVolumeStore();
-  startAlarmHost(platform, { alarmVolume: () => alarmVolume.read() });
+  // The alarm host answers from here on (before any page calls it), and rings whatever came due
+  // while the app could not run. One that cannot start says why in its status, which the alarm
+  // tab shows with a way to retry.
+  void platform.alarmHost.start().catch(() => undefined);
 
   const themeController = new ThemeController(platform);
   await themeController.initialize();

@@ -1,6 +1,5 @@
 import '@material/web/button/text-button.js';
 import { useEffect } from 'react';
-import { alarmRingingNow } from '../platform/alarm_host';
 import { usePageVisible } from '../state/use_page_visible';
 import { usePageState, useStore } from '../state/use_store';
 import { useNavigator } from '../ui';
@@ -16,7 +15,7 @@ export function UpdateNotice() {
   const state = usePageState(
     () =>
       new UpdateNoticeState(platform, handover, {
-        alarmRinging: alarmRingingNow,
+        alarmRinging: () => platform.alarmHost.isRinging(),
         routeOpen: () => navigator.canPop(),
       }),
   );

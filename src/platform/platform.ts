@@ -1,5 +1,7 @@
 // The page's facilities in one record, made once at start-up and handed down: to the views through
 // `PlatformProvider`, to states and services through their constructors.
+import type { AlarmHost } from './alarm_host/alarm_host';
+import { createWebAlarmHost } from './alarm_host/web_alarm_host';
 import type { AppUpdate } from './app_update';
 import { WebAppUpdate } from './app_update/web_app_update';
 import type { BoxStore } from './box_store';
@@ -59,18 +61,20 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly displayModes: DisplayModes;
   readonly appUpdate: AppUpdate;
+  /** Arms and rings the alarms; start-up starts it. */
+  readonly alarmHost: AlarmHost;
 }
 
 /** Facilities made before the record, which it takes over rather than making a second copy. */
 export type MadeFacilities = Partial<
-  Pick<Platform, 'instanceLock' | 'clock' | 'notifications' | 'relay'>
+  Pick<Platform, 'instanceLock' | 'clock' | 'notifications' | 'relay' | 'alarmHost'>
 >;
 
 /**
  * The browser's facilities; resolves once the preferences are loaded. `made` are those this
  * window already runs on: its instance lock (the live-window gate holds it from the start), and
- * what the alarm host of a window that waited behind another started with (a second copy would
- * mean two notification listeners). `fence` is `claim` for the window that has just become live:
+ * the alarm host with what it runs on (it may ring in a window that waited behind another before
+ * the app starts there; a second host would mean two notification listeners). `fence` is `claim` for the window that has just become live:
  * it takes the next live epoch, which every write of its stores and task workers then carries.
  */
 export async function createWebPlatform(
@@ -83,6 +87,7 @@ export async function createWebPlatform(
   const steadyClock = new SteadyClock(clock);
   const notifications = made.notifications ?? new WebNotifications();
   const ringtone = new WebAudioRingtonePlayer();
+  const relay = made.relay ?? createRelaySync(clock);
   const preferences = await loadPreferences(fence);
   const liveEpoch = preferences.liveEpoch;
   return {
@@ -111,8 +116,11 @@ export async function createWebPlatform(
     timeZones: new IntlTimeZoneDatabase(),
     urlLauncher: new WebUrlLauncher(),
     volume: new WebVolumeController(),
-    relay: made.relay ?? createRelaySync(clock),
+    relay,
     deviceInfo: webDeviceInfo,
     appUpdate: new WebAppUpdate(),
+    alarmHost:
+      made.alarmHost ??
+      createWebAlarmHost({ clock, scheduler: webScheduler, notifications, relay }),
   };
 }

@@ -1,4 +1,5 @@
 // Test platforms: every facility a fake that the test drives, any of them replaced by `overrides`.
+import { FakeAlarmHost } from './alarm_host/fake_alarm_host';
 import { FakeAppUpdate } from './app_update';
 import { FakeBoxStore } from './box_store';
 import { FakeClock, FakeScheduler, SteadyClock } from './clock';
@@ -42,6 +43,7 @@ export interface FakePlatform extends Platform {
   readonly deviceInfo: FakeDeviceInfo;
   readonly displayModes: FakeDisplayModes;
   readonly appUpdate: FakeAppUpdate;
+  readonly alarmHost: FakeAlarmHost;
 }
 
 /** A fake platform with `overrides` in place of the fakes they name. */
@@ -80,6 +82,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     deviceInfo: given.deviceInfo ?? new FakeDeviceInfo(),
     displayModes: given.displayModes ?? new FakeDisplayModes(),
     appUpdate: given.appUpdate ?? new FakeAppUpdate(),
+    alarmHost: given.alarmHost ?? new FakeAlarmHost(),
   };
   return platform as TestPlatform<O>;
 }

@@ -15,13 +15,7 @@ import {
 } from '../shared/service_worker_messages';
 import { forwardNotificationEvent } from '../platform/notifications/notification_forwarding';
 import { notificationMessage } from '../shared/notification_protocol';
-import {
-  handleWokenClick,
-  handleWokenClose,
-  installRingPushHandler,
-  isWokenNotification,
-  type RingWorker,
-} from '../platform/push_relay/ring_push_handler';
+import { isWokenNotification, RingPushHandler } from '../platform/push_relay/ring_push_handler';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -93,22 +87,22 @@ const appWindows = {
   openWindow: (url: string) => self.clients.openWindow(url),
 };
 
-// What the worker's ring handling works with, made once here.
-const ringWorker: RingWorker = {
+// The worker's ring handling, made once here with what it works with.
+const rings = new RingPushHandler({
   scope: self,
   clock: new WebClock(),
   fetch: (input, init) => self.fetch(input, init),
-};
+});
 
 // Pushes from the relay ring alarms while the app is closed.
-installRingPushHandler(ringWorker);
+rings.install();
 
 // The page decides what a press means (and whether the notification goes); this only carries it.
 // A ring that a push woke is handled here, since no page may be open to act on it.
 self.addEventListener('notificationclick', (event) => {
   const { tag, data } = event.notification;
   if (isWokenNotification(data)) {
-    event.waitUntil(handleWokenClick(ringWorker, event.notification, event.action ?? ''));
+    event.waitUntil(rings.handleClick(event.notification, event.action ?? ''));
     return;
   }
   const message = notificationMessage('click', tag, event.action ?? '', data);
@@ -137,7 +131,7 @@ function isServiceNotification(data: unknown): boolean {
 self.addEventListener('notificationclose', (event) => {
   const { tag, data } = event.notification;
   if (isWokenNotification(data)) {
-    event.waitUntil(handleWokenClose(ringWorker, event.notification));
+    event.waitUntil(rings.handleClose(event.notification));
     return;
   }
   const message = notificationMessage('close', tag, '', data);

@@ -1,19 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import {
-  AnimatedFab,
-  Dismissible,
-  NavigationBar,
-  OverflowMenu,
-  ToolkitRoot,
-  navigatorFor,
-  createUiLayers,
-  type UiLayers,
-} from './index';
+import { AnimatedFab, Dismissible, NavigationBar, OverflowMenu, navigatorFor } from './index';
 import { historyBridge } from './layers/history_bridge';
-
-let layers: UiLayers;
+import { createTestApp, renderApp } from '../testing/test_app';
 
 afterEach(async () => {
   await historyBridge.settled();
@@ -186,9 +176,10 @@ describe('NavigationBar', () => {
 describe('OverflowMenu', () => {
   test('Escape closes the menu on a page and leaves the page open', async () => {
     const chosen = vi.fn();
-    await render(<ToolkitRoot layers={(layers = createUiLayers())}>home</ToolkitRoot>);
+    const app = createTestApp();
+    await renderApp(app, 'home');
     let settled = false;
-    void navigatorFor(layers.routes)
+    void navigatorFor(app.routes)
       .push(() => (
         <OverflowMenu
           items={[
@@ -214,6 +205,6 @@ describe('OverflowMenu', () => {
     await userEvent.click(page.getByRole('menuitem', { name: 'About' }));
     expect(chosen).toHaveBeenCalledWith('openAboutScreen');
     await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
-    navigatorFor(layers.routes).pop();
+    navigatorFor(app.routes).pop();
   });
 });

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import type { BuildSettings } from '../../shared/build_settings';
-import { AppProvider, createAppRecord, type AppRecord } from '../../page/app_record';
-import { createTestPlatform, type FakePlatform } from '../../platform/test_platform';
-import { ToolkitRoot, navigatorFor } from '../../ui';
+import { createTestApp, renderApp, type TestApp } from '../../testing/test_app';
+import { navigatorFor } from '../../ui';
 import { logAnimations } from '../../ui/layers/test_animation_log';
 import { AboutScreen } from './about_screen';
-
-let app: AppRecord;
 
 const SETTINGS: BuildSettings = {
   version: 'v1.4.1',
@@ -22,12 +18,14 @@ const SETTINGS: BuildSettings = {
   pushRelayOrigin: null,
 };
 
-let platform: FakePlatform;
-let launcher: FakePlatform['urlLauncher'];
-let http: FakePlatform['http'];
+let app: TestApp;
+let platform: TestApp['platform'];
+let launcher: TestApp['platform']['urlLauncher'];
+let http: TestApp['platform']['http'];
 
 beforeEach(() => {
-  platform = createTestPlatform();
+  app = createTestApp();
+  platform = app.platform;
   ({ urlLauncher: launcher, http } = platform);
 });
 
@@ -35,6 +33,7 @@ afterEach(async () => {
   while (navigatorFor(app.routes).pop()) {
     /* closes every open route */
   }
+  app.snackBar.hide();
   // The next test starts once the routes and the snack bar have gone.
   await expect.poll(() => document.querySelectorAll('.tk-page-route, .tk-snackbar').length).toBe(0);
 });
@@ -46,13 +45,7 @@ async function passResultPause() {
 }
 
 async function openAbout() {
-  await render(
-    <AppProvider app={(app = createAppRecord(platform))}>
-      <ToolkitRoot layers={app}>
-        <p>Home</p>
-      </ToolkitRoot>
-    </AppProvider>,
-  );
+  await renderApp(app, <p>Home</p>);
   void navigatorFor(app.routes).push(
     (close) => <AboutScreen settings={SETTINGS} close={() => close()} />,
     {

@@ -1,39 +1,33 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { PlatformException } from '../../platform/method_channel';
-import { dialogsFor } from '../../ui';
+import { AlarmHostError } from '../../platform/alarm_host/alarm_host';
 import { showAlarmEditor } from './alarm_edit_screen';
 import {
   MONDAY_0830,
   alarm,
-  currentApp,
-  mountInRoot,
-  setUpAlarmFakes,
+  createTestApp,
+  renderApp,
   snackText,
-} from '../../testing/alarm_screens_test_kit';
-
-afterEach(async () => {
-  currentApp().snackBar.hide();
-  // The next test starts without this one's snack bar on its way out.
-  await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
-});
+  type TestApp,
+} from '../../testing/test_app';
+import { dialogsFor } from '../../ui';
 
 const sheet = () => page.getByRole('dialog', { name: /alarm/i });
 const tile = (name: string) => sheet().getByRole('button', { name });
 const dayChip = (day: string) => page.getByRole('button', { name: day, exact: true });
 
 /** Opens the editor the way the opener does, and gives back its result. */
-async function openEditor(props: Parameters<typeof showAlarmEditor>[1]) {
-  const result = showAlarmEditor(dialogsFor(currentApp().routes), props);
+async function openEditor(app: TestApp, props: Parameters<typeof showAlarmEditor>[1]) {
+  const result = showAlarmEditor(dialogsFor(app.routes), props);
   await expect.element(sheet()).toBeVisible();
   return { result };
 }
 
 describe('a new alarm', () => {
   test('starts at the current time with the defaults; Cancel closes with nothing', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
-    const { result } = await openEditor({ is24HourFormat: false });
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    const { result } = await openEditor(app, { is24HourFormat: false });
     await expect.element(page.getByRole('heading', { name: 'Add Alarm' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Time 8:30 AM' })).toBeVisible();
     for (const day of [
@@ -60,9 +54,10 @@ describe('a new alarm', () => {
   });
 
   test('Add hands back the record made of every choice and says when it rings', async () => {
-    const { store, host } = setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
-    const { result } = await openEditor({ is24HourFormat: false });
+    const app = createTestApp();
+    const { store, host } = app;
+    await renderApp(app, <p>Home</p>);
+    const { result } = await openEditor(app, { is24HourFormat: false });
 
     // W, then M, then W again leaves Monday alone.
     await userEvent.click(dayChip('Wednesday'));
@@ -125,18 +120,18 @@ describe('a new alarm', () => {
   });
 
   test('an emptied label comes back as "Your label"', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
-    await openEditor({ is24HourFormat: false });
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Label'));
     await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), '');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
   });
   test('Escape closes a tile dialog or the time picker alone, then the sheet', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
-    const { result } = await openEditor({ is24HourFormat: false });
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    const { result } = await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Label'));
     await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), 'Dropped');
     await userEvent.keyboard('{Escape}');
@@ -165,9 +160,9 @@ describe('an existing alarm', () => {
   });
 
   test('shows its own values on the 24-hour clock; Save brings it back switched on', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
-    const { result } = await openEditor({ is24HourFormat: true, alarm: stored });
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    const { result } = await openEditor(app, { is24HourFormat: true, alarm: stored });
     await expect.element(page.getByRole('heading', { name: 'Edit Alarm' })).toBeVisible();
     await expect
       .element(page.getByRole('button', { name: 'Time 07:05', exact: true }))
@@ -187,10 +182,10 @@ describe('an existing alarm', () => {
   });
 
   test('Delete runs the delete action and closes with nothing', async () => {
-    setUpAlarmFakes();
-    await mountInRoot(<p>Home</p>);
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
     const onDelete = vi.fn();
-    const { result } = await openEditor({ is24HourFormat: false, alarm: stored, onDelete });
+    const { result } = await openEditor(app, { is24HourFormat: false, alarm: stored, onDelete });
     await userEvent.click(page.getByRole('button', { name: 'Delete' }));
     await expect(result).resolves.toBeUndefined();
     expect(onDelete).toHaveBeenCalledTimes(1);
@@ -201,10 +196,11 @@ describe('an existing alarm', () => {
 
 describe('the alarm sound', () => {
   test('a picked sound is remembered and shown and saved by every later editor', async () => {
-    const { store, host } = setUpAlarmFakes();
+    const app = createTestApp();
+    const { store, host } = app;
     host.reply('pickSound', { uri: 'sound://bell', title: 'Bell' });
-    await mountInRoot(<p>Home</p>);
-    const first = await openEditor({ is24HourFormat: false });
+    await renderApp(app, <p>Home</p>);
+    const first = await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.element(tile('Sound')).toHaveAccessibleName('Sound Bell');
     expect(host.callsOf('pickSound')).toHaveLength(1);
@@ -214,7 +210,7 @@ describe('the alarm sound', () => {
     await first.result;
 
     // Another alarm, which had its own sound, now shows and saves the remembered one.
-    const second = await openEditor({
+    const second = await openEditor(app, {
       is24HourFormat: false,
       alarm: alarm({ id: 9, sound: 'sound://chime' }),
     });
@@ -238,24 +234,26 @@ describe('the alarm sound', () => {
     },
     { how: 'no reply changes nothing', reply: null, shown: 'Chime', remembered: undefined },
   ])('$how', async ({ reply, shown, remembered }) => {
-    const { store, host } = setUpAlarmFakes();
+    const app = createTestApp();
+    const { store, host } = app;
     host.reply('pickSound', reply);
-    await mountInRoot(<p>Home</p>);
-    await openEditor({ is24HourFormat: false });
+    await renderApp(app, <p>Home</p>);
+    await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => host.callsOf('pickSound').length).toBe(1);
     // The dialog is asked to tick the draft's sound: none, the default.
-    expect(host.callsOf('pickSound')[0]?.args).toEqual({ uri: null });
+    expect(host.callsOf('pickSound')[0]?.args).toEqual([null]);
     await expect.element(tile('Sound')).toHaveAccessibleName(`Sound ${shown}`);
     await expect.poll(() => store.getString('alarm_sound')).toBe(remembered);
   });
 
   test('a failing picker is logged and leaves the sound as it was', async () => {
-    const { host } = setUpAlarmFakes();
-    host.fail('pickSound', new PlatformException('busy', 'Picker busy'));
+    const app = createTestApp();
+    const { host } = app;
+    host.fail('pickSound', new AlarmHostError('busy', 'Picker busy'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await mountInRoot(<p>Home</p>);
-    await openEditor({ is24HourFormat: false });
+    await renderApp(app, <p>Home</p>);
+    await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => warn.mock.calls).toContainEqual(['Sound picking failed: Picker busy']);
     await expect.element(tile('Sound')).toHaveAccessibleName('Sound Chime');

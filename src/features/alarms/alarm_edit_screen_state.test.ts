@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { Alarm, namedLocalZone } from '../../shared/alarm_data_model';
 import { createTestPlatform } from '../../platform/test_platform';
-import { channelAlarmHost } from './services/alarm_channel';
 import { AlarmEditState, alarmSetMessage, savedMessage } from './alarm_edit_screen_state';
 
-const editor = (alarm: Alarm | undefined, now: number) =>
-  new AlarmEditState(alarm, now, createTestPlatform(), channelAlarmHost());
+const editor = (alarm: Alarm | undefined, now: number) => {
+  const platform = createTestPlatform();
+  return new AlarmEditState(alarm, now, platform, platform.alarmHost);
+};
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -83,7 +84,7 @@ describe('the remembered sound', () => {
   test('an editor shows the sound last picked, with "null" for a missing title', () => {
     const platform = createTestPlatform();
     const open = () => {
-      const state = new AlarmEditState(undefined, 0, platform, channelAlarmHost());
+      const state = new AlarmEditState(undefined, 0, platform, platform.alarmHost);
       state.start();
       return state.getSnapshot();
     };

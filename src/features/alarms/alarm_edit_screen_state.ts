@@ -8,7 +8,7 @@ import {
 import { clockChangeNotice } from '../../shared/clock_change';
 import { BUNDLED_SOUNDS, DEFAULT_SOUND } from '../../platform/alarm_host';
 import type { Platform } from '../../platform/platform';
-import type { AlarmHost } from './services/alarm_channel';
+import type { AlarmHost } from '../../platform/alarm_host/alarm_host';
 import { createStore, type ReadableStore, type Store } from '../../state/store';
 import type { StartableState } from '../../state/use_store';
 import type { TimeOfDay } from '../../ui/time_picker';

@@ -1,20 +1,14 @@
-import type { ReactNode } from 'react';
 import { describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { FakeInstallPrompt } from '../../platform/install_prompt';
 import type { NotificationPermissionState } from '../../platform/notifications';
-import { PlatformProvider } from '../../platform/platform_context';
-import { createTestPlatform } from '../../platform/test_platform';
-import { ToolkitRoot } from '../../ui';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { AlarmReadinessLine } from './alarm_readiness_line';
 import {
   AlarmReadinessStore,
   platformReadinessSources,
   type ReadinessSources,
 } from './alarm_readiness_state';
-
-const platform = createTestPlatform();
 
 /** Sources that start with everything well and that a test turns into one state or another. */
 function fakeSources() {
@@ -47,15 +41,6 @@ function fakeSources() {
   return { fake, store: new AlarmReadinessStore(sources) };
 }
 
-/** The line's page: the app's platform above it (its sources come from the test). */
-function Page({ children }: { children: ReactNode }) {
-  return (
-    <PlatformProvider platform={platform}>
-      <ToolkitRoot>{children}</ToolkitRoot>
-    </PlatformProvider>
-  );
-}
-
 async function mount(
   store: AlarmReadinessStore,
   handlers: Partial<{ onRetry: () => Promise<void>; onOpenSettings: () => Promise<void> }> = {},
@@ -63,15 +48,15 @@ async function mount(
 ) {
   const onRetry = handlers.onRetry ?? (async () => {});
   const onOpenSettings = handlers.onOpenSettings ?? (async () => {});
-  const screen = await render(
-    <Page>
-      <AlarmReadinessLine
-        anyAlarmOn={anyAlarmOn}
-        onRetry={onRetry}
-        onOpenSettings={onOpenSettings}
-        store={store}
-      />
-    </Page>,
+  // The line's page: the app above it; its sources come from the test.
+  const screen = await renderApp(
+    createTestApp(),
+    <AlarmReadinessLine
+      anyAlarmOn={anyAlarmOn}
+      onRetry={onRetry}
+      onOpenSettings={onOpenSettings}
+      store={store}
+    />,
   );
   return screen;
 }
@@ -86,14 +71,12 @@ describe('the readiness line', () => {
     await expect.poll(lineText).toBe('');
     fake.failure = 'the alarm store does not open';
     await screen.rerender(
-      <Page>
-        <AlarmReadinessLine
-          anyAlarmOn={false}
-          onRetry={async () => {}}
-          onOpenSettings={async () => {}}
-          store={store}
-        />
-      </Page>,
+      <AlarmReadinessLine
+        anyAlarmOn={false}
+        onRetry={async () => {}}
+        onOpenSettings={async () => {}}
+        store={store}
+      />,
     );
     fake.tellHost();
     expect(lineText()).toBe('');
@@ -158,8 +141,8 @@ describe('the readiness line', () => {
   });
 
   test('follows a volume set elsewhere and a permission changed in the browser at once', async () => {
-    const facilities = createTestPlatform({
-      installPrompt: new FakeInstallPrompt({ installed: true, canPrompt: false }),
+    const { platform: facilities } = createTestApp({
+      platform: { installPrompt: new FakeInstallPrompt({ installed: true, canPrompt: false }) },
     });
     facilities.volume.volume = 0.5;
     await mount(new AlarmReadinessStore(platformReadinessSources(facilities)));

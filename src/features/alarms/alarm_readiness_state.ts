@@ -1,8 +1,3 @@
-import {
-  alarmHostStatus,
-  alarmSoundAllowed,
-  subscribeAlarmHostStatus,
-} from '../../platform/alarm_host';
 import type { InstallPrompt } from '../../platform/install_prompt';
 import type { NotificationPermissionState } from '../../platform/notifications';
 import type { Platform } from '../../platform/platform';
@@ -30,15 +25,16 @@ export interface ReadinessSources {
 
 /** The page's facilities as readiness sources. */
 export function platformReadinessSources(
-  platform: Pick<Platform, 'notifications' | 'volume' | 'installPrompt'>,
+  platform: Pick<Platform, 'notifications' | 'volume' | 'installPrompt' | 'alarmHost'>,
 ): ReadinessSources {
+  const host = platform.alarmHost.status;
   return {
     hostFailure: () => {
-      const status = alarmHostStatus();
+      const { status } = host.getSnapshot();
       return status.state === 'failed' ? status.reason : null;
     },
-    soundAllowed: alarmSoundAllowed,
-    subscribeHost: subscribeAlarmHostStatus,
+    soundAllowed: () => host.getSnapshot().soundAllowed,
+    subscribeHost: host.subscribe,
     notificationPermission: () => platform.notifications.permission(),
     requestNotificationPermission: () => platform.notifications.requestPermission(),
     alarmVolume: async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Alarm } from '../../shared/alarm_data_model';
 import { PrefKeys } from '../../shared/preference_keys';
@@ -8,20 +8,14 @@ import { AlarmScreen } from './alarm_screen';
 import { saveAndReport } from './alarm_screen_state';
 import {
   alarm,
-  type AlarmFakes,
-  currentApp,
-  mountInRoot,
+  createTestApp,
+  renderApp,
   roleColor,
-  setUpAlarmFakes,
   snackText,
   storedAlarms,
-} from '../../testing/alarm_screens_test_kit';
-
-afterEach(async () => {
-  currentApp().snackBar.hide();
-  // The next test starts without this one's snack bar on its way out.
-  await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
-});
+  type TestApp,
+} from '../../testing/test_app';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
 
 const wake = alarm({ id: 1, hour: 19, minute: 5, label: 'Wake up' });
 const gym = alarm({
@@ -34,8 +28,9 @@ const gym = alarm({
 });
 const late = alarm({ id: 3, hour: 0, minute: 0, label: 'Late', repeatDays: [1, 2, 3, 4, 5, 6, 7] });
 
-function mountList() {
-  return mountInRoot(
+function mountList(app: TestApp) {
+  return renderApp(
+    app,
     <div style={{ width: 412 }}>
       <AlarmScreen active />
     </div>,
@@ -43,8 +38,8 @@ function mountList() {
 }
 
 /** Stores and arms a record as the home page's editor does, and says whether it was stored. */
-const saveAsHomePage = (fakes: AlarmFakes, record: Alarm) =>
-  saveAndReport(fakes.alarms.service, fakes.clock, fakes.app.snackBar, record, true);
+const saveAsHomePage = (app: TestApp, record: Alarm) =>
+  saveAndReport(app.alarms.service, app.clock, app.snackBar, record, true);
 
 /** The card has come to rest where it was: no slide animation runs and it is not moved. */
 const atRest = (label: string) => {
@@ -108,15 +103,14 @@ async function longPressDrag(label: string, dy: number) {
 
 describe('the alarm list', () => {
   test('shows "No alarms" with nothing stored', async () => {
-    setUpAlarmFakes();
-    await mountList();
+    await mountList(createTestApp());
     await expect.element(page.getByText('No alarms')).toBeVisible();
     expect(document.querySelector('.alarm-empty')!.textContent).toContain('No alarms');
   });
 
   test('cards follow the stored order and the time format, which can change while shown', async () => {
-    setUpAlarmFakes({ alarms_v1: [wake, gym, late], timeFormat: '12 hr' });
-    const { units } = await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym, late], timeFormat: '12 hr' } });
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym', 'Late']);
     const texts = (label: string) => ({
       days: card(label).querySelector('.alarm-card-days')!.textContent,
@@ -127,7 +121,7 @@ describe('the alarm list', () => {
     expect(texts('Gym')).toEqual({ days: 'Mon, Wed, Fri', time: '7:00', ampm: 'AM' });
     expect(texts('Late')).toEqual({ days: 'Every day', time: '12:00', ampm: 'AM' });
 
-    units.updateTimeUnit('24 hr');
+    app.clockDisplay.updateTimeUnit('24 hr');
     await expect
       .poll(() => texts('Wake up'))
       .toEqual({ days: 'One-time', time: '19:05', ampm: '' });
@@ -135,8 +129,9 @@ describe('the alarm list', () => {
   });
 
   test('the switch arms a disarmed alarm, recolours its card, and disarms it again', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym']);
     const gymCard = card('Gym');
     const time = gymCard.querySelector('.alarm-card-time')!;
@@ -149,7 +144,7 @@ describe('the alarm list', () => {
     const toggle = page.getByRole('switch', { name: /^Alarm 7:00 AM/ });
     await expect.element(toggle).not.toBeChecked();
     await userEvent.click(toggle);
-    await expect.poll(() => host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([2]);
+    await expect.poll(() => host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([2]);
     expect(storedAlarms(store).map((a) => a.enabled)).toEqual([true, true]);
     await expect.element(toggle).toBeChecked();
     await expect
@@ -158,13 +153,14 @@ describe('the alarm list', () => {
     await expect.poll(() => getComputedStyle(time).color).toBe(roleColor('on-surface'));
 
     await userEvent.click(toggle);
-    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 2 }]);
+    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[2]]);
     expect(storedAlarms(store).map((a) => a.enabled)).toEqual([true, false]);
   });
 
   test('a long press and drag of the first card below the third stores the new order only', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym, late] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym, late] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym', 'Late']);
     const height = card('Wake up').getBoundingClientRect().height;
     await longPressDrag('Wake up', height * 2.6);
@@ -178,8 +174,9 @@ describe('the alarm list', () => {
   });
 
   test('a swipe to the start deletes, one to the end does nothing; the last leaves "No alarms"', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym']);
 
     await swipe('Gym', 300);
@@ -191,7 +188,7 @@ describe('the alarm list', () => {
     await expect.poll(cards, { timeout: 2000 }).toEqual(['Wake up']);
     expect(snackText()).toBe('Alarm deleted');
     await expect.poll(() => storedAlarms(store).map((a) => a.id)).toEqual([1]);
-    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 2 }]);
+    await expect.poll(() => host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[2]]);
 
     await swipe('Wake up', -300);
     await expect.element(page.getByText('No alarms'), { timeout: 2000 }).toBeVisible();
@@ -201,8 +198,9 @@ describe('the alarm list', () => {
 
 describe('editing from the list', () => {
   test('Save stores the edited alarm in its place and arms it', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { store, host } = app;
+    await mountList(app);
     await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:00 AM/ }));
     await expect.element(page.getByRole('heading', { name: 'Edit Alarm' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Tuesday' }));
@@ -211,7 +209,7 @@ describe('editing from the list', () => {
       .poll(() => storedAlarms(store).map((a) => a.repeatDays))
       .toEqual([[], [1, 2, 3, 5]]);
     expect(storedAlarms(store)[1]!.enabled).toBe(true);
-    expect(host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([2]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([2]);
     await expect
       .poll(() => card('Gym').querySelector('.alarm-card-days')!.textContent)
       .toBe('Mon, Tue, Wed, Fri');
@@ -229,8 +227,9 @@ describe('editing from the list', () => {
       },
     },
   ])('closing the sheet by $how changes nothing', async ({ close }) => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake] } });
+    const { store, host } = app;
+    await mountList(app);
     await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:05 PM/ }));
     await userEvent.click(page.getByRole('button', { name: 'Monday' }));
     await close();
@@ -241,25 +240,26 @@ describe('editing from the list', () => {
   });
 
   test('an alarm the home page adds, or one the host turns off, shows without a reload', async () => {
-    const fakes = setUpAlarmFakes({ alarms_v1: [wake] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake] } });
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up']);
-    await saveAsHomePage(fakes, alarm({ id: 9, hour: 6, minute: 0, label: 'Added' }));
+    await saveAsHomePage(app, alarm({ id: 9, hour: 6, minute: 0, label: 'Added' }));
     await expect.poll(cards).toEqual(['Wake up', 'Added']);
     // A rung one-time alarm is switched off by the host's repairs, behind the list's back.
-    await fakes.alarms.service.saveAndSchedule(wake.copyWith({ enabled: false }));
+    await app.alarms.service.saveAndSchedule(wake.copyWith({ enabled: false }));
     await expect.element(page.getByRole('switch', { name: /^Alarm 7:05 PM/ })).not.toBeChecked();
   });
 
   test('Delete in the editor removes the alarm, disarms it and says so', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gym] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { store, host } = app;
+    await mountList(app);
     await userEvent.click(page.getByRole('button', { name: /^Edit alarm .*7:05 PM/ }));
     await userEvent.click(page.getByRole('button', { name: 'Delete' }));
     await expect.poll(cards).toEqual(['Gym']);
     expect(snackText()).toBe('Alarm deleted');
     await expect.poll(() => storedAlarms(store).map((a) => a.id)).toEqual([2]);
-    expect(host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 1 }]);
+    expect(host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[1]]);
   });
 });
 
@@ -267,20 +267,20 @@ describe('a stored list that cannot be read', () => {
   const damaged = '{"id":7,"hour":"seven","minute":0}';
 
   test('is reported, fails a save with an error as the last word, and can be set aside', async () => {
-    const fakes = setUpAlarmFakes({ alarms_v1: [wake.toJson(), damaged] });
-    const { store, host } = fakes;
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake.toJson(), damaged] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect
       .element(page.getByRole('alert'))
       .toHaveTextContent(/The stored alarms cannot be read.*Alarm 2 of 2 is damaged/);
     await expect.element(page.getByText('No alarms')).not.toBeInTheDocument();
 
     // Adding an alarm as the home page does: the editor closes with a record, the opener saves.
-    const result = showAlarmEditor(dialogsFor(currentApp().routes), { is24HourFormat: false });
+    const result = showAlarmEditor(dialogsFor(app.routes), { is24HourFormat: false });
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
     const record = await result;
     expect(record).toBeInstanceOf(Alarm);
-    await expect(saveAsHomePage(fakes, record!)).resolves.toBe(false);
+    await expect(saveAsHomePage(app, record!)).resolves.toBe(false);
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');
     expect(store.writes).toEqual([]);
     expect(host.calls).toEqual([]);
@@ -289,7 +289,13 @@ describe('a stored list that cannot be read', () => {
     // Starting afresh keeps the damaged text aside before the list is written, keeps the alarm
     // that reads, and brings the host in line: it held the damaged one and not the other.
     host.reply('heldAlarms', [
-      { id: 7, state: 'armed', snoozed: false, label: 'Alarm', repeatDays: [] },
+      {
+        id: 7,
+        state: 'armed',
+        snoozed: false,
+        label: 'Alarm',
+        repeatDays: [],
+      } as Partial<ArmedAlarm> as ArmedAlarm,
     ]);
     await userEvent.click(page.getByRole('button', { name: 'Start a new list' }));
     await userEvent.click(page.getByRole('button', { name: 'Start new list' }));
@@ -302,13 +308,14 @@ describe('a stored list that cannot be read', () => {
     await expect
       .poll(() => host.calls.map((call) => call.method).filter((m) => m !== 'heldAlarms'))
       .toEqual(['cancelAlarm', 'scheduleAlarm']);
-    expect(host.callsOf('cancelAlarm').map((call) => call.args)).toEqual([{ id: 7 }]);
-    expect(host.callsOf('scheduleAlarm').map((call) => call.args['id'])).toEqual([wake.id]);
+    expect(host.callsOf('cancelAlarm').map((call) => call.args)).toEqual([[7]]);
+    expect(host.callsOf('scheduleAlarm').map((call) => call.args[0].id)).toEqual([wake.id]);
   });
 
   test('an edit or a switch from the list is not announced as done', async () => {
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up']);
     // Another page of the app damaged the stored list after this one loaded it.
     await store.setStringList(PrefKeys.alarms, [wake.toJson(), damaged]);
@@ -334,15 +341,16 @@ describe('a stored list that cannot be read', () => {
 
   test('Skip next arms the ring after next, shows it on the card, and undoes by the same menu or a switch off and on', async () => {
     const gymOn = alarm({ id: 2, hour: 7, minute: 0, label: 'Gym', repeatDays: [1, 3, 5] });
-    const { store, host } = setUpAlarmFakes({ alarms_v1: [wake, gymOn] });
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gymOn] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up', 'Gym']);
     // A one-time alarm has nothing to skip.
     expect(page.getByRole('button', { name: /^More for alarm 7:05 PM/ }).elements()).toEqual([]);
     const menu = page.getByRole('button', { name: /^More for alarm 7:00 AM, Mon, Wed, Fri, Gym/ });
     const wednesday = new Date(2025, 5, 18, 7, 0).getTime();
     const friday = new Date(2025, 5, 20, 7, 0).getTime();
-    const lastArmedAt = () => host.callsOf('scheduleAlarm').at(-1)?.args['triggerAtMillisUtc'];
+    const lastArmedAt = () => host.callsOf('scheduleAlarm').at(-1)?.args[0].triggerAt;
     const skipping = () => card('Gym').querySelector('.alarm-card-skipping')?.textContent ?? null;
 
     await userEvent.click(menu);
@@ -370,17 +378,49 @@ describe('a stored list that cannot be read', () => {
   });
 });
 
+describe('an alarm host that cannot ring', () => {
+  const reason = 'another tab or window is holding the alarm storage';
+
+  test('with no alarm on, the tab says why; Retry starts the host afresh and the notice goes', async () => {
+    const app = createTestApp({ prefs: { alarms_v1: [gym] } });
+    const { host } = app;
+    host.setStatus({ state: 'failed', reason });
+    await mountList(app);
+    const notice = page.getByText(`Alarms cannot ring: ${reason}`);
+    await expect.element(notice).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.element(notice).not.toBeInTheDocument();
+    expect(host.restarts).toBe(1);
+  });
+
+  test('with an alarm on, Retry arms the alarms that are on once the host runs again', async () => {
+    const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
+    const { host } = app;
+    host.setStatus({ state: 'failed', reason });
+    await mountList(app);
+    host.restartTo = { state: 'failed', reason };
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.poll(() => host.restarts).toBe(1);
+    // Still failed: nothing is armed on a host that cannot keep it.
+    expect(host.callsOf('scheduleAlarm')).toEqual([]);
+    host.restartTo = { state: 'running' };
+    await userEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await expect.poll(() => host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([1]);
+    await expect.element(page.getByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
+  });
+});
+
 describe('a store that does not keep writes', () => {
   test('nothing is announced, armed or later stored that was reported lost', async () => {
-    const fakes = setUpAlarmFakes({ alarms_v1: [wake] });
-    const { store, host } = fakes;
-    await mountList();
+    const app = createTestApp({ prefs: { alarms_v1: [wake] } });
+    const { store, host } = app;
+    await mountList(app);
     await expect.poll(cards).toEqual(['Wake up']);
     store.failWrites = true;
 
     // Add, as the home page does.
     const added = alarm({ id: 5, hour: 6, minute: 0, label: 'Lost' });
-    await expect(saveAsHomePage(fakes, added)).resolves.toBe(false);
+    await expect(saveAsHomePage(app, added)).resolves.toBe(false);
     expect(snackText()).toBe('Alarm not saved: the alarms could not be stored');
     await expect.poll(cards).toEqual(['Wake up']);
 
@@ -398,11 +438,11 @@ describe('a store that does not keep writes', () => {
 
     // Once writes work again, the next save stores its own change and none of the lost ones.
     store.failWrites = false;
-    await expect(saveAsHomePage(fakes, alarm({ id: 6, hour: 8, minute: 0 }))).resolves.toBe(true);
+    await expect(saveAsHomePage(app, alarm({ id: 6, hour: 8, minute: 0 }))).resolves.toBe(true);
     expect(storedAlarms(store).map((a) => [a.id, a.enabled])).toEqual([
       [1, true],
       [6, true],
     ]);
-    expect(host.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([6]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([6]);
   });
 });

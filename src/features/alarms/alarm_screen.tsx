@@ -13,7 +13,6 @@ import {
 import { IconWithWeight } from '../../ui/icon_with_weight';
 import { Alarm } from '../../shared/alarm_data_model';
 import { useClockDisplaySettings } from '../settings/clock_display_settings_context';
-import { alarmHostStatus, subscribeAlarmHostStatus } from '../../platform/alarm_host';
 import { usePlatform } from '../../platform/platform_context';
 import { usePageState, useStore } from '../../state/use_store';
 import { AlertDialog, Dismissible, Notice, useDialog, useSnackBar } from '../../ui';
@@ -250,7 +249,8 @@ function AlarmSwitch({
  * (a snack bar would go while the alarms still cannot ring).
  */
 function HostFailedNotice({ onRetry }: { onRetry: () => Promise<void> }) {
-  const status = useSyncExternalStore(subscribeAlarmHostStatus, alarmHostStatus);
+  const { alarmHost } = usePlatform();
+  const { status } = useSyncExternalStore(alarmHost.status.subscribe, alarmHost.status.getSnapshot);
   const [retrying, setRetrying] = useState(false);
   if (status.state !== 'failed') return null;
   const retry = async () => {

@@ -1,6 +1,5 @@
 import type { Alarm } from '../../shared/alarm_data_model';
 import { currentSkip, nextRingWithSkips, type SkippedRings } from '../../shared/alarm_skip';
-import { restartAlarmHost } from '../../platform/alarm_host';
 import type { Clock } from '../../platform/clock';
 import type { Platform } from '../../platform/platform';
 import {
@@ -172,7 +171,7 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
 
   constructor(
     private readonly service: AlarmService,
-    private readonly platform: Pick<Platform, 'clock'>,
+    private readonly platform: Pick<Platform, 'clock' | 'alarmHost'>,
     private readonly hostSync: Pick<AlarmHostSync, 'reconcile'>,
     private readonly snackBar: SnackBar,
   ) {}
@@ -302,7 +301,7 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
    * stored alarm again (those saved while it was down were stored but not armed).
    */
   async retryAlarmHost(): Promise<void> {
-    if (!(await restartAlarmHost())) return;
+    if (!(await this.platform.alarmHost.status.restart())) return;
     try {
       await this.service.armEnabledAlarms();
     } catch (error) {

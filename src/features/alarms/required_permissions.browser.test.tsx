@@ -1,25 +1,16 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { Alarm } from '../../shared/alarm_data_model';
-import {
-  installMethodChannelForTest,
-  type MethodChannelRecorder,
-} from '../../platform/method_channel';
 import type { NotificationPermissionState } from '../../platform/notifications';
 import { WebNotifications } from '../../platform/notifications/web_notifications';
-import { AppProvider, createAppRecord, type AppRecord } from '../../page/app_record';
 import type { PreferenceInput } from '../../platform/preferences';
-import { preferenceValueOf } from '../../platform/preferences/memory_preferences';
-import { createTestPlatform, type FakePlatform } from '../../platform/test_platform';
-import { createAlarmServices } from './services/alarm_services';
-import { ToolkitRoot, navigatorFor, dialogsFor } from '../../ui';
+import { createTestApp, renderApp, type TestApp } from '../../testing/test_app';
+import { dialogsFor, navigatorFor } from '../../ui';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 
-let app: AppRecord;
-
-let host: MethodChannelRecorder;
-let platform: FakePlatform;
+let app: TestApp;
+let host: TestApp['host'];
+let platform: TestApp['platform'];
 
 async function setUp(options: {
   battery: boolean;
@@ -30,19 +21,18 @@ async function setUp(options: {
   /** The browser has no notifications at all: the page's own facility, without the API. */
   noNotificationApi?: boolean;
 }) {
-  platform = createTestPlatform();
-  if (options.noNotificationApi) {
-    const none = new WebNotifications({
+  const without = () =>
+    new WebNotifications({
       notificationClass: undefined,
       serviceWorker: undefined,
       appIconUrl: '',
     });
-    platform = { ...platform, notifications: none } as unknown as FakePlatform;
-  }
-  const stored = Object.entries(options.prefs ?? {});
-  platform.preferences.seedRecords(
-    Object.fromEntries(stored.map(([key, value]) => [key, preferenceValueOf(value)])),
-  );
+  // Read as fakes only while they are the fakes (the page's own facility has no permission field).
+  app = createTestApp({
+    prefs: options.prefs ?? {},
+    platform: options.noNotificationApi ? { notifications: without() } : {},
+  }) as TestApp;
+  ({ platform, host } = app);
   if (!options.noNotificationApi) {
     platform.notifications.permissionState =
       options.browserPermission ?? (options.notifications ? 'granted' : 'default');
@@ -51,15 +41,8 @@ async function setUp(options: {
     'ignoreBatteryOptimizations',
     options.battery ? 'granted' : 'denied',
   );
-  host = installMethodChannelForTest();
   host.reply('checkNotificationPermission', options.notifications);
-  await render(
-    <AppProvider app={(app = createAppRecord(platform))}>
-      <ToolkitRoot layers={app}>
-        <h1>Home</h1>
-      </ToolkitRoot>
-    </AppProvider>,
-  );
+  await renderApp(app, <h1>Home</h1>);
 }
 
 const sheet = () => page.getByRole('dialog', { name: 'Required permissions' });
@@ -288,13 +271,13 @@ describe('always-running service', () => {
     { alwaysRun: true, alarms: [alarm(1, true), alarm(2, true)], sent: ['refreshAlwaysRunning'] },
     { alwaysRun: true, alarms: [alarm(1, false), alarm(2, false)], sent: [] },
     { alwaysRun: true, alarms: [], sent: [] },
-    { alwaysRun: false, alarms: [alarm(1, true)], sent: ['StopAlwaysRunning'] },
-    { alwaysRun: undefined, alarms: [alarm(1, true)], sent: ['StopAlwaysRunning'] },
+    { alwaysRun: false, alarms: [alarm(1, true)], sent: ['stopAlwaysRunning'] },
+    { alwaysRun: undefined, alarms: [alarm(1, true)], sent: ['stopAlwaysRunning'] },
   ])('alwaysRunService $alwaysRun with $alarms.length alarms sends $sent', async (c) => {
     const prefs: Record<string, PreferenceInput> = { alarms_v1: c.alarms };
     if (c.alwaysRun !== undefined) prefs.alwaysRunService = c.alwaysRun;
     await setUp({ battery: true, notifications: true, prefs });
-    await startAlwaysOnService(createAlarmServices(platform), platform.preferences);
+    await startAlwaysOnService(app.alarms, platform.preferences);
     // The rule has decided by now, and its host calls are made as it decides.
     expect(host.calls.map((call) => call.method)).toEqual(c.sent);
   });

@@ -9,7 +9,7 @@ import { usePlatform } from '../../platform/platform_context';
 import type { PreferencesStore } from '../../platform/preferences';
 import { applyAlwaysRunningRule } from './services/always_running_rule';
 import * as BatteryOptimizationHelper from './services/battery_optimization_helper';
-import * as NotificationService from './services/notificationservice_native';
+import type { AlarmHost } from '../../platform/alarm_host/alarm_host';
 // From their own modules: the kit's index would bring every tile and dialog along.
 import { SettingSection } from '../../ui/settings_tiles/section/setting_section';
 import { SettingActionTile } from '../../ui/settings_tiles/tiles/action_tile/setting_action_tile';
@@ -84,10 +84,11 @@ async function continueWithoutNotifications(
  */
 export async function checkAllPermission(
   permissions: PermissionRequests,
+  host: AlarmHost,
   close: () => void,
 ): Promise<{ battery: boolean; notifications: boolean }> {
   const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(permissions);
-  const notifications = await NotificationService.checkPermission();
+  const notifications = await host.checkNotificationPermission();
   if (battery && notifications) close();
   return { battery: !battery, notifications: !notifications };
 }
@@ -97,11 +98,11 @@ export async function checkAllPermission(
  * notifications in the site settings once it cannot (blocked, refused, or no notifications at
  * all).
  */
-function useNotificationRow(notifications: Notifications) {
+function useNotificationRow(notifications: Notifications, host: AlarmHost) {
   const [canAsk, setCanAsk] = useState(() => canAskForNotifications(notifications));
   const request = async () => {
     // The answer is not used: "Done" checks again.
-    await NotificationService.requestPermission();
+    await host.requestNotificationPermission();
     setCanAsk(canAskForNotifications(notifications));
   };
   return { blocked: !canAsk, canAsk, request };
@@ -113,8 +114,8 @@ export function RequiredPermissionsSheet({
   close,
 }: RequiredPermissionsSheetProps) {
   const platform = usePlatform();
-  const { notifications, permissions } = platform;
-  const row = useNotificationRow(notifications);
+  const { notifications, permissions, alarmHost } = platform;
+  const row = useNotificationRow(notifications, alarmHost);
   // Decided once, as the notification row: where nothing can be asked (a browser), the row says
   // what stands in for the exemption.
   const [batteryToAsk] = useState(
@@ -122,7 +123,7 @@ export function RequiredPermissionsSheet({
   );
   const [message, setMessage] = useState<string[]>([]);
   const onDone = async () => {
-    const missing = await checkAllPermission(permissions, close);
+    const missing = await checkAllPermission(permissions, alarmHost, close);
     setMessage(missingPermissionsText({ ...missing, canAskForNotifications: row.canAsk }));
   };
   const onBattery = async () => {
@@ -189,8 +190,8 @@ export function RequiredPermissionsSheet({
  * Shows the required-permissions sheet until both permissions are granted: it cannot be dragged
  * down, tapped away or closed with the system back. Resolves when it has closed.
  */
-export async function showRequiredActionSheet(dialogs: Dialogs): Promise<void> {
-  const notificationsGranted = await NotificationService.checkPermission();
+export async function showRequiredActionSheet(host: AlarmHost, dialogs: Dialogs): Promise<void> {
+  const notificationsGranted = await host.checkNotificationPermission();
   await dialogs.showBottomSheet<void>(
     (close) => (
       <RequiredPermissionsSheet showNotificationRow={!notificationsGranted} close={() => close()} />
@@ -214,17 +215,20 @@ export async function showRequiredActionSheet(dialogs: Dialogs): Promise<void> {
  * can ask for them. Resolves true when it opened the sheet.
  */
 export async function checkRequiredPermissions(
-  platform: Pick<Platform, 'preferences' | 'notifications' | 'permissions' | 'wakeLock'>,
+  platform: Pick<
+    Platform,
+    'preferences' | 'notifications' | 'permissions' | 'wakeLock' | 'alarmHost'
+  >,
   dialogs: Dialogs,
 ): Promise<boolean> {
-  const { preferences, wakeLock } = platform;
+  const { preferences, wakeLock, alarmHost } = platform;
   const battery = BatteryOptimizationHelper.isIgnoringBatteryOptimizations(platform.permissions);
-  const notifications = await NotificationService.checkPermission();
+  const notifications = await alarmHost.checkNotificationPermission();
   const wentOnWithout =
     preferences.getBool(PrefKeys.continueWithoutNotifications) === true &&
     !canAskForNotifications(platform.notifications);
   const missing = !battery || !(notifications || wentOnWithout);
-  if (missing) showRequiredActionSheet(dialogs).catch(logError);
+  if (missing) showRequiredActionSheet(alarmHost, dialogs).catch(logError);
   if (preferences.getBool(PrefKeys.preventScreenSleep) === true) {
     wakeLock.enable().catch(logError);
   }

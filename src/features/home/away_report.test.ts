@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { HeldAlarm } from '../alarms/services/alarm_channel';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
 import { finishedTimerItems, lateAlarmItems, unseenItems, SEEN_KEPT } from './away_report';
 
 const NOW = new Date(2026, 2, 10, 7, 12, 30).getTime();
 const SEVEN = new Date(2026, 2, 10, 7, 0).getTime();
 
-const held = (over: Partial<HeldAlarm>): HeldAlarm => ({
+const held = (over: Partial<ArmedAlarm>): ArmedAlarm => ({
   id: 5,
   state: 'armed',
   snoozed: false,
-  triggerAtMillisUtc: SEVEN,
-  ringingSinceMillisUtc: null,
+  triggerAt: SEVEN,
+  ringingSince: null,
   label: 'Alarm',
   vibrate: true,
   sound: null,
@@ -26,7 +26,7 @@ describe('while you were away', () => {
   it.each([
     {
       name: 'ringing 12 min late',
-      alarm: held({ state: 'ringing', ringingSinceMillisUtc: SEVEN + 12 * 60_000 }),
+      alarm: held({ state: 'ringing', ringingSince: SEVEN + 12 * 60_000 }),
       text: '07:00 alarm rang 12 min late',
     },
     {
@@ -36,13 +36,13 @@ describe('while you were away', () => {
     },
     {
       name: 'ringing on time',
-      alarm: held({ state: 'ringing', ringingSinceMillisUtc: SEVEN + 2000 }),
+      alarm: held({ state: 'ringing', ringingSince: SEVEN + 2000 }),
       text: null,
     },
     { name: 'a snooze that runs', alarm: held({ snoozed: true }), text: null },
     { name: 'over (rung)', alarm: held({ state: 'rung' }), text: null },
     { name: 'the test ring', alarm: held({ id: -1 }), text: null },
-    { name: 'still to come', alarm: held({ triggerAtMillisUtc: NOW + 60_000 }), text: null },
+    { name: 'still to come', alarm: held({ triggerAt: NOW + 60_000 }), text: null },
   ])('an alarm $name', ({ alarm, text }) => {
     expect(lateAlarmItems([alarm], NOW, true).map((item) => item.text)).toEqual(text ? [text] : []);
   });

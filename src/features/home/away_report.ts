@@ -1,5 +1,6 @@
 import { LATE_AFTER_MS } from '../../platform/alarm_host/armed_alarm';
-import { TEST_ALARM_ID, type HeldAlarm } from '../alarms/services/alarm_channel';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
+import { TEST_ALARM_ID } from '../alarms/services/test_ring';
 
 /** One thing that happened while the app could not run, with a key that names it for good. */
 export interface AwayItem {
@@ -34,17 +35,17 @@ function spanText(ms: number): string {
  * "07:00 alarm rang 12 min late". The test ring is left out.
  */
 export function lateAlarmItems(
-  held: readonly HeldAlarm[],
+  held: readonly ArmedAlarm[],
   now: number,
   is24Hour: boolean,
 ): AwayItem[] {
   const items: AwayItem[] = [];
   for (const alarm of held) {
     if (alarm.id === TEST_ALARM_ID || alarm.snoozed) continue;
-    const dueAt = alarm.triggerAtMillisUtc;
+    const dueAt = alarm.triggerAt;
     const rangAt =
       alarm.state === 'ringing'
-        ? (alarm.ringingSinceMillisUtc ?? dueAt)
+        ? (alarm.ringingSince ?? dueAt)
         : alarm.state === 'armed'
           ? now
           : null;

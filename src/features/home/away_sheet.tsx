@@ -1,7 +1,8 @@
 import '@material/web/button/filled-tonal-button.js';
 import { PrefKeys } from '../../shared/preference_keys';
 import type { Platform } from '../../platform/platform';
-import { channelAlarmHost, type HeldAlarm } from '../alarms/services/alarm_channel';
+import type { AlarmHost } from '../../platform/alarm_host/alarm_host';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
 import { finishedTimerItems, lateAlarmItems, unseenItems, type AwayItem } from './away_report';
 import type { Dialogs } from '../../ui';
 import { logError } from '../../utils/log_error';
@@ -24,9 +25,9 @@ function AwaySheet({ items, close }: { items: readonly AwayItem[]; close: () => 
   );
 }
 
-async function heldAlarms(): Promise<HeldAlarm[]> {
+async function heldAlarms(host: AlarmHost): Promise<ArmedAlarm[]> {
   try {
-    return await channelAlarmHost().heldAlarms();
+    return await host.heldAlarms();
   } catch {
     // A host that cannot answer has its own notice; nothing to report from it.
     return [];
@@ -34,7 +35,7 @@ async function heldAlarms(): Promise<HeldAlarm[]> {
 }
 
 /** The facilities the check reads and writes. */
-export type AwayCheckPlatform = Pick<Platform, 'clock' | 'preferences'>;
+export type AwayCheckPlatform = Pick<Platform, 'clock' | 'preferences' | 'alarmHost'>;
 
 /**
  * Looks for what happened while the app could not run (alarms that rang late, and at the first
@@ -53,7 +54,7 @@ export class WhileAwayCheck {
   async check(platform: AwayCheckPlatform, dialogs: Dialogs, is24Hour: () => boolean) {
     if (this.sheetOpen) return;
     const now = platform.clock.now();
-    const items = lateAlarmItems(await heldAlarms(), now, is24Hour());
+    const items = lateAlarmItems(await heldAlarms(platform.alarmHost), now, is24Hour());
     if (!this.timersChecked) {
       this.timersChecked = true;
       items.push(...finishedTimerItems(this.timersAtStart, now));

@@ -1,69 +1,46 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import '../../page/app.css';
-import { App } from '../../page/app';
-import { ThemeController } from '../../ui/theme/theme_controller';
-import { ThemeControllerProvider } from '../../ui/theme/theme_controller_context';
-import { UnitSettingsProvider } from '../settings/clock_display_settings_context';
-import { UnitSettingsNotifier } from '../settings/clock_display_settings';
 import { FakeBoxStore } from '../../platform/box_store';
-import {
-  installMethodChannelForTest,
-  type MethodChannelRecorder,
-} from '../../platform/method_channel';
 import { FakePermissions } from '../../platform/permissions';
-import { AppProvider, createAppRecord, type AppRecord } from '../../page/app_record';
-import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
-import { createTestPlatform } from '../../platform/test_platform';
+import type { PreferenceInput } from '../../platform/preferences';
+import { createTestApp, renderAppRoot, type TestApp } from '../../testing/test_app';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones';
-import { createAlarmServices, type AlarmServices } from '../alarms/services/alarm_services';
-import { REVERT_DELAY_MS } from './home_state';
 import { navigatorFor } from '../../ui';
+import { REVERT_DELAY_MS } from './home_state';
 
-let app: AppRecord;
-
-let host: MethodChannelRecorder;
-
-/** The test's platform: real time-zone names, one saved zone, the battery exemption granted. */
-function homePlatform(prefs: Record<string, PreferenceInput>) {
-  return createTestPlatform({
-    preferences: new FakePreferencesStore(prefs),
-    timeZones: new IntlTimeZoneDatabase(),
-    boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
-    permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
+/** The test's app: real time-zone names, one saved zone, the battery exemption granted. */
+function homeApp(prefs: Record<string, PreferenceInput>) {
+  return createTestApp({
+    prefs,
+    platform: {
+      timeZones: new IntlTimeZoneDatabase(),
+      boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
+      permissions: new FakePermissions({ ignoreBatteryOptimizations: 'granted' }),
+    },
   });
 }
-let platform: ReturnType<typeof homePlatform>;
-let alarms: AlarmServices;
+let platform: ReturnType<typeof homeApp>['platform'];
+let alarms: TestApp['alarms'];
+let host: TestApp['host'];
+let routes: TestApp['routes'];
 
 /** The home page as start-up shows it, over fakes of every facility. */
 async function mountHome(
   options: { prefs?: Record<string, PreferenceInput>; notificationsGranted?: boolean } = {},
 ) {
-  platform = homePlatform(options.prefs ?? {});
+  const app = homeApp(options.prefs ?? {});
+  ({ platform, alarms, host, routes } = app);
   await platform.timeZones.initializeStandard();
   await platform.boxStore.openBox('savedTimezones');
-  alarms = createAlarmServices(platform);
-  host = installMethodChannelForTest();
   host.reply('checkNotificationPermission', options.notificationsGranted ?? true);
   // As start-up leaves it, whatever the setting.
   await platform.wakeLock.enable();
   platform.wakeLock.calls.length = 0;
-  const controller = new ThemeController(platform);
-  await controller.initialize();
-  app = createAppRecord(platform, { alarms });
-  await render(
-    <AppProvider app={app}>
-      <ThemeControllerProvider controller={controller}>
-        <UnitSettingsProvider notifier={new UnitSettingsNotifier(platform.preferences)}>
-          <App />
-        </UnitSettingsProvider>
-      </ThemeControllerProvider>
-    </AppProvider>,
-  );
+  await app.theme.initialize();
+  await renderAppRoot(app);
   await expect.element(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
 }
 
@@ -101,7 +78,7 @@ async function expectNothingRestored(modesBefore: number) {
 }
 
 afterEach(async () => {
-  while (navigatorFor(app.routes).pop()) {
+  while (navigatorFor(routes).pop()) {
     /* closes every open route */
   }
   // The routes' leaving motion is over once none of their layers is left.
@@ -115,7 +92,7 @@ describe('home page', () => {
   test('opens on the Alarm tab, sets the bars up once and applies the always-running rule', async () => {
     await mountHome();
     await expect.element(tab('Alarm')).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => host.callsOf('StopAlwaysRunning').length).toBe(1);
+    await expect.poll(() => host.callsOf('stopAlwaysRunning').length).toBe(1);
     await expect.poll(modes).toEqual(['edgeToEdge']);
     // Permissions granted: no sheet over the page once the check after the first frame ran.
     await expect.poll(() => host.callsOf('checkNotificationPermission').length).toBe(1);
@@ -292,7 +269,7 @@ describe('home page', () => {
     expect(save).not.toHaveBeenCalled();
     expect(platform.preferences.writes.filter((w) => w.key.startsWith('alarms_v1'))).toEqual([]);
     expect(
-      host.calls.filter((c) => /Alarm$/.test(c.method) && c.method !== 'StopAlwaysRunning'),
+      host.calls.filter((c) => /Alarm$/.test(c.method) && c.method !== 'stopAlwaysRunning'),
     ).toEqual([]);
   });
 

@@ -28,7 +28,7 @@ import type { Argb } from '../../ui/theme/argb';
 import type { AboutScreenProps } from '../about/about_screen';
 import type { AlarmEditContentProps } from '../alarms/alarm_edit_screen';
 import { AlarmScreen } from '../alarms/alarm_screen';
-import { createTestAlarm } from '../alarms/test_alarm';
+import { testAlarm } from '../alarms/test_alarm';
 import { useApp } from '../../page/app_record';
 import {
   HOME_TITLES,
@@ -177,7 +177,6 @@ export function HomePage({ isDark, background }: HomePageProps) {
   const { platform, alarms, whileAway } = useApp();
   const dialog = useDialog();
   const snackBar = useSnackBar();
-  const [testAlarm] = useState(() => createTestAlarm(platform, alarms.host, snackBar));
   const [selected, setSelected] = useState(0);
   // Each new value asks the timers tab to open its add sheet.
   const [timerAddRequests, setTimerAddRequests] = useState(0);
@@ -241,7 +240,7 @@ export function HomePage({ isDark, background }: HomePageProps) {
         break;
       }
       case 'testAlarm':
-        await testAlarm();
+        await testAlarm(alarms.testRing, snackBar);
         break;
       case 'openAboutScreen': {
         const About = await loadAbout();

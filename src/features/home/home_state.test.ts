@@ -2,11 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBar } from '../../ui/layers/snack_bar';
 import { Alarm } from '../../shared/alarm_data_model';
 import { FakeBoxStore } from '../../platform/box_store';
-import {
-  PlatformException,
-  installMethodChannelForTest,
-  type MethodChannelRecorder,
-} from '../../platform/method_channel';
+import { AlarmHostError, FakeAlarmHost } from '../../platform/alarm_host';
 import { FakeDeviceInfo } from '../../platform/device_info';
 import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
 import { createTestPlatform } from '../../platform/test_platform';
@@ -25,18 +21,19 @@ import {
 const LIGHT_SURFACE = 0xfffaf8ff;
 const LIGHT: SchemeInfo = { isDark: false, background: LIGHT_SURFACE };
 
-let host: MethodChannelRecorder;
+let host: FakeAlarmHost;
 
 function platformWith(prefs: Record<string, PreferenceInput> = {}, sdkLevel: number | null = null) {
   return createTestPlatform({
     preferences: new FakePreferencesStore(prefs),
     deviceInfo: new FakeDeviceInfo(sdkLevel),
     boxStore: new FakeBoxStore({ savedTimezones: ['Asia/Tokyo'] }),
+    alarmHost: host,
   });
 }
 
 beforeEach(() => {
-  host = installMethodChannelForTest();
+  host = new FakeAlarmHost();
 });
 
 afterEach(() => {
@@ -137,7 +134,7 @@ describe('back from the settings page', () => {
   });
 
   it('a host error on the brightness reset is logged and the bars are still restored', async () => {
-    host.fail('resetBrightness', new PlatformException('NO_WINDOW', 'no window'));
+    host.fail('resetBrightness', new AlarmHostError('NO_WINDOW', 'no window'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const platform = platformWith();
     await revertSettings(platform, LIGHT);

@@ -4,11 +4,10 @@ import { PrefKeys } from '../../shared/preference_keys';
 import { Alarm } from '../../shared/alarm_data_model';
 import type { BoxStore } from '../../platform/box_store';
 import type { DeviceInfo } from '../../platform/device_info';
-import { PlatformException } from '../../platform/method_channel';
+import { AlarmHostError, type AlarmHost } from '../../platform/alarm_host/alarm_host';
 import type { Platform } from '../../platform/platform';
 import type { SystemBarStyle } from '../../platform/system_ui';
 import type { Clock } from '../../platform/clock';
-import { channelAlarmHost } from '../alarms/services/alarm_channel';
 import type { AlarmService } from '../alarms/services/alarm_service';
 import type { Argb } from '../../ui/theme/argb';
 import { logError } from '../../utils/log_error';
@@ -78,7 +77,7 @@ export function systemBarStyle(
 /** What the home page's rules reach of the platform. */
 export type HomePlatform = Pick<
   Platform,
-  'systemUi' | 'deviceInfo' | 'wakeLock' | 'preferences' | 'scheduler' | 'boxStore'
+  'systemUi' | 'deviceInfo' | 'wakeLock' | 'preferences' | 'scheduler' | 'boxStore' | 'alarmHost'
 >;
 
 /** Styles the bars for `scheme` and goes edge to edge. */
@@ -95,11 +94,11 @@ export async function setUpSystemBars(
 }
 
 /** Asks the host to give the screen its own brightness back; a host error is only logged. */
-export async function resetBrightness(): Promise<void> {
+export async function resetBrightness(host: AlarmHost): Promise<void> {
   try {
-    await channelAlarmHost().resetBrightness();
+    await host.resetBrightness();
   } catch (error) {
-    if (!(error instanceof PlatformException)) throw error;
+    if (!(error instanceof AlarmHostError)) throw error;
     console.warn(`Failed to reset brightness: ${error.message}`);
   }
 }
@@ -111,7 +110,7 @@ export async function resetBrightness(): Promise<void> {
  */
 export async function revertSettings(platform: HomePlatform, scheme: SchemeInfo): Promise<void> {
   await platform.systemUi.setEnabledSystemUIMode('manual', ['top', 'bottom']);
-  resetBrightness().catch(logError);
+  resetBrightness(platform.alarmHost).catch(logError);
   if (platform.preferences.getBool(PrefKeys.preventScreenSleep) === false) {
     void platform.wakeLock.disable();
   }

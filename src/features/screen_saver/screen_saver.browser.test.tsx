@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
-import { ThemeController } from '../../ui/theme/theme_controller';
-import { ThemeControllerProvider } from '../../ui/theme/theme_controller_context';
-import { installMethodChannelForTest, PlatformException } from '../../platform/method_channel';
-import { PlatformProvider } from '../../platform/platform_context';
-import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
-import { createTestPlatform } from '../../platform/test_platform';
+import { AlarmHostError } from '../../platform/alarm_host';
+import type { PreferenceInput } from '../../platform/preferences';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { argbToHex } from '../../ui/theme/argb';
 import { schemeColors } from '../../ui/theme/scheme_colors';
 import { ScreenSaver } from './screen_saver';
@@ -20,26 +16,23 @@ async function mountSaver(
   prefs: Record<string, PreferenceInput> = {},
   options: { now?: number; random?: () => number; brightness?: number } = {},
 ) {
-  const preferences = new FakePreferencesStore(prefs);
+  const app = createTestApp({
+    prefs,
+    now: options.now ?? new Date(2026, 0, 7, 19, 5, 30).getTime(),
+  });
+  const { platform, host, theme } = app;
   // Written as the settings page writes it: a double, 1.0 and 0.0 included.
   if (options.brightness !== undefined) {
-    await preferences.setDouble('screensaverBrightness', options.brightness);
+    await app.store.setDouble('screensaverBrightness', options.brightness);
   }
-  const platform = createTestPlatform({ preferences });
-  platform.clock.setNow(options.now ?? new Date(2026, 0, 7, 19, 5, 30).getTime());
-  const host = installMethodChannelForTest();
-  const theme = new ThemeController(platform);
   theme.setSeedColor(SEED);
   // The app itself shows its light theme: the screen saver stays dark.
   theme.setThemeMode('light');
   const close = vi.fn();
-  const screen = await render(
+  const screen = await renderApp(
+    app,
     <div style={{ width: 412, height: 839, display: 'flex', flexDirection: 'column' }}>
-      <PlatformProvider platform={platform}>
-        <ThemeControllerProvider controller={theme}>
-          <ScreenSaver close={close} random={options.random} />
-        </ThemeControllerProvider>
-      </PlatformProvider>
+      <ScreenSaver close={close} random={options.random} />
     </div>,
   );
   const saver = page.getByRole('button', { name: 'Close screen saver' });
@@ -209,12 +202,12 @@ describe('screen saver: the screen', () => {
 
   it('one second after opening keeps the screen on and asks for the lowest brightness', async () => {
     const { host, wakeLock, scheduler } = await mountSaver();
-    host.fail('setBrightness', new PlatformException('no_window', 'no window'));
+    host.fail('setBrightness', new AlarmHostError('no_window', 'no window'));
     scheduler.advance(999);
     expect(wakeLock.calls).toEqual([]);
     scheduler.advance(1);
     await expect.poll(() => host.callsOf('setBrightness').length).toBe(1);
-    expect(host.callsOf('setBrightness')[0]!.args).toEqual({ brightness: 0.0 });
+    expect(host.callsOf('setBrightness')[0]!.args).toEqual([0.0]);
     expect(wakeLock.calls).toEqual(['enable']);
   });
 

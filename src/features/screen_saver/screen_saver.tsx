@@ -1,11 +1,10 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useThemeController } from '../../ui/theme/theme_controller_context';
 import { PREFERENCES, PrefKeys, readSetting } from '../../shared/preference_keys';
-import { PlatformException } from '../../platform/method_channel';
+import { AlarmHostError, type AlarmHost } from '../../platform/alarm_host/alarm_host';
 import type { Platform } from '../../platform/platform';
 import { usePlatform } from '../../platform/platform_context';
 import type { WakeLock } from '../../platform/wake_lock';
-import { channelAlarmHost } from '../alarms/services/alarm_channel';
 import { usePageState, useStore } from '../../state/use_store';
 import { argbToCss, type Argb } from '../../ui/theme/argb';
 import { schemeColors } from '../../ui/theme/scheme_colors';
@@ -164,12 +163,12 @@ const NightAnalogClock = memo(function NightAnalogClock({ colors }: { colors: Ni
 });
 
 /** Keeps the screen on and asks the host for the lowest brightness; a refusal is dropped. */
-async function keepOnAndDim(wakeLock: WakeLock): Promise<void> {
+async function keepOnAndDim(wakeLock: WakeLock, host: AlarmHost): Promise<void> {
   if (!(await wakeLock.isEnabled())) await wakeLock.enable();
   try {
-    await channelAlarmHost().setBrightness(0.0);
+    await host.setBrightness(0.0);
   } catch (error) {
-    if (!(error instanceof PlatformException)) throw error;
+    if (!(error instanceof AlarmHostError)) throw error;
   }
 }
 
@@ -179,7 +178,7 @@ async function keepOnAndDim(wakeLock: WakeLock): Promise<void> {
  * Returns the call that ends it; `immersive` is true while the bars are to stay hidden.
  */
 function followScreen(
-  platform: Pick<Platform, 'systemUi' | 'scheduler' | 'wakeLock'>,
+  platform: Pick<Platform, 'systemUi' | 'scheduler' | 'wakeLock' | 'alarmHost'>,
   immersive: { current: boolean },
 ): () => void {
   const { systemUi, scheduler } = platform;
@@ -193,7 +192,7 @@ function followScreen(
   });
   // Cancelled with the page: a page closed within the second must not dim the home page.
   const dim = scheduler.setTimeout(
-    () => void keepOnAndDim(platform.wakeLock).catch(logError),
+    () => void keepOnAndDim(platform.wakeLock, platform.alarmHost).catch(logError),
     DIM_AFTER_MS,
   );
   return () => {

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
-import { PlatformProvider } from '../../platform/platform_context';
 import { FakePushRelay, RelaySync } from '../../platform/push_relay';
-import { createTestPlatform } from '../../platform/test_platform';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { RelayTile } from './relay_tile';
 
 /** The tile over the relay link to `relay`. */
 function renderTile(relay: FakePushRelay) {
-  const platform = createTestPlatform({ relay: new RelaySync(relay) });
-  return render(
-    <PlatformProvider platform={platform}>
-      <RelayTile />
-    </PlatformProvider>,
-  );
+  return renderApp(createTestApp({ platform: { relay: new RelaySync(relay) } }), <RelayTile />);
 }
 
 const TITLE = 'Ring alarms when Tempolark is closed';

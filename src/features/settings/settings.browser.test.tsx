@@ -1,16 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
-import {
-  DEFAULT_SEED_COLOR,
-  FALLBACK_BLUE,
-  ThemeController,
-} from '../../ui/theme/theme_controller';
-import { ThemeControllerProvider } from '../../ui/theme/theme_controller_context';
-import { UnitSettingsProvider } from './clock_display_settings_context';
-import { UnitSettingsNotifier } from './clock_display_settings';
+import { DEFAULT_SEED_COLOR, FALLBACK_BLUE } from '../../ui/theme/theme_controller';
 import type { PreferenceInput } from '../../platform/preferences';
 import { WebAlarmHost } from '../../platform/alarm_host';
 import { AlarmAudio } from '../../platform/alarm_host/alarm_audio';
@@ -18,15 +10,10 @@ import { AlarmVolumeStore } from '../../platform/alarm_host/alarm_volume';
 import { WebClock, webScheduler } from '../../platform/clock';
 import { corePaletteFromColor } from '../../platform/dynamic_color/core_palette';
 import { FakeNotifications } from '../../platform/notifications';
-import { PlatformProvider } from '../../platform/platform_context';
 import { FakePushRelay, RelaySync } from '../../platform/push_relay';
-import { createTestPlatform } from '../../platform/test_platform';
 import { FakeVolumeController, WebVolumeController } from '../../platform/volume';
 import { toArgb32 } from '../../ui/theme/argb';
-import { ToolkitRoot } from '../../ui/toolkit_root';
-import { createAlarmServices } from '../alarms/services/alarm_services';
-import { alarm, setUpAlarmFakes } from '../../testing/alarm_screens_test_kit';
-import { AlarmServicesProvider } from '../alarms/alarm_services_context';
+import { alarm, createTestApp, renderApp } from '../../testing/test_app';
 import { SettingsScreen } from './settings';
 
 const WALLPAPER = corePaletteFromColor(0xff6a8d3a);
@@ -43,34 +30,21 @@ async function mountSettings(
     relay?: FakePushRelay;
   } = {},
 ) {
-  const fakes = setUpAlarmFakes(options.prefs ?? {});
-  const platform = createTestPlatform({
-    preferences: fakes.store,
-    clock: fakes.clock,
-    volume: options.volume ?? new FakeVolumeController(),
-    relay: new RelaySync(options.relay ?? new FakePushRelay('')),
+  const app = createTestApp({
+    prefs: options.prefs ?? {},
+    platform: {
+      volume: options.volume ?? new FakeVolumeController(),
+      relay: new RelaySync(options.relay ?? new FakePushRelay('')),
+    },
   });
+  const { platform, theme } = app;
   platform.dynamicColor.palette = options.palette ?? null;
-  const theme = new ThemeController(platform);
   await theme.initialize();
   await theme.checkDynamicColorSupport();
-  const units = new UnitSettingsNotifier(platform.preferences);
   const close = vi.fn();
-  await render(
-    <PlatformProvider platform={platform}>
-      <AlarmServicesProvider services={createAlarmServices(platform)}>
-        <UnitSettingsProvider notifier={units}>
-          <ThemeControllerProvider controller={theme}>
-            <ToolkitRoot>
-              <SettingsScreen close={close} />
-            </ToolkitRoot>
-          </ThemeControllerProvider>
-        </UnitSettingsProvider>
-      </AlarmServicesProvider>
-    </PlatformProvider>,
-  );
+  await renderApp(app, <SettingsScreen close={close} />);
   await expect.element(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
-  return { ...fakes, theme, units, close, volume: platform.volume, wakeLock: platform.wakeLock };
+  return { ...app, units: app.clockDisplay, close, wakeLock: platform.wakeLock };
 }
 
 const RELAY_TILE = 'Ring alarms when Tempolark is closed';
@@ -264,9 +238,9 @@ describe('settings: alarm', () => {
     );
     try {
       await host.start();
-      await host.handle('scheduleAlarm', {
+      await host.scheduleAlarm({
         id: 9,
-        triggerAtMillisUtc: Date.now() + 300,
+        triggerAt: Date.now() + 300,
         label: 'Now',
         vibrate: false,
         sound: null,
@@ -293,7 +267,7 @@ describe('settings: alarm', () => {
 
     // The two flips' rules run in order: a call for the first would come before the stop.
     await userEvent.click(row('Always run background service'));
-    await expect.poll(() => host.calls.map((c) => c.method)).toEqual(['StopAlwaysRunning']);
+    await expect.poll(() => host.calls.map((c) => c.method)).toEqual(['stopAlwaysRunning']);
     expect(store.getBool('alwaysRunService')).toBe(false);
   });
 

@@ -1,5 +1,4 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
@@ -11,11 +10,8 @@ import {
 } from '../../platform/foreground_service/web_foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { AppProvider } from '../../page/app_record';
-import { appOver } from '../../testing/app_over';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
-import { ToolkitRoot } from '../../ui';
-import { applyTheme } from '../../ui/theme/apply_theme';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { StopWatchScreen } from './stopwatch_screen';
 
 // The stopwatch's task on the real runner, whose worker script cannot load (a page whose build
@@ -41,13 +37,7 @@ async function openTab(
       ...deps,
     }),
   };
-  const screen = await render(
-    <AppProvider app={appOver(platform)}>
-      <ToolkitRoot>
-        <StopWatchScreen active />
-      </ToolkitRoot>
-    </AppProvider>,
-  );
+  const screen = await renderApp(createTestApp({ platform }), <StopWatchScreen active />);
   unmount = () => screen.unmount();
 }
 
@@ -63,7 +53,6 @@ afterEach(async () => {
 
 it('a stopwatch task that cannot start leaves a lasting "Stopwatch cannot run" notice whose Reload reloads', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  applyTheme(document.documentElement, 0xff2196f3, false);
   await made.preferences.remove('stopwatch');
   await openTab({ createWorker: missingWorker });
   await userEvent.click(page.getByRole('button', { name: 'Start' }));

@@ -1,21 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import type { ReactNode } from 'react';
 import '../../fonts/fonts.css';
 import { createForegroundService, type ForegroundService } from '../../platform/foreground_service';
 import { serviceNotificationTag } from '../../platform/foreground_service/web_foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { AppProvider } from '../../page/app_record';
-import { appOver } from '../../testing/app_over';
-import { SnackBarContext } from '../../ui/layers/snack_bar';
 import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
-import { createTestPlatform } from '../../platform/test_platform';
-import { ToolkitRoot } from '../../ui';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { logAnimations } from '../../ui/layers/test_animation_log';
-import { applyTheme } from '../../ui/theme/apply_theme';
 import { StopWatchScreen } from './stopwatch_screen';
 import { STOPWATCH_SERVICE_OPTIONS } from './stopwatch_screen_state';
 
@@ -37,6 +30,9 @@ const cssColor = (property: string): string => {
   return color;
 };
 const lapButton = () => page.getByRole('button', { name: 'Lap' });
+/** The tab's own live status (the app root's snack-bar region is a status too). */
+const stopwatchStatus = () =>
+  page.elementLocator(document.querySelector('[role="status"]:not(.tk-snackbar-region)')!);
 
 /** The page's own runner, store and clocks, which the stopwatch task in its worker shares. */
 const web: Platform = { ...(await createWebPlatform()), ringtone: new FakeRingtonePlayer() };
@@ -51,20 +47,10 @@ function pagePlatform(): Platform {
   return { ...web, notifications, foregroundService: service };
 }
 
-function Shell({ platform, children }: { platform: Platform; children: ReactNode }) {
-  const app = appOver(platform);
-  // The tab on its own says what failed on the app's snack bar, drawn or not.
-  return (
-    <AppProvider app={app}>
-      <SnackBarContext.Provider value={app.snackBar}>{children}</SnackBarContext.Provider>
-    </AppProvider>
-  );
-}
+/** The tab's app over `platform`, drawn in the dark scheme of a deep blue seed. */
+const tabApp = <O extends Partial<Platform>>(platform: O) =>
+  createTestApp({ platform, colors: { seed: 0xff012e7c, dark: true } });
 const serviceRuns = () => service.isRunningService(999);
-
-beforeAll(() => {
-  applyTheme(document.documentElement, 0xff012e7c, true);
-});
 
 beforeEach(async () => {
   // Each test begins with a stopwatch at zero (the tab stores its stopwatch).
@@ -79,11 +65,7 @@ afterEach(async () => {
 describe('the stopwatch tab with its task in the worker', () => {
   it('counts in the task, takes laps, pauses, and resets from the notification', async () => {
     notifications = new FakeNotifications('granted');
-    await render(
-      <Shell platform={pagePlatform()}>
-        <StopWatchScreen active />
-      </Shell>,
-    );
+    await renderApp(tabApp(pagePlatform()), <StopWatchScreen active />);
     expect(time()).toBe('00:00');
     await expect.element(lapButton()).toBeDisabled();
 
@@ -99,7 +81,7 @@ describe('the stopwatch tab with its task in the worker', () => {
     });
     await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     // Read out as it changes, and as the control's description.
-    await expect.element(page.getByRole('status')).toHaveTextContent('Running');
+    await expect.element(stopwatchStatus()).toHaveTextContent('Running');
     await expect
       .element(page.getByRole('button', { name: 'Pause' }))
       .toHaveAccessibleDescription('Running');
@@ -185,11 +167,7 @@ describe('the stopwatch tab with its task in the worker', () => {
         startEntry: 'timer',
       }),
     ).toEqual({ success: true });
-    await render(
-      <Shell platform={platform}>
-        <StopWatchScreen active />
-      </Shell>,
-    );
+    await renderApp(tabApp(platform), <StopWatchScreen active />);
 
     await userEvent.keyboard(' ');
     await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -210,13 +188,7 @@ describe('the stopwatch tab while the browser refuses to store', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     notifications = new FakeNotifications('granted');
-    await render(
-      <Shell platform={pagePlatform()}>
-        <ToolkitRoot>
-          <StopWatchScreen active />
-        </ToolkitRoot>
-      </Shell>,
-    );
+    await renderApp(tabApp(pagePlatform()), <StopWatchScreen active />);
     refuseDatabaseWrites();
     await userEvent.click(page.getByRole('button', { name: 'Start' }));
     await expect
@@ -228,18 +200,16 @@ describe('the stopwatch tab while the browser refuses to store', () => {
 
 describe('the stopwatch tab on its own', () => {
   const fakeScreen = async (active = true) => {
-    const platform = createTestPlatform();
+    const app = tabApp({});
     const tab = (shown: boolean) => (
-      <Shell platform={platform}>
-        <div style={{ width: '412px', height: '800px', display: 'flex' }}>
-          <input aria-label="Name" />
-          <StopWatchScreen active={shown} />
-        </div>
-      </Shell>
+      <div style={{ width: '412px', height: '800px', display: 'flex' }}>
+        <input aria-label="Name" />
+        <StopWatchScreen active={shown} />
+      </div>
     );
-    const screen = await render(tab(active));
+    const screen = await renderApp(app, tab(active));
     const rerender = (shown: boolean) => screen.rerender(tab(shown));
-    return { service: platform.foregroundService, rerender };
+    return { service: app.platform.foregroundService, rerender };
   };
 
   it('takes keys only while shown and no text field has the focus; a keyboard-focused control keeps Space', async () => {

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
-import type { ReactNode } from 'react';
 import { createTimer } from '../../shared/timer_model';
-import { AppProvider } from '../../page/app_record';
-import { appOver } from '../../testing/app_over';
-import { createTestPlatform, type TestPlatform } from '../../platform/test_platform';
-import { ToolkitRoot } from '../../ui';
-import { applyTheme } from '../../ui/theme/apply_theme';
+import { createTestApp, renderApp, type TestApp } from '../../testing/test_app';
 import { PlayPauseButton, TimerDetailPage } from './full_screen_timer';
 
 const record = (remaining: number, base = remaining) => ({
@@ -25,20 +19,11 @@ const record = (remaining: number, base = remaining) => ({
   remainingSeconds: remaining,
 });
 
-let platform: TestPlatform;
-const isFullScreen = () => platform.preferences.getBool('isFullScreen');
-
-function Shell({ children }: { children: ReactNode }) {
-  return (
-    <AppProvider app={appOver(platform)}>
-      <ToolkitRoot>{children}</ToolkitRoot>
-    </AppProvider>
-  );
-}
+let app: TestApp;
+const isFullScreen = () => app.store.getBool('isFullScreen');
 
 beforeEach(() => {
-  applyTheme(document.documentElement, 0xff2196f3, false);
-  platform = createTestPlatform();
+  app = createTestApp();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -60,15 +45,14 @@ describe('TimerDetailPage', () => {
   ])(
     'sizes %i s left from the square side: %s at side / 1.1 / %s',
     async (seconds, text, divisor) => {
-      await render(
-        <Shell>
-          <TimerDetailPage
-            timer={record(seconds)}
-            onToggle={() => {}}
-            onReset={() => {}}
-            onAddMinute={() => {}}
-          />
-        </Shell>,
+      await renderApp(
+        app,
+        <TimerDetailPage
+          timer={record(seconds)}
+          onToggle={() => {}}
+          onReset={() => {}}
+          onAddMinute={() => {}}
+        />,
       );
       const time = page.getByRole('timer');
       await expect.element(time).toHaveTextContent(text);
@@ -83,15 +67,14 @@ describe('TimerDetailPage', () => {
   );
 
   it('writes "isFullScreen" false again when it goes', async () => {
-    const screen = await render(
-      <Shell>
-        <TimerDetailPage
-          timer={record(60)}
-          onToggle={() => {}}
-          onReset={() => {}}
-          onAddMinute={() => {}}
-        />
-      </Shell>,
+    const screen = await renderApp(
+      app,
+      <TimerDetailPage
+        timer={record(60)}
+        onToggle={() => {}}
+        onReset={() => {}}
+        onAddMinute={() => {}}
+      />,
     );
     await vi.waitFor(() => expect(isFullScreen()).toBe(true));
     await screen.unmount();
@@ -102,7 +85,7 @@ describe('TimerDetailPage', () => {
 describe('PlayPauseButton', () => {
   it('shows the new state at once on a tap and takes a state the page rebuilds it with', async () => {
     const onToggle = vi.fn();
-    const screen = await render(<PlayPauseButton isRunning={false} onToggle={onToggle} />);
+    const screen = await renderApp(app, <PlayPauseButton isRunning={false} onToggle={onToggle} />);
     const button = page.getByRole('button', { name: 'Start' });
     const style = () => getComputedStyle(button.element());
     expect(style().borderTopLeftRadius).toBe('50px');

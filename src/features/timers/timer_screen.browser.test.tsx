@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import '../../fonts/fonts.css';
@@ -10,13 +9,9 @@ import { webScheduler, type Scheduler } from '../../platform/clock';
 import { createForegroundService } from '../../platform/foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { AppProvider } from '../../page/app_record';
-import { appOver } from '../../testing/app_over';
 import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
-import { createTestPlatform } from '../../platform/test_platform';
-import { ToolkitRoot } from '../../ui';
-import { applyTheme } from '../../ui/theme/apply_theme';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { TimerScreen } from './timer_screen';
 import { UNREADABLE_TIMERS_TEXT } from './timer_screen_state';
 
@@ -75,14 +70,8 @@ async function mount(stored?: TimerMap[] | string) {
   if (stored !== undefined) {
     await prefs.setString('timers', typeof stored === 'string' ? stored : JSON.stringify(stored));
   }
-  const platform: Platform = { ...web, scheduler: countingScheduler };
-  const screen = await render(
-    <AppProvider app={appOver(platform)}>
-      <ToolkitRoot>
-        <Tab />
-      </ToolkitRoot>
-    </AppProvider>,
-  );
+  const app = createTestApp({ platform: { ...web, scheduler: countingScheduler } });
+  const screen = await renderApp(app, <Tab />);
   unmount = () => screen.unmount();
 }
 
@@ -121,7 +110,6 @@ async function addTimer(h: number, m: number, s: number) {
 }
 
 beforeEach(async () => {
-  applyTheme(document.documentElement, 0xff2196f3, false);
   notifications.shows.length = 0;
   notifications.visible.clear();
   player.calls.length = 0;
@@ -382,31 +370,25 @@ describe('TimerDetailPage from a card', () => {
 
 describe('TimerScreen while its tab is hidden', () => {
   it('counts nothing, and shows the time caught up as soon as it is shown again', async () => {
-    const platform = createTestPlatform({ notifications, ringtone: player });
+    const app = createTestApp({ platform: { notifications, ringtone: player } });
+    const { platform } = app;
     const started = platform.steadyClock.now();
     await platform.preferences.setString(
       'timers',
       JSON.stringify([timer('a', { isRunning: true, lastStartEpochMs: started })]),
     );
-    const Screen = ({ active }: { active: boolean }) => (
-      <AppProvider app={appOver(platform)}>
-        <ToolkitRoot>
-          <TimerScreen active={active} />
-        </ToolkitRoot>
-      </AppProvider>
-    );
-    const screen = await render(<Screen active={false} />);
+    const screen = await renderApp(app, <TimerScreen active={false} />);
     unmount = () => screen.unmount();
     await expect.element(cardTime('a timer')).toHaveTextContent('5:00');
     expect(platform.scheduler.pending).toBe(0);
 
     platform.scheduler.advance(61_000);
-    await screen.rerender(<Screen active />);
+    await screen.rerender(<TimerScreen active />);
     await expect.element(cardTime('a timer')).toHaveTextContent('3:59');
     platform.scheduler.advance(1000);
     await expect.element(cardTime('a timer')).toHaveTextContent('3:58');
 
-    await screen.rerender(<Screen active={false} />);
+    await screen.rerender(<TimerScreen active={false} />);
     expect(platform.scheduler.pending).toBe(0);
   });
 });

@@ -1,5 +1,4 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
@@ -9,11 +8,8 @@ import { webScheduler } from '../../platform/clock';
 import { WebForegroundService } from '../../platform/foreground_service/web_foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { AppProvider } from '../../page/app_record';
-import { appOver } from '../../testing/app_over';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
-import { ToolkitRoot } from '../../ui';
-import { applyTheme } from '../../ui/theme/apply_theme';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { TimerScreen } from './timer_screen';
 
 // The timers' task whose worker script cannot load (a page whose build files are gone): the
@@ -49,15 +45,8 @@ const running: TimerMap = {
 };
 
 it('a timers task that cannot start leaves a lasting "Timers cannot run" notice whose Reload reloads', async () => {
-  applyTheme(document.documentElement, 0xff2196f3, false);
   await platform.preferences.setString('timers', JSON.stringify([running]));
-  const screen = await render(
-    <AppProvider app={appOver(platform)}>
-      <ToolkitRoot>
-        <TimerScreen active />
-      </ToolkitRoot>
-    </AppProvider>,
-  );
+  const screen = await renderApp(createTestApp({ platform }), <TimerScreen active />);
   unmount = () => screen.unmount();
   const notice = page.getByRole('alert').filter({ hasText: 'Timers cannot run: The task failed' });
   await expect.element(notice).toBeVisible();

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { FakeClock } from '../../platform/clock';
-import { PlatformProvider } from '../../platform/platform_context';
-import { createTestPlatform } from '../../platform/test_platform';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { AnalogClock, useSteppingHandTime } from './analog_clock';
 import { SCREEN_SAVER_HAND_FACTORS, type HandTime } from './clock_face';
 
@@ -31,12 +29,9 @@ const turn = (kind: string) =>
 
 describe('AnalogClock with hands that keep their own time', () => {
   it('steps on by the monotonic clock from where it started, round midnight', async () => {
-    const platform = createTestPlatform({ clock: new FakeClock({ monotonic: 5_000 }) });
-    await render(
-      <PlatformProvider platform={platform}>
-        <SteppingClock start={{ hour: 23, minute: 59, second: 30 }} />
-      </PlatformProvider>,
-    );
+    const app = createTestApp({ platform: { clock: new FakeClock({ monotonic: 5_000 }) } });
+    const { platform } = app;
+    await renderApp(app, <SteppingClock start={{ hour: 23, minute: 59, second: 30 }} />);
     const face = page.getByRole('img', { name: '23:59:30' });
     await expect.element(face).toBeVisible();
     // The hands layer is the largest square that fits the box, centred over the picture.

@@ -1,23 +1,14 @@
 /// <reference types="@vitest/browser-playwright" />
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { cdp, page, userEvent } from 'vitest/browser';
-import { ThemeController } from '../../ui/theme/theme_controller';
-import { ThemeControllerProvider } from '../../ui/theme/theme_controller_context';
-import { UnitSettingsProvider } from '../settings/clock_display_settings_context';
-import { UnitSettingsNotifier } from '../settings/clock_display_settings';
+import { DEFAULT_SEED_COLOR } from '../../ui/theme/theme_controller';
 import { FakeBoxStore, type Box } from '../../platform/box_store';
 import { FakeClock } from '../../platform/clock';
-import { AppProvider, createAppRecord, type AppRecord } from '../../page/app_record';
-import { createTestPlatform } from '../../platform/test_platform';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones/intl_time_zone_database';
-import { ToolkitRoot } from '../../ui';
+import { createTestApp, renderApp } from '../../testing/test_app';
 import { historyBridge } from '../../ui/layers/history_bridge';
-import { applyTheme } from '../../ui/theme/apply_theme';
 import { SAVED_TIMEZONES_BOX } from './saved_zones';
 import { WorldClockScreen } from './world_clock_screen';
-
-let app: AppRecord;
 
 /** 2026-07-01 18:05:09 UTC: 14:05:09 in New York, 23:35 in Kolkata, 15:05 in Buenos Aires. */
 const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9);
@@ -39,28 +30,19 @@ afterEach(async () => {
 
 /** The tab over a test platform, as start-up leaves it: the standard set loaded, the box open. */
 async function mount(names: readonly string[]) {
-  const platform = createTestPlatform({
-    clock: new FakeClock({ now: JULY_EVENING }),
-    timeZones: new IntlTimeZoneDatabase(),
-    boxStore: new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: names }),
+  const app = createTestApp({
+    platform: {
+      clock: new FakeClock({ now: JULY_EVENING }),
+      timeZones: new IntlTimeZoneDatabase(),
+      boxStore: new FakeBoxStore({ [SAVED_TIMEZONES_BOX]: names }),
+    },
+    colors: { seed: DEFAULT_SEED_COLOR, dark: true },
   });
+  const { platform, clockDisplay: notifier } = app;
   await platform.timeZones.initializeStandard();
   box = await platform.boxStore.openBox(SAVED_TIMEZONES_BOX);
-  const notifier = new UnitSettingsNotifier(platform.preferences);
-  const controller = new ThemeController(platform);
-  await controller.initialize();
-  applyTheme(document.documentElement, controller.effectiveSeedColor, true);
-  const screen = await render(
-    <AppProvider app={(app = createAppRecord(platform))}>
-      <ThemeControllerProvider controller={controller}>
-        <UnitSettingsProvider notifier={notifier}>
-          <ToolkitRoot layers={app}>
-            <WorldClockScreen active />
-          </ToolkitRoot>
-        </UnitSettingsProvider>
-      </ThemeControllerProvider>
-    </AppProvider>,
-  );
+  await app.theme.initialize();
+  const screen = await renderApp(app, <WorldClockScreen active />);
   return { screen, notifier, platform };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { namedLocalZone } from '../../shared/alarm_data_model';
-import { PlatformException } from '../method_channel';
+import type { AlarmToArm } from '../../shared/armed_alarm';
+import { AlarmHostError } from './alarm_host';
 import { armedAlarmFrom, lateText, nextOccurrence } from './armed_alarm';
 
 describe('the next occurrence of a repeating alarm', () => {
@@ -58,10 +59,10 @@ describe('the late mark', () => {
   });
 });
 
-describe('the arguments of scheduleAlarm', () => {
-  const good = {
+describe('an alarm handed over to arm', () => {
+  const good: AlarmToArm = {
     id: 1,
-    triggerAtMillisUtc: 1_700_000_000_000,
+    triggerAt: 1_700_000_000_000,
     label: 'A',
     vibrate: true,
     sound: null,
@@ -84,7 +85,7 @@ describe('the arguments of scheduleAlarm', () => {
 
   it.each([
     ['id', 'x'],
-    ['triggerAtMillisUtc', 1.5],
+    ['triggerAt', 1.5],
     ['label', null],
     ['vibrate', 'yes'],
     ['sound', 3],
@@ -92,6 +93,10 @@ describe('the arguments of scheduleAlarm', () => {
     ['hour', 24],
     ['minute', -1],
   ])('refuses %s = %j as a host error', (key, value) => {
-    expect(() => armedAlarmFrom({ ...good, [key]: value })).toThrow(PlatformException);
+    const bad = { ...good, [key]: value } as AlarmToArm;
+    expect(() => armedAlarmFrom(bad)).toThrow(AlarmHostError);
+    expect(() => armedAlarmFrom(bad)).toThrow(
+      expect.objectContaining({ code: 'invalid_arguments' }),
+    );
   });
 });

@@ -3,51 +3,8 @@ import {
   nextWallClockShowing,
   type LocalZone,
 } from '../../shared/alarm_data_model';
-import type { HeldAlarm } from '../../features/alarms/services/alarm_channel';
-import { PlatformException, type MethodArguments } from '../method_channel';
-
-/** What the host keeps of one alarm it has armed (instants in epoch ms, weekdays 1 = Monday). */
-export interface ArmedAlarm {
-  id: number;
-  label: string;
-  vibrate: boolean;
-  sound: string | null;
-  recurring: boolean;
-  hour: number;
-  minute: number;
-  repeatDays: number[];
-  snoozeMinutes: number;
-  /** When it rings next; while it rings, when it was due. */
-  triggerAt: number;
-  /**
-   * Waiting for its instant, ringing until the user stops or snoozes it, or rung: a one-time
-   * alarm that is over, kept (never rung again) until the app has turned its record off.
-   */
-  state: 'armed' | 'ringing' | 'rung';
-  /** When it began to ring (epoch ms); null while armed. */
-  ringingSince: number | null;
-  /** The instant comes from a snooze. */
-  snoozed: boolean;
-}
-
-/** The form in which "heldAlarms" hands one held alarm to the app. */
-export function heldAlarmOf(alarm: ArmedAlarm): HeldAlarm {
-  return {
-    id: alarm.id,
-    state: alarm.state,
-    snoozed: alarm.snoozed,
-    triggerAtMillisUtc: alarm.triggerAt,
-    ringingSinceMillisUtc: alarm.ringingSince,
-    label: alarm.label,
-    vibrate: alarm.vibrate,
-    sound: alarm.sound,
-    recurring: alarm.recurring,
-    hour: alarm.hour,
-    minute: alarm.minute,
-    repeatDays: [...alarm.repeatDays],
-    snoozeMinutes: alarm.snoozeMinutes,
-  };
-}
+import type { AlarmToArm, ArmedAlarm } from '../../shared/armed_alarm';
+import { AlarmHostError, INVALID_ARGUMENTS_CODE } from './alarm_host';
 
 /** The furthest instant a date can hold, either side of the epoch (ms). */
 const LATEST_INSTANT_MS = 8.64e15;
@@ -86,60 +43,59 @@ export function isArmedAlarmRow(row: unknown): row is ArmedAlarm {
 export const LATE_AFTER_MS = 60_000;
 
 function badArgument(message: string): never {
-  throw new PlatformException('invalid_arguments', message);
+  throw new AlarmHostError(INVALID_ARGUMENTS_CODE, message);
 }
 
-function int(args: MethodArguments, key: string): number {
-  const value = args[key];
+function int(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     return badArgument(`"${key}" must be an integer`);
   }
   return value;
 }
 
-function ofType<T>(args: MethodArguments, key: string, type: 'string' | 'boolean'): T {
-  const value = args[key];
+function ofType<T>(value: unknown, key: string, type: 'string' | 'boolean'): T {
   if (typeof value !== type) return badArgument(`"${key}" must be a ${type}`);
   return value as T;
 }
 
-function instant(args: MethodArguments, key: string): number {
-  const value = int(args, key);
-  if (Math.abs(value) > LATEST_INSTANT_MS) badArgument(`"${key}" is no instant`);
-  return value;
+/** The id of an alarm to cancel or report on (AlarmHostError when it is not an integer). */
+export function readAlarmId(id: unknown): number {
+  return int(id, 'id');
 }
 
-/** The id of "cancelAlarm" (PlatformException when it is not an integer). */
-export function readAlarmId(args: MethodArguments): number {
-  return int(args, 'id');
-}
-
-/** Checks the arguments of "scheduleAlarm" and makes the armed record from them. */
-export function armedAlarmFrom(args: MethodArguments): ArmedAlarm {
-  const sound = args['sound'];
+/**
+ * Checks an alarm the app hands over to arm and makes the armed record from it (a copy: the
+ * caller's object and lists stay the caller's). The app's types promise these members, but a
+ * damaged stored alarm or a newer caller can still bring values no alarm can ring at.
+ */
+export function armedAlarmFrom(given: AlarmToArm): ArmedAlarm {
+  const alarm: Readonly<Record<keyof AlarmToArm, unknown>> = given;
+  const sound = alarm.sound;
   if (sound !== null && sound !== undefined && typeof sound !== 'string') {
     badArgument('"sound" must be a string or null');
   }
-  const days = args['repeatDays'];
+  const days = alarm.repeatDays;
   if (!Array.isArray(days) || !days.every((d) => Number.isSafeInteger(d))) {
     badArgument('"repeatDays" must be a list of integers');
   }
-  const hour = int(args, 'hour');
-  const minute = int(args, 'minute');
+  const hour = int(alarm.hour, 'hour');
+  const minute = int(alarm.minute, 'minute');
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59) badArgument('no such time of day');
   // A snooze shorter than a minute would ring again at once; it is read as one minute.
-  const snoozeMinutes = Math.max(1, int(args, 'snoozeMinutes'));
+  const snoozeMinutes = Math.max(1, int(alarm.snoozeMinutes, 'snoozeMinutes'));
+  const triggerAt = int(alarm.triggerAt, 'triggerAt');
+  if (Math.abs(triggerAt) > LATEST_INSTANT_MS) badArgument('"triggerAt" is no instant');
   return {
-    id: int(args, 'id'),
-    label: ofType<string>(args, 'label', 'string'),
-    vibrate: ofType<boolean>(args, 'vibrate', 'boolean'),
+    id: int(alarm.id, 'id'),
+    label: ofType<string>(alarm.label, 'label', 'string'),
+    vibrate: ofType<boolean>(alarm.vibrate, 'vibrate', 'boolean'),
     sound: typeof sound === 'string' ? sound : null,
-    recurring: ofType<boolean>(args, 'recurring', 'boolean'),
+    recurring: ofType<boolean>(alarm.recurring, 'recurring', 'boolean'),
     hour,
     minute,
     repeatDays: [...(days as number[])],
     snoozeMinutes,
-    triggerAt: instant(args, 'triggerAtMillisUtc'),
+    triggerAt,
     state: 'armed',
     ringingSince: null,
     snoozed: false,

@@ -7,28 +7,37 @@ declare const self: DedicatedWorkerGlobalScope;
 // sleeping machine or a changed system clock is noticed within this many ms.
 const LONGEST_WAIT_MS = 15_000;
 
-let armed: DueInstant[] = [];
-let timer: ReturnType<typeof setTimeout> | undefined;
+/** The worker's watch over the armed instants: it reports each one once, when it has come. */
+class DueWatch {
+  private armed: DueInstant[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-function check(): void {
-  clearTimeout(timer);
-  timer = undefined;
-  const now = Date.now();
-  const due = armed.filter((instant) => instant.at <= now);
-  if (due.length > 0) {
-    armed = armed.filter((instant) => instant.at > now);
-    const message: DueMessage = { type: 'due', ids: due.map((instant) => instant.id) };
-    self.postMessage(message);
+  constructor(private readonly tell: (message: DueMessage) => void) {}
+
+  /** Watches `instants` in place of what it watched before. */
+  arm(instants: readonly DueInstant[]): void {
+    this.armed = instants.filter(
+      (instant) => Number.isFinite(instant.at) && Number.isSafeInteger(instant.id),
+    );
+    this.check();
   }
-  if (armed.length === 0) return;
-  const next = Math.min(...armed.map((instant) => instant.at));
-  timer = setTimeout(check, Math.min(Math.max(next - now, 0), LONGEST_WAIT_MS));
+
+  private check(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const now = Date.now();
+    const due = this.armed.filter((instant) => instant.at <= now);
+    if (due.length > 0) {
+      this.armed = this.armed.filter((instant) => instant.at > now);
+      this.tell({ type: 'due', ids: due.map((instant) => instant.id) });
+    }
+    if (this.armed.length === 0) return;
+    const next = Math.min(...this.armed.map((instant) => instant.at));
+    this.timer = setTimeout(() => this.check(), Math.min(Math.max(next - now, 0), LONGEST_WAIT_MS));
+  }
 }
 
+const watch = new DueWatch((message) => self.postMessage(message));
 self.addEventListener('message', (event: MessageEvent<ArmMessage>) => {
-  if (event.data?.type !== 'arm') return;
-  armed = event.data.instants.filter(
-    (instant) => Number.isFinite(instant.at) && Number.isSafeInteger(instant.id),
-  );
-  check();
+  if (event.data?.type === 'arm') watch.arm(event.data.instants);
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ArmedAlarm } from './armed_alarm';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
 import { HostStore } from './host_store';
 
 let databaseName: string;

@@ -1,7 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { logError } from '../../utils/log_error';
 import { retryWhileClearing, type StoreEvent } from '../instance_lock/live_epoch';
-import type { ArmedAlarm } from './armed_alarm';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
 
 /** The host's own database, apart from the application's keys. */
 export const ALARM_HOST_DATABASE = 'tempolark-alarm-host';

@@ -1,10 +1,9 @@
 import { expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { ToolkitRoot } from '../../ui';
 import { useServiceBackGuard } from './back_guard';
 import { FakeForegroundService } from './fake_foreground_service';
 import type { ForegroundServiceOptions } from './foreground_service';
+import { createTestApp, renderApp } from '../../testing/test_app';
 
 function Home({ service }: { service: FakeForegroundService }) {
   useServiceBackGuard(service);
@@ -20,11 +19,7 @@ it('keeps the app open on a back action at the home page while the service runs'
     notificationText: 'Foreground service running',
     startEntry: 'timer',
   });
-  await render(
-    <ToolkitRoot>
-      <Home service={service} />
-    </ToolkitRoot>,
-  );
+  await renderApp(createTestApp(), <Home service={service} />);
   const url = location.href;
   history.back();
   await expect.poll(() => service.calls.some((call) => call.op === 'isRunning')).toBe(true);

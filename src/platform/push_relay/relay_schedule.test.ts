@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ArmedAlarm } from '../alarm_host/armed_alarm';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
 import { FakePushRelay } from './fake_push_relay';
 import { relayScheduleOf } from './relay_schedule';
 import { RelaySync } from './relay_sync';

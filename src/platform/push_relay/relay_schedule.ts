@@ -1,5 +1,5 @@
 import { nextOccurrence } from '../alarm_host/armed_alarm';
-import type { ArmedAlarm } from '../alarm_host/armed_alarm';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
 import type { RelaySchedule } from '../../shared/relay_protocol';
 
 /** How far ahead (ms) the relay is given instants; each ring and change renews the window. */

@@ -1,4 +1,4 @@
-import type { ArmedAlarm } from '../alarm_host/armed_alarm';
+import type { ArmedAlarm } from '../../shared/armed_alarm';
 import type { PushRelay, RelayState } from './push_relay';
 import { relayScheduleOf } from './relay_schedule';
 

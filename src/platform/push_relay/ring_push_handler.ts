@@ -6,7 +6,11 @@ import { formatAlarmTime } from '../alarm_host/alarm_time_text';
 import { ALARM_HOST_DATABASE } from '../alarm_host/host_store';
 import { forwardNotificationEvent } from '../notifications/notification_forwarding';
 import { notificationMessage } from '../../shared/notification_protocol';
-import { parseRingMessage, type RingMessage } from '../../shared/relay_protocol';
+import {
+  parseRingMessage,
+  type RingMessage,
+  type RingWokenMessage,
+} from '../../shared/relay_protocol';
 import { PushRelayStore } from './woken_rings';
 
 // The service worker's side of the push relay: a push wakes it at an alarm's instant, it shows
@@ -30,13 +34,6 @@ export interface WokenNotificationData {
   snoozeMinutes: number;
 }
 
-/** Told to open pages when a push woke a ring. */
-export interface RingWokenMessage {
-  type: 'relay_ring';
-  id: number;
-  at: number;
-}
-
 /** Buzz, pause, buzz… as the page's ringing does, for devices that vibrate for notifications. */
 const VIBRATION = [800, 600, 800, 600, 800, 600, 800];
 
@@ -54,28 +51,6 @@ export function isWokenNotification(data: unknown): data is WokenNotificationDat
 
 /** How often a ring is shown before the browser's list of shown notifications is given up on. */
 const SHOW_ATTEMPTS = 3;
-
-/**
- * Shows a ring's notification and makes sure the browser keeps it. Chromium has been seen to
- * resolve `showNotification` for a notification it then neither lists nor closes, now and then
- * in a fresh profile: such a ring would not be seen, nor could its Stop or Snooze reach this
- * worker. Showing it again under its tag replaces it rather than adding a second one.
- */
-async function showListed(
-  sw: ServiceWorkerGlobalScope,
-  title: string,
-  options: NotificationOptions & { tag: string },
-  what: string,
-): Promise<void> {
-  // One at a time: a look at the list while another ring is being shown is what can make the
-  // browser drop that one.
-  const turn = showing.then(() => showChecked(sw, title, options, what));
-  showing = turn.catch(() => {});
-  return turn;
-}
-
-/** The rings being shown, in turn (see `showListed`). */
-let showing: Promise<void> = Promise.resolve();
 
 async function showChecked(
   sw: ServiceWorkerGlobalScope,
@@ -134,60 +109,6 @@ async function windowsOf(sw: ServiceWorkerGlobalScope) {
   return all.filter((client) => client.url.startsWith(sw.registration.scope));
 }
 
-/** Shows the ring a push brought, unless the user already stopped or snoozed it here. */
-export async function showWokenRing(worker: RingWorker, ring: RingMessage): Promise<void> {
-  const sw = worker.scope;
-  const what = ringName(ring.id, ring.at);
-  try {
-    const store = await PushRelayStore.open();
-    try {
-      const known = await store.woken(ring.id, ring.at);
-      // The same ring pushed twice (a relay that died mid-send) shows once.
-      if (known && known.outcome.kind !== 'shown') {
-        logStep(`${what} was ${known.outcome.kind} here already; not shown again`);
-        return;
-      }
-      await store.setWoken(ring.id, ring.at, { kind: 'shown' }, worker.clock.now());
-    } finally {
-      store.close();
-    }
-    logStep(`${what} recorded`);
-  } catch (error) {
-    // A ring shown twice is a nuisance; a ring not shown is a missed alarm.
-    logError(error, `Pushed ring: ${what} could not be recorded; shown all the same: `);
-  }
-  const alarm = await localAlarm(ring.id);
-  const data: WokenNotificationData = {
-    alarmId: ring.id,
-    at: ring.at,
-    woken: true,
-    snoozeMinutes: alarm?.snoozeMinutes ?? 5,
-  };
-  const options = {
-    tag: `alarm-${ring.id}`,
-    body: `${formatAlarmTime(ring.at)} · Alarm`,
-    icon: `${sw.registration.scope}icon.svg`,
-    requireInteraction: true,
-    data,
-    actions: [
-      { action: 'snooze', title: 'Snooze' },
-      { action: 'stop', title: 'Stop' },
-    ],
-    ...(alarm?.vibrate === false ? {} : { vibrate: VIBRATION }),
-  } as NotificationOptions & { tag: string };
-  const title = alarm?.label || ring.label || 'Alarm';
-  await showListed(
-    sw,
-    title,
-    options,
-    `${what}${alarm ? '' : ' (not in the alarm host: a plain ring)'}`,
-  );
-  const message: RingWokenMessage = { type: 'relay_ring', id: ring.id, at: ring.at };
-  const windows = await windowsOf(sw);
-  for (const client of windows) client.postMessage(message);
-  if (windows.length > 0) logStep(`${what} told to ${windows.length} open window(s)`);
-}
-
 /** Tells the relay of a snooze made here, so that it wakes the app again at its end. */
 async function snoozeAtRelay(
   worker: RingWorker,
@@ -216,66 +137,6 @@ async function snoozeAtRelay(
 }
 
 /**
- * A press on a woken ring's notification. Snooze and Stop are kept for the alarm host (which
- * reads them when the app opens) and a snooze goes to the relay; open pages are told as well.
- * Only a tap on the body opens the app, where it rings.
- */
-export async function handleWokenClick(
-  worker: RingWorker,
-  notification: Notification,
-  action: string,
-): Promise<void> {
-  const sw = worker.scope;
-  const data = notification.data as WokenNotificationData;
-  logStep(`${ringName(data.alarmId, data.at)} pressed: ${action || 'body'}`);
-  if (action === 'snooze' || action === 'stop') {
-    notification.close();
-    const store = await PushRelayStore.open();
-    try {
-      const now = worker.clock.now();
-      if (action === 'stop') {
-        await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, now);
-      } else {
-        const until = now + data.snoozeMinutes * 60_000;
-        await store.setWoken(data.alarmId, data.at, { kind: 'snoozed', until }, now);
-        await snoozeAtRelay(worker, store, data.alarmId, until);
-      }
-    } finally {
-      store.close();
-    }
-  }
-  const windows = await windowsOf(sw);
-  if (action !== '' && windows.length === 0) return;
-  const message = notificationMessage('click', notification.tag, action, data);
-  await forwardNotificationEvent(
-    {
-      windows: async () => windows,
-      openWindow: (url) => sw.clients.openWindow(url),
-    },
-    sw.registration.scope,
-    message,
-  );
-}
-
-/** A woken ring's notification swiped away: the user dismissed the alarm, as with Stop. */
-export async function handleWokenClose(
-  worker: RingWorker,
-  notification: Notification,
-): Promise<void> {
-  const sw = worker.scope;
-  const data = notification.data as WokenNotificationData;
-  logStep(`${ringName(data.alarmId, data.at)} dismissed`);
-  const store = await PushRelayStore.open();
-  try {
-    await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, worker.clock.now());
-  } finally {
-    store.close();
-  }
-  const message = notificationMessage('close', notification.tag, '', data);
-  for (const client of await windowsOf(sw)) client.postMessage(message);
-}
-
-/**
  * Each step of a pushed ring goes to the console: a ring that does not show is the worst fault
  * an alarm clock has, and the worker's console is where it can be traced.
  */
@@ -288,23 +149,161 @@ function ringName(alarmId: number, at: number): string {
   return `alarm ${alarmId} at ${new Date(at).toISOString()}`;
 }
 
-/** Listens for the relay's pushes. */
-export function installRingPushHandler(worker: RingWorker): void {
-  worker.scope.addEventListener('push', (event) => {
-    let ring: RingMessage | null;
+/**
+ * The service worker's handling of pushed rings, made once per service worker start: it shows
+ * the rings pushes bring, one at a time, and carries out the presses on their notifications.
+ */
+export class RingPushHandler {
+  /** The rings being shown, in turn (see `showListed`). */
+  private showing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly worker: RingWorker) {}
+
+  /** Listens for the relay's pushes. */
+  install(): void {
+    this.worker.scope.addEventListener('push', (event) => {
+      let ring: RingMessage | null;
+      try {
+        ring = parseRingMessage(event.data?.json());
+      } catch {
+        // Not JSON: not one of the relay's messages.
+        ring = null;
+      }
+      if (!ring) {
+        logStep('a push that is not a ring; ignored');
+        return;
+      }
+      logStep(`${ringName(ring.id, ring.at)} received`);
+      event.waitUntil(
+        this.showWokenRing(ring).catch((error: unknown) => logError(error, 'Woken ring failed: ')),
+      );
+    });
+  }
+
+  /** Shows the ring a push brought, unless the user already stopped or snoozed it here. */
+  async showWokenRing(ring: RingMessage): Promise<void> {
+    const worker = this.worker;
+    const sw = worker.scope;
+    const what = ringName(ring.id, ring.at);
     try {
-      ring = parseRingMessage(event.data?.json());
-    } catch {
-      // Not JSON: not one of the relay's messages.
-      ring = null;
+      const store = await PushRelayStore.open();
+      try {
+        const known = await store.woken(ring.id, ring.at);
+        // The same ring pushed twice (a relay that died mid-send) shows once.
+        if (known && known.outcome.kind !== 'shown') {
+          logStep(`${what} was ${known.outcome.kind} here already; not shown again`);
+          return;
+        }
+        await store.setWoken(ring.id, ring.at, { kind: 'shown' }, worker.clock.now());
+      } finally {
+        store.close();
+      }
+      logStep(`${what} recorded`);
+    } catch (error) {
+      // A ring shown twice is a nuisance; a ring not shown is a missed alarm.
+      logError(error, `Pushed ring: ${what} could not be recorded; shown all the same: `);
     }
-    if (!ring) {
-      logStep('a push that is not a ring; ignored');
-      return;
-    }
-    logStep(`${ringName(ring.id, ring.at)} received`);
-    event.waitUntil(
-      showWokenRing(worker, ring).catch((error: unknown) => logError(error, 'Woken ring failed: ')),
+    const alarm = await localAlarm(ring.id);
+    const data: WokenNotificationData = {
+      alarmId: ring.id,
+      at: ring.at,
+      woken: true,
+      snoozeMinutes: alarm?.snoozeMinutes ?? 5,
+    };
+    const options = {
+      tag: `alarm-${ring.id}`,
+      body: `${formatAlarmTime(ring.at)} · Alarm`,
+      icon: `${sw.registration.scope}icon.svg`,
+      requireInteraction: true,
+      data,
+      actions: [
+        { action: 'snooze', title: 'Snooze' },
+        { action: 'stop', title: 'Stop' },
+      ],
+      ...(alarm?.vibrate === false ? {} : { vibrate: VIBRATION }),
+    } as NotificationOptions & { tag: string };
+    const title = alarm?.label || ring.label || 'Alarm';
+    await this.showListed(
+      title,
+      options,
+      `${what}${alarm ? '' : ' (not in the alarm host: a plain ring)'}`,
     );
-  });
+    const message: RingWokenMessage = { type: 'relay_ring', id: ring.id, at: ring.at };
+    const windows = await windowsOf(sw);
+    for (const client of windows) client.postMessage(message);
+    if (windows.length > 0) logStep(`${what} told to ${windows.length} open window(s)`);
+  }
+
+  /**
+   * Shows a ring's notification and makes sure the browser keeps it. Chromium has been seen to
+   * resolve `showNotification` for a notification it then neither lists nor closes, now and then
+   * in a fresh profile: such a ring would not be seen, nor could its Stop or Snooze reach this
+   * worker. Showing it again under its tag replaces it rather than adding a second one.
+   */
+  private async showListed(
+    title: string,
+    options: NotificationOptions & { tag: string },
+    what: string,
+  ): Promise<void> {
+    // One at a time: a look at the list while another ring is being shown is what can make the
+    // browser drop that one.
+    const turn = this.showing.then(() => showChecked(this.worker.scope, title, options, what));
+    this.showing = turn.catch(() => {});
+    return turn;
+  }
+
+  /**
+   * A press on a woken ring's notification. Snooze and Stop are kept for the alarm host (which
+   * reads them when the app opens) and a snooze goes to the relay; open pages are told as well.
+   * Only a tap on the body opens the app, where it rings.
+   */
+  async handleClick(notification: Notification, action: string): Promise<void> {
+    const worker = this.worker;
+    const sw = worker.scope;
+    const data = notification.data as WokenNotificationData;
+    logStep(`${ringName(data.alarmId, data.at)} pressed: ${action || 'body'}`);
+    if (action === 'snooze' || action === 'stop') {
+      notification.close();
+      const store = await PushRelayStore.open();
+      try {
+        const now = worker.clock.now();
+        if (action === 'stop') {
+          await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, now);
+        } else {
+          const until = now + data.snoozeMinutes * 60_000;
+          await store.setWoken(data.alarmId, data.at, { kind: 'snoozed', until }, now);
+          await snoozeAtRelay(worker, store, data.alarmId, until);
+        }
+      } finally {
+        store.close();
+      }
+    }
+    const windows = await windowsOf(sw);
+    if (action !== '' && windows.length === 0) return;
+    const message = notificationMessage('click', notification.tag, action, data);
+    await forwardNotificationEvent(
+      {
+        windows: async () => windows,
+        openWindow: (url) => sw.clients.openWindow(url),
+      },
+      sw.registration.scope,
+      message,
+    );
+  }
+
+  /** A woken ring's notification swiped away: the user dismissed the alarm, as with Stop. */
+  async handleClose(notification: Notification): Promise<void> {
+    const worker = this.worker;
+    const sw = worker.scope;
+    const data = notification.data as WokenNotificationData;
+    logStep(`${ringName(data.alarmId, data.at)} dismissed`);
+    const store = await PushRelayStore.open();
+    try {
+      await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, worker.clock.now());
+    } finally {
+      store.close();
+    }
+    const message = notificationMessage('close', notification.tag, '', data);
+    for (const client of await windowsOf(sw)) client.postMessage(message);
+  }
 }

@@ -1,6 +1,10 @@
 import { logError } from '../../utils/log_error';
 import type { PushRelay, RelayState } from './push_relay';
-import type { RelayRegistration, RelaySchedule } from '../../shared/relay_protocol';
+import {
+  parseRingWokenMessage,
+  type RelayRegistration,
+  type RelaySchedule,
+} from '../../shared/relay_protocol';
 import { PushRelayStore, type StoredRegistration, type WokenOutcome } from './woken_rings';
 
 /** Turns the relay's base64url VAPID key into the bytes the push manager takes. */
@@ -115,10 +119,8 @@ export class WebPushRelay implements PushRelay {
   onRingWoken(listener: (alarmId: number, at: number) => void): () => void {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => {};
     const onMessage = (event: MessageEvent) => {
-      const message = event.data as { type?: unknown; id?: unknown; at?: unknown } | null;
-      if (message?.type === 'relay_ring' && typeof message.id === 'number') {
-        listener(message.id, Number(message.at));
-      }
+      const message = parseRingWokenMessage(event.data);
+      if (message) listener(message.id, message.at);
     };
     navigator.serviceWorker.addEventListener('message', onMessage);
     return () => navigator.serviceWorker.removeEventListener('message', onMessage);

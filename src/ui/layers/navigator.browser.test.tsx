@@ -1,18 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import {
-  ToolkitRoot,
-  useBackGuard,
-  useRoute,
-  navigatorFor,
-  createUiLayers,
-  type UiLayers,
-} from '../index';
+import { navigatorFor, useBackGuard, useRoute } from '../index';
 import type { NavigatorApi } from '../index';
 import { historyBridge } from './history_bridge';
-
-let layers: UiLayers;
+import { createTestApp, renderApp } from '../../testing/test_app';
 
 function Page({ name }: { name: string }) {
   const route = useRoute();
@@ -33,13 +24,15 @@ function GuardedPage({ onAsked }: { onAsked: () => void }) {
 }
 
 async function mount(): Promise<NavigatorApi> {
-  await render(
-    <ToolkitRoot layers={(layers = createUiLayers())}>
+  const app = createTestApp();
+  await renderApp(
+    app,
+    <>
       <h1>Home</h1>
       <button>Home button</button>
-    </ToolkitRoot>,
+    </>,
   );
-  return navigatorFor(layers.routes);
+  return navigatorFor(app.routes);
 }
 
 const home = () => document.querySelector<HTMLElement>('.tk-home-layer')!;
@@ -167,16 +160,13 @@ describe('Navigator', () => {
       });
       return <h1>Home</h1>;
     }
-    await render(
-      <ToolkitRoot layers={(layers = createUiLayers())}>
-        <Home />
-      </ToolkitRoot>,
-    );
+    const app = createTestApp();
+    await renderApp(app, <Home />);
     history.back();
     await expect.poll(() => asked).toBe(1);
     await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 
-    const result = navigatorFor(layers.routes).push(() => <Page name="Above" />);
+    const result = navigatorFor(app.routes).push(() => <Page name="Above" />);
     await expect.element(page.getByRole('heading', { name: 'Above' })).toBeVisible();
     history.back();
     await expect(result).resolves.toBeUndefined();
@@ -211,13 +201,10 @@ describe('Navigator', () => {
   });
 
   test('a container transform grows the page out of its source element', async () => {
-    await render(
-      <ToolkitRoot layers={(layers = createUiLayers())}>
-        <button id="source">Open</button>
-      </ToolkitRoot>,
-    );
+    const app = createTestApp();
+    await renderApp(app, <button id="source">Open</button>);
     const source = document.getElementById('source')!;
-    const result = navigatorFor(layers.routes).push(() => <Page name="Grown" />, {
+    const result = navigatorFor(app.routes).push(() => <Page name="Grown" />, {
       transition: 'container',
       from: source,
     });
@@ -230,7 +217,7 @@ describe('Navigator', () => {
     expect(source.style.viewTransitionName).toBe('none');
     await expect.poll(() => route.style.viewTransitionName, { timeout: 2000 }).toBe('');
     expect(source.style.viewTransitionName).toBe('');
-    navigatorFor(layers.routes).pop(7);
+    navigatorFor(app.routes).pop(7);
     await expect(result).resolves.toBe(7);
   });
 });

@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { AlertDialog, ToolkitRoot, createUiLayers, dialogsFor, type UiLayers } from '../index';
+import { AlertDialog, dialogsFor } from '../index';
 import type { ModalBottomSheetOptions } from '../index';
 import { historyBridge } from './history_bridge';
+import { createTestApp, renderApp } from '../../testing/test_app';
 
-let layers: UiLayers;
-
+/** Renders an opener on a fresh app; gives back its dialogs and snack bar. */
 async function mount() {
-  await render(
-    <ToolkitRoot layers={(layers = createUiLayers())}>
-      <button>Opener</button>
-    </ToolkitRoot>,
-  );
+  const app = createTestApp();
+  await renderApp(app, <button>Opener</button>);
+  return { dialog: dialogsFor(app.routes), snackBar: app.snackBar };
 }
 
 afterEach(async () => {
@@ -67,12 +64,10 @@ function SheetBody({ close }: { close: (v?: string) => void }) {
 
 describe('modal bottom sheet', () => {
   test('resolves with the value it closes with, holds focus and gives it back', async () => {
-    await mount();
+    const layers = await mount();
     const opener = page.getByRole('button', { name: 'Opener' });
     await userEvent.click(opener);
-    const result = dialogsFor(layers.routes).showBottomSheet<string>((close) => (
-      <SheetBody close={close} />
-    ));
+    const result = layers.dialog.showBottomSheet<string>((close) => <SheetBody close={close} />);
     const sheet = page.getByRole('dialog', { name: 'Bottom Sheet' });
     await expect.element(sheet).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Save' })).toHaveFocus();
@@ -85,12 +80,9 @@ describe('modal bottom sheet', () => {
     ['closes on a tap outside by default', {}, 'closed'],
     ['stays on a tap outside when not dismissible', { dismissible: false }, 'open'],
   ])('%s', async (_, options, expected) => {
-    await mount();
+    const layers = await mount();
     let settled = false;
-    const result = dialogsFor(layers.routes).showBottomSheet(
-      (close) => <SheetBody close={close} />,
-      options,
-    );
+    const result = layers.dialog.showBottomSheet((close) => <SheetBody close={close} />, options);
     void result.then(() => (settled = true));
     await expect.element(page.getByText('Sheet body')).toBeVisible();
     await tapOutside();
@@ -106,12 +98,9 @@ describe('modal bottom sheet', () => {
     ['a short drag settles back', {}, 40, false],
     ['a drag does nothing when dragging is off', { draggable: false }, 250, false],
   ])('%s', async (_, options, dy, closes) => {
-    await mount();
+    const layers = await mount();
     let settled = false;
-    const result = dialogsFor(layers.routes).showBottomSheet(
-      (close) => <SheetBody close={close} />,
-      options,
-    );
+    const result = layers.dialog.showBottomSheet((close) => <SheetBody close={close} />, options);
     void result.then(() => (settled = true));
     await expect.element(page.getByText('Sheet body')).toBeVisible();
     // Let the enter motion end, so the drag starts from rest.
@@ -141,18 +130,18 @@ describe('dialog', () => {
   }
 
   test('a tap outside closes it without a result', async () => {
-    await mount();
-    const result = dialogsFor(layers.routes).show<boolean>((close) => <Confirm close={close} />);
+    const layers = await mount();
+    const result = layers.dialog.show<boolean>((close) => <Confirm close={close} />);
     await expect.element(page.getByRole('dialog', { name: 'Delete?' })).toBeVisible();
     await tapOutside();
     await expect(result).resolves.toBeUndefined();
   });
 
   test('an action resolves its value; Tab stays inside; focus returns to the opener', async () => {
-    await mount();
+    const layers = await mount();
     const opener = page.getByRole('button', { name: 'Opener' });
     await userEvent.click(opener);
-    const result = dialogsFor(layers.routes).show<boolean>((close) => <Confirm close={close} />);
+    const result = layers.dialog.show<boolean>((close) => <Confirm close={close} />);
     // The focus starts on the first control, not on the dialog's invisible box.
     await expect.element(page.getByRole('dialog', { name: 'Delete?' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Cancel' })).toHaveFocus();
@@ -167,10 +156,10 @@ describe('dialog', () => {
   });
 
   test('a dialog over a sheet closes first, and the sheet keeps its place', async () => {
-    await mount();
-    const sheet = dialogsFor(layers.routes).showBottomSheet((close) => <SheetBody close={close} />);
+    const layers = await mount();
+    const sheet = layers.dialog.showBottomSheet((close) => <SheetBody close={close} />);
     await expect.element(page.getByText('Sheet body')).toBeVisible();
-    const dialog = dialogsFor(layers.routes).show<boolean>((close) => <Confirm close={close} />);
+    const dialog = layers.dialog.show<boolean>((close) => <Confirm close={close} />);
     await expect.element(page.getByRole('dialog', { name: 'Delete?' })).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect(dialog).resolves.toBeUndefined();
@@ -181,7 +170,7 @@ describe('dialog', () => {
 
 describe('snack bar', () => {
   test('a second snack bar replaces the first at once', async () => {
-    await mount();
+    const layers = await mount();
     const first = layers.snackBar.show({ text: 'Alarm deleted', durationMs: 3000 });
     const region = page.getByRole('status');
     await expect.element(region).toHaveTextContent('Alarm deleted');
@@ -193,7 +182,7 @@ describe('snack bar', () => {
   });
 
   test('goes after its duration; its action runs once and hides it', async () => {
-    await mount();
+    const layers = await mount();
     const timed = layers.snackBar.show({ text: 'Short', durationMs: 200 });
     await expect(timed.closed).resolves.toBe('timeout');
     await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();

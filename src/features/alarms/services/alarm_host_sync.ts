@@ -1,5 +1,5 @@
 import { logError } from '../../../utils/log_error';
-import type { AlarmHost } from './alarm_channel';
+import type { AlarmHost } from '../../../platform/alarm_host/alarm_host';
 import { reconcileAlarms, type AlarmRepair } from './alarm_reconciliation';
 import { StoredAlarmsUnreadableError, type AlarmService } from './alarm_service';
 
@@ -35,7 +35,7 @@ export class AlarmHostSync {
   /** Answers the host's change reports from now on, and reconciles once. */
   start(): Promise<void> {
     this.stopListening?.();
-    this.stopListening = this.host.onAlarmsChanged(() => void this.reconcile());
+    this.stopListening = this.host.subscribeAlarmsChanged(() => void this.reconcile());
     return this.reconcile();
   }
 

@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
 import { PrefKeys } from '../../../shared/preference_keys';
-import {
-  appChannel,
-  installMethodChannelForTest,
-  type MethodChannelRecorder,
-} from '../../../platform/method_channel';
+import type { FakeAlarmHost } from '../../../platform/alarm_host';
 import { FakePreferencesStore } from '../../../platform/preferences';
 import { createTestPlatform } from '../../../platform/test_platform';
-import { AlarmAppMethod, alarmChannelName, type HeldAlarm } from './alarm_channel';
+import type { ArmedAlarm } from '../../../shared/armed_alarm';
 import { reconcileAlarms } from './alarm_reconciliation';
 import { createAlarmServices, type AlarmServices } from './alarm_services';
 
@@ -28,12 +24,13 @@ const alarm = (over: Partial<AlarmFields> = {}) =>
     ...over,
   });
 
-/** The host's form of a record, as "scheduleAlarm" armed it. */
-const held = (record: Alarm, over: Partial<HeldAlarm> = {}): HeldAlarm => ({
+/** The host's form of a record, as the service armed it. */
+const held = (record: Alarm, over: Partial<ArmedAlarm> = {}): ArmedAlarm => ({
   id: record.id,
   state: 'armed',
   snoozed: false,
-  triggerAtMillisUtc: 0,
+  triggerAt: 0,
+  ringingSince: null,
   label: record.label,
   vibrate: record.vibrate,
   sound: record.sound,
@@ -45,7 +42,7 @@ const held = (record: Alarm, over: Partial<HeldAlarm> = {}): HeldAlarm => ({
   ...over,
 });
 
-const summary = (stored: Alarm[], host: HeldAlarm[]) =>
+const summary = (stored: Alarm[], host: ArmedAlarm[]) =>
   reconcileAlarms(stored, host).map((repair) =>
     repair.kind === 'cancel' ? `cancel ${repair.id}` : `${repair.kind} ${repair.alarm.id}`,
   );
@@ -134,11 +131,10 @@ describe('reconcileAlarms', () => {
 });
 
 describe('AlarmHostSync', () => {
-  let channel: MethodChannelRecorder;
+  let host: FakeAlarmHost;
   let alarms: AlarmServices;
 
   beforeEach(() => {
-    channel = installMethodChannelForTest();
     vi.spyOn(console, 'info').mockImplementation(() => {});
   });
 
@@ -147,6 +143,7 @@ describe('AlarmHostSync', () => {
     const preferences = new FakePreferencesStore({ [alarmsKey]: texts });
     const platform = createTestPlatform({ preferences });
     platform.clock.setNow(new Date(2026, 5, 1, 10, 0).getTime());
+    host = platform.alarmHost;
     alarms = createAlarmServices(platform);
     return preferences;
   };
@@ -156,13 +153,13 @@ describe('AlarmHostSync', () => {
     const kept = alarm({ id: 10, label: 'Kept' });
     const missing = alarm({ id: 11, label: 'Missing', repeatDays: [2] });
     store(kept, missing);
-    channel.reply('heldAlarms', [held(kept), held(alarm({ id: 99, label: 'Orphan' }))]);
+    host.reply('heldAlarms', [held(kept), held(alarm({ id: 99, label: 'Orphan' }))]);
 
     await alarms.hostSync.reconcile();
 
-    expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 99 }]);
-    expect(channel.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([11]);
-    expect(channel.callsOf('scheduleAlarm')[0]!.args['triggerAtMillisUtc']).toBe(
+    expect(host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[99]]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([11]);
+    expect(host.callsOf('scheduleAlarm')[0]!.args[0].triggerAt).toBe(
       new Date(2026, 5, 2, 7, 30).getTime(),
     );
     expect(vi.mocked(console.info).mock.calls.map(([line]) => line)).toEqual([
@@ -174,7 +171,7 @@ describe('AlarmHostSync', () => {
   it('switches a rung one-time alarm off in the store, cancels it, and tells the list', async () => {
     const rung = alarm({ id: 20 });
     const prefs = store(rung, alarm({ id: 21, enabled: false }));
-    channel.reply('heldAlarms', [held(rung, { state: 'rung' })]);
+    host.reply('heldAlarms', [held(rung, { state: 'rung' })]);
     const changed = vi.fn();
     alarms.service.onStoredAlarmsChanged(changed);
 
@@ -185,31 +182,29 @@ describe('AlarmHostSync', () => {
       [20, false],
       [21, false],
     ]);
-    expect(channel.callsOf('cancelAlarm').map((c) => c.args)).toEqual([{ id: 20 }]);
+    expect(host.callsOf('cancelAlarm').map((c) => c.args)).toEqual([[20]]);
     expect(changed).toHaveBeenCalled();
   });
 
   it('leaves the host alone while the stored list cannot be read', async () => {
     storeTexts(['{"id":1,"hour":"7","minute":0}']);
-    channel.reply('heldAlarms', [held(alarm({ id: 5 }))]);
+    host.reply('heldAlarms', [held(alarm({ id: 5 }))]);
     await alarms.hostSync.reconcile();
-    expect(channel.callsOf('cancelAlarm')).toEqual([]);
+    expect(host.callsOf('cancelAlarm')).toEqual([]);
   });
 
   it('reconciles again whenever the host reports a change, until stopped', async () => {
     const on = alarm({ id: 30 });
     store(on);
-    channel.reply('heldAlarms', []);
+    host.reply('heldAlarms', []);
     const sync = alarms.hostSync;
     await sync.start();
-    expect(channel.callsOf('scheduleAlarm')).toHaveLength(1);
+    expect(host.callsOf('scheduleAlarm')).toHaveLength(1);
 
-    await appChannel(alarmChannelName).invokeMethod(AlarmAppMethod.alarmsChanged);
-    await vi.waitFor(() => expect(channel.callsOf('scheduleAlarm')).toHaveLength(2));
+    host.tellAlarmsChanged();
+    await vi.waitFor(() => expect(host.callsOf('scheduleAlarm')).toHaveLength(2));
 
     await sync.stop();
-    await expect(
-      appChannel(alarmChannelName).invokeMethod(AlarmAppMethod.alarmsChanged),
-    ).rejects.toThrow(/No implementation/);
+    expect(host.alarmsChangedListeners).toBe(0);
   });
 });

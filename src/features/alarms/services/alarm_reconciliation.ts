@@ -1,5 +1,6 @@
 import type { Alarm } from '../../../shared/alarm_data_model';
-import { TEST_ALARM_ID, type HeldAlarm } from './alarm_channel';
+import type { ArmedAlarm } from '../../../shared/armed_alarm';
+import { TEST_ALARM_ID } from './test_ring';
 
 /** One step that brings the host in line with the stored list, with the reason it is needed. */
 export type AlarmRepair =
@@ -8,7 +9,7 @@ export type AlarmRepair =
   | { kind: 'turnOff'; alarm: Alarm; reason: string };
 
 /** Whether the host armed the alarm with the details the record has now. */
-function armedAsStored(held: HeldAlarm, alarm: Alarm): boolean {
+function armedAsStored(held: ArmedAlarm, alarm: Alarm): boolean {
   const days = [...alarm.repeatDays].sort((a, b) => a - b);
   return (
     held.label === alarm.label &&
@@ -37,7 +38,7 @@ function armedAsStored(held: HeldAlarm, alarm: Alarm): boolean {
  */
 export function reconcileAlarms(
   stored: readonly Alarm[],
-  held: readonly HeldAlarm[],
+  held: readonly ArmedAlarm[],
 ): AlarmRepair[] {
   const repairs: AlarmRepair[] = [];
   const records = new Map<number, Alarm>();

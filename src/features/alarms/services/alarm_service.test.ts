@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
 import { PrefKeys } from '../../../shared/preference_keys';
-import {
-  MissingPluginException,
-  PlatformException,
-  installMethodChannelForTest,
-  type MethodChannelRecorder,
-} from '../../../platform/method_channel';
+import { AlarmHostError, type FakeAlarmHost } from '../../../platform/alarm_host';
 import { FakePreferencesStore } from '../../../platform/preferences';
 import { createTestPlatform } from '../../../platform/test_platform';
-import { alarmChannelName, channelAlarmHost } from './alarm_channel';
 import {
   AlarmHostFailedError,
   AlarmService,
   AlarmsNotSavedError,
   StoredAlarmsUnreadableError,
 } from './alarm_service';
-import * as NotificationService from './notificationservice_native';
 
 const EXAMPLE_JSON =
   '{"id":1765872000000,"hour":6,"minute":45,"label":"Alarm","enabled":true,' +
@@ -45,7 +38,7 @@ const alarmsKey = PrefKeys.alarms;
 const alarmsJsonKey = PrefKeys.alarmsJson;
 const unreadableAlarmsBackupKey = PrefKeys.alarmsUnreadableBackup;
 
-let channel: MethodChannelRecorder;
+let host: FakeAlarmHost;
 let platform: ReturnType<typeof makePlatform>;
 let service: AlarmService;
 
@@ -55,7 +48,8 @@ const makePlatform = (values: Record<string, string[] | string> = {}) =>
 /** A service over a fresh store holding `values`. */
 function useStore(values: Record<string, string[] | string> = {}): FakePreferencesStore {
   platform = makePlatform(values);
-  service = new AlarmService(platform, channelAlarmHost());
+  host = platform.alarmHost;
+  service = new AlarmService(platform, host);
   return platform.preferences;
 }
 
@@ -63,7 +57,6 @@ const storedIds = (prefs: FakePreferencesStore) =>
   (prefs.getStringList(alarmsKey) ?? []).map((text) => Alarm.fromJson(text).id);
 
 beforeEach(() => {
-  channel = installMethodChannelForTest();
   useStore();
 });
 
@@ -119,15 +112,14 @@ describe('saveAndSchedule', () => {
     await service.saveAndSchedule(alarm({ id: 4 }));
     expect(storedIds(prefs)).toEqual([1, 2, 3, 4]);
     expect(Alarm.fromJson(prefs.getStringList(alarmsKey)![1]!).label).toBe('Edited');
-    expect(channel.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([2, 4]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([2, 4]);
     expect(JSON.parse(prefs.getString(alarmsJsonKey)!)).toEqual(prefs.getStringList(alarmsKey));
-    expect(channel.calls.every((c) => c.channel === alarmChannelName)).toBe(true);
   });
 
   it('cancels a disabled alarm, even one never scheduled', async () => {
     useStore();
     await service.saveAndSchedule(alarm({ id: 7, enabled: false }));
-    expect(channel.calls.map((c) => [c.method, c.args])).toEqual([['cancelAlarm', { id: 7 }]]);
+    expect(host.calls.map((c) => [c.method, c.args])).toEqual([['cancelAlarm', [7]]]);
   });
 
   it('sends the days sorted and recurring, and stores them in the user’s order', async () => {
@@ -136,10 +128,10 @@ describe('saveAndSchedule', () => {
     platform.clock.setNow(Date.UTC(2025, 2, 12, 10, 0));
     const repeating = alarm({ id: 5, hour: 9, minute: 30, repeatDays: [5, 1, 3] });
     await service.saveAndSchedule(repeating);
-    const [call] = channel.callsOf('scheduleAlarm');
-    expect(Object.keys(call!.args)).toEqual([
+    const [call] = host.callsOf('scheduleAlarm');
+    expect(Object.keys(call!.args[0])).toEqual([
       'id',
-      'triggerAtMillisUtc',
+      'triggerAt',
       'label',
       'vibrate',
       'sound',
@@ -149,8 +141,8 @@ describe('saveAndSchedule', () => {
       'repeatDays',
       'snoozeMinutes',
     ]);
-    expect(call!.args).toMatchObject({ recurring: true, repeatDays: [1, 3, 5], sound: null });
-    expect(call!.args['triggerAtMillisUtc']).toBe(
+    expect(call!.args[0]).toMatchObject({ recurring: true, repeatDays: [1, 3, 5], sound: null });
+    expect(call!.args[0].triggerAt).toBe(
       repeating.nextTriggerDateTime(Date.UTC(2025, 2, 12, 10, 0)),
     );
     expect(repeating.repeatDays).toEqual([5, 1, 3]);
@@ -162,32 +154,34 @@ describe('saveAndSchedule', () => {
     const now = new Date(2025, 2, 12, 10, 0).getTime();
     platform.clock.setNow(now);
     await service.saveAndSchedule(alarm({ id: 6, hour: 9, minute: 0, label: 'Gym', sound: 'x' }));
-    expect(channel.callsOf('scheduleAlarm')[0]!.args).toEqual({
-      id: 6,
-      triggerAtMillisUtc: new Date(2025, 2, 12, 9, 0).getTime() + 86_400_000,
-      label: 'Gym',
-      vibrate: true,
-      sound: 'x',
-      recurring: false,
-      hour: 9,
-      minute: 0,
-      repeatDays: [],
-      snoozeMinutes: 5,
-    });
+    expect(host.callsOf('scheduleAlarm')[0]!.args).toEqual([
+      {
+        id: 6,
+        triggerAt: new Date(2025, 2, 12, 9, 0).getTime() + 86_400_000,
+        label: 'Gym',
+        vibrate: true,
+        sound: 'x',
+        recurring: false,
+        hour: 9,
+        minute: 0,
+        repeatDays: [],
+        snoozeMinutes: 5,
+      },
+    ]);
   });
 
   it.each([
-    ['a missing host', new MissingPluginException('none'), 'the alarm host is not running'],
+    ['an error that is no host error', new TypeError('no answer'), 'the alarm host did not answer'],
     [
       'a host that cannot run',
-      new PlatformException('unavailable', 'its database is blocked'),
+      new AlarmHostError('unavailable', 'its database is blocked'),
       'its database is blocked',
     ],
   ])('drops an error the host reports, but not %s', async (_case, failure, reason) => {
     const prefs = useStore();
-    channel.fail('scheduleAlarm', new PlatformException('invalid_arguments'));
+    host.fail('scheduleAlarm', new AlarmHostError('invalid_arguments'));
     await expect(service.saveAndSchedule(alarm({ id: 1 }))).resolves.toBeUndefined();
-    channel.fail('cancelAlarm', failure);
+    host.fail('cancelAlarm', failure);
     const failed = service.saveAndSchedule(alarm({ id: 2, enabled: false }));
     await expect(failed).rejects.toBeInstanceOf(AlarmHostFailedError);
     await expect(failed).rejects.toMatchObject({ reason: expect.stringMatching(reason) });
@@ -202,7 +196,7 @@ describe('saveAndSchedule', () => {
     await expect(service.saveAndSchedule(alarm({ id: 2 }))).rejects.toBeInstanceOf(
       AlarmsNotSavedError,
     );
-    expect(channel.callsOf('scheduleAlarm').map((c) => c.args['id'])).toEqual([1]);
+    expect(host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([1]);
     expect(storedIds(prefs)).toEqual([1]);
     prefs.failWrites = false;
     await service.saveAndSchedule(alarm({ id: 3 }));
@@ -243,7 +237,7 @@ describe('an unreadable stored list', () => {
       StoredAlarmsUnreadableError,
     );
     expect(prefs.writes).toEqual([]);
-    expect(channel.calls).toEqual([]);
+    expect(host.calls).toEqual([]);
   });
 
   it('is kept aside before a list is written over it', async () => {
@@ -290,7 +284,7 @@ describe('an unreadable stored list', () => {
     expect(prefs.writes[0]!.key).toBe(unreadableAlarmsBackupKey);
     expect(storedIds(prefs)).toEqual([1, 4]);
     expect(JSON.parse(prefs.getString(alarmsJsonKey)!)).toEqual(prefs.getStringList(alarmsKey));
-    expect(channel.calls).toEqual([]);
+    expect(host.calls).toEqual([]);
   });
 
   it('keeps the whole list when keeping the unreadable alarms aside fails', async () => {
@@ -317,24 +311,5 @@ describe('an unreadable stored list', () => {
     await expect(service.resetUnreadableAlarms()).resolves.toBe(1);
     expect(prefs.getStringList(unreadableAlarmsBackupKey)).toEqual(['not a list']);
     expect(prefs.getStringList(alarmsKey)).toEqual([]);
-  });
-});
-
-describe('NotificationService', () => {
-  it.each([
-    [true, true],
-    [false, false],
-    [null, false],
-  ])('reads the host answer %s as %s', async (answer, expected) => {
-    channel
-      .reply('checkNotificationPermission', answer)
-      .reply('requestNotificationPermission', answer);
-    expect(await NotificationService.checkPermission()).toBe(expected);
-    expect(await NotificationService.requestPermission()).toBe(expected);
-  });
-
-  it('passes a host error up', async () => {
-    channel.fail('checkNotificationPermission', new PlatformException('denied'));
-    await expect(NotificationService.checkPermission()).rejects.toBeInstanceOf(PlatformException);
   });
 });

@@ -8,14 +8,14 @@ import {
   withoutSkip,
   type SkippedRings,
 } from '../../../shared/alarm_skip';
-import { MissingPluginException, PlatformException } from '../../../platform/method_channel';
 import type { Platform } from '../../../platform/platform';
 import type { PreferencesStore } from '../../../platform/preferences';
 import {
+  AlarmHostError,
   HOST_UNAVAILABLE_CODE,
   type AlarmHost,
-  type ScheduleAlarmArguments,
-} from './alarm_channel';
+} from '../../../platform/alarm_host/alarm_host';
+import type { AlarmToArm } from '../../../shared/armed_alarm';
 
 /** The notification icon the local-notifications facility is initialised with. */
 export const defaultNotificationIcon = 'baseline_timer_24';
@@ -168,9 +168,9 @@ export class AlarmService {
    */
   async scheduleAlarm(alarm: Alarm): Promise<void> {
     const skips = await this.skippedRings();
-    const args: ScheduleAlarmArguments = {
+    const armed: AlarmToArm = {
       id: alarm.id,
-      triggerAtMillisUtc: Math.floor(nextRingWithSkips(alarm, skips, this.platform.clock.now())),
+      triggerAt: Math.floor(nextRingWithSkips(alarm, skips, this.platform.clock.now())),
       label: alarm.label,
       vibrate: alarm.vibrate,
       sound: alarm.sound,
@@ -180,7 +180,7 @@ export class AlarmService {
       repeatDays: [...alarm.repeatDays].sort((a, b) => a - b),
       snoozeMinutes: alarm.snoozeMinutes,
     };
-    await dropHostError(this.host.scheduleAlarm(args));
+    await dropHostError(this.host.scheduleAlarm(armed));
   }
 
   /** The stored skipped rings (some may be spent: read them through `currentSkip`). */
@@ -337,13 +337,9 @@ async function dropHostError(call: Promise<unknown>): Promise<void> {
   try {
     await call;
   } catch (error) {
-    if (error instanceof PlatformException && error.code !== HOST_UNAVAILABLE_CODE) return;
+    if (error instanceof AlarmHostError && error.code !== HOST_UNAVAILABLE_CODE) return;
     const reason =
-      error instanceof PlatformException
-        ? error.message
-        : error instanceof MissingPluginException
-          ? 'the alarm host is not running'
-          : 'the alarm host did not answer';
+      error instanceof AlarmHostError ? error.message : 'the alarm host did not answer';
     throw new AlarmHostFailedError(reason, { cause: error });
   }
 }

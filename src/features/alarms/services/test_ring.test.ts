@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../platform/test_platform';
+import type { AlarmToArm, ArmedAlarm } from '../../../shared/armed_alarm';
 import {
   TEST_ALARM_ID,
-  channelAlarmHost,
-  type AlarmHost,
-  type ScheduleAlarmArguments,
-} from './alarm_channel';
-import { TEST_RING_DELAY_MS, runTestRing, testRingReport } from './test_ring';
+  TEST_RING_DELAY_MS,
+  TestRing,
+  runTestRing,
+  testRingReport,
+} from './test_ring';
 
 describe('the test ring report', () => {
   it.each([
@@ -58,32 +59,37 @@ describe('the test ring', () => {
     stopAfterMs: number | null,
     end: 'stop' | 'snooze' = 'stop',
   ) {
-    let armed: ScheduleAlarmArguments | null = null;
-    const cancelled: number[] = [];
-    const host: AlarmHost = {
-      ...channelAlarmHost(),
-      scheduleAlarm: async (args) => void (armed = args),
-      cancelAlarm: async (id) => void cancelled.push(id),
-      heldAlarms: async () => {
+    let armed: AlarmToArm | null = null;
+    const host = platform.alarmHost
+      .reply('scheduleAlarm', (alarm) => void (armed = alarm))
+      .reply('heldAlarms', (): ArmedAlarm[] => {
         if (!armed) return [];
-        const since = platform.clock.now() - armed.triggerAtMillisUtc;
-        if (since < 0 || stopAfterMs === null)
-          return [{ ...armed, state: 'armed', snoozed: false }];
-        if (since < stopAfterMs) return [{ ...armed, state: 'ringing', snoozed: false }];
+        const as = (state: ArmedAlarm['state'], snoozed = false) => ({
+          ...armed!,
+          state,
+          snoozed,
+          ringingSince: null,
+        });
+        const since = platform.clock.now() - armed.triggerAt;
+        if (since < 0 || stopAfterMs === null) return [as('armed')];
+        if (since < stopAfterMs) return [as('ringing')];
         return end === 'stop'
-          ? [{ ...armed, state: 'rung', snoozed: false }]
-          : [
-              {
-                ...armed,
-                state: 'armed',
-                snoozed: true,
-                triggerAtMillisUtc: armed.triggerAtMillisUtc + 5 * 60_000,
-              },
-            ];
-      },
-      ringReport: async () =>
-        stopAfterMs === null ? null : { sound: true, notification: true, vibration: false },
-    };
+          ? [as('rung')]
+          : [{ ...as('armed', true), triggerAt: armed.triggerAt + 5 * 60_000 }];
+      })
+      .reply('ringReport', (id) =>
+        stopAfterMs === null
+          ? null
+          : {
+              id,
+              rangAt: 0,
+              sound: true,
+              notification: true,
+              vibration: false,
+              vibrationAvailable: true,
+            },
+      );
+    const cancelled = () => host.callsOf('cancelAlarm').map((call) => call.args[0]);
     return { host, cancelled, armedArgs: () => armed };
   }
 
@@ -122,7 +128,7 @@ describe('the test ring', () => {
     // Over once the ring stopped, not before.
     expect(platform.clock.now() - start).toBeGreaterThanOrEqual(TEST_RING_DELAY_MS + 30_000);
     expect(platform.clock.now() - start).toBeLessThan(TEST_RING_DELAY_MS + 31_000);
-    expect(cancelled).toEqual([TEST_ALARM_ID]);
+    expect(cancelled()).toEqual([TEST_ALARM_ID]);
   });
 
   it.each(['stop', 'snooze'] as const)(
@@ -141,7 +147,7 @@ describe('the test ring', () => {
         canVibrate: true,
       });
       expect(platform.clock.now() - start).toBeLessThanOrEqual(TEST_RING_DELAY_MS + 250);
-      expect(cancelled).toEqual([TEST_ALARM_ID]);
+      expect(cancelled()).toEqual([TEST_ALARM_ID]);
     },
   );
 
@@ -153,6 +159,19 @@ describe('the test ring', () => {
     expect(outcome.rang).toBe(false);
     expect(testRingReport(outcome)).toBe('The test alarm did not ring');
     expect(platform.clock.now() - start).toBeGreaterThan(TEST_RING_DELAY_MS + 20_000);
-    expect(cancelled).toEqual([TEST_ALARM_ID]);
+    expect(cancelled()).toEqual([TEST_ALARM_ID]);
+  });
+
+  it('runs one test ring at a time: a second ask meanwhile asks nothing of the host', async () => {
+    const platform = createTestPlatform();
+    const { host } = ringingHost(platform, 0);
+    const testRing = new TestRing(platform, host);
+    const first = testRing.run();
+    await expect(testRing.run()).resolves.toBeNull();
+    expect((await runToEnd(platform, first))?.rang).toBe(true);
+    expect(host.callsOf('scheduleAlarm')).toHaveLength(1);
+    // Over: the next ask rings again.
+    await runToEnd(platform, testRing.run());
+    expect(host.callsOf('scheduleAlarm')).toHaveLength(2);
   });
 });

@@ -1,5 +1,13 @@
 import type { Platform } from '../../../platform/platform';
-import { TEST_ALARM_ID, type AlarmHost, type ScheduleAlarmArguments } from './alarm_channel';
+import type { AlarmHost } from '../../../platform/alarm_host/alarm_host';
+import type { AlarmToArm } from '../../../shared/armed_alarm';
+
+/**
+ * The id of the test ring's alarm ("Test alarm"). The editor's ids are creation instants, never
+ * negative, so it is no stored alarm's; the stored list does not hold it and its repair leaves
+ * it alone.
+ */
+export const TEST_ALARM_ID = -1;
 
 /** The test alarm rings this long after it is asked for (ms). */
 export const TEST_RING_DELAY_MS = 10_000;
@@ -51,6 +59,30 @@ export function testRingReport(outcome: TestRingOutcome): string {
 /** What the test ring reaches of the platform. */
 export type TestRingPlatform = Pick<Platform, 'clock' | 'scheduler'>;
 
+/** The app's test ring: one at a time. */
+export class TestRing {
+  private running = false;
+
+  constructor(
+    private readonly platform: TestRingPlatform,
+    private readonly host: AlarmHost,
+  ) {}
+
+  /**
+   * Runs one test ring (see `runTestRing`) and resolves with what worked; null, asking nothing
+   * of the host, while one already runs.
+   */
+  async run(onArmed?: (ringAt: number) => void): Promise<TestRingOutcome | null> {
+    if (this.running) return null;
+    this.running = true;
+    try {
+      return await runTestRing(this.platform, this.host, onArmed);
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
 /**
  * Rings a real one-time alarm through the host `TEST_RING_DELAY_MS` from now (ringing page,
  * sound, vibration, notification), waits until the user stops or snoozes it, and resolves with
@@ -67,9 +99,9 @@ export async function runTestRing(
     new Promise<void>((resolve) => void scheduler.setTimeout(resolve, ms));
   const ringAt = clock.now() + TEST_RING_DELAY_MS;
   const time = new Date(ringAt);
-  const args: ScheduleAlarmArguments = {
+  const armed: AlarmToArm = {
     id: TEST_ALARM_ID,
-    triggerAtMillisUtc: ringAt,
+    triggerAt: ringAt,
     label: 'Test alarm',
     vibrate: true,
     sound: null,
@@ -80,7 +112,7 @@ export async function runTestRing(
     snoozeMinutes: 5,
   };
   try {
-    await host.scheduleAlarm(args);
+    await host.scheduleAlarm(armed);
     onArmed?.(ringAt);
     let rang = false;
     for (;;) {

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ColorPickerType, SettingColorTile } from '../../index';
-import { expectNoDialog, renderInRoot, tapOutside } from '../dialog_test_helpers';
+import { expectNoDialog, tapOutside } from '../dialog_test_helpers';
+import { createTestApp, renderApp } from '../../../../testing/test_app';
 
 async function openColor(pickerTypes: ColorPickerType[], color = 0xff2196f3) {
   const onChanged = vi.fn();
-  const screen = await renderInRoot(
+  const screen = await renderApp(
+    createTestApp(),
     <SettingColorTile
       title="Primary color"
       description="Select a seed color to generate the theme"

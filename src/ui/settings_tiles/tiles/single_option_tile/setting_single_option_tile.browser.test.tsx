@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { SettingSingleOptionTile, SettingTileValue } from '../../index';
-import { ToolkitRoot } from '../../../toolkit_root';
-import { dismissals, expectNoDialog, renderInRoot } from '../dialog_test_helpers';
+import { dismissals, expectNoDialog } from '../dialog_test_helpers';
+import { createTestApp, renderApp } from '../../../../testing/test_app';
 
 async function renderTheme(onSubmitted: (option: string) => void) {
-  return renderInRoot(
+  return renderApp(
+    createTestApp(),
     <SettingSingleOptionTile
       title="App theme"
       valueDisplay={<SettingTileValue text="Dark" />}
@@ -85,7 +86,7 @@ describe('SettingSingleOptionTile', () => {
     const screen = await renderTheme(vi.fn());
     await userEvent.click(screen.getByRole('button', { name: 'App theme' }));
     await expect.element(page.getByRole('dialog')).toBeVisible();
-    await screen.rerender(<ToolkitRoot>{null}</ToolkitRoot>);
+    await screen.rerender(null);
     await expectNoDialog();
   });
 });

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { SettingSliderTile } from '../../index';
-import { dismissals, expectNoDialog, renderInRoot } from '../dialog_test_helpers';
+import { dismissals, expectNoDialog } from '../dialog_test_helpers';
+import { createTestApp, renderApp } from '../../../../testing/test_app';
 
 const percent = (value: number) => `${Math.round(value * 100)}%`;
 
 async function openVolume(onSubmitted: (value: number) => void, value = 0.3) {
-  const screen = await renderInRoot(
+  const screen = await renderApp(
+    createTestApp(),
     <SettingSliderTile
       title="Alarm volume"
       dialogTitle="Alarm volume"
@@ -45,7 +47,8 @@ describe('SettingSliderTile', () => {
 
   it('submits a starting value between two stops unchanged when the slider is not moved', async () => {
     const onSubmitted = vi.fn();
-    const screen = await renderInRoot(
+    const screen = await renderApp(
+      createTestApp(),
       <SettingSliderTile
         title="Snooze time"
         dialogTitle="Snooze"

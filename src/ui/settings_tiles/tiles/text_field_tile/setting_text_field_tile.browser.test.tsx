@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { SettingTextFieldTile, SettingTileValue } from '../../index';
-import { dismissals, expectNoDialog, renderInRoot } from '../dialog_test_helpers';
+import { dismissals, expectNoDialog } from '../dialog_test_helpers';
+import { createTestApp, renderApp } from '../../../../testing/test_app';
 
 async function openLabel(onSubmitted: (text: string) => void) {
-  const screen = await renderInRoot(
+  const screen = await renderApp(
+    createTestApp(),
     <SettingTextFieldTile
       title="Label"
       valueDisplay={<SettingTileValue text="Wake up" />}

@@ -1,15 +1,6 @@
-// Shared steps of the dialog tests: rendering a tile where its dialog can open, and dismissing a
-// dialog the ways a user can.
-import type { ReactNode } from 'react';
+// Shared steps of the dialog tests: dismissing a dialog the ways a user can.
 import { expect } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ToolkitRoot } from '../../toolkit_root';
-
-/** Renders `tile` as the home page of the app's root, whose route stack its dialogs open on. */
-export function renderInRoot(tile: ReactNode) {
-  return render(<ToolkitRoot>{tile}</ToolkitRoot>);
-}
 
 /** A tap on the scrim, outside the dialog's box. */
 export async function tapOutside(): Promise<void> {

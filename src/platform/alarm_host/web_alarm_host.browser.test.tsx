@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { alarmChannelName } from '../../features/alarms/services/alarm_channel';
-import {
-  MissingPluginException,
-  PlatformException,
-  methodChannel,
-  setAppCallHandler,
-  type MethodArguments,
-} from '../method_channel';
+import type { AlarmToArm, ArmedAlarm } from '../../shared/armed_alarm';
 import { WebClock, webScheduler, type FakeClock, type FakeScheduler } from '../clock';
 import { FakeNotifications } from '../notifications';
 import { FakePushRelay, RelaySync } from '../push_relay';
 import { createTestPlatform } from '../test_platform';
-import { WebAlarmHost, type AlarmHostFacilities, type AlarmHostOptions } from './alarm_host';
-import { nextOccurrence, type ArmedAlarm } from './armed_alarm';
+import { AlarmHostError } from './alarm_host';
+import { nextOccurrence } from './armed_alarm';
+import { AlarmAudio } from './alarm_audio';
+import { AlarmVolumeStore } from './alarm_volume';
+import {
+  createWebAlarmHost,
+  WebAlarmHost,
+  type AlarmHostFacilities,
+  type AlarmHostOptions,
+} from './web_alarm_host';
 import { PageDueClock } from './due_clock';
 import { HostStore } from './host_store';
 
-const channel = methodChannel(alarmChannelName);
 let databaseName: string;
 let notifications: FakeNotifications;
 let clock: FakeClock;
@@ -58,9 +58,12 @@ async function startedHost(...setUp: Parameters<typeof startHost>): Promise<WebA
   return host;
 }
 
-const args = (over: Partial<Record<string, unknown>> = {}): MethodArguments => ({
+/** The host started last. */
+const current = () => hosts.at(-1)!;
+
+const toArm = (over: Partial<AlarmToArm> = {}): AlarmToArm => ({
   id: 42,
-  triggerAtMillisUtc: clock.now() + 1500,
+  triggerAt: clock.now() + 1500,
   label: 'Wake up',
   vibrate: true,
   sound: null,
@@ -98,7 +101,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  setAppCallHandler(alarmChannelName, null);
   for (const host of hosts) await host.stop();
   hosts = [];
   indexedDB.deleteDatabase(databaseName);
@@ -109,7 +111,7 @@ describe('ringing', () => {
     await tapPage();
     // The due-time worker watches the real clock.
     startHost({}, { clock: new WebClock(), scheduler: webScheduler });
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: Date.now() + 1500 }));
+    await current().scheduleAlarm(toArm({ triggerAt: Date.now() + 1500 }));
     // Not before its time.
     expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
     await expect.element(ringing(), { timeout: 5000 }).toBeVisible();
@@ -131,12 +133,25 @@ describe('ringing', () => {
     await expect.element(ringing()).toBeVisible();
   });
 
+  it('rings at the alarm volume of Settings as the app makes it, also in a window that waited', async () => {
+    await new AlarmVolumeStore(databaseName).write(0.3);
+    const play = vi.spyOn(AlarmAudio.prototype, 'play').mockResolvedValue(undefined);
+    const host = createWebAlarmHost(
+      { clock, scheduler, notifications, relay: new RelaySync(new FakePushRelay()) },
+      databaseName,
+    );
+    hosts.push(host);
+    await host.start();
+    await host.scheduleAlarm(toArm({ triggerAt: clock.now() + 100 }));
+    scheduler.advance(100);
+    await expect.poll(() => play.mock.calls.length).toBe(1);
+    expect(play.mock.calls[0]![1]).toBeCloseTo(0.3, 9);
+    play.mockRestore();
+  });
+
   it('snoozes for its snooze length from the page button', async () => {
     startHost();
-    await channel.invokeMethod(
-      'scheduleAlarm',
-      args({ triggerAtMillisUtc: clock.now() + 300, snoozeMinutes: 7 }),
-    );
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 300, snoozeMinutes: 7 }));
     scheduler.advance(300);
     await expect.element(ringing()).toBeVisible();
     const pressed = clock.now();
@@ -150,15 +165,11 @@ describe('ringing', () => {
 
   it('stops from the notification button: a one-time alarm is over, a repeating one re-armed', async () => {
     startHost();
-    await channel.invokeMethod(
-      'scheduleAlarm',
-      args({ id: 1, triggerAtMillisUtc: clock.now() + 200 }),
-    );
-    await channel.invokeMethod(
-      'scheduleAlarm',
-      args({
+    await current().scheduleAlarm(toArm({ id: 1, triggerAt: clock.now() + 200 }));
+    await current().scheduleAlarm(
+      toArm({
         id: 2,
-        triggerAtMillisUtc: clock.now() + 250,
+        triggerAt: clock.now() + 250,
         recurring: true,
         repeatDays: [1, 3, 5],
       }),
@@ -183,13 +194,10 @@ describe('ringing', () => {
 
   it('stops from the page button and silences the sound; the app hears the one-time alarm is over', async () => {
     let told = 0;
-    setAppCallHandler(alarmChannelName, (method) => {
-      if (method === 'alarmsChanged') told += 1;
-      return null;
-    });
     await tapPage();
     const host = startHost();
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 100 }));
+    host.subscribeAlarmsChanged(() => (told += 1));
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 100 }));
     scheduler.advance(100);
     await expect.element(ringing()).toHaveAttribute('data-sound-playing', 'true');
     const toldBeforeStop = told;
@@ -197,30 +205,26 @@ describe('ringing', () => {
     await expect.element(ringing()).not.toBeInTheDocument();
     expect(host.ringingAlarms).toEqual([]);
     await expect.poll(() => told).toBeGreaterThan(toldBeforeStop);
-    const held = await channel.invokeMethod<{ id: number; state: string }[]>('heldAlarms');
+    const held = await current().heldAlarms();
     expect(held?.map((a) => [a.id, a.state])).toEqual([[42, 'rung']]);
     // Over means over: a later host does not ring it again, and the app's cancel forgets it.
     await host.stop();
     await startedHost();
     scheduler.advance(60_000);
     expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
-    await channel.invokeMethod('cancelAlarm', { id: 42 });
+    await current().cancelAlarm(42);
     expect(await stored()).toEqual([]);
   });
 
   it('rings at once, marked late, for an instant that passed while no host ran', async () => {
     const store = await HostStore.open(databaseName);
     await store.putAlarm({
-      id: 5,
-      label: 'Missed meeting',
-      vibrate: false,
-      sound: null,
-      recurring: false,
-      hour: 7,
-      minute: 30,
-      repeatDays: [],
-      snoozeMinutes: 5,
-      triggerAt: clock.now() - 12 * 60_000 - 5000,
+      ...toArm({
+        id: 5,
+        label: 'Missed meeting',
+        vibrate: false,
+        triggerAt: clock.now() - 12 * 60_000 - 5000,
+      }),
       state: 'armed',
       ringingSince: null,
       snoozed: false,
@@ -233,7 +237,7 @@ describe('ringing', () => {
 
   it('keeps armed alarms for the next host, as across a reload', async () => {
     const first = startHost();
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 1500 }));
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 1500 }));
     await first.stop();
     await startedHost();
     scheduler.advance(1500);
@@ -242,18 +246,18 @@ describe('ringing', () => {
 
   it('does not ring a cancelled alarm', async () => {
     const host = startHost();
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 600 }));
-    await channel.invokeMethod('cancelAlarm', { id: 42 });
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 600 }));
+    await current().cancelAlarm(42);
     scheduler.advance(1200);
     // A ring would have been decided in the host's queue, behind this call.
-    await host.handle('heldAlarms', {});
+    await host.heldAlarms();
     expect(document.querySelector('[data-testid="alarm-ringing"]')).toBeNull();
     expect(await stored()).toEqual([]);
   });
 
   it('falls silent after ringing unheeded, leaving a missed-alarm notification', async () => {
     startHost({ silenceAfterMs: 800 });
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 100 }));
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 100 }));
     scheduler.advance(100);
     await expect.element(ringing()).toBeVisible();
     scheduler.advance(799);
@@ -271,8 +275,8 @@ describe("the site's data cleared while the host runs", () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const host = await startedHost();
     const events: string[] = [];
-    host.onStoreEvent((event) => events.push(event));
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: clock.now() + 1500 }));
+    host.subscribeStoreEvents((event) => events.push(event));
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 1500 }));
     await new Promise<void>((resolve, reject) => {
       const request = indexedDB.deleteDatabase(databaseName);
       request.onsuccess = () => resolve();
@@ -288,65 +292,55 @@ describe("the site's data cleared while the host runs", () => {
   });
 });
 
-describe('the channel', () => {
-  it('reports bad arguments as a host error and an unknown or unanswered method as missing', async () => {
+describe('its calls', () => {
+  it('refuses bad arguments as a host error, and every call once stopped as unavailable', async () => {
     const host = startHost();
-    await expect(channel.invokeMethod('scheduleAlarm', args({ id: 'x' }))).rejects.toBeInstanceOf(
-      PlatformException,
-    );
-    await expect(
-      channel.invokeMethod('setBrightness', { brightness: 'dim' }),
-    ).rejects.toBeInstanceOf(PlatformException);
-    await expect(channel.invokeMethod('ringNow')).rejects.toBeInstanceOf(MissingPluginException);
+    const refused = { name: 'AlarmHostError', code: 'invalid_arguments' };
+    await expect(host.scheduleAlarm(toArm({ id: 'x' as never }))).rejects.toMatchObject(refused);
+    await expect(host.setBrightness('dim' as never)).rejects.toMatchObject(refused);
     await host.stop();
-    await expect(channel.invokeMethod('cancelAlarm', { id: 1 })).rejects.toBeInstanceOf(
-      MissingPluginException,
-    );
+    await expect(host.cancelAlarm(1)).rejects.toBeInstanceOf(AlarmHostError);
+    await expect(host.heldAlarms()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(host.status.getSnapshot().status).toEqual({ state: 'running' });
   });
 
   it('keeps the brightness asked for without a second dimming layer, until it is reset', async () => {
     startHost();
-    await channel.invokeMethod('setBrightness', { brightness: 0.0 });
+    await current().setBrightness(0.0);
     const root = document.documentElement;
     expect(root.getAttribute('data-screen-brightness')).toBe('0');
-    await channel.invokeMethod('resetBrightness');
+    await current().resetBrightness();
     expect(root.hasAttribute('data-screen-brightness')).toBe(false);
   });
 
   it('reports and requests the notification permission', async () => {
     notifications = new FakeNotifications('default');
     startHost();
-    expect(await channel.invokeMethod('checkNotificationPermission')).toBe(false);
-    expect(await channel.invokeMethod('requestNotificationPermission')).toBe(true);
-    expect(await channel.invokeMethod('checkNotificationPermission')).toBe(true);
+    expect(await current().checkNotificationPermission()).toBe(false);
+    expect(await current().requestNotificationPermission()).toBe(true);
+    expect(await current().checkNotificationPermission()).toBe(true);
   });
 
   it('records the always-running switch and keeps the page alive while an alarm is armed', async () => {
     const host = startHost();
-    await channel.invokeMethod('refreshAlwaysRunning');
+    await current().refreshAlwaysRunning();
     expect(await host.alwaysRunning()).toBe(true);
     // Nothing armed: nothing to keep the page alive for.
     expect(host.keepingAlive).toBe(false);
-    await channel.invokeMethod(
-      'scheduleAlarm',
-      args({ triggerAtMillisUtc: clock.now() + 3_600_000 }),
-    );
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 3_600_000 }));
     expect(host.keepingAlive).toBe(true);
     const held = await navigator.locks.query();
     expect(held.held?.map((lock) => lock.name)).toContain('tempolark-always-running');
 
-    await channel.invokeMethod('cancelAlarm', { id: 42 });
+    await current().cancelAlarm(42);
     expect(host.keepingAlive).toBe(false);
-    await channel.invokeMethod(
-      'scheduleAlarm',
-      args({ triggerAtMillisUtc: clock.now() + 3_600_000 }),
-    );
-    await channel.invokeMethod('StopAlwaysRunning');
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 3_600_000 }));
+    await current().stopAlwaysRunning();
     expect(await host.alwaysRunning()).toBe(false);
     expect(host.keepingAlive).toBe(false);
 
     // A host started later takes the stored switch over.
-    await channel.invokeMethod('refreshAlwaysRunning');
+    await current().refreshAlwaysRunning();
     await host.stop();
     const next = startHost();
     await expect.poll(() => next.keepingAlive).toBe(true);
@@ -368,20 +362,27 @@ describe('a host that cannot ring', () => {
   it('says why when its database does not open, and refuses calls as unavailable', async () => {
     const held = await holdDatabase();
     const host = startHost({ openTimeoutMs: 300 });
-    expect(host.status).toEqual({ state: 'starting' });
-    await expect.poll(() => host.status.state).toBe('failed');
-    expect(host.status).toMatchObject({ reason: /another tab or window/ });
-    await expect(channel.invokeMethod('scheduleAlarm', args())).rejects.toMatchObject({
+    const status = () => host.status.getSnapshot().status;
+    expect(status()).toEqual({ state: 'starting' });
+    await expect.poll(() => status().state).toBe('failed');
+    expect(status()).toMatchObject({ reason: /another tab or window/ });
+    await expect(host.scheduleAlarm(toArm())).rejects.toMatchObject({
       code: 'unavailable',
     });
     held.close();
+
+    // Once the other tab lets go, "Retry" opens the store afresh and the host arms again.
+    await expect(host.status.restart()).resolves.toBe(true);
+    expect(status()).toEqual({ state: 'running' });
+    await host.scheduleAlarm(toArm());
+    expect((await stored()).map((alarm) => alarm.id)).toEqual([42]);
   });
 
   it('sets aside a row it cannot read and rings the others', async () => {
     const store = await HostStore.open(databaseName);
     const row = (id: number, triggerAt: number, label: string) =>
       ({
-        ...args({ id, label }),
+        ...toArm({ id, label }),
         triggerAt,
         state: 'armed',
         ringingSince: null,
@@ -393,7 +394,7 @@ describe('a host that cannot ring', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const host = startHost();
     await expect.element(ringing()).toHaveTextContent('Due');
-    expect(host.status).toEqual({ state: 'running' });
+    expect(host.status.getSnapshot().status).toEqual({ state: 'running' });
     expect(warn.mock.calls.filter(([text]) => String(text).includes('set aside'))).toHaveLength(1);
     warn.mockRestore();
   });
@@ -425,12 +426,12 @@ describe('picking a sound', () => {
 
   it('answers the chosen bundled sound, and nothing on Cancel', async () => {
     startHost();
-    const picked = channel.invokeMethod('pickSound');
+    const picked = current().pickSound();
     await userEvent.click(page.getByRole('radio', { name: 'Radar' }));
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     expect(await picked).toEqual({ uri: 'tempolark-sound:radar', title: 'Radar' });
 
-    const again = channel.invokeMethod('pickSound');
+    const again = current().pickSound();
     // The sound picked last is chosen when the picker opens.
     await expect.element(page.getByRole('radio', { name: 'Radar' })).toBeChecked();
     await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
@@ -439,7 +440,7 @@ describe('picking a sound', () => {
 
   it('keeps a file of the user’s and offers it again; refuses one that is not audio', async () => {
     startHost();
-    const picked = channel.invokeMethod<{ uri: string; title: string }>('pickSound');
+    const picked = current().pickSound();
     const input = page.getByLabelText('Sound file');
     await expect.element(input).toBeInTheDocument();
     await userEvent.upload(input, new File(['not sound'], 'notes.txt', { type: 'audio/wav' }));
@@ -451,7 +452,7 @@ describe('picking a sound', () => {
     expect(reply).toMatchObject({ title: 'Birdsong' });
     expect(reply!.uri).toMatch(/^tempolark-sound:file:/);
 
-    const again = channel.invokeMethod('pickSound');
+    const again = current().pickSound();
     await expect.element(page.getByRole('radio', { name: 'Birdsong' })).toBeChecked();
     await userEvent.keyboard('{Escape}');
     expect(await again).toBeNull();
@@ -464,14 +465,14 @@ describe('with the push relay', () => {
     relay.registered = true;
     startHost({}, { relay: new RelaySync(relay, () => clock.now()) });
     const at = clock.now() + 3600_000;
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: at }));
+    await current().scheduleAlarm(toArm({ triggerAt: at }));
     await expect
       .poll(() => relay.schedules.at(-1))
       .toEqual({
         sendLabels: false,
         alarms: [{ id: 42, instants: [at] }],
       });
-    await channel.invokeMethod('cancelAlarm', { id: 42 });
+    await current().cancelAlarm(42);
     await expect.poll(() => relay.schedules.at(-1)).toEqual({ sendLabels: false, alarms: [] });
   });
 
@@ -482,7 +483,7 @@ describe('with the push relay', () => {
     relay.woken.set(`42:${dueAt}`, { kind: 'stopped' });
     relay.woken.set(`43:${dueAt}`, { kind: 'snoozed', until: snoozedUntil });
     const host = startHost({}, { relay: new RelaySync(relay, () => clock.now()) });
-    await channel.invokeMethod('scheduleAlarm', args({ triggerAtMillisUtc: dueAt + 86_400_000 }));
+    await current().scheduleAlarm(toArm({ triggerAt: dueAt + 86_400_000 }));
     // Armed before the app closed; the instants passed while it was.
     const store = await HostStore.open(databaseName);
     const base = (await store.allAlarms())[0]!;
@@ -490,7 +491,7 @@ describe('with the push relay', () => {
     await store.putAlarm({ ...base, id: 43, triggerAt: dueAt });
     await store.putAlarm({ ...base, id: 44, triggerAt: dueAt });
     store.close();
-    await host.handle('checkNotificationPermission', {});
+    await host.checkNotificationPermission();
     document.dispatchEvent(new Event('visibilitychange'));
     await expect.element(ringing()).toBeVisible();
     expect(host.ringingAlarms.map((a) => a.id)).toEqual([44]);

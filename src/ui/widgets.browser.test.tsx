@@ -60,13 +60,13 @@ describe('AnimatedFab', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await render(
       <>
-        <AnimatedFab visible icon={0xe145} ariaLabel="One" heroTag="idk_random_tag" />
-        <AnimatedFab visible icon={0xe145} ariaLabel="Two" heroTag="idk_random_tag" />
+        <AnimatedFab visible icon={0xe145} ariaLabel="One" heroTag="add-button" />
+        <AnimatedFab visible icon={0xe145} ariaLabel="Two" heroTag="add-button" />
       </>,
     );
     const one = document.querySelector<HTMLElement>('[aria-label="One"]')!;
-    expect(getComputedStyle(one).viewTransitionName).toBe('idk_random_tag');
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('idk_random_tag'));
+    expect(getComputedStyle(one).viewTransitionName).toBe('add-button');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('add-button'));
     error.mockRestore();
   });
 });

@@ -315,16 +315,16 @@ export function HomePage({ isDark, background }: HomePageProps) {
 
   const fabs = [
     {
-      heroTag: 'idk_random_tag_2',
+      heroTag: 'home-add-alarm',
       label: 'Add alarm',
       onClick: () => void addAlarm().catch(logError),
     },
     {
-      heroTag: 'idk_random_tag',
+      heroTag: 'home-add-time-zones',
       label: 'Add time zones',
       onClick: () => void addZones().catch(logError),
     },
-    { heroTag: 'idk_random_tag_3', label: 'Add timer', onClick: addTimer },
+    { heroTag: 'home-add-timer', label: 'Add timer', onClick: addTimer },
   ] as const;
   const shownFab = fabs[Math.min(selected, 2)]!;
 

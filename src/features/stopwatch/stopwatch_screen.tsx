@@ -118,7 +118,7 @@ export function StopWatchScreen({ active }: { active: boolean }) {
           iconSize={40}
           iconWeight={500}
           ariaLabel="Reset"
-          heroTag="idk_cool_random_tag"
+          heroTag="stopwatch-reset"
           onClick={() => void state.reset().catch(logError)}
         />
       </div>
@@ -128,7 +128,7 @@ export function StopWatchScreen({ active }: { active: boolean }) {
         radius={35}
         variant="secondary"
         label={<span className="sw-lap-label">Lap</span>}
-        heroTag="idk_random_tag_stop_wow"
+        heroTag="stopwatch-lap"
         disabled={!running}
         onClick={() => state.lap()}
       />

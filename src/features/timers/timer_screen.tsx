@@ -94,7 +94,6 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
       given ??
       new TimerScreenState(platform, {
         ui: {
-          showSnackBar: (text) => void snackBar.show({ text, durationMs: 6000 }),
           closeFullScreenPage: () => detailClose.current?.(),
         },
         snackBar,

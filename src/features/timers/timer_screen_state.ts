@@ -115,8 +115,6 @@ export { buildNotificationButtons } from './timer_rules';
 
 /** What the state asks of its view. */
 export interface TimerScreenUi {
-  /** Shows a snack bar with `text`. */
-  showSnackBar(text: string): void;
   /** Closes the full-screen timer page when it is open. */
   closeFullScreenPage(): void;
 }
@@ -132,7 +130,7 @@ export interface TimerScreenOptions {
   /** A new version-4 UUID text. */
   newId?: () => string;
   ui?: TimerScreenUi;
-  /** Where a failed store is said (a snack bar no host shows otherwise). */
+  /** Where the state says what it kept aside or could not store (one no host shows otherwise). */
   snackBar?: SnackBar;
   /** Where the state adds its store before a hand-over (steps nobody runs otherwise). */
   handover?: Pick<HandoverSteps, 'add'>;
@@ -161,7 +159,6 @@ export const EMPTY_TIMER_SCREEN: TimerScreenSnapshot = {
 };
 
 const noUi: TimerScreenUi = {
-  showSnackBar: () => undefined,
   closeFullScreenPage: () => undefined,
 };
 
@@ -380,6 +377,11 @@ export class TimerScreenState implements StartableState {
     return this.loading;
   }
 
+  /** Says `text` on the snack bar for 6 s. */
+  private say(text: string): void {
+    this.snackBar.show({ text, durationMs: 6000 });
+  }
+
   /** Listens to the task and loads the list (the ticker waits for `setActive(true)`). */
   start(): void {
     if (this.started) return;
@@ -455,7 +457,7 @@ export class TimerScreenState implements StartableState {
     const text = storedTimersText(this.platform.preferences);
     if (text === undefined) return;
     const { timers, unreadable } = readableTimers(text);
-    if (unreadable > 0) this.ui.showSnackBar(keptAsideTimersText(unreadable));
+    if (unreadable > 0) this.say(keptAsideTimersText(unreadable));
     if (timers.length === 0) return;
     const now = this.platform.steadyClock.now();
     this.store.update((snapshot) =>
@@ -508,7 +510,7 @@ export class TimerScreenState implements StartableState {
       logError(error);
       this.storedReadable = false;
       this.backupUnsaved = !(await keepUnreadableTimersAside(prefs, false));
-      this.ui.showSnackBar(UNREADABLE_TIMERS_TEXT);
+      this.say(UNREADABLE_TIMERS_TEXT);
       this.store.set({ ...EMPTY_TIMER_SCREEN, storedListDamaged: true });
       return false;
     }

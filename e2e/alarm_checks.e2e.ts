@@ -2,10 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   HOST_DATABASE,
   heldAlarms,
+  hostStoreReady,
   storeAlarmTexts,
   storedAlarmTexts,
   withAppClosed,
+  listedAlarmText,
+  armedRow,
 } from './alarm_host_store';
+import { pageNow, writePreferences, writeRecords } from './app_database';
 
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
@@ -14,94 +18,45 @@ test.beforeEach(async ({ context, baseURL }) => {
 const snackText = (page: Page) =>
   page.locator('.tk-snackbar:not([data-leaving]) .tk-snackbar-text');
 
-async function hostStoreReady(page: Page) {
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
-    .toContain(HOST_DATABASE);
-}
-
 const record = (id: number, label: string, hour: number, minute: number) =>
-  JSON.stringify({
-    id,
-    hour,
-    minute,
-    label,
-    enabled: true,
-    repeatDays: [],
-    vibrate: false,
-    sound: null,
-    snoozeMinutes: 5,
-  });
+  listedAlarmText({ id, label, hour, minute, vibrate: false });
 
 /** Puts an armed one-time alarm into the host's store, due `dueInMs` from now. */
 async function armInHost(page: Page, id: number, label: string, dueInMs: number) {
-  await page.evaluate(
-    async ({ name, id, label, dueInMs }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const due = new Date(Date.now() + dueInMs);
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('alarms', 'readwrite');
-        tx.objectStore('alarms').put({
-          id,
-          label,
-          vibrate: false,
-          sound: null,
-          recurring: false,
-          hour: due.getHours(),
-          minute: due.getMinutes(),
-          repeatDays: [],
-          snoozeMinutes: 5,
-          triggerAt: due.getTime(),
-          state: 'armed',
-          ringingSince: null,
-          snoozed: false,
-        });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
+  // Due by the page's clock, in the page's time zone.
+  const due = await page.evaluate((ms) => {
+    const at = new Date(Date.now() + ms);
+    return { at: at.getTime(), hour: at.getHours(), minute: at.getMinutes() };
+  }, dueInMs);
+  await writeRecords(page, HOST_DATABASE, 'alarms', [
+    {
+      value: armedRow({
+        id,
+        label,
+        vibrate: false,
+        hour: due.hour,
+        minute: due.minute,
+        triggerAt: due.at,
+      }),
     },
-    { name: HOST_DATABASE, id, label, dueInMs },
-  );
+  ]);
 }
 
 /** Stores a running timer named `name` that finishes `finishInMs` from now. */
 async function storeRunningTimer(page: Page, name: string, seconds: number, finishInMs: number) {
-  await page.evaluate(
-    async ({ name, seconds, finishInMs }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('tempolark');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const timers = [
-        {
-          id: '0b6f7c1e-3c4d-4e5f-8a9b-1c2d3e4f5a6b',
-          label: 'Timer 1',
-          uiLabel: name,
-          remainingSeconds: seconds,
-          initialSeconds: seconds,
-          isRunning: true,
-          lastStartEpochMs: Date.now() + finishInMs - seconds * 1000,
-        },
-      ];
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('preferences', 'readwrite');
-        tx.objectStore('preferences').put(
-          { kind: 'string', value: JSON.stringify(timers) },
-          'timers',
-        );
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
+  const now = await pageNow(page);
+  const timers = [
+    {
+      id: '0b6f7c1e-3c4d-4e5f-8a9b-1c2d3e4f5a6b',
+      label: 'Timer 1',
+      uiLabel: name,
+      remainingSeconds: seconds,
+      initialSeconds: seconds,
+      isRunning: true,
+      lastStartEpochMs: now + finishInMs - seconds * 1000,
     },
-    { name, seconds, finishInMs },
-  );
+  ];
+  await writePreferences(page, { timers: { kind: 'string', value: JSON.stringify(timers) } });
 }
 
 test('Test alarm rings 10 s after it is asked for, Stop ends it, and the list is as before', async ({

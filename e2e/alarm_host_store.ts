@@ -1,4 +1,15 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import type { AlarmMap } from '../src/shared/alarm_data_model';
+import {
+  databaseMade,
+  pageNow,
+  readPreference,
+  readRecords,
+  writePreferences,
+  writeRecords,
+} from './app_database';
+
+export { APP_START_MS } from './app_database';
 
 /** The web alarm host's own database (not the app's preferences). */
 export const HOST_DATABASE = 'tempolark-alarm-host';
@@ -12,24 +23,8 @@ export interface HeldAlarmSummary {
 
 /** Every alarm the web host holds, read from its store in the page. */
 export async function heldAlarms(page: Page): Promise<HeldAlarmSummary[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    if (!db.objectStoreNames.contains('alarms')) {
-      db.close();
-      return [];
-    }
-    const all = await new Promise<HeldAlarmSummary[]>((resolve, reject) => {
-      const request = db.transaction('alarms').objectStore('alarms').getAll();
-      request.onsuccess = () => resolve(request.result as HeldAlarmSummary[]);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return all.map(({ id, label, state }) => ({ id, label, state }));
-  }, HOST_DATABASE);
+  const all = await readRecords<HeldAlarmSummary>(page, HOST_DATABASE, 'alarms');
+  return all.map(({ id, label, state }) => ({ id, label, state }));
 }
 
 /** How many alarms the web host holds armed or ringing (a one-time alarm that rang is over). */
@@ -47,38 +42,12 @@ export async function armedLabels(page: Page): Promise<string[]> {
 
 /** The alarm texts stored under "alarms_v1" in the app's preferences, read in the page. */
 export async function storedAlarmTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const record = await new Promise<{ value?: string[] } | undefined>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('alarms_v1');
-      request.onsuccess = () => resolve(request.result as { value?: string[] } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return record?.value ?? [];
-  });
+  return ((await readPreference(page, 'alarms_v1'))?.value as string[] | undefined) ?? [];
 }
 
 /** Stores the alarm list as the app does ("alarms_v1", one JSON text per alarm). */
 export async function storeAlarmTexts(page: Page, texts: string[]): Promise<void> {
-  await page.evaluate(async (texts) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      tx.objectStore('preferences').put({ kind: 'stringList', value: texts }, 'alarms_v1');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, texts);
+  await writePreferences(page, { alarms_v1: { kind: 'stringList', value: texts } });
 }
 
 /**
@@ -94,16 +63,48 @@ export async function withAppClosed(page: Page, step: () => Promise<void>): Prom
   await step();
 }
 
-/** A loaded machine may take this long to start the app and its host (ms). */
-export const APP_START_MS = 30_000;
-
 /** Waits until the app's alarm host has made its store. */
-export async function hostStoreReady(page: Page) {
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), {
-      timeout: APP_START_MS,
-    })
-    .toContain(HOST_DATABASE);
+export const hostStoreReady = (page: Page) => databaseMade(page, HOST_DATABASE);
+
+/**
+ * An alarm's text as the app stores it under "alarms_v1" (its fields in the app's order, so
+ * that a text the app writes back compares equal), 07:30 by default.
+ */
+export function listedAlarmText(fields: Pick<AlarmMap, 'id' | 'label'> & Partial<AlarmMap>) {
+  const alarm: AlarmMap = {
+    id: fields.id,
+    hour: fields.hour ?? 7,
+    minute: fields.minute ?? 30,
+    label: fields.label,
+    enabled: fields.enabled ?? true,
+    repeatDays: fields.repeatDays ?? [],
+    vibrate: fields.vibrate ?? true,
+    sound: fields.sound ?? null,
+    snoozeMinutes: fields.snoozeMinutes ?? 5,
+  };
+  return JSON.stringify(alarm);
+}
+
+/** An alarm the host holds armed for `triggerAt`, as it keeps it (one-time, 07:30 by default). */
+export function armedRow(
+  fields: Pick<AlarmMap, 'id' | 'label'> &
+    Partial<AlarmMap> & { triggerAt: number; recurring?: boolean },
+) {
+  return {
+    id: fields.id,
+    label: fields.label,
+    vibrate: fields.vibrate ?? true,
+    sound: fields.sound ?? null,
+    recurring: fields.recurring ?? false,
+    hour: fields.hour ?? 7,
+    minute: fields.minute ?? 30,
+    repeatDays: fields.repeatDays ?? [],
+    snoozeMinutes: fields.snoozeMinutes ?? 5,
+    triggerAt: fields.triggerAt,
+    state: 'armed',
+    ringingSince: null,
+    snoozed: false,
+  };
 }
 
 /**
@@ -111,48 +112,9 @@ export async function hostStoreReady(page: Page) {
  * its record into the app's list (else the app would cancel it as unknown).
  */
 export async function armInStore(page: Page, dueInMs: number, label: string) {
-  await storeAlarmTexts(page, [
-    JSON.stringify({
-      id: 77,
-      hour: 7,
-      minute: 30,
-      label,
-      enabled: true,
-      repeatDays: [],
-      vibrate: false,
-      sound: null,
-      snoozeMinutes: 5,
-    }),
+  await storeAlarmTexts(page, [listedAlarmText({ id: 77, label, vibrate: false })]);
+  const triggerAt = (await pageNow(page)) + dueInMs;
+  await writeRecords(page, HOST_DATABASE, 'alarms', [
+    { value: armedRow({ id: 77, label, vibrate: false, triggerAt }) },
   ]);
-  await page.evaluate(
-    async ({ name, dueInMs, label }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('alarms', 'readwrite');
-        tx.objectStore('alarms').put({
-          id: 77,
-          label,
-          vibrate: false,
-          sound: null,
-          recurring: false,
-          hour: 7,
-          minute: 30,
-          repeatDays: [],
-          snoozeMinutes: 5,
-          triggerAt: Date.now() + dueInMs,
-          state: 'armed',
-          ringingSince: null,
-          snoozed: false,
-        });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { name: HOST_DATABASE, dueInMs, label },
-  );
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storeAlarmTexts, withAppClosed } from './alarm_host_store';
+import { storeAlarmTexts, withAppClosed, listedAlarmText } from './alarm_host_store';
 
 // What the alarm pages say, in the built app: the editor's sound row, the readiness line after a
 // change made in Settings, the report of "Test alarm" on a browser without vibration, and the
@@ -13,17 +13,7 @@ const snackText = (page: Page) =>
   page.locator('.tk-snackbar:not([data-leaving]) .tk-snackbar-text');
 
 const record = (label: string, hour: number, minute: number, repeatDays: number[] = []) =>
-  JSON.stringify({
-    id: 1_765_872_000_000,
-    hour,
-    minute,
-    label,
-    enabled: true,
-    repeatDays,
-    vibrate: true,
-    sound: null,
-    snoozeMinutes: 5,
-  });
+  listedAlarmText({ id: 1_765_872_000_000, label, hour, minute, repeatDays });
 
 /** Opens the app with one alarm that is on stored before it starts. */
 async function openWithAlarm(page: Page, alarm: string) {

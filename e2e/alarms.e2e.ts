@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { armedAlarmCount, heldAlarms, storedAlarmTexts } from './alarm_host_store';
+import {
+  hasStore,
+  PREFERENCES_DATABASE,
+  PREFERENCES_STORE,
+  readPreference,
+  writePreferences,
+  type PreferenceRecord,
+} from './app_database';
+import { comingMinute, typeTime } from './alarm_editor_steps';
 
 test.beforeEach(async ({ context, baseURL }) => {
   // Alarms need notifications; with them allowed no permission sheet comes first.
@@ -65,25 +74,11 @@ test('an alarm added for the next minute is listed, rings with sound, and Stop e
   await page.goto('/');
   await expect(page.getByText('No alarms')).toBeVisible();
 
-  // Late in a minute the next one could begin before Add: start early in a minute.
-  const seconds = await page.evaluate(() => new Date().getSeconds());
-  if (seconds > 45) await page.waitForTimeout((61 - seconds) * 1000);
-  const next = await page.evaluate(() => {
-    const at = new Date(Date.now() + 60_000);
-    return { hour: at.getHours(), minute: at.getMinutes() };
-  });
-  const hour12 = next.hour % 12 === 0 ? 12 : next.hour % 12;
-  const period = next.hour < 12 ? 'AM' : 'PM';
-  const minute = String(next.minute).padStart(2, '0');
+  const time = await comingMinute(page);
+  const { hour12, minute, period } = time;
 
   const sheet = await openNewAlarm(page);
-  await sheet.getByRole('button', { name: /^Time / }).click();
-  const picker = page.getByRole('dialog', { name: 'Select time' });
-  await picker.getByRole('button', { name: 'Switch to text input mode' }).click();
-  await picker.getByRole('textbox', { name: 'Hour' }).fill(String(hour12));
-  await picker.getByRole('textbox', { name: 'Minute' }).fill(minute);
-  await picker.getByRole('button', { name: period }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
+  await typeTime(page, sheet, time);
   await expect(
     sheet.getByRole('button', { name: `Time ${hour12}:${minute} ${period}` }),
   ).toBeVisible();
@@ -175,37 +170,6 @@ test('alarms are edited, switched off, reordered and swiped away', async ({ page
   await expect(page.getByText('No alarms')).toBeVisible();
 });
 
-/** Reads or writes one record of the app's preferences database. */
-async function preference(page: Page, key: string, value?: unknown): Promise<unknown> {
-  return page.evaluate(
-    async ({ key, value }) => {
-      // Opened only once the app has made it: an open of a missing database would make an
-      // empty one, which the app would then take for its own.
-      if (!(await indexedDB.databases()).some((known) => known.name === 'tempolark')) {
-        throw new Error('The app has not made its database yet');
-      }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('tempolark');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const tx = db.transaction('preferences', value === undefined ? 'readonly' : 'readwrite');
-      const request =
-        value === undefined
-          ? tx.objectStore('preferences').get(key)
-          : tx.objectStore('preferences').put(value, key);
-      const result = await new Promise<unknown>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
-      db.close();
-      return value === undefined ? result : undefined;
-    },
-    { key, value },
-  );
-}
-
 test('a damaged stored list is reported, no save is announced as set, and it is kept aside', async ({
   page,
 }) => {
@@ -215,19 +179,12 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   await page.waitForFunction(() => performance.getEntriesByName('tempolark:home-live').length > 0);
   await expect(page.getByText('No alarms')).toBeVisible();
   // The page's first frame is drawn before the app has opened its database.
-  await expect
-    .poll(() =>
-      preference(page, 'alarms_v1').then(
-        () => true,
-        () => false,
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => hasStore(page, PREFERENCES_DATABASE, PREFERENCES_STORE)).toBe(true);
   const good =
     '{"id":1,"hour":6,"minute":45,"label":"Alarm","enabled":true,"repeatDays":[],"vibrate":true,"sound":null,"snoozeMinutes":5}';
   const damaged = '{"id":2,"hour":"six","minute":0}';
-  const stored = { kind: 'stringList', value: [good, damaged] };
-  await preference(page, 'alarms_v1', stored);
+  const stored: PreferenceRecord = { kind: 'stringList', value: [good, damaged] };
+  await writePreferences(page, { alarms_v1: stored });
   await page.reload();
 
   const notice = page.getByRole('alert').filter({ hasText: 'The stored alarms cannot be read' });
@@ -239,7 +196,7 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   await expect(snackBar(page)).toHaveText('Alarm not saved: the stored alarms cannot be read');
   await page.waitForTimeout(500);
   await expect(snackBar(page)).toHaveText('Alarm not saved: the stored alarms cannot be read');
-  expect(await preference(page, 'alarms_v1')).toEqual(stored);
+  expect(await readPreference(page, 'alarms_v1')).toEqual(stored);
   expect(await armedAlarmCount(page)).toBe(0);
 
   // The new list keeps the alarm that reads; only the damaged one is kept aside.
@@ -247,9 +204,9 @@ test('a damaged stored list is reported, no save is announced as set, and it is 
   await page.getByRole('button', { name: 'Start new list' }).click();
   await expect(page.locator('.alarm-card')).toHaveCount(1);
   await expect
-    .poll(() => preference(page, 'alarms_v1'))
+    .poll(() => readPreference(page, 'alarms_v1'))
     .toEqual({ kind: 'stringList', value: [good] });
-  expect(await preference(page, 'alarms_v1_unreadable_backup')).toEqual({
+  expect(await readPreference(page, 'alarms_v1_unreadable_backup')).toEqual({
     kind: 'stringList',
     value: [damaged],
   });

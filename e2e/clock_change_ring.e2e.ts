@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
+import {
+  HOST_DATABASE,
+  hostStoreReady,
+  storeAlarmTexts,
+  withAppClosed,
+  armedRow,
+} from './alarm_host_store';
+import { readRecord, writeRecords } from './app_database';
 
 // A daily alarm on the night New York's clocks go back (Sunday 2026-11-01, 02:00 EDT → 01:00
 // EST, so 01:30 shows twice): it rings at the first 01:30 and next on Monday, not at the second.
@@ -29,64 +36,20 @@ test.beforeEach(async ({ context, baseURL }) => {
 
 /** When the host will ring the daily alarm next, and how it stands, read from its store. */
 async function heldDaily(page: Page) {
-  return page.evaluate(
-    async ({ name, id }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      if (!db.objectStoreNames.contains('alarms')) {
-        db.close();
-        return null;
-      }
-      const row = await new Promise<{ state: string; triggerAt: number } | undefined>(
-        (resolve, reject) => {
-          const request = db.transaction('alarms').objectStore('alarms').get(id);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        },
-      );
-      db.close();
-      return row ? { state: row.state, triggerAt: row.triggerAt } : null;
-    },
-    { name: HOST_DATABASE, id: DAILY.id },
+  const row = await readRecord<{ state: string; triggerAt: number }>(
+    page,
+    HOST_DATABASE,
+    'alarms',
+    DAILY.id,
   );
+  return row ? { state: row.state, triggerAt: row.triggerAt } : null;
 }
 
 /** Puts the daily alarm into the host's store as armed for `triggerAt`. */
 async function armDaily(page: Page, triggerAt: number) {
-  await page.evaluate(
-    async ({ name, alarm, triggerAt }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('alarms', 'readwrite');
-        tx.objectStore('alarms').put({
-          id: alarm.id,
-          label: alarm.label,
-          vibrate: alarm.vibrate,
-          sound: alarm.sound,
-          recurring: true,
-          hour: alarm.hour,
-          minute: alarm.minute,
-          repeatDays: alarm.repeatDays,
-          snoozeMinutes: alarm.snoozeMinutes,
-          triggerAt,
-          state: 'armed',
-          ringingSince: null,
-          snoozed: false,
-        });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { name: HOST_DATABASE, alarm: DAILY, triggerAt },
-  );
+  await writeRecords(page, HOST_DATABASE, 'alarms', [
+    { value: armedRow({ ...DAILY, recurring: true, triggerAt }) },
+  ]);
 }
 
 test('a daily 01:30 rings at the first 01:30 of the night the clocks go back, and next on the next day', async ({
@@ -96,9 +59,7 @@ test('a daily 01:30 rings at the first 01:30 of the night the clocks go back, an
   await page.clock.setFixedTime(FIRST_SHOWING + 20_000);
   await page.goto('/');
   // The host has made its store (opening it before would make an empty one in its place).
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
-    .toContain(HOST_DATABASE);
+  await hostStoreReady(page);
   await withAppClosed(page, async () => {
     await storeAlarmTexts(page, [JSON.stringify(DAILY)]);
     await armDaily(page, FIRST_SHOWING);

@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  HOST_DATABASE,
+  APP_START_MS,
   heldAlarms,
+  hostStoreReady,
   storeAlarmTexts,
   storedAlarmTexts,
   withAppClosed,
+  listedAlarmText,
 } from './alarm_host_store';
-
-/** A loaded machine may take this long to start the app and its host (ms). */
-const APP_START_MS = 30_000;
+import { hasStore, writeRecords } from './app_database';
 
 test.beforeEach(async ({ context, baseURL }) => {
   // Alarms need notifications; with them allowed no permission sheet comes first.
@@ -18,26 +18,7 @@ test.beforeEach(async ({ context, baseURL }) => {
 const snackBar = (page: Page) => page.locator('.tk-snackbar:not([data-leaving])');
 
 const alarmText = (id: number, label: string, hour: number) =>
-  JSON.stringify({
-    id,
-    hour,
-    minute: 30,
-    label,
-    enabled: true,
-    repeatDays: [1, 2, 3, 4, 5],
-    vibrate: true,
-    sound: null,
-    snoozeMinutes: 5,
-  });
-
-/** Waits until the app's alarm host has made its store. */
-async function hostStoreReady(page: Page) {
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), {
-      timeout: APP_START_MS,
-    })
-    .toContain(HOST_DATABASE);
-}
+  listedAlarmText({ id, label, hour, repeatDays: [1, 2, 3, 4, 5] });
 
 /** The ids of the alarms the host holds armed or ringing, sorted. */
 const armedIds = async (page: Page) =>
@@ -83,20 +64,13 @@ test('"Start a new list" keeps the alarm that reads, armed, and disarms the one 
 
 /** Adds names to the saved-zones box as the box store does (in the page, the app not running). */
 async function storeZoneNames(page: Page, names: string[]): Promise<void> {
-  await page.evaluate(async (names) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark_boxes');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('savedTimezones', 'readwrite');
-      for (const name of names) tx.objectStore('savedTimezones').add(name);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, names);
+  await writeRecords(
+    page,
+    'tempolark_boxes',
+    'savedTimezones',
+    names.map((name) => ({ value: name })),
+    { add: true },
+  );
 }
 
 test('a 1,000,000-character saved zone name is kept aside: the Clock tab shows the others and says so', async ({
@@ -104,23 +78,7 @@ test('a 1,000,000-character saved zone name is kept aside: the Clock tab shows t
 }) => {
   await page.goto('/');
   await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!(await indexedDB.databases()).some((db) => db.name === 'tempolark_boxes')) {
-            return false;
-          }
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            const open = indexedDB.open('tempolark_boxes');
-            open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error);
-          });
-          const made = db.objectStoreNames.contains('savedTimezones');
-          db.close();
-          return made;
-        }),
-      { timeout: APP_START_MS },
-    )
+    .poll(() => hasStore(page, 'tempolark_boxes', 'savedTimezones'), { timeout: APP_START_MS })
     .toBe(true);
   const huge = 'Europe/' + 'x'.repeat(1_000_000 - 7);
   await withAppClosed(page, () =>

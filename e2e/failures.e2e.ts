@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
+import {
+  armedAlarmCount,
+  HOST_DATABASE,
+  hostStoreReady,
+  storeAlarmTexts,
+  withAppClosed,
+  listedAlarmText,
+  armedRow,
+} from './alarm_host_store';
+import { pageNow, readPreference, writeRecords } from './app_database';
+import { comingMinute, typeTime } from './alarm_editor_steps';
 
 // Journeys where the browser lets the app down: its storage refuses writes, the alarm host's
 // database is held by another tab, a host row is damaged, notifications are refused.
@@ -17,20 +27,8 @@ async function addAlarm(page: Page) {
 
 /** The stored alarm texts, read from the app's preferences database in the page. */
 async function storedAlarmCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const record = await new Promise<{ value?: unknown } | undefined>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('alarms_v1');
-      request.onsuccess = () => resolve(request.result as { value?: unknown } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return Array.isArray(record?.value) ? record.value.length : 0;
-  });
+  const record = await readPreference(page, 'alarms_v1');
+  return Array.isArray(record?.value) ? record.value.length : 0;
 }
 
 test.describe('with notifications allowed', () => {
@@ -125,56 +123,18 @@ test.describe('with notifications allowed', () => {
   test('a host row it cannot read is set aside, and the other alarms ring', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('No alarms')).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
-      .toContain(HOST_DATABASE);
+    await hostStoreReady(page);
     // The rows go in while the app is off the page; the alarm that still rings is in its list too,
     // else the app would cancel it as unknown.
     await withAppClosed(page, () =>
-      storeAlarmTexts(page, [
-        JSON.stringify({
-          id: 2,
-          hour: 7,
-          minute: 30,
-          label: 'Still rings',
-          enabled: true,
-          repeatDays: [],
-          vibrate: false,
-          sound: null,
-          snoozeMinutes: 5,
-        }),
-      ]),
+      storeAlarmTexts(page, [listedAlarmText({ id: 2, label: 'Still rings', vibrate: false })]),
     );
-    await page.evaluate(async (name) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const row = (id: number, triggerAt: number, label: string) => ({
-        id,
-        label,
-        vibrate: false,
-        sound: null,
-        recurring: false,
-        hour: 7,
-        minute: 30,
-        repeatDays: [],
-        snoozeMinutes: 5,
-        triggerAt,
-        state: 'armed',
-        ringingSince: null,
-        snoozed: false,
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('alarms', 'readwrite');
-        tx.objectStore('alarms').put(row(1, 1e300, 'Broken'));
-        tx.objectStore('alarms').put(row(2, Date.now() - 1000, 'Still rings'));
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, HOST_DATABASE);
+    const row = (id: number, triggerAt: number, label: string) =>
+      armedRow({ id, label, vibrate: false, triggerAt });
+    await writeRecords(page, HOST_DATABASE, 'alarms', [
+      { value: row(1, 1e300, 'Broken') },
+      { value: row(2, (await pageNow(page)) - 1000, 'Still rings') },
+    ]);
     await page.goto('/');
     const ringing = page.getByTestId('alarm-ringing');
     await expect(ringing).toContainText('Still rings');
@@ -207,24 +167,10 @@ test('with notifications denied the sheet can be left, and an alarm still rings 
   await expect(sheet).toHaveCount(0);
 
   // An alarm for the next minute rings on the page.
-  const seconds = await page.evaluate(() => new Date().getSeconds());
-  if (seconds > 45) await page.waitForTimeout((61 - seconds) * 1000);
-  const next = await page.evaluate(() => {
-    const at = new Date(Date.now() + 60_000);
-    return { hour: at.getHours(), minute: at.getMinutes() };
-  });
-  const hour12 = next.hour % 12 === 0 ? 12 : next.hour % 12;
-  const period = next.hour < 12 ? 'AM' : 'PM';
-  const minute = String(next.minute).padStart(2, '0');
+  const time = await comingMinute(page);
   await page.getByRole('button', { name: 'Add alarm' }).click();
   const editor = page.getByRole('dialog', { name: 'New alarm' });
-  await editor.getByRole('button', { name: /^Time / }).click();
-  const picker = page.getByRole('dialog', { name: 'Select time' });
-  await picker.getByRole('button', { name: 'Switch to text input mode' }).click();
-  await picker.getByRole('textbox', { name: 'Hour' }).fill(String(hour12));
-  await picker.getByRole('textbox', { name: 'Minute' }).fill(minute);
-  await picker.getByRole('button', { name: period }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
+  await typeTime(page, editor, time);
   await editor.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(snackBar(page)).toHaveText(/^Alarm set for (less than a minute|1 minute) from now$/);
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { databaseMade, PREFERENCES_DATABASE, writePreferences } from './app_database';
 
 // With notifications allowed no permission sheet (and its scrim) covers the page. Without a
 // service worker every module request reaches the page's routes: a worker's cache would serve
@@ -29,24 +30,6 @@ async function screenshotPixel(page: Page, x: number, y: number): Promise<string
 /** A point of the page's own background: beside the title, above the list. */
 const GROUND = { x: 300, y: 200 };
 
-/** Writes one record of the app's preferences database, in its stored form. */
-async function storePreference(page: Page, key: string, kind: string, value: unknown) {
-  await page.evaluate(
-    async ({ key, record }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('tempolark');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const tx = db.transaction('preferences', 'readwrite');
-      tx.objectStore('preferences').put(record, key);
-      await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
-      db.close();
-    },
-    { key, record: { kind, value } },
-  );
-}
-
 test("a first run's first frame is the home page in the default dark colours, before any module runs", async ({
   page,
 }) => {
@@ -64,12 +47,10 @@ test('with a stored light theme and a custom seed the first frame is drawn in th
   await page.goto('/');
   // The shell shows "No alarms" before the app runs: wait for the app's own database, which a
   // write opened first would otherwise create empty.
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
-    .toContain('tempolark');
-  await storePreference(page, 'AppTheme', 'string', 'Light');
-  await storePreference(page, 'usingCustomSeed', 'bool', true);
-  await storePreference(page, 'CustomMaterialColor', 'int', 0xff6a8d3a);
+  await databaseMade(page, PREFERENCES_DATABASE);
+  await writePreferences(page, { AppTheme: { kind: 'string', value: 'Light' } });
+  await writePreferences(page, { usingCustomSeed: { kind: 'bool', value: true } });
+  await writePreferences(page, { CustomMaterialColor: { kind: 'int', value: 0xff6a8d3a } });
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   const surface = await page.evaluate(() =>

@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storeAlarmTexts, storedAlarmTexts, withAppClosed } from './alarm_host_store';
+import {
+  storeAlarmTexts,
+  storedAlarmTexts,
+  withAppClosed,
+  listedAlarmText,
+} from './alarm_host_store';
 
 // The home page's add button over a list long enough to run under it.
 
@@ -10,17 +15,7 @@ test.beforeEach(async ({ context, baseURL }) => {
 });
 
 const alarmText = (id: number) =>
-  JSON.stringify({
-    id,
-    hour: 6,
-    minute: id,
-    label: `A${id}`,
-    enabled: true,
-    repeatDays: [1, 2, 3, 4, 5],
-    vibrate: true,
-    sound: null,
-    snoozeMinutes: 5,
-  });
+  listedAlarmText({ id, label: `A${id}`, hour: 6, minute: id, repeatDays: [1, 2, 3, 4, 5] });
 
 /** Opens the app on a list of six alarms, each on. */
 async function openWithSixAlarms(page: Page): Promise<void> {

@@ -1,5 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { armedLabels, heldAlarms, storedAlarmTexts, withAppClosed } from './alarm_host_store';
+import {
+  armedLabels,
+  heldAlarms,
+  HOST_DATABASE,
+  hostStoreReady,
+  storeAlarmTexts,
+  storedAlarmTexts,
+  withAppClosed,
+  listedAlarmText,
+  armedRow,
+} from './alarm_host_store';
+import { pageNow, writeRecords } from './app_database';
 
 // The app open in two pages of one browser context (two tabs or windows): one is live, the
 // other shows the notice and can take over.
@@ -154,59 +165,24 @@ test('the stored list is the truth: at start the host lets go of what the list l
   await page.goto('/');
   await expect(home(page)).toBeVisible();
   // A list holding one alarm that is on, and a host holding only one the list lacks.
-  await withAppClosed(page, () =>
-    page.evaluate(async () => {
-      const open = (name: string) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(name);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      const put = async (name: string, store: string, value: unknown, key?: string) => {
-        const db = await open(name);
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(store, 'readwrite');
-          tx.objectStore(store).put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      };
-      const record = (id: number, label: string) =>
-        JSON.stringify({
-          id,
+  const record = (id: number, label: string) =>
+    listedAlarmText({ id, label, hour: 6, minute: 15, repeatDays: [1, 2, 3, 4, 5] });
+  await hostStoreReady(page);
+  const now = await pageNow(page);
+  await withAppClosed(page, async () => {
+    await storeAlarmTexts(page, [record(1, 'Listed')]);
+    await writeRecords(page, HOST_DATABASE, 'alarms', [
+      {
+        value: armedRow({
+          id: 2,
+          label: 'Orphan',
           hour: 6,
           minute: 15,
-          label,
-          enabled: true,
-          repeatDays: [1, 2, 3, 4, 5],
-          vibrate: true,
-          sound: null,
-          snoozeMinutes: 5,
-        });
-      await put(
-        'tempolark',
-        'preferences',
-        { kind: 'stringList', value: [record(1, 'Listed')] },
-        'alarms_v1',
-      );
-      await put('tempolark-alarm-host', 'alarms', {
-        id: 2,
-        label: 'Orphan',
-        vibrate: true,
-        sound: null,
-        recurring: false,
-        hour: 6,
-        minute: 15,
-        repeatDays: [],
-        snoozeMinutes: 5,
-        triggerAt: Date.now() + 3_600_000,
-        state: 'armed',
-        ringingSince: null,
-        snoozed: false,
-      });
-    }),
-  );
+          triggerAt: now + 3_600_000,
+        }),
+      },
+    ]);
+  });
   const repairs: string[] = [];
   page.on('console', (message) => {
     if (message.text().startsWith('Alarm repair: ')) repairs.push(message.text());

@@ -7,7 +7,16 @@ import {
   type Page,
   type Worker,
 } from '@playwright/test';
-import { armedAlarmCount, HOST_DATABASE, storeAlarmTexts, withAppClosed } from './alarm_host_store';
+import {
+  armedAlarmCount,
+  HOST_DATABASE,
+  hostStoreReady,
+  storeAlarmTexts,
+  withAppClosed,
+  listedAlarmText,
+  armedRow,
+} from './alarm_host_store';
+import { readRecords, writeRecords } from './app_database';
 
 // A push from the relay wakes the built app's service worker while no page of the app is open:
 // the ringing notification shows, its Stop and Snooze work there, and opening the app afterwards
@@ -42,9 +51,7 @@ async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
-    .toContain(HOST_DATABASE);
+  await hostStoreReady(page);
   return page;
 }
 
@@ -60,74 +67,42 @@ async function armAndRegister(page: Page, alarms: { id: number; at: number }[], 
 async function seedStores(page: Page, alarms: { id: number; at: number }[], relayUrl: string) {
   await storeAlarmTexts(
     page,
-    alarms.map(({ id }) =>
-      JSON.stringify({
-        id,
-        hour: 7,
-        minute: 30,
-        label: `Alarm ${id}`,
-        enabled: true,
-        repeatDays: [],
-        vibrate: true,
-        sound: null,
-        snoozeMinutes: 5,
-      }),
-    ),
+    alarms.map(({ id }) => listedAlarmText({ id, label: `Alarm ${id}` })),
   );
+  await writeRecords(
+    page,
+    HOST_DATABASE,
+    'alarms',
+    alarms.map(({ id, at }) => ({ value: armedRow({ id, label: `Alarm ${id}`, triggerAt: at }) })),
+  );
+  // The relay's database in the service worker's shape, made here should the worker not have yet.
   await page.evaluate(
-    async ({ hostDb, relayDb, alarms, relayUrl }) => {
-      const open = (name: string, upgrade?: (db: IDBDatabase) => void) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
-          const request = upgrade ? indexedDB.open(name, 1) : indexedDB.open(name);
-          if (upgrade) request.onupgradeneeded = () => upgrade(request.result);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      const put = (db: IDBDatabase, store: string, values: unknown[]) =>
-        new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(store, 'readwrite');
-          for (const value of values) tx.objectStore(store).put(value);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      const host = await open(hostDb);
-      await put(
-        host,
-        'alarms',
-        alarms.map(({ id, at }) => ({
-          id,
-          label: `Alarm ${id}`,
-          vibrate: true,
-          sound: null,
-          recurring: false,
-          hour: 7,
-          minute: 30,
-          repeatDays: [],
-          snoozeMinutes: 5,
-          triggerAt: at,
-          state: 'armed',
-          ringingSince: null,
-          snoozed: false,
-        })),
-      );
-      host.close();
-      const relay = await open(relayDb, (db) => {
-        db.createObjectStore('woken', { keyPath: ['alarmId', 'at'] });
-        db.createObjectStore('registration', { keyPath: 'key' });
+    async ({ relayDb, relayUrl }) => {
+      const relay = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(relayDb, 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('woken', { keyPath: ['alarmId', 'at'] });
+          request.result.createObjectStore('registration', { keyPath: 'key' });
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
       });
-      await put(relay, 'registration', [
-        {
+      await new Promise<void>((resolve, reject) => {
+        const tx = relay.transaction('registration', 'readwrite');
+        tx.objectStore('registration').put({
           key: 'current',
           relayUrl,
           id: '6b1f0c2e-8d4a-4f7e-9a55-0c6d2b1e9f10',
           secret: 'device-secret',
           endpoint: 'https://push.example/1',
           sendLabels: false,
-        },
-      ]);
+        });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
       relay.close();
     },
-    { hostDb: HOST_DATABASE, relayDb: RELAY_DATABASE, alarms, relayUrl },
+    { relayDb: RELAY_DATABASE, relayUrl },
   );
 }
 
@@ -344,23 +319,14 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
     const reopened = await openApp(context);
     await expect.poll(() => armedAlarmCount(reopened)).toBe(1);
     await expect(reopened.getByTestId('alarm-ringing')).toHaveCount(0);
-    const hostRows = () =>
-      reopened.evaluate(async (name) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(name);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        const all = await new Promise<{ id: number; triggerAt: number; state: string }[]>(
-          (resolve, reject) => {
-            const request = db.transaction('alarms').objectStore('alarms').getAll();
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          },
-        );
-        db.close();
-        return all.map(({ id, triggerAt, state }) => ({ id, triggerAt, state }));
-      }, HOST_DATABASE);
+    const hostRows = async () =>
+      (
+        await readRecords<{ id: number; triggerAt: number; state: string }>(
+          reopened,
+          HOST_DATABASE,
+          'alarms',
+        )
+      ).map(({ id, triggerAt, state }) => ({ id, triggerAt, state }));
     // The stopped one-time alarm goes once the app has stored it switched off.
     await expect.poll(hostRows).toEqual([{ id: 43, triggerAt: until, state: 'armed' }]);
     expect(await notificationsOf(worker)).toEqual([]);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { withAppClosed } from './alarm_host_store';
+import { PREFERENCES_DATABASE, PREFERENCES_STORE, writeRecords } from './app_database';
 
 // The night clock in the built app: what it does to the screen, and what is left once it goes.
 
@@ -50,20 +51,12 @@ async function storeSettings(page: Page, settings: Record<string, unknown>): Pro
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
   await withAppClosed(page, () =>
-    page.evaluate(async (entries) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('tempolark');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('preferences', 'readwrite');
-        for (const [key, value] of entries) tx.objectStore('preferences').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, Object.entries(settings)),
+    writeRecords(
+      page,
+      PREFERENCES_DATABASE,
+      PREFERENCES_STORE,
+      Object.entries(settings).map(([key, value]) => ({ key, value })),
+    ),
   );
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();

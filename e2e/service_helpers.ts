@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { readPreference } from './app_database';
 
 // Helpers of the journeys that drive the timers and the stopwatch in the built app.
 
@@ -90,20 +91,8 @@ export interface StoredTimer {
 
 /** The timer list stored under "timers" in the app's preferences, read in the page. */
 export async function storedTimerList(page: Page): Promise<StoredTimer[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const row = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('timers');
-      request.onsuccess = () => resolve(request.result as { value?: string } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return JSON.parse(row?.value ?? '[]') as StoredTimer[];
-  });
+  const record = await readPreference(page, 'timers');
+  return JSON.parse((record?.value as string | undefined) ?? '[]') as StoredTimer[];
 }
 
 /** The due instant (epoch ms) of the stored running timer named `uiLabel`, or null. */

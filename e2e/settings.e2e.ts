@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HOST_DATABASE } from './alarm_host_store';
+import { readRecord } from './app_database';
 
 // Journeys of the settings page and the screen saver in the built app, at a fixed instant in a
 // fixed zone: the theme and the time format followed by the alarm list and the world clock and
@@ -166,21 +167,8 @@ test('the alarm volume set in Settings is kept by the alarm host', async ({ page
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(volume).toContainText('70%');
 
-  const stored = () =>
-    page.evaluate(async (name) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const row = await new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction('settings').objectStore('settings').get('alarmVolume');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      db.close();
-      return (row as { value?: unknown } | undefined)?.value;
-    }, HOST_DATABASE);
+  const stored = async () =>
+    (await readRecord<{ value?: unknown }>(page, HOST_DATABASE, 'settings', 'alarmVolume'))?.value;
   await expect.poll(stored).toBeCloseTo(0.7, 9);
 
   await page.reload();

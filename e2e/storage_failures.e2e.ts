@@ -7,7 +7,15 @@ import {
   hostStoreReady,
   withAppClosed,
 } from './alarm_host_store';
-import { addTimer, ringCount, timeOf, timerCard, watchTaskWorkers } from './service_helpers';
+import {
+  addTimer,
+  ringCount,
+  storedTimerList,
+  timeOf,
+  timerCard,
+  watchTaskWorkers,
+} from './service_helpers';
+import { deleteDatabase } from './app_database';
 
 // The site's data cleared while the app runs: the app notices, says so, and stores again what it
 // holds; a running timer goes on and rings.
@@ -35,24 +43,7 @@ async function clearSiteDatabases(page: Page, baseURL: string): Promise<void> {
 
 /** The stored timers' names (read from the database; empty when it holds none). */
 async function storedTimerLabels(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    if (!db.objectStoreNames.contains('preferences')) {
-      db.close();
-      return [];
-    }
-    const row = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('timers');
-      request.onsuccess = () => resolve(request.result as { value?: string } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return (JSON.parse(row?.value ?? '[]') as { uiLabel: string }[]).map((t) => t.uiLabel);
-  });
+  return (await storedTimerList(page)).map((timer) => timer.uiLabel);
 }
 
 test("the site's databases deleted while a timer runs: told, stored again, and the timer rings", async ({
@@ -115,16 +106,7 @@ test("a deletion of the alarm host's database from the page completes, and the h
 }) => {
   test.setTimeout(90_000);
   await openWithArmedAlarm(page, 10 * 60_000, 'Later');
-  const outcome = await page.evaluate(
-    (name) =>
-      new Promise<string>((resolve) => {
-        const request = indexedDB.deleteDatabase(name);
-        request.onsuccess = () => resolve('deleted');
-        request.onerror = () => resolve(`failed: ${String(request.error)}`);
-        setTimeout(() => resolve('still waiting'), 5000);
-      }),
-    HOST_DATABASE,
-  );
+  const outcome = await deleteDatabase(page, HOST_DATABASE);
   expect(outcome).toBe('deleted');
   await expect(page.getByText(RESTORED_TEXT)).toBeVisible();
   await expect.poll(() => armedLabels(page)).toEqual(['Later']);

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { writePreferences } from './app_database';
 
 // Journeys of the world clock tab in the built app: adding zones through the search page,
 // deleting with undo, and the clock display settings, at a fixed instant in a fixed zone.
@@ -61,25 +62,15 @@ async function swipeLeft(page: Page, row: Locator) {
 
 /** Writes clock display settings into the stored preferences, as the settings page would. */
 async function storeSettings(page: Page, values: Record<string, string | boolean>) {
-  await page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tempolark');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('preferences', 'readwrite');
-    for (const [key, value] of Object.entries(values)) {
-      tx.objectStore('preferences').put(
-        { kind: typeof value === 'boolean' ? 'bool' : 'string', value },
+  await writePreferences(
+    page,
+    Object.fromEntries(
+      Object.entries(values).map(([key, value]) => [
         key,
-      );
-    }
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
+        { kind: typeof value === 'boolean' ? 'bool' : 'string', value },
+      ]),
+    ),
+  );
 }
 
 test('zones are added through the search page, deleted with a swipe and brought back', async ({

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { PrefKeys } from '../shared/preference_keys';
-import { Alarm, type AlarmFields, type AlarmMap } from '../shared/alarm_data_model';
+import { Alarm, type AlarmMap } from '../shared/alarm_data_model';
 import { App } from '../page/app';
 import { AppProvider, createAppRecord, type AppRecord } from '../page/app_record';
 import {
@@ -23,6 +23,8 @@ import { ToolkitRoot } from '../ui';
 import { applyTheme } from '../ui/theme/apply_theme';
 import { ThemeController } from '../ui/theme/theme_controller';
 import { ThemeControllerProvider } from '../ui/theme/theme_controller_context';
+
+export { alarm } from './alarm_records';
 
 /** Monday 16 June 2025, 08:30:20 on the device's clock (epoch ms): every test app's start. */
 export const MONDAY_0830 = new Date(2025, 5, 16, 8, 30, 20).getTime();
@@ -149,21 +151,6 @@ export function renderAppRoot<O extends Partial<Platform>>(app: TestApp<O>) {
       <App />
     </AppProviders>,
   );
-}
-
-/** A stored alarm record with defaults for what a test does not care about. */
-export function alarm(fields: Partial<AlarmFields> & { id: number }): Alarm {
-  return new Alarm({
-    hour: 7,
-    minute: 0,
-    label: 'Alarm',
-    enabled: true,
-    repeatDays: [],
-    vibrate: true,
-    sound: null,
-    snoozeMinutes: 5,
-    ...fields,
-  });
 }
 
 /** The stored alarms as maps, in stored order. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
 import { PrefKeys } from '../../../shared/preference_keys';
+import { alarm as testAlarm } from '../../../testing/alarm_records';
 import type { FakeAlarmHost } from '../../../platform/alarm_host';
 import { FakePreferencesStore } from '../../../platform/preferences';
 import { createTestPlatform } from '../../../platform/test_platform';
@@ -11,18 +12,7 @@ import { createAlarmServices, type AlarmServices } from './alarm_services';
 const alarmsKey = PrefKeys.alarms;
 
 const alarm = (over: Partial<AlarmFields> = {}) =>
-  new Alarm({
-    id: 1,
-    hour: 7,
-    minute: 30,
-    label: 'Alarm',
-    enabled: true,
-    repeatDays: [],
-    vibrate: true,
-    sound: null,
-    snoozeMinutes: 5,
-    ...over,
-  });
+  testAlarm({ id: 1, hour: 7, minute: 30, ...over });
 
 /** The host's form of a record, as the service armed it. */
 const held = (record: Alarm, over: Partial<ArmedAlarm> = {}): ArmedAlarm => ({

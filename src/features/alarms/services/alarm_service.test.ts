@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
 import { PrefKeys } from '../../../shared/preference_keys';
+import { alarm as testAlarm } from '../../../testing/alarm_records';
 import { AlarmHostError, type FakeAlarmHost } from '../../../platform/alarm_host';
 import { FakePreferencesStore } from '../../../platform/preferences';
 import { createTestPlatform } from '../../../platform/test_platform';
@@ -21,18 +22,7 @@ const EXAMPLE_ARRAY =
 const DAMAGED = '{"id":1,"hour":7,"minute":0,"repeatDays":[1,"2"]}';
 
 const alarm = (over: Partial<AlarmFields> = {}) =>
-  new Alarm({
-    id: 1,
-    hour: 9,
-    minute: 0,
-    label: 'Alarm',
-    enabled: true,
-    repeatDays: [],
-    vibrate: true,
-    sound: null,
-    snoozeMinutes: 5,
-    ...over,
-  });
+  testAlarm({ id: 1, hour: 9, minute: 0, ...over });
 
 const alarmsKey = PrefKeys.alarms;
 const alarmsJsonKey = PrefKeys.alarmsJson;

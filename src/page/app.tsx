@@ -8,6 +8,7 @@ import { keepShownTheme } from '../platform/shown_theme';
 import { useStore } from '../state/use_store';
 import { hasSchemes, schemeCssVariables, schemeGeneratorLoaded } from '../ui/theme/scheme_colors';
 import { usePrefersDark } from '../ui/theme/use_prefers_dark';
+import { useApp } from './app_record';
 
 /** Whether a theme mode shows the dark scheme, given the system's preference. */
 export function isDarkMode(mode: ThemeMode, systemPrefersDark: boolean): boolean {
@@ -20,7 +21,8 @@ export function isDarkMode(mode: ThemeMode, systemPrefersDark: boolean): boolean
  * Re-renders whenever the theme changes; the home page below keeps its state across those
  * renders.
  */
-export function MyApp() {
+export function App() {
+  const app = useApp();
   const theme = useTheme();
   const systemPrefersDark = usePrefersDark();
   const isDark = isDarkMode(theme.themeMode, systemPrefersDark);
@@ -40,7 +42,7 @@ export function MyApp() {
   }, [seed, isDark, schemes]);
 
   return (
-    <ToolkitRoot>
+    <ToolkitRoot layers={app}>
       <HomePage />
     </ToolkitRoot>
   );

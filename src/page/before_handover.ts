@@ -6,15 +6,18 @@ import { logError } from '../utils/log_error';
  */
 export type HandoverStep = () => Promise<void>;
 
-const steps = new Set<HandoverStep>();
+/** The steps the open pages ask for before a hand-over or a reload; the app record holds one. */
+export class HandoverSteps {
+  private readonly steps = new Set<HandoverStep>();
 
-/** Adds a step to run before a hand-over; returns its removal (the page went away). */
-export function onBeforeHandover(step: HandoverStep): () => void {
-  steps.add(step);
-  return () => void steps.delete(step);
-}
+  /** Adds a step to run before a hand-over; returns its removal (the page went away). */
+  add(step: HandoverStep): () => void {
+    this.steps.add(step);
+    return () => void this.steps.delete(step);
+  }
 
-/** Runs every registered step, side by side; a failing one is logged and the others go on. */
-export async function runBeforeHandover(): Promise<void> {
-  await Promise.all([...steps].map((step) => step().catch(logError)));
+  /** Runs every registered step, side by side; a failing one is logged and the others go on. */
+  async run(): Promise<void> {
+    await Promise.all([...this.steps].map((step) => step().catch(logError)));
+  }
 }

@@ -4,12 +4,18 @@ import { LiveInstanceGate } from './live_instance';
 import { AloneInstanceLock } from '../platform/instance_lock';
 import { createTestPlatform } from '../platform/test_platform';
 import type { StartedApp } from './startup';
+import { HandoverSteps } from './before_handover';
 
 it('a live window whose store finds a newer window live stops its app and shows the notice', async () => {
   const platform = createTestPlatform();
   const unmount = vi.fn();
   const hostSync = { start: vi.fn(() => Promise.resolve()), stop: vi.fn(() => Promise.resolve()) };
-  const started = { platform, alarms: { hostSync }, unmount } as unknown as StartedApp;
+  const started = {
+    platform,
+    alarms: { hostSync },
+    handover: new HandoverSteps(),
+    unmount,
+  } as unknown as StartedApp;
   const container = document.createElement('div');
   document.body.append(container);
   const lock = new AloneInstanceLock();

@@ -11,9 +11,8 @@ import type { MadeFacilities } from '../platform/platform';
 import { readPreferencesSnapshot } from '../platform/preferences';
 import { createRelaySync } from '../platform/push_relay';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
-import { runBeforeHandover } from './before_handover';
 import type { StartedApp } from './startup';
-import { hideCurrentSnackBar, showSnackBar } from '../ui/layers/snack_bar';
+import type { SnackBar } from '../ui/layers/snack_bar';
 import { applyTheme } from '../ui/theme/apply_theme';
 import { toArgb32 } from '../ui/theme/argb';
 import { prepareSchemes } from '../ui/theme/scheme_colors';
@@ -28,9 +27,9 @@ export const DATA_RESTORED_TEXT =
 /** How long that notice stays (ms): it explains why an app seemingly reset is not. */
 const DATA_RESTORED_MS = 10_000;
 
-function showRestoredNotice(): void {
-  hideCurrentSnackBar();
-  showSnackBar({ text: DATA_RESTORED_TEXT, durationMs: DATA_RESTORED_MS });
+function showRestoredNotice(snackBar: SnackBar): void {
+  snackBar.hide();
+  snackBar.show({ text: DATA_RESTORED_TEXT, durationMs: DATA_RESTORED_MS });
 }
 
 /** Set before a reload that is to take the app over in the reloaded document. */
@@ -127,11 +126,13 @@ export class LiveInstanceGate {
     this.stopping = null;
     // The host's store may be written back while the app still starts: told all the same.
     const host = this.windowHost();
-    this.stopHostEvents = host.alarmHost.subscribeStoreEvents((event) => {
-      if (event === 'restored') showRestoredNotice();
-    });
     const starting = this.start(this.container, host);
     this.started = starting.catch(() => null);
+    const started = this.started;
+    this.stopHostEvents = host.alarmHost.subscribeStoreEvents((event) => {
+      // Said on the app's snack bar, once the app that shows it is there.
+      if (event === 'restored') void started.then((app) => app && showRestoredNotice(app.snackBar));
+    });
     // Set before the start has finished: a hand-over asked for meanwhile waits for it.
     this.lock.setHandoverHandler(() => this.shutDown());
     const stopListening = this.lock.subscribeLost(() => {
@@ -153,7 +154,7 @@ export class LiveInstanceGate {
     const { preferences, boxStore } = app.platform;
     const onEvent = (event: StoreEvent): void => {
       if (event === 'restored') {
-        showRestoredNotice();
+        showRestoredNotice(app.snackBar);
         return;
       }
       stopListeningToLock();
@@ -177,7 +178,7 @@ export class LiveInstanceGate {
       await app?.alarms.hostSync.stop();
       // The pages store what they hold, then go: their tickers and listeners end, and nothing
       // here writes any more.
-      await runBeforeHandover();
+      await app?.handover.run();
       // A start that failed left no pages, tasks or writes behind.
       if (!app) return;
       app.unmount();

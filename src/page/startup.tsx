@@ -1,6 +1,7 @@
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MyApp } from './app';
+import { App } from './app';
+import { AppProvider, createAppRecord, type AppRecord } from './app_record';
 import { prepareKeptColorSchemes } from '../ui/theme/kept_color_schemes';
 import { ThemeController } from '../ui/theme/theme_controller';
 import { ThemeControllerProvider } from '../ui/theme/theme_controller_context';
@@ -8,22 +9,13 @@ import { PREFERENCES } from '../shared/preference_keys';
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
 import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
 import { createWebPlatform, type Platform } from '../platform/platform';
-import { PlatformProvider } from '../platform/platform_context';
-import { noteTimersAtStart } from '../features/home/away_sheet';
 import { SAVED_TIMEZONES_BOX } from '../features/world_clock/saved_zones';
-import { AlarmServicesProvider } from '../features/alarms/alarm_services_context';
-import {
-  createAlarmServices,
-  type AlarmServices,
-} from '../features/alarms/services/alarm_services';
+import { createAlarmServices } from '../features/alarms/services/alarm_services';
 
-/** What start-up leaves running: the platform, the two holders and the mounted root. */
-export interface StartedApp {
-  readonly platform: Platform;
+/** What start-up leaves running: the app record, the two holders and the mounted root. */
+export interface StartedApp extends AppRecord {
   readonly themeController: ThemeController;
   readonly unitSettings: UnitSettingsNotifier;
-  /** The alarm service and the reconciler of the host's alarms. */
-  readonly alarms: AlarmServices;
   /** Tears the page tree down. */
   unmount(): void;
 }
@@ -55,7 +47,10 @@ export async function main(
 
   // What the timer list held before the timer task could act on it: timers that finished while
   // the app could not run are told about once the home page is up.
-  noteTimersAtStart(preferences.read(PREFERENCES.timers));
+  const app = createAppRecord(platform, {
+    alarms,
+    timersAtStart: preferences.read(PREFERENCES.timers),
+  });
 
   // Opened before any page exists, so that the timer and stopwatch tasks' messages (and the
   // presses on their notification) reach the tabs that listen.
@@ -82,15 +77,13 @@ export async function main(
   // holding the main thread for the whole page at once (the shell stays up until it commits).
   startTransition(() =>
     root.render(
-      <PlatformProvider platform={platform}>
-        <AlarmServicesProvider services={alarms}>
-          <ThemeControllerProvider controller={themeController}>
-            <UnitSettingsProvider notifier={unitSettings}>
-              <MyApp />
-            </UnitSettingsProvider>
-          </ThemeControllerProvider>
-        </AlarmServicesProvider>
-      </PlatformProvider>,
+      <AppProvider app={app}>
+        <ThemeControllerProvider controller={themeController}>
+          <UnitSettingsProvider notifier={unitSettings}>
+            <App />
+          </UnitSettingsProvider>
+        </ThemeControllerProvider>
+      </AppProvider>,
     ),
   );
 
@@ -98,5 +91,5 @@ export async function main(
   // its precache downloads from competing with the first frame.
   void platform.appUpdate.register();
 
-  return { platform, themeController, unitSettings, alarms, unmount: () => root.unmount() };
+  return { ...app, themeController, unitSettings, unmount: () => root.unmount() };
 }

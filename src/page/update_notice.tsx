@@ -1,21 +1,22 @@
 import '@material/web/button/text-button.js';
 import { useEffect } from 'react';
-import { usePlatform } from '../platform/platform_context';
 import { usePageVisible } from '../state/use_page_visible';
 import { usePageState, useStore } from '../state/use_store';
-import { rootNavigator } from '../ui';
+import { useNavigator } from '../ui';
+import { useApp } from './app_record';
 import { logError } from '../utils/log_error';
 import { UpdateNoticeState } from './update_notice_state';
 import './update_notice.css';
 
 /** "A new version is ready" with "Reload", once a newer release waits for this page. */
 export function UpdateNotice() {
-  const platform = usePlatform();
+  const { platform, handover } = useApp();
+  const navigator = useNavigator();
   const state = usePageState(
     () =>
-      new UpdateNoticeState(platform, {
+      new UpdateNoticeState(platform, handover, {
         alarmRinging: () => platform.alarmHost.isRinging(),
-        routeOpen: () => rootNavigator().canPop(),
+        routeOpen: () => navigator.canPop(),
       }),
   );
   const { ready, moving } = useStore(state);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/test_platform';
-import { onBeforeHandover } from './before_handover';
+import { HandoverSteps } from './before_handover';
 import { TIMER_SERVICE_ID, TIMER_SERVICE_OPTIONS } from '../features/timers/timer_screen_state';
 import { UpdateNoticeState } from './update_notice_state';
 
@@ -16,12 +16,13 @@ function started(running: { service?: boolean; alarm?: boolean; route?: boolean 
       startEntry: 'timer',
     });
   }
-  const state = new UpdateNoticeState(platform, {
+  const handover = new HandoverSteps();
+  const state = new UpdateNoticeState(platform, handover, {
     alarmRinging: () => running.alarm ?? false,
     routeOpen: () => running.route ?? false,
   });
   state.start();
-  return { platform, state };
+  return { platform, state, handover };
 }
 
 describe('the update notice', () => {
@@ -33,7 +34,7 @@ describe('the update notice', () => {
 
     const early = createTestPlatform();
     early.appUpdate.publish();
-    const later = new UpdateNoticeState(early, {
+    const later = new UpdateNoticeState(early, new HandoverSteps(), {
       alarmRinging: () => false,
       routeOpen: () => false,
     });
@@ -42,10 +43,10 @@ describe('the update notice', () => {
   });
 
   it('"Reload" stores what the page holds first, then reloads once', async () => {
-    const { platform, state } = started();
+    const { platform, state, handover } = started();
     platform.appUpdate.publish();
     const order: string[] = [];
-    const removeStep = onBeforeHandover(async () => void order.push('stored'));
+    const removeStep = handover.add(async () => void order.push('stored'));
     vi.spyOn(platform.appUpdate, 'reload').mockImplementation(() => void order.push('reloaded'));
     await Promise.all([state.reload(), state.reload()]);
     removeStep();

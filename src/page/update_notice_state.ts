@@ -1,6 +1,6 @@
 // Whether the page says that a newer release is ready, and when it moves to it.
 import type { Platform } from '../platform/platform';
-import { runBeforeHandover } from './before_handover';
+import type { HandoverSteps } from './before_handover';
 import { createStore } from '../state/store';
 import { logError } from '../utils/log_error';
 
@@ -34,9 +34,12 @@ export function mayMoveUnasked(hidden: boolean, work: RunningWork): boolean {
  * Reloads the app once what the page holds is stored (the same steps as a hand-over to another
  * window), on the newer release when one waits.
  */
-export async function reloadApp(platform: Pick<Platform, 'appUpdate' | 'preferences'>) {
+export async function reloadApp(
+  platform: Pick<Platform, 'appUpdate' | 'preferences'>,
+  handover: HandoverSteps,
+) {
   try {
-    await runBeforeHandover();
+    await handover.run();
     await platform.preferences.flush();
   } catch (error) {
     logError(error, 'Not everything was stored before the reload: ');
@@ -62,6 +65,7 @@ export class UpdateNoticeState {
 
   constructor(
     private readonly platform: UpdatePlatform,
+    private readonly handover: HandoverSteps,
     private readonly facts: UpdateNoticeFacts,
   ) {}
 
@@ -92,7 +96,7 @@ export class UpdateNoticeState {
   async reload(): Promise<void> {
     if (this.getSnapshot().moving) return;
     this.store.update((snapshot) => ({ ...snapshot, moving: true }));
-    await reloadApp(this.platform);
+    await reloadApp(this.platform, this.handover);
   }
 
   private async moveIfIdle(): Promise<void> {

@@ -6,8 +6,8 @@ import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { PREFERENCES } from '../shared/preference_keys';
 import { Alarm, type AlarmMap } from '../shared/alarm_data_model';
-import { MyApp } from '../page/app';
-import { AlarmServicesProvider } from '../features/alarms/alarm_services_context';
+import { App } from '../page/app';
+import { AppProvider, createAppRecord, type AppRecord } from '../page/app_record';
 import {
   createAlarmServices,
   type AlarmServices,
@@ -16,7 +16,6 @@ import { UnitSettingsNotifier } from '../features/settings/clock_display_setting
 import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
 import { FakeClock } from '../platform/clock';
 import type { Platform } from '../platform/platform';
-import { PlatformProvider } from '../platform/platform_context';
 import type { FakePreferencesStore, PreferenceInput } from '../platform/preferences';
 import { FakePushRelay, RelaySync } from '../platform/push_relay';
 import { createTestPlatform, type TestPlatform } from '../platform/test_platform';
@@ -48,8 +47,11 @@ export interface TestAppOverrides<O extends Partial<Platform> = object> {
   readonly colors?: TestColors;
 }
 
-/** One test's app: the parts its pages run on, each read by the test from here. */
-export interface TestApp<O extends Partial<Platform> = object> {
+/**
+ * One test's app: the app record its pages run on (the route stack, snack bar and hand-over
+ * steps among it) and the fakes under it, each read by the test from here.
+ */
+export interface TestApp<O extends Partial<Platform> = object> extends Omit<AppRecord, 'platform'> {
   readonly platform: TestPlatform<O>;
   readonly store: TestPlatform<O>['preferences'];
   readonly clock: TestPlatform<O>['clock'];
@@ -73,8 +75,8 @@ function storedRecord(value: PreferenceInput) {
 
 /**
  * Fresh fakes for one test: the test platform (its clock at `now`, its preferences holding
- * `prefs`), a recording alarm host, the real alarm services over them and the clock display
- * settings store.
+ * `prefs`), a recording alarm host, the app record with the real alarm services over them, and
+ * the clock display settings store.
  */
 export function createTestApp<O extends Partial<Platform> = object>(
   overrides: TestAppOverrides<O> = {},
@@ -103,12 +105,14 @@ export function createTestApp<O extends Partial<Platform> = object>(
     (built.preferences as FakePreferencesStore).seedRecords(records);
   }
   const platform = built as TestPlatform<O>;
+  const alarms = createAlarmServices(built);
   return {
+    ...createAppRecord(built, { alarms }),
     platform,
     store: platform.preferences as TestApp<O>['store'],
     clock: platform.clock as TestApp<O>['clock'],
     host: platform.alarmHost as TestApp<O>['host'],
-    alarms: createAlarmServices(built),
+    alarms,
     clockDisplay: new UnitSettingsNotifier(built.preferences),
     theme: new ThemeController(built),
     colors: overrides.colors ?? { seed: 0xff2196f3, dark: false },
@@ -118,13 +122,11 @@ export function createTestApp<O extends Partial<Platform> = object>(
 /** The providers start-up puts above the app root. */
 function AppProviders({ app, children }: { app: TestApp<never>; children?: ReactNode }) {
   return (
-    <PlatformProvider platform={app.platform}>
-      <AlarmServicesProvider services={app.alarms}>
-        <UnitSettingsProvider notifier={app.clockDisplay}>
-          <ThemeControllerProvider controller={app.theme}>{children}</ThemeControllerProvider>
-        </UnitSettingsProvider>
-      </AlarmServicesProvider>
-    </PlatformProvider>
+    <AppProvider app={app}>
+      <UnitSettingsProvider notifier={app.clockDisplay}>
+        <ThemeControllerProvider controller={app.theme}>{children}</ThemeControllerProvider>
+      </UnitSettingsProvider>
+    </AppProvider>
   );
 }
 
@@ -136,7 +138,7 @@ export function renderApp<O extends Partial<Platform>>(app: TestApp<O>, ui: Reac
   applyTheme(document.documentElement, app.colors.seed, app.colors.dark);
   const Providers = ({ children }: { children?: ReactNode }) => (
     <AppProviders app={app as TestApp<never>}>
-      <ToolkitRoot>{children}</ToolkitRoot>
+      <ToolkitRoot layers={app}>{children}</ToolkitRoot>
     </AppProviders>
   );
   return render(ui, { wrapper: Providers });
@@ -146,7 +148,7 @@ export function renderApp<O extends Partial<Platform>>(app: TestApp<O>, ui: Reac
 export function renderAppRoot<O extends Partial<Platform>>(app: TestApp<O>) {
   return render(
     <AppProviders app={app as TestApp<never>}>
-      <MyApp />
+      <App />
     </AppProviders>,
   );
 }

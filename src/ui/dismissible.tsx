@@ -6,7 +6,7 @@ import type {
   ReactNode,
 } from 'react';
 import { motionMs, STANDARD } from './motion';
-import { isReorderDragActive } from './reorderable_list/reorder_state';
+import { ReorderDragContext } from './reorderable_list/reorder_state';
 import './dismissible.css';
 
 /** Which way a row may be swiped away (start and end follow the text direction). */
@@ -91,6 +91,7 @@ export function Dismissible({
   const outer = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const swipe = useRef<Swipe | null>(null);
+  const reorderDragging = useContext(ReorderDragContext);
   const offset = useRef(0);
   const busy = useRef(false);
   const suppressClick = useRef(false);
@@ -184,7 +185,7 @@ export function Dismissible({
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const s = swipe.current;
     if (!s || s.pointerId !== event.pointerId) return;
-    if (isReorderDragActive()) {
+    if (reorderDragging?.current) {
       // A long press started a reorder drag: the row moves with the list, not sideways.
       swipe.current = null;
       if (offset.current !== 0) settleBack();

@@ -44,21 +44,16 @@ export interface FabProps {
 
 const SIZES = { small: [40, 12, 24], medium: [56, 16, 24], large: [96, 28, 36] } as const;
 
-// Hero tags in use, so that a second button with the same tag is reported: two equal
-// view-transition-names in one picture abort every view transition of the page.
-const heroTags = new Map<string, number>();
-
+/**
+ * Reports a second mounted button with the same hero tag: two equal view-transition-names in
+ * one picture abort every view transition of the page. The buttons carry their tag in the DOM,
+ * so the document itself says which are mounted.
+ */
 function useHeroTag(tag: string | undefined) {
   useEffect(() => {
     if (!tag) return;
-    const count = (heroTags.get(tag) ?? 0) + 1;
-    heroTags.set(tag, count);
-    if (count > 1) console.error(`Two floating buttons share the hero tag "${tag}"`);
-    return () => {
-      const left = (heroTags.get(tag) ?? 1) - 1;
-      if (left > 0) heroTags.set(tag, left);
-      else heroTags.delete(tag);
-    };
+    const sharing = document.querySelectorAll(`[data-hero-tag="${CSS.escape(tag)}"]`);
+    if (sharing.length > 1) console.error(`Two floating buttons share the hero tag "${tag}"`);
   }, [tag]);
 }
 
@@ -111,6 +106,7 @@ export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
       type="button"
       className={classes.join(' ')}
       style={css}
+      data-hero-tag={heroTag}
       aria-label={ariaLabel}
       disabled={disabled}
       onClick={onClick}

@@ -4,10 +4,10 @@ export type { ToolkitRootProps } from './toolkit_root';
 export {
   Navigator,
   navigatorFor,
-  rootNavigator,
   useBackGuard,
   useNavigator,
   useRoute,
+  useRouteStack,
   useSnackBarInset,
 } from './layers/navigator';
 export type { NavigatorApi, NavigatorProps, PageBuilder, PushOptions } from './layers/navigator';
@@ -21,11 +21,14 @@ export type {
 } from './layers/route_stack';
 export { ErrorBoundary } from './error_boundary';
 export type { ErrorBoundaryProps } from './error_boundary';
-export { showModalBottomSheet } from './layers/modal_bottom_sheet';
 export type { ModalBottomSheetOptions } from './layers/modal_bottom_sheet';
-export { AlertDialog, showDialog } from './layers/dialog';
+export { AlertDialog } from './layers/dialog';
 export type { AlertDialogProps, DialogOptions } from './layers/dialog';
-export { hideCurrentSnackBar, showSnackBar, SnackBarHost } from './layers/snack_bar';
+export { dialogsFor, useDialog } from './layers/dialogs';
+export type { Dialogs } from './layers/dialogs';
+export { SnackBar, SnackBarHost, useSnackBar } from './layers/snack_bar';
+export { createUiLayers } from './layers/ui_layers';
+export type { UiLayers } from './layers/ui_layers';
 export type {
   SnackBarAction,
   SnackBarClosedReason,

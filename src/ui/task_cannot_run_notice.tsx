@@ -1,5 +1,5 @@
 import '@material/web/button/filled-tonal-button.js';
-import { usePlatform } from '../platform/platform_context';
+import { useApp } from '../page/app_record';
 import { Notice } from './';
 import { logError } from '../utils/log_error';
 import { reloadApp } from '../page/update_notice_state';
@@ -19,13 +19,13 @@ export interface TaskCannotRunNoticeProps {
  * nothing counts or rings in the background), and offers a reload.
  */
 export function TaskCannotRunNotice({ what, error, children }: TaskCannotRunNoticeProps) {
-  const platform = usePlatform();
+  const { platform, handover } = useApp();
   return (
     <Notice
       icon={0xe000}
       title={`${what} cannot run: ${error}`}
       action={
-        <md-filled-tonal-button onClick={() => void reloadApp(platform).catch(logError)}>
+        <md-filled-tonal-button onClick={() => void reloadApp(platform, handover).catch(logError)}>
           Reload
         </md-filled-tonal-button>
       }

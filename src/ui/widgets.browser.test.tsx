@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { AnimatedFab, Dismissible, NavigationBar, OverflowMenu, rootNavigator } from './index';
+import { AnimatedFab, Dismissible, NavigationBar, OverflowMenu, navigatorFor } from './index';
 import { historyBridge } from './layers/history_bridge';
 import { createTestApp, renderApp } from '../testing/test_app';
 
@@ -60,13 +60,13 @@ describe('AnimatedFab', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await render(
       <>
-        <AnimatedFab visible icon={0xe145} ariaLabel="One" heroTag="idk_random_tag" />
-        <AnimatedFab visible icon={0xe145} ariaLabel="Two" heroTag="idk_random_tag" />
+        <AnimatedFab visible icon={0xe145} ariaLabel="One" heroTag="add-button" />
+        <AnimatedFab visible icon={0xe145} ariaLabel="Two" heroTag="add-button" />
       </>,
     );
     const one = document.querySelector<HTMLElement>('[aria-label="One"]')!;
-    expect(getComputedStyle(one).viewTransitionName).toBe('idk_random_tag');
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('idk_random_tag'));
+    expect(getComputedStyle(one).viewTransitionName).toBe('add-button');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('add-button'));
     error.mockRestore();
   });
 });
@@ -176,9 +176,10 @@ describe('NavigationBar', () => {
 describe('OverflowMenu', () => {
   test('Escape closes the menu on a page and leaves the page open', async () => {
     const chosen = vi.fn();
-    await renderApp(createTestApp(), 'home');
+    const app = createTestApp();
+    await renderApp(app, 'home');
     let settled = false;
-    void rootNavigator()
+    void navigatorFor(app.routes)
       .push(() => (
         <OverflowMenu
           items={[
@@ -204,6 +205,6 @@ describe('OverflowMenu', () => {
     await userEvent.click(page.getByRole('menuitem', { name: 'About' }));
     expect(chosen).toHaveBeenCalledWith('openAboutScreen');
     await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
-    rootNavigator().pop();
+    navigatorFor(app.routes).pop();
   });
 });

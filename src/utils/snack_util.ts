@@ -5,8 +5,7 @@ import {
 } from '../features/alarms/services/alarm_service';
 import { SupersededError } from '../platform/instance_lock/live_epoch';
 import { NotStoredError } from './not_stored_error';
-// The snack-bar module alone: this one is also loaded by state classes tested without a page.
-import { hideCurrentSnackBar, showSnackBar as showBar } from '../ui/layers/snack_bar';
+import type { SnackBar } from '../ui/layers/snack_bar';
 
 /** How long the "Alarm deleted" message stays, ms. */
 const DELETED_MS = 3000;
@@ -30,9 +29,9 @@ export type AlarmChangeFailure =
 export type AlarmStoredButNotArmed = 'Alarm saved' | 'Alarm switched off' | 'Alarm deleted';
 
 /** Hides the snack bar that is showing, then shows "Alarm deleted" for 3 s, without an action. */
-export function showSnackBar(): void {
-  hideCurrentSnackBar();
-  showBar({ text: 'Alarm deleted', durationMs: DELETED_MS });
+export function showAlarmDeleted(snackBar: SnackBar): void {
+  snackBar.hide();
+  snackBar.show({ text: 'Alarm deleted', durationMs: DELETED_MS });
 }
 
 /** How long the count of alarms kept aside stays, ms: it is said once. */
@@ -46,9 +45,9 @@ export function keptAsideText(count: number): string {
 }
 
 /** Says, after a new list was started, how many stored alarms could not be read. */
-export function showKeptAside(count: number): void {
-  hideCurrentSnackBar();
-  showBar({ text: keptAsideText(count), durationMs: KEPT_ASIDE_MS });
+export function showKeptAside(snackBar: SnackBar, count: number): void {
+  snackBar.hide();
+  snackBar.show({ text: keptAsideText(count), durationMs: KEPT_ASIDE_MS });
 }
 
 /**
@@ -56,12 +55,13 @@ export function showKeptAside(count: number): void {
  * bar that is showing, such as an "Alarm set for …" that came first. Shown for 8 s.
  */
 export function showFailure(
+  snackBar: SnackBar,
   what: AlarmChangeFailure,
   error: unknown,
   stored?: AlarmStoredButNotArmed,
 ): void {
-  hideCurrentSnackBar();
-  showBar({ text: failureText(what, error, stored), durationMs: FAILURE_MS });
+  snackBar.hide();
+  snackBar.show({ text: failureText(what, error, stored), durationMs: FAILURE_MS });
 }
 
 /**

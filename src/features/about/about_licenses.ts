@@ -1,5 +1,6 @@
 // The list of the third-party packages in this app with their licences, as the build writes it
 // next to the app (third-party-licenses.json), and its checked reading.
+import { once } from '../../utils/once';
 import type { HttpClient } from '../../platform/http';
 
 /** One package shipped in the app. */
@@ -35,22 +36,13 @@ export function parseThirdPartyLicenses(json: unknown): readonly ThirdPartyLicen
 /** Where the build puts the list, next to the app's page. */
 export const LICENSES_URL = 'third-party-licenses.json';
 
-let pending: Promise<readonly ThirdPartyLicense[]> | null = null;
-
 /** Fetches the list with `http` and reads it once per run (again after a failure). */
-export function loadThirdPartyLicenses(http: HttpClient): Promise<readonly ThirdPartyLicense[]> {
-  pending ??= http
-    .get(new URL(LICENSES_URL, document.baseURI).href)
-    .then((response) => {
-      if (response.status !== 200) throw new Error(`The licence list answered ${response.status}`);
-      return parseThirdPartyLicenses(JSON.parse(response.body) as unknown);
-    })
-    .catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-  return pending;
-}
+export const loadThirdPartyLicenses: (http: HttpClient) => Promise<readonly ThirdPartyLicense[]> =
+  once(async (http: HttpClient) => {
+    const response = await http.get(new URL(LICENSES_URL, document.baseURI).href);
+    if (response.status !== 200) throw new Error(`The licence list answered ${response.status}`);
+    return parseThirdPartyLicenses(JSON.parse(response.body) as unknown);
+  });
 
 // A line that starts a list item or is indented keeps its own line when the text is reflowed.
 const KEEPS_ITS_LINE = /^(\s|[-*•]\s|\(?(\d{1,3}|[a-zA-Z])[.)]\s)/;

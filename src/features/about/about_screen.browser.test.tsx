@@ -4,7 +4,7 @@ import '../../fonts/fonts.css';
 import '../../ui/theme/theme.css';
 import type { BuildSettings } from '../../shared/build_settings';
 import { createTestApp, renderApp, type TestApp } from '../../testing/test_app';
-import { hideCurrentSnackBar, rootNavigator } from '../../ui';
+import { navigatorFor } from '../../ui';
 import { logAnimations } from '../../ui/layers/test_animation_log';
 import { AboutScreen } from './about_screen';
 
@@ -30,10 +30,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  while (rootNavigator().pop()) {
+  while (navigatorFor(app.routes).pop()) {
     /* closes every open route */
   }
-  hideCurrentSnackBar();
+  app.snackBar.hide();
   // The next test starts once the routes and the snack bar have gone.
   await expect.poll(() => document.querySelectorAll('.tk-page-route, .tk-snackbar').length).toBe(0);
 });
@@ -46,10 +46,13 @@ async function passResultPause() {
 
 async function openAbout() {
   await renderApp(app, <p>Home</p>);
-  void rootNavigator().push((close) => <AboutScreen settings={SETTINGS} close={() => close()} />, {
-    label: 'About',
-    transition: 'none',
-  });
+  void navigatorFor(app.routes).push(
+    (close) => <AboutScreen settings={SETTINGS} close={() => close()} />,
+    {
+      label: 'About',
+      transition: 'none',
+    },
+  );
   const about = page.getByRole('region', { name: 'About' });
   await expect.element(about.getByRole('heading', { name: 'Tempolark' })).toBeVisible();
   return about;
@@ -117,7 +120,7 @@ describe('about page', () => {
     const answer = heldAnswer();
     await userEvent.click(about.getByRole('button', { name: 'v1.4.1' }));
     await expect.element(about.getByRole('button', { name: 'Checking' })).toBeVisible();
-    rootNavigator().pop();
+    navigatorFor(app.routes).pop();
     await expect.element(about).not.toBeInTheDocument();
     expect(http.requests[0]!.options.signal?.aborted).toBe(true);
     answer([{ tag_name: 'v9.9.9', prerelease: false }]);

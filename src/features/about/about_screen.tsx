@@ -7,7 +7,7 @@ import { BUILD_SETTINGS, repositoryUrl, type BuildSettings } from '../../shared/
 import { IconWithWeight } from '../../ui/icon_with_weight';
 import { usePlatform } from '../../platform/platform_context';
 import { usePageState, useStore } from '../../state/use_store';
-import { showSnackBar, useNavigator } from '../../ui';
+import { useNavigator, useSnackBar } from '../../ui';
 import { launchLink } from '../../utils/open_links';
 import { PolicyPage, TermsPage } from './about_legal_pages';
 import { LicensesPage } from './about_licenses_page';
@@ -87,6 +87,7 @@ function AboutRow({ icon, title, subtitle, onTap }: AboutRowProps) {
 export function AboutScreen({ close, settings = BUILD_SETTINGS }: AboutScreenProps) {
   const navigator = useNavigator();
   const { http, scheduler, urlLauncher } = usePlatform();
+  const snackBar = useSnackBar();
   const open = (url: string) => launchLink(urlLauncher, url);
   const check = usePageState(
     () =>
@@ -95,7 +96,7 @@ export function AboutScreen({ close, settings = BUILD_SETTINGS }: AboutScreenPro
         http,
         scheduler,
         launchLink: open,
-        showSnackBar: (text) => void showSnackBar({ text }),
+        showSnackBar: (text) => void snackBar.show({ text }),
       }),
   );
 

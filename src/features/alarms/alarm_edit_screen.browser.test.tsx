@@ -1,31 +1,33 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AlarmHostError } from '../../platform/alarm_host/alarm_host';
-import { hideCurrentSnackBar } from '../../ui';
 import { showAlarmEditor } from './alarm_edit_screen';
-import { MONDAY_0830, alarm, createTestApp, renderApp, snackText } from '../../testing/test_app';
-
-afterEach(async () => {
-  hideCurrentSnackBar();
-  // The next test starts without this one's snack bar on its way out.
-  await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
-});
+import {
+  MONDAY_0830,
+  alarm,
+  createTestApp,
+  renderApp,
+  snackText,
+  type TestApp,
+} from '../../testing/test_app';
+import { dialogsFor } from '../../ui';
 
 const sheet = () => page.getByRole('dialog', { name: /alarm/i });
 const tile = (name: string) => sheet().getByRole('button', { name });
 const dayChip = (day: string) => page.getByRole('button', { name: day, exact: true });
 
 /** Opens the editor the way the opener does, and gives back its result. */
-async function openEditor(props: Parameters<typeof showAlarmEditor>[0]) {
-  const result = showAlarmEditor(props);
+async function openEditor(app: TestApp, props: Parameters<typeof showAlarmEditor>[1]) {
+  const result = showAlarmEditor(dialogsFor(app.routes), props);
   await expect.element(sheet()).toBeVisible();
   return { result };
 }
 
 describe('a new alarm', () => {
   test('starts at the current time with the defaults; Cancel closes with nothing', async () => {
-    await renderApp(createTestApp(), <p>Home</p>);
-    const { result } = await openEditor({ is24HourFormat: false });
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    const { result } = await openEditor(app, { is24HourFormat: false });
     await expect.element(page.getByRole('heading', { name: 'Add Alarm' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Time 8:30 AM' })).toBeVisible();
     for (const day of [
@@ -55,7 +57,7 @@ describe('a new alarm', () => {
     const app = createTestApp();
     const { store, host } = app;
     await renderApp(app, <p>Home</p>);
-    const { result } = await openEditor({ is24HourFormat: false });
+    const { result } = await openEditor(app, { is24HourFormat: false });
 
     // W, then M, then W again leaves Monday alone.
     await userEvent.click(dayChip('Wednesday'));
@@ -118,16 +120,18 @@ describe('a new alarm', () => {
   });
 
   test('an emptied label comes back as "Your label"', async () => {
-    await renderApp(createTestApp(), <p>Home</p>);
-    await openEditor({ is24HourFormat: false });
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Label'));
     await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), '');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.element(tile('Label')).toHaveAccessibleName('Label Your label');
   });
   test('Escape closes a tile dialog or the time picker alone, then the sheet', async () => {
-    await renderApp(createTestApp(), <p>Home</p>);
-    const { result } = await openEditor({ is24HourFormat: false });
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    const { result } = await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Label'));
     await userEvent.fill(page.getByRole('textbox', { name: 'Label' }), 'Dropped');
     await userEvent.keyboard('{Escape}');
@@ -156,8 +160,9 @@ describe('an existing alarm', () => {
   });
 
   test('shows its own values on the 24-hour clock; Save brings it back switched on', async () => {
-    await renderApp(createTestApp(), <p>Home</p>);
-    const { result } = await openEditor({ is24HourFormat: true, alarm: stored });
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    const { result } = await openEditor(app, { is24HourFormat: true, alarm: stored });
     await expect.element(page.getByRole('heading', { name: 'Edit Alarm' })).toBeVisible();
     await expect
       .element(page.getByRole('button', { name: 'Time 07:05', exact: true }))
@@ -177,9 +182,10 @@ describe('an existing alarm', () => {
   });
 
   test('Delete runs the delete action and closes with nothing', async () => {
-    await renderApp(createTestApp(), <p>Home</p>);
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
     const onDelete = vi.fn();
-    const { result } = await openEditor({ is24HourFormat: false, alarm: stored, onDelete });
+    const { result } = await openEditor(app, { is24HourFormat: false, alarm: stored, onDelete });
     await userEvent.click(page.getByRole('button', { name: 'Delete' }));
     await expect(result).resolves.toBeUndefined();
     expect(onDelete).toHaveBeenCalledTimes(1);
@@ -194,7 +200,7 @@ describe('the alarm sound', () => {
     const { store, host } = app;
     host.reply('pickSound', { uri: 'sound://bell', title: 'Bell' });
     await renderApp(app, <p>Home</p>);
-    const first = await openEditor({ is24HourFormat: false });
+    const first = await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.element(tile('Sound')).toHaveAccessibleName('Sound Bell');
     expect(host.callsOf('pickSound')).toHaveLength(1);
@@ -204,7 +210,7 @@ describe('the alarm sound', () => {
     await first.result;
 
     // Another alarm, which had its own sound, now shows and saves the remembered one.
-    const second = await openEditor({
+    const second = await openEditor(app, {
       is24HourFormat: false,
       alarm: alarm({ id: 9, sound: 'sound://chime' }),
     });
@@ -232,7 +238,7 @@ describe('the alarm sound', () => {
     const { store, host } = app;
     host.reply('pickSound', reply);
     await renderApp(app, <p>Home</p>);
-    await openEditor({ is24HourFormat: false });
+    await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => host.callsOf('pickSound').length).toBe(1);
     // The dialog is asked to tick the draft's sound: none, the default.
@@ -247,7 +253,7 @@ describe('the alarm sound', () => {
     host.fail('pickSound', new AlarmHostError('busy', 'Picker busy'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await renderApp(app, <p>Home</p>);
-    await openEditor({ is24HourFormat: false });
+    await openEditor(app, { is24HourFormat: false });
     await userEvent.click(tile('Sound'));
     await expect.poll(() => warn.mock.calls).toContainEqual(['Sound picking failed: Picker busy']);
     await expect.element(tile('Sound')).toHaveAccessibleName('Sound Chime');

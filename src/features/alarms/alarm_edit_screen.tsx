@@ -12,7 +12,7 @@ import {
   SettingTextFieldTile,
   SettingTileValue,
 } from '../../ui/settings_tiles';
-import { showModalBottomSheet } from '../../ui';
+import { useDialog, type Dialogs } from '../../ui';
 import { formatTimeOfDay, showTimePicker } from '../../ui/time_picker';
 import { AlarmEditState, WEEKDAYS, type AlarmDraft } from './alarm_edit_screen_state';
 import { useAlarmServices } from './alarm_services_context';
@@ -46,11 +46,12 @@ const DAY_NAMES = [
  * finished record on Add or Save, or undefined when the sheet closed otherwise.
  */
 export function showAlarmEditor(
+  dialogs: Dialogs,
   props: Omit<AlarmEditContentProps, 'close'>,
 ): Promise<Alarm | undefined> {
-  return showModalBottomSheet<Alarm>((close) => <AlarmEditContent {...props} close={close} />, {
-    isScrollControlled: true,
-    showDragHandle: false,
+  return dialogs.showBottomSheet<Alarm>((close) => <AlarmEditContent {...props} close={close} />, {
+    fullHeight: true,
+    dragHandle: false,
     backgroundColor: 'var(--md-sys-color-surface)',
     topRadius: 28,
     label: props.alarm ? 'Edit alarm' : 'New alarm',
@@ -72,13 +73,14 @@ export function AlarmEditContent({
   const { host } = useAlarmServices();
   const state = usePageState(() => new AlarmEditState(alarm, platform.clock.now(), platform, host));
   const draft = useStore(state);
+  const dialog = useDialog();
   const closing = useRef(false);
 
   const isNew = state.isNew;
   const { hourMinute, amPm } = timeTexts(draft, is24HourFormat);
 
   const pickTime = async () => {
-    const picked = await showTimePicker({
+    const picked = await showTimePicker(dialog, {
       initialTime: draft.time,
       use24HourFormat: is24HourFormat,
     });

@@ -1,17 +1,14 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeInstallPrompt } from '../../platform/install_prompt';
 import type { NotificationPermissionState } from '../../platform/notifications';
 import { createTestApp, renderApp } from '../../testing/test_app';
-import { hideCurrentSnackBar } from '../../ui';
 import { AlarmReadinessLine } from './alarm_readiness_line';
 import {
   AlarmReadinessStore,
   platformReadinessSources,
   type ReadinessSources,
 } from './alarm_readiness_state';
-
-afterEach(() => hideCurrentSnackBar());
 
 /** Sources that start with everything well and that a test turns into one state or another. */
 function fakeSources() {

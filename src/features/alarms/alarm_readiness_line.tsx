@@ -2,7 +2,7 @@ import '@material/web/button/text-button.js';
 import { useEffect, useState } from 'react';
 import { IconWithWeight } from '../../ui/icon_with_weight';
 import { READINESS_TEXT } from './services/alarm_readiness';
-import { showSnackBar } from '../../ui/layers/snack_bar';
+import { useSnackBar } from '../../ui/layers/snack_bar';
 import { usePlatform } from '../../platform/platform_context';
 import { usePageState, useStore } from '../../state/use_store';
 import { AlarmReadinessStore, platformReadinessSources } from './alarm_readiness_state';
@@ -37,6 +37,7 @@ export function AlarmReadinessLine({
   );
   const { problem, facts } = useStore(store);
   const [busy, setBusy] = useState(false);
+  const snackBar = useSnackBar();
   useEffect(() => store.setAnyAlarmOn(anyAlarmOn), [store, anyAlarmOn]);
 
   const act = async () => {
@@ -48,7 +49,7 @@ export function AlarmReadinessLine({
           break;
         case 'notificationsOff':
           if (!(await store.allowNotifications())) {
-            showSnackBar({
+            snackBar.show({
               text: 'Allow notifications for this site in the browser’s site settings',
               durationMs: 8000,
             });

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Alarm } from '../../shared/alarm_data_model';
 import { PREFERENCES } from '../../shared/preference_keys';
-import { hideCurrentSnackBar } from '../../ui';
+import { dialogsFor } from '../../ui';
 import { showAlarmEditor } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
 import { saveAndReport } from './alarm_screen_state';
@@ -16,12 +16,6 @@ import {
   type TestApp,
 } from '../../testing/test_app';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
-
-afterEach(async () => {
-  hideCurrentSnackBar();
-  // The next test starts without this one's snack bar on its way out.
-  await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
-});
 
 const wake = alarm({ id: 1, hour: 19, minute: 5, label: 'Wake up' });
 const gym = alarm({
@@ -45,7 +39,7 @@ function mountList(app: TestApp) {
 
 /** Stores and arms a record as the home page's editor does, and says whether it was stored. */
 const saveAsHomePage = (app: TestApp, record: Alarm) =>
-  saveAndReport(app.alarms.service, app.clock, record, true);
+  saveAndReport(app.alarms.service, app.clock, app.snackBar, record, true);
 
 /** The card has come to rest where it was: no slide animation runs and it is not moved. */
 const atRest = (label: string) => {
@@ -282,7 +276,7 @@ describe('a stored list that cannot be read', () => {
     await expect.element(page.getByText('No alarms')).not.toBeInTheDocument();
 
     // Adding an alarm as the home page does: the editor closes with a record, the opener saves.
-    const result = showAlarmEditor({ is24HourFormat: false });
+    const result = showAlarmEditor(dialogsFor(app.routes), { is24HourFormat: false });
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
     const record = await result;
     expect(record).toBeInstanceOf(Alarm);

@@ -15,7 +15,7 @@ import { Alarm } from '../../shared/alarm_data_model';
 import { useClockDisplaySettings } from '../settings/clock_display_settings_context';
 import { usePlatform } from '../../platform/platform_context';
 import { usePageState, useStore } from '../../state/use_store';
-import { AlertDialog, Dismissible, Notice, showDialog } from '../../ui';
+import { AlertDialog, Dismissible, Notice, useDialog, useSnackBar } from '../../ui';
 import { LazyReorderableList as ReorderableList } from '../../ui/reorderable_list/reorderable_list_loader';
 import { logError } from '../../utils/log_error';
 import type { StoredAlarmsUnreadableError } from './services/alarm_service';
@@ -46,7 +46,9 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
   const { service, hostSync } = useAlarmServices();
   // Started, it reads the list again after every stored change: the home page's editor and the
   // host's repairs (a rung one-time alarm switched off) show without being told.
-  const state = usePageState(() => new AlarmScreenState(service, platform, hostSync));
+  const snackBar = useSnackBar();
+  const dialog = useDialog();
+  const state = usePageState(() => new AlarmScreenState(service, platform, hostSync, snackBar));
   const { alarms, unreadable } = useStore(state);
   const timeFormat = useClockDisplaySettings().timeFormat;
   const is24HourFormat = timeFormat === '24 hr';
@@ -54,7 +56,7 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
   const edit = async (alarm: Alarm) => {
     // The editor and its time picker are their own module, fetched after the first frame.
     const { showAlarmEditor } = await import('./alarm_edit_screen');
-    const result = await showAlarmEditor({
+    const result = await showAlarmEditor(dialog, {
       is24HourFormat,
       alarm,
       onDelete: () => void state.deleteAlarm(alarm),
@@ -288,8 +290,9 @@ function UnreadableNotice({
     problem.index >= 0
       ? `Alarm ${problem.index + 1} of ${problem.storedTexts.length} is damaged.`
       : 'The stored list is damaged.';
+  const dialog = useDialog();
   const startNew = async () => {
-    const confirmed = await showDialog<boolean>((close) => (
+    const confirmed = await dialog.show<boolean>((close) => (
       <AlertDialog
         title="Start a new alarm list?"
         content="The alarms that can be read stay in the list. Those that cannot are kept in a backup and will not ring."

@@ -10,7 +10,7 @@ import {
 import type { AlarmHostSync } from './services/alarm_host_sync';
 import { createStore, type ReadableStore } from '../../state/store';
 import type { StartableState } from '../../state/use_store';
-import { hideCurrentSnackBar, showSnackBar } from '../../ui/layers/snack_bar';
+import type { SnackBar } from '../../ui/layers/snack_bar';
 import { logError } from '../../utils/log_error';
 import * as SnackUtil from '../../utils/snack_util';
 import { savedMessage } from './alarm_edit_screen_state';
@@ -26,6 +26,7 @@ const SAVED_MESSAGE_MS = 4000;
 export async function saveAndReport(
   service: AlarmService,
   clock: Clock,
+  snackBar: SnackBar,
   alarm: Alarm,
   announce: boolean,
 ): Promise<boolean> {
@@ -34,6 +35,7 @@ export async function saveAndReport(
     await service.saveAndSchedule(alarm);
   } catch (error) {
     SnackUtil.showFailure(
+      snackBar,
       'Alarm not saved',
       error,
       alarm.enabled ? 'Alarm saved' : 'Alarm switched off',
@@ -41,8 +43,8 @@ export async function saveAndReport(
     return error instanceof AlarmHostFailedError;
   }
   if (announce && alarm.enabled) {
-    hideCurrentSnackBar();
-    showSnackBar({ text: savedMessage(alarm, now), durationMs: SAVED_MESSAGE_MS });
+    snackBar.hide();
+    snackBar.show({ text: savedMessage(alarm, now), durationMs: SAVED_MESSAGE_MS });
   }
   return true;
 }
@@ -171,6 +173,7 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
     private readonly service: AlarmService,
     private readonly platform: Pick<Platform, 'clock' | 'alarmHost'>,
     private readonly hostSync: Pick<AlarmHostSync, 'reconcile'>,
+    private readonly snackBar: SnackBar,
   ) {}
 
   start(): void {
@@ -215,6 +218,7 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
     const stored = await saveAndReport(
       this.service,
       this.platform.clock,
+      this.snackBar,
       alarm.copyWith({ enabled }),
       false,
     );
@@ -238,7 +242,7 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
       if (skip) await this.service.skipNextRing(alarm);
       else await this.service.cancelSkip(alarm);
     } catch (error) {
-      SnackUtil.showFailure(skip ? 'Skip not saved' : 'Skip not undone', error);
+      SnackUtil.showFailure(this.snackBar, skip ? 'Skip not saved' : 'Skip not undone', error);
     }
     await this.load();
   }
@@ -248,7 +252,13 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
    * list reloads without waiting. Resolves whether it was stored.
    */
   async saveEdited(alarm: Alarm): Promise<boolean> {
-    const stored = await saveAndReport(this.service, this.platform.clock, alarm, true);
+    const stored = await saveAndReport(
+      this.service,
+      this.platform.clock,
+      this.snackBar,
+      alarm,
+      true,
+    );
     void this.load();
     return stored;
   }
@@ -262,10 +272,10 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
     this.store.update((list) => withoutAlarm(list, alarm.id));
     try {
       await this.service.saveAlarms(this.getSnapshot().alarms);
-      SnackUtil.showSnackBar();
+      SnackUtil.showAlarmDeleted(this.snackBar);
       await this.service.cancelAlarm(alarm.id);
     } catch (error) {
-      SnackUtil.showFailure('Alarm not deleted', error, 'Alarm deleted');
+      SnackUtil.showFailure(this.snackBar, 'Alarm not deleted', error, 'Alarm deleted');
     }
     await this.load();
   }
@@ -281,7 +291,7 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
     try {
       await this.service.saveAlarms(this.getSnapshot().alarms);
     } catch (error) {
-      SnackUtil.showFailure('New order not saved', error);
+      SnackUtil.showFailure(this.snackBar, 'New order not saved', error);
       await this.load();
     }
   }
@@ -295,7 +305,7 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
     try {
       await this.service.armEnabledAlarms();
     } catch (error) {
-      SnackUtil.showFailure('Alarm not saved', error);
+      SnackUtil.showFailure(this.snackBar, 'Alarm not saved', error);
     }
   }
 
@@ -307,9 +317,9 @@ export class AlarmScreenState implements StartableState, ReadableStore<AlarmList
   async startNewList(): Promise<void> {
     try {
       const keptAside = await this.service.resetUnreadableAlarms();
-      if (keptAside > 0) SnackUtil.showKeptAside(keptAside);
+      if (keptAside > 0) SnackUtil.showKeptAside(this.snackBar, keptAside);
     } catch (error) {
-      SnackUtil.showFailure('New list not started', error);
+      SnackUtil.showFailure(this.snackBar, 'New list not started', error);
     }
     await Promise.all([this.load(), this.hostSync.reconcile()]);
   }

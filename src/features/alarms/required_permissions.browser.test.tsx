@@ -5,7 +5,7 @@ import type { NotificationPermissionState } from '../../platform/notifications';
 import { WebNotifications } from '../../platform/notifications/web_notifications';
 import type { PreferenceInput } from '../../platform/preferences';
 import { createTestApp, renderApp, type TestApp } from '../../testing/test_app';
-import { rootNavigator } from '../../ui';
+import { dialogsFor, navigatorFor } from '../../ui';
 import { checkRequiredPermissions, startAlwaysOnService } from './required_permissions';
 
 let app: TestApp;
@@ -50,7 +50,7 @@ const nextFrames = () =>
 
 afterEach(async () => {
   // Leave no sheet behind for the next test's root.
-  while (rootNavigator().pop()) {
+  while (navigatorFor(app.routes).pop()) {
     /* closes every open route */
   }
   await expect.poll(() => document.querySelector('.tk-sheet')).toBeNull();
@@ -64,7 +64,7 @@ describe('start-up permission check', () => {
     'notifications $notifications: sheet $sheet with $rows',
     async ({ notifications, sheet: shown, rows }) => {
       await setUp({ notifications, prefs: { PreventScreenSleep: true } });
-      expect(await checkRequiredPermissions(platform)).toBe(shown);
+      expect(await checkRequiredPermissions(platform, dialogsFor(app.routes))).toBe(shown);
       // The wake lock follows the setting whether or not the sheet comes up.
       expect(platform.wakeLock.calls).toEqual(['enable']);
       if (!shown) {
@@ -89,7 +89,7 @@ describe('start-up permission check', () => {
       notifications: true,
       prefs: prevent === undefined ? {} : { PreventScreenSleep: prevent },
     });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     expect(platform.wakeLock.calls).toEqual(calls);
   });
 });
@@ -97,7 +97,7 @@ describe('start-up permission check', () => {
 describe('required-permissions sheet', () => {
   test('"Done" keeps it open until notifications are allowed; the notification row stays as decided', async () => {
     await setUp({ notifications: false });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
 
     // Not allowed yet.
@@ -119,7 +119,7 @@ describe('required-permissions sheet', () => {
 
   test('the system back, Escape, a tap outside and a drag do not close it', async () => {
     await setUp({ notifications: false });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
 
     await userEvent.keyboard('{Escape}');
@@ -159,7 +159,7 @@ describe('notifications the browser will not allow', () => {
 
   test('the sheet says how to allow them and can be left; it comes back once they can be asked', async () => {
     await setUp({ notifications: false, browserPermission: 'denied' });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
     await expect.element(notificationRow()).toHaveAccessibleName(/site settings/);
     await userEvent.click(goOn());
@@ -167,12 +167,12 @@ describe('notifications the browser will not allow', () => {
     expect(platform.preferences.getBool('continueWithoutNotifications')).toBe(true);
 
     // The next start does not lock the app again while the browser still blocks them.
-    expect(await checkRequiredPermissions(platform)).toBe(false);
+    expect(await checkRequiredPermissions(platform, dialogsFor(app.routes))).toBe(false);
     await expect.element(sheet()).not.toBeInTheDocument();
 
     // Reset in the site settings: the browser can ask again, and so does the sheet.
     platform.notifications.permissionState = 'default';
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
     await expect.element(notificationRow()).not.toHaveAccessibleName(/site settings/);
   });
@@ -183,7 +183,7 @@ describe('notifications the browser will not allow', () => {
       platform.notifications.permissionState = 'denied';
       return false;
     });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
     await userEvent.click(notificationRow());
     await expect.element(notificationRow()).toHaveAccessibleName(/site settings/);
@@ -198,7 +198,7 @@ describe('the sheet in a browser', () => {
 
   test('"Done" before any "Allow" says what is missing, and the sheet stays', async () => {
     await setUp({ notifications: false });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await userEvent.click(done());
     await expect
       .element(status())
@@ -210,7 +210,7 @@ describe('the sheet in a browser', () => {
 
   test('the battery row says what stands in for the exemption, and a tap answers', async () => {
     await setUp({ notifications: false });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect
       .element(batteryRow())
       .toHaveAccessibleName(/keep Tempolark open or install it.*Always run background service/);
@@ -230,7 +230,7 @@ describe('the sheet in a browser', () => {
       browserPermission: state === 'no API' ? undefined : state,
       noNotificationApi: state === 'no API',
     });
-    await checkRequiredPermissions(platform);
+    await checkRequiredPermissions(platform, dialogsFor(app.routes));
     await expect.element(sheet()).toBeVisible();
     await userEvent.click(goOn());
     await expect.element(sheet()).not.toBeInTheDocument();

@@ -11,7 +11,7 @@ import type { AlarmHost } from '../../platform/alarm_host/alarm_host';
 // From their own modules: the kit's index would bring every tile and dialog along.
 import { SettingSection } from '../../ui/settings_tiles/section/setting_section';
 import { SettingActionTile } from '../../ui/settings_tiles/tiles/action_tile/setting_action_tile';
-import { showModalBottomSheet } from '../../ui';
+import type { Dialogs } from '../../ui';
 import { logError } from '../../utils/log_error';
 import './required_permissions.css';
 
@@ -140,17 +140,17 @@ export function RequiredPermissionsSheet({
  * Shows the required-permissions sheet until notifications are allowed or gone without: it cannot be dragged
  * down, tapped away or closed with the system back. Resolves when it has closed.
  */
-export async function showRequiredActionSheet(host: AlarmHost): Promise<void> {
+export async function showRequiredActionSheet(host: AlarmHost, dialogs: Dialogs): Promise<void> {
   const notificationsGranted = await host.checkNotificationPermission();
-  await showModalBottomSheet<void>(
+  await dialogs.showBottomSheet<void>(
     (close) => (
       <RequiredPermissionsSheet showNotificationRow={!notificationsGranted} close={() => close()} />
     ),
     {
-      isScrollControlled: true,
-      isDismissible: false,
-      enableDrag: false,
-      showDragHandle: false,
+      fullHeight: true,
+      dismissible: false,
+      draggable: false,
+      dragHandle: false,
       backgroundColor: 'var(--md-sys-color-surface)',
       topRadius: 28,
       label: 'Required permissions',
@@ -166,6 +166,7 @@ export async function showRequiredActionSheet(host: AlarmHost): Promise<void> {
  */
 export async function checkRequiredPermissions(
   platform: Pick<Platform, 'preferences' | 'notifications' | 'wakeLock' | 'alarmHost'>,
+  dialogs: Dialogs,
 ): Promise<boolean> {
   const { preferences, wakeLock, alarmHost } = platform;
   const notifications = await alarmHost.checkNotificationPermission();
@@ -173,7 +174,7 @@ export async function checkRequiredPermissions(
     preferences.read(PREFERENCES.continueWithoutNotifications) &&
     !canAskForNotifications(platform.notifications);
   const missing = !(notifications || wentOnWithout);
-  if (missing) showRequiredActionSheet(alarmHost).catch(logError);
+  if (missing) showRequiredActionSheet(alarmHost, dialogs).catch(logError);
   if (preferences.read(PREFERENCES.preventScreenSleep)) {
     wakeLock.enable().catch(logError);
   }

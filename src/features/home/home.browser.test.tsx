@@ -7,7 +7,7 @@ import { FakeBoxStore } from '../../platform/box_store';
 import type { PreferenceInput } from '../../platform/preferences';
 import { createTestApp, renderAppRoot, type TestApp } from '../../testing/test_app';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones';
-import { rootNavigator } from '../../ui';
+import { navigatorFor } from '../../ui';
 import { REVERT_DELAY_MS } from './home_state';
 
 /** The test's app: real time-zone names, one saved zone. */
@@ -23,13 +23,14 @@ function homeApp(prefs: Record<string, PreferenceInput>) {
 let platform: ReturnType<typeof homeApp>['platform'];
 let alarms: TestApp['alarms'];
 let host: TestApp['host'];
+let routes: TestApp['routes'];
 
 /** The home page as start-up shows it, over fakes of every facility. */
 async function mountHome(
   options: { prefs?: Record<string, PreferenceInput>; notificationsGranted?: boolean } = {},
 ) {
   const app = homeApp(options.prefs ?? {});
-  ({ platform, alarms, host } = app);
+  ({ platform, alarms, host, routes } = app);
   await platform.timeZones.initializeStandard();
   await platform.boxStore.openBox('savedTimezones');
   host.reply('checkNotificationPermission', options.notificationsGranted ?? true);
@@ -75,7 +76,7 @@ async function expectNothingRestored(modesBefore: number) {
 }
 
 afterEach(async () => {
-  while (rootNavigator().pop()) {
+  while (navigatorFor(routes).pop()) {
     /* closes every open route */
   }
   // The routes' leaving motion is over once none of their layers is left.

@@ -11,15 +11,15 @@ import {
 import type { Alarm } from '../../shared/alarm_data_model';
 import { useClockDisplaySettings } from '../settings/clock_display_settings_context';
 import { webScheduler, type ScheduledCall } from '../../platform/clock';
-import { usePlatform } from '../../platform/platform_context';
 import {
   AnimatedFab,
   ErrorBoundary,
   NavigationBar,
   OverflowMenu,
   TopAppBar,
-  showModalBottomSheet,
+  useDialog,
   useNavigator,
+  useSnackBar,
   useSnackBarInset,
   type MenuEntry,
   type NavigationDestination,
@@ -28,8 +28,7 @@ import type { AboutScreenProps } from '../about/about_screen';
 import type { AlarmEditContentProps } from '../alarms/alarm_edit_screen';
 import { AlarmScreen } from '../alarms/alarm_screen';
 import { testAlarm } from '../alarms/test_alarm';
-import { useAlarmServices } from '../alarms/alarm_services_context';
-import { watchWhileAway } from './away_sheet';
+import { useApp } from '../../page/app_record';
 import {
   HOME_TITLES,
   STOPWATCH_TAB,
@@ -166,8 +165,9 @@ const FAB_HIT_SLOP_PX = 12;
  * the menu, the floating add button of the tab and the navigation bar.
  */
 export function HomePage() {
-  const platform = usePlatform();
-  const alarms = useAlarmServices();
+  const { platform, alarms, whileAway } = useApp();
+  const dialog = useDialog();
+  const snackBar = useSnackBar();
   const [selected, setSelected] = useState(0);
   // Each new value asks the timers tab to open its add sheet.
   const [timerAddRequests, setTimerAddRequests] = useState(0);
@@ -183,7 +183,7 @@ export function HomePage() {
   const firstFrameDrawn = useFirstFrame({
     tabs: [loadWorldClock, loadStopwatch, loadTimers],
     pages: [loadAlarmEditor, loadZoneSearch, loadSettings, loadScreenSaver, loadAbout],
-    afterFirstFrame: () => void checkRequiredPermissions(platform).catch(logError),
+    afterFirstFrame: () => void checkRequiredPermissions(platform, dialog).catch(logError),
   });
 
   // What happened while the app could not run is told once the page is up, and again whenever
@@ -194,8 +194,8 @@ export function HomePage() {
   }, [is24HourFormat]);
   useEffect(() => {
     if (!firstFrameDrawn) return;
-    return watchWhileAway(platform, () => is24Hour.current);
-  }, [firstFrameDrawn, platform]);
+    return whileAway.watch(platform, dialog, () => is24Hour.current);
+  }, [firstFrameDrawn, platform, whileAway, dialog]);
 
   useSnackBarInset(NAVIGATION_BAR_PX + (fabVisible ? FAB_PX + FAB_MARGIN_PX : 0));
 
@@ -226,7 +226,7 @@ export function HomePage() {
         break;
       }
       case 'testAlarm':
-        await testAlarm(alarms.testRing);
+        await testAlarm(alarms.testRing, snackBar);
         break;
       case 'openAboutScreen': {
         const About = await loadAbout();
@@ -238,18 +238,18 @@ export function HomePage() {
 
   const addAlarm = async () => {
     const AlarmEditContent = await loadAlarmEditor();
-    const result = await showModalBottomSheet<Alarm>(
+    const result = await dialog.showBottomSheet<Alarm>(
       (close) => <AlarmEditContent is24HourFormat={is24HourFormat} close={close} />,
       {
-        isScrollControlled: true,
-        showDragHandle: false,
+        fullHeight: true,
+        dragHandle: false,
         backgroundColor: 'var(--md-sys-color-surface)',
         topRadius: 28,
         label: 'New alarm',
       },
     );
     // The alarm tab hears of the write from the service and lists the record.
-    await storeEditedAlarm(result, alarms.service, platform.clock);
+    await storeEditedAlarm(result, alarms.service, platform.clock, snackBar);
   };
 
   const addZones = async () => {
@@ -260,7 +260,7 @@ export function HomePage() {
       durationMs: 500,
       label: 'Add time zones',
     });
-    await addSearchedZones(result, platform.boxStore);
+    await addSearchedZones(result, platform.boxStore, snackBar);
   };
 
   const openShortcut = async (shortcut: HomeShortcut) => {
@@ -301,16 +301,16 @@ export function HomePage() {
 
   const fabs = [
     {
-      heroTag: 'idk_random_tag_2',
+      heroTag: 'home-add-alarm',
       label: 'Add alarm',
       onClick: () => void addAlarm().catch(logError),
     },
     {
-      heroTag: 'idk_random_tag',
+      heroTag: 'home-add-time-zones',
       label: 'Add time zones',
       onClick: () => void addZones().catch(logError),
     },
-    { heroTag: 'idk_random_tag_3', label: 'Add timer', onClick: addTimer },
+    { heroTag: 'home-add-timer', label: 'Add timer', onClick: addTimer },
   ] as const;
   const shownFab = fabs[Math.min(selected, 2)]!;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBar } from '../../ui/layers/snack_bar';
 import { Alarm } from '../../shared/alarm_data_model';
 import { FakeBoxStore } from '../../platform/box_store';
 import { AlarmHostError, FakeAlarmHost } from '../../platform/alarm_host';
@@ -137,7 +138,9 @@ describe('add flows', () => {
     const { service } = createAlarmServices(platform);
     const told = vi.fn();
     service.subscribe(told);
-    await expect(storeEditedAlarm(record, service, platform.clock)).resolves.toBe(true);
+    await expect(storeEditedAlarm(record, service, platform.clock, new SnackBar())).resolves.toBe(
+      true,
+    );
     expect(host.calls.map((c) => c.method)).toEqual(['scheduleAlarm']);
     expect((await service.loadAlarms()).map((a) => a.id)).toEqual([record.id]);
     expect(told).toHaveBeenCalled();
@@ -148,7 +151,9 @@ describe('add flows', () => {
     const { service } = createAlarmServices(platform);
     const told = vi.fn();
     service.subscribe(told);
-    await expect(storeEditedAlarm(undefined, service, platform.clock)).resolves.toBe(false);
+    await expect(
+      storeEditedAlarm(undefined, service, platform.clock, new SnackBar()),
+    ).resolves.toBe(false);
     expect(await service.loadAlarms()).toEqual([]);
     expect(told).not.toHaveBeenCalled();
     expect(host.calls).toEqual([]);
@@ -156,9 +161,13 @@ describe('add flows', () => {
 
   it('zone names from the search are added in order, each once, after those saved', async () => {
     const { boxStore: boxes } = platformWith();
-    await addSearchedZones(undefined, boxes);
+    await addSearchedZones(undefined, boxes, new SnackBar());
     expect(boxes.storedEntries('savedTimezones')).toEqual([[0, 'Asia/Tokyo']]);
-    await addSearchedZones(['Europe/Oslo', 'Asia/Tokyo', 'America/Lima', 'Europe/Oslo'], boxes);
+    await addSearchedZones(
+      ['Europe/Oslo', 'Asia/Tokyo', 'America/Lima', 'Europe/Oslo'],
+      boxes,
+      new SnackBar(),
+    );
     expect(boxes.box('savedTimezones').values).toEqual([
       'Asia/Tokyo',
       'Europe/Oslo',

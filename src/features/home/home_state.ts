@@ -10,6 +10,7 @@ import type { AlarmService } from '../alarms/services/alarm_service';
 import type { Argb } from '../../ui/theme/argb';
 import { logError } from '../../utils/log_error';
 import { saveAndReport } from '../alarms/alarm_screen_state';
+import type { SnackBar } from '../../ui/layers/snack_bar';
 import { SAVED_TIMEZONES_BOX, addZonesToBox } from '../world_clock/saved_zones';
 import { reportZoneFailure } from '../world_clock/zone_write_failure';
 
@@ -107,20 +108,25 @@ export async function storeEditedAlarm(
   result: unknown,
   service: AlarmService,
   clock: Clock,
+  snackBar: SnackBar,
 ): Promise<boolean> {
   if (!(result instanceof Alarm)) return false;
-  await saveAndReport(service, clock, result, true);
+  await saveAndReport(service, clock, snackBar, result, true);
   return true;
 }
 
 /** What the zone search closed with: a list of names is added to the saved zones. */
-export async function addSearchedZones(result: unknown, boxStore: BoxStore): Promise<void> {
+export async function addSearchedZones(
+  result: unknown,
+  boxStore: BoxStore,
+  snackBar: SnackBar,
+): Promise<void> {
   if (!Array.isArray(result)) return;
   const names = result.filter((name): name is string => typeof name === 'string');
   try {
     const box = await boxStore.openBox(SAVED_TIMEZONES_BOX);
     await addZonesToBox(box, names);
   } catch (error) {
-    reportZoneFailure('City not saved', error);
+    reportZoneFailure(snackBar, 'City not saved', error);
   }
 }

@@ -3,7 +3,7 @@
 import '@material/web/button/text-button.js';
 import { IconWithWeight } from '../../ui/icon_with_weight';
 import { usePlatform } from '../../platform/platform_context';
-import { showSnackBar } from '../../ui';
+import { useSnackBar } from '../../ui';
 import { logError } from '../../utils/log_error';
 import { lapTableText, type LapTotal } from './lap_table';
 
@@ -13,6 +13,7 @@ const SHARE_TITLE = 'Stopwatch laps';
 /** Hands the laps (newest first) to the share sheet or the clipboard, and says how it went. */
 export function ShareLapsButton({ laps }: { laps: readonly LapTotal[] }) {
   const textShare = usePlatform().textShare;
+  const snackBar = useSnackBar();
   const sheet = textShare.canShare();
   const hand = async () => {
     const text = lapTableText(laps);
@@ -21,11 +22,11 @@ export function ShareLapsButton({ laps }: { laps: readonly LapTotal[] }) {
       if (sheet) await textShare.share(SHARE_TITLE, text);
       else {
         await textShare.copy(text);
-        showSnackBar({ text: 'Laps copied', durationMs: 3000 });
+        snackBar.show({ text: 'Laps copied', durationMs: 3000 });
       }
     } catch (error) {
       logError(error, 'The laps could not be handed over: ');
-      showSnackBar({ text: sheet ? 'Laps not shared' : 'Laps not copied', durationMs: 4000 });
+      snackBar.show({ text: sheet ? 'Laps not shared' : 'Laps not copied', durationMs: 4000 });
     }
   };
   return (

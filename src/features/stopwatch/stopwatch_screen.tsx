@@ -1,5 +1,6 @@
 // The stopwatch tab's view: the big time, the lap strip and the controls. It only renders what
 // the state holds; the time itself is kept by the background task.
+import { useSnackBar } from '../../ui/layers/snack_bar';
 import {
   useEffect,
   useId,
@@ -45,7 +46,8 @@ const LAP_COLORS: LapColors = {
 /** The Stopwatch tab. `active` is true while it is the tab shown. */
 export function StopWatchScreen({ active }: { active: boolean }) {
   const platform = usePlatform();
-  const state = usePageState(() => new StopwatchScreenState(platform));
+  const snackBar = useSnackBar();
+  const state = usePageState(() => new StopwatchScreenState(platform, snackBar));
   const { running, elapsedMs, laps, restored, serviceError } = useStore(state);
   const visible = usePageVisible();
   const root = useRef<HTMLElement>(null);
@@ -122,7 +124,7 @@ export function StopWatchScreen({ active }: { active: boolean }) {
           iconSize={40}
           iconWeight={500}
           ariaLabel="Reset"
-          heroTag="idk_cool_random_tag"
+          heroTag="stopwatch-reset"
           onClick={() => void state.reset().catch(logError)}
         />
       </div>
@@ -132,7 +134,7 @@ export function StopWatchScreen({ active }: { active: boolean }) {
         radius={35}
         variant="secondary"
         label={<span className="sw-lap-label">Lap</span>}
-        heroTag="idk_random_tag_stop_wow"
+        heroTag="stopwatch-lap"
         disabled={!running}
         onClick={() => state.lap()}
       />

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBar } from '../../ui/layers/snack_bar';
 import type { FakeClock } from '../../platform/clock';
 import { FakeForegroundService } from '../../platform/foreground_service';
 import { FakePreferencesStore } from '../../platform/preferences';
@@ -27,7 +28,7 @@ let clock: FakeClock;
 
 /** A tab state over the test platform with `changes`, started and restored. */
 async function openTab(changes: Partial<TestPlatform> = {}): Promise<StopwatchScreenState> {
-  const tab = new StopwatchScreenState({ ...platform, ...changes });
+  const tab = new StopwatchScreenState({ ...platform, ...changes }, new SnackBar());
   tab.start();
   await tab.settled;
   return tab;

@@ -11,6 +11,7 @@ import type { StartableState } from '../../state/use_store';
 import { logError } from '../../utils/log_error';
 import { NotStoredError } from '../../utils/not_stored_error';
 import * as SnackUtil from '../../utils/snack_util';
+import type { SnackBar } from '../../ui/layers/snack_bar';
 import { formatStopwatchTime } from './stopwatch_format';
 import {
   decodeStopwatchRecord,
@@ -149,7 +150,10 @@ export class StopwatchScreenState implements StartableState {
   private stopTaskData: () => void = () => {};
   private stopServiceErrors: () => void = () => {};
 
-  constructor(private readonly platform: StopwatchPlatform) {}
+  constructor(
+    private readonly platform: StopwatchPlatform,
+    private readonly snackBar: SnackBar,
+  ) {}
 
   private get service() {
     return this.platform.foregroundService;
@@ -339,7 +343,7 @@ export class StopwatchScreenState implements StartableState {
     const record: StopwatchRecord = { ...mark, laps };
     this.platform.preferences
       .write(PREFERENCES.stopwatch, encodeStopwatchRecord(record))
-      .then(reportUnsaved)
+      .then((saved) => reportUnsaved(this.snackBar, saved))
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
   }
 
@@ -349,7 +353,7 @@ export class StopwatchScreenState implements StartableState {
     this.latestElapsedMs = 0;
     this.platform.preferences
       .remove(PREFERENCES.stopwatch.key)
-      .then(reportUnsaved)
+      .then((saved) => reportUnsaved(this.snackBar, saved))
       .catch((error: unknown) => logError(error, 'Stopwatch: '));
     this.store.update((snapshot) => ({ ...snapshot, elapsedMs: 0, running: false, laps: [] }));
   }
@@ -364,10 +368,11 @@ export class StopwatchScreenState implements StartableState {
 }
 
 /** Says so on screen when a store of the stopwatch did not persist. */
-function reportUnsaved(saved: boolean): void {
+function reportUnsaved(snackBar: SnackBar, saved: boolean): void {
   if (saved) return;
   logError('the stopwatch could not be saved', 'Stopwatch: ');
   SnackUtil.showFailure(
+    snackBar,
     'Stopwatch not saved',
     new NotStoredError('the stopwatch could not be stored'),
   );

@@ -112,7 +112,7 @@ export function TimerDetailPage({
             contentColor="var(--md-sys-color-on-secondary-container)"
             icon={<IconWithWeight icon={0xf053} weight={500} size={40} />}
             ariaLabel="Reset"
-            heroTag="idk_cool_random_tag_WOWOWWWWW"
+            heroTag="full-screen-timer-reset"
             onClick={onReset}
           />
         </div>
@@ -123,7 +123,7 @@ export function TimerDetailPage({
             radius={50}
             variant="tertiary"
             label="Add +1:00"
-            heroTag="idk_random_tag_stop_wow_WOWOW"
+            heroTag="full-screen-timer-add-minute"
             onClick={onAddMinute}
           />
         </div>

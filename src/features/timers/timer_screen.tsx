@@ -21,16 +21,15 @@ import type { MdSlider } from '@material/web/slider/slider.js';
 import { IconWithWeight } from '../../ui/icon_with_weight';
 import type { TimerModel } from '../../shared/timer_model';
 import { useServiceBackGuard } from '../../platform/foreground_service/back_guard';
-import { usePlatform } from '../../platform/platform_context';
+import { useApp } from '../../page/app_record';
 import { usePageVisible } from '../../state/use_page_visible';
 import { usePageState, useStore } from '../../state/use_store';
 import {
   AlertDialog,
   Dismissible,
   Notice,
-  showDialog,
-  showModalBottomSheet,
-  showSnackBar,
+  useDialog,
+  useSnackBar,
   useNavigator,
   type CloseRoute,
 } from '../../ui';
@@ -88,16 +87,19 @@ function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
  * `addRequests`.
  */
 export function TimerScreen({ active, addRequests = 0, state: given }: TimerScreenProps) {
-  const platform = usePlatform();
+  const { platform, handover } = useApp();
+  const dialog = useDialog();
+  const snackBar = useSnackBar();
   const detailClose = useRef<CloseRoute | null>(null);
   const state = usePageState(
     () =>
       given ??
       new TimerScreenState(platform, {
         ui: {
-          showSnackBar: (text) => void showSnackBar({ text, durationMs: 6000 }),
           closeFullScreenPage: () => detailClose.current?.(),
         },
+        snackBar,
+        handover,
       }),
   );
   const snapshot = useStore(state);
@@ -116,14 +118,16 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
   useEffect(() => {
     if (addRequests <= answeredAddRequests.current) return;
     answeredAddRequests.current = addRequests;
-    void showModalBottomSheet<number>((close) => <AddTimerSheet close={close} />, {
-      label: 'Add timer',
-      topRadius: 28,
-      showDragHandle: true,
-    }).then((seconds) => {
-      if (seconds !== undefined && seconds >= 1) run(state.addTimerFromDuration(seconds));
-    });
-  }, [addRequests, state]);
+    void dialog
+      .showBottomSheet<number>((close) => <AddTimerSheet close={close} />, {
+        label: 'Add timer',
+        topRadius: 28,
+        dragHandle: true,
+      })
+      .then((seconds) => {
+        if (seconds !== undefined && seconds >= 1) run(state.addTimerFromDuration(seconds));
+      });
+  }, [addRequests, state, dialog]);
 
   const openTimer = useCallback(
     (timer: TimerModel, from: Element | null) => {
@@ -154,13 +158,13 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
   const editLabel = useCallback(
     (timer: TimerModel) => {
       const id = timer.id;
-      void showDialog<string>((close) => (
-        <EditLabelDialog initial={timer.uiLabel} close={close} />
-      )).then((text) => {
-        if (text !== undefined) run(state.renameTimer(id, text));
-      });
+      void dialog
+        .show<string>((close) => <EditLabelDialog initial={timer.uiLabel} close={close} />)
+        .then((text) => {
+          if (text !== undefined) run(state.renameTimer(id, text));
+        });
     },
-    [state],
+    [state, dialog],
   );
   const toggle = useCallback((id: string) => run(state.toggleStartStop(id)), [state]);
   const reset = useCallback((id: string) => run(state.resetTimer(id)), [state]);
@@ -209,7 +213,7 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
             }
             onDismissed={() => {
               run(state.deleteTimer(timer.id));
-              void showSnackBar({ text: 'Timer deleted', durationMs: 3000 });
+              void snackBar.show({ text: 'Timer deleted', durationMs: 3000 });
             }}
           >
             <TimerCard

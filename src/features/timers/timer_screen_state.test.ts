@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { PREFERENCES } from '../../shared/preference_keys';
+import { SnackBar } from '../../ui/layers/snack_bar';
 import type { TimerMap } from '../../shared/timer_model';
 import { FakeClock, FakeScheduler } from '../../platform/clock';
 import { FakeForegroundService } from '../../platform/foreground_service';
@@ -71,12 +72,17 @@ function makeState(): TimerScreenState {
     foregroundService: service,
     preferences: prefs,
   });
+  const snackBar = new SnackBar();
+  // Drawn nowhere: the test reads what the state says from the slot itself.
+  snackBar.attachHost();
+  snackBar.subscribe(() => {
+    const shown = snackBar.getSnapshot();
+    if (shown && !shown.leaving) snacks.push(shown.text);
+  });
   return new TimerScreenState(platform, {
     newId: () => `new-${log.length}`,
-    ui: {
-      showSnackBar: (text) => snacks.push(text),
-      closeFullScreenPage: () => (closedPages += 1),
-    },
+    ui: { closeFullScreenPage: () => (closedPages += 1) },
+    snackBar,
   });
 }
 

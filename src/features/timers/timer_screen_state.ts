@@ -34,7 +34,8 @@ import { createStore } from '../../state/store';
 import type { StartableState } from '../../state/use_store';
 import { buildNotificationButtons, UNSAVED_TIMERS_MESSAGE } from './timer_rules';
 import { finishInstantOf, nextTimeTurn, overtimeOf, type Overtime } from './timer_overtime';
-import { onBeforeHandover } from '../../page/before_handover';
+import { HandoverSteps } from '../../page/before_handover';
+import { SnackBar } from '../../ui/layers/snack_bar';
 import { logError } from '../../utils/log_error';
 import { NotStoredError } from '../../utils/not_stored_error';
 import * as SnackUtil from '../../utils/snack_util';
@@ -89,8 +90,6 @@ export { buildNotificationButtons } from './timer_rules';
 
 /** What the state asks of its view. */
 export interface TimerScreenUi {
-  /** Shows a snack bar with `text`. */
-  showSnackBar(text: string): void;
   /** Closes the full-screen timer page when it is open. */
   closeFullScreenPage(): void;
 }
@@ -106,6 +105,10 @@ export interface TimerScreenOptions {
   /** A new version-4 UUID text. */
   newId?: () => string;
   ui?: TimerScreenUi;
+  /** Where the state says what it kept aside or could not store (one no host shows otherwise). */
+  snackBar?: SnackBar;
+  /** Where the state adds its store before a hand-over (steps nobody runs otherwise). */
+  handover?: Pick<HandoverSteps, 'add'>;
 }
 
 /** Everything the tab and the full-screen page draw. */
@@ -136,7 +139,6 @@ export const EMPTY_TIMER_SCREEN: TimerScreenSnapshot = {
 };
 
 const noUi: TimerScreenUi = {
-  showSnackBar: () => undefined,
   closeFullScreenPage: () => undefined,
 };
 
@@ -325,6 +327,8 @@ export class TimerScreenState implements StartableState {
   private readonly platform: TimerScreenPlatform;
   private readonly newId: () => string;
   private readonly ui: TimerScreenUi;
+  private readonly snackBar: SnackBar;
+  private readonly handover: Pick<HandoverSteps, 'add'>;
   private ticker: ScheduledCall | null = null;
   private started = false;
   private active = false;
@@ -356,6 +360,8 @@ export class TimerScreenState implements StartableState {
     this.platform = platform;
     this.newId = options.newId ?? (() => crypto.randomUUID());
     this.ui = options.ui ?? noUi;
+    this.snackBar = options.snackBar ?? new SnackBar();
+    this.handover = options.handover ?? new HandoverSteps();
   }
 
   /** The timers in display order. */
@@ -368,6 +374,11 @@ export class TimerScreenState implements StartableState {
     return this.loading;
   }
 
+  /** Says `text` on the snack bar for 6 s. */
+  private say(text: string): void {
+    this.snackBar.show({ text, durationMs: 6000 });
+  }
+
   /** Listens to the task and loads the list (the ticker waits for `setActive(true)`). */
   start(): void {
     if (this.started) return;
@@ -378,7 +389,7 @@ export class TimerScreenState implements StartableState {
     );
     this.loading = this.initForegroundTaskAndLoad().catch(logError);
     void this.platform.preferences.write(PREFERENCES.isFullScreen, false).catch(logError);
-    this.stopHandoverStep = onBeforeHandover(() => this.storeForHandover());
+    this.stopHandoverStep = this.handover.add(() => this.storeForHandover());
     this.stopServiceErrors = this.platform.foregroundService.subscribeServiceErrors(
       (serviceId, error) => {
         if (serviceId === TIMER_SERVICE_ID) this.showServiceError(error.message);
@@ -448,7 +459,7 @@ export class TimerScreenState implements StartableState {
     const text = storedTimersText(this.platform.preferences);
     if (text === undefined) return;
     const { timers, unreadable } = readableTimers(text);
-    if (unreadable > 0) this.ui.showSnackBar(keptAsideTimersText(unreadable));
+    if (unreadable > 0) this.say(keptAsideTimersText(unreadable));
     if (timers.length === 0) return;
     const now = this.platform.steadyClock.now();
     this.store.update((snapshot) =>
@@ -501,7 +512,7 @@ export class TimerScreenState implements StartableState {
       logError(error);
       this.storedReadable = false;
       this.backupUnsaved = !(await keepUnreadableTimersAside(prefs, false));
-      this.ui.showSnackBar(UNREADABLE_TIMERS_TEXT);
+      this.say(UNREADABLE_TIMERS_TEXT);
       this.store.set({ ...EMPTY_TIMER_SCREEN, storedListDamaged: true });
       return false;
     }
@@ -538,6 +549,7 @@ export class TimerScreenState implements StartableState {
     if (!saved) {
       logError('the timers could not be saved');
       SnackUtil.showFailure(
+        this.snackBar,
         'Timer not saved',
         new NotStoredError('the timers could not be stored'),
       );

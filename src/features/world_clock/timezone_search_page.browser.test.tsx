@@ -3,13 +3,16 @@ import { page, userEvent } from 'vitest/browser';
 import { FakeClock } from '../../platform/clock';
 import type { PreferenceInput } from '../../platform/preferences';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones/intl_time_zone_database';
-import { rootNavigator } from '../../ui';
+import { navigatorFor, type NavigatorApi } from '../../ui';
 import { createTestApp, renderApp } from '../../testing/test_app';
 import { historyBridge } from '../../ui/layers/history_bridge';
 import { TimezoneSearchPage } from './timezone_search_page';
 
 /** 2026-07-01 18:05:09 UTC: 14:05 in New York (EDT), 23:35 in Kolkata. */
 const JULY_EVENING = Date.UTC(2026, 6, 1, 18, 5, 9);
+
+/** The navigator of the app the test drew last. */
+let navigator: NavigatorApi;
 
 async function setUp(preferences: Record<string, PreferenceInput> = {}) {
   const app = createTestApp({
@@ -22,11 +25,12 @@ async function setUp(preferences: Record<string, PreferenceInput> = {}) {
   // As start-up leaves it: the standard set loaded.
   await app.platform.timeZones.initializeStandard();
   await renderApp(app, <p>Home</p>);
+  navigator = navigatorFor(app.routes);
 }
 
 /** Opens the page as the home page does; `result` resolves with what it closes with. */
 async function open(): Promise<{ result: Promise<string[] | undefined> }> {
-  const result = rootNavigator().push<string[]>((close) => <TimezoneSearchPage close={close} />);
+  const result = navigator.push<string[]>((close) => <TimezoneSearchPage close={close} />);
   await expect.element(page.getByPlaceholder('Search...')).toBeVisible();
   return { result };
 }
@@ -38,7 +42,7 @@ const row = (name: string) => page.getByRole('checkbox', { name, exact: true });
 const addButton = () => page.getByRole('button', { name: 'Add' });
 
 afterEach(async () => {
-  rootNavigator().pop();
+  navigator.pop();
   await historyBridge.settled();
 });
 
@@ -138,7 +142,7 @@ describe('TimezoneSearchPage', () => {
     const { result: first } = await open();
     await userEvent.fill(field(), 'calcutta');
     await expect.poll(shownRows).toEqual([]);
-    rootNavigator().pop();
+    navigator.pop();
     await expect(first).resolves.toBeUndefined();
 
     const { result: second } = await open();
@@ -147,7 +151,7 @@ describe('TimezoneSearchPage', () => {
     await userEvent.fill(field(), 'calcutta');
     await expect.poll(shownRows).toEqual(['Asia/Calcutta']);
     await expect.element(page.getByText('11:35 PM • Offset: +5h 30m')).toBeVisible();
-    rootNavigator().pop();
+    navigator.pop();
     await second;
   });
 });

@@ -137,7 +137,7 @@ function AddButton({
       icon={0xe145}
       iconWeight={500}
       label={<span style={{ fontSize: rem(18) }}>Add</span>}
-      heroTag="idk_insane_random_tag"
+      heroTag="time-zone-search-add"
       disabled={!canAdd}
       onClick={() => {
         const result = state.addResult();

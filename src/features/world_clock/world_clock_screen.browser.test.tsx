@@ -5,7 +5,6 @@ import { DEFAULT_SEED_COLOR } from '../../ui/theme/theme_controller';
 import { FakeBoxStore, type Box } from '../../platform/box_store';
 import { FakeClock } from '../../platform/clock';
 import { IntlTimeZoneDatabase } from '../../platform/time_zones/intl_time_zone_database';
-import { hideCurrentSnackBar } from '../../ui';
 import { createTestApp, renderApp } from '../../testing/test_app';
 import { historyBridge } from '../../ui/layers/history_bridge';
 import { SAVED_TIMEZONES_BOX } from './saved_zones';
@@ -26,7 +25,6 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  hideCurrentSnackBar();
   await historyBridge.settled();
 });
 

@@ -7,7 +7,7 @@ import type { Box, BoxStore } from '../../platform/box_store';
 import { usePlatform } from '../../platform/platform_context';
 import { usePageVisible } from '../../state/use_page_visible';
 import { usePageState, useStore } from '../../state/use_store';
-import { Dismissible, Notice, hideCurrentSnackBar, showSnackBar, useDismiss } from '../../ui';
+import { Dismissible, Notice, useDismiss, useSnackBar } from '../../ui';
 import type { Argb } from '../../ui/theme/argb';
 import { useWindowedRows } from '../../ui/reorderable_list/windowed_rows';
 import { logError } from '../../utils/log_error';
@@ -69,7 +69,8 @@ interface FaceColors {
 function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
   const settings = useUnitSettings();
   const platform = usePlatform();
-  const state = usePageState(() => new WorldClockState(platform, box, settings));
+  const snackBar = useSnackBar();
+  const state = usePageState(() => new WorldClockState(platform, box, settings, snackBar));
   const view = useStore(state);
   const visible = usePageVisible();
   // Bumped on each deletion: rows then mount afresh, so that a row that slid away is never
@@ -87,8 +88,8 @@ function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
       state.deleteZone(index, name).then(
         (deleted) => {
           if (deleted === null) return;
-          hideCurrentSnackBar();
-          showSnackBar({
+          snackBar.hide();
+          snackBar.show({
             text: `${deleted} deleted`,
             durationMs: DELETED_SNACK_MS,
             action: {
@@ -102,7 +103,7 @@ function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
         (error: unknown) => logError(error),
       );
     },
-    [state],
+    [state, snackBar],
   );
 
   const seconds = view.showSeconds ? color('on-surface') : null;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SnackBar } from '../../ui/layers/snack_bar';
 import { FakeBoxStore } from '../../platform/box_store/fake_box_store';
 import type { Box } from '../../platform/box_store/box_store';
 import { FakeClock } from '../../platform/clock/fake_clock';
@@ -49,7 +50,7 @@ async function setUp(
   const box = await platform.boxStore.openBox(SAVED_TIMEZONES_BOX);
   if (options.loadStandard ?? true) await platform.timeZones.initializeStandard();
   const settings = displaySettings();
-  const state = new WorldClockState(platform, box, settings);
+  const state = new WorldClockState(platform, box, settings, new SnackBar());
   let notices = 0;
   state.subscribe(() => notices++);
   return { ...platform, box, settings, state, notices: () => notices };

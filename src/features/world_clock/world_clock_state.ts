@@ -10,6 +10,7 @@ import type { TimeZoneDatabase } from '../../platform/time_zones/time_zones';
 import { createStore, type ReadableStore, type Store } from '../../state/store';
 import { logError } from '../../utils/log_error';
 import { reportZoneFailure } from './zone_write_failure';
+import type { SnackBar } from '../../ui/layers/snack_bar';
 import type { HandTime } from './clock_face';
 import { ensureZoneSetLoaded, readSavedZones, type SavedZones } from './saved_zones';
 import {
@@ -207,6 +208,7 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
     platform: WorldClockPlatform,
     box: Box,
     settings: ReadableStore<ClockDisplaySettings>,
+    private readonly snackBar: SnackBar,
   ) {
     this.platform = platform;
     this.box = box;
@@ -280,7 +282,7 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
       await this.box.deleteAt(at);
     } catch (error) {
       // The row comes back (the box puts back what it could not delete); the user is told why.
-      reportZoneFailure('City not deleted', error);
+      reportZoneFailure(this.snackBar, 'City not deleted', error);
       return null;
     }
     return name;
@@ -296,7 +298,7 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
         if (!shown.has(at)) await this.box.deleteAt(at);
       }
     } catch (error) {
-      reportZoneFailure('City not deleted', error);
+      reportZoneFailure(this.snackBar, 'City not deleted', error);
     }
   }
 
@@ -305,7 +307,7 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
     try {
       await this.box.add(name);
     } catch (error) {
-      reportZoneFailure('City not saved', error);
+      reportZoneFailure(this.snackBar, 'City not saved', error);
     }
   }
 

@@ -12,9 +12,10 @@ it('a city picked in the search that cannot be stored is not added, and the user
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const boxes = new IdbBoxStore(`zone-failure-${crypto.randomUUID()}`);
   const box = await boxes.openBox(SAVED_TIMEZONES_BOX);
-  await renderApp(createTestApp(), null);
+  const app = createTestApp();
+  await renderApp(app, null);
   refuseDatabaseWrites();
-  await addSearchedZones(['Europe/Paris'], boxes);
+  await addSearchedZones(['Europe/Paris'], boxes, app.snackBar);
   await expect
     .element(page.getByText('City not saved: the cities could not be stored'))
     .toBeVisible();

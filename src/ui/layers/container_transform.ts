@@ -1,7 +1,5 @@
 import { motionMs } from '../motion';
 
-let generated = 0;
-
 /** True when the browser can run a container transform as a view transition. */
 export function supportsViewTransitions(): boolean {
   return typeof document !== 'undefined' && typeof document.startViewTransition === 'function';
@@ -17,8 +15,8 @@ export function toViewTransitionName(text: string): string {
 export function transitionNameFor(element: Element): string {
   const own = getComputedStyle(element).viewTransitionName;
   if (own && own !== 'none' && own !== 'auto') return own;
-  generated += 1;
-  return `tk-container-${generated}`;
+  // Unique without a counter: a name only has to differ from those shown with it.
+  return `tk-container-${crypto.randomUUID()}`;
 }
 
 /**

@@ -1,25 +1,17 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { createContext, useContext, useId, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useFocusTrap } from './focus_trap';
 import { IconWithWeight } from '../icon_with_weight';
 import { EMPHASIZED_DECELERATE, motionMs } from '../motion';
-import { RouteContext, RouteStackContext, mountedStack } from './route_context';
+import { RouteContext } from './route_context';
 import type { RouteHandle } from './route_context';
 import type { DialogRoute, RouteBuilder, RouteStack } from './route_stack';
 import './dialog.css';
 
-/** Options of {@link showDialog}. */
+/** Options of a dialog (see {@link Dialogs.show}). */
 export interface DialogOptions {
   /** A tap on the scrim, Escape and the system back close it without a result. Default true. */
-  barrierDismissible?: boolean;
+  dismissible?: boolean;
   /** Accessible name, for dialogs without an {@link AlertDialog} title. */
   label?: string;
   /** Closes the dialog without a result once aborted (its opener went away). */
@@ -32,18 +24,7 @@ const EXIT_MS = 150;
 /** Id of the enclosing dialog's title, so that the dialog is named by it. */
 const DialogTitleContext = createContext<string | undefined>(undefined);
 
-/**
- * Shows a modal dialog; resolves with the value it is closed with, or undefined when it was
- * dismissed (scrim, Escape, system back).
- */
-export function showDialog<T = unknown>(
-  render: RouteBuilder<T>,
-  options: DialogOptions = {},
-): Promise<T | undefined> {
-  return openDialog(mountedStack(), render, options);
-}
-
-/** Opens a dialog on the given route stack (see {@link showDialog}). */
+/** Opens a dialog on the given route stack (see {@link Dialogs.show}). */
 export function openDialog<T>(
   stack: RouteStack,
   render: RouteBuilder<T>,
@@ -52,7 +33,7 @@ export function openDialog<T>(
   const { signal } = options;
   if (signal?.aborted) return Promise.resolve(undefined);
   const { id, result } = stack.open('dialog', render, {
-    barrierDismissible: options.barrierDismissible ?? true,
+    dismissible: options.dismissible ?? true,
     label: options.label,
   });
   if (signal) {
@@ -61,23 +42,6 @@ export function openDialog<T>(
     void result.finally(() => signal.removeEventListener('abort', close));
   }
   return result;
-}
-
-/** Opens a dialog (see {@link showDialog}) on the route stack of a given navigator. */
-export type OpenDialog = <T>(
-  render: RouteBuilder<T>,
-  options?: DialogOptions,
-) => Promise<T | undefined>;
-
-/** Opens dialogs on the enclosing navigator's route stack; fails outside a Navigator. */
-export function useOpenDialog(): OpenDialog {
-  const stack = useContext(RouteStackContext);
-  const open = useCallback<OpenDialog>(
-    (render, options) => (stack ? openDialog(stack, render, options) : Promise.resolve(undefined)),
-    [stack],
-  );
-  if (!stack) throw new Error('useOpenDialog needs a Navigator (ToolkitRoot) above it');
-  return open;
 }
 
 /** Props of {@link DialogRouteView}. */
@@ -153,7 +117,7 @@ export function DialogRouteView({ route, stack, isTop, inert }: DialogRouteViewP
         ref={scrimRef}
         className="tk-scrim"
         aria-hidden="true"
-        onClick={options.barrierDismissible ? () => route.close() : undefined}
+        onClick={options.dismissible ? () => route.close() : undefined}
       />
       <div className="tk-dialog-frame">
         <div

@@ -3,21 +3,21 @@ import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { useFocusTrap } from './focus_trap';
 import { useKeyboardInset } from '../keyboard_inset';
 import { EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE, motionMs } from '../motion';
-import { RouteContext, mountedStack } from './route_context';
+import { RouteContext } from './route_context';
 import type { RouteHandle } from './route_context';
 import type { RouteBuilder, RouteStack, SheetRoute } from './route_stack';
 import './modal_bottom_sheet.css';
 
-/** Options of {@link showModalBottomSheet}. */
+/** Options of a modal bottom sheet (see {@link Dialogs.showBottomSheet}). */
 export interface ModalBottomSheetOptions {
   /** The sheet may grow to the full height (else at most 9/16 of it). Default false. */
-  isScrollControlled?: boolean;
+  fullHeight?: boolean;
   /** A tap outside, Escape and the system back close it. Default true. */
-  isDismissible?: boolean;
+  dismissible?: boolean;
   /** Dragging it down closes it. Default true. */
-  enableDrag?: boolean;
+  draggable?: boolean;
   /** Shows the drag handle at its top. Default true. */
-  showDragHandle?: boolean;
+  dragHandle?: boolean;
   /** Sheet colour (default the surface-container-low colour). */
   backgroundColor?: string;
   /** Radius of the two top corners in px. Default 28. */
@@ -51,28 +51,17 @@ function capture(element: Element, pointerId: number) {
   }
 }
 
-/**
- * Shows a modal bottom sheet over everything; resolves with the value it is closed with, or
- * undefined when it was dismissed (tap outside, drag down, Escape, system back).
- */
-export function showModalBottomSheet<T = unknown>(
-  render: RouteBuilder<T>,
-  options: ModalBottomSheetOptions = {},
-): Promise<T | undefined> {
-  return openSheet(mountedStack(), render, options);
-}
-
-/** Opens a sheet on the given route stack (see {@link showModalBottomSheet}). */
+/** Opens a sheet on the given route stack (see {@link Dialogs.showBottomSheet}). */
 export function openSheet<T>(
   stack: RouteStack,
   render: RouteBuilder<T>,
   options: ModalBottomSheetOptions = {},
 ): Promise<T | undefined> {
   return stack.open('sheet', render, {
-    isScrollControlled: options.isScrollControlled ?? false,
-    isDismissible: options.isDismissible ?? true,
-    enableDrag: options.enableDrag ?? true,
-    showDragHandle: options.showDragHandle ?? true,
+    fullHeight: options.fullHeight ?? false,
+    dismissible: options.dismissible ?? true,
+    draggable: options.draggable ?? true,
+    dragHandle: options.dragHandle ?? true,
     backgroundColor: options.backgroundColor,
     topRadius: options.topRadius ?? 28,
     label: options.label ?? 'Bottom Sheet',
@@ -163,7 +152,7 @@ export function SheetRouteView({ route, stack, isTop, inert }: SheetRouteViewPro
   // Touch drags need non-passive touch listeners: pointer events stop once the browser pans.
   useEffect(() => {
     const sheet = sheetRef.current;
-    if (!sheet || !options.enableDrag) return;
+    if (!sheet || !options.draggable) return;
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (event.touches.length !== 1 || !touch) return;
@@ -192,10 +181,10 @@ export function SheetRouteView({ route, stack, isTop, inert }: SheetRouteViewPro
     };
     // begin/move/end only read refs and the route's fixed options.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [options.enableDrag]);
+  }, [options.draggable]);
 
   function begin(pointerId: number, y: number, t: number, target: EventTarget | null) {
-    if (!options.enableDrag || phase === 'leaving' || !(target instanceof Element)) return;
+    if (!options.draggable || phase === 'leaving' || !(target instanceof Element)) return;
     const onHandle = target.closest('.tk-sheet-handle-area') !== null;
     if (!onHandle) {
       if (target.closest(INTERACTIVE)) return;
@@ -277,12 +266,12 @@ export function SheetRouteView({ route, stack, isTop, inert }: SheetRouteViewPro
   };
 
   const dismiss = () => {
-    if (options.isDismissible) route.close();
+    if (options.dismissible) route.close();
   };
 
   const style: CSSProperties = {
     bottom: `${keyboard}px`,
-    maxHeight: options.isScrollControlled
+    maxHeight: options.fullHeight
       ? `calc(100dvh - ${keyboard}px - env(safe-area-inset-top, 0px))`
       : `calc((100dvh - ${keyboard}px) * 9 / 16)`,
     borderTopLeftRadius: `${options.topRadius}px`,
@@ -300,7 +289,7 @@ export function SheetRouteView({ route, stack, isTop, inert }: SheetRouteViewPro
       <div ref={scrimRef} className="tk-scrim" aria-hidden="true" onClick={dismiss} />
       <div
         ref={sheetRef}
-        className={options.isScrollControlled ? 'tk-sheet tk-sheet-full' : 'tk-sheet'}
+        className={options.fullHeight ? 'tk-sheet tk-sheet-full' : 'tk-sheet'}
         role="dialog"
         aria-modal="true"
         aria-label={options.label}
@@ -317,14 +306,14 @@ export function SheetRouteView({ route, stack, isTop, inert }: SheetRouteViewPro
           }
         }}
       >
-        {options.showDragHandle && (
+        {options.dragHandle && (
           <div className="tk-sheet-handle-area">
             <button
               type="button"
               className="tk-drag-handle"
               aria-label="Dismiss"
               tabIndex={-1}
-              onClick={options.enableDrag ? dismiss : undefined}
+              onClick={options.draggable ? dismiss : undefined}
             >
               <span className="tk-drag-handle-bar" />
             </button>

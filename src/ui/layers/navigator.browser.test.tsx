@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { rootNavigator, useBackGuard, useRoute } from '../index';
+import { navigatorFor, useBackGuard, useRoute } from '../index';
 import type { NavigatorApi } from '../index';
 import { historyBridge } from './history_bridge';
 import { createTestApp, renderApp } from '../../testing/test_app';
@@ -24,14 +24,15 @@ function GuardedPage({ onAsked }: { onAsked: () => void }) {
 }
 
 async function mount(): Promise<NavigatorApi> {
+  const app = createTestApp();
   await renderApp(
-    createTestApp(),
+    app,
     <>
       <h1>Home</h1>
       <button>Home button</button>
     </>,
   );
-  return rootNavigator();
+  return navigatorFor(app.routes);
 }
 
 const home = () => document.querySelector<HTMLElement>('.tk-home-layer')!;
@@ -159,12 +160,13 @@ describe('Navigator', () => {
       });
       return <h1>Home</h1>;
     }
-    await renderApp(createTestApp(), <Home />);
+    const app = createTestApp();
+    await renderApp(app, <Home />);
     history.back();
     await expect.poll(() => asked).toBe(1);
     await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 
-    const result = rootNavigator().push(() => <Page name="Above" />);
+    const result = navigatorFor(app.routes).push(() => <Page name="Above" />);
     await expect.element(page.getByRole('heading', { name: 'Above' })).toBeVisible();
     history.back();
     await expect(result).resolves.toBeUndefined();
@@ -199,9 +201,10 @@ describe('Navigator', () => {
   });
 
   test('a container transform grows the page out of its source element', async () => {
-    await renderApp(createTestApp(), <button id="source">Open</button>);
+    const app = createTestApp();
+    await renderApp(app, <button id="source">Open</button>);
     const source = document.getElementById('source')!;
-    const result = rootNavigator().push(() => <Page name="Grown" />, {
+    const result = navigatorFor(app.routes).push(() => <Page name="Grown" />, {
       transition: 'container',
       from: source,
     });
@@ -214,7 +217,7 @@ describe('Navigator', () => {
     expect(source.style.viewTransitionName).toBe('none');
     await expect.poll(() => route.style.viewTransitionName, { timeout: 2000 }).toBe('');
     expect(source.style.viewTransitionName).toBe('');
-    rootNavigator().pop(7);
+    navigatorFor(app.routes).pop(7);
     await expect(result).resolves.toBe(7);
   });
 });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { growFromSource, supportsViewTransitions } from './container_transform';
@@ -6,16 +6,10 @@ import { DialogRouteView } from './dialog';
 import { historyBridge } from './history_bridge';
 import { motionMs, CONTAINER_TRANSFORM_MS, SHARED_AXIS_MS } from '../motion';
 import { PageRouteView } from './page_route';
-import {
-  RouteContext,
-  RouteStackContext,
-  maybeMountedStack,
-  mountedStack,
-  setMountedStack,
-} from './route_context';
+import { RouteContext, RouteStackContext } from './route_context';
 import type { RouteHandle } from './route_context';
 import { useStore } from '../../state/use_store';
-import { HOME_ROUTE_ID, RouteStack } from './route_stack';
+import { HOME_ROUTE_ID, type RouteStack } from './route_stack';
 import type { BackGuard, CloseRoute, PageTransition, Route } from './route_stack';
 import { SheetRouteView } from './modal_bottom_sheet';
 import './navigator.css';
@@ -47,12 +41,10 @@ export interface NavigatorApi {
   /** Closes the top route (page, sheet or dialog) with `result`; false when none is open. */
   pop(result?: unknown): boolean;
   /** Runs a system back action (as the browser's back would); resolves when it is handled. */
-  maybePop(): Promise<void>;
+  back(): Promise<void>;
   /** True when a route lies over the home page. */
   canPop(): boolean;
 }
-
-const apis = new WeakMap<RouteStack, NavigatorApi>();
 
 function pushPage<T>(
   stack: RouteStack,
@@ -97,31 +89,27 @@ function pushPage<T>(
   });
 }
 
-/** The navigator API over a route stack (one object per stack). */
+/** The navigator API over a route stack (for state classes, which get the stack handed in). */
 export function navigatorFor(stack: RouteStack): NavigatorApi {
-  let api = apis.get(stack);
-  if (!api) {
-    api = {
-      push: (page, options = {}) => pushPage(stack, page, options),
-      pop: (result) => stack.pop(result),
-      maybePop: () => stack.systemBack('key'),
-      canPop: () => stack.canPop(),
-    };
-    apis.set(stack, api);
-  }
-  return api;
+  return {
+    push: (page, options = {}) => pushPage(stack, page, options),
+    pop: (result) => stack.pop(result),
+    back: () => stack.systemBack('key'),
+    canPop: () => stack.canPop(),
+  };
 }
 
-/** The navigator of the mounted ToolkitRoot, for code outside components (state classes). */
-export function rootNavigator(): NavigatorApi {
-  return navigatorFor(mountedStack());
+/** The enclosing route stack; fails outside a Navigator. */
+export function useRouteStack(): RouteStack {
+  const stack = useContext(RouteStackContext);
+  if (!stack) throw new Error('Pages, sheets and dialogs need a ToolkitRoot above them');
+  return stack;
 }
 
 /** The enclosing navigator; fails outside a Navigator. */
 export function useNavigator(): NavigatorApi {
-  const stack = useContext(RouteStackContext);
-  if (!stack) throw new Error('useNavigator needs a Navigator (ToolkitRoot) above it');
-  return navigatorFor(stack);
+  const stack = useRouteStack();
+  return useMemo(() => navigatorFor(stack), [stack]);
 }
 
 /** The route this component is rendered in (the home page outside any route). */
@@ -163,6 +151,8 @@ export function useSnackBarInset(px: number): void {
 
 /** Props of {@link Navigator}. */
 export interface NavigatorProps {
+  /** The app's route stack: what the navigator draws and ties to the history. */
+  stack: RouteStack;
   /** The home page, the layer under every route. */
   children: ReactNode;
   /** Drawn over every route, inside the navigator (the snack-bar host). */
@@ -219,22 +209,16 @@ function dismissTopModalDialog(doc: Document): boolean {
  * the browser's history and the Escape key, the system back action. It fills its parent. Mount
  * exactly one, at the root (ToolkitRoot does).
  */
-export function Navigator({ children, overlay }: NavigatorProps) {
-  const [stack] = useState(() => new RouteStack());
+export function Navigator({ stack, children, overlay }: NavigatorProps) {
   const routes = useStore(stack, (snapshot) => snapshot.routes);
   const homeRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    if (maybeMountedStack() && maybeMountedStack() !== stack) {
-      console.warn('A second Navigator was mounted; the newest one takes the history.');
-    }
-    setMountedStack(stack);
     historyBridge.attach(stack);
     stack.setLayerElement(HOME_ROUTE_ID, homeRef.current);
     return () => {
       historyBridge.detach();
       stack.closeAll();
-      if (maybeMountedStack() === stack) setMountedStack(undefined);
     };
   }, [stack]);
 

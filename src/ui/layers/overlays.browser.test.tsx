@@ -1,22 +1,18 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import {
-  AlertDialog,
-  hideCurrentSnackBar,
-  showDialog,
-  showModalBottomSheet,
-  showSnackBar,
-} from '../index';
+import { AlertDialog, dialogsFor } from '../index';
 import type { ModalBottomSheetOptions } from '../index';
 import { historyBridge } from './history_bridge';
 import { createTestApp, renderApp } from '../../testing/test_app';
 
+/** Renders an opener on a fresh app; gives back its dialogs and snack bar. */
 async function mount() {
-  await renderApp(createTestApp(), <button>Opener</button>);
+  const app = createTestApp();
+  await renderApp(app, <button>Opener</button>);
+  return { dialog: dialogsFor(app.routes), snackBar: app.snackBar };
 }
 
 afterEach(async () => {
-  hideCurrentSnackBar();
   await historyBridge.settled();
 });
 
@@ -68,10 +64,10 @@ function SheetBody({ close }: { close: (v?: string) => void }) {
 
 describe('modal bottom sheet', () => {
   test('resolves with the value it closes with, holds focus and gives it back', async () => {
-    await mount();
+    const layers = await mount();
     const opener = page.getByRole('button', { name: 'Opener' });
     await userEvent.click(opener);
-    const result = showModalBottomSheet<string>((close) => <SheetBody close={close} />);
+    const result = layers.dialog.showBottomSheet<string>((close) => <SheetBody close={close} />);
     const sheet = page.getByRole('dialog', { name: 'Bottom Sheet' });
     await expect.element(sheet).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Save' })).toHaveFocus();
@@ -82,11 +78,11 @@ describe('modal bottom sheet', () => {
 
   test.each<[string, ModalBottomSheetOptions, 'closed' | 'open']>([
     ['closes on a tap outside by default', {}, 'closed'],
-    ['stays on a tap outside when not dismissible', { isDismissible: false }, 'open'],
+    ['stays on a tap outside when not dismissible', { dismissible: false }, 'open'],
   ])('%s', async (_, options, expected) => {
-    await mount();
+    const layers = await mount();
     let settled = false;
-    const result = showModalBottomSheet((close) => <SheetBody close={close} />, options);
+    const result = layers.dialog.showBottomSheet((close) => <SheetBody close={close} />, options);
     void result.then(() => (settled = true));
     await expect.element(page.getByText('Sheet body')).toBeVisible();
     await tapOutside();
@@ -100,11 +96,11 @@ describe('modal bottom sheet', () => {
   test.each<[string, ModalBottomSheetOptions, number, boolean]>([
     ['a long drag down closes it', {}, 250, true],
     ['a short drag settles back', {}, 40, false],
-    ['a drag does nothing when dragging is off', { enableDrag: false }, 250, false],
+    ['a drag does nothing when dragging is off', { draggable: false }, 250, false],
   ])('%s', async (_, options, dy, closes) => {
-    await mount();
+    const layers = await mount();
     let settled = false;
-    const result = showModalBottomSheet((close) => <SheetBody close={close} />, options);
+    const result = layers.dialog.showBottomSheet((close) => <SheetBody close={close} />, options);
     void result.then(() => (settled = true));
     await expect.element(page.getByText('Sheet body')).toBeVisible();
     // Let the enter motion end, so the drag starts from rest.
@@ -134,18 +130,18 @@ describe('dialog', () => {
   }
 
   test('a tap outside closes it without a result', async () => {
-    await mount();
-    const result = showDialog<boolean>((close) => <Confirm close={close} />);
+    const layers = await mount();
+    const result = layers.dialog.show<boolean>((close) => <Confirm close={close} />);
     await expect.element(page.getByRole('dialog', { name: 'Delete?' })).toBeVisible();
     await tapOutside();
     await expect(result).resolves.toBeUndefined();
   });
 
   test('an action resolves its value; Tab stays inside; focus returns to the opener', async () => {
-    await mount();
+    const layers = await mount();
     const opener = page.getByRole('button', { name: 'Opener' });
     await userEvent.click(opener);
-    const result = showDialog<boolean>((close) => <Confirm close={close} />);
+    const result = layers.dialog.show<boolean>((close) => <Confirm close={close} />);
     // The focus starts on the first control, not on the dialog's invisible box.
     await expect.element(page.getByRole('dialog', { name: 'Delete?' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Cancel' })).toHaveFocus();
@@ -160,10 +156,10 @@ describe('dialog', () => {
   });
 
   test('a dialog over a sheet closes first, and the sheet keeps its place', async () => {
-    await mount();
-    const sheet = showModalBottomSheet((close) => <SheetBody close={close} />);
+    const layers = await mount();
+    const sheet = layers.dialog.showBottomSheet((close) => <SheetBody close={close} />);
     await expect.element(page.getByText('Sheet body')).toBeVisible();
-    const dialog = showDialog<boolean>((close) => <Confirm close={close} />);
+    const dialog = layers.dialog.show<boolean>((close) => <Confirm close={close} />);
     await expect.element(page.getByRole('dialog', { name: 'Delete?' })).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect(dialog).resolves.toBeUndefined();
@@ -174,11 +170,11 @@ describe('dialog', () => {
 
 describe('snack bar', () => {
   test('a second snack bar replaces the first at once', async () => {
-    await mount();
-    const first = showSnackBar({ text: 'Alarm deleted', durationMs: 3000 });
+    const layers = await mount();
+    const first = layers.snackBar.show({ text: 'Alarm deleted', durationMs: 3000 });
     const region = page.getByRole('status');
     await expect.element(region).toHaveTextContent('Alarm deleted');
-    showSnackBar({ text: 'Timer deleted' });
+    layers.snackBar.show({ text: 'Timer deleted' });
     await expect(first.closed).resolves.toBe('replaced');
     // No exit motion for the replaced one: the region holds only the new text right away.
     await expect.element(region).toHaveTextContent(/^Timer deleted$/);
@@ -186,13 +182,13 @@ describe('snack bar', () => {
   });
 
   test('goes after its duration; its action runs once and hides it', async () => {
-    await mount();
-    const timed = showSnackBar({ text: 'Short', durationMs: 200 });
+    const layers = await mount();
+    const timed = layers.snackBar.show({ text: 'Short', durationMs: 200 });
     await expect(timed.closed).resolves.toBe('timeout');
     await expect.poll(() => document.querySelector('.tk-snackbar')).toBeNull();
 
     let pressed = 0;
-    const withAction = showSnackBar({
+    const withAction = layers.snackBar.show({
       text: 'Deleted',
       action: { label: 'Undo', onPressed: () => pressed++ },
     });

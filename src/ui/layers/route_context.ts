@@ -29,21 +29,3 @@ export const RouteStackContext = createContext<RouteStack | null>(null);
 
 /** The route the component is rendered in. */
 export const RouteContext = createContext<RouteHandle>(HOME_ROUTE);
-
-let mounted: RouteStack | undefined;
-
-/** Records the route stack of the navigator that is mounted now (one per document). */
-export function setMountedStack(stack: RouteStack | undefined): void {
-  mounted = stack;
-}
-
-/** The mounted navigator's route stack; fails when no ToolkitRoot is mounted. */
-export function mountedStack(): RouteStack {
-  if (!mounted) throw new Error('No Navigator is mounted: wrap the app in ToolkitRoot');
-  return mounted;
-}
-
-/** The mounted navigator's route stack, or undefined. */
-export function maybeMountedStack(): RouteStack | undefined {
-  return mounted;
-}

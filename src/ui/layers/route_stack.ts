@@ -29,10 +29,10 @@ export interface PageRouteOptions {
 
 /** Options of a modal bottom sheet route. */
 export interface SheetRouteOptions {
-  isScrollControlled: boolean;
-  isDismissible: boolean;
-  enableDrag: boolean;
-  showDragHandle: boolean;
+  fullHeight: boolean;
+  dismissible: boolean;
+  draggable: boolean;
+  dragHandle: boolean;
   backgroundColor: string | undefined;
   /** Radius of the two top corners, in px. */
   topRadius: number;
@@ -41,7 +41,7 @@ export interface SheetRouteOptions {
 
 /** Options of a dialog route. */
 export interface DialogRouteOptions {
-  barrierDismissible: boolean;
+  dismissible: boolean;
   label: string | undefined;
 }
 
@@ -285,8 +285,8 @@ export class RouteStack implements ReadableStore<RouteStackSnapshot> {
         if (consumed) return;
       }
       if (top) {
-        if (top.kind === 'sheet' && !top.options.isDismissible) return;
-        if (top.kind === 'dialog' && !top.options.barrierDismissible) return;
+        if (top.kind === 'sheet' && !top.options.dismissible) return;
+        if (top.kind === 'dialog' && !top.options.dismissible) return;
         // The guards awaited above may have let the route close already.
         this.close(top.id);
       } else {

@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createStore } from '../../state/store';
 import { useStore } from '../../state/use_store';
 import { EMPHASIZED_DECELERATE, motionMs } from '../motion';
@@ -11,7 +11,7 @@ export interface SnackBarAction {
   onPressed: () => void;
 }
 
-/** What {@link showSnackBar} shows. */
+/** What {@link SnackBar.show} shows. */
 export interface SnackBarOptions {
   text: string;
   /** How long it stays, in ms. Default 4000. */
@@ -41,20 +41,24 @@ const EXIT_MS = 150;
 
 /**
  * The single snack-bar slot of the app: one snack bar at a time; a new one replaces the shown
- * one at once. Its timer starts when it is shown.
+ * one at once. Its timer starts when it is shown. The app record holds the one the app shows.
  */
-class SnackBarQueue {
+export class SnackBar {
   /** The snack bar shown (or leaving), or undefined when the slot is empty. */
   private readonly store = createStore<SnackBarEntry | undefined>(undefined);
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private resolve: ((reason: SnackBarClosedReason) => void) | undefined;
   /** Number of mounted hosts; a snack bar without one is only logged. */
-  hosts = 0;
+  private hosts = 0;
 
   readonly getSnapshot = this.store.getSnapshot;
   readonly subscribe = this.store.subscribe;
 
+  /**
+   * Shows a floating snack bar with `text` (and an optional action) for `durationMs` (default
+   * 4000 ms); a snack bar that is showing goes at once.
+   */
   show({ text, durationMs = 4000, action }: SnackBarOptions): SnackBarHandle {
     if (this.hosts === 0) console.warn('Snack bar shown without a SnackBarHost: ', text);
     this.end('replaced', false);
@@ -67,6 +71,12 @@ class SnackBarQueue {
     this.timer = setTimeout(() => this.endIf(id, 'timeout'), Math.max(0, durationMs));
     this.store.set({ id, text, action, leaving: false });
     return { close: () => this.endIf(id, 'hidden'), closed };
+  }
+
+  /** Notes a mounted host; returns its removal. */
+  attachHost(): () => void {
+    this.hosts += 1;
+    return () => void (this.hosts -= 1);
   }
 
   /** Hides the shown snack bar, if any. */
@@ -106,19 +116,14 @@ class SnackBarQueue {
   }
 }
 
-const queue = new SnackBarQueue();
+/** The snack bar of the enclosing ToolkitRoot. */
+export const SnackBarContext = createContext<SnackBar | null>(null);
 
-/**
- * Shows a floating snack bar with `text` (and an optional action) for `durationMs` (default
- * 4000 ms); a snack bar that is showing goes at once.
- */
-export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
-  return queue.show(options);
-}
-
-/** Hides the snack bar that is showing, if any. */
-export function hideCurrentSnackBar(): void {
-  queue.hide();
+/** The app's snack bar (the enclosing ToolkitRoot's); fails outside one. */
+export function useSnackBar(): SnackBar {
+  const snackBar = useContext(SnackBarContext);
+  if (!snackBar) throw new Error('useSnackBar needs a ToolkitRoot above it');
+  return snackBar;
 }
 
 const noSubscribe = () => () => undefined;
@@ -128,17 +133,13 @@ const noSubscribe = () => () => undefined;
  * (see useSnackBarInset). A polite live region, so that screen readers read each one.
  */
 export function SnackBarHost() {
-  const entry = useStore(queue);
+  const snackBar = useSnackBar();
+  const entry = useStore(snackBar);
   const stack = useContext(RouteStackContext);
   const inset = useSyncExternalStore(stack?.subscribe ?? noSubscribe, () =>
     stack ? stack.snackInset() : 0,
   );
-  useLayoutEffect(() => {
-    queue.hosts += 1;
-    return () => {
-      queue.hosts -= 1;
-    };
-  }, []);
+  useLayoutEffect(() => snackBar.attachHost(), [snackBar]);
   return (
     <div
       className="tk-snackbar-region"
@@ -146,12 +147,12 @@ export function SnackBarHost() {
       aria-live="polite"
       style={{ bottom: `${inset}px` }}
     >
-      {entry && <SnackBarView key={entry.id} entry={entry} />}
+      {entry && <SnackBarView key={entry.id} entry={entry} snackBar={snackBar} />}
     </div>
   );
 }
 
-function SnackBarView({ entry }: { entry: SnackBarEntry }) {
+function SnackBarView({ entry, snackBar }: { entry: SnackBarEntry; snackBar: SnackBar }) {
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -175,16 +176,20 @@ function SnackBarView({ entry }: { entry: SnackBarEntry }) {
       fill: 'forwards',
     });
     void exit.finished.then(
-      () => queue.removed(entry.id),
+      () => snackBar.removed(entry.id),
       () => undefined,
     );
-  }, [entry.leaving, entry.id]);
+  }, [entry.leaving, entry.id, snackBar]);
 
   return (
     <div ref={ref} className="tk-snackbar" data-leaving={entry.leaving || undefined}>
       <span className="tk-snackbar-text">{entry.text}</span>
       {entry.action && (
-        <button type="button" className="tk-snackbar-action" onClick={() => queue.press(entry.id)}>
+        <button
+          type="button"
+          className="tk-snackbar-action"
+          onClick={() => snackBar.press(entry.id)}
+        >
           {entry.action.label}
         </button>
       )}

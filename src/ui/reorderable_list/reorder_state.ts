@@ -1,13 +1,8 @@
-// Whether a reorder drag is in progress anywhere; a swipe row inside a reorderable list gives
-// way to it (a long press that became a drag must not also swipe the row).
-let active = false;
+import { createContext, type RefObject } from 'react';
 
-/** True while a reorderable list is dragging an item. */
-export function isReorderDragActive(): boolean {
-  return active;
-}
-
-/** Marks the start (true) or end (false) of a reorder drag. */
-export function setReorderDragActive(value: boolean): void {
-  active = value;
-}
+/**
+ * Whether the enclosing reorderable list is dragging an item now; a swipe row inside it gives
+ * way to the drag (a long press that became a drag must not also swipe the row). Its own module,
+ * so that a swipe row reads it without bringing in the list's drag and drop.
+ */
+export const ReorderDragContext = createContext<RefObject<boolean> | null>(null);

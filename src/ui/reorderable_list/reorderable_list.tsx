@@ -25,7 +25,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { setReorderDragActive } from './reorder_state';
+import { ReorderDragContext } from './reorder_state';
 import { RowHole, useWindowedRows } from './windowed_rows';
 import './reorderable_list.css';
 
@@ -121,6 +121,7 @@ export function ReorderableList<T>({
     keepIndex: draggedId === null ? -1 : ids.indexOf(draggedId as string | number),
   });
   const suppressClickUntil = useRef(0);
+  const dragging = useRef(false);
   const press = { delay: longPressMs, tolerance: 5 };
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: press }),
@@ -148,12 +149,12 @@ export function ReorderableList<T>({
   };
 
   const onDragStart = ({ active }: DragStartEvent) => {
-    setReorderDragActive(true);
+    dragging.current = true;
     setDraggedId(active.id);
   };
 
   const finish = () => {
-    setReorderDragActive(false);
+    dragging.current = false;
     setDraggedId(null);
     // The release of a drag must not also count as a tap on the item.
     suppressClickUntil.current = performance.now() + 250;
@@ -169,53 +170,55 @@ export function ReorderableList<T>({
   };
 
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      modifiers={[verticalOnly]}
-      measuring={MEASURING}
-      accessibility={{ announcements, screenReaderInstructions: { draggable: INSTRUCTIONS } }}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={finish}
-    >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div
-          role="list"
-          aria-label={ariaLabel}
-          className={className ? `tk-reorderable-list ${className}` : 'tk-reorderable-list'}
-          style={{ gap: `${gap}px`, ...style }}
-          onClickCapture={(event) => {
-            if (performance.now() < suppressClickUntil.current) {
-              event.preventDefault();
-              event.stopPropagation();
-            }
-          }}
-        >
+    <ReorderDragContext.Provider value={dragging}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        modifiers={[verticalOnly]}
+        measuring={MEASURING}
+        accessibility={{ announcements, screenReaderInstructions: { draggable: INSTRUCTIONS } }}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={finish}
+      >
+        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           <div
-            ref={setContainer}
-            className="tk-reorderable-rows"
-            style={{ gap: `${gap}px`, ...containerStyle }}
+            role="list"
+            aria-label={ariaLabel}
+            className={className ? `tk-reorderable-list ${className}` : 'tk-reorderable-list'}
+            style={{ gap: `${gap}px`, ...style }}
+            onClickCapture={(event) => {
+              if (performance.now() < suppressClickUntil.current) {
+                event.preventDefault();
+                event.stopPropagation();
+              }
+            }}
           >
-            {builtRows.map(({ index, holeBefore }) => (
-              <Fragment key={ids[index]}>
-                {holeBefore > 0 && <RowHole height={holeBefore} />}
-                <SortableItem
-                  id={ids[index]!}
-                  index={index}
-                  count={items.length}
-                  label={describe(ids[index]!)}
-                  measureRef={measureRow}
-                >
-                  {(isDragging) => renderItem(items[index]!, index, { isDragging })}
-                </SortableItem>
-              </Fragment>
-            ))}
+            <div
+              ref={setContainer}
+              className="tk-reorderable-rows"
+              style={{ gap: `${gap}px`, ...containerStyle }}
+            >
+              {builtRows.map(({ index, holeBefore }) => (
+                <Fragment key={ids[index]}>
+                  {holeBefore > 0 && <RowHole height={holeBefore} />}
+                  <SortableItem
+                    id={ids[index]!}
+                    index={index}
+                    count={items.length}
+                    label={describe(ids[index]!)}
+                    measureRef={measureRow}
+                  >
+                    {(isDragging) => renderItem(items[index]!, index, { isDragging })}
+                  </SortableItem>
+                </Fragment>
+              ))}
+            </div>
+            {footer}
           </div>
-          {footer}
-        </div>
-      </SortableContext>
-    </DndContext>
+        </SortableContext>
+      </DndContext>
+    </ReorderDragContext.Provider>
   );
 }
 

@@ -1,42 +1,37 @@
-import { createElement, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import type { ReorderableList, ReorderableListProps } from './reorderable_list';
+import type { ReorderableListProps } from './reorderable_list';
+import { once } from '../../utils/once';
+
+// The list is generic over its items; the loaded function is one for every item type.
+type AnyList = <T>(props: ReorderableListProps<T>) => ReactElement;
 
 // The list and its drag and drop are their own module, fetched once a page first shows a list.
 // Until it has come, nothing shows in the list's place, and nothing suspends: a suspended part
 // of a page is revealed late on purpose (the renderer spaces its reveals out).
-let loaded: typeof ReorderableList | null = null;
-let loading: Promise<void> | null = null;
-const listeners = new Set<() => void>();
-
-function load(): void {
-  loading ??= import('./reorderable_list').then(
-    (module) => {
-      loaded = module.ReorderableList;
-      for (const listener of [...listeners]) listener();
-    },
-    (error: unknown) => {
-      // The next list to mount asks again (for example once the network is back).
-      loading = null;
-      console.error('Error: ', error);
-    },
-  );
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  load();
-  return () => listeners.delete(listener);
-}
-
-const isLoaded = () => loaded !== null;
+const loadList = once(() =>
+  import('./reorderable_list').then((module) => module.ReorderableList as AnyList),
+);
 
 /**
  * {@link ReorderableList} from its own module: the first one mounted fetches the module, and
- * each shows once it has come.
+ * each shows once it has come (at once when it came before). A failed fetch is asked again by
+ * the next list to mount (for example once the network is back).
  */
 export function LazyReorderableList<T>(props: ReorderableListProps<T>): ReactElement | null {
-  const ready = useSyncExternalStore(subscribe, isLoaded, isLoaded);
-  const List = loaded as ((props: ReorderableListProps<T>) => ReactElement) | null;
-  return ready && List ? createElement(List, props) : null;
+  const [List, setList] = useState<AnyList | undefined>(() => loadList.value);
+  useEffect(() => {
+    if (List) return;
+    let mounted = true;
+    loadList().then(
+      (loaded) => {
+        if (mounted) setList(() => loaded);
+      },
+      (error: unknown) => console.error('Error: ', error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [List]);
+  return List ? createElement(List<T>, props) : null;
 }

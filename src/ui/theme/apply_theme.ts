@@ -9,15 +9,15 @@ export const THEME_ANIMATE_CLASS = 'theme-animate';
 /** The root attribute naming the brightness shown: "light" or "dark". */
 export const THEME_ATTRIBUTE = 'data-theme';
 
-let registered = false;
+/** The id of the style element that holds the transition rule: its presence marks the document done. */
+const TRANSITIONS_STYLE_ID = 'theme-transitions';
 
 /**
  * Registers the colour roles as typed, inherited properties, so a transition on the root blends
- * every colour the page derives from them; and adds that transition rule once.
+ * every colour the page derives from them; and adds that transition rule once per document.
  */
 function registerColorProperties(doc: Document): void {
-  if (registered) return;
-  registered = true;
+  if (doc.getElementById(TRANSITIONS_STYLE_ID)) return;
   const css = doc.defaultView?.CSS;
   for (const name of COLOR_ROLE_NAMES) {
     try {
@@ -35,7 +35,7 @@ function registerColorProperties(doc: Document): void {
     (name) => `${colorRoleProperty(name)} ${THEME_ANIMATION_MS}ms linear`,
   ).join(',');
   const style = doc.createElement('style');
-  style.id = 'theme-transitions';
+  style.id = TRANSITIONS_STYLE_ID;
   style.textContent =
     `:root.${THEME_ANIMATE_CLASS}{transition:${transitions}}` +
     `@media (prefers-reduced-motion: reduce){:root.${THEME_ANIMATE_CLASS}{transition:none}}`;

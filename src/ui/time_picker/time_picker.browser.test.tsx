@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { showTimePicker, type TimeOfDay } from './index';
 import { OUTER_RADIUS, INNER_RADIUS, DIAL_SIZE } from './time_picker_state';
 import { createTestApp, renderApp } from '../../testing/test_app';
+import { dialogsFor } from '../layers/dialogs';
 
 /** Waits until nothing on the page moves: a dial measured mid-motion maps points wrongly. */
 async function motionsDone() {
@@ -16,8 +17,9 @@ afterEach(async () => {
 });
 
 async function open(initialTime: TimeOfDay, use24HourFormat: boolean) {
-  await renderApp(createTestApp(), <p>Home</p>);
-  const result = showTimePicker({ initialTime, use24HourFormat });
+  const app = createTestApp();
+  await renderApp(app, <p>Home</p>);
+  const result = showTimePicker(dialogsFor(app.routes), { initialTime, use24HourFormat });
   await expect.element(page.getByRole('dialog', { name: 'Select time' })).toBeVisible();
   // The dialog grows into place; the dial is measured once it stands still.
   await motionsDone();

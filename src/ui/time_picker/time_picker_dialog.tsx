@@ -8,7 +8,7 @@ import type {
   Ref,
 } from 'react';
 import { IconWithWeight } from '../icon_with_weight';
-import { showDialog } from '..';
+import type { Dialogs } from '../layers/dialogs';
 import {
   DIAL_SIZE,
   HANDLE_RADIUS,
@@ -49,8 +49,11 @@ export interface TimePickerDialogProps extends TimePickerOptions {
  * Opens the time-picker dialog; resolves with the time confirmed with OK, or undefined when it
  * was cancelled or dismissed (a tap outside, Escape, the system back).
  */
-export function showTimePicker(options: TimePickerOptions): Promise<TimeOfDay | undefined> {
-  return showDialog<TimeOfDay>((close) => <TimePickerDialog {...options} close={close} />, {
+export function showTimePicker(
+  dialogs: Dialogs,
+  options: TimePickerOptions,
+): Promise<TimeOfDay | undefined> {
+  return dialogs.show<TimeOfDay>((close) => <TimePickerDialog {...options} close={close} />, {
     label: 'Select time',
   });
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { useOpenDialog } from '../../layers/dialog';
+import { useDialog } from '../../layers/dialogs';
 
 /** Opens a tile's dialog; resolves with what it closes with, or undefined without a result. */
 export type OpenTileDialog = <T>(content: ReactNode) => Promise<T | undefined>;
@@ -11,7 +11,7 @@ export type OpenTileDialog = <T>(content: ReactNode) => Promise<T | undefined>;
  * closes its dialog without a result.
  */
 export function useTileDialog(): OpenTileDialog {
-  const openDialog = useOpenDialog();
+  const dialog = useDialog();
   const open = useRef<AbortController | null>(null);
   useEffect(() => () => open.current?.abort(), []);
   return useCallback(
@@ -20,11 +20,11 @@ export function useTileDialog(): OpenTileDialog {
       const controller = new AbortController();
       open.current = controller;
       try {
-        return await openDialog<T>(() => content, { signal: controller.signal });
+        return await dialog.show<T>(() => content, { signal: controller.signal });
       } finally {
         if (open.current === controller) open.current = null;
       }
     },
-    [openDialog],
+    [dialog],
   );
 }

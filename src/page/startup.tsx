@@ -66,7 +66,10 @@ export async function main(
   await themeController.checkDynamicColorSupport();
   // The first frame shows the settled seed's schemes: ready-made for the default seed, kept from
   // the last run for an unchanged one; only a new seed waits for the colour library.
-  await prepareKeptColorSchemes(preferences, themeController.effectiveSeedColor);
+  const stopKeepingSchemes = await prepareKeptColorSchemes(
+    preferences,
+    themeController.effectiveSeedColor,
+  );
 
   // On whatever "PreventScreenSleep" holds; the home page and settings adjust it later.
   void platform.wakeLock.enable();
@@ -91,5 +94,13 @@ export async function main(
   // its precache downloads from competing with the first frame.
   void platform.appUpdate.register();
 
-  return { ...app, themeController, unitSettings, unmount: () => root.unmount() };
+  return {
+    ...app,
+    themeController,
+    unitSettings,
+    unmount: () => {
+      stopKeepingSchemes();
+      root.unmount();
+    },
+  };
 }

@@ -5,12 +5,7 @@ import type { ServiceRequestResult } from '../platform/foreground_service';
 import { FakeForegroundTask } from '../platform/foreground_service/task';
 import { FakePreferencesStore } from '../platform/preferences';
 import { formatStopwatchTime } from '../features/stopwatch/stopwatch_format';
-import {
-  ElapsedCounter,
-  getWasResetFromNotification,
-  setWasResetFromNotification,
-  StopwatchTaskHandler,
-} from './stopwatch_task';
+import { ElapsedCounter, StopwatchTaskHandler } from './stopwatch_task';
 
 let clock: FakeClock;
 let steadyClock: SteadyClock;
@@ -30,7 +25,6 @@ async function startService(): Promise<void> {
 }
 
 beforeEach(() => {
-  setWasResetFromNotification(false);
   clock = new FakeClock({ monotonic: 5_000_000.25 });
   steadyClock = new SteadyClock(clock);
   prefs = new FakePreferencesStore();
@@ -258,19 +252,20 @@ describe('the stopwatch task', () => {
     expect(events).toEqual(['<stop asked>', { elapsed: 0, isRunning: true }]);
     await Promise.resolve();
     expect(events).toHaveLength(2);
-    expect(getWasResetFromNotification()).toBe(false);
+    expect(handler.wasResetFromNotification).toBe(false);
 
     // Whatever the runner answers, the flag is set and the tab is told.
     answer({ success: false, error: new Error('The service does not run') });
     await vi.waitFor(() => expect(events).toHaveLength(3));
     expect(events[2]).toBe('resetFromNotification');
-    expect(getWasResetFromNotification()).toBe(true);
+    expect(handler.wasResetFromNotification).toBe(true);
 
-    // A restart that follows stays stopped at zero until the tab starts it.
-    await startService();
+    // A start of the task that follows stays stopped at zero until the tab starts it.
+    vi.restoreAllMocks();
+    await handler.onStart();
     clock.advance(5_000);
     handler.onRepeatEvent();
-    expect(task.sent).toEqual([{ elapsed: 0 }]);
+    expect(task.sent.at(-1)).toEqual({ elapsed: 0 });
     expect(task.lastUpdate?.notificationButtons?.[0]).toEqual({ id: 'start', text: 'Start' });
     handler.onReceiveData({ action: 'start' });
     clock.advance(1_000);

@@ -37,23 +37,6 @@ export interface StopwatchTaskMessage {
 }
 
 /**
- * Set once the notification's Reset has stopped the service, so that a restart of the service
- * that follows (with no start from the tab in between) stays stopped at zero. One copy per
- * execution context: the tab clearing its copy does not touch the task's.
- */
-let wasResetFromNotification = false;
-
-/** This context's copy of the reset-from-notification flag. */
-export function getWasResetFromNotification(): boolean {
-  return wasResetFromNotification;
-}
-
-/** Sets this context's copy of the reset-from-notification flag (the tab clears it on a start). */
-export function setWasResetFromNotification(value: boolean): void {
-  wasResetFromNotification = value;
-}
-
-/**
  * An elapsed-time counter on the monotonic clock: an accumulated time and a running flag, new
  * ones stopped at zero. Reset keeps the running flag (a running counter goes on from zero).
  */
@@ -129,10 +112,22 @@ export interface StopwatchTaskFacilities {
 /** The stopwatch task's handler: it owns the counter for the life of one service run. */
 export class StopwatchTaskHandler implements TaskHandler {
   /** `stopwatch` is the counter this handler owns (a new one per start of the service). */
+  /**
+   * Set once the notification's Reset has stopped the service, so that a start of this task
+   * that follows (with no start from the tab in between) stays stopped at zero. The task's own:
+   * each service run has a worker, and so a handler, of its own.
+   */
+  private resetFromNotification = false;
+
   constructor(
     readonly stopwatch: ElapsedCounter,
     private readonly facilities: StopwatchTaskFacilities,
   ) {}
+
+  /** Whether the notification's Reset has stopped this task's service. */
+  get wasResetFromNotification(): boolean {
+    return this.resetFromNotification;
+  }
 
   /**
    * Carries on from the stopwatch as the tab stored it (a reload, a discarded tab or a replaced
@@ -140,7 +135,9 @@ export class StopwatchTaskHandler implements TaskHandler {
    * notification it stays stopped at zero.
    */
   async onStart(): Promise<void> {
-    if (wasResetFromNotification) {
+    if (this.resetFromNotification) {
+      // Stopped at zero, whether or not this counter had been running.
+      this.stopwatch.stop();
       this.stopwatch.reset();
       return;
     }
@@ -230,7 +227,7 @@ export class StopwatchTaskHandler implements TaskHandler {
   private async stopService(): Promise<void> {
     const task = this.facilities.task;
     await task.stopService();
-    wasResetFromNotification = true;
+    this.resetFromNotification = true;
     task.sendDataToMain(RESET_FROM_NOTIFICATION);
   }
 }

@@ -10,10 +10,6 @@ import {
   StopwatchScreenState,
   type StopwatchSnapshot,
 } from './stopwatch_screen_state';
-import {
-  getWasResetFromNotification,
-  setWasResetFromNotification,
-} from '../../task_worker/stopwatch_task';
 
 const GREEN = 'green';
 const RED = 'red';
@@ -61,7 +57,6 @@ async function runningStopwatch(): Promise<void> {
 
 describe('starting and pausing', () => {
   it('the first tap starts the stopwatch service showing the tab\'s time and "Start", then sends "start"', async () => {
-    setWasResetFromNotification(true);
     const changes = vi.fn();
     state.subscribe(changes);
     await state.startPause();
@@ -82,7 +77,6 @@ describe('starting and pausing', () => {
     expect(service.sentToTask).toEqual([{ action: 'start' }]);
     expect(state.running).toBe(true);
     expect(changes).toHaveBeenCalled();
-    expect(getWasResetFromNotification()).toBe(false);
 
     await state.startPause();
     expect(service.sentToTask).toEqual([{ action: 'start' }, { action: 'pause' }]);

@@ -21,7 +21,6 @@ import {
 } from './stopwatch_record';
 import {
   RESET_FROM_NOTIFICATION,
-  setWasResetFromNotification,
   stopwatchNotificationButtons,
   STOPWATCH_NOTIFICATION_TEXT,
   type StopwatchAction,
@@ -265,7 +264,6 @@ export class StopwatchScreenState implements StartableState {
     if (this.running) {
       this.sendAction('pause');
     } else {
-      setWasResetFromNotification(false);
       if (!(await this.service.isRunningService(STOPWATCH_SERVICE_ID))) await this.startService();
       this.sendAction('start');
     }

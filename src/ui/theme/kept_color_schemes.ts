@@ -1,6 +1,6 @@
 import { PREFERENCES } from '../../shared/preference_keys';
 import type { PreferencesStore } from '../../platform/preferences';
-import { onSchemesGenerated, prepareSchemes, restoreSchemes } from './scheme_colors';
+import { generatedSchemes, prepareSchemes, restoreSchemes } from './scheme_colors';
 import type { Argb } from './argb';
 
 /** Takes back the schemes kept by the last run, as stored; any other value is ignored. */
@@ -16,15 +16,18 @@ export function restoreKeptColorSchemes(kept: unknown): void {
 /**
  * Keeps the schemes the colour library makes with the preferences, and takes back the ones kept
  * by the last run, so that a start with an unchanged seed never loads the library. Then makes
- * sure both schemes of `seed` are at hand before the first frame.
+ * sure both schemes of `seed` are at hand before the first frame. Resolves with the stop of the
+ * keeping (the app is unmounted).
  */
 export async function prepareKeptColorSchemes(
   preferences: PreferencesStore,
   seed: Argb,
-): Promise<void> {
+): Promise<() => void> {
   restoreKeptColorSchemes(preferences.read(PREFERENCES.keptColorSchemes));
-  onSchemesGenerated((schemes) => {
-    void preferences.write(PREFERENCES.keptColorSchemes, JSON.stringify(schemes));
+  const stop = generatedSchemes.subscribe(() => {
+    const schemes = generatedSchemes.getSnapshot();
+    if (schemes) void preferences.write(PREFERENCES.keptColorSchemes, JSON.stringify(schemes));
   });
   await prepareSchemes(seed);
+  return stop;
 }

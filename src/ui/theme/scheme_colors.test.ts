@@ -38,7 +38,7 @@ describe('schemeColors', () => {
     const told = vi.fn();
     schemes.schemeGeneratorLoaded.subscribe(told);
     const generated = vi.fn();
-    schemes.onSchemesGenerated(generated);
+    schemes.generatedSchemes.subscribe(() => generated(schemes.generatedSchemes.getSnapshot()));
     // Not makeable yet: the default seed's scheme stands in while the library loads.
     expect(schemes.schemeGeneratorLoaded.getSnapshot()).toBe(false);
     expect(schemes.schemeColors(CUSTOM, false)).toBe(

@@ -103,7 +103,7 @@ async function simulate(modules) {
     },
   };
 
-  const state = new modules.StopwatchScreenState({
+  const state = new modules.StopwatchState({
     foregroundService: service,
     steadyClock,
     preferences,
@@ -192,7 +192,7 @@ export async function measure() {
     const [task, screen, format, clock, taskSide, uiSide, preferences, ringtone] =
       await Promise.all([
         load('/src/task_worker/stopwatch_task.ts'),
-        load('/src/features/stopwatch/stopwatch_screen_state.ts'),
+        load('/src/features/stopwatch/stopwatch_state.ts'),
         load('/src/features/stopwatch/stopwatch_format.ts'),
         load('/src/platform/clock/index.ts'),
         load('/src/platform/foreground_service/task.ts'),

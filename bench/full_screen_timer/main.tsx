@@ -10,7 +10,7 @@ import { FakePreferencesStore } from '../../src/platform/preferences';
 import { PlatformProvider } from '../../src/platform/platform_context';
 import { createTestPlatform } from '../../src/platform/test_platform';
 import { TimerDetailPage } from '../../src/features/timers/full_screen_timer';
-import { TimerScreenState } from '../../src/features/timers/timer_screen_state';
+import { TimersState } from '../../src/features/timers/timers_state';
 import { ToolkitRoot } from '../../src/ui';
 import { applyTheme } from '../../src/ui/theme/apply_theme';
 
@@ -39,7 +39,7 @@ const platform = createTestPlatform({
   preferences,
   foregroundService: new FakeForegroundService(),
 });
-const state = new TimerScreenState(platform);
+const state = new TimersState(platform);
 state.start();
 state.setActive(true);
 await state.loaded;

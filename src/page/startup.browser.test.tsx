@@ -78,7 +78,7 @@ afterEach(async () => {
 
 describe('start-up', () => {
   it('opens a first run dark, on the default seed, with the default clock settings', async () => {
-    const { themeController, unitSettings } = await start();
+    const { themeController, clockDisplaySettings } = await start();
 
     expect(themeController.themeMode).toBe('dark');
     expect(themeController.seedColor).toBe(0xff012e7c);
@@ -90,7 +90,7 @@ describe('start-up', () => {
       .poll(() => getComputedStyle(document.body).backgroundColor)
       .toBe('rgb(18, 19, 24)');
 
-    expect(unitSettings.getSnapshot()).toEqual({
+    expect(clockDisplaySettings.getSnapshot()).toEqual({
       timeFormat: '12 hr',
       showSeconds: false,
       clockStyle: 'Digital',

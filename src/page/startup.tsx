@@ -6,8 +6,8 @@ import { prepareKeptColorSchemes } from '../ui/theme/kept_color_schemes';
 import { ThemeController } from '../ui/theme/theme_controller';
 import { ThemeControllerProvider } from '../ui/theme/theme_controller_context';
 import { PREFERENCES } from '../shared/preference_keys';
-import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
-import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
+import { ClockDisplaySettingsProvider } from '../features/settings/clock_display_settings_context';
+import { ClockDisplaySettingsStore } from '../features/settings/clock_display_settings';
 import { createWebPlatform, type Platform } from '../platform/platform';
 import { SAVED_TIMEZONES_BOX } from '../features/world_clock/saved_zones';
 import { createAlarmServices } from '../features/alarms/services/alarm_services';
@@ -15,7 +15,7 @@ import { createAlarmServices } from '../features/alarms/services/alarm_services'
 /** What start-up leaves running: the app record, the two holders and the mounted root. */
 export interface StartedApp extends AppRecord {
   readonly themeController: ThemeController;
-  readonly unitSettings: UnitSettingsNotifier;
+  readonly clockDisplaySettings: ClockDisplaySettingsStore;
   /** Tears the page tree down. */
   unmount(): void;
 }
@@ -74,7 +74,7 @@ export async function main(
   // On whatever "PreventScreenSleep" holds; the home page and settings adjust it later.
   void platform.wakeLock.enable();
 
-  const unitSettings = new UnitSettingsNotifier(preferences);
+  const clockDisplaySettings = new ClockDisplaySettingsStore(preferences);
   const root: Root = createRoot(container);
   // As a transition, the first render yields to the browser every few milliseconds instead of
   // holding the main thread for the whole page at once (the shell stays up until it commits).
@@ -82,9 +82,9 @@ export async function main(
     root.render(
       <AppProvider app={app}>
         <ThemeControllerProvider controller={themeController}>
-          <UnitSettingsProvider notifier={unitSettings}>
+          <ClockDisplaySettingsProvider notifier={clockDisplaySettings}>
             <App />
-          </UnitSettingsProvider>
+          </ClockDisplaySettingsProvider>
         </ThemeControllerProvider>
       </AppProvider>,
     ),
@@ -97,7 +97,7 @@ export async function main(
   return {
     ...app,
     themeController,
-    unitSettings,
+    clockDisplaySettings,
     unmount: () => {
       stopKeepingSchemes();
       root.unmount();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/test_platform';
 import { HandoverSteps } from './before_handover';
-import { TIMER_SERVICE_ID, TIMER_SERVICE_OPTIONS } from '../features/timers/timer_screen_state';
+import { TIMER_SERVICE_ID, TIMER_SERVICE_OPTIONS } from '../features/timers/timers_state';
 import { UpdateNoticeState } from './update_notice_state';
 
 /** A state over fakes, started; `running` says what a reload would interrupt. */

@@ -4,7 +4,7 @@ import { FakeClock, FakeScheduler, SteadyClock } from '../platform/clock';
 import { FakeForegroundTask } from '../platform/foreground_service/task';
 import { FakePreferencesStore } from '../platform/preferences';
 import { FakeRingtonePlayer } from '../platform/ringtone';
-import { formatForNotification, MyTaskHandler } from './timer_task';
+import { formatForNotification, TimerTaskHandler } from './timer_task';
 
 const NOW = 1_700_000_000_000;
 
@@ -37,7 +37,7 @@ let clock: FakeClock;
 let scheduler: FakeScheduler;
 let task: FakeForegroundTask;
 let player: FakeRingtonePlayer;
-let handler: MyTaskHandler;
+let handler: TimerTaskHandler;
 
 function setUp(values: Record<string, string>): void {
   prefs = new FakePreferencesStore(values);
@@ -45,7 +45,7 @@ function setUp(values: Record<string, string>): void {
   scheduler = new FakeScheduler(clock);
   task = new FakeForegroundTask();
   player = new FakeRingtonePlayer();
-  handler = new MyTaskHandler({
+  handler = new TimerTaskHandler({
     task,
     preferences: () => Promise.resolve(prefs),
     steadyClock: new SteadyClock(clock),

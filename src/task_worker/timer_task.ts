@@ -212,7 +212,7 @@ function latestFinished(
 }
 
 /** The timer task's handler: counts at each whole second of a running timer, and the buttons. */
-export class MyTaskHandler implements TaskHandler {
+export class TimerTaskHandler implements TaskHandler {
   /** The last list text this task stored: storing over its own text needs no backup. */
   private _ownText: string | undefined;
   private _lastFailure = '';
@@ -465,7 +465,7 @@ export class MyTaskHandler implements TaskHandler {
 /** The task module's entry: makes the timer handler and registers it with the runner. */
 export function startCallback(platform: TaskPlatform): void {
   platform.task.setTaskHandler(
-    new MyTaskHandler({
+    new TimerTaskHandler({
       task: platform.task,
       preferences: () => Promise.resolve(platform.preferences),
       steadyClock: platform.steadyClock,

@@ -12,8 +12,8 @@ import {
   createAlarmServices,
   type AlarmServices,
 } from '../features/alarms/services/alarm_services';
-import { UnitSettingsNotifier } from '../features/settings/clock_display_settings';
-import { UnitSettingsProvider } from '../features/settings/clock_display_settings_context';
+import { ClockDisplaySettingsStore } from '../features/settings/clock_display_settings';
+import { ClockDisplaySettingsProvider } from '../features/settings/clock_display_settings_context';
 import { FakeClock } from '../platform/clock';
 import type { Platform } from '../platform/platform';
 import type { FakePreferencesStore, PreferenceInput } from '../platform/preferences';
@@ -59,7 +59,7 @@ export interface TestApp<O extends Partial<Platform> = object> extends Omit<AppR
   readonly host: TestPlatform<O>['alarmHost'];
   readonly alarms: AlarmServices;
   /** The clock display settings store (time format, seconds shown…). */
-  readonly clockDisplay: UnitSettingsNotifier;
+  readonly clockDisplay: ClockDisplaySettingsStore;
   /** The theme store the app root and the settings page read; not yet initialized. */
   readonly theme: ThemeController;
   readonly colors: TestColors;
@@ -113,7 +113,7 @@ export function createTestApp<O extends Partial<Platform> = object>(
     clock: platform.clock as TestApp<O>['clock'],
     host: platform.alarmHost as TestApp<O>['host'],
     alarms,
-    clockDisplay: new UnitSettingsNotifier(built.preferences),
+    clockDisplay: new ClockDisplaySettingsStore(built.preferences),
     theme: new ThemeController(built),
     colors: overrides.colors ?? { seed: 0xff2196f3, dark: false },
   };
@@ -123,9 +123,9 @@ export function createTestApp<O extends Partial<Platform> = object>(
 function AppProviders({ app, children }: { app: TestApp<never>; children?: ReactNode }) {
   return (
     <AppProvider app={app}>
-      <UnitSettingsProvider notifier={app.clockDisplay}>
+      <ClockDisplaySettingsProvider notifier={app.clockDisplay}>
         <ThemeControllerProvider controller={app.theme}>{children}</ThemeControllerProvider>
-      </UnitSettingsProvider>
+      </ClockDisplaySettingsProvider>
     </AppProvider>
   );
 }

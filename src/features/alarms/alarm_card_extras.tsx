@@ -2,7 +2,7 @@ import type { Alarm } from '../../shared/alarm_data_model';
 import { deviceLocalZone } from '../../shared/alarm_data_model';
 import { clockChangeNotice } from '../../shared/clock_change';
 import { OverflowMenu, type MenuEntry } from '../../ui';
-import { getTimeAndAmPm } from './alarm_screen_state';
+import { getTimeAndAmPm } from './alarm_list_state';
 
 const DAY_SHORT_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 

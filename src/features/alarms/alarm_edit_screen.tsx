@@ -14,7 +14,7 @@ import {
 } from '../../ui/settings_tiles';
 import { useDialog, type Dialogs } from '../../ui';
 import { formatTimeOfDay, showTimePicker } from '../../ui/time_picker';
-import { AlarmEditState, WEEKDAYS, type AlarmDraft } from './alarm_edit_screen_state';
+import { AlarmEditState, WEEKDAYS, type AlarmDraft } from './alarm_edit_state';
 import { useAlarmServices } from './alarm_services_context';
 import './alarm_edit_screen.css';
 

@@ -5,7 +5,7 @@ import { PREFERENCES } from '../../shared/preference_keys';
 import { dialogsFor } from '../../ui';
 import { showAlarmEditor } from './alarm_edit_screen';
 import { AlarmScreen } from './alarm_screen';
-import { saveAndReport } from './alarm_screen_state';
+import { saveAndReport } from './alarm_list_state';
 import {
   alarm,
   createTestApp,

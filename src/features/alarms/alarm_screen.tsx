@@ -21,7 +21,7 @@ import { logError } from '../../utils/log_error';
 import type { StoredAlarmsUnreadableError } from './services/alarm_service';
 import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
 import { AlarmReadinessLine } from './alarm_readiness_line';
-import { AlarmScreenState, getTimeAndAmPm, repeatDaysText } from './alarm_screen_state';
+import { AlarmListState, getTimeAndAmPm, repeatDaysText } from './alarm_list_state';
 import { useAlarmServices } from './alarm_services_context';
 import './alarm_screen.css';
 
@@ -48,7 +48,7 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
   // host's repairs (a rung one-time alarm switched off) show without being told.
   const snackBar = useSnackBar();
   const dialog = useDialog();
-  const state = usePageState(() => new AlarmScreenState(service, platform, hostSync, snackBar));
+  const state = usePageState(() => new AlarmListState(service, platform, hostSync, snackBar));
   const { alarms, unreadable } = useStore(state);
   const timeFormat = useClockDisplaySettings().timeFormat;
   const is24HourFormat = timeFormat === '24 hr';

@@ -91,7 +91,7 @@ const loadWorldClock = preloadable<{ active: boolean }>(
   async () => (await import('../world_clock/world_clock_screen')).WorldClockScreen,
 );
 const loadStopwatch = preloadable<{ active: boolean }>(
-  async () => (await import('../stopwatch/stopwatch_screen')).StopWatchScreen,
+  async () => (await import('../stopwatch/stopwatch_screen')).StopwatchScreen,
 );
 const loadTimers = preloadable<TimerScreenProps>(
   async () => (await import('../timers/timer_screen')).TimerScreen,

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferencesStore, type PreferenceInput } from '../../platform/preferences';
-import { UnitSettingsNotifier } from './clock_display_settings';
+import { ClockDisplaySettingsStore } from './clock_display_settings';
 
 function notifierWith(values: Record<string, PreferenceInput> = {}) {
   const store = new FakePreferencesStore(values);
-  const notifier = new UnitSettingsNotifier(store);
+  const notifier = new ClockDisplaySettingsStore(store);
   const seen = { count: 0 };
   notifier.subscribe(() => (seen.count += 1));
   return { store, notifier, seen };
 }
 
-describe('UnitSettingsNotifier', () => {
+describe('ClockDisplaySettingsStore', () => {
   it.each<{ name: string; values: Record<string, PreferenceInput>; want: unknown[] }>([
     { name: 'nothing stored: the defaults', values: {}, want: ['12 hr', false, 'Digital'] },
     {

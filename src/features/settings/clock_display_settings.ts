@@ -34,7 +34,7 @@ export function withClockDisplaySetting<K extends keyof ClockDisplaySettings>(
  * Each update writes its key (not waited for) and tells the listeners, unless the value is
  * unchanged.
  */
-export class UnitSettingsNotifier implements ReadableStore<ClockDisplaySettings> {
+export class ClockDisplaySettingsStore implements ReadableStore<ClockDisplaySettings> {
   readonly getSnapshot: () => ClockDisplaySettings;
   readonly subscribe: (listener: () => void) => () => void;
   private readonly store: Store<ClockDisplaySettings>;

@@ -1,29 +1,30 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from '../../state/use_store';
-import type { ClockDisplaySettings, UnitSettingsNotifier } from './clock_display_settings';
+import type { ClockDisplaySettings, ClockDisplaySettingsStore } from './clock_display_settings';
 
-const UnitSettingsContext = createContext<UnitSettingsNotifier | null>(null);
+const ClockDisplaySettingsContext = createContext<ClockDisplaySettingsStore | null>(null);
 
 /** Makes the one holder of the clock display settings reachable below. */
-export function UnitSettingsProvider(props: {
-  notifier: UnitSettingsNotifier;
+export function ClockDisplaySettingsProvider(props: {
+  notifier: ClockDisplaySettingsStore;
   children: ReactNode;
 }) {
   return (
-    <UnitSettingsContext.Provider value={props.notifier}>
+    <ClockDisplaySettingsContext.Provider value={props.notifier}>
       {props.children}
-    </UnitSettingsContext.Provider>
+    </ClockDisplaySettingsContext.Provider>
   );
 }
 
 /** The holder of the clock display settings, to update them or read them once (no re-render). */
-export function useUnitSettings(): UnitSettingsNotifier {
-  const notifier = useContext(UnitSettingsContext);
-  if (!notifier) throw new Error('useUnitSettings needs a UnitSettingsProvider above it');
+export function useClockDisplaySettingsStore(): ClockDisplaySettingsStore {
+  const notifier = useContext(ClockDisplaySettingsContext);
+  if (!notifier)
+    throw new Error('useClockDisplaySettingsStore needs a ClockDisplaySettingsProvider above it');
   return notifier;
 }
 
 /** The clock display settings now; the caller re-renders whenever they change. */
 export function useClockDisplaySettings(): ClockDisplaySettings {
-  return useStore(useUnitSettings());
+  return useStore(useClockDisplaySettingsStore());
 }

@@ -2,7 +2,7 @@ import '@material/web/iconbutton/icon-button.js';
 import type { ReactNode } from 'react';
 import { useThemeController } from '../../ui/theme/theme_controller_context';
 import { IconWithWeight } from '../../ui/icon_with_weight';
-import { useUnitSettings } from './clock_display_settings_context';
+import { useClockDisplaySettingsStore } from './clock_display_settings_context';
 import { usePlatform } from '../../platform/platform_context';
 import { applyAlwaysRunningRule } from '../alarms/services/always_running_rule';
 import { useAlarmServices } from '../alarms/alarm_services_context';
@@ -223,7 +223,7 @@ const SECTIONS: readonly { title: string; tiles: (props: SectionProps) => ReactN
 export function SettingsScreen({ close }: SettingsScreenProps) {
   const platform = usePlatform();
   const theme = useThemeController();
-  const units = useUnitSettings();
+  const units = useClockDisplaySettingsStore();
   const alarms = useAlarmServices();
   const state = usePageState(
     () =>

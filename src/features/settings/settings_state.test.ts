@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeController } from '../../ui/theme/theme_controller';
-import { UnitSettingsNotifier } from './clock_display_settings';
+import { ClockDisplaySettingsStore } from './clock_display_settings';
 import { FakeVolumeController } from '../../platform/volume';
 import { createTestPlatform } from '../../platform/test_platform';
 import {
@@ -29,7 +29,7 @@ function settingsOver(prefs: Record<string, boolean | number | string> = {}) {
   const state = new SettingsState({
     platform,
     theme: new ThemeController(platform),
-    units: new UnitSettingsNotifier(platform.preferences),
+    units: new ClockDisplaySettingsStore(platform.preferences),
     applyAlwaysRunning: () => Promise.resolve(),
   });
   return { state, platform, answer };

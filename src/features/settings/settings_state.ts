@@ -7,7 +7,7 @@ import {
   type ThemeMode,
 } from '../../ui/theme/theme_controller';
 import { mayStoreSetting, PREFERENCES } from '../../shared/preference_keys';
-import type { UnitSettingsNotifier } from './clock_display_settings';
+import type { ClockDisplaySettingsStore } from './clock_display_settings';
 import type { Platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences';
 import { createStore, type ReadableStore, type Store } from '../../state/store';
@@ -99,7 +99,10 @@ export function storedSettings(
 }
 
 /** What the page shows of the theme controller and the clock display settings now. */
-export function holderValues(theme: ThemeController, units: UnitSettingsNotifier): HolderValues {
+export function holderValues(
+  theme: ThemeController,
+  units: ClockDisplaySettingsStore,
+): HolderValues {
   return {
     themeText: themeText(theme.themeMode),
     dynamicColorSupported: theme.dynamicColorSupported,
@@ -120,7 +123,7 @@ export function changedView(view: SettingsView, change: Partial<SettingsView>): 
 export interface SettingsDeps {
   readonly platform: Pick<Platform, 'preferences' | 'volume' | 'wakeLock'>;
   readonly theme: ThemeController;
-  readonly units: UnitSettingsNotifier;
+  readonly units: ClockDisplaySettingsStore;
   /** Applies the always-running rule to the switch's new value (the host calls). */
   readonly applyAlwaysRunning: (on: boolean) => Promise<void>;
 }

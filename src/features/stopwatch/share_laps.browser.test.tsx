@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import '../../fonts/fonts.css';
 import { FakeTextShare } from '../../platform/text_share';
 import { createTestApp, renderApp } from '../../testing/test_app';
-import { StopWatchScreen } from './stopwatch_screen';
+import { StopwatchScreen } from './stopwatch_screen';
 
 // The laps' share on the tab over fakes: a paused stopwatch with three stored laps.
 const LAPS_TABLE = [
@@ -16,7 +16,7 @@ const LAPS_TABLE = [
 async function tab(textShare: FakeTextShare, laps = [45_200, 33_900, 13_400]) {
   const stopwatch = JSON.stringify({ elapsedMs: 50_000, markEpochMs: 0, isRunning: false, laps });
   const app = createTestApp({ platform: { textShare }, prefs: { stopwatch } });
-  await renderApp(app, <StopWatchScreen active />);
+  await renderApp(app, <StopwatchScreen active />);
 }
 
 describe("the laps' share", () => {

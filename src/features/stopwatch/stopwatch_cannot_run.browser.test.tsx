@@ -12,7 +12,7 @@ import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
 import { createTestApp, renderApp } from '../../testing/test_app';
-import { StopWatchScreen } from './stopwatch_screen';
+import { StopwatchScreen } from './stopwatch_screen';
 
 // The stopwatch's task on the real runner, whose worker script cannot load (a page whose build
 // files are gone): the tab shows the runner's error until the page is reloaded.
@@ -37,7 +37,7 @@ async function openTab(
       ...deps,
     }),
   };
-  const screen = await renderApp(createTestApp({ platform }), <StopWatchScreen active />);
+  const screen = await renderApp(createTestApp({ platform }), <StopwatchScreen active />);
   unmount = () => screen.unmount();
 }
 

@@ -9,8 +9,8 @@ import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
 import { createTestApp, renderApp } from '../../testing/test_app';
 import { logAnimations } from '../../ui/layers/test_animation_log';
-import { StopWatchScreen } from './stopwatch_screen';
-import { STOPWATCH_SERVICE_OPTIONS } from './stopwatch_screen_state';
+import { StopwatchScreen } from './stopwatch_screen';
+import { STOPWATCH_SERVICE_OPTIONS } from './stopwatch_state';
 
 const TAG = serviceNotificationTag(999);
 let notifications: FakeNotifications;
@@ -65,7 +65,7 @@ afterEach(async () => {
 describe('the stopwatch tab with its task in the worker', () => {
   it('counts in the task, takes laps, pauses, and resets from the notification', async () => {
     notifications = new FakeNotifications('granted');
-    await renderApp(tabApp(pagePlatform()), <StopWatchScreen active />);
+    await renderApp(tabApp(pagePlatform()), <StopwatchScreen active />);
     expect(time()).toBe('00:00');
     await expect.element(lapButton()).toBeDisabled();
 
@@ -161,7 +161,7 @@ describe('the stopwatch tab with its task in the worker', () => {
         startEntry: 'timer',
       }),
     ).toEqual({ success: true });
-    await renderApp(tabApp(platform), <StopWatchScreen active />);
+    await renderApp(tabApp(platform), <StopwatchScreen active />);
 
     await userEvent.keyboard(' ');
     await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -182,7 +182,7 @@ describe('the stopwatch tab while the browser refuses to store', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     notifications = new FakeNotifications('granted');
-    await renderApp(tabApp(pagePlatform()), <StopWatchScreen active />);
+    await renderApp(tabApp(pagePlatform()), <StopwatchScreen active />);
     refuseDatabaseWrites();
     await userEvent.click(page.getByRole('button', { name: 'Start' }));
     await expect
@@ -198,7 +198,7 @@ describe('the stopwatch tab on its own', () => {
     const tab = (shown: boolean) => (
       <div style={{ width: '412px', height: '800px', display: 'flex' }}>
         <input aria-label="Name" />
-        <StopWatchScreen active={shown} />
+        <StopwatchScreen active={shown} />
       </div>
     );
     const screen = await renderApp(app, tab(active));

@@ -24,10 +24,10 @@ import {
   LAP_INSERT_MS,
   LAP_REMOVE_MS,
   lapColor,
-  StopwatchScreenState,
+  StopwatchState,
   type LapColors,
   type StopwatchLap,
-} from './stopwatch_screen_state';
+} from './stopwatch_state';
 import { TaskCannotRunNotice } from '../../ui/task_cannot_run_notice';
 import { ShareLapsButton } from './share_laps_button';
 import './stopwatch_screen.css';
@@ -44,10 +44,10 @@ const LAP_COLORS: LapColors = {
 };
 
 /** The Stopwatch tab. `active` is true while it is the tab shown. */
-export function StopWatchScreen({ active }: { active: boolean }) {
+export function StopwatchScreen({ active }: { active: boolean }) {
   const platform = usePlatform();
   const snackBar = useSnackBar();
-  const state = usePageState(() => new StopwatchScreenState(platform, snackBar));
+  const state = usePageState(() => new StopwatchState(platform, snackBar));
   const { running, elapsedMs, laps, restored, serviceError } = useStore(state);
   const visible = usePageVisible();
   const root = useRef<HTMLElement>(null);
@@ -162,7 +162,7 @@ function isTextEntry(element: Element | null): boolean {
 function useKeyboardShortcuts(
   active: boolean,
   root: RefObject<HTMLElement | null>,
-  state: StopwatchScreenState,
+  state: StopwatchState,
 ): void {
   // Which elements took the focus from a pointer press rather than from the keyboard. (The
   // browser's own :focus-visible turns on at any key press, so it cannot tell this apart.)

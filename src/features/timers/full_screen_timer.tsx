@@ -18,7 +18,7 @@ import {
   overtimeIn,
   timerProgress,
   type TimerScreenSnapshot,
-} from './timer_screen_state';
+} from './timers_state';
 import './full_screen_timer.css';
 
 /** Props of {@link TimerDetailPage}. */

@@ -13,7 +13,7 @@ import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
 import { createTestApp, renderApp } from '../../testing/test_app';
 import { TimerScreen } from './timer_screen';
-import { UNREADABLE_TIMERS_TEXT } from './timer_screen_state';
+import { UNREADABLE_TIMERS_TEXT } from './timers_state';
 
 const TIMERS_KEY = PREFERENCES.timers.key;
 const TIMERS_BACKUP_KEY = PREFERENCES.timersUnreadableBackup.key;

@@ -41,11 +41,11 @@ import type { Overtime } from './timer_overtime';
 import {
   controlIn,
   formatTimerTime,
-  TimerScreenState,
+  TimersState,
   timerProgress,
   overtimeIn,
   type StartStopControl,
-} from './timer_screen_state';
+} from './timers_state';
 import './timer_screen.css';
 
 /** Props of {@link TimerScreen}. */
@@ -55,7 +55,7 @@ export interface TimerScreenProps {
   /** How often the home page's add button was pressed: each new count opens the add-timer sheet. */
   addRequests?: number;
   /** The state to show; the screen makes its own when none is given. */
-  state?: TimerScreenState;
+  state?: TimersState;
 }
 
 /** Runs an operation the user started without waiting for it; a failure is logged. */
@@ -64,7 +64,7 @@ function run(operation: Promise<void>): void {
 }
 
 /** Says that the stored timers cannot be read, and offers to start a new list over them. */
-function DamagedTimersNotice({ state }: { state: TimerScreenState }) {
+function DamagedTimersNotice({ state }: { state: TimersState }) {
   return (
     <Notice
       icon={0xe000}
@@ -94,7 +94,7 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
   const state = usePageState(
     () =>
       given ??
-      new TimerScreenState(platform, {
+      new TimersState(platform, {
         ui: {
           closeFullScreenPage: () => detailClose.current?.(),
         },

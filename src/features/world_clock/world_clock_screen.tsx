@@ -2,7 +2,7 @@ import '@material/web/button/filled-tonal-button.js';
 import { memo, useCallback, useEffect, useState } from 'react';
 import '@material/web/iconbutton/icon-button.js';
 import { IconWithWeight } from '../../ui/icon_with_weight';
-import { useUnitSettings } from '../settings/clock_display_settings_context';
+import { useClockDisplaySettingsStore } from '../settings/clock_display_settings_context';
 import type { Box, BoxStore } from '../../platform/box_store';
 import { usePlatform } from '../../platform/platform_context';
 import { usePageVisible } from '../../state/use_page_visible';
@@ -67,7 +67,7 @@ interface FaceColors {
 }
 
 function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
-  const settings = useUnitSettings();
+  const settings = useClockDisplaySettingsStore();
   const platform = usePlatform();
   const snackBar = useSnackBar();
   const state = usePageState(() => new WorldClockState(platform, box, settings, snackBar));

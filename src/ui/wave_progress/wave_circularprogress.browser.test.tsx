@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import '../theme/theme.css';
 import { applyTheme } from '../theme/apply_theme';
-import { CircularWavePainter, WAVE_PERIOD_MS } from './circular_wave_painter';
+import { WaveRingFrame, WAVE_PERIOD_MS } from './wave_ring_frame';
 import { WavyCircularProgress } from './wave_circularprogress';
 
 const SIZE = 300;
@@ -58,12 +58,10 @@ function painted(phase: number, progress: number, { wave, track, side }: Palette
   const context = canvas.getContext('2d')!;
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, SIZE, SIZE);
-  new CircularWavePainter(
-    phase,
-    roleColor('primary'),
-    roleColor('secondary-container'),
-    progress,
-  ).paint(context as unknown as CanvasRenderingContext2D, { width: SIZE, height: SIZE });
+  new WaveRingFrame(phase, roleColor('primary'), roleColor('secondary-container'), progress).paint(
+    context as unknown as CanvasRenderingContext2D,
+    { width: SIZE, height: SIZE },
+  );
   const scaled = new OffscreenCanvas(side, side).getContext('2d')!;
   scaled.drawImage(canvas, 0, 0, side, side);
   return classify(scaled.getImageData(0, 0, side, side).data, wave, track);

@@ -11,7 +11,7 @@ import {
   ringArcs,
   swingLeadMs,
   wavyRingPath,
-} from './circular_wave_painter';
+} from './wave_ring_frame';
 import './wave_circularprogress.css';
 
 /** Props of {@link WavyCircularProgress}. */

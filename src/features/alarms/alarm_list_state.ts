@@ -13,7 +13,7 @@ import type { StartableState } from '../../state/use_store';
 import type { SnackBar } from '../../ui/layers/snack_bar';
 import { logError } from '../../utils/log_error';
 import * as SnackUtil from '../../utils/snack_util';
-import { savedMessage } from './alarm_edit_screen_state';
+import { savedMessage } from './alarm_edit_state';
 
 /** How long "Alarm set for … from now" stays, ms. */
 const SAVED_MESSAGE_MS = 4000;
@@ -161,7 +161,7 @@ export function withMoved(
  * list is read again after every write the service makes (also those of the editor opened from
  * the home page and of the host's repairs).
  */
-export class AlarmScreenState implements StartableState, ReadableStore<AlarmListSnapshot> {
+export class AlarmListState implements StartableState, ReadableStore<AlarmListSnapshot> {
   private readonly store = createStore(EMPTY_ALARM_LIST);
   readonly getSnapshot = this.store.getSnapshot;
   readonly subscribe = this.store.subscribe;

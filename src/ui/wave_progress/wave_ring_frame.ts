@@ -109,7 +109,7 @@ function strokePolyline(canvas: RingCanvas, points: Float64Array, count: number)
 }
 
 /** Draws one frame of the ring: the track, then the wave on top of it. */
-export class CircularWavePainter {
+export class WaveRingFrame {
   /**
    * @param wavePhase the wave's phase, 0 to 1
    * @param waveColor CSS colour of the elapsed part
@@ -137,7 +137,7 @@ export class CircularWavePainter {
   }
 
   /** Whether a frame drawn by `old` differs from this one (numbers compared exactly). */
-  shouldRepaint(old: CircularWavePainter): boolean {
+  shouldRepaint(old: WaveRingFrame): boolean {
     return !(
       old.wavePhase === this.wavePhase &&
       old.progress === this.progress &&

@@ -134,7 +134,7 @@ function isTextKeyedMap(data: unknown): data is Record<string, unknown> {
  * (`setActive(false)`) the task's once-a-second ticks change nothing on screen, and showing it
  * again brings the time up to date from the clock.
  */
-export class StopwatchScreenState implements StartableState {
+export class StopwatchState implements StartableState {
   private readonly store = createStore(ZERO);
   readonly getSnapshot = this.store.getSnapshot;
   readonly subscribe = this.store.subscribe;

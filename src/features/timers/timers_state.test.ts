@@ -11,9 +11,9 @@ import {
   buildNotificationButtons,
   formatTimerTime,
   overtimeIn,
-  TimerScreenState,
+  TimersState,
   UNREADABLE_TIMERS_TEXT,
-} from './timer_screen_state';
+} from './timers_state';
 
 const TIMERS_BACKUP_KEY = PREFERENCES.timersUnreadableBackup.key;
 
@@ -44,7 +44,7 @@ let snacks: string[];
 let closedPages: number;
 /** Service calls and stores of "timers", in the order they happened. */
 let log: string[];
-let state: TimerScreenState;
+let state: TimersState;
 
 function stored(): TimerMap[] {
   return JSON.parse(prefs.getString('timers') ?? '[]') as TimerMap[];
@@ -65,7 +65,7 @@ async function open(list: TimerMap[] | string | undefined) {
   await state.loaded;
 }
 
-function makeState(): TimerScreenState {
+function makeState(): TimersState {
   const platform = createTestPlatform({
     clock,
     scheduler,
@@ -79,7 +79,7 @@ function makeState(): TimerScreenState {
     const shown = snackBar.getSnapshot();
     if (shown && !shown.leaving) snacks.push(shown.text);
   });
-  return new TimerScreenState(platform, {
+  return new TimersState(platform, {
     newId: () => `new-${log.length}`,
     ui: { closeFullScreenPage: () => (closedPages += 1) },
     snackBar,
@@ -182,8 +182,8 @@ describe('load', () => {
   });
 
   it.each([
-    ['"Start a new list"', (s: TimerScreenState) => s.startNewList(), ['a', 'b']],
-    ['adding a timer', (s: TimerScreenState) => s.addTimerFromDuration(60), ['a', 'b', 'new-0']],
+    ['"Start a new list"', (s: TimersState) => s.startNewList(), ['a', 'b']],
+    ['adding a timer', (s: TimersState) => s.addTimerFromDuration(60), ['a', 'b', 'new-0']],
   ])('%s keeps every timer that reads, and the task runs the running one', async (_c, act, ids) => {
     const damaged = [running('a', 300, 10_000), { ...map('x'), remainingSeconds: -1 }, map('b')];
     await open(JSON.stringify(damaged));
@@ -216,7 +216,7 @@ describe('load', () => {
 
 describe('every change stops the service, stores, and starts it again while a timer runs', () => {
   // The service calls after the store: null for none at all.
-  type Case = [string, TimerMap[], (s: TimerScreenState) => Promise<void>, string[] | null];
+  type Case = [string, TimerMap[], (s: TimersState) => Promise<void>, string[] | null];
   const cases: Case[] = [
     ['start a ready timer', [map('a')], (s) => s.toggleStartStop('a'), ['start']],
     ['pause the only running timer', [running('a')], (s) => s.toggleStartStop('a'), []],

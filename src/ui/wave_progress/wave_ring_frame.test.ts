@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildRingPaths,
-  CircularWavePainter,
+  WaveRingFrame,
   easeInOut,
   ProgressTween,
   wavePhaseAt,
   type RingCanvas,
   type RingPaths,
-} from './circular_wave_painter';
+} from './wave_ring_frame';
 
 const WIDTH = 380;
 const CENTRE = WIDTH / 2;
@@ -80,7 +80,7 @@ describe('the ring geometry', () => {
   });
 });
 
-describe('CircularWavePainter', () => {
+describe('WaveRingFrame', () => {
   it('strokes the track first and the wave over it, 14 px wide with round caps', () => {
     const drawn: { style: unknown; width: number; cap: string; points: number }[] = [];
     let points = 0;
@@ -100,7 +100,7 @@ describe('CircularWavePainter', () => {
           points,
         }),
     };
-    new CircularWavePainter(0, 'wave', 'track', 0.5).paint(canvas, { width: WIDTH, height: 1 });
+    new WaveRingFrame(0, 'wave', 'track', 0.5).paint(canvas, { width: WIDTH, height: 1 });
     expect(drawn).toEqual([
       { style: 'track', width: 14, cap: 'round', points: 152 },
       { style: 'wave', width: 14, cap: 'round', points: 152 },
@@ -115,8 +115,8 @@ describe('CircularWavePainter', () => {
     ['the wave colour', [0.5, 'c', 'b', 0.3], true],
     ['the track colour', [0.5, 'a', 'c', 0.3], true],
   ])('repaint test: %s', (_name, fields, repaint) => {
-    const old = new CircularWavePainter(0.5, 'a', 'b', 0.3);
-    expect(new CircularWavePainter(...fields).shouldRepaint(old)).toBe(repaint);
+    const old = new WaveRingFrame(0.5, 'a', 'b', 0.3);
+    expect(new WaveRingFrame(...fields).shouldRepaint(old)).toBe(repaint);
   });
 });
 

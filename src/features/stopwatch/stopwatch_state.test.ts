@@ -7,9 +7,9 @@ import { createTestPlatform, type TestPlatform } from '../../platform/test_platf
 import {
   lapColor,
   STOPWATCH_SERVICE_OPTIONS,
-  StopwatchScreenState,
+  StopwatchState,
   type StopwatchSnapshot,
-} from './stopwatch_screen_state';
+} from './stopwatch_state';
 
 const GREEN = 'green';
 const RED = 'red';
@@ -17,14 +17,14 @@ const COLORS = { secondary: 'var(--md-sys-color-secondary)', fastest: GREEN, slo
 
 let platform: TestPlatform;
 let service: FakeForegroundService;
-let state: StopwatchScreenState;
+let state: StopwatchState;
 
 let prefs: FakePreferencesStore;
 let clock: FakeClock;
 
 /** A tab state over the test platform with `changes`, started and restored. */
-async function openTab(changes: Partial<TestPlatform> = {}): Promise<StopwatchScreenState> {
-  const tab = new StopwatchScreenState({ ...platform, ...changes }, new SnackBar());
+async function openTab(changes: Partial<TestPlatform> = {}): Promise<StopwatchState> {
+  const tab = new StopwatchState({ ...platform, ...changes }, new SnackBar());
   tab.start();
   await tab.settled;
   return tab;

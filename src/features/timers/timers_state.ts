@@ -319,7 +319,7 @@ export function moveTimer(
  * `setActive(true)` (the tab shown on a visible page) runs the ticker, which stops again with
  * `setActive(false)` or `stop`.
  */
-export class TimerScreenState implements StartableState {
+export class TimersState implements StartableState {
   private readonly store = createStore(EMPTY_TIMER_SCREEN);
   readonly getSnapshot = this.store.getSnapshot;
   readonly subscribe = this.store.subscribe;

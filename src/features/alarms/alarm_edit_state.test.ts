@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Alarm, namedLocalZone } from '../../shared/alarm_data_model';
 import { createTestPlatform } from '../../platform/test_platform';
-import { AlarmEditState, alarmSetMessage, savedMessage } from './alarm_edit_screen_state';
+import { AlarmEditState, alarmSetMessage, savedMessage } from './alarm_edit_state';
 
 const editor = (alarm: Alarm | undefined, now: number) => {
   const platform = createTestPlatform();

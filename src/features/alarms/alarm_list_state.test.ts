@@ -8,7 +8,7 @@ import {
   withLoaded,
   withMoved,
   withoutAlarm,
-} from './alarm_screen_state';
+} from './alarm_list_state';
 
 describe('card texts', () => {
   test.each([

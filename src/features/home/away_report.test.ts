@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
+import { armedAlarm } from '../../testing/alarm_records';
 import { finishedTimerItems, lateAlarmItems, unseenItems, SEEN_KEPT } from './away_report';
 
 const NOW = new Date(2026, 2, 10, 7, 12, 30).getTime();
 const SEVEN = new Date(2026, 2, 10, 7, 0).getTime();
 
-const held = (over: Partial<ArmedAlarm>): ArmedAlarm => ({
-  id: 5,
-  state: 'armed',
-  snoozed: false,
-  triggerAt: SEVEN,
-  ringingSince: null,
-  label: 'Alarm',
-  vibrate: true,
-  sound: null,
-  recurring: false,
-  hour: 7,
-  minute: 0,
-  repeatDays: [],
-  snoozeMinutes: 5,
-  ...over,
-});
+const held = (over: Partial<ArmedAlarm>): ArmedAlarm =>
+  armedAlarm({ id: 5, triggerAt: SEVEN, ...over });
 
 describe('while you were away', () => {
   it.each([

@@ -14,6 +14,7 @@ import { FakePushRelay, RelaySync } from '../../platform/push_relay';
 import { FakeVolumeController, WebVolumeController } from '../../platform/volume';
 import { toArgb32 } from '../../ui/theme/argb';
 import { alarm, createTestApp, renderApp } from '../../testing/test_app';
+import { alarmToArm } from '../../testing/alarm_records';
 import { SettingsScreen } from './settings';
 
 const WALLPAPER = corePaletteFromColor(0xff6a8d3a);
@@ -234,18 +235,9 @@ describe('settings: alarm', () => {
     );
     try {
       await host.start();
-      await host.scheduleAlarm({
-        id: 9,
-        triggerAt: Date.now() + 300,
-        label: 'Now',
-        vibrate: false,
-        sound: null,
-        recurring: false,
-        hour: 7,
-        minute: 0,
-        repeatDays: [],
-        snoozeMinutes: 5,
-      });
+      await host.scheduleAlarm(
+        alarmToArm({ id: 9, triggerAt: Date.now() + 300, label: 'Now', vibrate: false }),
+      );
       await expect.poll(() => play.mock.calls.length, { timeout: 5000 }).toBe(1);
       expect(play.mock.calls[0]![1]).toBeCloseTo(0.4, 9);
     } finally {

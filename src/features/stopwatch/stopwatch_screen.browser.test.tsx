@@ -5,7 +5,7 @@ import { createForegroundService, type ForegroundService } from '../../platform/
 import { serviceNotificationTag } from '../../platform/foreground_service/web_foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
+import { refuseDatabaseWrites } from '../../testing/refuse_database_writes';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
 import { createTestApp, renderApp } from '../../testing/test_app';
 import { logAnimations } from '../../ui/layers/test_animation_log';

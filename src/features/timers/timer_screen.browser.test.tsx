@@ -9,7 +9,7 @@ import { webScheduler, type Scheduler } from '../../platform/clock';
 import { createForegroundService } from '../../platform/foreground_service';
 import { FakeNotifications } from '../../platform/notifications';
 import { createWebPlatform, type Platform } from '../../platform/platform';
-import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
+import { refuseDatabaseWrites } from '../../testing/refuse_database_writes';
 import { FakeRingtonePlayer } from '../../platform/ringtone';
 import { createTestApp, renderApp } from '../../testing/test_app';
 import { TimerScreen } from './timer_screen';

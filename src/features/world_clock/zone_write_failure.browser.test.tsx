@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { IdbBoxStore } from '../../platform/box_store/idb_box_store';
-import { refuseDatabaseWrites } from '../../platform/refuse_database_writes';
+import { refuseDatabaseWrites } from '../../testing/refuse_database_writes';
 import { createTestApp, renderApp } from '../../testing/test_app';
 import { addSearchedZones } from '../home/home_state';
 import { SAVED_TIMEZONES_BOX } from './saved_zones';

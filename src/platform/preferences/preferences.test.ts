@@ -3,6 +3,7 @@ import { deleteDB, openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferencesStore, loadPreferences } from './index';
 import { openPreferences, PREFERENCES_STORE_NAME } from './idb_preferences_store';
+import { refuseDatabaseWrites } from '../../testing/refuse_database_writes';
 
 let dbCount = 0;
 const freshDb = () => `prefs-test-${++dbCount}`;
@@ -128,22 +129,7 @@ describe('IndexedDB preferences', () => {
         async (dbName) => (await openDB(dbName, 2, { blocked: () => undefined })).close(),
       ],
       // A full disk: the transaction aborts after the request was made.
-      [
-        'transaction aborted',
-        async () => {
-          for (const method of ['put', 'delete'] as const) {
-            const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
-            vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
-              this: IDBObjectStore,
-              ...args: unknown[]
-            ) {
-              const request = original.apply(this, args);
-              this.transaction.abort();
-              return request;
-            } as never);
-          }
-        },
-      ],
+      ['transaction aborted', async () => refuseDatabaseWrites()],
     ];
 
     it.each(failures)('%s', async (_name, breakIt) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
+import { armedAlarm } from '../../testing/alarm_records';
 import { FakePushRelay } from './fake_push_relay';
 import { relayScheduleOf } from './relay_schedule';
 import { RelaySync } from './relay_sync';
@@ -9,22 +10,7 @@ const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 11, 14);
 
 function alarm(over: Partial<ArmedAlarm>): ArmedAlarm {
-  return {
-    id: 1,
-    label: 'Private',
-    vibrate: true,
-    sound: null,
-    recurring: false,
-    hour: 7,
-    minute: 0,
-    repeatDays: [],
-    snoozeMinutes: 5,
-    triggerAt: NOW + 7 * 3600_000,
-    state: 'armed',
-    ringingSince: null,
-    snoozed: false,
-    ...over,
-  };
+  return armedAlarm({ id: 1, label: 'Private', triggerAt: NOW + 7 * 3600_000, ...over });
 }
 
 /** A stand-in for the host's next-day rule: the same time of day, every `step` days. */

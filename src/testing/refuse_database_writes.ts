@@ -1,4 +1,4 @@
-// For browser tests: this page's IndexedDB writes fail from now on, as on a full disk or in a
+// For tests: this context's IndexedDB writes fail from now on, as on a full disk or in a
 // browser that refuses to store (each write's transaction aborts). `vi.restoreAllMocks` ends it.
 import { vi } from 'vitest';
 

@@ -93,12 +93,13 @@ test('zones are added through the search page, deleted with a swipe and brought 
   // The first opening after start-up offers the standard set only.
   let field = await openSearch(page);
   await expect(page.getByRole('button', { name: 'Add' })).toBeDisabled();
+  // Its former name finds the zone as it is called now.
   await field.fill('calcutta');
-  await expect.poll(() => listedZones(page)).toEqual([]);
+  await expect.poll(() => listedZones(page)).toEqual(['Asia/Kolkata']);
   await field.fill('ASIA/KOL');
   await expect.poll(() => listedZones(page)).toEqual(['Asia/Kolkata']);
   await expect(zoneRow(page, 'Asia/Kolkata')).toHaveAccessibleDescription(
-    '11:35 PM • Offset: +5h 30m',
+    'Kolkata, India 11:35 PM • Offset: +5h 30m',
   );
   await zoneRow(page, 'Asia/Kolkata').click();
   await field.fill('buenos aires');
@@ -117,7 +118,7 @@ test('zones are added through the search page, deleted with a swipe and brought 
   // The second opening offers the complete set; a zone saved already is not saved twice.
   field = await openSearch(page);
   await field.fill('calcutta');
-  await expect.poll(() => listedZones(page)).toEqual(['Asia/Calcutta']);
+  await expect.poll(() => listedZones(page)).toEqual(['Asia/Calcutta', 'Asia/Kolkata']);
   await field.fill('kolkata');
   await zoneRow(page, 'Asia/Kolkata').click();
   await page.getByRole('button', { name: 'Add' }).click();

@@ -53,5 +53,5 @@ test('"new york" and "india" find their zones, named by city and country, and ad
         text.replace(/\s+/g, ' ').trim(),
       ),
     )
-    .toEqual(['New York -4h 0m 02:05 PM', 'Kolkata +5h 30m 11:35 PM']);
+    .toEqual(['New York -4h 0m 02:05 PM Same time', 'Kolkata +5h 30m 11:35 PM 9 h 30 m ahead']);
 });

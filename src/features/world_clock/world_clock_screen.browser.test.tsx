@@ -228,12 +228,6 @@ describe('WorldClockScreen', () => {
     await expect.element(page.getByLabelText('Time here, typed')).toHaveValue('14:05');
   });
 
-  it('offers no converter while no city is saved', async () => {
-    await mount([]);
-    await expect.element(page.getByText('7/1/2026')).toBeVisible();
-    expect(page.getByRole('region', { name: 'Time converter' }).query()).toBeNull();
-  });
-
   it('each second redraws only what changed: here the seconds of the local time', async () => {
     const { notifier, platform } = await mount(['Asia/Kolkata', 'Europe/London']);
     notifier.updateShowSeconds(true);

@@ -164,6 +164,9 @@ const journeys: Record<string, (page: Page, audit: Audit) => Promise<void>> = {
     await expect(field).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Saved timezones' })).toBeVisible();
     await audit.check('Clock tab with a saved zone');
+    await page.getByLabel('Time here, typed').fill('09:00');
+    await expect(page.getByRole('button', { name: 'Now', exact: true })).toBeVisible();
+    await audit.check('Clock tab with the converter at 9:00 AM');
   },
 
   'the stopwatch and the timers': async (page, audit) => {
@@ -302,6 +305,9 @@ async function tabRound(page: Page) {
     });
     // Past the last control the focus leaves the page for the browser, then comes round again.
     if (stop === null) continue;
+    // A time field takes one Tab per part (hour, minute, AM/PM): one stop.
+    const last = stops.at(-1);
+    if (last?.what === stop.what && last.name === stop.name) continue;
     if (stops.some((seen) => seen.what === stop.what && seen.name === stop.name)) break;
     stops.push(stop);
   }

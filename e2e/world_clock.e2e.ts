@@ -41,17 +41,21 @@ const listedZones = (page: Page) =>
     .locator('.zone-search-row')
     .evaluateAll((found) => found.map((row) => (row as HTMLElement).dataset.zone));
 
-/** Swipes a row from near its right end to near its left end with the mouse, as a finger would. */
-async function swipeLeft(page: Page, row: Locator) {
-  // A page transition draws over the whole window until it ends: wait until the row is on top.
+/** A page transition draws over the whole window until it ends: waits until `target` is on top. */
+async function untilOnTop(target: Locator) {
   await expect
     .poll(() =>
-      row.evaluate((element) => {
+      target.evaluate((element) => {
         const { x, y, width, height } = element.getBoundingClientRect();
         return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
       }),
     )
     .toBe(true);
+}
+
+/** Swipes a row from near its right end to near its left end with the mouse, as a finger would. */
+async function swipeLeft(page: Page, row: Locator) {
+  await untilOnTop(row);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
@@ -84,12 +88,13 @@ test('zones are added through the search page, deleted with a swipe and brought 
   // The first opening after start-up offers the standard set only.
   let field = await openSearch(page);
   await expect(page.getByRole('button', { name: 'Add' })).toBeDisabled();
+  // Its former name finds the zone as it is called now.
   await field.fill('calcutta');
-  await expect.poll(() => listedZones(page)).toEqual([]);
+  await expect.poll(() => listedZones(page)).toEqual(['Asia/Kolkata']);
   await field.fill('ASIA/KOL');
   await expect.poll(() => listedZones(page)).toEqual(['Asia/Kolkata']);
   await expect(zoneRow(page, 'Asia/Kolkata')).toHaveAccessibleDescription(
-    '11:35 PM • Offset: +5h 30m',
+    'Kolkata, India 11:35 PM • Offset: +5h 30m',
   );
   await zoneRow(page, 'Asia/Kolkata').click();
   await field.fill('buenos aires');
@@ -103,36 +108,36 @@ test('zones are added through the search page, deleted with a swipe and brought 
   await expect(clock.getByRole('heading', { name: 'Saved timezones' })).toBeVisible();
   await expect
     .poll(() => rowTexts(clock))
-    .toEqual(['Kolkata +5h 30m 11:35 PM', 'Buenos Aires -3h 0m 03:05 PM']);
+    .toEqual(['Kolkata +5h 30m 11:35 PM 9 h 30 m ahead', 'Buenos Aires -3h 0m 03:05 PM 1 h ahead']);
 
   // The second opening offers the complete set; a zone saved already is not saved twice.
   field = await openSearch(page);
   await field.fill('calcutta');
-  await expect.poll(() => listedZones(page)).toEqual(['Asia/Calcutta']);
+  await expect.poll(() => listedZones(page)).toEqual(['Asia/Calcutta', 'Asia/Kolkata']);
   await field.fill('kolkata');
   await zoneRow(page, 'Asia/Kolkata').click();
   await page.getByRole('button', { name: 'Add' }).click();
   // The page has shrunk back into the button and the tab takes input again.
   await expect(page.locator('.tk-page-route')).toHaveCount(0);
   expect(await rowTexts(clock)).toEqual([
-    'Kolkata +5h 30m 11:35 PM',
-    'Buenos Aires -3h 0m 03:05 PM',
+    'Kolkata +5h 30m 11:35 PM 9 h 30 m ahead',
+    'Buenos Aires -3h 0m 03:05 PM 1 h ahead',
   ]);
 
   await swipeLeft(page, rows(clock).first());
   await expect(page.getByText('Asia/Kolkata deleted')).toBeVisible();
-  await expect.poll(() => rowTexts(clock)).toEqual(['Buenos Aires -3h 0m 03:05 PM']);
+  await expect.poll(() => rowTexts(clock)).toEqual(['Buenos Aires -3h 0m 03:05 PM 1 h ahead']);
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect
     .poll(() => rowTexts(clock))
-    .toEqual(['Buenos Aires -3h 0m 03:05 PM', 'Kolkata +5h 30m 11:35 PM']);
+    .toEqual(['Buenos Aires -3h 0m 03:05 PM 1 h ahead', 'Kolkata +5h 30m 11:35 PM 9 h 30 m ahead']);
 
   // The saved zones outlive a reload, in their order.
   await page.reload();
   await page.getByRole('tab', { name: 'Clock', exact: true }).click();
   await expect
     .poll(() => rowTexts(clock))
-    .toEqual(['Buenos Aires -3h 0m 03:05 PM', 'Kolkata +5h 30m 11:35 PM']);
+    .toEqual(['Buenos Aires -3h 0m 03:05 PM 1 h ahead', 'Kolkata +5h 30m 11:35 PM 9 h 30 m ahead']);
 });
 
 test('the clock follows the time format, seconds and clock style settings', async ({ page }) => {
@@ -141,13 +146,13 @@ test('the clock follows the time format, seconds and clock style settings', asyn
   await field.fill('kolkata');
   await zoneRow(page, 'Asia/Kolkata').click();
   await page.getByRole('button', { name: 'Add' }).click();
-  await expect.poll(() => rowTexts(clock)).toEqual(['Kolkata +5h 30m 11:35 PM']);
+  await expect.poll(() => rowTexts(clock)).toEqual(['Kolkata +5h 30m 11:35 PM 9 h 30 m ahead']);
 
   await storeSettings(page, { timeFormat: '24 hr', showSeconds: true });
   clock = await openWorldClock(page);
   await expect(clock.locator('.world-clock-time')).toHaveText('14:05:09');
   // Rows never show seconds.
-  await expect.poll(() => rowTexts(clock)).toEqual(['Kolkata +5h 30m 23:35']);
+  await expect.poll(() => rowTexts(clock)).toEqual(['Kolkata +5h 30m 23:35 9 h 30 m ahead']);
 
   await storeSettings(page, { timeFormat: '12 hr', showSeconds: false, ClockStyle: 'Analog' });
   clock = await openWorldClock(page);
@@ -185,4 +190,63 @@ test('the zone search has the focus as it opens, finds names written with spaces
   await expect(page.getByText('No matching time zones')).toBeVisible();
   await field.fill('sao');
   await expect(page.getByText('No matching time zones')).toHaveCount(0);
+});
+
+test('the converter shows the saved cities at 9:00 AM here, and at now again with one tap', async ({
+  page,
+}) => {
+  const clock = await openWorldClock(page);
+  const field = await openSearch(page);
+  for (const [query, zone] of [
+    ['kolkata', 'Asia/Kolkata'],
+    ['kiritimati', 'Pacific/Kiritimati'],
+  ] as const) {
+    await field.fill(query);
+    await zoneRow(page, zone).click();
+  }
+  await page.getByRole('button', { name: 'Add' }).click();
+  const live = [
+    'Kolkata +5h 30m Today 11:35 PM 9 h 30 m ahead',
+    'Kiritimati +14h 0m Tomorrow 08:05 AM 18 h ahead',
+  ];
+  await expect.poll(() => rowTexts(clock)).toEqual(live);
+
+  // Dragged: the slider's thumb moved from 2:05 PM to the left until it reads 9:00 AM.
+  const converter = clock.getByRole('region', { name: 'Time converter' });
+  const slider = converter.getByRole('slider', { name: 'Time here' });
+  await untilOnTop(slider);
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const xAt = (minute: number) => box.x + 8 + ((box.width - 16) * minute) / 1425;
+  await page.mouse.move(xAt(845), y);
+  await page.mouse.down();
+  await page.mouse.move(xAt(600), y, { steps: 5 });
+  await page.mouse.move(xAt(540), y, { steps: 5 });
+  await page.mouse.up();
+  // Where the thumb lands depends on its width; arrow keys then put it on 9:00 exactly.
+  const minute = Number(await slider.inputValue());
+  expect(Math.abs(minute - 540)).toBeLessThanOrEqual(30);
+  for (let at = minute; at < 540; at += 15) await slider.press('ArrowRight');
+  for (let at = minute; at > 540; at -= 15) await slider.press('ArrowLeft');
+  await expect(converter).toContainText("If it's 9:00 AM here…");
+  await expect
+    .poll(() => rowTexts(clock))
+    .toEqual([
+      'Kolkata +5h 30m Today 06:30 PM 9 h 30 m ahead',
+      'Kiritimati +14h 0m Tomorrow 03:00 AM 18 h ahead',
+    ]);
+  // The time at the top stays the real one.
+  await expect(clock.locator('.world-clock-time')).toHaveText('02:05 PM');
+
+  // Typed: 4:30 AM here, when Kiritimati still has today.
+  await converter.getByLabel('Time here, typed').fill('04:30');
+  await expect(converter).toContainText("If it's 4:30 AM here…");
+  await expect
+    .poll(() => rowTexts(clock))
+    .toEqual(['Kolkata +5h 30m 02:00 PM 9 h 30 m ahead', 'Kiritimati +14h 0m 10:30 PM 18 h ahead']);
+
+  await converter.getByRole('button', { name: 'Now' }).click();
+  await expect.poll(() => rowTexts(clock)).toEqual(live);
+  await expect(converter).toContainText('Convert a time');
+  await expect(converter.getByRole('button', { name: 'Now' })).toHaveCount(0);
 });

@@ -7,6 +7,9 @@
 //             a country's principal city finds it; loaded at start-up.
 //   complete: every name of tzdata (zones and links); the names beyond the standard ones go into
 //             a module of their own that the page imports on demand.
+//   places:   each zone's country, its city as spelt locally, and what else a person may search
+//             it by (main cities, the zone's common name, former names, abbreviations), taken
+//             from @vvo/tzdb; only the zone search page loads it.
 //
 // Usage: node scripts/zone_names.mjs           (rewrites the lists)
 //        node scripts/zone_names.mjs --check   (exits 1 when they are out of date)
@@ -19,6 +22,7 @@ const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(REPO, 'src/platform/time_zones');
 export const STANDARD_FILE = join(OUT, 'standard_zone_names.ts');
 export const COMPLETE_FILE = join(OUT, 'complete_zone_names.ts');
+export const PLACES_FILE = join(OUT, 'zone_places.ts');
 
 // Names are written into source text; anything outside this alphabet would need escaping and is
 // not a tz name anyway.
@@ -34,10 +38,18 @@ export function readTzdata() {
  * The zone names of the country table, one or more per country (from @vvo/tzdb, which takes them
  * from the time-zone database's country table and names each country's principal city).
  */
-export function readCountryZoneNames() {
-  const require = createRequire(import.meta.url);
-  const rows = JSON.parse(readFileSync(require.resolve('@vvo/tzdb/raw-time-zones.json'), 'utf8'));
+export function readCountryZoneNames(rows = readCountryRows()) {
   return [...new Set(rows.map((row) => row.name))].sort(byCode);
+}
+
+/**
+ * @vvo/tzdb's rows: one per zone the country table names, `{name, group, countryName,
+ * mainCities, alternativeName, abbreviation, dstAbbreviation?}`, where `group` holds the names
+ * that keep the same time in that country (the zone itself, its links, and smaller zones).
+ */
+export function readCountryRows() {
+  const require = createRequire(import.meta.url);
+  return JSON.parse(readFileSync(require.resolve('@vvo/tzdb/raw-time-zones.json'), 'utf8'));
 }
 
 /** Compares by UTF-16 code units: the order of the zone data, independent of any locale. */
@@ -78,6 +90,89 @@ function isFixedUtc(entries) {
   return entries.length === 1 && Number(entries[0][0]) === 0 && entries[0][1] === '-';
 }
 
+/** The regions of the Area/City names that are places; US/Pacific, PST8PDT and Etc/ are not. */
+const PLACE_AREA =
+  /^(Africa|America|Antarctica|Arctic|Asia|Atlantic|Australia|Europe|Indian|Pacific)\//;
+
+/** The zone that keeps no offset, which no country names: found as "UTC" and "GMT". */
+const UTC_PLACE = {
+  name: 'Etc/UTC',
+  country: '',
+  city: 'Coordinated Universal Time',
+  terms: ['Universal Time', 'Zulu'],
+  abbreviations: ['UTC', 'GMT'],
+};
+
+/** Lower case without accents: "São Paulo" and "sao paulo" read the same. */
+function folded(text) {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replaceAll('_', ' ');
+}
+
+/** The last part of a zone name as the world clock writes a city (underscores as spaces). */
+function cityOf(name) {
+  return name.slice(name.lastIndexOf('/') + 1).replaceAll('_', ' ');
+}
+
+/**
+ * One place per Area/City name of the country rows' groups (sorted by name), and Etc/UTC.
+ * `city` is the local spelling of the name's city where a main city spells it so ("São Paulo"),
+ * else "" (the name gives it). Only the zones of the standard set carry search words: the
+ * country for each of them; a row's own zone also its main cities, its common name ("India
+ * Time"), the cities of the group's links (its former names: "Calcutta", "Kiev") and its
+ * abbreviations. A link keeps its country for its label only, so a search never offers a zone
+ * twice under two names.
+ */
+export function zonePlaces(rows, tzdata, standard) {
+  const inStandard = new Set(standard);
+  const isLink = (name) => typeof tzdata.zones[name] === 'string';
+  const places = new Map();
+  for (const row of rows) {
+    for (const name of row.group) {
+      if (!PLACE_AREA.test(name) || places.has(name)) continue;
+      const spelt = row.mainCities.find((city) => folded(city) === folded(cityOf(name)));
+      const searchable = inStandard.has(name);
+      const own = name === row.name;
+      const formerNames = row.group.filter(
+        (other) => other !== name && isLink(other) && PLACE_AREA.test(other),
+      );
+      places.set(name, {
+        name,
+        country: row.countryName,
+        city: spelt && spelt !== cityOf(name) ? spelt : '',
+        terms: !searchable
+          ? []
+          : own
+            ? [row.countryName, ...row.mainCities, row.alternativeName, ...formerNames.map(cityOf)]
+            : [row.countryName],
+        abbreviations:
+          searchable && own ? [row.abbreviation, row.dstAbbreviation].filter(Boolean) : [],
+      });
+    }
+  }
+  const unknown = [...places.keys()].find((name) => !(name in tzdata.zones));
+  if (unknown) throw new Error(`country table names a zone tzdata lacks: ${unknown}`);
+  places.set(UTC_PLACE.name, UTC_PLACE);
+  return [...places.values()].sort((a, b) => byCode(a.name, b.name));
+}
+
+/** One place as a line of the table: its fields between ";", phrases between "|". */
+function placeLine(place) {
+  const unique = (words) => [...new Set(words)];
+  const fields = [
+    place.name,
+    place.country,
+    place.city,
+    unique(place.terms).join('|'),
+    unique(place.abbreviations).join('|'),
+  ];
+  const line = fields.join(';');
+  if (/["\\\n]/.test(line) || fields.some((field) => field.includes(';'))) {
+    throw new Error(`unexpected text in the place table: ${line}`);
+  }
+  // As Prettier writes a string: in double quotes only around a single quote.
+  return line.includes("'") ? `"${line}"` : `'${line}'`;
+}
+
 function list(names) {
   return names.map((name) => `  '${name}',\n`).join('');
 }
@@ -107,13 +202,35 @@ export function renderModules(sets) {
   return { standard, complete };
 }
 
+/** The text of the place table's module, formatted as Prettier would. */
+export function renderPlacesModule(version, places) {
+  const lines = places.map((place) => `  ${placeLine(place)},\n`).join('');
+  return (
+    `// Generated by scripts/zone_names.mjs from @vvo/tzdb ${version}; do not edit.\n` +
+    `\n/**\n * One line per zone, sorted by name: "name;country;city;terms;abbreviations", where the\n` +
+    ` * country is "" for none, the city is its local spelling ("" when the name spells it), and\n` +
+    ` * terms (what else finds the zone) and abbreviations hold "|" between phrases.\n */\n` +
+    `export const ZONE_PLACES: readonly string[] = [\n${lines}];\n`
+  );
+}
+
+/** The installed @vvo/tzdb's version, named in the place table's header. */
+export function readCountryTableVersion() {
+  const require = createRequire(import.meta.url);
+  return JSON.parse(readFileSync(require.resolve('@vvo/tzdb/package.json'), 'utf8')).version;
+}
+
 function main() {
   const check = process.argv.includes('--check');
-  const sets = zoneNameSets(readTzdata(), readCountryZoneNames());
+  const tzdata = readTzdata();
+  const rows = readCountryRows();
+  const sets = zoneNameSets(tzdata, readCountryZoneNames(rows));
   const text = renderModules(sets);
+  const places = zonePlaces(rows, tzdata, sets.standard);
   const files = [
     [STANDARD_FILE, text.standard],
     [COMPLETE_FILE, text.complete],
+    [PLACES_FILE, renderPlacesModule(readCountryTableVersion(), places)],
   ];
   let stale = false;
   for (const [file, content] of files) {

@@ -4,11 +4,16 @@ import { EXTRA_ZONE_NAMES, ZONE_ALIASES } from '../src/platform/time_zones/compl
 import { STANDARD_ZONE_NAMES } from '../src/platform/time_zones/standard_zone_names';
 import {
   COMPLETE_FILE,
+  PLACES_FILE,
   STANDARD_FILE,
+  readCountryRows,
+  readCountryTableVersion,
   readCountryZoneNames,
   readTzdata,
   renderModules,
+  renderPlacesModule,
   zoneNameSets,
+  zonePlaces,
 } from './zone_names.mjs';
 
 describe('the shipped zone-name lists', () => {
@@ -55,5 +60,14 @@ describe('the shipped zone-name lists', () => {
 
   it('refuse a country table that names a zone tzdata lacks', () => {
     expect(() => zoneNameSets(readTzdata(), ['Mars/Olympus_Mons'])).toThrow(/Mars\/Olympus_Mons/);
+  });
+
+  it('ship the place table the installed @vvo/tzdb gives, refusing a group with a zone tzdata lacks', () => {
+    const places = zonePlaces(readCountryRows(), readTzdata(), sets.standard);
+    expect(readFileSync(PLACES_FILE, 'utf8')).toBe(
+      renderPlacesModule(readCountryTableVersion(), places),
+    );
+    const stray = { ...readCountryRows()[0], group: ['Asia/Atlantis'] };
+    expect(() => zonePlaces([stray], readTzdata(), sets.standard)).toThrow(/Asia\/Atlantis/);
   });
 });

@@ -71,6 +71,27 @@ describe('TimezoneSearchPage', () => {
     await expect.element(page.getByText('07:05 PM • Offset: +1h 0m')).toBeVisible();
   });
 
+  it('finds zones by city, country and abbreviation, each row naming its city and country', async () => {
+    await setUp();
+    await open();
+    await userEvent.fill(field(), 'São Paulo');
+    await expect.poll(shownRows).toEqual(['America/Sao_Paulo']);
+    const saoPaulo = row('America/Sao_Paulo');
+    await expect
+      .element(saoPaulo)
+      .toHaveAccessibleDescription('São Paulo, Brazil 03:05 PM • Offset: -3h 0m');
+    await userEvent.fill(field(), 'japan');
+    await expect.poll(shownRows).toEqual(['Asia/Tokyo']);
+    await expect.element(page.getByText('Tokyo, Japan')).toBeVisible();
+    await userEvent.fill(field(), 'pst');
+    await expect.poll(() => shownRows()[0]).toBe('America/Los_Angeles');
+    await userEvent.click(row('America/Los_Angeles'));
+    await expect.element(row('America/Los_Angeles')).toHaveAttribute('aria-checked', 'true');
+    await userEvent.fill(field(), 'utc');
+    await expect.poll(shownRows).toEqual(['Etc/UTC']);
+    await expect.element(page.getByText('Coordinated Universal Time')).toBeVisible();
+  });
+
   it('writes times on the 24-hour clock when the stored time format says so', async () => {
     await setUp({ timeFormat: '24 hr' });
     await open();
@@ -140,8 +161,9 @@ describe('TimezoneSearchPage', () => {
   it('offers the standard set on the first opening and the complete set on the next', async () => {
     await setUp();
     const { result: first } = await open();
+    // Its former name finds the zone as it is called now; the link itself is not offered yet.
     await userEvent.fill(field(), 'calcutta');
-    await expect.poll(shownRows).toEqual([]);
+    await expect.poll(shownRows).toEqual(['Asia/Kolkata']);
     navigator.pop();
     await expect(first).resolves.toBeUndefined();
 
@@ -149,8 +171,15 @@ describe('TimezoneSearchPage', () => {
     // Nothing of the previous search remains.
     await expect.element(field()).toHaveValue('');
     await userEvent.fill(field(), 'calcutta');
-    await expect.poll(shownRows).toEqual(['Asia/Calcutta']);
-    await expect.element(page.getByText('11:35 PM • Offset: +5h 30m')).toBeVisible();
+    await expect.poll(shownRows).toEqual(['Asia/Calcutta', 'Asia/Kolkata']);
+    await expect.element(page.getByText('Calcutta, India')).toBeVisible();
+    await expect.element(page.getByText('11:35 PM • Offset: +5h 30m').first()).toBeVisible();
+    // A name of no place keeps two lines, and the row under it starts right below.
+    await userEvent.fill(field(), 'utc');
+    await expect.poll(shownRows).toEqual(['Etc/UTC', 'UTC']);
+    const slots = [...document.querySelectorAll<HTMLElement>('.zone-search-row-slot')];
+    expect(slots.map((slot) => slot.firstElementChild!.clientHeight)).toEqual([88, 72]);
+    expect(slots[1]!.style.transform).toBe('translateY(88px)');
     navigator.pop();
     await second;
   });

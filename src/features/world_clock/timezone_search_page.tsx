@@ -14,12 +14,16 @@ import { Fab, TopAppBar } from '../../ui';
 import { logError } from '../../utils/log_error';
 import { ensureZoneSetLoaded } from './saved_zones';
 import { TimezoneSearchState } from './timezone_search_state';
+import { ZONE_PLACES } from '../../platform/time_zones/zone_places';
+import { indexZonePlaces, type ZonePlaceIndex } from './zone_places';
 import { formatZoneSubtitle, isTwentyFourHour } from './world_clock_format';
 import './timezone_search_page.css';
 import { rem } from '../../utils/css_length';
 
 /** Height of one check-box row, px (two lines of text). */
 const ROW_HEIGHT = 72;
+/** Height of a row that also names the zone's city and country, px (three lines). */
+const PLACE_ROW_HEIGHT = 88;
 /** Rows built beyond each edge of the visible ones, so a quick scroll finds them ready. */
 const OVERSCAN = 6;
 
@@ -43,9 +47,14 @@ function subtitleOf(
  * opening after start-up sees the standard set), after which the complete set is loaded for
  * the openings to come.
  */
-function useSearchState(database: TimeZoneDatabase): TimezoneSearchState | null {
+function useSearchState(
+  database: TimeZoneDatabase,
+  places: ZonePlaceIndex,
+): TimezoneSearchState | null {
   const [state, setState] = useState<TimezoneSearchState | null>(() =>
-    database.locationNames.length > 0 ? new TimezoneSearchState(database.locationNames) : null,
+    database.locationNames.length > 0
+      ? new TimezoneSearchState(database.locationNames, places)
+      : null,
   );
   useEffect(() => {
     let live = true;
@@ -54,7 +63,7 @@ function useSearchState(database: TimeZoneDatabase): TimezoneSearchState | null 
       try {
         if (!taken) {
           await ensureZoneSetLoaded(database);
-          if (live) setState(new TimezoneSearchState(database.locationNames));
+          if (live) setState(new TimezoneSearchState(database.locationNames, places));
         }
         await database.initializeComplete();
       } catch (error) {
@@ -83,7 +92,8 @@ export interface TimezoneSearchPageProps {
  */
 export function TimezoneSearchPage(props: TimezoneSearchPageProps) {
   const database = usePlatform().timeZones;
-  const state = useSearchState(database);
+  const [places] = useState(() => indexZonePlaces(ZONE_PLACES));
+  const state = useSearchState(database, places);
   const { close } = props;
   const field = useRef<HTMLInputElement>(null);
   // The page is for typing: the field takes the focus as soon as it can be typed in.
@@ -118,7 +128,7 @@ export function TimezoneSearchPage(props: TimezoneSearchPageProps) {
           />
         }
       />
-      {state && <ZoneList state={state} database={database} />}
+      {state && <ZoneList state={state} database={database} places={places} />}
       <div className="zone-search-add">{state && <AddButton state={state} close={close} />}</div>
     </div>
   );
@@ -148,17 +158,28 @@ function AddButton({
 }
 
 /** The shown names as rows; only the rows on screen (and a few beyond) are built. */
-function ZoneList({ state, database }: { state: TimezoneSearchState; database: TimeZoneDatabase }) {
+function ZoneList({
+  state,
+  database,
+  places,
+}: {
+  state: TimezoneSearchState;
+  database: TimeZoneDatabase;
+  places: ZonePlaceIndex;
+}) {
   const snapshot = useStore(state);
   const { clock, preferences } = usePlatform();
   const scroller = useRef<HTMLDivElement>(null);
   const shown = snapshot.shownZoneNames;
+  const placeOf = (index: number) => places.byName.get(shown[index]!)?.label;
   // The virtualiser's calls change on every scroll; nothing here memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: (index) => (placeOf(index) === undefined ? ROW_HEIGHT : PLACE_ROW_HEIGHT),
+    // Keyed by name, so that the sizes are laid out again when the names shown change.
+    getItemKey: (index) => shown[index]!,
     overscan: OVERSCAN,
     // Before the first layout the scroller has no size yet: build one screenful.
     initialRect: { width: 400, height: 900 },
@@ -194,6 +215,7 @@ function ZoneList({ state, database }: { state: TimezoneSearchState; database: T
             <ZoneCheckRow
               key={item.index}
               name={name}
+              place={placeOf(item.index)}
               top={item.start}
               position={item.index + 1}
               count={shown.length}
@@ -211,6 +233,8 @@ function ZoneList({ state, database }: { state: TimezoneSearchState; database: T
 
 interface ZoneCheckRowProps {
   name: string;
+  /** "Kolkata, India", when the zone's place is known. */
+  place: string | undefined;
   /** Offset from the list's top, px. */
   top: number;
   /** 1-based place in the shown list, and its length (for assistive technology). */
@@ -223,9 +247,13 @@ interface ZoneCheckRowProps {
   idPrefix: string;
 }
 
-/** One zone: its name, its time and offset, and a check box; a tap anywhere ticks it. */
+/**
+ * One zone: its city and country, its name, its time and offset, and a check box; a tap
+ * anywhere ticks it.
+ */
 const ZoneCheckRow = memo(function ZoneCheckRow({
   name,
+  place,
   top,
   position,
   count,
@@ -250,11 +278,11 @@ const ZoneCheckRow = memo(function ZoneCheckRow({
       style={{ transform: `translateY(${top}px)` }}
     >
       <div
-        className="zone-search-row"
+        className={place === undefined ? 'zone-search-row' : 'zone-search-row has-place'}
         role="checkbox"
         aria-checked={checked}
         aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-subtitle`}
+        aria-describedby={place === undefined ? `${id}-subtitle` : `${id}-place ${id}-subtitle`}
         tabIndex={0}
         data-zone={name}
         onClick={() => toggle(name)}
@@ -262,7 +290,18 @@ const ZoneCheckRow = memo(function ZoneCheckRow({
       >
         <md-ripple />
         <div className="zone-search-row-text">
-          <span id={`${id}-title`} className="zone-search-row-title">
+          {/* The name stays the row's accessible name; the place describes it. */}
+          {place !== undefined && (
+            <span id={`${id}-place`} className="zone-search-row-place">
+              {place}
+            </span>
+          )}
+          <span
+            id={`${id}-title`}
+            className={
+              place === undefined ? 'zone-search-row-title' : 'zone-search-row-title is-secondary'
+            }
+          >
             {name}
           </span>
           <span id={`${id}-subtitle`} className="zone-search-row-subtitle">

@@ -1,6 +1,7 @@
 // The zone search page's state: the names offered, the filter, and the ticks, kept apart from
 // the view so that the rules are tested without a DOM.
 import { createStore, type ReadableStore, type Store } from '../../state/store';
+import { findZonePlaces, type ZonePlaceIndex } from './zone_places';
 
 /**
  * The form a name or a query is compared in: lower case, with underscores read as spaces, so
@@ -29,10 +30,34 @@ function filterBySearchForm(
   return names.filter((_, index) => searchForms[index]!.includes(needle));
 }
 
+/**
+ * The names the query finds: first what the names themselves match, as filterZoneNames finds
+ * them and in that order; then the zones whose place it names (city, country, main city,
+ * former name, abbreviation), each once.
+ */
+export function findZoneNames(
+  names: readonly string[],
+  places: ZonePlaceIndex,
+  query: string,
+): string[] {
+  return withPlaceMatches(filterZoneNames(names, query), places, query);
+}
+
+function withPlaceMatches(
+  byName: string[],
+  places: ZonePlaceIndex | undefined,
+  query: string,
+): string[] {
+  if (!places) return byName;
+  const shown = new Set(byName);
+  const more = findZonePlaces(places, query).filter((name) => !shown.has(name));
+  return more.length > 0 ? [...byName, ...more] : byName;
+}
+
 /** One rendering's worth of the page state (replaced, never changed, on every update). */
 export interface TimezoneSearchSnapshot {
   readonly searchText: string;
-  /** The names passing the filter, in the order of allZoneNames. */
+  /** The names passing the filter in the order of allZoneNames, then those found by place. */
   readonly shownZoneNames: readonly string[];
   /** The ticked names in the order they were ticked. */
   readonly selectedZoneNames: readonly string[];
@@ -45,12 +70,14 @@ export interface ZoneNameIndex {
   readonly names: readonly string[];
   // The filter runs on every keystroke over the whole list.
   readonly searchForms: readonly string[];
+  /** What else finds a zone; absent, only the names are matched. */
+  readonly places?: ZonePlaceIndex;
 }
 
-/** The index over `names` (copied). */
-export function indexZoneNames(names: readonly string[]): ZoneNameIndex {
+/** The index over `names` (copied), with the places when at hand. */
+export function indexZoneNames(names: readonly string[], places?: ZonePlaceIndex): ZoneNameIndex {
   const copy = Object.freeze([...names]);
-  return { names: copy, searchForms: Object.freeze(copy.map(searchForm)) };
+  return { names: copy, searchForms: Object.freeze(copy.map(searchForm)), places };
 }
 
 /** The page as it opens: every name shown, none ticked. */
@@ -70,7 +97,8 @@ export function withSearchText(
   text: string,
 ): TimezoneSearchSnapshot {
   if (text === snapshot.searchText) return snapshot;
-  const shown = filterBySearchForm(index.names, index.searchForms, text);
+  const byName = filterBySearchForm(index.names, index.searchForms, text);
+  const shown = withPlaceMatches(byName, index.places, text);
   return Object.freeze({ ...snapshot, searchText: text, shownZoneNames: Object.freeze(shown) });
 }
 
@@ -99,9 +127,12 @@ export class TimezoneSearchState implements ReadableStore<TimezoneSearchSnapshot
   private readonly index: ZoneNameIndex;
   private readonly store: Store<TimezoneSearchSnapshot>;
 
-  /** `allZoneNames`: the database's names at the moment the page is made (copied). */
-  constructor(allZoneNames: readonly string[]) {
-    this.index = indexZoneNames(allZoneNames);
+  /**
+   * `allZoneNames`: the database's names at the moment the page is made (copied); `places`:
+   * what else finds a zone.
+   */
+  constructor(allZoneNames: readonly string[], places?: ZonePlaceIndex) {
+    this.index = indexZoneNames(allZoneNames, places);
     this.store = createStore(openingSearchSnapshot(this.index));
     this.getSnapshot = this.store.getSnapshot;
     this.subscribe = this.store.subscribe;

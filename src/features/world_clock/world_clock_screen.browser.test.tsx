@@ -68,16 +68,18 @@ describe('WorldClockScreen', () => {
     const time = () => document.querySelector<HTMLElement>('.world-clock-time')?.innerText;
     expect(time()).toBe('02:05 PM');
     await expect.element(page.getByText('7/1/2026')).toBeVisible();
-    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 11:35 PM');
-    expect(rowText('America/Argentina/Buenos_Aires')).toBe('Buenos Aires -3h 0m 03:05 PM');
+    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 11:35 PM 9 h 30 m ahead');
+    expect(rowText('America/Argentina/Buenos_Aires')).toBe(
+      'Buenos Aires -3h 0m 03:05 PM 1 h ahead',
+    );
 
     notifier.updateTimeUnit('24 hr');
     notifier.updateShowSeconds(true);
     await expect.poll(time).toBe('14:05:09');
     expect(document.querySelector('.world-clock-am-pm')?.textContent).toBe('');
     // Rows never show seconds.
-    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 23:35');
-    expect(rowText('America/Argentina/Buenos_Aires')).toBe('Buenos Aires -3h 0m 15:05');
+    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 23:35 9 h 30 m ahead');
+    expect(rowText('America/Argentina/Buenos_Aires')).toBe('Buenos Aires -3h 0m 15:05 1 h ahead');
   });
 
   it('draws analog faces, with second hands only while seconds are shown', async () => {
@@ -175,14 +177,53 @@ describe('WorldClockScreen', () => {
   it('a name of the complete set shows its time after a restart; a name unknown to both is kept aside', async () => {
     // Europe/Kiev, the old name of Europe/Kyiv, is in the complete set only.
     await mount(['Europe/Kiev', 'Mars/Olympus', 'Asia/Kolkata']);
-    await expect.poll(() => rowText('Europe/Kiev')).toBe('Kiev +3h 0m 09:05 PM');
-    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 11:35 PM');
+    await expect.poll(() => rowText('Europe/Kiev')).toBe('Kiev +3h 0m 09:05 PM 7 h ahead');
+    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 11:35 PM 9 h 30 m ahead');
     expect(document.querySelector('[data-zone="Mars/Olympus"]')).toBeNull();
     await expect
       .element(page.getByRole('alert'))
       .toHaveTextContent(
         /Some saved time zones cannot be read.*1 saved time zone could not be read and was kept aside/,
       );
+  });
+
+  it('names the cities\' days, and shows them at a typed or dragged local time until "Now"', async () => {
+    await mount(['Asia/Kolkata', 'Pacific/Kiritimati']);
+    await expect
+      .poll(() => rowText('Pacific/Kiritimati'))
+      .toBe('Kiritimati +14h 0m Tomorrow 08:05 AM 18 h ahead');
+    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m Today 11:35 PM 9 h 30 m ahead');
+    const converter = page.getByRole('region', { name: 'Time converter' });
+    await expect.element(converter).toHaveTextContent('Convert a time');
+    expect(page.getByRole('button', { name: 'Now' }).query()).toBeNull();
+
+    await userEvent.fill(page.getByLabelText('Time here, typed'), '09:00');
+    await expect.element(converter).toHaveTextContent("If it's 9:00 AM here…");
+    await expect
+      .poll(() => rowText('Asia/Kolkata'))
+      .toBe('Kolkata +5h 30m Today 06:30 PM 9 h 30 m ahead');
+    expect(rowText('Pacific/Kiritimati')).toBe('Kiritimati +14h 0m Tomorrow 03:00 AM 18 h ahead');
+    // The local clock above keeps the real time.
+    expect(document.querySelector<HTMLElement>('.world-clock-time')?.innerText).toBe('02:05 PM');
+
+    // The slider moves by a quarter of an hour; before 5:00 AM here every city shares today.
+    const slider = page.getByRole('slider', { name: 'Time here' });
+    await expect.element(slider).toHaveValue('540');
+    (slider.element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect.element(converter).toHaveTextContent("If it's 8:45 AM here…");
+    await userEvent.keyboard('{Home}');
+    await expect
+      .poll(() => rowText('Pacific/Kiritimati'))
+      .toBe('Kiritimati +14h 0m 06:00 PM 18 h ahead');
+    expect(rowText('Asia/Kolkata')).toBe('Kolkata +5h 30m 09:30 AM 9 h 30 m ahead');
+
+    await userEvent.click(page.getByRole('button', { name: 'Now' }));
+    await expect
+      .poll(() => rowText('Asia/Kolkata'))
+      .toBe('Kolkata +5h 30m Today 11:35 PM 9 h 30 m ahead');
+    await expect.element(converter).toHaveTextContent('Convert a time');
+    await expect.element(page.getByLabelText('Time here, typed')).toHaveValue('14:05');
   });
 
   it('each second redraws only what changed: here the seconds of the local time', async () => {

@@ -12,6 +12,8 @@ import type { Argb } from '../../ui/theme/argb';
 import { useWindowedRows } from '../../ui/reorderable_list/windowed_rows';
 import { logError } from '../../utils/log_error';
 import { AnalogClock } from './analog_clock';
+import { CityWhen } from './city_when';
+import { TimeConverter } from './time_converter';
 import { WORLD_CLOCK_HAND_FACTORS } from './clock_face';
 import { SAVED_TIMEZONES_BOX, savedZonesBox } from './saved_zones';
 import { useSchemeColors } from './use_scheme_colors';
@@ -106,6 +108,11 @@ function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
     [state, snackBar],
   );
 
+  const setConvertMinute = useCallback(
+    (minute: number | null) => state.setConvertMinute(minute),
+    [state],
+  );
+
   const seconds = view.showSeconds ? color('on-surface') : null;
   const header: FaceColors = {
     faceColor: color('surface-container-low'),
@@ -143,6 +150,9 @@ function WorldClockContent({ box, active }: { box: Box; active: boolean }) {
           )}
           <p className="world-clock-date">{view.dateText}</p>
         </div>
+        {rows.length > 0 && (
+          <TimeConverter converter={view.converter} onChange={setConvertMinute} />
+        )}
         {view.damagedZones > 0 && (
           <Notice
             className="world-clock-notice"
@@ -289,19 +299,17 @@ const ZoneRowItem = memo(function ZoneRowItem({
             {secondLine}
           </span>
         </div>
-        {known &&
-          (analog ? (
-            <AnalogClock
-              width={80}
-              height={80}
-              {...face}
-              factors={WORLD_CLOCK_HAND_FACTORS}
-              time={row.hands}
-              label={row.timeText}
-            />
-          ) : (
-            <span className="world-clock-zone-time">{row.timeText}</span>
-          ))}
+        {known && <CityWhen row={row} analog={analog} />}
+        {known && analog && (
+          <AnalogClock
+            width={80}
+            height={80}
+            {...face}
+            factors={WORLD_CLOCK_HAND_FACTORS}
+            time={row.hands}
+            label={row.timeText}
+          />
+        )}
         <DeleteZoneButton city={row.cityName} />
       </div>
     </Dismissible>

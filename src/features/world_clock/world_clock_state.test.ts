@@ -122,6 +122,61 @@ describe('WorldClockState texts', () => {
   });
 });
 
+describe('WorldClockState day hints and the converter', () => {
+  const dayTexts = (rows: readonly WorldClockRow[]) =>
+    rows.map((row) =>
+      row.status === 'known' ? [row.timeText, row.dayText, row.fromLocalText] : [row.status],
+    );
+
+  it("names each city's day once one differs, and how far it is from here", async () => {
+    const { state } = await started(['Asia/Kolkata', 'Pacific/Kiritimati', 'America/New_York']);
+    // The fake database keeps fixed offsets: New York at -5h while the local clock reads -4h.
+    expect(dayTexts(state.getSnapshot().rows)).toEqual([
+      ['11:35 PM', 'Today', '9 h 30 m ahead'],
+      ['08:05 AM', 'Tomorrow', '18 h ahead'],
+      ['01:05 PM', 'Today', '1 h behind'],
+    ]);
+    const { state: sameDay } = await started(['Asia/Kolkata']);
+    expect(dayTexts(sameDay.getSnapshot().rows)).toEqual([['11:35 PM', '', '9 h 30 m ahead']]);
+  });
+
+  it('shows every city at the chosen local time, and now again once it is cleared', async () => {
+    const { state, scheduler, settings } = await started(['Asia/Kolkata', 'Pacific/Kiritimati']);
+    state.setActive(true);
+    const live = state.getSnapshot();
+    expect(live.converter).toEqual({ active: false, minute: 14 * 60 + 5, title: '' });
+
+    state.setConvertMinute(9 * 60);
+    const at9 = state.getSnapshot();
+    expect(at9.converter).toEqual({ active: true, minute: 540, title: "If it's 9:00 AM here…" });
+    expect(dayTexts(at9.rows)).toEqual([
+      ['06:30 PM', 'Today', '9 h 30 m ahead'],
+      ['03:00 AM', 'Tomorrow', '18 h ahead'],
+    ]);
+    // The local clock above keeps the real time, and the chosen time holds as it runs on.
+    expect(at9.timeText).toBe('02:05');
+    scheduler.advance(60_000);
+    expect(state.getSnapshot().timeText).toBe('02:06');
+    expect(state.getSnapshot().rows).toBe(at9.rows);
+    // At 5:00 AM here Kiritimati has not reached tomorrow yet: no city names its day.
+    state.setConvertMinute(5 * 60);
+    expect(dayTexts(state.getSnapshot().rows)).toEqual([
+      ['02:30 PM', '', '9 h 30 m ahead'],
+      ['11:00 PM', '', '18 h ahead'],
+    ]);
+    state.setConvertMinute(9 * 60);
+    settings.change({ timeFormat: '24 hr' });
+    expect(state.getSnapshot().converter.title).toBe("If it's 09:00 here…");
+
+    state.setConvertMinute(null);
+    expect(dayTexts(state.getSnapshot().rows)).toEqual([
+      ['23:36', 'Today', '9 h 30 m ahead'],
+      ['08:06', 'Tomorrow', '18 h ahead'],
+    ]);
+    expect(state.getSnapshot().converter.active).toBe(false);
+  });
+});
+
 describe('WorldClockState renewal', () => {
   it('renews on each full second, and gives a new picture only when a text changes', async () => {
     const { state, scheduler, clock, notices } = await started(['Asia/Kolkata', 'Europe/London']);

@@ -12,6 +12,14 @@ import { logError } from '../../utils/log_error';
 import { reportZoneFailure } from './zone_write_failure';
 import type { SnackBar } from '../../ui/layers/snack_bar';
 import type { HandTime } from './clock_face';
+import {
+  cityDay,
+  converterTitle,
+  dayHints,
+  localInstantAt,
+  localMinuteOf,
+  offsetFromLocalText,
+} from './city_day';
 import { ensureZoneSetLoaded, readSavedZones, type SavedZones } from './saved_zones';
 import {
   describeZoneRows,
@@ -34,6 +42,10 @@ export type WorldClockRow =
       readonly offsetText: string;
       /** "14:05" or "02:05 PM". */
       readonly timeText: string;
+      /** "Yesterday", "Today", "Tomorrow" beside the time, or "" while every city shares today. */
+      readonly dayText: string;
+      /** "3 h behind", "5 h 30 m ahead", "Same time". */
+      readonly fromLocalText: string;
       /** Where the row's analog hands point (second 0 while seconds are hidden). */
       readonly hands: HandTime;
     }
@@ -61,6 +73,17 @@ export interface WorldClockView {
   readonly rows: readonly WorldClockRow[];
   /** Saved names that are no zone: they are not shown, and a notice says so. */
   readonly damagedZones: number;
+  readonly converter: ConverterView;
+}
+
+/** The time converter as drawn. */
+export interface ConverterView {
+  /** A local time is chosen: the rows show the cities at it instead of now. */
+  readonly active: boolean;
+  /** The chosen minute of the local day, or the current one while none is chosen. */
+  readonly minute: number;
+  /** "If it's 9:00 AM here…" while active, else "". */
+  readonly title: string;
 }
 
 /** The facilities the state reads the time, the zones and its renewal timer from. */
@@ -79,6 +102,8 @@ export interface WorldClockInput {
   readonly clockStyle: string;
   /** A zone-set load is under way: names the set lacks wait for it instead of reading as unknown. */
   readonly loading: boolean;
+  /** The minute of the local day the converter is set to; null (or absent) for now. */
+  readonly convertMinute?: number | null;
 }
 
 const NO_ROWS: readonly WorldClockRow[] = Object.freeze([]);
@@ -90,7 +115,17 @@ function sameHands(a: HandTime, b: HandTime): boolean {
 function sameRow(a: WorldClockRow, b: WorldClockRow): boolean {
   if (a.key !== b.key || a.status !== b.status || a.cityName !== b.cityName) return false;
   if (a.status !== 'known' || b.status !== 'known') return true;
-  return a.offsetText === b.offsetText && a.timeText === b.timeText && sameHands(a.hands, b.hands);
+  return (
+    a.offsetText === b.offsetText &&
+    a.timeText === b.timeText &&
+    a.dayText === b.dayText &&
+    a.fromLocalText === b.fromLocalText &&
+    sameHands(a.hands, b.hands)
+  );
+}
+
+function sameConverter(a: ConverterView, b: ConverterView): boolean {
+  return a.active === b.active && a.minute === b.minute && a.title === b.title;
 }
 
 /**
@@ -111,7 +146,19 @@ export function nextWorldClockView(
     minute: local.minute,
     second: showSeconds ? local.second : 0,
   };
-  const described = describeZoneRows(zones, input.zoneNames, input.now, twentyFourHour);
+  const convertMinute = input.convertMinute ?? null;
+  // The rows show the cities at the converter's time while one is chosen.
+  const rowsAt = convertMinute === null ? input.now : localInstantAt(input.now, convertMinute);
+  const localAtRows = convertMinute === null ? local : localWallClock(new Date(rowsAt));
+  const described = describeZoneRows(zones, input.zoneNames, rowsAt, twentyFourHour);
+  const hints = dayHints(
+    described.map((row) => (row.known ? cityDay(row.time, localAtRows) : 'Today')),
+  );
+  const converter: ConverterView = {
+    active: convertMinute !== null,
+    minute: convertMinute ?? localMinuteOf(input.now),
+    title: convertMinute === null ? '' : converterTitle(convertMinute, twentyFourHour),
+  };
   const rows = described.map((row, index): WorldClockRow => {
     let next: WorldClockRow;
     if (row.known) {
@@ -122,6 +169,8 @@ export function nextWorldClockView(
         status: 'known',
         offsetText: row.offsetText,
         timeText: row.timeText,
+        dayText: hints[index]!,
+        fromLocalText: offsetFromLocalText(row.time, localAtRows),
         hands: {
           hour: row.time.hour,
           minute: row.time.minute,
@@ -153,6 +202,8 @@ export function nextWorldClockView(
     hands: previous && sameHands(previous.hands, hands) ? previous.hands : hands,
     rows: sameRows ? previous.rows : rows.length === 0 ? NO_ROWS : Object.freeze(rows),
     damagedZones: input.damagedZones,
+    converter:
+      previous && sameConverter(previous.converter, converter) ? previous.converter : converter,
   };
   if (
     previous !== null &&
@@ -164,7 +215,8 @@ export function nextWorldClockView(
     previous.dateText === candidate.dateText &&
     previous.hands === candidate.hands &&
     previous.rows === candidate.rows &&
-    previous.damagedZones === candidate.damagedZones
+    previous.damagedZones === candidate.damagedZones &&
+    previous.converter === candidate.converter
   ) {
     return previous;
   }
@@ -203,6 +255,8 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
   private completeNames: readonly string[] | null = null;
   /** That load failed: a name the set lacks may still be a zone, so it is shown as unknown. */
   private completeLoadFailed = false;
+  /** The converter's minute of the local day; null shows now. */
+  private convertMinute: number | null = null;
 
   constructor(
     platform: WorldClockPlatform,
@@ -260,6 +314,13 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
       this.platform.scheduler.clearTimeout(this.timer);
       this.timer = null;
     }
+  }
+
+  /** Shows the cities at `minute` (0 … 1439) of the local day, or at now again with null. */
+  setConvertMinute(minute: number | null): void {
+    if (minute === this.convertMinute) return;
+    this.convertMinute = minute;
+    this.refresh();
   }
 
   /** Stops the renewal and stops following the box and the settings (`start` resumes). */
@@ -322,6 +383,7 @@ export class WorldClockState implements ReadableStore<WorldClockView> {
       showSeconds,
       clockStyle,
       loading: this.loading,
+      convertMinute: this.convertMinute,
     };
   }
 

@@ -7,6 +7,7 @@ import { usePageState, useStore } from '../../state/use_store';
 import {
   SettingActionTile,
   SettingSection,
+  SettingSingleOptionTile,
   SettingSliderTile,
   SettingSwitchTile,
   SettingTextFieldTile,
@@ -16,7 +17,16 @@ import { showModalBottomSheet } from '../../ui';
 import { formatTimeOfDay, showTimePicker } from '../../ui/time_picker';
 import { AlarmEditState, WEEKDAYS, type AlarmDraft } from './alarm_edit_screen_state';
 import { useAlarmServices } from './alarm_services_context';
+import { choiceText, RISING_CHOICES } from '../../shared/ring_choices';
 import './alarm_edit_screen.css';
+
+/** The editor's "Rising volume" option that follows the setting. */
+const AS_SETTINGS = 'As in Settings';
+const RISING_OPTIONS = [AS_SETTINGS, ...RISING_CHOICES.map((choice) => choice.text)];
+const risingText = (seconds: number | null) =>
+  seconds === null ? AS_SETTINGS : choiceText(RISING_CHOICES, seconds);
+const risingOfText = (text: string) =>
+  RISING_CHOICES.find((choice) => choice.text === text)?.value ?? null;
 
 /** What the opener passes to the alarm editor. */
 export interface AlarmEditContentProps {
@@ -166,6 +176,16 @@ export function AlarmEditContent({
             divisions={15}
             value={draft.snoozeMinutes}
             onSubmitted={(value) => state.setSnoozeMinutes(value)}
+          />,
+          <SettingSingleOptionTile
+            key="rising"
+            icon={<IconWithWeight icon={0xe8e5} />}
+            title="Rising volume"
+            valueDisplay={<SettingTileValue text={risingText(draft.risingSeconds)} />}
+            dialogTitle="Rising volume"
+            options={RISING_OPTIONS}
+            initialOption={risingText(draft.risingSeconds)}
+            onSubmitted={(text) => state.setRisingSeconds(risingOfText(text))}
           />,
         ]}
       />

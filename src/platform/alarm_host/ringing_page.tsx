@@ -79,7 +79,7 @@ export function RingingView(props: RingingViewProps) {
               key={minutes}
               type="button"
               className="alarm-ringing-other-snooze"
-              aria-label={`Snooze ${minutesText(minutes)}`}
+              aria-label={minutesText(minutes)}
               onClick={() => props.onSnooze(minutes)}
             >
               {minutes} min

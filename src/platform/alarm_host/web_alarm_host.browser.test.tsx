@@ -151,22 +151,26 @@ describe('ringing', () => {
   });
 
   it.each([
-    ['Snooze 7 minutes', 7],
-    ['Snooze 10 minutes', 10],
-    ['Snooze 5 minutes', 5],
+    ['Snooze', 7],
+    ['10 minutes', 10],
+    ['5 minutes', 5],
   ])('snoozes from the page: "%s" rings again %i minutes on', async (button, minutes) => {
     startHost();
     await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 300, snoozeMinutes: 7 }));
     scheduler.advance(300);
     await expect.element(ringing()).toBeVisible();
-    // The alarm's own length first, then two of 5, 10 and 15.
-    const snoozes = page.getByRole('button', { name: /^Snooze/ });
-    await expect.poll(() => snoozes.elements().map((b) => b.textContent)).toHaveLength(3);
-    expect(ringing().element().querySelector('.alarm-ringing-snooze')?.textContent).toBe(
-      'Snooze7 minutes',
-    );
+    // The alarm's own length, then two of 5, 10 and 15 beside it.
+    await expect
+      .element(page.getByRole('button', { name: 'Snooze' }))
+      .toHaveTextContent('7 minutes');
+    const others = page.getByRole('group', { name: 'Snooze for' }).getByRole('button');
+    expect(others.elements().map((b) => b.textContent)).toEqual(['5 min', '10 min']);
     const pressed = clock.now();
-    await userEvent.click(page.getByRole('button', { name: button, exact: true }));
+    const choice =
+      button === 'Snooze'
+        ? page.getByRole('button', { name: 'Snooze' })
+        : others.getByText(`${minutes} min`);
+    await userEvent.click(choice);
     await expect.element(ringing()).not.toBeInTheDocument();
     const [alarm] = await stored();
     expect(alarm).toMatchObject({ id: 42, state: 'armed', snoozed: true });
@@ -179,14 +183,19 @@ describe('ringing', () => {
     await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 300, snoozeMinutes: 10 }));
     scheduler.advance(300);
     await expect.element(ringing()).toBeVisible();
-    await userEvent.click(page.getByRole('button', { name: 'Snooze 15 minutes', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: '15 minutes', exact: true }));
     await expect.element(ringing()).not.toBeInTheDocument();
     scheduler.advance(15 * 60_000);
     await expect.element(ringing()).toBeVisible();
     await expect
       .element(page.getByRole('status'))
       .toHaveTextContent('Snoozed once: the snooze limit is reached');
-    expect(page.getByRole('button', { name: /Snooze/ }).elements()).toHaveLength(0);
+    expect(
+      ringing()
+        .getByRole('button')
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(['Stop']);
     expect(notifications.visible.get('alarm-42')?.actions).toEqual([
       { action: 'stop', title: 'Stop' },
     ]);
@@ -199,7 +208,7 @@ describe('ringing', () => {
     await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 300, snoozeMinutes: 10 }));
     scheduler.advance(300);
     await expect.element(ringing()).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Snooze 10 minutes' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Snooze' })).toBeVisible();
   });
 
   it('stops from the notification button: a one-time alarm is over, a repeating one re-armed', async () => {

@@ -18,6 +18,7 @@ import { formatTimeOfDay, showTimePicker } from '../../ui/time_picker';
 import { AlarmEditState, WEEKDAYS, type AlarmDraft } from './alarm_edit_screen_state';
 import { useAlarmServices } from './alarm_services_context';
 import { choiceText, RISING_CHOICES } from '../../shared/ring_choices';
+import { PREFERENCES, readSetting } from '../../shared/preference_keys';
 import './alarm_edit_screen.css';
 
 /** The editor's "Rising volume" option that follows the setting. */
@@ -85,6 +86,7 @@ export function AlarmEditContent({
   const closing = useRef(false);
 
   const isNew = state.isNew;
+  const risingSetting = readSetting(platform.preferences, PREFERENCES.alarmRisingSeconds);
   const { hourMinute, amPm } = timeTexts(draft, is24HourFormat);
 
   const pickTime = async () => {
@@ -181,7 +183,15 @@ export function AlarmEditContent({
             key="rising"
             icon={<IconWithWeight icon={0xe8e5} />}
             title="Rising volume"
-            valueDisplay={<SettingTileValue text={risingText(draft.risingSeconds)} />}
+            valueDisplay={
+              <SettingTileValue
+                text={
+                  draft.risingSeconds === null
+                    ? `${AS_SETTINGS} (${choiceText(RISING_CHOICES, risingSetting)})`
+                    : risingText(draft.risingSeconds)
+                }
+              />
+            }
             dialogTitle="Rising volume"
             options={RISING_OPTIONS}
             initialOption={risingText(draft.risingSeconds)}

@@ -73,7 +73,14 @@ export function RingingView(props: RingingViewProps) {
         </p>
       )}
       {otherSnoozes.length > 0 && (
-        <div className="alarm-ringing-other-snoozes" role="group" aria-label="Snooze for">
+        <div
+          className="alarm-ringing-other-snoozes"
+          role="group"
+          aria-labelledby="alarm-ringing-other-snoozes"
+        >
+          <span className="alarm-ringing-other-label" id="alarm-ringing-other-snoozes">
+            Snooze for
+          </span>
           {otherSnoozes.map((minutes) => (
             <button
               key={minutes}

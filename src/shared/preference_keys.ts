@@ -4,7 +4,12 @@
  * through `PrefDefaults`, never through literals of its own.
  */
 
-import { isChoice, RISING_CHOICES, SNOOZE_LIMIT_CHOICES } from './ring_choices';
+import {
+  isChoice,
+  RING_PREFERENCE_KEYS,
+  RISING_CHOICES,
+  SNOOZE_LIMIT_CHOICES,
+} from './ring_choices';
 
 /** The stored kind of a preference value. */
 export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
@@ -171,7 +176,7 @@ export const PREFERENCES = {
   stopwatch: { key: 'stopwatch', type: 'string', whenAbsent: undefined },
   /** "Rising volume": seconds an alarm's sound takes to rise to the alarm volume (0: off). */
   alarmRisingSeconds: {
-    key: 'alarm_rising_seconds',
+    key: RING_PREFERENCE_KEYS.risingSeconds,
     type: 'int',
     whenAbsent: 0,
     accepts: (value: unknown) => isChoice(RISING_CHOICES, value),
@@ -180,10 +185,10 @@ export const PREFERENCES = {
    * Alarms' own rising times, as a JSON object of alarm id to seconds; an alarm without an entry
    * (or with a damaged one) follows "Rising volume".
    */
-  alarmRisingOwn: { key: 'alarm_rising_own', type: 'string', whenAbsent: undefined },
+  alarmRisingOwn: { key: RING_PREFERENCE_KEYS.risingOwn, type: 'string', whenAbsent: undefined },
   /** "Snooze limit": how often one ring may be snoozed (0: no limit). */
   alarmSnoozeLimit: {
-    key: 'alarm_snooze_limit',
+    key: RING_PREFERENCE_KEYS.snoozeLimit,
     type: 'int',
     whenAbsent: 0,
     accepts: (value: unknown) => isChoice(SNOOZE_LIMIT_CHOICES, value),

@@ -25,6 +25,16 @@ export const SNOOZE_LIMIT_CHOICES: readonly NumberChoice[] = [
   { value: 5, text: '5 times' },
 ];
 
+/**
+ * The preference keys of the ring's choices: "Rising volume" (seconds, int), the alarms' own
+ * rising times (a JSON object of alarm id to seconds, string) and "Snooze limit" (int).
+ */
+export const RING_PREFERENCE_KEYS = {
+  risingSeconds: 'alarm_rising_seconds',
+  risingOwn: 'alarm_rising_own',
+  snoozeLimit: 'alarm_snooze_limit',
+} as const;
+
 /** The snooze lengths (minutes) a ring offers beside the alarm's own. */
 const OTHER_SNOOZE_MINUTES = [5, 10, 15] as const;
 

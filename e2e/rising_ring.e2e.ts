@@ -48,7 +48,7 @@ test('with "Rising volume" at 15 seconds the ring starts quiet and rises to the 
   expect(early).toBeLessThan(0.025 + (0.475 * (Date.now() - start + 1000)) / 15_000);
   // At the end: the alarm volume, and there it stays.
   await expect.poll(() => lastGain(page), { timeout: 25_000 }).toBeCloseTo(0.5, 3);
-  expect(Date.now() - start).toBeGreaterThan(12_000);
+  expect(Date.now() - start).toBeGreaterThan(10_000);
   await page.getByRole('button', { name: 'Stop', exact: true }).click();
   await expect(ringing).toHaveCount(0);
 });

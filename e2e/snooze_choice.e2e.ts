@@ -48,7 +48,8 @@ test('past the snooze limit of 1 time, the ring offers only Stop and says why', 
   });
   await page.goto('/');
   await expect(ringing).toBeVisible({ timeout: APP_START_MS });
-  await expect(ringing.getByRole('status')).toHaveText('Snoozed once: the snooze limit is reached');
+  // (Beside it, until a tap, the page may also say that a tap lets the sound out.)
+  await expect(ringing.getByText('Snoozed once: the snooze limit is reached')).toBeVisible();
   await expect(ringing.getByRole('button')).toHaveText(['Stop']);
   await page.getByRole('button', { name: 'Stop', exact: true }).click();
   await expect(ringing).toHaveCount(0);

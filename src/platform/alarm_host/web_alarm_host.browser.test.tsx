@@ -188,8 +188,8 @@ describe('ringing', () => {
     scheduler.advance(15 * 60_000);
     await expect.element(ringing()).toBeVisible();
     await expect
-      .element(page.getByRole('status'))
-      .toHaveTextContent('Snoozed once: the snooze limit is reached');
+      .element(ringing().getByText('Snoozed once: the snooze limit is reached'))
+      .toBeVisible();
     expect(
       ringing()
         .getByRole('button')

@@ -99,11 +99,15 @@ export function withAlarmRising(
   return JSON.stringify(Object.fromEntries(map));
 }
 
-/** How long an alarm's sound rises (seconds): its own choice, else the setting. */
+/**
+ * How long an alarm's sound rises (seconds): its own choice, else the setting (no alarm: the
+ * setting); a setting that is no choice rises not at all.
+ */
 export function risingSecondsOf(
   perAlarm: ReadonlyMap<number, number>,
-  id: number,
+  id: number | undefined,
   setting: number,
 ): number {
-  return perAlarm.get(id) ?? (isChoice(RISING_CHOICES, setting) ? setting : 0);
+  const own = id === undefined ? undefined : perAlarm.get(id);
+  return own ?? (isChoice(RISING_CHOICES, setting) ? setting : 0);
 }

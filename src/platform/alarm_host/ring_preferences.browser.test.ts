@@ -11,7 +11,7 @@ it('reads what Settings and the editor stored, and the defaults for what is abse
   await preferences.setInt('alarm_snooze_limit', 3);
   await preferences.setString('alarm_rising_own', JSON.stringify({ 7: 120, 8: 'loud' }));
   const read = await readRingPreferences(dbName);
-  expect([7, 8, 9].map((id) => read.risingSeconds(id))).toEqual([120, 30, 30]);
+  expect([7, 8, 9, undefined].map((id) => read.risingSeconds(id))).toEqual([120, 30, 30, 30]);
   expect(read.snoozeLimit).toBe(3);
 
   vi.spyOn(console, 'warn').mockImplementation(() => {});

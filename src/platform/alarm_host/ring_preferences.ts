@@ -10,8 +10,8 @@ import { PREFERENCES_DB_NAME, PREFERENCES_STORE_NAME } from '../preferences/idb_
 
 /** What a ring reads of the app's preferences when it starts, or when it is snoozed. */
 export interface RingPreferences {
-  /** How long the alarm's sound rises, in seconds (0: at once). */
-  risingSeconds(alarmId: number): number;
+  /** How long the alarm's sound rises, in seconds (0: at once); no alarm: as the setting says. */
+  risingSeconds(alarmId?: number): number;
   /** Snoozes allowed per ring (0: no limit). */
   readonly snoozeLimit: number;
 }

@@ -644,13 +644,13 @@ export class WebAlarmHost implements AlarmHost {
   private drawPage(): void {
     const first = this.ringing[0];
     if (!first || !this.running) return;
+    const snoozeChoices = this.snoozeChoices(first);
     this.page.show({
       time: formatAlarmTime(first.triggerAt),
       label: first.label || 'Alarm',
       late: lateText(first.triggerAt, first.ringingSince ?? first.triggerAt),
-      snoozeChoices: this.snoozeChoices(first),
-      snoozeGone:
-        this.snoozeChoices(first).length === 0 ? snoozeLimitText(this.ringPrefs.snoozeLimit) : '',
+      snoozeChoices,
+      snoozeGone: snoozeChoices.length === 0 ? snoozeLimitText(this.ringPrefs.snoozeLimit) : '',
       soundPlaying: this.audio.playing,
       soundBlocked: !this.audio.unlocked,
       waiting: this.ringing.length - 1,
@@ -700,8 +700,7 @@ export class WebAlarmHost implements AlarmHost {
       import('./sound_picker'),
       this.ringPreferences(),
     ]);
-    // An id no alarm has: the setting's rise.
-    const riseMs = (risingSeconds ?? prefs.risingSeconds(Number.NaN)) * 1000;
+    const riseMs = (risingSeconds ?? prefs.risingSeconds()) * 1000;
     const choices: SoundChoice[] = [
       ...BUNDLED_SOUNDS.map(({ uri, title }) => ({ uri, title })),
       ...files.map(({ uri, title }) => ({ uri, title })),

@@ -1,6 +1,9 @@
 // The buttons of a ringing alarm's notification, shown by the page's alarm host and by the
 // service worker for a ring the relay woke, and what a press on each means.
 
+/** A ringing notification's words, after its time, once Snooze is gone. */
+export const SNOOZE_LIMIT_REACHED = 'Snooze limit reached';
+
 /** The button id of a snooze of `minutes` other than the alarm's own length ("snooze"). */
 const snoozeActionId = (minutes: number) => `snooze-${minutes}`;
 

@@ -196,9 +196,10 @@ describe('ringing', () => {
         .elements()
         .map((b) => b.textContent),
     ).toEqual(['Stop']);
-    expect(notifications.visible.get('alarm-42')?.actions).toEqual([
-      { action: 'stop', title: 'Stop' },
-    ]);
+    expect(notifications.visible.get('alarm-42')).toMatchObject({
+      body: expect.stringMatching(/ · Snooze limit reached$/),
+      actions: [{ action: 'stop', title: 'Stop' }],
+    });
     // A snooze asked for all the same (an old notification's button) leaves it ringing.
     await current().snooze(42);
     expect((await stored())[0]).toMatchObject({ state: 'ringing' });

@@ -45,7 +45,12 @@ import { RingingPage } from './ringing_page';
 import type { OpenSoundPicker, SoundChoice } from './sound_picker';
 import { NO_RING_PREFERENCES, readRingPreferences, type RingPreferences } from './ring_preferences';
 import { maySnooze, offeredSnoozeMinutes, snoozeLimitText } from '../../shared/ring_choices';
-import { maxNotificationActions, ringActions, snoozeActionMinutes } from './ring_actions';
+import {
+  maxNotificationActions,
+  ringActions,
+  snoozeActionMinutes,
+  SNOOZE_LIMIT_REACHED,
+} from './ring_actions';
 
 /**
  * The facilities a host works with: the wall clock it rings by, the timers of its silence and
@@ -574,6 +579,7 @@ export class WebAlarmHost implements AlarmHost {
     for (const alarm of this.ringing) {
       if (this.notified.has(alarm.id)) continue;
       this.notified.add(alarm.id);
+      const snoozeChoices = this.snoozeChoices(alarm);
       this.ringReports.set(alarm.id, {
         id: alarm.id,
         rangAt: alarm.ringingSince ?? this.facilities.clock.now(),
@@ -585,8 +591,8 @@ export class WebAlarmHost implements AlarmHost {
       void this.facilities.notifications
         .show(tagOf(alarm.id), {
           title: alarm.label || 'Alarm',
-          body: `${formatAlarmTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || 'Alarm'}`,
-          actions: ringActions(this.snoozeChoices(alarm), maxNotificationActions()),
+          body: `${formatAlarmTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || (snoozeChoices.length > 0 ? 'Alarm' : SNOOZE_LIMIT_REACHED)}`,
+          actions: ringActions(snoozeChoices, maxNotificationActions()),
           requireInteraction: true,
           data: { alarmId: alarm.id },
         })

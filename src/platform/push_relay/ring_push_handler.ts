@@ -8,6 +8,7 @@ import {
   maxNotificationActions,
   ringActions,
   snoozeActionMinutes,
+  SNOOZE_LIMIT_REACHED,
 } from '../alarm_host/ring_actions';
 import { hostSnoozeCount, setHostSnoozeCount, withHostDatabase } from './host_database';
 import { forwardNotificationEvent } from '../notifications/notification_forwarding';
@@ -224,7 +225,7 @@ export class RingPushHandler {
     };
     const options = {
       tag: `alarm-${ring.id}`,
-      body: `${formatAlarmTime(ring.at)} · ${snoozeChoices.length > 0 ? 'Alarm' : 'Snooze limit reached'}`,
+      body: `${formatAlarmTime(ring.at)} · ${snoozeChoices.length > 0 ? 'Alarm' : SNOOZE_LIMIT_REACHED}`,
       icon: `${sw.registration.scope}icon.svg`,
       requireInteraction: true,
       data,

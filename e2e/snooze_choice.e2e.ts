@@ -21,7 +21,7 @@ test('snoozes 10 minutes from the ringing page of a 5-minute alarm', async ({ pa
   const others = page.getByRole('group', { name: 'Snooze for' }).getByRole('button');
   await expect(others).toHaveText(['10 min', '15 min']);
   const pressed = Date.now();
-  await page.getByRole('button', { name: '10 minutes', exact: true }).click();
+  await page.getByRole('button', { name: '10 min', exact: true }).click();
   await expect(ringing).toHaveCount(0);
   const armed = await hostAlarm(page, 77);
   expect(armed).toMatchObject({ state: 'armed', snoozed: true });

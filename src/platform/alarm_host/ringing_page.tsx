@@ -86,7 +86,6 @@ export function RingingView(props: RingingViewProps) {
               key={minutes}
               type="button"
               className="alarm-ringing-other-snooze"
-              aria-label={minutesText(minutes)}
               onClick={() => props.onSnooze(minutes)}
             >
               {minutes} min

@@ -152,8 +152,8 @@ describe('ringing', () => {
 
   it.each([
     ['Snooze', 7],
-    ['10 minutes', 10],
-    ['5 minutes', 5],
+    ['10 min', 10],
+    ['5 min', 5],
   ])('snoozes from the page: "%s" rings again %i minutes on', async (button, minutes) => {
     startHost();
     await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 300, snoozeMinutes: 7 }));
@@ -166,11 +166,8 @@ describe('ringing', () => {
     const others = page.getByRole('group', { name: 'Snooze for' }).getByRole('button');
     expect(others.elements().map((b) => b.textContent)).toEqual(['5 min', '10 min']);
     const pressed = clock.now();
-    const choice =
-      button === 'Snooze'
-        ? page.getByRole('button', { name: 'Snooze' })
-        : others.getByText(`${minutes} min`);
-    await userEvent.click(choice);
+    // "Snooze" is named with its length ("Snooze 7 minutes"), the others by theirs alone.
+    await userEvent.click(page.getByRole('button', { name: button, exact: button !== 'Snooze' }));
     await expect.element(ringing()).not.toBeInTheDocument();
     const [alarm] = await stored();
     expect(alarm).toMatchObject({ id: 42, state: 'armed', snoozed: true });
@@ -183,7 +180,7 @@ describe('ringing', () => {
     await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 300, snoozeMinutes: 10 }));
     scheduler.advance(300);
     await expect.element(ringing()).toBeVisible();
-    await userEvent.click(page.getByRole('button', { name: '15 minutes', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: '15 min', exact: true }));
     await expect.element(ringing()).not.toBeInTheDocument();
     scheduler.advance(15 * 60_000);
     await expect.element(ringing()).toBeVisible();

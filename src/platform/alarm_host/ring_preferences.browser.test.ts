@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { openPreferences } from '../preferences/idb_preferences_store';
-import { readRingPreferences } from './ring_preferences';
+import { readRingPreferences, readSnoozeLimit } from './ring_preferences';
 
 const dbName = `ring-preferences-test-${crypto.randomUUID()}`;
 
@@ -12,7 +12,7 @@ it('reads what Settings and the editor stored, and the defaults for what is abse
   await preferences.setString('alarm_rising_own', JSON.stringify({ 7: 120, 8: 'loud' }));
   const read = await readRingPreferences(dbName);
   expect([7, 8, 9, undefined].map((id) => read.risingSeconds(id))).toEqual([120, 30, 30, 30]);
-  expect(read.snoozeLimit).toBe(3);
+  expect([read.snoozeLimit, await readSnoozeLimit(dbName)]).toEqual([3, 3]);
 
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   await preferences.setInt('alarm_rising_seconds', 31);

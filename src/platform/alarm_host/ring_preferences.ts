@@ -23,24 +23,49 @@ export const NO_RING_PREFERENCES: RingPreferences = { risingSeconds: () => 0, sn
  * Reads the ring's preferences straight from the preferences database, so that the alarm host of
  * any window and the service worker see what Settings and the editor wrote last (a context's own
  * copy of the preferences is read once, at its start). A database not made yet, one that cannot
- * be read, and values no choice has give the defaults: a ring never waits on them. (Kept small:
- * the service worker reads them too, without the preferences facility.)
+ * be read, and values no choice has give the defaults: a ring never waits on them.
  */
 export async function readRingPreferences(
   dbName: string = PREFERENCES_DB_NAME,
 ): Promise<RingPreferences> {
+  const stored = await readStored(dbName, Object.values(RING_PREFERENCE_KEYS));
+  const own = stored.get(RING_PREFERENCE_KEYS.risingOwn);
+  const perAlarm = readAlarmRising(typeof own === 'string' ? own : undefined);
+  const setting = stored.get(RING_PREFERENCE_KEYS.risingSeconds);
+  return {
+    risingSeconds: (alarmId) => risingSecondsOf(perAlarm, alarmId, Number(setting)),
+    snoozeLimit: snoozeLimitOf(stored),
+  };
+}
+
+/** "Snooze limit" alone, as `readRingPreferences` reads it (for the service worker's rings). */
+export async function readSnoozeLimit(dbName: string = PREFERENCES_DB_NAME): Promise<number> {
+  return snoozeLimitOf(await readStored(dbName, [RING_PREFERENCE_KEYS.snoozeLimit]));
+}
+
+function snoozeLimitOf(stored: ReadonlyMap<string, unknown>): number {
+  const limit = stored.get(RING_PREFERENCE_KEYS.snoozeLimit);
+  return isChoice(SNOOZE_LIMIT_CHOICES, limit) ? limit : 0;
+}
+
+/**
+ * The stored values of the keys (the rising times' key holds a text, the others integers); a key
+ * that holds another kind, or that cannot be read, is left out. Kept small, without the
+ * preferences facility: the service worker reads these too.
+ */
+async function readStored(dbName: string, keys: readonly string[]): Promise<Map<string, unknown>> {
   const stored = new Map<string, unknown>();
   try {
     // Opening a database that does not exist would create it empty, without its store, and keep
     // the preferences from setting it up: look first.
     const known = await indexedDB.databases?.();
-    if (!known?.some((d) => d.name === dbName)) return NO_RING_PREFERENCES;
+    if (!known?.some((d) => d.name === dbName)) return stored;
     const db = await openDB(dbName);
     try {
       const tx = db.transaction(PREFERENCES_STORE_NAME);
-      for (const key of Object.values(RING_PREFERENCE_KEYS)) {
+      for (const key of keys) {
         const record = (await tx.store.get(key)) as { kind?: unknown; value?: unknown } | undefined;
-        // Stored as { kind, value }; a value of another kind than its key's is no choice.
+        // Stored as { kind, value }.
         const kind = key === RING_PREFERENCE_KEYS.risingOwn ? 'string' : 'int';
         if (record?.kind === kind) stored.set(key, record.value);
       }
@@ -48,14 +73,7 @@ export async function readRingPreferences(
       db.close();
     }
   } catch {
-    return NO_RING_PREFERENCES;
+    stored.clear();
   }
-  const own = stored.get(RING_PREFERENCE_KEYS.risingOwn);
-  const perAlarm = readAlarmRising(typeof own === 'string' ? own : undefined);
-  const setting = stored.get(RING_PREFERENCE_KEYS.risingSeconds);
-  const limit = stored.get(RING_PREFERENCE_KEYS.snoozeLimit);
-  return {
-    risingSeconds: (alarmId) => risingSecondsOf(perAlarm, alarmId, Number(setting)),
-    snoozeLimit: isChoice(SNOOZE_LIMIT_CHOICES, limit) ? limit : 0,
-  };
+  return stored;
 }

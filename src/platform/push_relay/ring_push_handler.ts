@@ -3,7 +3,7 @@ import { logError } from '../../utils/log_error';
 import type { Clock } from '../clock';
 import { formatAlarmTime } from '../alarm_host/alarm_time_text';
 import { maySnooze, offeredSnoozeMinutes } from '../../shared/ring_choices';
-import { readRingPreferences } from '../alarm_host/ring_preferences';
+import { readSnoozeLimit } from '../alarm_host/ring_preferences';
 import {
   maxNotificationActions,
   ringActions,
@@ -315,11 +315,8 @@ export class RingPushHandler {
 
   /** Whether the alarm's ring may be snoozed once more under the snooze limit. */
   private async maySnooze(alarmId: number): Promise<boolean> {
-    const [count, preferences] = await Promise.all([
-      hostSnoozeCount(alarmId),
-      readRingPreferences(),
-    ]);
-    return maySnooze(count, preferences.snoozeLimit);
+    const [count, limit] = await Promise.all([hostSnoozeCount(alarmId), readSnoozeLimit()]);
+    return maySnooze(count, limit);
   }
 
   /**

@@ -4,6 +4,13 @@
  * entries (`preferences.read(PREFERENCES.timeFormat)`), never through key literals of its own.
  */
 
+import {
+  isChoice,
+  RING_PREFERENCE_KEYS,
+  RISING_CHOICES,
+  SNOOZE_LIMIT_CHOICES,
+} from './ring_choices';
+
 /** The stored kind of a preference value. */
 export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
 
@@ -167,6 +174,25 @@ export const PREFERENCES = {
    * laps' totals (ms, newest first); absent: at zero, no laps.
    */
   stopwatch: { key: 'stopwatch', type: 'string', whenAbsent: undefined },
+  /** "Rising volume": seconds an alarm's sound takes to rise to the alarm volume (0: off). */
+  alarmRisingSeconds: {
+    key: RING_PREFERENCE_KEYS.risingSeconds,
+    type: 'int',
+    whenAbsent: 0,
+    accepts: (value: unknown) => isChoice(RISING_CHOICES, value),
+  },
+  /**
+   * Alarms' own rising times, as a JSON object of alarm id to seconds; an alarm without an entry
+   * (or with a damaged one) follows "Rising volume".
+   */
+  alarmRisingOwn: { key: RING_PREFERENCE_KEYS.risingOwn, type: 'string', whenAbsent: undefined },
+  /** "Snooze limit": how often one ring may be snoozed (0: no limit). */
+  alarmSnoozeLimit: {
+    key: RING_PREFERENCE_KEYS.snoozeLimit,
+    type: 'int',
+    whenAbsent: 0,
+    accepts: (value: unknown) => isChoice(SNOOZE_LIMIT_CHOICES, value),
+  },
 } as const satisfies Record<string, PreferenceSpec>;
 
 /** The stored type of each kind. */

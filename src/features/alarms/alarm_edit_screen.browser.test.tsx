@@ -119,6 +119,25 @@ describe('a new alarm', () => {
     expect(host.calls).toEqual([]);
   });
 
+  test('Rising volume follows the setting until one is chosen; Add keeps it beside the record', async () => {
+    const app = createTestApp({ prefs: { alarm_rising_seconds: 30 } });
+    await renderApp(app, <p>Home</p>);
+    const { result } = await openEditor(app, { is24HourFormat: false });
+    await expect
+      .element(tile('Rising volume'))
+      .toHaveAccessibleName('Rising volume As in Settings (30 seconds)');
+    await userEvent.click(tile('Rising volume'));
+    await userEvent.click(page.getByRole('radio', { name: '2 minutes' }));
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.element(tile('Rising volume')).toHaveAccessibleName('Rising volume 2 minutes');
+    await userEvent.click(page.getByRole('button', { name: 'Add' }));
+    const record = await result;
+    expect(Object.keys(record!.toMap())).not.toContain('rising');
+    await expect
+      .poll(() => app.store.getString('alarm_rising_own'))
+      .toBe(JSON.stringify({ [MONDAY_0830]: 120 }));
+  });
+
   test('an emptied label comes back as "Your label"', async () => {
     const app = createTestApp();
     await renderApp(app, <p>Home</p>);

@@ -7,6 +7,7 @@ import { usePageState, useStore } from '../../state/use_store';
 import {
   SettingActionTile,
   SettingSection,
+  SettingSingleOptionTile,
   SettingSliderTile,
   SettingSwitchTile,
   SettingTextFieldTile,
@@ -16,7 +17,17 @@ import { useDialog, type Dialogs } from '../../ui';
 import { formatTimeOfDay, showTimePicker } from '../../ui/time_picker';
 import { AlarmEditState, WEEKDAYS, type AlarmDraft } from './alarm_edit_state';
 import { useAlarmServices } from './alarm_services_context';
+import { choiceText, RISING_CHOICES } from '../../shared/ring_choices';
+import { PREFERENCES } from '../../shared/preference_keys';
 import './alarm_edit_screen.css';
+
+/** The editor's "Rising volume" option that follows the setting. */
+const AS_SETTINGS = 'As in Settings';
+const RISING_OPTIONS = [AS_SETTINGS, ...RISING_CHOICES.map((choice) => choice.text)];
+const risingText = (seconds: number | null) =>
+  seconds === null ? AS_SETTINGS : choiceText(RISING_CHOICES, seconds);
+const risingOfText = (text: string) =>
+  RISING_CHOICES.find((choice) => choice.text === text)?.value ?? null;
 
 /** What the opener passes to the alarm editor. */
 export interface AlarmEditContentProps {
@@ -77,6 +88,7 @@ export function AlarmEditContent({
   const closing = useRef(false);
 
   const isNew = state.isNew;
+  const risingSetting = platform.preferences.read(PREFERENCES.alarmRisingSeconds);
   const { hourMinute, amPm } = timeTexts(draft, is24HourFormat);
 
   const pickTime = async () => {
@@ -168,6 +180,24 @@ export function AlarmEditContent({
             divisions={15}
             value={draft.snoozeMinutes}
             onSubmitted={(value) => state.setSnoozeMinutes(value)}
+          />,
+          <SettingSingleOptionTile
+            key="rising"
+            icon={<IconWithWeight icon={0xe8e5} />}
+            title="Rising volume"
+            valueDisplay={
+              <SettingTileValue
+                text={
+                  draft.risingSeconds === null
+                    ? `${AS_SETTINGS} (${choiceText(RISING_CHOICES, risingSetting)})`
+                    : risingText(draft.risingSeconds)
+                }
+              />
+            }
+            dialogTitle="Rising volume"
+            options={RISING_OPTIONS}
+            initialOption={risingText(draft.risingSeconds)}
+            onSubmitted={(text) => state.setRisingSeconds(risingOfText(text))}
           />,
         ]}
       />

@@ -107,3 +107,58 @@ describe('the remembered sound', () => {
     expect(platform.preferences.getString('alarm_sound_title')).toBe('Chime');
   });
 });
+
+describe('an alarm’s own rising volume', () => {
+  const alarmOf = (id: number) =>
+    new Alarm({
+      id,
+      hour: 7,
+      minute: 0,
+      label: 'Up',
+      enabled: true,
+      repeatDays: [],
+      vibrate: true,
+      sound: null,
+      snoozeMinutes: 5,
+    });
+
+  test('is kept beside the alarm on Save, follows the setting again, and reaches the picker', async () => {
+    const platform = createTestPlatform();
+    void platform.preferences.setString('alarm_rising_own', JSON.stringify({ 9: 120 }));
+    const asked: unknown[][] = [];
+    const open = (alarm: Alarm | undefined) => {
+      const state = new AlarmEditState(alarm, 1000, platform, {
+        pickSound: (...args) => (asked.push(args), Promise.resolve(null)),
+      });
+      state.start();
+      return state;
+    };
+    const stored = () => JSON.parse(platform.preferences.getString('alarm_rising_own') ?? '{}');
+
+    const fresh = open(undefined);
+    expect(fresh.getSnapshot().risingSeconds).toBeNull();
+    fresh.setRisingSeconds(30);
+    await fresh.pickSound();
+    const made = fresh.buildAlarm(1000);
+    expect(stored()).toEqual({ 9: 120, [made.id]: 30 });
+    // The record itself keeps exactly its members.
+    expect(Object.keys(made.toMap())).not.toContain('risingSeconds');
+
+    const edited = open(alarmOf(9));
+    expect(edited.getSnapshot().risingSeconds).toBe(120);
+    await edited.pickSound();
+    edited.setRisingSeconds(null);
+    edited.buildAlarm(2000);
+    expect(stored()).toEqual({ [made.id]: 30 });
+    expect(asked).toEqual([
+      [null, 30],
+      [null, 120],
+    ]);
+
+    // Saved unchanged: nothing is written.
+    const writes = platform.preferences.writes.length;
+    open(alarmOf(made.id)).buildAlarm(3000);
+    open(undefined).buildAlarm(3000);
+    expect(platform.preferences.writes.length).toBe(writes);
+  });
+});

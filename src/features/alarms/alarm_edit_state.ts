@@ -1,4 +1,5 @@
 import { PREFERENCES } from '../../shared/preference_keys';
+import { keepOwnRising, readOwnRising } from './alarm_rising';
 import {
   Alarm,
   deviceLocalZone,
@@ -75,6 +76,8 @@ export interface AlarmDraft {
   readonly soundUri: string | null;
   readonly soundTitle: string;
   readonly snoozeMinutes: number;
+  /** How long its sound rises (seconds); null follows "Rising volume" of Settings. */
+  readonly risingSeconds: number | null;
 }
 
 /**
@@ -91,6 +94,7 @@ export function draftOf(alarm: Alarm | undefined, now: number): AlarmDraft {
       soundUri: alarm.sound,
       soundTitle: soundTitleOf(alarm.sound),
       snoozeMinutes: alarm.snoozeMinutes,
+      risingSeconds: null,
     };
   }
   const date = new Date(now);
@@ -102,6 +106,7 @@ export function draftOf(alarm: Alarm | undefined, now: number): AlarmDraft {
     soundUri: null,
     soundTitle: soundTitleOf(null),
     snoozeMinutes: DEFAULT_SNOOZE_MINUTES,
+    risingSeconds: null,
   };
 }
 
@@ -175,6 +180,12 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
 
   start(): void {
     this.readRememberedSound();
+    if (this.alarm) this.setRisingSeconds(readOwnRising(this.platform.preferences, this.alarm.id));
+  }
+
+  /** The alarm's own rising time (seconds), or null to follow the setting. */
+  setRisingSeconds(seconds: number | null): void {
+    this.store.update((draft) => ({ ...draft, risingSeconds: seconds }));
   }
 
   stop(): void {}
@@ -219,7 +230,11 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
    */
   async pickSound(): Promise<void> {
     try {
-      const reply = await this.host.pickSound(this.getSnapshot().soundUri);
+      const { soundUri, risingSeconds } = this.getSnapshot();
+      // The previews rise as this alarm will: as its own choice, else as the setting.
+      const reply = await (risingSeconds === null
+        ? this.host.pickSound(soundUri)
+        : this.host.pickSound(soundUri, risingSeconds));
       if (reply === null) return;
       const uri = typeof reply.uri === 'string' ? reply.uri : null;
       const title = typeof reply.title === 'string' ? reply.title : soundTitleOf(uri);
@@ -238,6 +253,8 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
 
   /** The record that Add or Save hands back, made at `now` (epoch ms). */
   buildAlarm(now: number): Alarm {
-    return alarmFromDraft(this.getSnapshot(), this.alarm, now);
+    const alarm = alarmFromDraft(this.getSnapshot(), this.alarm, now);
+    keepOwnRising(this.platform.preferences, alarm.id, this.getSnapshot().risingSeconds);
+    return alarm;
   }
 }

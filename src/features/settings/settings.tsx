@@ -27,6 +27,7 @@ import {
 import { usePageState, useStore } from '../../state/use_store';
 import { logError } from '../../utils/log_error';
 import { RelayTile } from './relay_tile';
+import { RISING_CHOICES, SNOOZE_LIMIT_CHOICES, type NumberChoice } from '../../shared/ring_choices';
 import { LargeTopBarScaffold } from './settings_top_bar';
 import './settings.css';
 
@@ -159,6 +160,17 @@ function alarmTiles({ view, state, relayAvailable }: SectionProps): ReactNode[] 
       value={view.alarmVolume}
       onSubmitted={(value) => state.setVolume(value)}
     />,
+    numberChoiceTile('rising', 0xe8e5, 'Rising volume', RISING_CHOICES, view.risingVolume, (text) =>
+      state.setRisingVolume(text),
+    ),
+    numberChoiceTile(
+      'snooze-limit',
+      0xe046,
+      'Snooze limit',
+      SNOOZE_LIMIT_CHOICES,
+      view.snoozeLimit,
+      (text) => state.setSnoozeLimit(text),
+    ),
     <SettingSwitchTile
       key="always"
       icon={icon(0xea3c)}
@@ -170,6 +182,29 @@ function alarmTiles({ view, state, relayAvailable }: SectionProps): ReactNode[] 
     // Only in a build with a relay address: a hidden tile would still take a piece of the card.
     ...(relayAvailable ? [<RelayTile key="relay" />] : []),
   ];
+}
+
+/** A tile whose dialog offers the texts of number choices; `shown` is the current one's text. */
+function numberChoiceTile(
+  key: string,
+  codePoint: number,
+  title: string,
+  choices: readonly NumberChoice[],
+  shown: string,
+  onSubmitted: (text: string) => void,
+): ReactNode {
+  return (
+    <SettingSingleOptionTile
+      key={key}
+      icon={icon(codePoint)}
+      title={title}
+      valueDisplay={<SettingTileValue text={shown} />}
+      dialogTitle={title}
+      options={choices.map((choice) => choice.text)}
+      initialOption={shown}
+      onSubmitted={onSubmitted}
+    />
+  );
 }
 
 function screenSaverTiles({ view, state }: SectionProps): ReactNode[] {

@@ -71,6 +71,7 @@ describe('settings state', () => {
       DynamicColors: true,
       CustomMaterialColor: 0xffe91e63,
       screensaverBrightness: 0.45,
+      alarm_rising_seconds: 60,
     });
     expect(storedSettings(platform.preferences)).toEqual({
       usingCustomSeed: false,
@@ -80,6 +81,8 @@ describe('settings state', () => {
       preventScreenSleep: false,
       alarmVolume: 0.5,
       alwaysRunService: false,
+      risingVolume: '1 minute',
+      snoozeLimit: 'No limit',
       screenSaverBrightness: 0.45,
       fullBlackScreenSaver: false,
       screenSaverClockStyle: 'Analog',
@@ -114,6 +117,29 @@ describe('settings state', () => {
     state.chooseTheme('Pink');
     expect(platform.preferences.writes.length).toBe(writes);
     expect(state.store.getSnapshot()).toBe(view);
+    vi.restoreAllMocks();
+  });
+
+  it('stores the rising volume and the snooze limit as seconds and times, and nothing else', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, state } = settingsOver({ alarm_snooze_limit: 4, alarm_rising_seconds: -15 });
+    // Damaged values show (and ring) as the defaults.
+    expect(state.store.getSnapshot()).toMatchObject({
+      risingVolume: 'Off',
+      snoozeLimit: 'No limit',
+    });
+    state.setRisingVolume('2 minutes');
+    state.setSnoozeLimit('3 times');
+    expect(platform.preferences.getInt('alarm_rising_seconds')).toBe(120);
+    expect(platform.preferences.getInt('alarm_snooze_limit')).toBe(3);
+    expect(state.store.getSnapshot()).toMatchObject({
+      risingVolume: '2 minutes',
+      snoozeLimit: '3 times',
+    });
+    const writes = platform.preferences.writes.length;
+    state.setRisingVolume('3 minutes');
+    state.setSnoozeLimit('');
+    expect(platform.preferences.writes.length).toBe(writes);
     vi.restoreAllMocks();
   });
 

@@ -13,6 +13,12 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { createStore, type ReadableStore, type Store } from '../../state/store';
 import { toArgb32, type Argb } from '../../ui/theme/argb';
 import { logError } from '../../utils/log_error';
+import {
+  choiceText,
+  RISING_CHOICES,
+  SNOOZE_LIMIT_CHOICES,
+  type NumberChoice,
+} from '../../shared/ring_choices';
 
 /** The volume shown until the platform has answered, and when it cannot tell (0 to 1). */
 export const UNKNOWN_ALARM_VOLUME = 0.5;
@@ -67,6 +73,10 @@ export interface SettingsView {
   /** The alarm volume as last read or set, 0 to 1. */
   readonly alarmVolume: number;
   readonly alwaysRunService: boolean;
+  /** "Rising volume", as its choice's text ("Off", "30 seconds"…). */
+  readonly risingVolume: string;
+  /** "Snooze limit", as its choice's text ("No limit", "3 times"…). */
+  readonly snoozeLimit: string;
   /** 0 to 1. */
   readonly screenSaverBrightness: number;
   readonly fullBlackScreenSaver: boolean;
@@ -92,6 +102,8 @@ export function storedSettings(
     preventScreenSleep: preferences.read(PREFERENCES.preventScreenSleep),
     alarmVolume: UNKNOWN_ALARM_VOLUME,
     alwaysRunService: preferences.read(PREFERENCES.alwaysRunService),
+    risingVolume: choiceText(RISING_CHOICES, preferences.read(PREFERENCES.alarmRisingSeconds)),
+    snoozeLimit: choiceText(SNOOZE_LIMIT_CHOICES, preferences.read(PREFERENCES.alarmSnoozeLimit)),
     screenSaverBrightness: preferences.read(PREFERENCES.screensaverBrightness),
     fullBlackScreenSaver: preferences.read(PREFERENCES.fullBlackScreenSaver),
     screenSaverClockStyle: preferences.read(PREFERENCES.screenSaverClockStyle),
@@ -232,6 +244,16 @@ export class SettingsState {
     await this.deps.applyAlwaysRunning(on);
   }
 
+  /** "Rising volume" submitted, as its choice's text. */
+  setRisingVolume(text: string): void {
+    this.storeChoice(RISING_CHOICES, PREFERENCES.alarmRisingSeconds, text, 'risingVolume');
+  }
+
+  /** "Snooze limit" submitted, as its choice's text. */
+  setSnoozeLimit(text: string): void {
+    this.storeChoice(SNOOZE_LIMIT_CHOICES, PREFERENCES.alarmSnoozeLimit, text, 'snoozeLimit');
+  }
+
   /** "Screen saver brightness" submitted (0 to 1). */
   setScreenSaverBrightness(value: number): void {
     if (!mayStoreSetting(PREFERENCES.screensaverBrightness, value)) return;
@@ -261,6 +283,19 @@ export class SettingsState {
     }
     if (this.volumeChanged) return;
     this.change({ alarmVolume: volume ?? UNKNOWN_ALARM_VOLUME });
+  }
+
+  /** Stores the number of the choice named `text` (an unknown text stores nothing). */
+  private storeChoice(
+    choices: readonly NumberChoice[],
+    row: typeof PREFERENCES.alarmRisingSeconds | typeof PREFERENCES.alarmSnoozeLimit,
+    text: string,
+    shown: 'risingVolume' | 'snoozeLimit',
+  ): void {
+    const choice = choices.find((c) => c.text === text);
+    if (!choice || !mayStoreSetting(row, choice.value)) return;
+    void this.preferences.setInt(row.key, choice.value);
+    this.change({ [shown]: text });
   }
 
   private change(change: Partial<SettingsView>): void {

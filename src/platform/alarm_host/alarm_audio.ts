@@ -1,5 +1,8 @@
 import { DEFAULT_SOUND, bundledSound, renderBundled } from './bundled_sounds';
 
+/** A rising sound starts at this fraction of its volume: quiet, yet heard at once. */
+export const RISE_FROM = 0.05;
+
 /** Where the audio of a picked file comes from (undefined: no such file). */
 export type SoundFileSource = (uri: string) => Promise<Blob | undefined>;
 
@@ -48,9 +51,12 @@ export class AlarmAudio {
     await this.start(uri, volume, riseMs, true);
   }
 
-  /** Plays one loop of the sound at `volume`, as a preview. */
-  async preview(uri: string | null, volume: number): Promise<void> {
-    await this.start(uri, volume, 0, false);
+  /**
+   * Plays the sound at `volume` as a preview: one loop, or, rising over `riseMs`, loops until it
+   * has risen and then one loop more, so that the rise is heard as it will ring.
+   */
+  async preview(uri: string | null, volume: number, riseMs = 0): Promise<void> {
+    await this.start(uri, volume, riseMs, riseMs > 0 ? riseMs : false);
   }
 
   /** Silences what plays. */
@@ -103,7 +109,8 @@ export class AlarmAudio {
     await context?.close().catch(() => {});
   }
 
-  private async start(uri: string | null, volume: number, riseMs: number, loop: boolean) {
+  /** `loop`: true loops until `stop`; a number loops that long (ms) and one loop more. */
+  private async start(uri: string | null, volume: number, riseMs: number, loop: boolean | number) {
     const token = ++this.playToken;
     this.stopSource();
     const context = this.ensureContext();
@@ -111,16 +118,17 @@ export class AlarmAudio {
     if (token !== this.playToken) return; // a later play or a stop came first
     const source = context.createBufferSource();
     source.buffer = buffer;
-    source.loop = loop;
+    source.loop = loop !== false;
     const gain = context.createGain();
     const level = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
     const now = context.currentTime;
     if (riseMs > 0) {
-      gain.gain.setValueAtTime(level * 0.05, now);
+      gain.gain.setValueAtTime(level * RISE_FROM, now);
       gain.gain.linearRampToValueAtTime(level, now + riseMs / 1000);
     } else gain.gain.setValueAtTime(level, now);
     source.connect(gain).connect(context.destination);
     source.start();
+    if (typeof loop === 'number') source.stop(now + loop / 1000 + buffer.duration);
     const playing = { source, gain };
     this.current = playing;
     source.addEventListener('ended', () => {

@@ -82,9 +82,10 @@ export interface AlarmHostCalls {
   ringReport(id: number): Promise<RingReport | null>;
   /**
    * Lets the user pick a sound, the dialog ticking `current` (null: the default sound; absent:
-   * the one picked last); null when nothing was picked.
+   * the one picked last); null when nothing was picked. Its previews rise over `risingSeconds`
+   * (absent: as "Rising volume" of Settings).
    */
-  pickSound(current?: string | null): Promise<PickedSound | null>;
+  pickSound(current?: string | null, risingSeconds?: number): Promise<PickedSound | null>;
   /** Dims the page (0 darkest, 1 full); below 0 gives the screen its own brightness back. */
   setBrightness(brightness: number): Promise<void>;
   resetBrightness(): Promise<void>;

@@ -32,6 +32,9 @@ export interface HostSettings {
 /** The settings row that holds the alarm volume. */
 const ALARM_VOLUME_KEY = 'alarmVolume';
 
+/** The settings rows that count each alarm's snoozes are keyed by this prefix and the id. */
+export const SNOOZE_COUNT_PREFIX = 'snoozeCount-';
+
 /** One row of the settings store. */
 interface SettingRow {
   key: string;
@@ -215,6 +218,23 @@ export class HostStore {
   /** Keeps the alarm volume (0 to 1). */
   setAlarmVolume(value: number): Promise<void> {
     return this.putSetting({ key: ALARM_VOLUME_KEY, value });
+  }
+
+  /** How often the alarm's current ring was snoozed (0 when it was not, or the row is unreadable). */
+  snoozeCount(id: number): Promise<number> {
+    return this.use(async (db) => {
+      const key = `${SNOOZE_COUNT_PREFIX}${id}`;
+      const row = await db.get('settings', key);
+      if (row) this.settingRows.set(key, row);
+      return Number.isSafeInteger(row?.value) && (row?.value as number) > 0
+        ? (row?.value as number)
+        : 0;
+    });
+  }
+
+  /** Keeps how often the alarm's current ring was snoozed (0 once the ring is over). */
+  setSnoozeCount(id: number, count: number): Promise<void> {
+    return this.putSetting({ key: `${SNOOZE_COUNT_PREFIX}${id}`, value: count });
   }
 
   /** Closes the database (the host is stopping). */

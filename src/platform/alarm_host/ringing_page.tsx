@@ -9,20 +9,34 @@ export interface RingingViewProps {
   label: string;
   /** "Rang 12 min late", or empty when it rang on time. */
   late: string;
-  snoozeMinutes: number;
+  /**
+   * The snooze lengths offered, in minutes, the alarm's own first; empty once the ring has been
+   * snoozed as often as the snooze limit allows.
+   */
+  snoozeChoices: readonly number[];
+  /** Why Snooze is gone (the snooze limit is reached); empty while it is offered. */
+  snoozeGone: string;
   /** The sound is heard now. */
   soundPlaying: boolean;
   /** Browsers keep sound off until a tap; the page says so and a tap anywhere starts it. */
   soundBlocked: boolean;
   /** How many other alarms ring behind this one. */
   waiting: number;
-  onSnooze(): void;
+  /** Snoozes for one of the offered lengths (minutes). */
+  onSnooze(minutes: number): void;
   onStop(): void;
 }
 
-/** The full-screen ringing page: the time, the label, and "Snooze" and "Stop". */
+const minutesText = (minutes: number) => (minutes === 1 ? '1 minute' : `${minutes} minutes`);
+
+/**
+ * The full-screen ringing page: the time, the label, "Snooze" (the alarm's own length, with the
+ * other lengths beside it) and "Stop".
+ */
 export function RingingView(props: RingingViewProps) {
-  const { time, label, late, snoozeMinutes, soundPlaying, soundBlocked, waiting } = props;
+  const { time, label, late, snoozeChoices, snoozeGone, soundPlaying, soundBlocked, waiting } =
+    props;
+  const [ownSnooze, ...otherSnoozes] = snoozeChoices;
   // "7:30 AM": the marker is drawn smaller beside the digits.
   const [digits, ...marker] = time.split(' ');
   return (
@@ -53,17 +67,43 @@ export function RingingView(props: RingingViewProps) {
           Tap anywhere to hear the alarm
         </p>
       )}
-      <div className="alarm-ringing-actions">
-        <button
-          type="button"
-          className="alarm-ringing-button alarm-ringing-snooze"
-          onClick={props.onSnooze}
+      {snoozeGone && (
+        <p className="alarm-ringing-hint" role="status">
+          {snoozeGone}
+        </p>
+      )}
+      {otherSnoozes.length > 0 && (
+        <div
+          className="alarm-ringing-other-snoozes"
+          role="group"
+          aria-labelledby="alarm-ringing-other-snoozes"
         >
-          Snooze
-          <span className="alarm-ringing-button-note">
-            {snoozeMinutes === 1 ? '1 minute' : `${snoozeMinutes} minutes`}
+          <span className="alarm-ringing-other-label" id="alarm-ringing-other-snoozes">
+            Snooze for
           </span>
-        </button>
+          {otherSnoozes.map((minutes) => (
+            <button
+              key={minutes}
+              type="button"
+              className="alarm-ringing-other-snooze"
+              onClick={() => props.onSnooze(minutes)}
+            >
+              {minutes} min
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="alarm-ringing-actions">
+        {ownSnooze !== undefined && (
+          <button
+            type="button"
+            className="alarm-ringing-button alarm-ringing-snooze"
+            onClick={() => props.onSnooze(ownSnooze)}
+          >
+            Snooze
+            <span className="alarm-ringing-button-note">{minutesText(ownSnooze)}</span>
+          </button>
+        )}
         <button
           type="button"
           className="alarm-ringing-button alarm-ringing-stop"

@@ -17,6 +17,7 @@ import {
 } from './web_alarm_host';
 import { PageDueClock } from './due_clock';
 import { HostStore } from './host_store';
+import { NO_RING_PREFERENCES } from './ring_preferences';
 
 let databaseName: string;
 let notifications: FakeNotifications;
@@ -41,7 +42,7 @@ function startHost(
   };
   const host = new WebAlarmHost(given, {
     databaseName,
-    riseMs: 500,
+    ringPreferences: async () => NO_RING_PREFERENCES,
     dueClock: facilities.clock ? undefined : new PageDueClock(given),
     ...options,
   });
@@ -149,18 +150,63 @@ describe('ringing', () => {
     play.mockRestore();
   });
 
-  it('snoozes for its snooze length from the page button', async () => {
+  it.each([
+    ['Snooze', 7],
+    ['10 min', 10],
+    ['5 min', 5],
+  ])('snoozes from the page: "%s" rings again %i minutes on', async (button, minutes) => {
     startHost();
     await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 300, snoozeMinutes: 7 }));
     scheduler.advance(300);
     await expect.element(ringing()).toBeVisible();
+    // The alarm's own length, then two of 5, 10 and 15 beside it.
+    await expect
+      .element(page.getByRole('button', { name: 'Snooze' }))
+      .toHaveTextContent('7 minutes');
+    const others = page.getByRole('group', { name: 'Snooze for' }).getByRole('button');
+    expect(others.elements().map((b) => b.textContent)).toEqual(['5 min', '10 min']);
     const pressed = clock.now();
-    await userEvent.click(page.getByRole('button', { name: 'Snooze' }));
+    // "Snooze" is named with its length ("Snooze 7 minutes"), the others by theirs alone.
+    await userEvent.click(page.getByRole('button', { name: button, exact: button !== 'Snooze' }));
     await expect.element(ringing()).not.toBeInTheDocument();
     const [alarm] = await stored();
     expect(alarm).toMatchObject({ id: 42, state: 'armed', snoozed: true });
-    expect(alarm!.triggerAt - pressed).toBe(7 * 60_000);
+    expect(alarm!.triggerAt - pressed).toBe(minutes * 60_000);
     expect(notifications.closed).toContain('alarm-42');
+  });
+
+  it('past the snooze limit Snooze is gone, the page says so, and Stop starts the count afresh', async () => {
+    startHost({ ringPreferences: async () => ({ risingSeconds: () => 0, snoozeLimit: 1 }) });
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 300, snoozeMinutes: 10 }));
+    scheduler.advance(300);
+    await expect.element(ringing()).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '15 min', exact: true }));
+    await expect.element(ringing()).not.toBeInTheDocument();
+    scheduler.advance(15 * 60_000);
+    await expect.element(ringing()).toBeVisible();
+    await expect
+      .element(ringing().getByText('Snoozed once: the snooze limit is reached'))
+      .toBeVisible();
+    expect(
+      ringing()
+        .getByRole('button')
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(['Stop']);
+    expect(notifications.visible.get('alarm-42')).toMatchObject({
+      body: expect.stringMatching(/ · Snooze limit reached$/),
+      actions: [{ action: 'stop', title: 'Stop' }],
+    });
+    // A snooze asked for all the same (an old notification's button) leaves it ringing.
+    await current().snooze(42);
+    expect((await stored())[0]).toMatchObject({ state: 'ringing' });
+
+    await userEvent.click(page.getByRole('button', { name: 'Stop' }));
+    await expect.element(ringing()).not.toBeInTheDocument();
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 300, snoozeMinutes: 10 }));
+    scheduler.advance(300);
+    await expect.element(ringing()).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Snooze' })).toBeVisible();
   });
 
   it('stops from the notification button: a one-time alarm is over, a repeating one re-armed', async () => {
@@ -397,6 +443,70 @@ describe('a host that cannot ring', () => {
     expect(host.status.getSnapshot().status).toEqual({ state: 'running' });
     expect(warn.mock.calls.filter(([text]) => String(text).includes('set aside'))).toHaveLength(1);
     warn.mockRestore();
+  });
+});
+
+describe('rising volume', () => {
+  /** The nodes of a kind the app's audio makes, newest last: the audio graph as it plays. */
+  function watchMade<K extends 'createGain' | 'createBufferSource'>(
+    method: K,
+  ): ReturnType<AudioContext[K]>[] {
+    const made: ReturnType<AudioContext[K]>[] = [];
+    const make = AudioContext.prototype[method] as (
+      this: AudioContext,
+    ) => ReturnType<AudioContext[K]>;
+    vi.spyOn(AudioContext.prototype, method).mockImplementation(function (this: AudioContext) {
+      const node = make.call(this);
+      made.push(node);
+      return node;
+    } as never);
+    return made;
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('rises from quiet to the alarm volume over the alarm’s own time; without one it starts full', async () => {
+    await tapPage();
+    const gains = watchMade('createGain');
+    startHost({
+      alarmVolume: () => 0.8,
+      ringPreferences: async () => ({ risingSeconds: (id) => (id === 42 ? 3 : 0), snoozeLimit: 0 }),
+    });
+    await current().scheduleAlarm(toArm({ triggerAt: clock.now() + 100 }));
+    scheduler.advance(100);
+    await expect.element(ringing()).toHaveAttribute('data-sound-playing', 'true');
+    const rising = gains.at(-1)!;
+    // Quiet at first (5 % of the volume, rising), the full alarm volume once the time is over.
+    await expect.poll(() => rising.gain.value).toBeLessThan(0.3);
+    expect(rising.gain.value).toBeGreaterThan(0);
+    await expect.poll(() => rising.gain.value, { timeout: 6000 }).toBeCloseTo(0.8, 3);
+
+    await userEvent.click(page.getByRole('button', { name: 'Stop' }));
+    await current().scheduleAlarm(toArm({ id: 43, triggerAt: clock.now() + 100 }));
+    scheduler.advance(100);
+    await expect.element(ringing()).toHaveAttribute('data-sound-playing', 'true');
+    const full = gains.at(-1)!;
+    expect(full).not.toBe(rising);
+    await expect.poll(() => full.gain.value).toBeCloseTo(0.8, 3);
+  });
+
+  it('the sound picker’s preview rises as the ring will, then ends by itself', async () => {
+    await tapPage();
+    const gains = watchMade('createGain');
+    const sources = watchMade('createBufferSource');
+    startHost({ alarmVolume: () => 1 });
+    const picked = current().pickSound(null, 2);
+    await userEvent.click(page.getByRole('radio', { name: 'Radar' }));
+    await expect.poll(() => gains.length).toBe(1);
+    await expect.poll(() => gains[0]!.gain.value).toBeLessThan(0.4);
+    await expect.poll(() => gains[0]!.gain.value, { timeout: 5000 }).toBeCloseTo(1, 3);
+    // Risen, it plays one loop more and stops: it loops no longer than that.
+    const source = sources[0]!;
+    expect(source.loop).toBe(true);
+    let ended = false;
+    source.addEventListener('ended', () => (ended = true));
+    await expect.poll(() => ended, { timeout: 10_000 }).toBe(true);
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    expect(await picked).toBeNull();
   });
 });
 

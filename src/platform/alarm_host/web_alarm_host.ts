@@ -43,6 +43,14 @@ import {
 import type { Platform } from '../platform';
 import { RingingPage } from './ringing_page';
 import type { OpenSoundPicker, SoundChoice } from './sound_picker';
+import { NO_RING_PREFERENCES, readRingPreferences, type RingPreferences } from './ring_preferences';
+import { maySnooze, offeredSnoozeMinutes, snoozeLimitText } from '../../shared/ring_choices';
+import {
+  maxNotificationActions,
+  ringActions,
+  snoozeActionMinutes,
+  SNOOZE_LIMIT_REACHED,
+} from './ring_actions';
 
 /**
  * The facilities a host works with: the wall clock it rings by, the timers of its silence and
@@ -59,8 +67,8 @@ export interface AlarmHostOptions {
   dueClock?: DueClock;
   /** The alarm volume, 0 to 1, read when an alarm starts to ring. */
   alarmVolume?: () => number | Promise<number>;
-  /** How long the sound takes to rise to the alarm volume (ms). */
-  riseMs?: number;
+  /** The rising volume and snooze limit, read as an alarm starts to ring and as it is snoozed. */
+  ringPreferences?: () => Promise<RingPreferences>;
   /** After ringing this long unheeded (ms), an alarm falls silent and counts as missed. */
   silenceAfterMs?: number;
   doc?: Document;
@@ -128,7 +136,11 @@ export class WebAlarmHost implements AlarmHost {
   private dueClock: DueClock | null = null;
   private readonly givenDueClock: DueClock | undefined;
   private readonly alarmVolume: () => number | Promise<number>;
-  private readonly riseMs: number;
+  private readonly ringPreferences: () => Promise<RingPreferences>;
+  /** The ring preferences as read when the ringing alarms were last brought up to date. */
+  private ringPrefs: RingPreferences = NO_RING_PREFERENCES;
+  /** How often each ringing alarm's ring was snoozed, as last read from the store. */
+  private readonly snoozeCounts = new Map<number, number>();
   private readonly silenceAfterMs: number;
   private readonly doc: Document;
   private readonly audio: AlarmAudio;
@@ -144,7 +156,7 @@ export class WebAlarmHost implements AlarmHost {
     this.databaseName = options.databaseName ?? ALARM_HOST_DATABASE;
     this.givenDueClock = options.dueClock;
     this.alarmVolume = options.alarmVolume ?? (() => 1);
-    this.riseMs = options.riseMs ?? 10_000;
+    this.ringPreferences = options.ringPreferences ?? (() => readRingPreferences());
     this.silenceAfterMs = options.silenceAfterMs ?? 10 * 60_000;
     this.doc = options.doc ?? document;
     this.openTimeoutMs = options.openTimeoutMs ?? HOST_STORE_OPEN_TIMEOUT_MS;
@@ -183,7 +195,8 @@ export class WebAlarmHost implements AlarmHost {
       this.facilities.notifications.subscribeEvents((event) => {
         const id = idOfTag(event.tag);
         if (id === null || event.kind !== 'click') return;
-        if (event.action === 'snooze') void this.snooze(id);
+        const snoozeMinutes = snoozeActionMinutes(event.action ?? '');
+        if (snoozeMinutes !== null) void this.snooze(id, snoozeMinutes || undefined);
         else if (event.action === 'stop') void this.stopRinging(id);
       }),
     );
@@ -365,15 +378,23 @@ export class WebAlarmHost implements AlarmHost {
     return (await this.facilities.notifications.requestPermission()) === 'granted';
   }
 
-  /** Snoozes a ringing alarm: it rings again after its snooze length. */
-  snooze(id: number): Promise<void> {
+  /**
+   * Snoozes a ringing alarm: it rings again after `minutes`, one of the lengths its ring offers
+   * (absent or another: its own snooze length). Past the snooze limit it goes on ringing.
+   */
+  snooze(id: number, minutes?: number): Promise<void> {
     return this.change(async (store, now) => {
       const alarm = this.ringing.find((a) => a.id === id);
       if (!alarm) return;
+      const count = await store.snoozeCount(id);
+      if (!maySnooze(count, (await this.ringPreferences()).snoozeLimit)) return;
+      const offered = offeredSnoozeMinutes(alarm.snoozeMinutes);
+      const length = minutes !== undefined && offered.includes(minutes) ? minutes : offered[0]!;
+      await store.setSnoozeCount(id, count + 1);
       await store.putAlarm({
         ...alarm,
         state: 'armed',
-        triggerAt: now + alarm.snoozeMinutes * 60_000,
+        triggerAt: now + length * 60_000,
         ringingSince: null,
         snoozed: true,
       });
@@ -460,6 +481,8 @@ export class WebAlarmHost implements AlarmHost {
    */
   private async finish(store: HostStore, alarm: ArmedAlarm, now: number): Promise<void> {
     const done = { ringingSince: null, snoozed: false };
+    // The next ring starts its count afresh.
+    if ((await store.snoozeCount(alarm.id)) > 0) await store.setSnoozeCount(alarm.id, 0);
     if (!alarm.recurring) {
       await store.putAlarm({ ...alarm, ...done, state: 'rung' });
       return;
@@ -500,10 +523,27 @@ export class WebAlarmHost implements AlarmHost {
     this.ringing = alarms
       .filter((a) => a.state === 'ringing')
       .sort((a, b) => a.triggerAt - b.triggerAt || a.id - b.id);
+    if (this.ringing.length > 0) await this.readRingState(store);
     await this.present();
     if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage(ALARMS_CHANGED);
     if (changed || rewritten) void this.facilities.relay.armedChanged(alarms);
     if (changed || rewritten || changedElsewhere) this.tellApp();
+  }
+
+  /** Reads the ring preferences and the ringing alarms' snooze counts for the page to show. */
+  private async readRingState(store: HostStore): Promise<void> {
+    this.ringPrefs = await this.ringPreferences();
+    this.snoozeCounts.clear();
+    for (const alarm of this.ringing)
+      this.snoozeCounts.set(alarm.id, await store.snoozeCount(alarm.id));
+  }
+
+  /** The snooze lengths the alarm's ring offers now (none past the snooze limit). */
+  private snoozeChoices(alarm: ArmedAlarm): number[] {
+    const count = this.snoozeCounts.get(alarm.id) ?? 0;
+    return maySnooze(count, this.ringPrefs.snoozeLimit)
+      ? offeredSnoozeMinutes(alarm.snoozeMinutes)
+      : [];
   }
 
   /** Tells this window's app that the alarms changed (a window without the app has no listener). */
@@ -521,7 +561,8 @@ export class WebAlarmHost implements AlarmHost {
       .wokenOutcome(alarm.id, alarm.triggerAt)
       .catch(() => null);
     if (woken?.kind === 'stopped') await this.finish(store, alarm, now);
-    // A snooze that has run out meanwhile comes due again at once, as its own ring.
+    // A snooze that has run out meanwhile comes due again at once, as its own ring. (The service
+    // worker counted that snooze in the store already.)
     else if (woken?.kind === 'snoozed') {
       await store.putAlarm({ ...alarm, triggerAt: woken.until, snoozed: true });
     } else await store.putAlarm({ ...alarm, state: 'ringing', ringingSince: now });
@@ -538,6 +579,7 @@ export class WebAlarmHost implements AlarmHost {
     for (const alarm of this.ringing) {
       if (this.notified.has(alarm.id)) continue;
       this.notified.add(alarm.id);
+      const snoozeChoices = this.snoozeChoices(alarm);
       this.ringReports.set(alarm.id, {
         id: alarm.id,
         rangAt: alarm.ringingSince ?? this.facilities.clock.now(),
@@ -549,11 +591,8 @@ export class WebAlarmHost implements AlarmHost {
       void this.facilities.notifications
         .show(tagOf(alarm.id), {
           title: alarm.label || 'Alarm',
-          body: `${formatAlarmTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || 'Alarm'}`,
-          actions: [
-            { action: 'snooze', title: 'Snooze' },
-            { action: 'stop', title: 'Stop' },
-          ],
+          body: `${formatAlarmTime(alarm.triggerAt)} · ${lateText(alarm.triggerAt, alarm.ringingSince ?? alarm.triggerAt) || (snoozeChoices.length > 0 ? 'Alarm' : SNOOZE_LIMIT_REACHED)}`,
+          actions: ringActions(snoozeChoices, maxNotificationActions()),
           requireInteraction: true,
           data: { alarmId: alarm.id },
         })
@@ -586,7 +625,7 @@ export class WebAlarmHost implements AlarmHost {
         .then((volume) => {
           if (this.soundingId !== first.id || !this.running) return;
           return this.audio
-            .play(first.sound, volume, this.riseMs)
+            .play(first.sound, volume, this.ringPrefs.risingSeconds(first.id) * 1000)
             .then(() => this.reportRing(first.id, { sound: this.audio.playing && volume > 0 }));
         })
         .catch((error: unknown) => logError(error, 'Alarm sound failed: '));
@@ -611,15 +650,17 @@ export class WebAlarmHost implements AlarmHost {
   private drawPage(): void {
     const first = this.ringing[0];
     if (!first || !this.running) return;
+    const snoozeChoices = this.snoozeChoices(first);
     this.page.show({
       time: formatAlarmTime(first.triggerAt),
       label: first.label || 'Alarm',
       late: lateText(first.triggerAt, first.ringingSince ?? first.triggerAt),
-      snoozeMinutes: first.snoozeMinutes,
+      snoozeChoices,
+      snoozeGone: snoozeChoices.length === 0 ? snoozeLimitText(this.ringPrefs.snoozeLimit) : '',
       soundPlaying: this.audio.playing,
       soundBlocked: !this.audio.unlocked,
       waiting: this.ringing.length - 1,
-      onSnooze: () => void this.snooze(first.id),
+      onSnooze: (minutes) => void this.snooze(first.id, minutes),
       onStop: () => void this.stopRinging(first.id),
     });
   }
@@ -654,15 +695,18 @@ export class WebAlarmHost implements AlarmHost {
 
   /**
    * The sound dialog, ticking the editor's sound (`current`; null for an alarm that rings the
-   * default sound); without one, the last sound picked, else the default.
+   * default sound); without one, the last sound picked, else the default. Its previews rise
+   * over `risingSeconds` (absent: "Rising volume" of Settings).
    */
-  async pickSound(current?: string | null): Promise<PickedSound | null> {
+  async pickSound(current?: string | null, risingSeconds?: number): Promise<PickedSound | null> {
     const store = await this.openedStore();
-    const [files, settings, { openSoundPicker }] = await Promise.all([
+    const [files, settings, { openSoundPicker }, prefs] = await Promise.all([
       store.allSounds(),
       store.settings(),
       import('./sound_picker'),
+      this.ringPreferences(),
     ]);
+    const riseMs = (risingSeconds ?? prefs.risingSeconds()) * 1000;
     const choices: SoundChoice[] = [
       ...BUNDLED_SOUNDS.map(({ uri, title }) => ({ uri, title })),
       ...files.map(({ uri, title }) => ({ uri, title })),
@@ -683,7 +727,7 @@ export class WebAlarmHost implements AlarmHost {
         preview: (uri) => {
           void Promise.resolve(this.alarmVolume())
             .catch(() => 1)
-            .then((volume) => this.audio.preview(uri, volume));
+            .then((volume) => this.audio.preview(uri, volume, riseMs));
         },
         stopPreview: () => {
           if (this.ringing.length === 0) this.audio.stop();

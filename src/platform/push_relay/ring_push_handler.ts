@@ -1,9 +1,16 @@
 /// <reference lib="webworker" />
-import { openDB } from 'idb';
 import { logError } from '../../utils/log_error';
 import type { Clock } from '../clock';
 import { formatAlarmTime } from '../alarm_host/alarm_time_text';
-import { ALARM_HOST_DATABASE } from '../alarm_host/host_store';
+import { maySnooze, offeredSnoozeMinutes } from '../../shared/ring_choices';
+import { readSnoozeLimit } from '../alarm_host/ring_preferences';
+import {
+  maxNotificationActions,
+  ringActions,
+  snoozeActionMinutes,
+  SNOOZE_LIMIT_REACHED,
+} from '../alarm_host/ring_actions';
+import { hostSnoozeCount, setHostSnoozeCount, withHostDatabase } from './host_database';
 import { forwardNotificationEvent } from '../notifications/notification_forwarding';
 import { notificationMessage } from '../../shared/notification_protocol';
 import {
@@ -32,6 +39,11 @@ export interface WokenNotificationData {
   at: number;
   woken: true;
   snoozeMinutes: number;
+  /**
+   * The snooze lengths offered (minutes), the alarm's own first; empty past the snooze limit.
+   * Absent in a notification an earlier version showed: its own length only.
+   */
+  snoozeChoices?: number[];
 }
 
 /** Buzz, pause, buzz… as the page's ringing does, for devices that vibrate for notifications. */
@@ -78,12 +90,7 @@ async function localAlarm(
   id: number,
 ): Promise<{ label: string; snoozeMinutes: number; vibrate: boolean } | null> {
   try {
-    // Opening a database that does not exist would create it empty and keep the alarm host
-    // from ever setting it up: look first.
-    const known = await indexedDB.databases?.();
-    if (!known?.some((d) => d.name === ALARM_HOST_DATABASE)) return null;
-    const db = await openDB(ALARM_HOST_DATABASE);
-    try {
+    return await withHostDatabase(async (db) => {
       if (!db.objectStoreNames.contains('alarms')) return null;
       const alarm = (await db.get('alarms', id)) as
         { label?: unknown; snoozeMinutes?: unknown; vibrate?: unknown } | undefined;
@@ -96,9 +103,7 @@ async function localAlarm(
             : 5,
         vibrate: alarm.vibrate !== false,
       };
-    } finally {
-      db.close();
-    }
+    });
   } catch {
     return null;
   }
@@ -135,6 +140,9 @@ async function snoozeAtRelay(
     logError(error, 'Relay snooze failed: ');
   }
 }
+
+const logSnoozeCountError = (error: unknown) =>
+  logError(error, 'Pushed ring: the snooze count could not be kept: ');
 
 /**
  * Each step of a pushed ring goes to the console: a ring that does not show is the worst fault
@@ -204,22 +212,24 @@ export class RingPushHandler {
       logError(error, `Pushed ring: ${what} could not be recorded; shown all the same: `);
     }
     const alarm = await localAlarm(ring.id);
+    const snoozeMinutes = alarm?.snoozeMinutes ?? 5;
+    const snoozeChoices = (await this.maySnooze(ring.id))
+      ? offeredSnoozeMinutes(snoozeMinutes)
+      : [];
     const data: WokenNotificationData = {
       alarmId: ring.id,
       at: ring.at,
       woken: true,
-      snoozeMinutes: alarm?.snoozeMinutes ?? 5,
+      snoozeMinutes,
+      snoozeChoices,
     };
     const options = {
       tag: `alarm-${ring.id}`,
-      body: `${formatAlarmTime(ring.at)} · Alarm`,
+      body: `${formatAlarmTime(ring.at)} · ${snoozeChoices.length > 0 ? 'Alarm' : SNOOZE_LIMIT_REACHED}`,
       icon: `${sw.registration.scope}icon.svg`,
       requireInteraction: true,
       data,
-      actions: [
-        { action: 'snooze', title: 'Snooze' },
-        { action: 'stop', title: 'Stop' },
-      ],
+      actions: ringActions(snoozeChoices, maxNotificationActions()),
       ...(alarm?.vibrate === false ? {} : { vibrate: VIBRATION }),
     } as NotificationOptions & { tag: string };
     const title = alarm?.label || ring.label || 'Alarm';
@@ -262,23 +272,35 @@ export class RingPushHandler {
     const sw = worker.scope;
     const data = notification.data as WokenNotificationData;
     logStep(`${ringName(data.alarmId, data.at)} pressed: ${action || 'body'}`);
-    if (action === 'snooze' || action === 'stop') {
+    const snoozeFor = await this.snoozeLength(data, action);
+    if (action.startsWith('snooze') && snoozeFor === null) {
+      // Past the snooze limit (another window snoozed it meanwhile): the ring goes on as it is.
+      logStep(`${ringName(data.alarmId, data.at)} not snoozed: the snooze limit is reached`);
+      return;
+    }
+    const windows = await windowsOf(sw);
+    if (snoozeFor !== null || action === 'stop') {
       notification.close();
       const store = await PushRelayStore.open();
       try {
         const now = worker.clock.now();
-        if (action === 'stop') {
+        if (snoozeFor === null) {
           await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, now);
+          await setHostSnoozeCount(data.alarmId, 0).catch(logSnoozeCountError);
         } else {
-          const until = now + data.snoozeMinutes * 60_000;
+          const until = now + snoozeFor * 60_000;
           await store.setWoken(data.alarmId, data.at, { kind: 'snoozed', until }, now);
+          // An open window's host hears of the press below and counts the snooze itself.
+          if (windows.length === 0) {
+            const count = await hostSnoozeCount(data.alarmId);
+            await setHostSnoozeCount(data.alarmId, count + 1).catch(logSnoozeCountError);
+          }
           await snoozeAtRelay(worker, store, data.alarmId, until);
         }
       } finally {
         store.close();
       }
     }
-    const windows = await windowsOf(sw);
     if (action !== '' && windows.length === 0) return;
     const message = notificationMessage('click', notification.tag, action, data);
     await forwardNotificationEvent(
@@ -291,6 +313,23 @@ export class RingPushHandler {
     );
   }
 
+  /** Whether the alarm's ring may be snoozed once more under the snooze limit. */
+  private async maySnooze(alarmId: number): Promise<boolean> {
+    const [count, limit] = await Promise.all([hostSnoozeCount(alarmId), readSnoozeLimit()]);
+    return maySnooze(count, limit);
+  }
+
+  /**
+   * The minutes a press snoozes for: one of the lengths the notification offered, while the
+   * snooze limit still allows one; null for a press that does not snooze.
+   */
+  private async snoozeLength(data: WokenNotificationData, action: string): Promise<number | null> {
+    const minutes = snoozeActionMinutes(action);
+    if (minutes === null || !(await this.maySnooze(data.alarmId))) return null;
+    if (minutes === 0) return data.snoozeMinutes;
+    return (data.snoozeChoices ?? []).includes(minutes) ? minutes : null;
+  }
+
   /** A woken ring's notification swiped away: the user dismissed the alarm, as with Stop. */
   async handleClose(notification: Notification): Promise<void> {
     const worker = this.worker;
@@ -300,6 +339,7 @@ export class RingPushHandler {
     const store = await PushRelayStore.open();
     try {
       await store.setWoken(data.alarmId, data.at, { kind: 'stopped' }, worker.clock.now());
+      await setHostSnoozeCount(data.alarmId, 0).catch(logSnoozeCountError);
     } finally {
       store.close();
     }

@@ -16,7 +16,6 @@ import '@material/web/iconbutton/filled-tonal-icon-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/linear-progress.js';
 import '@material/web/slider/slider.js';
-import '@material/web/textfield/outlined-text-field.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
 import { IconWithWeight } from '../../ui/icon_with_weight';
 import type { TimerModel } from '../../shared/timer_model';
@@ -35,6 +34,7 @@ import {
 } from '../../ui';
 import { LazyReorderableList as ReorderableList } from '../../ui/reorderable_list/reorderable_list_loader';
 import { logError } from '../../utils/log_error';
+import { once } from '../../utils/once';
 import { TimerDetailPage } from './full_screen_timer';
 import { TaskCannotRunNotice } from '../../ui/task_cannot_run_notice';
 import type { Overtime } from './timer_overtime';
@@ -47,6 +47,10 @@ import {
   type StartStopControl,
 } from './timers_state';
 import './timer_screen.css';
+
+// The label dialog's text field comes with the first rename: the tab itself shows none, and the
+// field is the largest part of the tab's code.
+const loadTextField = once(() => import('@material/web/textfield/outlined-text-field.js'));
 
 /** Props of {@link TimerScreen}. */
 export interface TimerScreenProps {
@@ -158,8 +162,11 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
   const editLabel = useCallback(
     (timer: TimerModel) => {
       const id = timer.id;
-      void dialog
-        .show<string>((close) => <EditLabelDialog initial={timer.uiLabel} close={close} />)
+      void loadTextField()
+        .catch(logError)
+        .then(() =>
+          dialog.show<string>((close) => <EditLabelDialog initial={timer.uiLabel} close={close} />),
+        )
         .then((text) => {
           if (text !== undefined) run(state.renameTimer(id, text));
         });

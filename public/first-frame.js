@@ -1,15 +1,12 @@
-// Runs once the home shell in the HTML is parsed (it comes after the shell, loaded without holding
-// up the first frame): marks the first frame that shows the shell, the moment the start-up
-// benchmark measures. Without a shell the app marks its own first frame.
+// Marks the first frame that shows the home shell (the start-up benchmark's moment; without a
+// shell the app marks its own), and keeps a tap on the shell's + or a tab for the live page
+// (src/page/shell_tap.ts). The shell is inert, so a tap is found by its place.
 (function () {
   var root = document.querySelector('#root[data-home-shell]');
   if (!root) return;
   requestAnimationFrame(function () {
     performance.mark('tempolark:first-home-frame');
   });
-  // The shell is inert (a tap passes through it): a tap on its add button (with the room around
-  // it that takes taps too) or on a tab is found by its place and kept on the page element for
-  // the live home page to answer (src/page/shell_tap.ts). The last tap before it is live counts.
   function onClick(event) {
     var shell = root.querySelector(':scope > [inert]');
     if (!shell) return document.removeEventListener('click', onClick, true);
@@ -24,6 +21,7 @@
       );
     }
     var tap = null;
+    // Its parent takes the taps near the button's edge too.
     var fab = shell.querySelector('[data-hero-tag="home-add-alarm"]');
     if (fab && hit(fab.parentElement)) tap = 'add-alarm';
     var tabs = shell.querySelectorAll('[role="tab"]');

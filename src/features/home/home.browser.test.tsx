@@ -315,6 +315,7 @@ describe('home page', () => {
       opensOn: 'StopWatch',
       answered: async () => {
         await expect.element(tab('Stopwatch')).toHaveAttribute('aria-selected', 'true');
+        await expect.element(tab('Stopwatch')).toHaveFocus();
       },
     },
     {

@@ -282,7 +282,13 @@ export function HomePage() {
   // A tap on the first-frame picture, kept until the page that can answer it is live.
   const answerShellTap = (tap: ShellTap) => {
     if (tap.kind === 'add-alarm') void addAlarm().catch(logError);
-    else if (tap.index < DESTINATIONS.length) setSelected(tap.index);
+    else if (tap.index < DESTINATIONS.length) {
+      setSelected(tap.index);
+      // The start put the focus on the tab shown first: it goes with the tap.
+      if (document.activeElement?.getAttribute('role') !== 'tab') return;
+      const tabs = homeRoot.current?.querySelectorAll<HTMLElement>('[role="tab"]');
+      tabs?.[tap.index]?.focus({ preventScroll: true });
+    }
   };
   // The launch's shortcut and a kept tap are answered once, with the page as it is by then.
   const openShortcutRef = useRef(openShortcut);

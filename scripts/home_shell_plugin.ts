@@ -126,8 +126,9 @@ export function withHomeShell(indexHtml: string, shell: HomeShell): string {
     indexHtml
       .replace(/<html([^>]*)>/, `<html$1 data-theme="${escapeAttribute(shell.htmlTheme)}">`)
       .replace('</head>', `<style id="home-shell-theme">:root{${colours}}</style>\n  </head>`)
-      // The shell is a picture until the live page replaces it: nothing in it can be pressed or
-      // read out (a press would be lost with the shell).
+      // The shell is a picture until the live page replaces it: nothing in it can be focused or
+      // read out, and a tap passes through it; public/first-frame.js keeps a tap on its add
+      // button or a tab for the live page to answer.
       .replace(
         EMPTY_ROOT,
         `<div id="root" data-home-shell=""><div inert aria-hidden="true">${shell.rootHtml}</div></div>`,

@@ -11,6 +11,7 @@ import type { MadeFacilities } from '../platform/platform';
 import { readPreferencesSnapshot } from '../platform/preferences';
 import { createRelaySync } from '../platform/push_relay';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
+import { takeShellTap } from './shell_tap';
 import type { StartedApp } from './startup';
 import type { SnackBar } from '../ui/layers/snack_bar';
 import { applyTheme } from '../ui/theme/apply_theme';
@@ -199,6 +200,8 @@ export class LiveInstanceGate {
         .catch(() => undefined);
       void applyStoredTheme(this.win.document);
     }
+    // A tap on the first-frame picture was meant for the home page, which does not come here.
+    takeShellTap(this.win.document);
     this.notice ??= createRoot(this.container);
     this.notice.render(
       <OpenElsewhereNotice switching={switching} onUseHere={() => void this.useHere()} />,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { once } from './once';
+import { onFirstUse, once } from './once';
 
 describe('once', () => {
   it('runs the load once for every caller, with the first caller’s arguments, and keeps its value', async () => {
@@ -22,5 +22,16 @@ describe('once', () => {
     expect(get.value).toBeUndefined();
     await expect(get()).resolves.toBe(7);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('onFirstUse', () => {
+  it('makes nothing until the first call, then hands every call the one value', () => {
+    const make = vi.fn(() => ({ made: true }));
+    const get = onFirstUse(make);
+    expect(make).not.toHaveBeenCalled();
+    const first = get();
+    expect(get()).toBe(first);
+    expect(make).toHaveBeenCalledTimes(1);
   });
 });

@@ -32,3 +32,13 @@ export function once<A extends unknown[], T>(load: (...args: A) => Promise<T>): 
   };
   return Object.defineProperty(run, 'value', { get: () => settled?.value }) as Once<A, T>;
 }
+
+/**
+ * Makes the value on the first call and hands it to every later one: for what costs to make
+ * and may never be needed, such as the first `Intl` formatter of a context (it loads the locale
+ * data, tens of milliseconds on a slow phone), which a module must not make as it loads.
+ */
+export function onFirstUse<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}

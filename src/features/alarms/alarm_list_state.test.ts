@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Alarm } from '../../shared/alarm_data_model';
 import {
   EMPTY_ALARM_LIST,
@@ -30,6 +30,28 @@ describe('card texts', () => {
     { hour: 7, minute: 5, format: '24 hr', time: '07:05', ampm: '' },
   ])('$hour:$minute with "$format" is "$time" "$ampm"', ({ hour, minute, format, time, ampm }) => {
     expect(getTimeAndAmPm({ hour, minute }, format)).toEqual({ time, ampm });
+  });
+
+  // The first formatter of a page loads the locale data: made as the start loads the module, it
+  // holds up the first live frame even when no card shows a time.
+  test('the time formatters are made at the first card time, not when the module loads', async () => {
+    const Real = Intl.DateTimeFormat;
+    const made = vi.fn();
+    Intl.DateTimeFormat = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made();
+      }
+    } as typeof Real;
+    try {
+      vi.resetModules();
+      const fresh = await import('./alarm_list_state');
+      expect(made).not.toHaveBeenCalled();
+      expect(fresh.getTimeAndAmPm({ hour: 7, minute: 5 }, '24 hr').time).toBe('07:05');
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      Intl.DateTimeFormat = Real;
+    }
   });
 });
 

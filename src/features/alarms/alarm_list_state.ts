@@ -12,6 +12,7 @@ import { createStore, type ReadableStore } from '../../state/store';
 import type { StartableState } from '../../state/use_store';
 import type { SnackBar } from '../../ui/layers/snack_bar';
 import { logError } from '../../utils/log_error';
+import { onFirstUse } from '../../utils/once';
 import * as SnackUtil from '../../utils/snack_util';
 import { savedMessage } from './alarm_edit_state';
 
@@ -65,18 +66,25 @@ export function repeatDaysText(repeatDays: readonly number[]): string {
 }
 
 // The time is formatted on a fixed UTC date: only the hour and minute matter, never a zone.
-const format24 = new Intl.DateTimeFormat('en-US', {
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-  timeZone: 'UTC',
-});
-const format12 = new Intl.DateTimeFormat('en-US', {
-  hour: 'numeric',
-  minute: '2-digit',
-  hourCycle: 'h12',
-  timeZone: 'UTC',
-});
+// Made at the first card's time, not as the start loads this module (see onFirstUse).
+const format24 = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('en-US', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZone: 'UTC',
+    }),
+);
+const format12 = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('en-US', {
+      hour: 'numeric',
+      minute: '2-digit',
+      hourCycle: 'h12',
+      timeZone: 'UTC',
+    }),
+);
 const TIME_AND_PERIOD = /(\d{1,2}:\d{2})(?:\s*)?(AM|PM)?/i;
 
 /**
@@ -88,8 +96,8 @@ export function getTimeAndAmPm(
   timeFormat: string,
 ): { time: string; ampm: string } {
   const at = Date.UTC(2000, 0, 1, alarm.hour, alarm.minute);
-  if (timeFormat === '24 hr') return { time: format24.format(at), ampm: '' };
-  const text = format12.format(at);
+  if (timeFormat === '24 hr') return { time: format24().format(at), ampm: '' };
+  const text = format12().format(at);
   const match = TIME_AND_PERIOD.exec(text);
   if (!match) return { time: text, ampm: '' };
   return { time: match[1] ?? '', ampm: match[2] ?? '' };

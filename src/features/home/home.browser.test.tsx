@@ -9,6 +9,7 @@ import { createTestApp, renderAppRoot, type TestApp } from '../../testing/test_a
 import { IntlTimeZoneDatabase } from '../../platform/time_zones';
 import { navigatorFor } from '../../ui';
 import { REVERT_DELAY_MS } from './home_state';
+import { SHELL_TAP_ATTRIBUTE } from '../../page/shell_tap';
 
 /** The test's app: real time-zone names, one saved zone. */
 function homeApp(prefs: Record<string, PreferenceInput>) {
@@ -27,7 +28,12 @@ let routes: TestApp['routes'];
 
 /** The home page as start-up shows it, over fakes of every facility. */
 async function mountHome(
-  options: { prefs?: Record<string, PreferenceInput>; notificationsGranted?: boolean } = {},
+  options: {
+    prefs?: Record<string, PreferenceInput>;
+    notificationsGranted?: boolean;
+    /** The top bar's title once the page is up. */
+    opensOn?: string;
+  } = {},
 ) {
   const app = homeApp(options.prefs ?? {});
   ({ platform, alarms, host, routes } = app);
@@ -39,7 +45,9 @@ async function mountHome(
   platform.wakeLock.calls.length = 0;
   await app.theme.initialize();
   await renderAppRoot(app);
-  await expect.element(page.getByRole('heading', { level: 1, name: 'Alarm' })).toBeVisible();
+  await expect
+    .element(page.getByRole('heading', { level: 1, name: options.opensOn ?? 'Alarm' }))
+    .toBeVisible();
 }
 
 /** The uniform scale of an element's computed transform (1 when it has none). */
@@ -299,4 +307,33 @@ describe('home page', () => {
       .poll(() => platform.boxStore.box('savedTimezones').values)
       .toEqual(['Asia/Tokyo', 'Europe/Oslo']);
   });
+
+  // The first-frame picture keeps a tap on the page element until the live page can answer it.
+  test.each([
+    {
+      kept: 'tab:2',
+      opensOn: 'StopWatch',
+      answered: async () => {
+        await expect.element(tab('Stopwatch')).toHaveAttribute('aria-selected', 'true');
+        await expect.element(tab('Stopwatch')).toHaveFocus();
+      },
+    },
+    {
+      kept: 'add-alarm',
+      opensOn: 'Alarm',
+      answered: async () => {
+        await expect.element(page.getByRole('dialog', { name: 'New alarm' })).toBeVisible();
+        await frames();
+        expect(document.querySelectorAll('.tk-sheet')).toHaveLength(1);
+      },
+    },
+  ])(
+    'a kept "$kept" tap is answered once the page is live, and only once',
+    async ({ kept, opensOn, answered }) => {
+      document.documentElement.setAttribute(SHELL_TAP_ATTRIBUTE, kept);
+      await mountHome({ opensOn });
+      await answered();
+      expect(document.documentElement.hasAttribute(SHELL_TAP_ATTRIBUTE)).toBe(false);
+    },
+  );
 });

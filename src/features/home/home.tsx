@@ -49,6 +49,7 @@ import type { SettingsScreenProps } from '../settings/settings';
 import type { TimerScreenProps } from '../timers/timer_screen';
 import type { TimezoneSearchPageProps } from '../world_clock/timezone_search_page';
 import { UpdateNotice } from '../../page/update_notice';
+import { takeShellTap, type ShellTap } from '../../page/shell_tap';
 import './home.css';
 
 /** Resolves once the next frame has been drawn. */
@@ -278,8 +279,20 @@ export function HomePage() {
         break;
     }
   };
-  // The launch's shortcut is answered once, with the page as it is by then.
+  // A tap on the first-frame picture, kept until the page that can answer it is live.
+  const answerShellTap = (tap: ShellTap) => {
+    if (tap.kind === 'add-alarm') void addAlarm().catch(logError);
+    else if (tap.index < DESTINATIONS.length) {
+      setSelected(tap.index);
+      // The start put the focus on the tab shown first: it goes with the tap.
+      if (document.activeElement?.getAttribute('role') !== 'tab') return;
+      const tabs = homeRoot.current?.querySelectorAll<HTMLElement>('[role="tab"]');
+      tabs?.[tap.index]?.focus({ preventScroll: true });
+    }
+  };
+  // The launch's shortcut and a kept tap are answered once, with the page as it is by then.
   const openShortcutRef = useRef(openShortcut);
+  const answerShellTapRef = useRef(answerShellTap);
   // At start the focus is on the chosen tab rather than nowhere, so that a screen reader and the
   // keyboard begin on the page (a sheet that opened first keeps it).
   const homeRoot = useRef<HTMLElement>(null);
@@ -291,12 +304,15 @@ export function HomePage() {
   }, []);
   useLayoutEffect(() => {
     openShortcutRef.current = openShortcut;
+    answerShellTapRef.current = answerShellTap;
   });
 
   useEffect(() => {
     if (!firstFrameDrawn) return;
     const shortcut = takeLaunchShortcut();
     if (shortcut) openShortcutRef.current(shortcut).catch(logError);
+    const tap = takeShellTap(document);
+    if (tap) answerShellTapRef.current(tap);
   }, [firstFrameDrawn]);
 
   const fabs = [

@@ -22,6 +22,8 @@ import type { RingtonePlayer } from './ringtone';
 import { WebAudioRingtonePlayer } from './ringtone/web_audio_ringtone_player';
 import type { SystemUi } from './system_ui';
 import type { TextShare } from './text_share';
+import type { FileExport } from './file_export';
+import { WebFileExport } from './file_export/web_file_export';
 import { WebTextShare } from './text_share/web_text_share';
 import { WebSystemUi } from './system_ui/web_system_ui';
 import { IntlTimeZoneDatabase, type TimeZoneDatabase } from './time_zones';
@@ -53,6 +55,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** The system's share sheet, or the clipboard. */
   readonly textShare: TextShare;
+  /** Saves a file for the user (a save dialog or a download) and reads one the user picks. */
+  readonly fileExport: FileExport;
   readonly volume: VolumeController;
   readonly relay: RelaySync;
   readonly appUpdate: AppUpdate;
@@ -107,6 +111,7 @@ export async function createWebPlatform(
     timeZones: new IntlTimeZoneDatabase(),
     urlLauncher: new WebUrlLauncher(),
     textShare: new WebTextShare(),
+    fileExport: new WebFileExport(),
     volume: new WebVolumeController(),
     relay,
     appUpdate: new WebAppUpdate(),

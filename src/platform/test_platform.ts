@@ -15,6 +15,7 @@ import type { Platform } from './platform';
 import { FakeRingtonePlayer } from './ringtone';
 import { FakeSystemUi } from './system_ui';
 import { FakeTextShare } from './text_share';
+import { FakeFileExport } from './file_export';
 import { FakeTimeZoneDatabase } from './time_zones';
 import { FakeUrlLauncher } from './url_launcher';
 import { FakeVolumeController } from './volume';
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   readonly timeZones: FakeTimeZoneDatabase;
   readonly urlLauncher: FakeUrlLauncher;
   readonly textShare: FakeTextShare;
+  readonly fileExport: FakeFileExport;
   readonly volume: FakeVolumeController;
   readonly appUpdate: FakeAppUpdate;
   readonly alarmHost: FakeAlarmHost;
@@ -73,6 +75,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     timeZones: given.timeZones ?? new FakeTimeZoneDatabase(),
     urlLauncher: given.urlLauncher ?? new FakeUrlLauncher(),
     textShare: given.textShare ?? new FakeTextShare(),
+    fileExport: given.fileExport ?? new FakeFileExport(),
     volume: given.volume ?? new FakeVolumeController(),
     relay: given.relay ?? new RelaySync(new FakePushRelay(), () => clock.now()),
     appUpdate: given.appUpdate ?? new FakeAppUpdate(),

@@ -4,6 +4,7 @@ import {
   createAlarmServices,
   type AlarmServices,
 } from '../features/alarms/services/alarm_services';
+import { RestoredData } from '../features/backup/restored_data';
 import { WhileAwayCheck } from '../features/home/away_sheet';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
@@ -21,6 +22,8 @@ export interface AppRecord extends UiLayers {
   readonly alarms: AlarmServices;
   readonly handover: HandoverSteps;
   readonly whileAway: WhileAwayCheck;
+  /** Tells the tabs that hold records in memory that an import rewrote them. */
+  readonly restored: RestoredData;
 }
 
 /** What start-up knows before the record is made. */
@@ -39,6 +42,7 @@ export function createAppRecord(platform: Platform, parts: AppRecordParts = {}):
     ...createUiLayers(),
     handover: new HandoverSteps(),
     whileAway: new WhileAwayCheck(parts.timersAtStart),
+    restored: new RestoredData(),
   };
 }
 

@@ -1,7 +1,7 @@
 // The data kept per alarm under keys of their own beside the alarm list. A backup carries each
 // key's entries by alarm id, so that an alarm's entries follow it when its id changes on import.
 import { parseSkippedRings, skippedRingsText } from '../../shared/alarm_skip';
-import { PREFERENCES } from '../../shared/preference_keys';
+import { PREFERENCES, type PreferenceSpec } from '../../shared/preference_keys';
 import { isChoice, readAlarmRising, RISING_CHOICES } from '../../shared/ring_choices';
 
 /** Entries of one side key: alarm id (decimal text) to that alarm's entry. */
@@ -9,8 +9,8 @@ export type SideEntries = Readonly<Record<string, unknown>>;
 
 /** One key of per-alarm data. */
 export interface AlarmSideKey {
-  /** The preference key (a text entry holding JSON). */
-  readonly key: string;
+  /** The key's entry of the table (a text holding JSON). */
+  readonly entry: PreferenceSpec & { readonly type: 'string' };
   /** The entries its stored text holds, as the key's own reader takes them (damaged ones left out). */
   readonly readStored: (text: string | undefined) => SideEntries;
   /** Whether a backup's entry is one the key can hold. */
@@ -27,13 +27,13 @@ const isInstant = (value: unknown): boolean => Number.isSafeInteger(value);
  */
 export const ALARM_SIDE_KEYS: readonly AlarmSideKey[] = [
   {
-    key: PREFERENCES.skippedAlarmRings.key,
+    entry: PREFERENCES.skippedAlarmRings,
     readStored: (text) => parseSkippedRings(text),
     acceptsEntry: isInstant,
     storedText: (entries) => skippedRingsText(entries as Record<number, number>),
   },
   {
-    key: PREFERENCES.alarmRisingOwn.key,
+    entry: PREFERENCES.alarmRisingOwn,
     readStored: (text) => Object.fromEntries(readAlarmRising(text)),
     acceptsEntry: (seconds) => isChoice(RISING_CHOICES, seconds),
     storedText: (entries) => JSON.stringify(entries),
@@ -55,7 +55,9 @@ export function sideEntriesFor(
   rename: ReadonlyMap<number, number> = new Map(),
 ): Record<string, SideEntries> {
   const out: Record<string, SideEntries> = {};
-  for (const { key } of ALARM_SIDE_KEYS) {
+  for (const {
+    entry: { key },
+  } of ALARM_SIDE_KEYS) {
     const entries: Record<string, unknown> = {};
     for (const [id, entry] of Object.entries(side[key] ?? {})) {
       if (!ids.has(Number(id))) continue;

@@ -96,28 +96,45 @@ function objectOf(file: Record<string, unknown>, name: string): Record<string, u
   return value;
 }
 
-function readAlarms(file: Record<string, unknown>): Alarm[] {
-  const seen = new Set<number>();
-  return listOf(file, 'alarms').map((map, index) => {
-    const where = `alarm ${index + 1}`;
-    if (!isObject(map)) throw new DamagedBackup(`${where} is not an object`);
-    let alarm: Alarm;
+/**
+ * The records of the list member `name`, each made by its own reader (AlarmFormatError and
+ * TypeError are its refusals), each id once; `one` names a record in the reason.
+ */
+function readRecords<R extends { readonly id: number | string }>(
+  file: Record<string, unknown>,
+  name: string,
+  one: string,
+  read: (map: unknown) => R,
+): R[] {
+  const seen = new Set<number | string>();
+  return listOf(file, name).map((map, index) => {
+    const where = `${one} ${index + 1}`;
+    let record: R;
     try {
-      alarm = Alarm.fromMap(map);
+      record = read(map);
     } catch (error) {
-      if (!(error instanceof AlarmFormatError)) throw error;
+      if (!(error instanceof TypeError)) throw error;
       throw new DamagedBackup(`${where}: ${error.message}`);
     }
-    if (seen.has(alarm.id)) throw new DamagedBackup(`${where} has the id of an earlier alarm`);
-    seen.add(alarm.id);
-    return alarm;
+    if (seen.has(record.id)) throw new DamagedBackup(`${where} has the id of an earlier ${one}`);
+    seen.add(record.id);
+    return record;
   });
 }
+
+const readAlarms = (file: Record<string, unknown>): Alarm[] =>
+  readRecords(file, 'alarms', 'alarm', (map) => {
+    if (!isObject(map)) throw new AlarmFormatError('it is not an object');
+    return Alarm.fromMap(map);
+  });
 
 function readSide(file: Record<string, unknown>, ids: ReadonlySet<number>) {
   const side = objectOf(file, 'alarmSide');
   // Keys this build does not know are left out: a later build of the same format may add some.
-  for (const { key, acceptsEntry } of ALARM_SIDE_KEYS) {
+  for (const {
+    entry: { key },
+    acceptsEntry,
+  } of ALARM_SIDE_KEYS) {
     const entries = side[key];
     if (entries === undefined) continue;
     if (!isObject(entries)) throw new DamagedBackup(`"${key}" is not an object`);
@@ -131,22 +148,8 @@ function readSide(file: Record<string, unknown>, ids: ReadonlySet<number>) {
   return sideEntriesFor(side as Record<string, SideEntries>, ids);
 }
 
-function readTimers(file: Record<string, unknown>): TimerModel[] {
-  const seen = new Set<string>();
-  return listOf(file, 'timers').map((map, index) => {
-    const where = `timer ${index + 1}`;
-    let timer: TimerModel;
-    try {
-      timer = timerFromMap(map);
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      throw new DamagedBackup(`${where}: ${error.message}`);
-    }
-    if (seen.has(timer.id)) throw new DamagedBackup(`${where} has the id of an earlier timer`);
-    seen.add(timer.id);
-    return timer;
-  });
-}
+const readTimers = (file: Record<string, unknown>): TimerModel[] =>
+  readRecords(file, 'timers', 'timer', timerFromMap);
 
 function readCities(file: Record<string, unknown>): string[] {
   const cities = listOf(file, 'cities');

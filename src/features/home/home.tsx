@@ -29,6 +29,7 @@ import type { AlarmEditContentProps } from '../alarms/alarm_edit_screen';
 import { AlarmScreen } from '../alarms/alarm_screen';
 import { testAlarm } from '../alarms/test_alarm';
 import { useApp } from '../../page/app_record';
+import { useStore } from '../../state/use_store';
 import {
   HOME_TITLES,
   STOPWATCH_TAB,
@@ -166,7 +167,9 @@ const FAB_HIT_SLOP_PX = 12;
  * the menu, the floating add button of the tab and the navigation bar.
  */
 export function HomePage() {
-  const { platform, alarms, whileAway } = useApp();
+  const { platform, alarms, whileAway, restored } = useApp();
+  // A tab holding records in memory is mounted afresh after an import rewrote them.
+  const restoredCounts = useStore(restored);
   const dialog = useDialog();
   const snackBar = useSnackBar();
   const [selected, setSelected] = useState(0);
@@ -339,9 +342,15 @@ export function HomePage() {
       onOpenSettings={() => openMenuEntry('openSettings')}
     />,
     mounts(1) && <WorldClockTab key="clock" active={selected === 1} />,
-    mounts(2) && <StopwatchTab key="stopwatch" active={selected === 2} />,
+    mounts(2) && (
+      <StopwatchTab key={`stopwatch-${restoredCounts.stopwatch}`} active={selected === 2} />
+    ),
     mounts(TIMER_TAB) && (
-      <TimersTab key="timer" active={selected === TIMER_TAB} addRequests={timerAddRequests} />
+      <TimersTab
+        key={`timer-${restoredCounts.timers}`}
+        active={selected === TIMER_TAB}
+        addRequests={timerAddRequests}
+      />
     ),
   ];
 

@@ -29,6 +29,7 @@ import { logError } from '../../utils/log_error';
 import { RelayTile } from './relay_tile';
 import { RISING_CHOICES, SNOOZE_LIMIT_CHOICES, type NumberChoice } from '../../shared/ring_choices';
 import { LargeTopBarScaffold } from './settings_top_bar';
+import { BackupSection } from '../backup/backup_section';
 import './settings.css';
 
 /** Props of {@link SettingsScreen}. */
@@ -283,6 +284,7 @@ export function SettingsScreen({ close }: SettingsScreenProps) {
         {SECTIONS.map((section) => (
           <Section key={section.title} title={section.title} tiles={section.tiles(props)} />
         ))}
+        <BackupSection onSettingsRestored={() => state.showStored()} />
       </div>
     </LargeTopBarScaffold>
   );

@@ -179,6 +179,12 @@ export class SettingsState {
     for (const stop of this.stops.splice(0)) stop();
   }
 
+  /** Shows the stored values again (an import rewrote them); the holders follow by themselves. */
+  showStored(): void {
+    const { alarmVolume: _volume, ...stored } = storedSettings(this.preferences);
+    this.change(stored);
+  }
+
   /** "App theme" submitted: stores the choice and switches the mode (equal or not). */
   chooseTheme(choice: string): void {
     if (!mayStoreSetting(PREFERENCES.appTheme, choice)) return;

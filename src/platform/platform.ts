@@ -23,7 +23,7 @@ import { WebAudioRingtonePlayer } from './ringtone/web_audio_ringtone_player';
 import type { SystemUi } from './system_ui';
 import type { TextShare } from './text_share';
 import type { FileExport } from './file_export';
-import { WebFileExport } from './file_export/web_file_export';
+import { lazyWebFileExport } from './file_export/lazy_web_file_export';
 import { WebTextShare } from './text_share/web_text_share';
 import { WebSystemUi } from './system_ui/web_system_ui';
 import { IntlTimeZoneDatabase, type TimeZoneDatabase } from './time_zones';
@@ -111,7 +111,7 @@ export async function createWebPlatform(
     timeZones: new IntlTimeZoneDatabase(),
     urlLauncher: new WebUrlLauncher(),
     textShare: new WebTextShare(),
-    fileExport: new WebFileExport(),
+    fileExport: lazyWebFileExport(),
     volume: new WebVolumeController(),
     relay,
     appUpdate: new WebAppUpdate(),

@@ -24,7 +24,6 @@ function ImportPreview({ backup, close }: { backup: Backup; close: CloseRoute<Im
   return (
     <AlertDialog
       title="Import backup"
-      icon={0xe8b3}
       content={
         <div className="backup-preview">
           <p className="backup-preview-summary">{backupSummary(backup)}</p>

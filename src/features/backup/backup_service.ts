@@ -22,8 +22,6 @@ import {
   stopwatchElapsedAt,
   type StopwatchRecord,
 } from '../stopwatch/stopwatch_record';
-import { STOPWATCH_SERVICE_ID } from '../stopwatch/stopwatch_state';
-import { TIMER_SERVICE_ID } from '../timers/timers_state';
 import { addZonesToBox, readSavedZones, savedZonesBox } from '../world_clock/saved_zones';
 import {
   DEFAULT_SEED_COLOR,
@@ -251,19 +249,30 @@ async function writeAlarms(deps: BackupDeps, target: BackupContents, before: rea
   }
 }
 
-/** The timer list becomes `timers`, with the timer service stopped; the tab then reads it. */
-async function writeTimers(deps: BackupDeps, timers: readonly TimerModel[]) {
-  const { preferences: prefs, foregroundService } = deps.platform;
-  // The task stores its list while it runs: it stops first, so that nothing stores over this one.
-  await foregroundService.stopService(TIMER_SERVICE_ID);
-  if (!(await keepUnreadableTimersAside(prefs))) {
-    throw new NotKeptError('the unreadable timers could not be kept aside');
-  }
+/**
+ * Runs `write` with the foreground service stopped (the timer task stores its list while it
+ * runs, the stopwatch task its record: nothing may store over the import), then has both tabs
+ * mounted afresh: each reads what is stored and starts the service again when it counts.
+ */
+async function withTasksStopped(deps: BackupDeps, write: () => Promise<void>): Promise<void> {
+  await deps.platform.foregroundService.stopAllServices();
   try {
-    await kept(prefs.write(PREFERENCES.timers, encodeTimers(timers)), 'the timers');
+    await write();
   } finally {
     deps.restored.rewrote('timers');
+    deps.restored.rewrote('stopwatch');
   }
+}
+
+/** The timer list becomes `timers`. */
+function writeTimers(deps: BackupDeps, timers: readonly TimerModel[]) {
+  const prefs = deps.platform.preferences;
+  return withTasksStopped(deps, async () => {
+    if (!(await keepUnreadableTimersAside(prefs))) {
+      throw new NotKeptError('the unreadable timers could not be kept aside');
+    }
+    await kept(prefs.write(PREFERENCES.timers, encodeTimers(timers)), 'the timers');
+  });
 }
 
 async function writeCities(deps: BackupDeps, cities: readonly string[], mode: ImportMode) {
@@ -272,19 +281,16 @@ async function writeCities(deps: BackupDeps, cities: readonly string[], mode: Im
   await addZonesToBox(box, cities);
 }
 
-async function writeStopwatch(deps: BackupDeps, record: StopwatchRecord | null) {
-  const { preferences: prefs, foregroundService } = deps.platform;
-  await foregroundService.stopService(STOPWATCH_SERVICE_ID);
-  try {
-    await kept(
+function writeStopwatch(deps: BackupDeps, record: StopwatchRecord | null) {
+  const prefs = deps.platform.preferences;
+  return withTasksStopped(deps, () =>
+    kept(
       record
         ? prefs.write(PREFERENCES.stopwatch, encodeStopwatchRecord(record))
         : prefs.remove(PREFERENCES.stopwatch.key),
       'the stopwatch',
-    );
-  } finally {
-    deps.restored.rewrote('stopwatch');
-  }
+    ),
+  );
 }
 
 /** Stores the settings, then the holders and the platform follow them. */

@@ -99,7 +99,7 @@ describe('the backup file', () => {
     [
       'an alarm without its time',
       fileOf((f) => delete f.alarms[1]!['hour']),
-      'The backup is damaged: alarm 2: "hour" is missing',
+      'The backup is damaged: alarm 2 has no "hour"',
     ],
     [
       'two alarms of one id',

@@ -114,7 +114,10 @@ function readRecords<R extends { readonly id: number | string }>(
       record = read(map);
     } catch (error) {
       if (!(error instanceof TypeError)) throw error;
-      throw new DamagedBackup(`${where}: ${error.message}`);
+      const missing = /^"(\w+)" is missing$/.exec(error.message);
+      throw new DamagedBackup(
+        missing ? `${where} has no "${missing[1]}"` : `${where}: ${error.message}`,
+      );
     }
     if (seen.has(record.id)) throw new DamagedBackup(`${where} has the id of an earlier ${one}`);
     seen.add(record.id);

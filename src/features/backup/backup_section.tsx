@@ -86,7 +86,11 @@ export function BackupSection({ onSettingsRestored }: BackupSectionProps) {
         dialogs.show<ImportMode>((close) => <ImportPreview backup={backup} close={close} />),
       tellRefused: async (reason) => {
         await dialogs.show<void>((close) => (
-          <MessageDialog title="Cannot import" text={reason} close={close} />
+          <MessageDialog
+            title="Cannot import"
+            text={`${reason}. Nothing was changed.`}
+            close={close}
+          />
         ));
       },
       tellPartial: async (report) => {

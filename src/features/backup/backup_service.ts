@@ -103,21 +103,24 @@ function storedSide(deps: BackupDeps, alarms: readonly Alarm[]): Record<string, 
   return side;
 }
 
+/** The stored timers as stored (running ones on this browser's clock). */
+function storedTimers(deps: BackupDeps): TimerModel[] {
+  const text = storedTimersText(deps.platform.preferences);
+  if (text === undefined) return [];
+  try {
+    return decodeTimers(text);
+  } catch (error) {
+    throw new UnreadablePartError('timers', { cause: error });
+  }
+}
+
 /**
  * The stored timers as a backup holds them: paused at what they have left now (the clock they
  * ran on does not travel), a finished one without its finish instant.
  */
-function storedTimers(deps: BackupDeps): TimerModel[] {
-  const text = storedTimersText(deps.platform.preferences);
-  if (text === undefined) return [];
-  let timers: TimerModel[];
-  try {
-    timers = decodeTimers(text);
-  } catch (error) {
-    throw new UnreadablePartError('timers', { cause: error });
-  }
+function timersToCarry(deps: BackupDeps): TimerModel[] {
   const now = deps.platform.steadyClock.now();
-  return timers.map((timer) => {
+  return storedTimers(deps).map((timer) => {
     const paused = timer.isRunning ? pauseTimer(timer, now) : timer;
     const { finishedEpochMs: _finished, ...rest } = paused;
     return rest;
@@ -157,7 +160,7 @@ export async function currentContents(deps: BackupDeps): Promise<BackupContents>
   return {
     alarms,
     alarmSide: storedSide(deps, alarms),
-    timers: storedTimers(deps),
+    timers: timersToCarry(deps),
     cities: await storedCities(deps),
     stopwatch: storedStopwatch(deps),
     settings: storedSettings(deps),
@@ -337,7 +340,7 @@ export async function importBackup(
   // What stays as it was is not written: adding no timers leaves a running one alone.
   const unchanged: Record<BackupPart, boolean> = {
     alarms: false,
-    timers: mode === 'add' && backup.timers.length === 0,
+    timers: encodeTimers(target.timers) === encodeTimers(mine.contents.timers),
     cities: false,
     stopwatch: target.stopwatch === mine.contents.stopwatch,
     settings: Object.keys(backup.settings).length === 0,

@@ -102,21 +102,25 @@ export class BackupState {
     });
   }
 
-  /** "Import": picks a file, checks it whole, asks how, imports, says what was restored. */
-  importNow(): Promise<void> {
-    return this.whileBusy(async () => {
-      let text: string;
-      try {
-        const file = await this.deps.platform.fileExport.pickText(BACKUP_ACCEPT, MAX_BACKUP_BYTES);
-        if (!file) return;
-        text = file.text;
-      } catch (error) {
-        logError(error);
-        await this.prompts.tellRefused(
-          error instanceof FileTooLargeError ? NOT_A_BACKUP_TEXT : 'The file could not be read',
-        );
-        return;
-      }
+  /**
+   * "Import": picks a file, checks it whole, asks how, imports, says what was restored. The
+   * section is busy only once a file was picked: a browser that never tells of a closed file
+   * dialog leaves nothing waiting that would block the tiles.
+   */
+  async importNow(): Promise<void> {
+    if (this.views.getSnapshot().busy) return;
+    let text: string;
+    try {
+      const file = await this.deps.platform.fileExport.pickText(BACKUP_ACCEPT, MAX_BACKUP_BYTES);
+      if (!file) return;
+      text = file.text;
+    } catch (error) {
+      logError(error);
+      const reason =
+        error instanceof FileTooLargeError ? NOT_A_BACKUP_TEXT : 'The file could not be read';
+      return this.whileBusy(() => this.prompts.tellRefused(reason));
+    }
+    await this.whileBusy(async () => {
       const parsed = parseBackup(text);
       if (!parsed.ok) return this.prompts.tellRefused(parsed.reason);
       const mode = await this.prompts.askMode(parsed.backup);

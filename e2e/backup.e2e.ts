@@ -58,7 +58,7 @@ async function closeSettings(page: Page) {
 const tile = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name} `) });
 
-/** Picks `path` in the file chooser that "Import" opens, and shows the preview. */
+/** Picks `file` in the file chooser that "Import" opens, and shows the preview. */
 async function importFile(page: Page, file: { name: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
   await tile(page, 'Import').click();

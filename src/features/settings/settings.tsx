@@ -253,8 +253,8 @@ const SECTIONS: readonly { title: string; tiles: (props: SectionProps) => ReactN
 ];
 
 /**
- * The settings page: every user setting in four sections under a large top bar that collapses
- * as the page scrolls. Each change applies at once; a theme change closes the page with true.
+ * The settings page: every user setting in four sections, then "Backup", under a large top bar
+ * that collapses as the page scrolls. Each change applies at once; a theme change closes the page with true.
  */
 export function SettingsScreen({ close }: SettingsScreenProps) {
   const platform = usePlatform();

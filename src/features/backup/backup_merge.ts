@@ -16,29 +16,29 @@ export interface FreshIds {
   timerId(taken: ReadonlySet<string>): string;
 }
 
-/** The same alarm to a person: the same time, days, label and sound (on or off aside). */
-export function sameAlarm(a: Alarm, b: Alarm): boolean {
-  const days = (alarm: Alarm) => [...new Set(alarm.repeatDays)].sort().join(',');
-  return (
-    a.hour === b.hour &&
-    a.minute === b.minute &&
-    a.label === b.label &&
-    a.sound === b.sound &&
-    days(a) === days(b)
-  );
+/**
+ * What makes two alarms the same to a person: the time, the days (in any order), the label and
+ * the sound; on or off aside.
+ */
+export function alarmLikeness(alarm: Alarm): string {
+  const days = [...new Set(alarm.repeatDays)].sort((a, b) => a - b).join(',');
+  return JSON.stringify([alarm.hour, alarm.minute, days, alarm.label, alarm.sound]);
 }
 
 /**
- * Mine with the backup's alarms that I do not have (see {@link sameAlarm}) appended, each under
+ * Mine with the backup's alarms that I do not have (see {@link alarmLikeness}) appended, each under
  * a fresh id where its id is taken, and their side entries following them.
  */
 function addedAlarms(mine: BackupContents, theirs: BackupContents, fresh: FreshIds) {
   const alarms = [...mine.alarms];
+  const held = new Set(alarms.map(alarmLikeness));
   const taken = new Set(alarms.map((alarm) => alarm.id));
   const rename = new Map<number, number>();
   const added = new Set<number>();
   for (const alarm of theirs.alarms) {
-    if (alarms.some((held) => sameAlarm(held, alarm))) continue;
+    const likeness = alarmLikeness(alarm);
+    if (held.has(likeness)) continue;
+    held.add(likeness);
     const id = taken.has(alarm.id) ? fresh.alarmId(taken) : alarm.id;
     if (id !== alarm.id) rename.set(alarm.id, id);
     taken.add(id);

@@ -2,19 +2,27 @@
 // for each remaining member under a key only the two of them can derive (ECDH of their long-term
 // P-256 keys, then HKDF). The removed device holds neither the new key nor a way to unwrap it.
 
-import { concat, fromBase64url, randomBytes, toBase64url, utf8, type Bytes } from './bytes';
+import {
+  concat,
+  fromBase64url,
+  randomBytes,
+  toBase64url,
+  utf8,
+  type Bytes,
+  type SubtleKey,
+} from './bytes';
 import type { RosterMember } from './handover';
 import type { Base64url, DeviceId } from './relay_api';
 import { SealBroken, type ExportedGroupKey } from './sealing';
 
 /** A device's long-term key pair: the private half never leaves it (not extractable). */
 export interface DeviceKeys {
-  privateKey: CryptoKey;
+  privateKey: SubtleKey;
   /** Raw uncompressed public key, as the roster carries it. */
   publicKey: Base64url;
 }
 
-/** Makes a device's long-term key pair (kept in its own store, as a CryptoKey). */
+/** Makes a device's long-term key pair (kept in its own store, as a SubtleKey). */
 export async function newDeviceKeys(): Promise<DeviceKeys> {
   const pair = await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, false, [
     'deriveBits',
@@ -31,8 +39,8 @@ export interface WrapPlace {
   generation: number;
 }
 
-async function pairKey(mine: CryptoKey, theirPublic: Base64url, place: WrapPlace) {
-  let peer: CryptoKey;
+async function pairKey(mine: SubtleKey, theirPublic: Base64url, place: WrapPlace) {
+  let peer: SubtleKey;
   try {
     peer = await crypto.subtle.importKey(
       'raw',

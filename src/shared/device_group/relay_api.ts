@@ -46,13 +46,18 @@ export interface GroupView {
 
 // --- Pairing -------------------------------------------------------------------------------
 
-/** `POST /subscriptions/:id/pairings` (a member opens a mailbox) → 201 `PairingOpened`. */
+/**
+ * `POST /subscriptions/:id/pairings` → 201 `PairingOpened`: opens a mailbox (and the opener's
+ * group, when it is in none). A mailbox opened before by the same device is dropped.
+ */
 export interface OpenPairingBody {
   /** The opener's first PAKE message (`PairingSide.message`). */
   message: Base64url;
 }
 
 export interface PairingOpened {
+  /** The opener's group: made now when the opener was in none (the first pairing makes it). */
+  groupId: string;
   /** The mailbox's locator, the first part of the code the opener shows. */
   locator: string;
   /** When (epoch ms) the mailbox goes; every pairing route answers 404 after it. */
@@ -143,12 +148,18 @@ export interface ItemConflict {
 
 /**
  * `GET /subscriptions/:id/group/items?since=N` → 200: the items put after change number N
- * (0 or absent: all), in change order, with the group's last change number to ask from next.
+ * (0 or absent: all), in change order, at most `ITEMS_PER_PAGE` of them.
  */
 export interface ItemChanges {
   items: StoredItem[];
+  /** The change number to ask from next. */
   seq: number;
+  /** More changes wait: ask again from `seq`. */
+  more: boolean;
 }
+
+/** The most items one answer of changes holds. */
+export const ITEMS_PER_PAGE = 500;
 
 // --- Rings and stops -----------------------------------------------------------------------
 

@@ -1,0 +1,111 @@
+// Devices of a group as the app drives them: registered with the relay, paired through its
+// mailbox with the real exchange, holding the group key the opener handed over.
+import {
+  parseHandover,
+  parseJoinerIntro,
+  type RosterMember,
+} from '../../src/shared/device_group/handover';
+import { newDeviceKeys, type DeviceKeys } from '../../src/shared/device_group/key_wrap';
+import { startPairing } from '../../src/shared/device_group/pairing';
+import { newPairingSecret } from '../../src/shared/device_group/pairing_code';
+import { importGroupKey, newGroupKey, type GroupKey } from '../../src/shared/device_group/sealing';
+import { GroupRelayClient } from '../../src/platform/device_group/relay_client';
+import type { PushServiceStandIn } from './push_service_standin';
+
+/** One device: its push subscription's name at the stand-in, its relay client and its keys. */
+export interface TestDevice {
+  name: string;
+  id: string;
+  client: GroupRelayClient;
+  keys: DeviceKeys;
+  member: RosterMember;
+  /** The group key it holds, once paired. */
+  groupKey?: GroupKey;
+  groupId?: string;
+  roster?: RosterMember[];
+}
+
+/**
+ * Each device calls from an address of its own, as phones do, so that many devices of one test
+ * do not share one address's limit: the relay under test believes the loopback proxy.
+ */
+function fromAddress(address: string): typeof fetch {
+  return (input, init) => {
+    const headers = new Headers(init?.headers);
+    headers.set('x-forwarded-for', address);
+    return fetch(input, { ...init, headers });
+  };
+}
+
+const addresses = { next: 1 };
+
+/** Registers a device with the relay (its push subscription made at the stand-in). */
+export async function registerDevice(
+  relayUrl: string,
+  standIn: PushServiceStandIn,
+  name: string,
+): Promise<TestDevice> {
+  const n = addresses.next++;
+  const fetchFn = fromAddress(`10.29.${n >> 8}.${n & 255}`);
+  const response = await fetchFn(`${relayUrl}/subscriptions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ subscription: standIn.subscribe(name).json }),
+  });
+  if (response.status !== 201) throw new Error(`registration answered ${response.status}`);
+  const { id, secret } = (await response.json()) as { id: string; secret: string };
+  const keys = await newDeviceKeys();
+  return {
+    name,
+    id,
+    client: new GroupRelayClient({ relayUrl, id, secret }, fetchFn),
+    keys,
+    member: { deviceId: id, name, publicKey: keys.publicKey },
+  };
+}
+
+/**
+ * Pairs `joiner` into `opener`'s group (made now, with a new key, when the opener has none)
+ * through the relay's mailbox, as the two apps do.
+ */
+export async function pair(opener: TestDevice, joiner: TestDevice): Promise<void> {
+  const secret = newPairingSecret();
+  const openerSide = await startPairing('opener', secret);
+  const opened = await opener.client.openPairing(openerSide.message);
+  if (!opener.groupKey) {
+    opener.groupKey = await newGroupKey();
+    opener.groupId = opened.groupId;
+    opener.roster = [opener.member];
+  }
+  // The joiner, with the code it was shown.
+  const joinerSide = await startPairing('joiner', secret);
+  const mailbox = await joiner.client.pairing(opened.locator);
+  const joinerSession = await joinerSide.agree(mailbox.message, opened.locator);
+  const intro = await joinerSession.seal({ member: joiner.member });
+  await joiner.client.joinPairing(opened.locator, {
+    message: joinerSide.message,
+    confirmation: joinerSession.confirmation,
+    sealed: intro,
+  });
+  // The opener checks the joiner and hands over.
+  const seen = await opener.client.pairing(opened.locator);
+  const openerSession = await openerSide.agree(seen.joiner!.message, opened.locator);
+  await openerSession.checkPeer(seen.joiner!.confirmation);
+  const member = parseJoinerIntro(await openerSession.open(seen.joiner!.sealed))!.member;
+  opener.roster = [...opener.roster!, member];
+  await opener.client.handOver(opened.locator, {
+    confirmation: openerSession.confirmation,
+    sealed: await openerSession.seal({
+      groupId: opener.groupId,
+      key: opener.groupKey.exported,
+      members: opener.roster,
+    }),
+  });
+  // The joiner checks the opener and takes the group.
+  const done = await joiner.client.pairing(opened.locator);
+  await joinerSession.checkPeer(done.handover!.confirmation);
+  const handover = parseHandover(await joinerSession.open(done.handover!.sealed))!;
+  joiner.groupId = handover.groupId;
+  joiner.groupKey = await importGroupKey(handover.key);
+  joiner.roster = handover.members;
+}

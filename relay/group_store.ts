@@ -53,7 +53,12 @@ export const groupRingJobKey = (group: string, key: string, at: number) =>
 
 /** The push-service topic of a group message: a newer copy replaces an undelivered one. */
 export function groupTopic(message: GroupMessage): string {
-  const what = message.type === 'group_changed' ? 'changed' : `${message.key}:${message.at}`;
+  const what =
+    message.type === 'group_changed'
+      ? 'changed'
+      : message.type === 'pairing_answered'
+        ? message.locator
+        : `${message.key}:${message.at}`;
   return createHash('sha256').update(`${message.type}:${what}`).digest('base64url').slice(0, 32);
 }
 
@@ -118,15 +123,16 @@ function pairingViewOf(row: PairingRow): PairingView {
 }
 
 /**
- * Queues `message` for every member of the group but `except`, inside the caller's transaction.
- * Each member's push is a job of its own (tried again on its own); a queued "group changed" is
- * replaced by a newer one rather than sent twice.
+ * Queues `message` for the members of the group (all but `except`, or `only` these), inside the
+ * caller's transaction. Each member's push is a job of its own (tried again on its own); a queued
+ * "group changed" is replaced by a newer one rather than sent twice.
  */
 async function pushToMembers(
   client: PoolClient,
   group: string,
   message: GroupMessage,
   except: readonly string[],
+  only: readonly string[] | null = null,
 ): Promise<void> {
   const topic = groupTopic(message);
   await client.query(
@@ -136,7 +142,8 @@ async function pushToMembers(
         max_attempts => $5,
         job_key => 'group_push:' || $4 || ':' || m.subscription_id)
        from relay.group_members m
-      where m.group_id = $2::uuid and not (m.subscription_id = any($6::uuid[]))`,
+      where m.group_id = $2::uuid and not (m.subscription_id = any($6::uuid[]))
+        and ($8::uuid[] is null or m.subscription_id = any($8::uuid[]))`,
     [
       GROUP_PUSH_TASK,
       group,
@@ -146,6 +153,7 @@ async function pushToMembers(
       except,
       // A change can wait for a phone's next wake; a ring or a stop cannot.
       message.type === 'group_changed' ? 'normal' : 'high',
+      only,
     ],
   );
 }
@@ -194,6 +202,18 @@ export async function leaveGroup(client: PoolClient, member: string, by = member
   const left = await client.query('select 1 from relay.group_members where group_id = $1', [group]);
   if (left.rowCount === 0) await deleteGroup(client, group);
   else await pushToMembers(client, group, { type: 'group_changed' }, [by]);
+}
+
+/** 409 when the device is in a group with other devices (alone in one, it may join another). */
+async function refuseIfGrouped(client: PoolClient, device: string): Promise<void> {
+  const { rows } = await client.query<{ n: string }>(
+    `select count(*) as n from relay.group_members
+      where group_id = (select group_id from relay.group_members where subscription_id = $1)`,
+    [device],
+  );
+  if (Number(rows[0]?.n ?? 0) > 1) {
+    throw new BadRequest('this device is in a group with others: it leaves that first', 409);
+  }
 }
 
 /** Groups of paired devices in PostgreSQL; each change and the pushes it causes in one transaction. */
@@ -314,19 +334,18 @@ export class GroupStore {
       const row = await this.livePairing(client, locator, now, true);
       if (row.opener === joiner) throw new BadRequest('the opener cannot join', 409);
       if (row.joiner !== null) throw new BadRequest('another device joined this pairing', 409);
-      if (
-        (
-          await client.query('select 1 from relay.group_members where subscription_id = $1', [
-            joiner,
-          ])
-        ).rowCount
-      ) {
-        throw new BadRequest('this device is in a group: it leaves that first', 409);
-      }
+      await refuseIfGrouped(client, joiner);
       await client.query(
         `update relay.pairings set joiner = $2, joiner_message = $3, joiner_confirmation = $4,
                 joiner_sealed = $5 where locator = $1`,
         [locator, joiner, body.message, body.confirmation, body.sealed],
+      );
+      await pushToMembers(
+        client,
+        row.group_id,
+        { type: 'pairing_answered', locator },
+        [],
+        [row.opener],
       );
     });
   }
@@ -339,18 +358,19 @@ export class GroupStore {
       if (row.joiner === null) throw new BadRequest('no device joined yet', 409);
       if (row.handover_sealed !== null) throw new BadRequest('handed over already', 409);
       await client.query('select 1 from relay.groups where id = $1 for update', [row.group_id]);
-      const joined = await client.query(
-        `insert into relay.group_members (subscription_id, group_id) values ($1, $2)
-         on conflict (subscription_id) do nothing`,
+      await refuseIfGrouped(client, row.joiner);
+      // A group the joiner had alone goes: nothing in it was shared with anyone.
+      await leaveGroup(client, row.joiner);
+      await client.query(
+        'insert into relay.group_members (subscription_id, group_id) values ($1, $2)',
         [row.joiner, row.group_id],
       );
-      if (joined.rowCount === 0) throw new BadRequest('the joiner is in a group now', 409);
       await client.query(
         `update relay.pairings set handover_confirmation = $2, handover_sealed = $3,
                 expires_at = $4 where locator = $1`,
         [locator, body.confirmation, body.sealed, now + PAIRING_LIFETIME_MS],
       );
-      await pushToMembers(client, row.group_id, { type: 'group_changed' }, [opener, row.joiner]);
+      await pushToMembers(client, row.group_id, { type: 'group_changed' }, [opener]);
     });
   }
 

@@ -130,8 +130,9 @@ describe('groups of paired devices', () => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(pushed(b, 'group_stop')).toEqual([]);
     for (const outsider of [other!, otherPeer!, lone!]) {
-      expect(standIn.delivered.filter((d) => d.subscription === outsider.name)).toEqual([]);
+      expect([...pushed(outsider, 'group_ring'), ...pushed(outsider, 'group_stop')]).toEqual([]);
     }
+    expect(standIn.delivered.filter((d) => d.subscription === lone!.name)).toEqual([]);
     expect(await relay.groups.rings(a.groupId!)).toEqual([]);
     expect(standIn.refused).toEqual([]);
   }, 60_000);
@@ -212,18 +213,28 @@ describe('groups of paired devices', () => {
     expect((await a.client.changes()).items).toHaveLength(1);
   }, 30_000);
 
-  it('keeps a pairing one minute for one joiner, and the joiner joins only at the hand-over', async () => {
-    const [opener, joiner, second, third] = await Promise.all(
-      ['box-opener', 'box-joiner', 'box-second', 'box-third'].map((n) =>
+  it('keeps a pairing one minute for one joiner, who joins only at the hand-over', async () => {
+    const [opener, joiner, second, third, paired, peer] = await Promise.all(
+      ['box-opener', 'box-joiner', 'box-second', 'box-third', 'box-paired', 'box-peer'].map((n) =>
         registerDevice(relay.url, standIn, n),
       ),
     );
+    // A device alone in a group of its own may join another; one paired with others may not.
+    const lonely = await joiner!.client.makeGroup();
+    await pair(paired!, peer!);
     const side = await startPairing('opener', newPairingSecret());
     const opened = await opener!.client.openPairing(side.message);
     expect(opened.locator).toMatch(/^[0-9A-HJKMNP-TV-Z]{4}$/);
     expect(opened.expiresAt - Date.now()).toBeGreaterThan(55_000);
     const join = { message: side.message, confirmation: 'Y29uZmlybQ', sealed: 'aW50cm8' };
+    await expect(paired!.client.joinPairing(opened.locator, join)).rejects.toMatchObject({
+      failure: 'conflict',
+    });
     await joiner!.client.joinPairing(opened.locator, join);
+    await until('the opener was told', () => pushed(opener!, 'pairing_answered').length === 1);
+    expect(pushed(opener!, 'pairing_answered')).toEqual([
+      { type: 'pairing_answered', locator: opened.locator },
+    ]);
     await expect(second!.client.joinPairing(opened.locator, join)).rejects.toMatchObject({
       failure: 'conflict',
     });
@@ -234,17 +245,24 @@ describe('groups of paired devices', () => {
     await expect(
       joiner!.client.handOver(opened.locator, { confirmation: 'eA', sealed: 'eA' }),
     ).rejects.toMatchObject({ failure: 'forbidden' });
-    expect(await joiner!.client.group()).toBeNull();
+    expect((await joiner!.client.group())!.groupId).toBe(lonely.groupId);
     await opener!.client.handOver(opened.locator, { confirmation: 'Yw', sealed: 'aGFuZA' });
     expect((await joiner!.client.group())!.members).toEqual([opener!.id, joiner!.id]);
+    await until('the joiner was told', () => pushed(joiner!, 'group_changed').length === 1);
     expect((await joiner!.client.pairing(opened.locator)).handover).toEqual({
       confirmation: 'Yw',
       sealed: 'aGFuZA',
     });
+    const { rows } = await database.query('select 1 from relay.groups where id = $1', [
+      lonely.groupId,
+    ]);
+    expect(rows).toEqual([]);
 
     const later = await opener!.client.openPairing(side.message);
-    clock.aheadMs = 60_000;
     try {
+      clock.aheadMs = 59_000;
+      expect((await second!.client.pairing(later.locator)).joiner).toBeNull();
+      clock.aheadMs = 60_000;
       for (const call of [
         () => second!.client.pairing(later.locator),
         () => second!.client.joinPairing(later.locator, join),

@@ -81,8 +81,10 @@ export interface PairingView {
 }
 
 /**
- * `POST /subscriptions/:id/pairings/:locator/join` → 204. 409 when another device joined first,
- * 409 when the caller is a member of a group already (it leaves first), 404 when expired.
+ * `POST /subscriptions/:id/pairings/:locator/join` → 204; the opener is pushed
+ * `PairingAnsweredMessage`. 409 when another device joined first or when the caller is in a
+ * group with other devices (it leaves first; a device alone in its group may join, and that
+ * group goes at the hand-over), 404 when expired.
  */
 export interface JoinPairingBody {
   /** The joiner's PAKE message. */
@@ -95,9 +97,11 @@ export interface JoinPairingBody {
 
 /**
  * `POST /subscriptions/:id/pairings/:locator/handover` (the opener only) → 204: the relay adds the
- * joiner to the opener's group and tells the other members "group changed". 409 when no joiner
- * came or a hand-over was made already; 404 when expired. The mailbox then lives another
- * `PAIRING_LIFETIME_MS` for the joiner to read it.
+ * joiner to the opener's group and pushes "group changed" to every member but the opener (the
+ * joiner then reads the hand-over). 409 when no joiner came or a hand-over was made already;
+ * 404 when expired. The mailbox then lives another `PAIRING_LIFETIME_MS` for the joiner to read.
+ * Both sides may also poll the mailbox (at most every two seconds: a device has 60 calls a
+ * minute).
  */
 export interface HandoverBody {
   /** The opener's key confirmation. */
@@ -247,7 +251,14 @@ export interface GroupChangedMessage {
   type: 'group_changed';
 }
 
-export type GroupMessage = GroupRingMessage | GroupStopMessage | GroupChangedMessage;
+/** Pushed to the opener when a device joined its pairing: read the mailbox now. */
+export interface PairingAnsweredMessage {
+  type: 'pairing_answered';
+  locator: string;
+}
+
+export type GroupMessage =
+  GroupRingMessage | GroupStopMessage | GroupChangedMessage | PairingAnsweredMessage;
 
 const isBase64url = (value: unknown): value is string =>
   typeof value === 'string' && /^[A-Za-z0-9_-]*={0,2}$/.test(value) && value.length > 0;
@@ -284,9 +295,20 @@ export function parseGroupChangedMessage(value: unknown): GroupChangedMessage | 
   return record(value)?.type === 'group_changed' ? { type: 'group_changed' } : null;
 }
 
+/** A pushed payload as "pairing answered", or null when it is not one. */
+export function parsePairingAnsweredMessage(value: unknown): PairingAnsweredMessage | null {
+  const message = record(value);
+  if (message?.type !== 'pairing_answered' || typeof message.locator !== 'string') return null;
+  if (!PAIRING_LOCATOR.test(message.locator)) return null;
+  return { type: 'pairing_answered', locator: message.locator };
+}
+
 /** Any of the group's pushes, or null. */
 export function parseGroupMessage(value: unknown): GroupMessage | null {
   return (
-    parseGroupRingMessage(value) ?? parseGroupStopMessage(value) ?? parseGroupChangedMessage(value)
+    parseGroupRingMessage(value) ??
+    parseGroupStopMessage(value) ??
+    parseGroupChangedMessage(value) ??
+    parsePairingAnsweredMessage(value)
   );
 }

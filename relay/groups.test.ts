@@ -211,6 +211,13 @@ describe('groups of paired devices', () => {
     expect(changes).toMatchObject({ seq: second.seq, more: false });
     expect(changes.items.map((i) => [i.version, i.changedBy])).toEqual([[2, b.id]]);
     expect((await a.client.changes()).items).toHaveLength(1);
+    // Two devices putting the same next version at once: one is kept, the other told which.
+    const race = await Promise.allSettled([put(a, 3, 'from a'), put(b, 3, 'from b')]);
+    expect(race.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const lost = race.find((r) => r.status === 'rejected')!.reason as StaleItem;
+    const winner = race[0]!.status === 'fulfilled' ? a : b;
+    expect(lost).toBeInstanceOf(StaleItem);
+    expect(lost.stored).toMatchObject({ version: 3, changedBy: winner.id });
   }, 30_000);
 
   it('keeps a pairing one minute for one joiner, who joins only at the hand-over', async () => {

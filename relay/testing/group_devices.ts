@@ -1,10 +1,7 @@
 // Devices of a group as the app drives them: registered with the relay, paired through its
 // mailbox with the real exchange, holding the group key the opener handed over.
-import {
-  parseHandover,
-  parseJoinerIntro,
-  type RosterMember,
-} from '../../src/shared/device_group/handover';
+import type { RosterMember } from '../../src/shared/device_group/handover';
+import { answerPairing, handOver, takeHandover } from '../../src/shared/device_group/pairing_steps';
 import { newDeviceKeys, type DeviceKeys } from '../../src/shared/device_group/key_wrap';
 import { startPairing } from '../../src/shared/device_group/pairing';
 import { newPairingSecret } from '../../src/shared/device_group/pairing_code';
@@ -78,33 +75,21 @@ export async function pair(opener: TestDevice, joiner: TestDevice): Promise<void
     opener.roster = [opener.member];
   }
   // The joiner, with the code it was shown.
-  const joinerSide = await startPairing('joiner', secret);
+  const code = { locator: opened.locator, secret };
   const mailbox = await joiner.client.pairing(opened.locator);
-  const joinerSession = await joinerSide.agree(mailbox.message, opened.locator);
-  const intro = await joinerSession.seal({ member: joiner.member });
-  await joiner.client.joinPairing(opened.locator, {
-    message: joinerSide.message,
-    confirmation: joinerSession.confirmation,
-    sealed: intro,
-  });
+  const answer = await answerPairing(code, mailbox, joiner.member);
+  await joiner.client.joinPairing(opened.locator, answer.body);
   // The opener checks the joiner and hands over.
-  const seen = await opener.client.pairing(opened.locator);
-  const openerSession = await openerSide.agree(seen.joiner!.message, opened.locator);
-  await openerSession.checkPeer(seen.joiner!.confirmation);
-  const member = parseJoinerIntro(await openerSession.open(seen.joiner!.sealed))!.member;
-  opener.roster = [...opener.roster!, member];
-  await opener.client.handOver(opened.locator, {
-    confirmation: openerSession.confirmation,
-    sealed: await openerSession.seal({
-      groupId: opener.groupId,
-      key: opener.groupKey.exported,
-      members: opener.roster,
-    }),
+  const given = await handOver(openerSide, await opener.client.pairing(opened.locator), {
+    groupId: opener.groupId!,
+    key: opener.groupKey,
+    roster: opener.roster!,
   });
+  opener.roster = given.roster;
+  await opener.client.handOver(opened.locator, given.body);
   // The joiner checks the opener and takes the group.
   const done = await joiner.client.pairing(opened.locator);
-  await joinerSession.checkPeer(done.handover!.confirmation);
-  const handover = parseHandover(await joinerSession.open(done.handover!.sealed))!;
+  const handover = await takeHandover(answer.session, done, joiner.member);
   joiner.groupId = handover.groupId;
   joiner.groupKey = await importGroupKey(handover.key);
   joiner.roster = handover.members;

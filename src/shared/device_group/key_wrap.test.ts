@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RosterMember } from './handover';
-import { newDeviceKeys, unwrapGroupKey, wrapGroupKey, type DeviceKeys } from './key_wrap';
+import { newDeviceKeys, renewGroupKey, unwrapGroupKey, type DeviceKeys } from './key_wrap';
 import {
   importGroupKey,
   newGroupKey,
@@ -24,11 +24,15 @@ describe('key renewal when a device is removed', () => {
     const groupId = 'group-1';
     const old = await newGroupKey(1);
     // The phone removes the laptop: a new key, wrapped for the tablet only.
-    const renewed = await newGroupKey(old.generation + 1);
-    const wrapped = await wrapGroupKey(renewed.exported, phone!.keys, tablet!.member, {
-      groupId,
-      from: 'phone',
-    });
+    const { key: renewed, body } = await renewGroupKey(
+      old,
+      [phone!.member, tablet!.member],
+      phone!.keys,
+      { groupId, from: 'phone' },
+    );
+    expect(body.generation).toBe(2);
+    expect(body.keys.map((k) => k.member)).toEqual(['tablet']);
+    const wrapped = body.keys[0]!.wrapped;
     const place = { groupId, to: 'tablet', generation: 2 };
     const unwrapped = await unwrapGroupKey(wrapped, tablet!.keys, phone!.member, place);
     expect(unwrapped).toEqual(renewed.exported);

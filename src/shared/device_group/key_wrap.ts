@@ -12,8 +12,8 @@ import {
   type SubtleKey,
 } from './bytes';
 import type { RosterMember } from './handover';
-import type { Base64url, DeviceId } from './relay_api';
-import { SealBroken, type ExportedGroupKey } from './sealing';
+import type { Base64url, DeviceId, PutKeysBody } from './relay_api';
+import { newGroupKey, SealBroken, type ExportedGroupKey, type GroupKey } from './sealing';
 
 /** A device's long-term key pair: the private half never leaves it (not extractable). */
 export interface DeviceKeys {
@@ -108,4 +108,26 @@ export async function unwrapGroupKey(
     if (error instanceof SealBroken) throw error;
     throw new SealBroken('the wrapped key does not open for this device');
   }
+}
+
+/**
+ * After a removal: the next group key, wrapped by this device for each member that stays (this
+ * device keeps its own copy), as the relay takes it. The caller then seals every item again
+ * under the new key at its next version.
+ */
+export async function renewGroupKey(
+  current: GroupKey,
+  staying: readonly RosterMember[],
+  mine: DeviceKeys,
+  place: { groupId: string; from: DeviceId },
+): Promise<{ key: GroupKey; body: PutKeysBody }> {
+  const key = await newGroupKey(current.generation + 1);
+  const others = staying.filter((member) => member.deviceId !== place.from);
+  const keys = await Promise.all(
+    others.map(async (member) => ({
+      member: member.deviceId,
+      wrapped: await wrapGroupKey(key.exported, mine, member, place),
+    })),
+  );
+  return { key, body: { generation: key.generation, keys } };
 }

@@ -135,6 +135,9 @@ describe('groups of paired devices', () => {
     expect(standIn.delivered.filter((d) => d.subscription === lone!.name)).toEqual([]);
     expect(await relay.groups.rings(a.groupId!)).toEqual([]);
     expect(standIn.refused).toEqual([]);
+    expect(await relay.metrics.text()).toMatch(
+      /^relay_group_pushes_total\{type="group_ring",outcome="sent",process="[^"]+"\} 3$/m,
+    );
   }, 60_000);
 
   it('sends a removed device nothing more: no rings, stops, items or keys', async () => {

@@ -16,11 +16,11 @@ const sheet = () => page.getByRole('dialog', { name: /alarm/i });
 const tile = (name: string) => sheet().getByRole('button', { name });
 const dayChip = (day: string) => page.getByRole('button', { name: day, exact: true });
 
-/** Opens the editor the way the opener does, and gives back its result. */
+/** Opens the editor the way the opener does, and gives back its record and its schedule. */
 async function openEditor(app: TestApp, props: Parameters<typeof showAlarmEditor>[1]) {
-  const result = showAlarmEditor(dialogsFor(app.routes), props);
+  const edited = showAlarmEditor(dialogsFor(app.routes), props);
   await expect.element(sheet()).toBeVisible();
-  return { result };
+  return { result: edited.then((closed) => closed?.alarm), edited };
 }
 
 describe('a new alarm', () => {

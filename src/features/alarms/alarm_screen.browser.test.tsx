@@ -278,7 +278,7 @@ describe('a stored list that cannot be read', () => {
     // Adding an alarm as the home page does: the editor closes with a record, the opener saves.
     const result = showAlarmEditor(dialogsFor(app.routes), { is24HourFormat: false });
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
-    const record = await result;
+    const record = (await result)?.alarm;
     expect(record).toBeInstanceOf(Alarm);
     await expect(saveAsHomePage(app, record!)).resolves.toBe(false);
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');

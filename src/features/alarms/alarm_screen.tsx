@@ -190,11 +190,7 @@ function AlarmCard({
             onUndo={() => onSkipNext(false)}
           />
         )}
-        <AlarmSwitch
-          selected={alarm.enabled}
-          label={`Alarm ${name}`}
-          onChange={onEnabled}
-        />
+        <AlarmSwitch selected={alarm.enabled} label={`Alarm ${name}`} onChange={onEnabled} />
       </div>
     </Dismissible>
   );

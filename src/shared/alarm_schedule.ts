@@ -5,7 +5,8 @@ import {
   type Alarm,
   type LocalZone,
 } from './alarm_data_model';
-import type { BaseRing } from './alarm_skip';
+import { readIdRecord, type BaseRing } from './alarm_skip';
+import { DAY_NAMES, MONTH_NAMES } from './clock_change';
 
 /**
  * When an alarm rings beyond its weekdays. Kept apart from the alarm record (whose stored form
@@ -83,20 +84,7 @@ export function isAlarmSchedule(value: unknown): value is AlarmSchedule {
  * other entries still hold.
  */
 export function parseAlarmSchedules(text: string | undefined): AlarmSchedules {
-  if (text === undefined) return {};
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return {};
-  const schedules: Record<number, AlarmSchedule> = {};
-  for (const [key, schedule] of Object.entries(decoded)) {
-    const id = Number(key);
-    if (Number.isSafeInteger(id) && isAlarmSchedule(schedule)) schedules[id] = schedule;
-  }
-  return schedules;
+  return readIdRecord(text, isAlarmSchedule);
 }
 
 /** The stored form of the schedules. */
@@ -214,27 +202,11 @@ export function dateGoneBy(
   );
 }
 
-const DAY_SHORT_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const MONTH_SHORT_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
 /** "Sat, Jan 16" for a "YYYY-MM-DD" date (the text itself when it names no date). */
 export function shortDateText(text: string): string {
   const date = dateOfText(text);
   if (date === null) return text;
-  return `${DAY_SHORT_NAMES[weekdayOf(date) - 1]}, ${MONTH_SHORT_NAMES[date.month - 1]} ${date.day}`;
+  return `${DAY_NAMES[weekdayOf(date) - 1]}, ${MONTH_NAMES[date.month - 1]} ${date.day}`;
 }
 
 /**

@@ -18,6 +18,20 @@ export const recordRing: BaseRing = (alarm, now, zone) => alarm.nextTriggerDateT
 
 /** Reads the stored form (a JSON object of id to instant); anything else reads as no skips. */
 export function parseSkippedRings(text: string | undefined): SkippedRings {
+  return readIdRecord(
+    text,
+    (at): at is number => typeof at === 'number' && Number.isSafeInteger(at),
+  );
+}
+
+/**
+ * Reads a stored JSON object of alarm id to value: anything but an object reads as empty, and a
+ * member whose name is no id or whose value is not accepted is left out alone.
+ */
+export function readIdRecord<T>(
+  text: string | undefined,
+  accepts: (value: unknown) => value is T,
+): Record<number, T> {
   if (text === undefined) return {};
   let decoded: unknown;
   try {
@@ -26,14 +40,12 @@ export function parseSkippedRings(text: string | undefined): SkippedRings {
     return {};
   }
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return {};
-  const skips: Record<number, number> = {};
-  for (const [key, at] of Object.entries(decoded)) {
+  const record: Record<number, T> = {};
+  for (const [key, value] of Object.entries(decoded)) {
     const id = Number(key);
-    if (Number.isSafeInteger(id) && typeof at === 'number' && Number.isSafeInteger(at)) {
-      skips[id] = at;
-    }
+    if (Number.isSafeInteger(id) && accepts(value)) record[id] = value;
   }
-  return skips;
+  return record;
 }
 
 /** The stored form of the skips. */

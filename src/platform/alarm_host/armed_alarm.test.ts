@@ -59,20 +59,21 @@ describe('the late mark', () => {
   });
 });
 
-describe('an alarm handed over to arm', () => {
-  const good: AlarmToArm = {
-    id: 1,
-    triggerAt: 1_700_000_000_000,
-    label: 'A',
-    vibrate: true,
-    sound: null,
-    recurring: true,
-    hour: 7,
-    minute: 30,
-    repeatDays: [1, 3],
-    snoozeMinutes: 0,
-  };
+/** An alarm the app hands over that the host can arm. */
+const good: AlarmToArm = {
+  id: 1,
+  triggerAt: 1_700_000_000_000,
+  label: 'A',
+  vibrate: true,
+  sound: null,
+  recurring: true,
+  hour: 7,
+  minute: 30,
+  repeatDays: [1, 3],
+  snoozeMinutes: 0,
+};
 
+describe('an alarm handed over to arm', () => {
   it('arms the alarm for its instant; a snooze under a minute counts as one', () => {
     expect(armedAlarmFrom(good)).toMatchObject({
       id: 1,
@@ -105,14 +106,9 @@ describe('an alarm armed with a schedule', () => {
   const ny = namedLocalZone('America/New_York');
   const every2 = { everyWeeks: 2 as const, from: '2027-01-04' };
   const toArm: AlarmToArm = {
+    ...good,
     id: 7,
     triggerAt: ny.instantOf(2027, 1, 4, 7, 30),
-    label: 'A',
-    vibrate: true,
-    sound: null,
-    recurring: true,
-    hour: 7,
-    minute: 30,
     repeatDays: [1],
     snoozeMinutes: 5,
     schedule: every2,

@@ -339,6 +339,7 @@ export class WebAlarmHost implements AlarmHost {
       (await this.readableAlarms(await this.openedStore())).map((alarm) => ({
         ...alarm,
         repeatDays: [...alarm.repeatDays],
+        ...(alarm.schedule === undefined ? {} : { schedule: { ...alarm.schedule } }),
       })),
     );
   }

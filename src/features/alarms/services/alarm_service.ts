@@ -174,7 +174,9 @@ export class AlarmService {
    * Replaces the stored alarm of the same id in place (or appends), stores the list, then arms
    * the alarm with the host when enabled or disarms it otherwise. An unreadable stored list or a
    * failed write fails it before anything is sent; a host that cannot arm fails it with
-   * AlarmHostFailedError after the list was stored.
+   * AlarmHostFailedError after the list was stored. `schedule` replaces the alarm's stored
+   * schedule (null removes it; undefined keeps it); a schedule that was not stored puts the
+   * record back as it was and fails with AlarmsNotSavedError.
    */
   async saveAndSchedule(alarm: Alarm, schedule?: AlarmSchedule | null): Promise<void> {
     const list = await this.loadAlarms();
@@ -186,9 +188,10 @@ export class AlarmService {
     else list.push(alarm);
     const schedules = await this.alarmSchedules();
     let wanted = schedule === undefined ? schedules[alarm.id] : (schedule ?? undefined);
-    // A dated alarm switched on after its date is a one-time alarm again.
+    // A dated alarm switched on (or saved) after its date is a one-time alarm again, so that its
+    // card and its ring agree.
     const now = this.platform.clock.now();
-    if (switched && alarm.enabled && dateGoneBy(alarm, wanted, now)) wanted = undefined;
+    if (alarm.enabled && dateGoneBy(alarm, wanted, now)) wanted = undefined;
     await this.saveAlarms(list);
     if (!sameSchedule(wanted, schedules[alarm.id])) {
       try {

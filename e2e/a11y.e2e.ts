@@ -135,13 +135,16 @@ const journeys: Record<string, (page: Page, audit: Audit) => Promise<void>> = {
     await page.getByRole('textbox', { name: 'Label' }).fill('Morning run');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await sheet.getByRole('button', { name: /^Sound/ }).click();
-    await expect(page.getByRole('radio').first()).toBeVisible();
+    // The editor's schedule row has radios of its own: the sound dialog's are looked for in it.
+    const soundDialog = page.getByRole('dialog', { name: 'Alarm sound' });
+    await expect(soundDialog.getByRole('radio').first()).toBeVisible();
     await audit.check('sound picker');
-    await page
-      .getByRole('dialog', { name: 'Alarm sound' })
-      .getByRole('button', { name: 'Cancel', exact: true })
-      .click();
-    await expect(page.getByRole('radio')).toHaveCount(0);
+    await soundDialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(soundDialog).toHaveCount(0);
+    await sheet.getByRole('radio', { name: 'On a date' }).click();
+    await expect(sheet.getByLabel('Date')).toBeVisible();
+    await audit.check('new alarm sheet, on a date');
+    await sheet.getByRole('radio', { name: 'Weekly' }).click();
     await sheet.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.locator('.alarm-card')).toHaveCount(1);

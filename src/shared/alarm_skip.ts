@@ -7,8 +7,31 @@ import { deviceLocalZone, type Alarm, type LocalZone } from './alarm_data_model'
  */
 export type SkippedRings = Readonly<Record<number, number>>;
 
+/**
+ * When an alarm rings next at or after `now`, before any skip: the record's own rule, or one
+ * that also follows the alarm's schedule.
+ */
+export type BaseRing = (alarm: Alarm, now: number, zone: LocalZone) => number;
+
+/** The record's own rule. */
+export const recordRing: BaseRing = (alarm, now, zone) => alarm.nextTriggerDateTime(now, zone);
+
 /** Reads the stored form (a JSON object of id to instant); anything else reads as no skips. */
 export function parseSkippedRings(text: string | undefined): SkippedRings {
+  return readIdRecord(
+    text,
+    (at): at is number => typeof at === 'number' && Number.isSafeInteger(at),
+  );
+}
+
+/**
+ * Reads a stored JSON object of alarm id to value: anything but an object reads as empty, and a
+ * member whose name is no id or whose value is not accepted is left out alone.
+ */
+export function readIdRecord<T>(
+  text: string | undefined,
+  accepts: (value: unknown) => value is T,
+): Record<number, T> {
   if (text === undefined) return {};
   let decoded: unknown;
   try {
@@ -17,14 +40,12 @@ export function parseSkippedRings(text: string | undefined): SkippedRings {
     return {};
   }
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return {};
-  const skips: Record<number, number> = {};
-  for (const [key, at] of Object.entries(decoded)) {
+  const record: Record<number, T> = {};
+  for (const [key, value] of Object.entries(decoded)) {
     const id = Number(key);
-    if (Number.isSafeInteger(id) && typeof at === 'number' && Number.isSafeInteger(at)) {
-      skips[id] = at;
-    }
+    if (Number.isSafeInteger(id) && accepts(value)) record[id] = value;
   }
-  return skips;
+  return record;
 }
 
 /** The stored form of the skips. */
@@ -41,10 +62,11 @@ export function currentSkip(
   skips: SkippedRings,
   now: number,
   zone: LocalZone = deviceLocalZone,
+  ringOf: BaseRing = recordRing,
 ): number | null {
   const at = skips[alarm.id];
   if (at === undefined || !alarm.enabled || alarm.repeatDays.length === 0) return null;
-  const next = alarm.nextTriggerDateTime(now, zone);
+  const next = ringOf(alarm, now, zone);
   if (next === at) return at;
   const skipped = zone.fieldsOf(at);
   const coming = zone.fieldsOf(next);
@@ -66,10 +88,11 @@ export function ringAfterSkip(
   alarm: Alarm,
   skippedAt: number,
   zone: LocalZone = deviceLocalZone,
+  ringOf: BaseRing = recordRing,
 ): number {
   const day = zone.fieldsOf(skippedAt);
   const nextMidnight = zone.instantOf(day.year, day.month, day.day + 1, 0, 0);
-  return alarm.nextTriggerDateTime(Math.max(nextMidnight, skippedAt + 1), zone);
+  return ringOf(alarm, Math.max(nextMidnight, skippedAt + 1), zone);
 }
 
 /** When the alarm really rings next: after the skipped ring while its skip holds. */
@@ -78,11 +101,10 @@ export function nextRingWithSkips(
   skips: SkippedRings,
   now: number,
   zone: LocalZone = deviceLocalZone,
+  ringOf: BaseRing = recordRing,
 ): number {
-  const skipped = currentSkip(alarm, skips, now, zone);
-  return skipped === null
-    ? alarm.nextTriggerDateTime(now, zone)
-    : ringAfterSkip(alarm, skipped, zone);
+  const skipped = currentSkip(alarm, skips, now, zone, ringOf);
+  return skipped === null ? ringOf(alarm, now, zone) : ringAfterSkip(alarm, skipped, zone, ringOf);
 }
 
 /** The skips with this alarm's set to skip its next ring (repeating alarms only). */
@@ -91,9 +113,10 @@ export function withNextSkipped(
   skips: SkippedRings,
   now: number,
   zone: LocalZone = deviceLocalZone,
+  ringOf: BaseRing = recordRing,
 ): SkippedRings {
   if (alarm.repeatDays.length === 0) return skips;
-  return { ...skips, [alarm.id]: alarm.nextTriggerDateTime(now, zone) };
+  return { ...skips, [alarm.id]: ringOf(alarm, now, zone) };
 }
 
 /** The skips without this alarm's, and without those already spent at `now`. */

@@ -1,6 +1,7 @@
 // The one record of an armed alarm: what the app hands the alarm host to arm, what the host keeps
 // in its own database (each row of its "alarms" store has exactly these members) and what it
 // lists back. Pure: no UI or platform imports.
+import type { AlarmSchedule } from './alarm_schedule';
 
 /** One alarm the host holds (instants in epoch ms, weekdays 1 = Monday). */
 export interface ArmedAlarm {
@@ -14,6 +15,11 @@ export interface ArmedAlarm {
   minute: number;
   repeatDays: number[];
   snoozeMinutes: number;
+  /**
+   * When it rings beyond its days (on a date, every few weeks), so that the host arms the ring
+   * after this one by it; absent: on its days (rows written before schedules have none).
+   */
+  schedule?: AlarmSchedule;
   /** When it rings next; while it rings, when it was due. */
   triggerAt: number;
   /**

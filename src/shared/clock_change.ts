@@ -8,8 +8,10 @@ export interface ClockChange {
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
-const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const MONTH_NAMES = [
+/** Short day names, Monday first. */
+export const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+/** Short month names, January first. */
+export const MONTH_NAMES = [
   'Jan',
   'Feb',
   'Mar',

@@ -154,6 +154,12 @@ export const PREFERENCES = {
    */
   skippedAlarmRings: { key: 'skipped_alarm_rings', type: 'string', whenAbsent: undefined },
   /**
+   * When alarms ring beyond their weekdays, as a JSON object of alarm id to schedule (on a date,
+   * or every 2 to 4 weeks on the alarm's days); absent, or an entry missing or damaged: the
+   * alarm's own days.
+   */
+  alarmSchedules: { key: 'alarm_schedules', type: 'string', whenAbsent: undefined },
+  /**
    * The keys of the "while you were away" items already shown (late alarms, timers that
    * finished while the app could not run), the newest last; each is shown once.
    */

@@ -2,7 +2,8 @@ import type { Alarm } from '../../shared/alarm_data_model';
 import { deviceLocalZone } from '../../shared/alarm_data_model';
 import { clockChangeNotice } from '../../shared/clock_change';
 import { OverflowMenu, type MenuEntry } from '../../ui';
-import { getTimeAndAmPm } from './alarm_list_state';
+import { getTimeAndAmPm, repeatDaysText } from './alarm_list_state';
+import { scheduleText, type AlarmSchedule } from '../../shared/alarm_schedule';
 
 const DAY_SHORT_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
@@ -11,6 +12,16 @@ export function ringDayAndTime(epochMs: number, timeFormat: string): string {
   const fields = deviceLocalZone.fieldsOf(epochMs);
   const { time, ampm } = getTimeAndAmPm(fields, timeFormat);
   return `${DAY_SHORT_NAMES[fields.weekday - 1]} ${ampm ? `${time} ${ampm}` : time}`;
+}
+
+/**
+ * The line above a card's time: the date of a dated alarm ("Sat, Jan 16"), "Every 2 weeks: Mon,
+ * Wed", or the record's own days. Every few weeks without a day rings as the record says.
+ */
+export function cardDaysText(alarm: Alarm, schedule: AlarmSchedule | undefined): string {
+  const days = repeatDaysText(alarm.repeatDays);
+  if (schedule !== undefined && 'from' in schedule && alarm.repeatDays.length === 0) return days;
+  return scheduleText(schedule, days === 'Every day' ? 'every day' : days) ?? days;
 }
 
 /** What a card says below its label: a skipped ring, and a clock change before the next ring. */

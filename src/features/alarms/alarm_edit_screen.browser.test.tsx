@@ -16,11 +16,11 @@ const sheet = () => page.getByRole('dialog', { name: /alarm/i });
 const tile = (name: string) => sheet().getByRole('button', { name });
 const dayChip = (day: string) => page.getByRole('button', { name: day, exact: true });
 
-/** Opens the editor the way the opener does, and gives back its result. */
+/** Opens the editor the way the opener does, and gives back its record and its schedule. */
 async function openEditor(app: TestApp, props: Parameters<typeof showAlarmEditor>[1]) {
-  const result = showAlarmEditor(dialogsFor(app.routes), props);
+  const edited = showAlarmEditor(dialogsFor(app.routes), props);
   await expect.element(sheet()).toBeVisible();
-  return { result };
+  return { result: edited.then((closed) => closed?.alarm), edited };
 }
 
 describe('a new alarm', () => {
@@ -278,5 +278,70 @@ describe('the alarm sound', () => {
     await expect.element(tile('Sound')).toHaveAccessibleName('Sound Chime');
     expect(snackText()).toBe('');
     warn.mockRestore();
+  });
+});
+
+describe('the schedule row', () => {
+  const choice = (name: string) => sheet().getByRole('radio', { name });
+  const dateField = () => sheet().getByLabelText('Date');
+  const add = () => page.getByRole('button', { name: 'Add' });
+
+  test('"On a date" shows a date field from today to a year ahead in place of the days', async () => {
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    const { edited } = await openEditor(app, { is24HourFormat: false });
+    await expect.element(choice('Weekly')).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(dayChip('Friday'));
+
+    await userEvent.click(choice('On a date'));
+    await expect.element(choice('On a date')).toHaveAttribute('aria-checked', 'true');
+    await expect.element(dayChip('Friday')).not.toBeInTheDocument();
+    // Today is Monday 16 June 2025; the field starts on tomorrow.
+    await expect.element(dateField()).toHaveValue('2025-06-17');
+    await expect.element(dateField()).toHaveAttribute('min', '2025-06-16');
+    await expect.element(dateField()).toHaveAttribute('max', '2026-06-16');
+    await expect.element(sheet().getByText('Tue, Jun 17')).toBeVisible();
+
+    // Today at 8:30 AM has passed: it cannot be saved until the date moves on.
+    await userEvent.fill(dateField(), '2025-06-16');
+    await expect
+      .element(sheet().getByRole('status'))
+      .toHaveTextContent('That time has passed on this date');
+    await expect.element(add()).toHaveAttribute('disabled');
+    await userEvent.fill(dateField(), '2025-07-04');
+    await expect.element(sheet().getByRole('status')).not.toBeInTheDocument();
+    await userEvent.click(add());
+    const closed = await edited;
+    expect(closed?.schedule).toEqual({ date: '2025-07-04' });
+    // The record itself is a one-time alarm: the days chosen before do not ring.
+    expect(closed?.alarm.repeatDays).toEqual([]);
+  });
+
+  test('every few weeks needs a day, and is counted from this week', async () => {
+    const app = createTestApp();
+    await renderApp(app, <p>Home</p>);
+    const { edited } = await openEditor(app, { is24HourFormat: false });
+    await userEvent.click(choice('Every 3 weeks'));
+    await expect
+      .element(sheet().getByRole('status'))
+      .toHaveTextContent('Choose the days it rings on');
+    await expect.element(add()).toHaveAttribute('disabled');
+    await userEvent.click(dayChip('Wednesday'));
+    await userEvent.click(add());
+    const closed = await edited;
+    expect(closed?.schedule).toEqual({ everyWeeks: 3, from: '2025-06-16' });
+    expect(closed?.alarm.repeatDays).toEqual([3]);
+  });
+
+  test('an alarm on a date opens on its date; going back to weekly saves no schedule', async () => {
+    const stored = alarm({ id: 5, hour: 6, minute: 0 });
+    const app = createTestApp({ prefs: { alarm_schedules: '{"5":{"date":"2025-12-24"}}' } });
+    await renderApp(app, <p>Home</p>);
+    const { edited } = await openEditor(app, { is24HourFormat: false, alarm: stored });
+    await expect.element(choice('On a date')).toHaveAttribute('aria-checked', 'true');
+    await expect.element(dateField()).toHaveValue('2025-12-24');
+    await userEvent.click(choice('Weekly'));
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    expect((await edited)?.schedule).toBeNull();
   });
 });

@@ -16,6 +16,8 @@ import {
 import { useDialog, type Dialogs } from '../../ui';
 import { formatTimeOfDay, showTimePicker } from '../../ui/time_picker';
 import { AlarmEditState, WEEKDAYS, type AlarmDraft } from './alarm_edit_state';
+import { ScheduleRow } from './alarm_schedule_row';
+import { scheduleProblem, type EditedAlarm } from './alarm_schedule_choice';
 import { useAlarmServices } from './alarm_services_context';
 import { choiceText, RISING_CHOICES } from '../../shared/ring_choices';
 import { PREFERENCES } from '../../shared/preference_keys';
@@ -38,7 +40,7 @@ export interface AlarmEditContentProps {
   /** The list's delete action for an edited alarm. */
   onDelete?: () => void;
   /** Closes the sheet: with the finished record on Add or Save, with nothing otherwise. */
-  close: (result?: Alarm) => void;
+  close: (result?: EditedAlarm) => void;
 }
 
 const CHIP_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;
@@ -59,14 +61,17 @@ const DAY_NAMES = [
 export function showAlarmEditor(
   dialogs: Dialogs,
   props: Omit<AlarmEditContentProps, 'close'>,
-): Promise<Alarm | undefined> {
-  return dialogs.showBottomSheet<Alarm>((close) => <AlarmEditContent {...props} close={close} />, {
-    fullHeight: true,
-    dragHandle: false,
-    backgroundColor: 'var(--md-sys-color-surface)',
-    topRadius: 28,
-    label: props.alarm ? 'Edit alarm' : 'New alarm',
-  });
+): Promise<EditedAlarm | undefined> {
+  return dialogs.showBottomSheet<EditedAlarm>(
+    (close) => <AlarmEditContent {...props} close={close} />,
+    {
+      fullHeight: true,
+      dragHandle: false,
+      backgroundColor: 'var(--md-sys-color-surface)',
+      topRadius: 28,
+      label: props.alarm ? 'Edit alarm' : 'New alarm',
+    },
+  );
 }
 
 /**
@@ -107,11 +112,12 @@ export function AlarmEditContent({
     close();
   };
 
+  const problem = scheduleProblem(draft.schedule, draft.time, draft.days, platform.clock.now());
   const save = () => {
-    if (closing.current) return;
+    if (closing.current || problem !== null) return;
     closing.current = true;
     // The opener stores and arms the record, and only then says "Alarm set for …".
-    close(state.buildAlarm(platform.clock.now()));
+    close(state.buildEdited(platform.clock.now()));
   };
 
   return (
@@ -128,20 +134,29 @@ export function AlarmEditContent({
         <span className="alarm-edit-time-digits">{hourMinute}</span>{' '}
         <span className="alarm-edit-time-ampm">{amPm}</span>
       </button>
-      <div className="alarm-edit-days" role="group" aria-label="Repeat on">
-        {WEEKDAYS.map((day, index) => (
-          <button
-            key={day}
-            type="button"
-            className="alarm-edit-day"
-            aria-label={DAY_NAMES[index]}
-            aria-pressed={draft.days.includes(day)}
-            onClick={() => state.toggleDay(day)}
-          >
-            {CHIP_LETTERS[index]}
-          </button>
-        ))}
-      </div>
+      <ScheduleRow
+        schedule={draft.schedule}
+        now={platform.clock.now()}
+        problem={problem}
+        onRepeat={(repeat) => state.setRepeat(repeat)}
+        onDate={(date) => state.setDate(date)}
+      />
+      {draft.schedule.repeat !== 'date' && (
+        <div className="alarm-edit-days" role="group" aria-label="Repeat on">
+          {WEEKDAYS.map((day, index) => (
+            <button
+              key={day}
+              type="button"
+              className="alarm-edit-day"
+              aria-label={DAY_NAMES[index]}
+              aria-pressed={draft.days.includes(day)}
+              onClick={() => state.toggleDay(day)}
+            >
+              {CHIP_LETTERS[index]}
+            </button>
+          ))}
+        </div>
+      )}
       <SettingSection
         tiles={[
           <SettingTextFieldTile
@@ -212,7 +227,12 @@ export function AlarmEditContent({
           </span>
           {isNew ? 'Cancel' : 'Delete'}
         </md-filled-button>
-        <md-filled-button has-icon className="alarm-edit-button alarm-edit-save" onClick={save}>
+        <md-filled-button
+          has-icon
+          className="alarm-edit-button alarm-edit-save"
+          disabled={problem !== null}
+          onClick={save}
+        >
           <span slot="icon" className="alarm-edit-button-icon">
             <IconWithWeight icon={0xe161} size={20} />
           </span>

@@ -7,6 +7,19 @@ import {
   type LocalZone,
 } from '../../shared/alarm_data_model';
 import { clockChangeNotice } from '../../shared/clock_change';
+import {
+  nextScheduledRing,
+  parseAlarmSchedules,
+  shortDateText,
+  type AlarmSchedule,
+} from '../../shared/alarm_schedule';
+import {
+  scheduleDraftOf,
+  scheduleOfDraft,
+  type EditedAlarm,
+  type RepeatChoice,
+  type ScheduleDraft,
+} from './alarm_schedule_choice';
 import { BUNDLED_SOUNDS, DEFAULT_SOUND } from '../../platform/alarm_host';
 import type { Platform } from '../../platform/platform';
 import type { AlarmHost } from '../../platform/alarm_host/alarm_host';
@@ -57,11 +70,27 @@ export function savedMessage(
   alarm: Pick<Alarm, 'hour' | 'minute' | 'repeatDays'>,
   now: number,
   zone: LocalZone = deviceLocalZone,
+  schedule?: AlarmSchedule,
 ): string {
-  const ringAt = getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now, zone);
-  const message = alarmSetMessage(ringAt - now);
+  const ringAt =
+    nextScheduledRing(alarm, schedule, now, zone, false) ??
+    getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now, zone);
+  // A date or a week further off is named by its day ("Alarm set for Sat, Jan 16").
+  const message =
+    schedule !== undefined && ringAt - now >= DAY_MS
+      ? `Alarm set for ${shortDateOf(ringAt, zone)}`
+      : alarmSetMessage(ringAt - now);
   const clockChange = clockChangeNotice(now, ringAt, zone);
   return clockChange === null ? message : `${message}. ${clockChange}`;
+}
+
+const DAY_MS = 86_400_000;
+
+/** "Sat, Jan 16" for an instant in the zone. */
+function shortDateOf(epochMs: number, zone: LocalZone): string {
+  const f = zone.fieldsOf(epochMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return shortDateText(`${f.year}-${two(f.month)}-${two(f.day)}`);
 }
 
 /** What the alarm editor holds while its sheet is open. */
@@ -78,13 +107,19 @@ export interface AlarmDraft {
   readonly snoozeMinutes: number;
   /** How long its sound rises (seconds); null follows "Rising volume" of Settings. */
   readonly risingSeconds: number | null;
+  /** Weekly, on a date, or every few weeks. */
+  readonly schedule: ScheduleDraft;
 }
 
 /**
  * The draft an editor opens with: an edited alarm's record, or for a new alarm the time of day
  * at `now` (epoch ms) with the defaults.
  */
-export function draftOf(alarm: Alarm | undefined, now: number): AlarmDraft {
+export function draftOf(
+  alarm: Alarm | undefined,
+  now: number,
+  schedule?: AlarmSchedule,
+): AlarmDraft {
   if (alarm) {
     return {
       time: { hour: alarm.hour, minute: alarm.minute },
@@ -95,6 +130,7 @@ export function draftOf(alarm: Alarm | undefined, now: number): AlarmDraft {
       soundTitle: soundTitleOf(alarm.sound),
       snoozeMinutes: alarm.snoozeMinutes,
       risingSeconds: null,
+      schedule: scheduleDraftOf(schedule, now),
     };
   }
   const date = new Date(now);
@@ -107,6 +143,7 @@ export function draftOf(alarm: Alarm | undefined, now: number): AlarmDraft {
     soundTitle: soundTitleOf(null),
     snoozeMinutes: DEFAULT_SNOOZE_MINUTES,
     risingSeconds: null,
+    schedule: scheduleDraftOf(undefined, now),
   };
 }
 
@@ -144,7 +181,8 @@ export function alarmFromDraft(draft: AlarmDraft, editing: Alarm | undefined, no
     minute: draft.time.minute,
     label: draft.label === '' ? 'Alarm' : draft.label,
     enabled: true,
-    repeatDays: [...draft.days].sort((a, b) => a - b),
+    // A dated alarm is a one-time alarm on that date: the record's reader sees it as one.
+    repeatDays: draft.schedule.repeat === 'date' ? [] : [...draft.days].sort((a, b) => a - b),
     vibrate: draft.vibrate,
     sound: draft.soundUri,
     snoozeMinutes: draft.snoozeMinutes,
@@ -159,6 +197,8 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
   private readonly store: Store<AlarmDraft>;
   readonly getSnapshot: () => AlarmDraft;
   readonly subscribe: ReadableStore<AlarmDraft>['subscribe'];
+  /** The edited alarm's stored schedule. */
+  private readonly storedSchedule: AlarmSchedule | undefined;
 
   /** `now` in epoch ms gives a new alarm its time of day. */
   constructor(
@@ -168,7 +208,9 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
     private readonly platform: Pick<Platform, 'preferences'>,
     private readonly host: Pick<AlarmHost, 'pickSound'>,
   ) {
-    this.store = createStore(draftOf(alarm, now));
+    this.storedSchedule =
+      alarm && parseAlarmSchedules(platform.preferences.read(PREFERENCES.alarmSchedules))[alarm.id];
+    this.store = createStore(draftOf(alarm, now, this.storedSchedule));
     this.getSnapshot = this.store.getSnapshot;
     this.subscribe = this.store.subscribe;
   }
@@ -200,6 +242,15 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
 
   toggleDay(day: number): void {
     this.store.update((draft) => withDayToggled(draft, day));
+  }
+
+  setRepeat(repeat: RepeatChoice): void {
+    this.store.update((draft) => ({ ...draft, schedule: { ...draft.schedule, repeat } }));
+  }
+
+  /** The date of "On a date" ("YYYY-MM-DD"). */
+  setDate(date: string): void {
+    this.store.update((draft) => ({ ...draft, schedule: { ...draft.schedule, date } }));
   }
 
   setVibrate(vibrate: boolean): void {
@@ -256,5 +307,11 @@ export class AlarmEditState implements StartableState, ReadableStore<AlarmDraft>
     const alarm = alarmFromDraft(this.getSnapshot(), this.alarm, now);
     keepOwnRising(this.platform.preferences, alarm.id, this.getSnapshot().risingSeconds);
     return alarm;
+  }
+
+  /** The record and its schedule that Add or Save hands back, made at `now` (epoch ms). */
+  buildEdited(now: number): EditedAlarm {
+    const schedule = scheduleOfDraft(this.getSnapshot().schedule, this.storedSchedule, now);
+    return { alarm: this.buildAlarm(now), schedule };
   }
 }

@@ -1,5 +1,11 @@
 import type { Alarm } from '../../shared/alarm_data_model';
 import { currentSkip, nextRingWithSkips, type SkippedRings } from '../../shared/alarm_skip';
+import {
+  scheduledRingOf,
+  type AlarmSchedule,
+  type AlarmSchedules,
+} from '../../shared/alarm_schedule';
+import { deviceLocalZone } from '../../shared/alarm_data_model';
 import type { Clock } from '../../platform/clock';
 import type { Platform } from '../../platform/platform';
 import {
@@ -15,6 +21,7 @@ import { logError } from '../../utils/log_error';
 import { onFirstUse } from '../../utils/once';
 import * as SnackUtil from '../../utils/snack_util';
 import { savedMessage } from './alarm_edit_state';
+import type { EditedAlarm } from './alarm_schedule_choice';
 
 /** How long "Alarm set for … from now" stays, ms. */
 const SAVED_MESSAGE_MS = 4000;
@@ -30,10 +37,11 @@ export async function saveAndReport(
   snackBar: SnackBar,
   alarm: Alarm,
   announce: boolean,
+  schedule?: AlarmSchedule | null,
 ): Promise<boolean> {
   const now = clock.now();
   try {
-    await service.saveAndSchedule(alarm);
+    await service.saveAndSchedule(alarm, schedule);
   } catch (error) {
     SnackUtil.showFailure(
       snackBar,
@@ -45,7 +53,8 @@ export async function saveAndReport(
   }
   if (announce && alarm.enabled) {
     snackBar.hide();
-    snackBar.show({ text: savedMessage(alarm, now), durationMs: SAVED_MESSAGE_MS });
+    const text = savedMessage(alarm, now, deviceLocalZone, schedule ?? undefined);
+    snackBar.show({ text, durationMs: SAVED_MESSAGE_MS });
   }
   return true;
 }
@@ -110,14 +119,25 @@ export interface AlarmListSnapshot {
   readonly unreadable: StoredAlarmsUnreadableError | null;
   /** The skipped rings as last read with the alarms. */
   readonly skips: SkippedRings;
+  /** The schedules as last read with the alarms. */
+  readonly schedules: AlarmSchedules;
 }
 
 /** The tab before its first load: nothing stored is known yet. */
-export const EMPTY_ALARM_LIST: AlarmListSnapshot = { alarms: [], unreadable: null, skips: {} };
+export const EMPTY_ALARM_LIST: AlarmListSnapshot = {
+  alarms: [],
+  unreadable: null,
+  skips: {},
+  schedules: {},
+};
 
 /** The list as read from the store. */
-export function withLoaded(alarms: readonly Alarm[], skips: SkippedRings): AlarmListSnapshot {
-  return { alarms, unreadable: null, skips };
+export function withLoaded(
+  alarms: readonly Alarm[],
+  skips: SkippedRings,
+  schedules: AlarmSchedules = {},
+): AlarmListSnapshot {
+  return { alarms, unreadable: null, skips, schedules };
 }
 
 /** The list kept as shown, with the reason the stored one could not be read. */
@@ -204,8 +224,9 @@ export class AlarmListState implements StartableState, ReadableStore<AlarmListSn
     try {
       const alarms = await this.service.loadAlarms();
       const skips = await this.service.skippedRings();
+      const schedules = await this.service.alarmSchedules();
       if (ticket !== this.loads) return;
-      this.store.set(withLoaded(alarms, skips));
+      this.store.set(withLoaded(alarms, skips, schedules));
     } catch (error) {
       if (ticket !== this.loads) return;
       if (!(error instanceof StoredAlarmsUnreadableError)) {
@@ -236,12 +257,16 @@ export class AlarmListState implements StartableState, ReadableStore<AlarmListSn
 
   /** The skipped ring of this alarm that still holds, or null. */
   skippedRingOf(alarm: Alarm): number | null {
-    return currentSkip(alarm, this.getSnapshot().skips, this.platform.clock.now());
+    const { skips, schedules } = this.getSnapshot();
+    const ringOf = scheduledRingOf(schedules);
+    return currentSkip(alarm, skips, this.platform.clock.now(), deviceLocalZone, ringOf);
   }
 
   /** When this alarm rings next, after a skipped ring. */
   nextRingOf(alarm: Alarm): number {
-    return nextRingWithSkips(alarm, this.getSnapshot().skips, this.platform.clock.now());
+    const { skips, schedules } = this.getSnapshot();
+    const ringOf = scheduledRingOf(schedules);
+    return nextRingWithSkips(alarm, skips, this.platform.clock.now(), deviceLocalZone, ringOf);
   }
 
   /** Skips the alarm's next ring ("Skip next"), or undoes the skip; a failure is shown. */
@@ -259,13 +284,14 @@ export class AlarmListState implements StartableState, ReadableStore<AlarmListSn
    * The editor's record: stored and armed (or disarmed), announced once both happened, then the
    * list reloads without waiting. Resolves whether it was stored.
    */
-  async saveEdited(alarm: Alarm): Promise<boolean> {
+  async saveEdited({ alarm, schedule }: EditedAlarm): Promise<boolean> {
     const stored = await saveAndReport(
       this.service,
       this.platform.clock,
       this.snackBar,
       alarm,
       true,
+      schedule,
     );
     void this.load();
     return stored;

@@ -128,6 +128,44 @@ describe('the alarm list', () => {
     expect(texts('Late').time).toBe('00:00');
   });
 
+  test('a scheduled card names its date or its weeks; a damaged schedule leaves its days', async () => {
+    const app = createTestApp({
+      prefs: {
+        alarms_v1: [wake, gym, late],
+        alarm_schedules: JSON.stringify({
+          1: { date: '2025-07-04' },
+          2: { everyWeeks: 2, from: '2025-06-16' },
+          3: { everyWeeks: 9, from: '2025-06-16' },
+        }),
+      },
+    });
+    await mountList(app);
+    await expect.poll(cards).toEqual(['Wake up', 'Gym', 'Late']);
+    const days = (label: string) => card(label).querySelector('.alarm-card-days')!.textContent;
+    expect(['Wake up', 'Gym', 'Late'].map(days)).toEqual([
+      'Fri, Jul 4',
+      'Every 2 weeks: Mon, Wed, Fri',
+      'Every day',
+    ]);
+    await expect
+      .element(page.getByRole('switch', { name: /^Alarm 7:05 PM/ }))
+      .toHaveAccessibleName(/Fri, Jul 4, Wake up/);
+  });
+
+  test('a dated alarm switched on after its date rings as a one-time alarm', async () => {
+    const gone = wake.copyWith({ enabled: false });
+    const app = createTestApp({
+      prefs: { alarms_v1: [gone], alarm_schedules: '{"1":{"date":"2025-06-10"}}' },
+    });
+    await mountList(app);
+    const days = () => card('Wake up').querySelector('.alarm-card-days')!.textContent;
+    await expect.poll(days).toBe('Tue, Jun 10');
+    await userEvent.click(page.getByRole('switch', { name: /^Alarm 7:05 PM/ }));
+    await expect.poll(days).toBe('One-time');
+    const armed = app.host.callsOf('scheduleAlarm').at(-1)!.args[0];
+    expect(new Date(armed.triggerAt)).toEqual(new Date(2025, 5, 16, 19, 5));
+  });
+
   test('the switch arms a disarmed alarm, recolours its card, and disarms it again', async () => {
     const app = createTestApp({ prefs: { alarms_v1: [wake, gym] } });
     const { store, host } = app;
@@ -278,7 +316,7 @@ describe('a stored list that cannot be read', () => {
     // Adding an alarm as the home page does: the editor closes with a record, the opener saves.
     const result = showAlarmEditor(dialogsFor(app.routes), { is24HourFormat: false });
     await userEvent.click(page.getByRole('button', { name: 'Add' }));
-    const record = await result;
+    const record = (await result)?.alarm;
     expect(record).toBeInstanceOf(Alarm);
     await expect(saveAsHomePage(app, record!)).resolves.toBe(false);
     expect(snackText()).toBe('Alarm not saved: the stored alarms cannot be read');

@@ -19,9 +19,9 @@ import { AlertDialog, Dismissible, Notice, useDialog, useSnackBar } from '../../
 import { LazyReorderableList as ReorderableList } from '../../ui/reorderable_list/reorderable_list_loader';
 import { logError } from '../../utils/log_error';
 import type { StoredAlarmsUnreadableError } from './services/alarm_service';
-import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
+import { AlarmCardNotes, cardDaysText, SkipNextMenu } from './alarm_card_extras';
 import { AlarmReadinessLine } from './alarm_readiness_line';
-import { AlarmListState, getTimeAndAmPm, repeatDaysText } from './alarm_list_state';
+import { AlarmListState, getTimeAndAmPm } from './alarm_list_state';
 import { useAlarmServices } from './alarm_services_context';
 import './alarm_screen.css';
 
@@ -49,7 +49,7 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
   const snackBar = useSnackBar();
   const dialog = useDialog();
   const state = usePageState(() => new AlarmListState(service, platform, hostSync, snackBar));
-  const { alarms, unreadable } = useStore(state);
+  const { alarms, unreadable, schedules } = useStore(state);
   const timeFormat = useClockDisplaySettings().timeFormat;
   const is24HourFormat = timeFormat === '24 hr';
 
@@ -61,7 +61,7 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
       alarm,
       onDelete: () => void state.deleteAlarm(alarm),
     });
-    if (result instanceof Alarm) await state.saveEdited(result);
+    if (result) await state.saveEdited(result);
   };
 
   const anyAlarmOn = alarms.some((alarm) => alarm.enabled);
@@ -92,11 +92,14 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
             ariaLabel="Alarms"
             className="alarm-list"
             gap={10}
-            itemLabel={(alarm) => cardName(alarm, timeFormat)}
+            itemLabel={(alarm) =>
+              cardName(alarm, cardDaysText(alarm, schedules[alarm.id]), timeFormat)
+            }
             onReorder={(from, to) => void state.reorder(from, to)}
             renderItem={(alarm) => (
               <AlarmCard
                 alarm={alarm}
+                daysText={cardDaysText(alarm, schedules[alarm.id])}
                 timeFormat={timeFormat}
                 skippedAt={state.skippedRingOf(alarm)}
                 nextRingAt={state.nextRingOf(alarm)}
@@ -116,13 +119,15 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
 }
 
 /** How a card is named to assistive technology: "7:05 PM, One-time, Alarm". */
-function cardName(alarm: Alarm, timeFormat: string): string {
+function cardName(alarm: Alarm, daysText: string, timeFormat: string): string {
   const { time, ampm } = getTimeAndAmPm(alarm, timeFormat);
-  return `${ampm ? `${time} ${ampm}` : time}, ${repeatDaysText(alarm.repeatDays)}, ${alarm.label}`;
+  return `${ampm ? `${time} ${ampm}` : time}, ${daysText}, ${alarm.label}`;
 }
 
 interface AlarmCardProps {
   alarm: Alarm;
+  /** The line above its time: its days, or its schedule. */
+  daysText: string;
   timeFormat: string;
   /** The skipped ring that still holds (epoch ms), or null. */
   skippedAt: number | null;
@@ -136,6 +141,7 @@ interface AlarmCardProps {
 
 function AlarmCard({
   alarm,
+  daysText,
   timeFormat,
   skippedAt,
   nextRingAt,
@@ -146,7 +152,7 @@ function AlarmCard({
   onSwiped,
 }: AlarmCardProps) {
   const { time, ampm } = getTimeAndAmPm(alarm, timeFormat);
-  const name = cardName(alarm, timeFormat);
+  const name = cardName(alarm, daysText, timeFormat);
   return (
     <Dismissible
       direction="endToStart"
@@ -162,7 +168,7 @@ function AlarmCard({
         <button type="button" className="alarm-card-main" onClick={onEdit}>
           {/* Named by what it shows, in the order shown, after what it does. */}
           <span className="tk-visually-hidden">Edit alarm </span>
-          <span className="alarm-card-days">{repeatDaysText(alarm.repeatDays)}</span>
+          <span className="alarm-card-days">{daysText}</span>
           <span className="alarm-card-time-row">
             <span className="alarm-card-time">{time}</span>{' '}
             <span className="alarm-card-ampm">{ampm}</span>
@@ -184,11 +190,7 @@ function AlarmCard({
             onUndo={() => onSkipNext(false)}
           />
         )}
-        <AlarmSwitch
-          selected={alarm.enabled}
-          label={`Alarm ${cardName(alarm, timeFormat)}`}
-          onChange={onEnabled}
-        />
+        <AlarmSwitch selected={alarm.enabled} label={`Alarm ${name}`} onChange={onEnabled} />
       </div>
     </Dismissible>
   );

@@ -8,7 +8,7 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import type { Alarm } from '../../shared/alarm_data_model';
+import type { EditedAlarm } from '../alarms/alarm_schedule_choice';
 import { useClockDisplaySettings } from '../settings/clock_display_settings_context';
 import { webScheduler, type ScheduledCall } from '../../platform/clock';
 import {
@@ -242,7 +242,7 @@ export function HomePage() {
 
   const addAlarm = async () => {
     const AlarmEditContent = await loadAlarmEditor();
-    const result = await dialog.showBottomSheet<Alarm>(
+    const result = await dialog.showBottomSheet<EditedAlarm>(
       (close) => <AlarmEditContent is24HourFormat={is24HourFormat} close={close} />,
       {
         fullHeight: true,

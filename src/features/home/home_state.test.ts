@@ -138,9 +138,9 @@ describe('add flows', () => {
     const { service } = createAlarmServices(platform);
     const told = vi.fn();
     service.subscribe(told);
-    await expect(storeEditedAlarm(record, service, platform.clock, new SnackBar())).resolves.toBe(
-      true,
-    );
+    await expect(
+      storeEditedAlarm({ alarm: record, schedule: null }, service, platform.clock, new SnackBar()),
+    ).resolves.toBe(true);
     expect(host.calls.map((c) => c.method)).toEqual(['scheduleAlarm']);
     expect((await service.loadAlarms()).map((a) => a.id)).toEqual([record.id]);
     expect(told).toHaveBeenCalled();

@@ -1,7 +1,6 @@
 // The home page's rules: the title and button of each tab, the system bars' style, and what
 // happens when a page opened from home hands control back.
 import { PREFERENCES } from '../../shared/preference_keys';
-import { Alarm } from '../../shared/alarm_data_model';
 import type { BoxStore } from '../../platform/box_store';
 import { AlarmHostError, type AlarmHost } from '../../platform/alarm_host/alarm_host';
 import type { Platform } from '../../platform/platform';
@@ -10,6 +9,7 @@ import type { AlarmService } from '../alarms/services/alarm_service';
 import type { Argb } from '../../ui/theme/argb';
 import { logError } from '../../utils/log_error';
 import { saveAndReport } from '../alarms/alarm_list_state';
+import { isEditedAlarm } from '../alarms/alarm_schedule_choice';
 import type { SnackBar } from '../../ui/layers/snack_bar';
 import { SAVED_TIMEZONES_BOX, addZonesToBox } from '../world_clock/saved_zones';
 import { reportZoneFailure } from '../world_clock/zone_write_failure';
@@ -110,8 +110,8 @@ export async function storeEditedAlarm(
   clock: Clock,
   snackBar: SnackBar,
 ): Promise<boolean> {
-  if (!(result instanceof Alarm)) return false;
-  await saveAndReport(service, clock, snackBar, result, true);
+  if (!isEditedAlarm(result)) return false;
+  await saveAndReport(service, clock, snackBar, result.alarm, true, result.schedule);
   return true;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { namedLocalZone } from '../../shared/alarm_data_model';
 import type { AlarmToArm } from '../../shared/armed_alarm';
 import { AlarmHostError } from './alarm_host';
-import { armedAlarmFrom, lateText, nextOccurrence } from './armed_alarm';
+import { armedAlarmFrom, isArmedAlarmRow, lateText, nextOccurrence } from './armed_alarm';
 
 describe('the next occurrence of a repeating alarm', () => {
   const ny = namedLocalZone('America/New_York');
@@ -59,20 +59,21 @@ describe('the late mark', () => {
   });
 });
 
-describe('an alarm handed over to arm', () => {
-  const good: AlarmToArm = {
-    id: 1,
-    triggerAt: 1_700_000_000_000,
-    label: 'A',
-    vibrate: true,
-    sound: null,
-    recurring: true,
-    hour: 7,
-    minute: 30,
-    repeatDays: [1, 3],
-    snoozeMinutes: 0,
-  };
+/** An alarm the app hands over that the host can arm. */
+const good: AlarmToArm = {
+  id: 1,
+  triggerAt: 1_700_000_000_000,
+  label: 'A',
+  vibrate: true,
+  sound: null,
+  recurring: true,
+  hour: 7,
+  minute: 30,
+  repeatDays: [1, 3],
+  snoozeMinutes: 0,
+};
 
+describe('an alarm handed over to arm', () => {
   it('arms the alarm for its instant; a snooze under a minute counts as one', () => {
     expect(armedAlarmFrom(good)).toMatchObject({
       id: 1,
@@ -99,4 +100,41 @@ describe('an alarm handed over to arm', () => {
       expect.objectContaining({ code: 'invalid_arguments' }),
     );
   });
+});
+
+describe('an alarm armed with a schedule', () => {
+  const ny = namedLocalZone('America/New_York');
+  const every2 = { everyWeeks: 2 as const, from: '2027-01-04' };
+  const toArm: AlarmToArm = {
+    ...good,
+    id: 7,
+    triggerAt: ny.instantOf(2027, 1, 4, 7, 30),
+    repeatDays: [1],
+    snoozeMinutes: 5,
+    schedule: every2,
+  };
+
+  it('is re-armed two weeks after its ring, in the weeks it counts', () => {
+    const rang = ny.instantOf(2027, 1, 4, 7, 31);
+    expect(nextOccurrence(7, 30, [1], rang, ny, every2)).toBe(ny.instantOf(2027, 1, 18, 7, 30));
+    expect(nextOccurrence(7, 30, [1], rang, ny)).toBe(ny.instantOf(2027, 1, 11, 7, 30));
+  });
+
+  it('keeps a copy of its schedule, and a row of it reads back; no schedule adds no member', () => {
+    const armed = armedAlarmFrom(toArm);
+    expect(armed.schedule).toEqual(every2);
+    expect(armed.schedule).not.toBe(every2);
+    expect(isArmedAlarmRow(armed)).toBe(true);
+    const { schedule: _none, ...weekly } = toArm;
+    expect('schedule' in armedAlarmFrom(weekly)).toBe(false);
+  });
+
+  it.each([{ everyWeeks: 5, from: '2027-01-04' }, { date: '2027-13-01' }, 'weekly'])(
+    'refuses the schedule %j, and a row holding it does not read',
+    (schedule) => {
+      const bad = { ...toArm, schedule } as AlarmToArm;
+      expect(() => armedAlarmFrom(bad)).toThrow(AlarmHostError);
+      expect(isArmedAlarmRow({ ...armedAlarmFrom(toArm), schedule })).toBe(false);
+    },
+  );
 });

@@ -1,8 +1,9 @@
+import { deviceLocalZone, type LocalZone } from '../../shared/alarm_data_model';
 import {
-  deviceLocalZone,
-  nextWallClockShowing,
-  type LocalZone,
-} from '../../shared/alarm_data_model';
+  isAlarmSchedule,
+  nextScheduledRing,
+  type AlarmSchedule,
+} from '../../shared/alarm_schedule';
 import type { AlarmToArm, ArmedAlarm } from '../../shared/armed_alarm';
 import { AlarmHostError, INVALID_ARGUMENTS_CODE } from './alarm_host';
 
@@ -35,7 +36,8 @@ export function isArmedAlarmRow(row: unknown): row is ArmedAlarm {
     (r['state'] === 'armed' || r['state'] === 'ringing' || r['state'] === 'rung') &&
     (r['ringingSince'] === null ||
       inRange(r['ringingSince'], -LATEST_INSTANT_MS, LATEST_INSTANT_MS)) &&
-    typeof r['snoozed'] === 'boolean'
+    typeof r['snoozed'] === 'boolean' &&
+    (r['schedule'] === undefined || isAlarmSchedule(r['schedule']))
   );
 }
 
@@ -69,7 +71,7 @@ export function readAlarmId(id: unknown): number {
  * damaged stored alarm or a newer caller can still bring values no alarm can ring at.
  */
 export function armedAlarmFrom(given: AlarmToArm): ArmedAlarm {
-  const alarm: Readonly<Record<keyof AlarmToArm, unknown>> = given;
+  const alarm: Readonly<Partial<Record<keyof AlarmToArm, unknown>>> = given;
   const sound = alarm.sound;
   if (sound !== null && sound !== undefined && typeof sound !== 'string') {
     badArgument('"sound" must be a string or null');
@@ -85,6 +87,9 @@ export function armedAlarmFrom(given: AlarmToArm): ArmedAlarm {
   const snoozeMinutes = Math.max(1, int(alarm.snoozeMinutes, 'snoozeMinutes'));
   const triggerAt = int(alarm.triggerAt, 'triggerAt');
   if (Math.abs(triggerAt) > LATEST_INSTANT_MS) badArgument('"triggerAt" is no instant');
+  const schedule = alarm.schedule;
+  if (schedule !== undefined && !isAlarmSchedule(schedule))
+    badArgument('"schedule" is no schedule');
   return {
     id: int(alarm.id, 'id'),
     label: ofType<string>(alarm.label, 'label', 'string'),
@@ -99,15 +104,17 @@ export function armedAlarmFrom(given: AlarmToArm): ArmedAlarm {
     state: 'armed',
     ringingSince: null,
     snoozed: false,
+    // Copied, and left out when absent, so that rows without one stay as they were.
+    ...(schedule === undefined ? {} : { schedule: { ...schedule } }),
   };
 }
 
 /**
  * The next local time (epoch ms) strictly after `after` that falls on one of the weekdays at the
- * hour and minute, by calendar days (the wall-clock time holds across daylight-saving changes).
- * It rings once per day: on the night the clocks go back only the first showing of a repeated
- * time counts, so a ring stopped between the two showings waits for the next listed day. Null
- * when the days hold no weekday number.
+ * hour and minute, by calendar days (the wall-clock time holds across daylight-saving changes),
+ * in the weeks its schedule counts when it has one. It rings once per day: on the night the
+ * clocks go back only the first showing of a repeated time counts, so a ring stopped between
+ * the two showings waits for the next listed day. Null when the days hold no weekday number.
  */
 export function nextOccurrence(
   hour: number,
@@ -115,9 +122,10 @@ export function nextOccurrence(
   repeatDays: readonly number[],
   after: number,
   zone: LocalZone = deviceLocalZone,
+  schedule?: AlarmSchedule,
 ): number | null {
   if (!repeatDays.some((d) => Number.isInteger(d) && d >= 1 && d <= 7)) return null;
-  return nextWallClockShowing(hour, minute, repeatDays, after, zone, false);
+  return nextScheduledRing({ hour, minute, repeatDays }, schedule, after, zone, false);
 }
 
 /** "Rang 12 min late" and the like; empty when it rang on time. */

@@ -238,6 +238,29 @@ describe('ringing', () => {
     expect(left[1]!.triggerAt).toBeGreaterThan(clock.now());
   });
 
+  it('re-arms an alarm every 2 weeks for two weeks on, its schedule kept', async () => {
+    // Monday 2027-01-04, just before 07:30 on the device's clock.
+    clock.setNow(new Date(2027, 0, 4, 7, 29, 59, 800).getTime());
+    startHost();
+    const schedule = { everyWeeks: 2 as const, from: '2027-01-04' };
+    await current().scheduleAlarm(
+      toArm({
+        id: 7,
+        triggerAt: new Date(2027, 0, 4, 7, 30).getTime(),
+        recurring: true,
+        repeatDays: [1],
+        schedule,
+      }),
+    );
+    scheduler.advance(200);
+    await expect.element(ringing()).toBeVisible();
+    notifications.press('alarm-7', 'stop');
+    await expect.element(ringing()).not.toBeInTheDocument();
+    const [row] = await stored();
+    expect(row).toMatchObject({ state: 'armed', schedule });
+    expect(new Date(row!.triggerAt)).toEqual(new Date(2027, 0, 18, 7, 30));
+  });
+
   it('stops from the page button and silences the sound; the app hears the one-time alarm is over', async () => {
     let told = 0;
     await tapPage();

@@ -1,6 +1,7 @@
 import { createStore } from '../../state/store';
 import { logError } from '../../utils/log_error';
 import type { AlarmToArm, ArmedAlarm } from '../../shared/armed_alarm';
+import { deviceLocalZone } from '../../shared/alarm_data_model';
 import {
   ALARMS_CHANGED,
   alarmHostBroadcastName,
@@ -338,6 +339,7 @@ export class WebAlarmHost implements AlarmHost {
       (await this.readableAlarms(await this.openedStore())).map((alarm) => ({
         ...alarm,
         repeatDays: [...alarm.repeatDays],
+        ...(alarm.schedule === undefined ? {} : { schedule: { ...alarm.schedule } }),
       })),
     );
   }
@@ -487,7 +489,8 @@ export class WebAlarmHost implements AlarmHost {
       await store.putAlarm({ ...alarm, ...done, state: 'rung' });
       return;
     }
-    const next = nextOccurrence(alarm.hour, alarm.minute, alarm.repeatDays, now);
+    const { hour, minute, repeatDays, schedule } = alarm;
+    const next = nextOccurrence(hour, minute, repeatDays, now, deviceLocalZone, schedule);
     if (next === null) await store.deleteAlarm(alarm.id);
     else await store.putAlarm({ ...alarm, ...done, state: 'armed', triggerAt: next });
   }

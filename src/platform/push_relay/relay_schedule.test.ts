@@ -66,3 +66,26 @@ describe('keeping the relay in step', () => {
     ]);
   });
 });
+
+describe('the relay schedule of an alarm every few weeks', () => {
+  // Monday 2027-01-04 in the device's zone, as the host's own rule reads it.
+  const monday = new Date(2027, 0, 4, 0, 0).getTime();
+  const ringAt = (day: number) => new Date(2027, 0, day, 7, 0).getTime();
+  const on = (schedule?: ArmedAlarm['schedule']) =>
+    armedAlarm({
+      id: 1,
+      triggerAt: ringAt(4),
+      recurring: true,
+      hour: 7,
+      minute: 0,
+      repeatDays: [1, 3],
+      ...(schedule ? { schedule } : {}),
+    });
+
+  it('holds only the days of the weeks it counts', () => {
+    const every2 = relayScheduleOf([on({ everyWeeks: 2, from: '2027-01-04' })], monday);
+    expect(every2.alarms[0]!.instants).toEqual([ringAt(4), ringAt(6)]);
+    const weekly = relayScheduleOf([on()], monday);
+    expect(weekly.alarms[0]!.instants).toEqual([ringAt(4), ringAt(6), ringAt(11), ringAt(13)]);
+  });
+});

@@ -1,3 +1,4 @@
+import { deviceLocalZone } from '../../shared/alarm_data_model';
 import { nextOccurrence } from '../alarm_host/armed_alarm';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
 import type { RelaySchedule } from '../../shared/relay_protocol';
@@ -25,7 +26,14 @@ export function relayScheduleOf(
     if (!alarm.recurring) continue;
     let after = Math.max(now, at ?? now);
     for (;;) {
-      at = nextOf(alarm.hour, alarm.minute, alarm.repeatDays, after);
+      at = nextOf(
+        alarm.hour,
+        alarm.minute,
+        alarm.repeatDays,
+        after,
+        deviceLocalZone,
+        alarm.schedule,
+      );
       if (at === null || at > end) break;
       all.push({ id: alarm.id, at });
       after = at;

@@ -74,7 +74,7 @@ export class AlarmHostSync {
       if (error instanceof StoredAlarmsUnreadableError) return;
       throw error;
     }
-    for (const repair of reconcileAlarms(stored, held)) {
+    for (const repair of reconcileAlarms(stored, held, await this.service.schedulesNow())) {
       console.info(LOG_PREFIX + describe(repair));
       switch (repair.kind) {
         case 'cancel':

@@ -1,5 +1,6 @@
 import type { Alarm } from '../../../shared/alarm_data_model';
 import type { ArmedAlarm } from '../../../shared/armed_alarm';
+import { dateGoneBy, sameSchedule, type AlarmSchedules } from '../../../shared/alarm_schedule';
 import { TEST_ALARM_ID } from './test_ring';
 
 /** One step that brings the host in line with the stored list, with the reason it is needed. */
@@ -9,9 +10,10 @@ export type AlarmRepair =
   | { kind: 'turnOff'; alarm: Alarm; reason: string };
 
 /** Whether the host armed the alarm with the details the record has now. */
-function armedAsStored(held: ArmedAlarm, alarm: Alarm): boolean {
+function armedAsStored(held: ArmedAlarm, alarm: Alarm, schedules: AlarmSchedules): boolean {
   const days = [...alarm.repeatDays].sort((a, b) => a - b);
   return (
+    sameSchedule(held.schedule, schedules[alarm.id]) &&
     held.label === alarm.label &&
     held.vibrate === alarm.vibrate &&
     held.sound === alarm.sound &&
@@ -24,12 +26,21 @@ function armedAsStored(held: ArmedAlarm, alarm: Alarm): boolean {
   );
 }
 
+/** The stored schedules and the instant the reconciliation runs at. */
+export interface SchedulesNow {
+  schedules: AlarmSchedules;
+  now: number;
+}
+
+const NO_SCHEDULES: SchedulesNow = { schedules: {}, now: 0 };
+
 /**
  * What to do so that the host holds exactly the stored alarms that are on. The stored list is
  * the truth:
  * - a held alarm that the list lacks, or whose record is off, is cancelled (also one ringing),
  *   except the test ring's, which the test itself cancels;
  * - a one-time alarm that has rung is over: its record is turned off, which also cancels it;
+ *   so is a dated alarm whose date has gone by while the host did not hold it;
  * - a record that is on but not held (or held as rung while it now repeats) is armed again, and
  *   so is one whose waiting alarm carries other details than the record (a save that did not
  *   reach the host). A ringing or snoozed alarm is left alone: arming it would end its ring or
@@ -39,6 +50,7 @@ function armedAsStored(held: ArmedAlarm, alarm: Alarm): boolean {
 export function reconcileAlarms(
   stored: readonly Alarm[],
   held: readonly ArmedAlarm[],
+  { schedules, now }: SchedulesNow = NO_SCHEDULES,
 ): AlarmRepair[] {
   const repairs: AlarmRepair[] = [];
   const records = new Map<number, Alarm>();
@@ -61,7 +73,9 @@ export function reconcileAlarms(
   for (const record of records.values()) {
     if (!record.enabled) continue;
     const alarm = heldById.get(record.id);
-    if (!alarm) {
+    if (!alarm && dateGoneBy(record, schedules[record.id], now)) {
+      repairs.push({ kind: 'turnOff', alarm: record, reason: 'its date has gone by' });
+    } else if (!alarm) {
       repairs.push({
         kind: 'arm',
         alarm: record,
@@ -73,7 +87,11 @@ export function reconcileAlarms(
         alarm: record,
         reason: 'it repeats but the host holds it as rung',
       });
-    } else if (alarm.state === 'armed' && !alarm.snoozed && !armedAsStored(alarm, record)) {
+    } else if (
+      alarm.state === 'armed' &&
+      !alarm.snoozed &&
+      !armedAsStored(alarm, record, schedules)
+    ) {
       repairs.push({ kind: 'arm', alarm: record, reason: 'the host holds other details for it' });
     }
   }

@@ -1,5 +1,15 @@
 import { PREFERENCES } from '../../../shared/preference_keys';
-import { Alarm, AlarmFormatError } from '../../../shared/alarm_data_model';
+import { Alarm, AlarmFormatError, deviceLocalZone } from '../../../shared/alarm_data_model';
+import {
+  alarmSchedulesText,
+  dateGoneBy,
+  parseAlarmSchedules,
+  sameSchedule,
+  scheduledRingOf,
+  withSchedule,
+  type AlarmSchedule,
+  type AlarmSchedules,
+} from '../../../shared/alarm_schedule';
 import {
   nextRingWithSkips,
   parseSkippedRings,
@@ -113,6 +123,26 @@ export class AlarmService {
     const read = readStored(prefs);
     if (read.kind === 'unreadable') await keepUnreadable(prefs, read.error.storedTexts);
     await this.writeList(list);
+    await this.forgetSchedulesBeyond(list);
+  }
+
+  /**
+   * Drops the schedules of alarms the list no longer holds (a deleted alarm's). One left behind
+   * by a failed write is only logged: no alarm follows it, and ids are never used again.
+   */
+  private async forgetSchedulesBeyond(list: readonly Alarm[]): Promise<void> {
+    const schedules = await this.alarmSchedules();
+    const ids = new Set(list.map((alarm) => alarm.id));
+    let kept = schedules;
+    for (const key of Object.keys(schedules)) {
+      if (!ids.has(Number(key))) kept = withSchedule(kept, Number(key), null);
+    }
+    if (kept === schedules) return;
+    try {
+      await this.storeSchedules(kept);
+    } catch (error) {
+      console.warn('The schedule of a deleted alarm stays stored: ', error);
+    }
   }
 
   /** Writes both stored forms of the list; the caller has kept an unreadable one aside. */
@@ -144,16 +174,36 @@ export class AlarmService {
    * Replaces the stored alarm of the same id in place (or appends), stores the list, then arms
    * the alarm with the host when enabled or disarms it otherwise. An unreadable stored list or a
    * failed write fails it before anything is sent; a host that cannot arm fails it with
-   * AlarmHostFailedError after the list was stored.
+   * AlarmHostFailedError after the list was stored. `schedule` replaces the alarm's stored
+   * schedule (null removes it; undefined keeps it); a schedule that was not stored puts the
+   * record back as it was and fails with AlarmsNotSavedError.
    */
-  async saveAndSchedule(alarm: Alarm): Promise<void> {
+  async saveAndSchedule(alarm: Alarm, schedule?: AlarmSchedule | null): Promise<void> {
     const list = await this.loadAlarms();
+    const before = [...list];
     const at = list.findIndex((stored) => stored.id === alarm.id);
     // Switching an alarm off or on starts it afresh: a skipped ring no longer holds.
     const switched = at >= 0 && list[at]!.enabled !== alarm.enabled;
     if (at >= 0) list[at] = alarm;
     else list.push(alarm);
+    const schedules = await this.alarmSchedules();
+    let wanted = schedule === undefined ? schedules[alarm.id] : (schedule ?? undefined);
+    // A dated alarm switched on (or saved) after its date is a one-time alarm again, so that its
+    // card and its ring agree.
+    const now = this.platform.clock.now();
+    if (alarm.enabled && dateGoneBy(alarm, wanted, now)) wanted = undefined;
     await this.saveAlarms(list);
+    if (!sameSchedule(wanted, schedules[alarm.id])) {
+      try {
+        await this.storeSchedules(withSchedule(schedules, alarm.id, wanted ?? null));
+      } catch (error) {
+        // Neither half stays: the record goes back to what it was with its old schedule.
+        await this.saveAlarms(before).catch((cause: unknown) =>
+          console.warn('The alarm list could not be put back: ', cause),
+        );
+        throw error;
+      }
+    }
     if (switched) await this.storeSkips(withoutSkip(await this.skippedRings(), alarm.id, 0));
     if (alarm.enabled) await this.scheduleAlarm(alarm);
     else await this.cancelAlarm(alarm.id);
@@ -165,9 +215,13 @@ export class AlarmService {
    */
   async scheduleAlarm(alarm: Alarm): Promise<void> {
     const skips = await this.skippedRings();
+    const schedules = await this.alarmSchedules();
+    const now = this.platform.clock.now();
+    const ringOf = scheduledRingOf(schedules);
+    const schedule = schedules[alarm.id];
     const armed: AlarmToArm = {
       id: alarm.id,
-      triggerAt: Math.floor(nextRingWithSkips(alarm, skips, this.platform.clock.now())),
+      triggerAt: Math.floor(nextRingWithSkips(alarm, skips, now, deviceLocalZone, ringOf)),
       label: alarm.label,
       vibrate: alarm.vibrate,
       sound: alarm.sound,
@@ -176,8 +230,38 @@ export class AlarmService {
       minute: alarm.minute,
       repeatDays: [...alarm.repeatDays].sort((a, b) => a - b),
       snoozeMinutes: alarm.snoozeMinutes,
+      ...(schedule === undefined ? {} : { schedule }),
     };
     await dropHostError(this.host.scheduleAlarm(armed));
+  }
+
+  /** The stored schedules (an alarm without one rings on its own days). */
+  async alarmSchedules(): Promise<AlarmSchedules> {
+    return parseAlarmSchedules(this.platform.preferences.read(PREFERENCES.alarmSchedules));
+  }
+
+  /** The stored schedules and the instant they are read at, for the reconciliation. */
+  async schedulesNow(): Promise<{ schedules: AlarmSchedules; now: number }> {
+    return { schedules: await this.alarmSchedules(), now: this.platform.clock.now() };
+  }
+
+  private async storeSchedules(schedules: AlarmSchedules): Promise<void> {
+    const prefs = this.platform.preferences;
+    const before = prefs.read(PREFERENCES.alarmSchedules);
+    try {
+      const saved =
+        Object.keys(schedules).length === 0
+          ? await prefs.remove(PREFERENCES.alarmSchedules.key)
+          : await prefs.write(PREFERENCES.alarmSchedules, alarmSchedulesText(schedules));
+      if (saved) return;
+      // The memory copy took the failed write: put back what is stored.
+      await restore(prefs, PREFERENCES.alarmSchedules.key, before, (value) =>
+        prefs.write(PREFERENCES.alarmSchedules, value),
+      );
+      throw new AlarmsNotSavedError('The alarm schedule could not be saved');
+    } finally {
+      this.storedAlarmsChanged();
+    }
   }
 
   /** The stored skipped rings (some may be spent: read them through `currentSkip`). */
@@ -192,9 +276,9 @@ export class AlarmService {
   async skipNextRing(alarm: Alarm): Promise<void> {
     if (!alarm.enabled || alarm.repeatDays.length === 0) return;
     const now = this.platform.clock.now();
-    await this.storeSkips(
-      withNextSkipped(alarm, withoutSkip(await this.skippedRings(), null, now), now),
-    );
+    const ringOf = scheduledRingOf(await this.alarmSchedules());
+    const skips = withoutSkip(await this.skippedRings(), null, now);
+    await this.storeSkips(withNextSkipped(alarm, skips, now, deviceLocalZone, ringOf));
     await this.scheduleAlarm(alarm);
   }
 

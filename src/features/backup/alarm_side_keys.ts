@@ -1,5 +1,11 @@
 // The data kept per alarm under keys of their own beside the alarm list. A backup carries each
 // key's entries by alarm id, so that an alarm's entries follow it when its id changes on import.
+import {
+  alarmSchedulesText,
+  isAlarmSchedule,
+  parseAlarmSchedules,
+  type AlarmSchedules,
+} from '../../shared/alarm_schedule';
 import { parseSkippedRings, skippedRingsText } from '../../shared/alarm_skip';
 import { PREFERENCES, type PreferenceSpec } from '../../shared/preference_keys';
 import { isChoice, readAlarmRising, RISING_CHOICES } from '../../shared/ring_choices';
@@ -37,6 +43,12 @@ export const ALARM_SIDE_KEYS: readonly AlarmSideKey[] = [
     readStored: (text) => Object.fromEntries(readAlarmRising(text)),
     acceptsEntry: (seconds) => isChoice(RISING_CHOICES, seconds),
     storedText: (entries) => JSON.stringify(entries),
+  },
+  {
+    entry: PREFERENCES.alarmSchedules,
+    readStored: (text) => parseAlarmSchedules(text),
+    acceptsEntry: isAlarmSchedule,
+    storedText: (entries) => alarmSchedulesText(entries as AlarmSchedules),
   },
 ];
 

@@ -40,6 +40,7 @@ const CONTENTS: BackupContents = {
   alarmSide: {
     [PREFERENCES.skippedAlarmRings.key]: { '11': 1_798_000_000_000 },
     [PREFERENCES.alarmRisingOwn.key]: { '11': 30 },
+    [PREFERENCES.alarmSchedules.key]: { '12': { date: '2027-01-16' } },
   },
   timers: [
     timer('t-1', 'Tea'),
@@ -202,6 +203,7 @@ describe('adding a backup to mine', () => {
     expect(merged.alarmSide).toEqual({
       [PREFERENCES.skippedAlarmRings.key]: { '12': 7 },
       [PREFERENCES.alarmRisingOwn.key]: {},
+      [PREFERENCES.alarmSchedules.key]: { '13': { date: '2027-01-16' } },
     });
     expect(merged.timers.map((t) => [t.id, t.uiLabel])).toEqual([
       ['t-1', 'Mine'],
@@ -220,6 +222,7 @@ describe('adding a backup to mine', () => {
     expect(merged.alarmSide).toEqual({
       [PREFERENCES.skippedAlarmRings.key]: { '12': 1_798_000_000_000 },
       [PREFERENCES.alarmRisingOwn.key]: { '12': 30 },
+      [PREFERENCES.alarmSchedules.key]: { '13': { date: '2027-01-16' } },
     });
   });
 

@@ -32,6 +32,7 @@ export const KEYS_NOT_SETTINGS: readonly { key: string; why: string }[] = [
   { key: PREFERENCES.stopwatch.key, why: 'the stopwatch travels as its record' },
   { key: PREFERENCES.skippedAlarmRings.key, why: 'per-alarm data, travels by alarm' },
   { key: PREFERENCES.alarmRisingOwn.key, why: 'per-alarm data, travels by alarm' },
+  { key: PREFERENCES.alarmSchedules.key, why: 'per-alarm data, travels by alarm' },
   // What this browser kept for itself: meaningless, or wrong, in another one.
   { key: PREFERENCES.activeTimerId.key, why: "the notification's pick among running timers" },
   { key: PREFERENCES.alarmsUnreadableBackup.key, why: 'damaged texts kept aside, no data' },

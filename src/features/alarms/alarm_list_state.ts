@@ -1,5 +1,6 @@
 import type { Alarm } from '../../shared/alarm_data_model';
-import { currentSkip, nextRingWithSkips, type SkippedRings } from '../../shared/alarm_skip';
+import { currentSkip, type SkippedRings } from '../../shared/alarm_skip';
+import { nextRing } from '../../shared/alarm_rings';
 import type { Clock } from '../../platform/clock';
 import type { Platform } from '../../platform/platform';
 import {
@@ -239,9 +240,10 @@ export class AlarmListState implements StartableState, ReadableStore<AlarmListSn
     return currentSkip(alarm, this.getSnapshot().skips, this.platform.clock.now());
   }
 
-  /** When this alarm rings next, after a skipped ring. */
+  /** When this alarm rings next, past a skipped ring, the pause and the holidays it skips. */
   nextRingOf(alarm: Alarm): number {
-    return nextRingWithSkips(alarm, this.getSnapshot().skips, this.platform.clock.now());
+    const rules = { ...this.service.ringRules(), skips: this.getSnapshot().skips };
+    return nextRing(alarm, rules, this.platform.clock.now());
   }
 
   /** Skips the alarm's next ring ("Skip next"), or undoes the skip; a failure is shown. */

@@ -21,6 +21,7 @@ import { logError } from '../../utils/log_error';
 import type { StoredAlarmsUnreadableError } from './services/alarm_service';
 import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
 import { AlarmReadinessLine } from './alarm_readiness_line';
+import { pauseNow, resumeAndReport } from './pause/alarm_pause_actions';
 import { AlarmListState, getTimeAndAmPm, repeatDaysText } from './alarm_list_state';
 import { useAlarmServices } from './alarm_services_context';
 import './alarm_screen.css';
@@ -71,6 +72,8 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
         anyAlarmOn={anyAlarmOn}
         onRetry={() => state.retryAlarmHost()}
         onOpenSettings={onOpenSettings}
+        pausedUntil={pauseNow(service, platform.clock.now())}
+        onResume={() => resumeAndReport(service, snackBar)}
       />
       {/* While an alarm is on, the readiness line says this with its Retry. */}
       {!anyAlarmOn && <HostFailedNotice onRetry={() => state.retryAlarmHost()} />}

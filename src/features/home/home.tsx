@@ -140,7 +140,8 @@ const DESTINATIONS: readonly NavigationDestination[] = [
   { label: 'Timer', icon: 0xe425 },
 ];
 
-type MenuValue = 'openSettings' | 'openScreenSaver' | 'openAboutScreen' | 'testAlarm';
+type MenuValue =
+  'openSettings' | 'openScreenSaver' | 'openAboutScreen' | 'testAlarm' | 'pauseAlarms';
 
 const MENU: readonly MenuEntry<MenuValue>[] = [
   { value: 'openSettings', label: 'Settings', icon: 0xe8b8 },
@@ -151,6 +152,7 @@ const MENU: readonly MenuEntry<MenuValue>[] = [
 /** The alarm tab's menu also offers a test ring. */
 const ALARM_TAB_MENU: readonly MenuEntry<MenuValue>[] = [
   { value: 'testAlarm', label: 'Test alarm', icon: 0xe855 },
+  { value: 'pauseAlarms', label: 'Pause alarms', icon: 0xe1a2 },
   ...MENU,
 ];
 
@@ -229,6 +231,12 @@ export function HomePage() {
       case 'testAlarm':
         await testAlarm(alarms.testRing, snackBar);
         break;
+      case 'pauseAlarms': {
+        const { pauseAlarmsFromMenu } = await import('../alarms/pause/alarm_pause_dialog');
+        const timeFormat = is24Hour.current ? '24 hr' : '12 hr';
+        await pauseAlarmsFromMenu(alarms.service, platform.clock, dialog, snackBar, timeFormat);
+        break;
+      }
       case 'openAboutScreen': {
         const About = await loadAbout();
         void navigator.push((close) => <About close={() => close()} />, { label: 'About' });

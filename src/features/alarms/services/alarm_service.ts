@@ -1,13 +1,15 @@
 import { PREFERENCES } from '../../../shared/preference_keys';
 import { Alarm, AlarmFormatError } from '../../../shared/alarm_data_model';
 import {
-  nextRingWithSkips,
   parseSkippedRings,
   skippedRingsText,
   withNextSkipped,
   withoutSkip,
   type SkippedRings,
 } from '../../../shared/alarm_skip';
+import { nextRing, type RingRules } from '../../../shared/alarm_rings';
+import { storedRingRules } from '../../../shared/alarm_rings_stored';
+import { currentPause } from '../../../shared/alarm_pause';
 import type { Platform } from '../../../platform/platform';
 import type { PreferencesStore } from '../../../platform/preferences';
 import {
@@ -160,14 +162,13 @@ export class AlarmService {
   }
 
   /**
-   * Hands the host the alarm's next ring instant (after a skipped ring while its skip holds) and
-   * its details; a host-reported error is dropped.
+   * Hands the host the alarm's next ring instant (past a skipped ring while its skip holds, the
+   * pause and the public holidays it skips) and its details; a host-reported error is dropped.
    */
   async scheduleAlarm(alarm: Alarm): Promise<void> {
-    const skips = await this.skippedRings();
     const armed: AlarmToArm = {
       id: alarm.id,
-      triggerAt: Math.floor(nextRingWithSkips(alarm, skips, this.platform.clock.now())),
+      triggerAt: Math.floor(nextRing(alarm, this.ringRules(), this.platform.clock.now())),
       label: alarm.label,
       vibrate: alarm.vibrate,
       sound: alarm.sound,
@@ -205,14 +206,40 @@ export class AlarmService {
     if (alarm.enabled) await this.scheduleAlarm(alarm);
   }
 
-  private async storeSkips(skips: SkippedRings): Promise<void> {
+  private storeSkips(skips: SkippedRings): Promise<void> {
+    const text = Object.keys(skips).length === 0 ? undefined : skippedRingsText(skips);
+    return this.storeRule(
+      PREFERENCES.skippedAlarmRings,
+      text,
+      'The skipped ring could not be saved',
+    );
+  }
+
+  /** What keeps rings from sounding, as stored now: the skips, the pause, public holidays. */
+  ringRules(): RingRules {
+    return storedRingRules((key) => this.platform.preferences.getString(key));
+  }
+
+  /**
+   * Writes one ring rule's text (undefined removes it), and drops a pause that has ended along
+   * with it; rejects with AlarmsNotSavedError, saying `failure`, when that did not persist. The
+   * caller arms the alarms it changes.
+   */
+  async storeRule(
+    entry: { readonly key: string; readonly type: 'string'; readonly whenAbsent: undefined },
+    text: string | undefined,
+    failure: string,
+  ): Promise<void> {
     const prefs = this.platform.preferences;
     try {
       const saved =
-        Object.keys(skips).length === 0
-          ? await prefs.remove(PREFERENCES.skippedAlarmRings.key)
-          : await prefs.write(PREFERENCES.skippedAlarmRings, skippedRingsText(skips));
-      if (!saved) throw new AlarmsNotSavedError('The skipped ring could not be saved');
+        text === undefined ? await prefs.remove(entry.key) : await prefs.write(entry, text);
+      if (!saved) throw new AlarmsNotSavedError(failure);
+      const pause = this.ringRules().pause;
+      if (pause !== null && currentPause(pause, this.platform.clock.now()) === null) {
+        // Spent: nothing reads it again, so a failure to drop it costs nothing.
+        await prefs.remove(PREFERENCES.alarmPause.key);
+      }
     } finally {
       this.storedAlarmsChanged();
     }

@@ -41,6 +41,8 @@ export function holidaySkipsText(ids: ReadonlySet<number>): string {
 /** The holidays of a place, as worked out when the place was chosen or the app started. */
 export interface HolidayDays {
   readonly place: string;
+  /** The place as Settings shows it ("Germany, Bavaria"). */
+  readonly name?: string;
   readonly days: ReadonlyMap<string, string>;
 }
 
@@ -56,11 +58,18 @@ export function parseHolidayDays(text: string | undefined): HolidayDays | null {
       if (DATE_KEY.test(date) && typeof name === 'string') days.set(date, name);
     }
   }
-  return { place: value.place, days };
+  const name = (value as { name?: unknown }).name;
+  return typeof name === 'string'
+    ? { place: value.place, name, days }
+    : { place: value.place, days };
 }
 
 export function holidayDaysText(holidays: HolidayDays): string {
-  return JSON.stringify({ place: holidays.place, days: Object.fromEntries(holidays.days) });
+  return JSON.stringify({
+    place: holidays.place,
+    name: holidays.name,
+    days: Object.fromEntries(holidays.days),
+  });
 }
 
 /**

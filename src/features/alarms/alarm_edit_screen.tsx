@@ -19,6 +19,7 @@ import { AlarmEditState, WEEKDAYS, type AlarmDraft } from './alarm_edit_state';
 import { useAlarmServices } from './alarm_services_context';
 import { choiceText, RISING_CHOICES } from '../../shared/ring_choices';
 import { PREFERENCES } from '../../shared/preference_keys';
+import { HolidaySkipTile, useHolidaySkipChoice } from './holidays/holiday_skip_tile';
 import './alarm_edit_screen.css';
 
 /** The editor's "Rising volume" option that follows the setting. */
@@ -86,6 +87,7 @@ export function AlarmEditContent({
   const draft = useStore(state);
   const dialog = useDialog();
   const closing = useRef(false);
+  const holidays = useHolidaySkipChoice(alarm);
 
   const isNew = state.isNew;
   const risingSetting = platform.preferences.read(PREFERENCES.alarmRisingSeconds);
@@ -111,7 +113,7 @@ export function AlarmEditContent({
     if (closing.current) return;
     closing.current = true;
     // The opener stores and arms the record, and only then says "Alarm set for …".
-    close(state.buildAlarm(platform.clock.now()));
+    close(holidays.kept(state.buildAlarm(platform.clock.now())));
   };
 
   return (
@@ -199,6 +201,7 @@ export function AlarmEditContent({
             initialOption={risingText(draft.risingSeconds)}
             onSubmitted={(text) => state.setRisingSeconds(risingOfText(text))}
           />,
+          ...(draft.days.length > 0 ? [<HolidaySkipTile key="holidays" choice={holidays} />] : []),
         ]}
       />
       <div className="alarm-edit-buttons">

@@ -1,6 +1,6 @@
 import type { Alarm } from '../../shared/alarm_data_model';
 import { currentSkip, type SkippedRings } from '../../shared/alarm_skip';
-import { nextRing } from '../../shared/alarm_rings';
+import { comingRings, skippedHolidayName, type ComingRings } from '../../shared/alarm_rings';
 import type { Clock } from '../../platform/clock';
 import type { Platform } from '../../platform/platform';
 import {
@@ -242,8 +242,17 @@ export class AlarmListState implements StartableState, ReadableStore<AlarmListSn
 
   /** When this alarm rings next, past a skipped ring, the pause and the holidays it skips. */
   nextRingOf(alarm: Alarm): number {
+    return this.comingRingsOf(alarm).at;
+  }
+
+  /** The public holiday this alarm skips before its next ring, or null. */
+  skippedHolidayOf(alarm: Alarm): string | null {
+    return skippedHolidayName(this.comingRingsOf(alarm));
+  }
+
+  private comingRingsOf(alarm: Alarm): ComingRings {
     const rules = { ...this.service.ringRules(), skips: this.getSnapshot().skips };
-    return nextRing(alarm, rules, this.platform.clock.now());
+    return comingRings(alarm, rules, this.platform.clock.now());
   }
 
   /** Skips the alarm's next ring ("Skip next"), or undoes the skip; a failure is shown. */

@@ -102,6 +102,7 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
                 alarm={alarm}
                 timeFormat={timeFormat}
                 skippedAt={state.skippedRingOf(alarm)}
+                holiday={state.skippedHolidayOf(alarm)}
                 nextRingAt={state.nextRingOf(alarm)}
                 now={platform.clock.now()}
                 onSkipNext={(skip) => void state.setSkipNext(alarm, skip)}
@@ -129,6 +130,8 @@ interface AlarmCardProps {
   timeFormat: string;
   /** The skipped ring that still holds (epoch ms), or null. */
   skippedAt: number | null;
+  /** The public holiday skipped before the next ring, or null. */
+  holiday: string | null;
   nextRingAt: number;
   now: number;
   onSkipNext: (skip: boolean) => void;
@@ -141,6 +144,7 @@ function AlarmCard({
   alarm,
   timeFormat,
   skippedAt,
+  holiday,
   nextRingAt,
   now,
   onSkipNext,
@@ -174,6 +178,7 @@ function AlarmCard({
           <AlarmCardNotes
             alarm={alarm}
             skippedAt={skippedAt}
+            holiday={holiday}
             nextRingAt={nextRingAt}
             now={now}
             timeFormat={timeFormat}

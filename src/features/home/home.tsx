@@ -28,6 +28,7 @@ import type { AboutScreenProps } from '../about/about_screen';
 import type { AlarmEditContentProps } from '../alarms/alarm_edit_screen';
 import { AlarmScreen } from '../alarms/alarm_screen';
 import { testAlarm } from '../alarms/test_alarm';
+import { renewHolidaysAtStart } from '../alarms/holidays/renew_at_start';
 import { useApp } from '../../page/app_record';
 import {
   HOME_TITLES,
@@ -180,6 +181,7 @@ export function HomePage() {
   const fab = useRef<HTMLButtonElement>(null);
   useOnceForLife(() => {
     startAlwaysOnService(alarms, platform.preferences).catch(logError);
+    renewHolidaysAtStart(alarms.service, platform);
     setUpSystemBars(platform).catch(logError);
   });
 

@@ -125,7 +125,9 @@ function OneTimeAlarmsQuestion({
       content={
         <div className="alarm-pause-dialog">
           <p className="alarm-pause-note">
-            A pause keeps one-time alarms. Keep them, or switch them off?
+            {alarms.length === 1
+              ? 'A pause keeps one-time alarms. Keep it, or switch it off?'
+              : 'A pause keeps one-time alarms. Keep them, or switch them off?'}
           </p>
           <ul className="alarm-pause-alarms">
             {alarms.map((alarm) => {

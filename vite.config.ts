@@ -29,6 +29,8 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}', LICENSES_FILE],
+        // Fetched and kept by the service worker only once "Public holidays" is set.
+        globIgnores: ['**/node_modules/**/*', '**/assets/holiday_library-*.js'],
         buildPlugins: { vite: [licenses.serviceWorker()] },
       },
       manifest: {

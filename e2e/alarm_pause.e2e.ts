@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { HOST_DATABASE, listedAlarmText, storeAlarmTexts, withAppClosed } from './alarm_host_store';
-import { readPreference, readRecords } from './app_database';
+import { expect, test } from '@playwright/test';
+import { armedInstant, listedAlarmText, openWithStoredAlarms } from './alarm_host_store';
+import { readPreference } from './app_database';
 
 // Pausing the alarms for a week in the built app: the host's armed instant of a daily alarm
 // moves past the week, the readiness line says until when, and Resume brings the ring back.
@@ -13,24 +13,11 @@ test.beforeEach(async ({ context, baseURL }) => {
 
 const ID = 1_765_872_000_000;
 
-/** The instant the host holds the alarm armed for (ISO), polled until it is `expected`. */
-async function hostArmedAt(page: Page): Promise<string | null> {
-  const rows = await readRecords<{ id: number; triggerAt: number; state: string }>(
-    page,
-    HOST_DATABASE,
-    'alarms',
-  );
-  const row = rows.find((r) => r.id === ID && r.state === 'armed');
-  return row ? new Date(row.triggerAt).toISOString() : null;
-}
-
 test('pause for a week and resume: the armed instant moves past the week and back', async ({
   page,
 }) => {
   // Monday 2027-01-04, noon in Berlin.
   await page.clock.setFixedTime(new Date('2027-01-04T11:00:00Z'));
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Add alarm' })).toBeVisible();
   const daily = listedAlarmText({
     id: ID,
     label: 'Wake up',
@@ -38,10 +25,9 @@ test('pause for a week and resume: the armed instant moves past the week and bac
     minute: 0,
     repeatDays: [1, 2, 3, 4, 5, 6, 7],
   });
-  await withAppClosed(page, () => storeAlarmTexts(page, [daily]));
-  await page.goto('/');
+  await openWithStoredAlarms(page, [daily]);
   await expect(page.locator('.alarm-card-label')).toHaveText(['Wake up']);
-  await expect.poll(() => hostArmedAt(page)).toBe('2027-01-05T06:00:00.000Z');
+  await expect.poll(() => armedInstant(page, ID)).toBe('2027-01-05T06:00:00.000Z');
 
   await page.getByRole('button', { name: 'Show menu' }).click();
   await page.getByRole('menuitem', { name: 'Pause alarms' }).click();
@@ -51,7 +37,7 @@ test('pause for a week and resume: the armed instant moves past the week and bac
   const line = page.locator('.alarm-readiness-region');
   await expect(line).toContainText('Alarms paused until Mon, Jan 11, 12:00 PM — Resume');
   // Monday the 11th at 07:00 is still inside the week: Tuesday rings.
-  await expect.poll(() => hostArmedAt(page)).toBe('2027-01-12T06:00:00.000Z');
+  await expect.poll(() => armedInstant(page, ID)).toBe('2027-01-12T06:00:00.000Z');
   expect(JSON.parse((await readPreference(page, 'alarm_pause'))!.value as string)).toEqual({
     until: Date.parse('2027-01-11T11:00:00Z'),
   });
@@ -61,10 +47,10 @@ test('pause for a week and resume: the armed instant moves past the week and bac
   // A fresh page first asks for the tap that lets the sound out.
   await line.getByRole('button', { name: 'Tap once to allow the alarm sound' }).click();
   await expect(line).toContainText('Alarms paused until Mon, Jan 11, 12:00 PM');
-  await expect.poll(() => hostArmedAt(page)).toBe('2027-01-12T06:00:00.000Z');
+  await expect.poll(() => armedInstant(page, ID)).toBe('2027-01-12T06:00:00.000Z');
 
   await line.getByRole('button', { name: 'Resume' }).click();
   await expect(line).not.toContainText('paused');
-  await expect.poll(() => hostArmedAt(page)).toBe('2027-01-05T06:00:00.000Z');
+  await expect.poll(() => armedInstant(page, ID)).toBe('2027-01-05T06:00:00.000Z');
   expect(await readPreference(page, 'alarm_pause')).toBeUndefined();
 });

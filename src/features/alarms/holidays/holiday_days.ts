@@ -22,7 +22,7 @@ export function placeOf(code: string | undefined): HolidayPlace | null {
 }
 
 /** The holiday library, fetched the first time a place is chosen or its holidays renewed. */
-const loadLibrary = async () => (await import('date-holidays')).default;
+const loadLibrary = async () => (await import('./holiday_library')).Holidays;
 
 /** The countries the library knows, by code, with their English names, sorted by name. */
 export async function holidayCountries(): Promise<{ code: string; name: string }[]> {

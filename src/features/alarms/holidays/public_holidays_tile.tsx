@@ -50,6 +50,7 @@ function PublicHolidaysDialog({ chosen, close }: { chosen: Chosen; close: (c?: C
           <label className="public-holidays-field">
             <span>Country</span>
             <select
+              aria-label="Country"
               value={country}
               disabled={countries === null}
               onChange={(event) => {
@@ -68,7 +69,11 @@ function PublicHolidaysDialog({ chosen, close }: { chosen: Chosen; close: (c?: C
           {regions.length > 0 && (
             <label className="public-holidays-field">
               <span>Region</span>
-              <select value={region} onChange={(event) => setRegion(event.target.value)}>
+              <select
+                aria-label="Region"
+                value={region}
+                onChange={(event) => setRegion(event.target.value)}
+              >
                 <option value="">Whole country</option>
                 {regions.map(({ code, name }) => (
                   <option key={code} value={code}>

@@ -101,6 +101,7 @@ export default defineConfig({
       'react-dom/client',
       '@material/material-color-utilities',
       'react-markdown',
+      'date-holidays',
       // Every element module of @material/web: one pre-bundled copy of the shared pieces
       // (elevation, ripple, focus ring), never a second registration of a custom element.
       '@material/web/button/elevated-button.js',

@@ -21,7 +21,8 @@ import { logError } from '../../utils/log_error';
 import type { StoredAlarmsUnreadableError } from './services/alarm_service';
 import { AlarmCardNotes, SkipNextMenu } from './alarm_card_extras';
 import { AlarmReadinessLine } from './alarm_readiness_line';
-import { pauseNow, resumeAndReport } from './pause/alarm_pause_actions';
+import { resumeAndReport } from './pause/alarm_pause_actions';
+import { usePausedUntil } from './pause/use_paused_until';
 import { AlarmListState, getTimeAndAmPm, repeatDaysText } from './alarm_list_state';
 import { useAlarmServices } from './alarm_services_context';
 import './alarm_screen.css';
@@ -66,13 +67,14 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
   };
 
   const anyAlarmOn = alarms.some((alarm) => alarm.enabled);
+  const pausedUntil = usePausedUntil(service, platform);
   return (
     <section className="alarm-screen" aria-label="Alarms">
       <AlarmReadinessLine
         anyAlarmOn={anyAlarmOn}
         onRetry={() => state.retryAlarmHost()}
         onOpenSettings={onOpenSettings}
-        pausedUntil={pauseNow(service, platform.clock.now())}
+        pausedUntil={pausedUntil}
         onResume={() => resumeAndReport(service, snackBar)}
       />
       {/* While an alarm is on, the readiness line says this with its Retry. */}

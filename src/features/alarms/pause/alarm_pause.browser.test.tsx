@@ -50,6 +50,17 @@ describe('pausing alarms from the alarm tab', () => {
     expect(app.store.containsKey(PREFERENCES.alarmPause.key)).toBe(false);
   });
 
+  test('the line goes once the pause has ended, without a change to the list', async () => {
+    const daily = alarm({ id: 1, hour: 7, minute: 0, repeatDays: [1, 2, 3, 4, 5, 6, 7] });
+    const app = createTestApp({ prefs: { [PREFERENCES.alarms.key]: [daily] } });
+    await mount(app);
+    await openPauseDialog();
+    await userEvent.click(page.getByRole('button', { name: 'Pause', exact: true }));
+    await expect.poll(lineText).toBe('Alarms paused until Tue, Jun 17, 8:30 AM — Resume');
+    app.platform.scheduler.advance(DAY);
+    await expect.poll(lineText).toBe('');
+  });
+
   test('until a date; a one-time alarm inside is asked about and switched off', async () => {
     const oneTime = alarm({ id: 2, hour: 7, minute: 0, repeatDays: [], label: 'Train' });
     const app = createTestApp({ prefs: { [PREFERENCES.alarms.key]: [oneTime] } });

@@ -92,5 +92,7 @@ describe('pausing alarms from the alarm tab', () => {
     await expect
       .element(page.getByText('Pause not saved: the alarms could not be stored'))
       .toBeVisible();
+    expect(lineText()).toBe('');
+    expect(app.store.containsKey(PREFERENCES.alarmPause.key)).toBe(false);
   });
 });

@@ -222,8 +222,8 @@ export class AlarmService {
 
   /**
    * Writes one ring rule's text (undefined removes it), and drops a pause that has ended along
-   * with it; rejects with AlarmsNotSavedError, saying `failure`, when that did not persist. The
-   * caller arms the alarms it changes.
+   * with it; rejects with AlarmsNotSavedError, saying `failure`, when that did not persist (the
+   * rule is then as it was). The caller arms the alarms it changes.
    */
   async storeRule(
     entry: { readonly key: string; readonly type: 'string'; readonly whenAbsent: undefined },
@@ -231,10 +231,16 @@ export class AlarmService {
     failure: string,
   ): Promise<void> {
     const prefs = this.platform.preferences;
+    const before = prefs.getString(entry.key);
+    const put = (value: string | undefined) =>
+      value === undefined ? prefs.remove(entry.key) : prefs.write(entry, value);
     try {
-      const saved =
-        text === undefined ? await prefs.remove(entry.key) : await prefs.write(entry, text);
-      if (!saved) throw new AlarmsNotSavedError(failure);
+      if (!(await put(text))) {
+        // The memory copy took the failed write: put back what is stored, so that nothing arms
+        // or shows by a rule the user was told was not saved.
+        await put(before);
+        throw new AlarmsNotSavedError(failure);
+      }
       const pause = this.ringRules().pause;
       if (pause !== null && currentPause(pause, this.platform.clock.now()) === null) {
         // Spent: nothing reads it again, so a failure to drop it costs nothing.

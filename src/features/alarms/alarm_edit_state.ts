@@ -50,15 +50,16 @@ export function alarmSetMessage(untilMs: number): string {
 
 /**
  * The message once the alarm is stored and armed at `now` (epoch ms), from the preview rule,
- * which names the instant the alarm was armed for; a clock change of the zone before that
+ * which names the instant the alarm was armed for (`ringAt` when a pause or a holiday moved
+ * it); a clock change of the zone before that
  * instant is named after it ("… from now. Clocks go forward 1 h on Sun, Mar 29").
  */
 export function savedMessage(
   alarm: Pick<Alarm, 'hour' | 'minute' | 'repeatDays'>,
   now: number,
   zone: LocalZone = deviceLocalZone,
+  ringAt: number = getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now, zone),
 ): string {
-  const ringAt = getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now, zone);
   const message = alarmSetMessage(ringAt - now);
   const clockChange = clockChangeNotice(now, ringAt, zone);
   return clockChange === null ? message : `${message}. ${clockChange}`;

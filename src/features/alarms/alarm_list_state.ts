@@ -1,6 +1,11 @@
 import type { Alarm } from '../../shared/alarm_data_model';
 import { currentSkip, type SkippedRings } from '../../shared/alarm_skip';
-import { comingRings, skippedHolidayName, type ComingRings } from '../../shared/alarm_rings';
+import {
+  comingRings,
+  nextRing,
+  skippedHolidayName,
+  type ComingRings,
+} from '../../shared/alarm_rings';
 import type { Clock } from '../../platform/clock';
 import type { Platform } from '../../platform/platform';
 import {
@@ -46,7 +51,10 @@ export async function saveAndReport(
   }
   if (announce && alarm.enabled) {
     snackBar.hide();
-    snackBar.show({ text: savedMessage(alarm, now), durationMs: SAVED_MESSAGE_MS });
+    // Past the pause and the holidays it skips, as the host was told.
+    const ringAt = nextRing(alarm, service.ringRules(), now + 1);
+    const text = savedMessage(alarm, now, undefined, ringAt);
+    snackBar.show({ text, durationMs: SAVED_MESSAGE_MS });
   }
   return true;
 }

@@ -6,6 +6,7 @@ import {
   createTestApp,
   MONDAY_0830,
   renderAppRoot,
+  snackText,
   type TestApp,
   storedAlarms,
 } from '../../../testing/test_app';
@@ -43,6 +44,10 @@ describe('pausing alarms from the alarm tab', () => {
     await userEvent.click(page.getByRole('button', { name: 'Pause', exact: true }));
     await expect.poll(lineText).toBe('Alarms paused until Mon, Jun 23, 8:30 AM — Resume');
     expect(armedAt(app, 1)).toBe(new Date(2025, 5, 24, 7, 0).getTime());
+    // Saved while paused, it says when it really rings.
+    await userEvent.click(page.getByRole('button', { name: /^Edit alarm/ }));
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    await expect.poll(snackText).toBe('Alarm set for 190 hours 29 minutes from now');
 
     await userEvent.click(page.getByRole('button', { name: 'Resume' }));
     await expect.poll(lineText).toBe('');

@@ -181,14 +181,16 @@ export function HomePage() {
   const fab = useRef<HTMLButtonElement>(null);
   useOnceForLife(() => {
     startAlwaysOnService(alarms, platform.preferences).catch(logError);
-    renewHolidaysAtStart(alarms.service, platform);
     setUpSystemBars(platform).catch(logError);
   });
 
   const firstFrameDrawn = useFirstFrame({
     tabs: [loadWorldClock, loadStopwatch, loadTimers],
     pages: [loadAlarmEditor, loadZoneSearch, loadSettings, loadScreenSaver, loadAbout],
-    afterFirstFrame: () => void checkRequiredPermissions(platform, dialog).catch(logError),
+    afterFirstFrame: () => {
+      void checkRequiredPermissions(platform, dialog).catch(logError);
+      renewHolidaysAtStart(alarms.service, platform);
+    },
   });
 
   // What happened while the app could not run is told once the page is up, and again whenever

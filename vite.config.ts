@@ -29,6 +29,8 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}', LICENSES_FILE],
+        // Fetched and kept by the service worker only once "Public holidays" is set.
+        globIgnores: ['**/node_modules/**/*', '**/assets/holiday_library-*.js'],
         buildPlugins: { vite: [licenses.serviceWorker()] },
       },
       manifest: {
@@ -99,6 +101,7 @@ export default defineConfig({
       'react-dom/client',
       '@material/material-color-utilities',
       'react-markdown',
+      'date-holidays',
       // Every element module of @material/web: one pre-bundled copy of the shared pieces
       // (elevation, ripple, focus ring), never a second registration of a custom element.
       '@material/web/button/elevated-button.js',

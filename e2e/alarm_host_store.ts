@@ -118,3 +118,23 @@ export async function armInStore(page: Page, dueInMs: number, label: string) {
     { value: armedRow({ id: 77, label, vibrate: false, triggerAt }) },
   ]);
 }
+
+/** The instant (ISO) the host holds the alarm armed for, or null while it holds none armed. */
+export async function armedInstant(page: Page, id: number): Promise<string | null> {
+  const rows = await readRecords<{ id: number; triggerAt: number; state: string }>(
+    page,
+    HOST_DATABASE,
+    'alarms',
+  );
+  const row = rows.find((r) => r.id === id && r.state === 'armed');
+  return row ? new Date(row.triggerAt).toISOString() : null;
+}
+
+/** Opens the app with these alarm texts stored before it starts, their cards drawn. */
+export async function openWithStoredAlarms(page: Page, texts: string[]): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Add alarm' }).waitFor();
+  await withAppClosed(page, () => storeAlarmTexts(page, texts));
+  await page.goto('/');
+  await page.locator('.alarm-card-label').first().waitFor();
+}

@@ -9,6 +9,7 @@ import {
   noteEarlierBuildClients,
   type OpenClients,
 } from './earlier_builds';
+import { holidayLibrary, isHolidayLibrary } from './holiday_library_cache';
 import {
   isCloseNotificationsMessage,
   isSkipWaitingMessage,
@@ -35,6 +36,10 @@ self.addEventListener('fetch', (event) => {
     // The page being replaced no longer needs its build (where the browser names it).
     const leaving = (event as FetchEvent & { replacesClientId?: string }).replacesClientId;
     event.waitUntil(dropUnneededBuildFiles(self.caches, openClients, leaving));
+    return;
+  }
+  if (event.request.method === 'GET' && isHolidayLibrary(url, scope)) {
+    event.respondWith(holidayLibrary(self.caches, event.request, (request) => fetch(request)));
     return;
   }
   if (event.request.method !== 'GET' || !isBuildFile(url, scope)) return;

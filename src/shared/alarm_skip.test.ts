@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Alarm, namedLocalZone } from './alarm_data_model';
+import { Alarm, namedLocalZone, type LocalZone } from './alarm_data_model';
 import {
   currentSkip,
-  nextRingWithSkips,
   parseSkippedRings,
   skippedRingsText,
   withNextSkipped,
   withoutSkip,
+  type SkippedRings,
 } from './alarm_skip';
+import { nextRing, NO_RING_RULES } from './alarm_rings';
+
+/** The next ring with only these skips. */
+const nextRingWithSkips = (alarm: Alarm, skips: SkippedRings, now: number, zone: LocalZone) =>
+  nextRing(alarm, { ...NO_RING_RULES, skips }, now, zone);
 
 const alarm = (hour: number, minute: number, repeatDays: number[], enabled = true) =>
   new Alarm({

@@ -80,33 +80,6 @@ export function currentSkip(
   return sameShowing ? at : null;
 }
 
-/**
- * The first ring on a calendar day after the skipped ring's day: a skipped ring in an hour the
- * clocks repeat does not come back an hour later.
- */
-export function ringAfterSkip(
-  alarm: Alarm,
-  skippedAt: number,
-  zone: LocalZone = deviceLocalZone,
-  ringOf: BaseRing = recordRing,
-): number {
-  const day = zone.fieldsOf(skippedAt);
-  const nextMidnight = zone.instantOf(day.year, day.month, day.day + 1, 0, 0);
-  return ringOf(alarm, Math.max(nextMidnight, skippedAt + 1), zone);
-}
-
-/** When the alarm really rings next: after the skipped ring while its skip holds. */
-export function nextRingWithSkips(
-  alarm: Alarm,
-  skips: SkippedRings,
-  now: number,
-  zone: LocalZone = deviceLocalZone,
-  ringOf: BaseRing = recordRing,
-): number {
-  const skipped = currentSkip(alarm, skips, now, zone, ringOf);
-  return skipped === null ? ringOf(alarm, now, zone) : ringAfterSkip(alarm, skipped, zone, ringOf);
-}
-
 /** The skips with this alarm's set to skip its next ring (repeating alarms only). */
 export function withNextSkipped(
   alarm: Alarm,

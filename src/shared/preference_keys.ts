@@ -10,6 +10,7 @@ import {
   RISING_CHOICES,
   SNOOZE_LIMIT_CHOICES,
 } from './ring_choices';
+import { RING_RULE_KEYS } from './alarm_rings_stored';
 
 /** The stored kind of a preference value. */
 export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
@@ -152,7 +153,15 @@ export const PREFERENCES = {
    * Rings of repeating alarms the user chose to skip, as a JSON object of alarm id to the skipped
    * instant (epoch ms); absent: none skipped.
    */
-  skippedAlarmRings: { key: 'skipped_alarm_rings', type: 'string', whenAbsent: undefined },
+  skippedAlarmRings: { key: RING_RULE_KEYS.skips, type: 'string', whenAbsent: undefined },
+  /** Alarms paused: JSON { until: epoch ms }; repeating alarms do not ring before it. */
+  alarmPause: { key: RING_RULE_KEYS.pause, type: 'string', whenAbsent: undefined },
+  /** The repeating alarms that skip public holidays, as a JSON list of ids; absent: none. */
+  alarmHolidaySkips: { key: RING_RULE_KEYS.holidaySkips, type: 'string', whenAbsent: undefined },
+  /** "Public holidays": the place whose holidays alarms may skip ("DE", "DE-BY"); absent: off. */
+  publicHolidays: { key: RING_RULE_KEYS.holidayPlace, type: 'string', whenAbsent: undefined },
+  /** The chosen place's holidays for the coming year, worked out when chosen and at start. */
+  publicHolidayDays: { key: RING_RULE_KEYS.holidayDays, type: 'string', whenAbsent: undefined },
   /**
    * When alarms ring beyond their weekdays, as a JSON object of alarm id to schedule (on a date,
    * or every 2 to 4 weeks on the alarm's days); absent, or an entry missing or damaged: the

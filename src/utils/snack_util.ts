@@ -20,13 +20,16 @@ export type AlarmChangeFailure =
   | 'New list not started'
   | 'Skip not saved'
   | 'Skip not undone'
+  | 'Pause not saved'
+  | 'Pause not ended'
   | 'Timer not saved'
   | 'Stopwatch not saved'
   | 'City not saved'
   | 'City not deleted';
 
 /** What was stored although the host was not told, as a host failure's message starts. */
-export type AlarmStoredButNotArmed = 'Alarm saved' | 'Alarm switched off' | 'Alarm deleted';
+export type AlarmStoredButNotArmed =
+  'Alarm saved' | 'Alarm switched off' | 'Alarm deleted' | 'Alarms paused' | 'Alarms resumed';
 
 /** Hides the snack bar that is showing, then shows "Alarm deleted" for 3 s, without an action. */
 export function showAlarmDeleted(snackBar: SnackBar): void {

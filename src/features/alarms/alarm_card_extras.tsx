@@ -24,23 +24,28 @@ export function cardDaysText(alarm: Alarm, schedule: AlarmSchedule | undefined):
   return scheduleText(schedule, days === 'Every day' ? 'every day' : days) ?? days;
 }
 
-/** What a card says below its label: a skipped ring, and a clock change before the next ring. */
+/**
+ * What a card says below its label: a skipped ring, a public holiday it skips before its next
+ * ring, and a clock change before the next ring.
+ */
 export function AlarmCardNotes({
   alarm,
   skippedAt,
+  holiday = null,
   nextRingAt,
   now,
   timeFormat,
 }: {
   alarm: Alarm;
   skippedAt: number | null;
+  holiday?: string | null;
   nextRingAt: number;
   now: number;
   timeFormat: string;
 }) {
   if (!alarm.enabled) return null;
   const clockChange = clockChangeNotice(now, nextRingAt);
-  if (skippedAt === null && clockChange === null) return null;
+  if (skippedAt === null && holiday === null && clockChange === null) return null;
   return (
     <span className="alarm-card-notes">
       {skippedAt !== null && (
@@ -48,6 +53,7 @@ export function AlarmCardNotes({
           Skipping {ringDayAndTime(skippedAt, timeFormat)}
         </span>
       )}
+      {holiday !== null && <span className="alarm-card-skipping">Skips {holiday}</span>}
       {clockChange !== null && <span className="alarm-card-clock-change">{clockChange}</span>}
     </span>
   );

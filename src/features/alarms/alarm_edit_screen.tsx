@@ -21,6 +21,7 @@ import { scheduleProblem, type EditedAlarm } from './alarm_schedule_choice';
 import { useAlarmServices } from './alarm_services_context';
 import { choiceText, RISING_CHOICES } from '../../shared/ring_choices';
 import { PREFERENCES } from '../../shared/preference_keys';
+import { HolidaySkipTile, useHolidaySkipChoice } from './holidays/holiday_skip_tile';
 import './alarm_edit_screen.css';
 
 /** The editor's "Rising volume" option that follows the setting. */
@@ -91,6 +92,7 @@ export function AlarmEditContent({
   const draft = useStore(state);
   const dialog = useDialog();
   const closing = useRef(false);
+  const holidays = useHolidaySkipChoice(alarm);
 
   const isNew = state.isNew;
   const risingSetting = platform.preferences.read(PREFERENCES.alarmRisingSeconds);
@@ -117,7 +119,9 @@ export function AlarmEditContent({
     if (closing.current || problem !== null) return;
     closing.current = true;
     // The opener stores and arms the record, and only then says "Alarm set for …".
-    close(state.buildEdited(platform.clock.now()));
+    const edited = state.buildEdited(platform.clock.now());
+    holidays.kept(edited.alarm);
+    close(edited);
   };
 
   return (
@@ -214,6 +218,9 @@ export function AlarmEditContent({
             initialOption={risingText(draft.risingSeconds)}
             onSubmitted={(text) => state.setRisingSeconds(risingOfText(text))}
           />,
+          ...(draft.days.length > 0 && draft.schedule.repeat !== 'date'
+            ? [<HolidaySkipTile key="holidays" choice={holidays} />]
+            : []),
         ]}
       />
       <div className="alarm-edit-buttons">

@@ -63,7 +63,8 @@ export function alarmSetMessage(untilMs: number): string {
 
 /**
  * The message once the alarm is stored and armed at `now` (epoch ms), from the preview rule,
- * which names the instant the alarm was armed for; a clock change of the zone before that
+ * which names the instant the alarm was armed for (`ringAt` when a pause or a holiday moved
+ * it); a clock change of the zone before that
  * instant is named after it ("… from now. Clocks go forward 1 h on Sun, Mar 29").
  */
 export function savedMessage(
@@ -71,10 +72,9 @@ export function savedMessage(
   now: number,
   zone: LocalZone = deviceLocalZone,
   schedule?: AlarmSchedule,
+  ringAt: number = nextScheduledRing(alarm, schedule, now, zone, false) ??
+    getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now, zone),
 ): string {
-  const ringAt =
-    nextScheduledRing(alarm, schedule, now, zone, false) ??
-    getNextAlarmTime(alarm.hour, alarm.minute, alarm.repeatDays, now, zone);
   // A date or a week further off is named by its day ("Alarm set for Sat, Jan 16").
   const message =
     schedule !== undefined && ringAt - now >= DAY_MS

@@ -1,11 +1,17 @@
 import type { Alarm } from '../../shared/alarm_data_model';
-import { currentSkip, nextRingWithSkips, type SkippedRings } from '../../shared/alarm_skip';
+import { currentSkip, type SkippedRings } from '../../shared/alarm_skip';
 import {
   scheduledRingOf,
   type AlarmSchedule,
   type AlarmSchedules,
 } from '../../shared/alarm_schedule';
 import { deviceLocalZone } from '../../shared/alarm_data_model';
+import {
+  comingRings,
+  nextRing,
+  skippedHolidayName,
+  type ComingRings,
+} from '../../shared/alarm_rings';
 import type { Clock } from '../../platform/clock';
 import type { Platform } from '../../platform/platform';
 import {
@@ -53,7 +59,11 @@ export async function saveAndReport(
   }
   if (announce && alarm.enabled) {
     snackBar.hide();
-    const text = savedMessage(alarm, now, deviceLocalZone, schedule ?? undefined);
+    // Past the pause and the holidays it skips, as the host was told.
+    const schedules = await service.alarmSchedules();
+    const ringOf = scheduledRingOf(schedules);
+    const ringAt = nextRing(alarm, service.ringRules(), now + 1, deviceLocalZone, ringOf);
+    const text = savedMessage(alarm, now, deviceLocalZone, schedules[alarm.id], ringAt);
     snackBar.show({ text, durationMs: SAVED_MESSAGE_MS });
   }
   return true;
@@ -262,11 +272,21 @@ export class AlarmListState implements StartableState, ReadableStore<AlarmListSn
     return currentSkip(alarm, skips, this.platform.clock.now(), deviceLocalZone, ringOf);
   }
 
-  /** When this alarm rings next, after a skipped ring. */
+  /** When this alarm rings next, past a skipped ring, the pause and the holidays it skips. */
   nextRingOf(alarm: Alarm): number {
+    return this.comingRingsOf(alarm).at;
+  }
+
+  /** The public holiday this alarm skips before its next ring, or null. */
+  skippedHolidayOf(alarm: Alarm): string | null {
+    return skippedHolidayName(this.comingRingsOf(alarm));
+  }
+
+  private comingRingsOf(alarm: Alarm): ComingRings {
     const { skips, schedules } = this.getSnapshot();
+    const rules = { ...this.service.ringRules(), skips };
     const ringOf = scheduledRingOf(schedules);
-    return nextRingWithSkips(alarm, skips, this.platform.clock.now(), deviceLocalZone, ringOf);
+    return comingRings(alarm, rules, this.platform.clock.now(), deviceLocalZone, ringOf);
   }
 
   /** Skips the alarm's next ring ("Skip next"), or undoes the skip; a failure is shown. */

@@ -6,6 +6,8 @@ import { useSnackBar } from '../../ui/layers/snack_bar';
 import { usePlatform } from '../../platform/platform_context';
 import { usePageState, useStore } from '../../state/use_store';
 import { AlarmReadinessStore, platformReadinessSources } from './alarm_readiness_state';
+import { useClockDisplaySettings } from '../settings/clock_display_settings_context';
+import { pausedLineText } from './pause/pause_text';
 import './alarm_readiness_line.css';
 
 /** Props of {@link AlarmReadinessLine}. */
@@ -16,6 +18,10 @@ export interface AlarmReadinessLineProps {
   onRetry: () => Promise<void>;
   /** Opens Settings; resolves once the page has closed. */
   onOpenSettings: () => Promise<void>;
+  /** While alarms are paused, when the pause ends (epoch ms); else null. */
+  pausedUntil?: number | null;
+  /** Ends the pause (the paused line's "Resume"). */
+  onResume?: () => Promise<void>;
   /** A store with other sources (tests); the page's facilities by default. */
   store?: AlarmReadinessStore;
 }
@@ -29,6 +35,8 @@ export function AlarmReadinessLine({
   anyAlarmOn,
   onRetry,
   onOpenSettings,
+  pausedUntil = null,
+  onResume = async () => {},
   store: given,
 }: AlarmReadinessLineProps) {
   const platform = usePlatform();
@@ -71,7 +79,19 @@ export function AlarmReadinessLine({
     }
   };
 
-  const words = problem === null ? null : READINESS_TEXT[problem];
+  const timeFormat = useClockDisplaySettings().timeFormat;
+  // A problem that keeps alarms from ringing comes first; a pause is said when all is well.
+  const words =
+    problem !== null
+      ? READINESS_TEXT[problem]
+      : pausedUntil !== null
+        ? { text: pausedLineText(pausedUntil, timeFormat), action: 'Resume' }
+        : null;
+  const onAction = () => {
+    if (problem !== null) return act();
+    setBusy(true);
+    return onResume().finally(() => setBusy(false));
+  };
   return (
     // A live region without a role (the snack bar's is the page's status): each change is heard
     // once. A failed host is an alert of its own, as the tab's lasting notice is without alarms.
@@ -79,10 +99,10 @@ export function AlarmReadinessLine({
       {words && (
         <div
           className="alarm-readiness"
-          data-problem={problem}
+          data-problem={problem ?? 'paused'}
           role={problem === 'hostFailed' ? 'alert' : undefined}
         >
-          <IconWithWeight icon={0xe002} size={20} />
+          <IconWithWeight icon={problem === null ? 0xe1a2 : 0xe002} size={20} />
           {words.action === '' ? (
             <button type="button" className="alarm-readiness-text alarm-readiness-tap">
               {words.text}
@@ -90,7 +110,7 @@ export function AlarmReadinessLine({
           ) : (
             <span className="alarm-readiness-text">
               {words.text} —{' '}
-              <md-text-button disabled={busy} onClick={() => void act()}>
+              <md-text-button disabled={busy} onClick={() => void onAction()}>
                 {words.action}
               </md-text-button>
             </span>

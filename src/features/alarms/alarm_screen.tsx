@@ -21,6 +21,8 @@ import { logError } from '../../utils/log_error';
 import type { StoredAlarmsUnreadableError } from './services/alarm_service';
 import { AlarmCardNotes, cardDaysText, SkipNextMenu } from './alarm_card_extras';
 import { AlarmReadinessLine } from './alarm_readiness_line';
+import { resumeAndReport } from './pause/alarm_pause_actions';
+import { usePausedUntil } from './pause/use_paused_until';
 import { AlarmListState, getTimeAndAmPm } from './alarm_list_state';
 import { useAlarmServices } from './alarm_services_context';
 import './alarm_screen.css';
@@ -65,12 +67,15 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
   };
 
   const anyAlarmOn = alarms.some((alarm) => alarm.enabled);
+  const pausedUntil = usePausedUntil(service, platform);
   return (
     <section className="alarm-screen" aria-label="Alarms">
       <AlarmReadinessLine
         anyAlarmOn={anyAlarmOn}
         onRetry={() => state.retryAlarmHost()}
         onOpenSettings={onOpenSettings}
+        pausedUntil={pausedUntil}
+        onResume={() => resumeAndReport(service, snackBar)}
       />
       {/* While an alarm is on, the readiness line says this with its Retry. */}
       {!anyAlarmOn && <HostFailedNotice onRetry={() => state.retryAlarmHost()} />}
@@ -102,6 +107,7 @@ export function AlarmScreen({ onOpenSettings = async () => {} }: AlarmScreenProp
                 daysText={cardDaysText(alarm, schedules[alarm.id])}
                 timeFormat={timeFormat}
                 skippedAt={state.skippedRingOf(alarm)}
+                holiday={state.skippedHolidayOf(alarm)}
                 nextRingAt={state.nextRingOf(alarm)}
                 now={platform.clock.now()}
                 onSkipNext={(skip) => void state.setSkipNext(alarm, skip)}
@@ -131,6 +137,8 @@ interface AlarmCardProps {
   timeFormat: string;
   /** The skipped ring that still holds (epoch ms), or null. */
   skippedAt: number | null;
+  /** The public holiday skipped before the next ring, or null. */
+  holiday: string | null;
   nextRingAt: number;
   now: number;
   onSkipNext: (skip: boolean) => void;
@@ -144,6 +152,7 @@ function AlarmCard({
   daysText,
   timeFormat,
   skippedAt,
+  holiday,
   nextRingAt,
   now,
   onSkipNext,
@@ -177,6 +186,7 @@ function AlarmCard({
           <AlarmCardNotes
             alarm={alarm}
             skippedAt={skippedAt}
+            holiday={holiday}
             nextRingAt={nextRingAt}
             now={now}
             timeFormat={timeFormat}

@@ -6,6 +6,7 @@ import {
   parseAlarmSchedules,
   type AlarmSchedules,
 } from '../../shared/alarm_schedule';
+import { holidaySkipsText, parseHolidaySkips } from '../../shared/alarm_rings_stored';
 import { parseSkippedRings, skippedRingsText } from '../../shared/alarm_skip';
 import { PREFERENCES, type PreferenceSpec } from '../../shared/preference_keys';
 import { isChoice, readAlarmRising, RISING_CHOICES } from '../../shared/ring_choices';
@@ -49,6 +50,13 @@ export const ALARM_SIDE_KEYS: readonly AlarmSideKey[] = [
     readStored: (text) => parseAlarmSchedules(text),
     acceptsEntry: isAlarmSchedule,
     storedText: (entries) => alarmSchedulesText(entries as AlarmSchedules),
+  },
+  {
+    // Stored as a list of ids: each reads as id to true.
+    entry: PREFERENCES.alarmHolidaySkips,
+    readStored: (text) => Object.fromEntries([...parseHolidaySkips(text)].map((id) => [id, true])),
+    acceptsEntry: (entry) => entry === true,
+    storedText: (entries) => holidaySkipsText(new Set(Object.keys(entries).map(Number))),
   },
 ];
 

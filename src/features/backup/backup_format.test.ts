@@ -41,6 +41,7 @@ const CONTENTS: BackupContents = {
     [PREFERENCES.skippedAlarmRings.key]: { '11': 1_798_000_000_000 },
     [PREFERENCES.alarmRisingOwn.key]: { '11': 30 },
     [PREFERENCES.alarmSchedules.key]: { '12': { date: '2027-01-16' } },
+    [PREFERENCES.alarmHolidaySkips.key]: { '11': true },
   },
   timers: [
     timer('t-1', 'Tea'),
@@ -204,6 +205,7 @@ describe('adding a backup to mine', () => {
       [PREFERENCES.skippedAlarmRings.key]: { '12': 7 },
       [PREFERENCES.alarmRisingOwn.key]: {},
       [PREFERENCES.alarmSchedules.key]: { '13': { date: '2027-01-16' } },
+      [PREFERENCES.alarmHolidaySkips.key]: {},
     });
     expect(merged.timers.map((t) => [t.id, t.uiLabel])).toEqual([
       ['t-1', 'Mine'],
@@ -223,6 +225,7 @@ describe('adding a backup to mine', () => {
       [PREFERENCES.skippedAlarmRings.key]: { '12': 1_798_000_000_000 },
       [PREFERENCES.alarmRisingOwn.key]: { '12': 30 },
       [PREFERENCES.alarmSchedules.key]: { '13': { date: '2027-01-16' } },
+      [PREFERENCES.alarmHolidaySkips.key]: { '12': true },
     });
   });
 

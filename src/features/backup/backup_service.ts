@@ -14,6 +14,7 @@ import {
 } from '../../shared/timer_model';
 import type { Platform } from '../../platform/platform';
 import type { AlarmServices } from '../alarms/services/alarm_services';
+import { renewHolidaysAtStart } from '../alarms/holidays/renew_at_start';
 import { applyAlwaysRunningRule } from '../alarms/services/always_running_rule';
 import type { ClockDisplaySettingsStore } from '../settings/clock_display_settings';
 import {
@@ -368,5 +369,7 @@ export async function importBackup(
   await applyAlwaysRunningRule(deps.alarms, alwaysRun).catch((error: unknown) =>
     console.error('Backup: ', error),
   );
+  // A "Public holidays" place from the file has its holidays worked out, and the alarms re-armed.
+  renewHolidaysAtStart(deps.alarms.service, deps.platform);
   return { restored, failed };
 }

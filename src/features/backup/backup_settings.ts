@@ -21,6 +21,7 @@ export const BACKUP_SETTINGS: readonly PreferenceSpec[] = [
   PREFERENCES.screenSaverClockStyle,
   PREFERENCES.fullBlackScreenSaver,
   PREFERENCES.screensaverBrightness,
+  PREFERENCES.publicHolidays,
 ];
 
 /** The keys a backup leaves out of its settings, and why. */
@@ -33,6 +34,9 @@ export const KEYS_NOT_SETTINGS: readonly { key: string; why: string }[] = [
   { key: PREFERENCES.skippedAlarmRings.key, why: 'per-alarm data, travels by alarm' },
   { key: PREFERENCES.alarmRisingOwn.key, why: 'per-alarm data, travels by alarm' },
   { key: PREFERENCES.alarmSchedules.key, why: 'per-alarm data, travels by alarm' },
+  { key: PREFERENCES.alarmHolidaySkips.key, why: 'per-alarm data, travels by alarm' },
+  { key: PREFERENCES.alarmPause.key, why: 'a pause of the moment, not a lasting choice' },
+  { key: PREFERENCES.publicHolidayDays.key, why: 'worked out from the place at each start' },
   // What this browser kept for itself: meaningless, or wrong, in another one.
   { key: PREFERENCES.activeTimerId.key, why: "the notification's pick among running timers" },
   { key: PREFERENCES.alarmsUnreadableBackup.key, why: 'damaged texts kept aside, no data' },

@@ -28,6 +28,7 @@ import type { AboutScreenProps } from '../about/about_screen';
 import type { AlarmEditContentProps } from '../alarms/alarm_edit_screen';
 import { AlarmScreen } from '../alarms/alarm_screen';
 import { testAlarm } from '../alarms/test_alarm';
+import { renewHolidaysAtStart } from '../alarms/holidays/renew_at_start';
 import { useApp } from '../../page/app_record';
 import { useStore } from '../../state/use_store';
 import {
@@ -141,7 +142,8 @@ const DESTINATIONS: readonly NavigationDestination[] = [
   { label: 'Timer', icon: 0xe425 },
 ];
 
-type MenuValue = 'openSettings' | 'openScreenSaver' | 'openAboutScreen' | 'testAlarm';
+type MenuValue =
+  'openSettings' | 'openScreenSaver' | 'openAboutScreen' | 'testAlarm' | 'pauseAlarms';
 
 const MENU: readonly MenuEntry<MenuValue>[] = [
   { value: 'openSettings', label: 'Settings', icon: 0xe8b8 },
@@ -152,6 +154,7 @@ const MENU: readonly MenuEntry<MenuValue>[] = [
 /** The alarm tab's menu also offers a test ring. */
 const ALARM_TAB_MENU: readonly MenuEntry<MenuValue>[] = [
   { value: 'testAlarm', label: 'Test alarm', icon: 0xe855 },
+  { value: 'pauseAlarms', label: 'Pause alarms', icon: 0xe1a2 },
   ...MENU,
 ];
 
@@ -187,7 +190,10 @@ export function HomePage() {
   const firstFrameDrawn = useFirstFrame({
     tabs: [loadWorldClock, loadStopwatch, loadTimers],
     pages: [loadAlarmEditor, loadZoneSearch, loadSettings, loadScreenSaver, loadAbout],
-    afterFirstFrame: () => void checkRequiredPermissions(platform, dialog).catch(logError),
+    afterFirstFrame: () => {
+      void checkRequiredPermissions(platform, dialog).catch(logError);
+      renewHolidaysAtStart(alarms.service, platform);
+    },
   });
 
   // What happened while the app could not run is told once the page is up, and again whenever
@@ -232,6 +238,12 @@ export function HomePage() {
       case 'testAlarm':
         await testAlarm(alarms.testRing, snackBar);
         break;
+      case 'pauseAlarms': {
+        const { pauseAlarmsFromMenu } = await import('../alarms/pause/alarm_pause_dialog');
+        const timeFormat = is24Hour.current ? '24 hr' : '12 hr';
+        await pauseAlarmsFromMenu(alarms.service, platform.clock, dialog, snackBar, timeFormat);
+        break;
+      }
       case 'openAboutScreen': {
         const About = await loadAbout();
         void navigator.push((close) => <About close={() => close()} />, { label: 'About' });

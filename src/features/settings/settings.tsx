@@ -27,6 +27,7 @@ import {
 import { usePageState, useStore } from '../../state/use_store';
 import { logError } from '../../utils/log_error';
 import { RelayTile } from './relay_tile';
+import { PublicHolidaysTile } from '../alarms/holidays/public_holidays_tile';
 import { RISING_CHOICES, SNOOZE_LIMIT_CHOICES, type NumberChoice } from '../../shared/ring_choices';
 import { LargeTopBarScaffold } from './settings_top_bar';
 import { BackupSection } from '../backup/backup_section';
@@ -180,6 +181,7 @@ function alarmTiles({ view, state, relayAvailable }: SectionProps): ReactNode[] 
       value={view.alwaysRunService}
       onChanged={(on) => void state.setAlwaysRunService(on).catch(logError)}
     />,
+    <PublicHolidaysTile key="holidays" />,
     // Only in a build with a relay address: a hidden tile would still take a piece of the card.
     ...(relayAvailable ? [<RelayTile key="relay" />] : []),
   ];

@@ -49,11 +49,15 @@ function snoozeLimitOf(stored: ReadonlyMap<string, unknown>): number {
 }
 
 /**
- * The stored values of the keys (the rising times' key holds a text, the others integers); a key
+ * The stored values of the keys (those `isText` names hold texts, the others integers); a key
  * that holds another kind, or that cannot be read, is left out. Kept small, without the
  * preferences facility: the service worker reads these too.
  */
-async function readStored(dbName: string, keys: readonly string[]): Promise<Map<string, unknown>> {
+export async function readStored(
+  dbName: string,
+  keys: readonly string[],
+  isText: (key: string) => boolean = (key) => key === RING_PREFERENCE_KEYS.risingOwn,
+): Promise<Map<string, unknown>> {
   const stored = new Map<string, unknown>();
   try {
     // Opening a database that does not exist would create it empty, without its store, and keep
@@ -66,7 +70,7 @@ async function readStored(dbName: string, keys: readonly string[]): Promise<Map<
       for (const key of keys) {
         const record = (await tx.store.get(key)) as { kind?: unknown; value?: unknown } | undefined;
         // Stored as { kind, value }.
-        const kind = key === RING_PREFERENCE_KEYS.risingOwn ? 'string' : 'int';
+        const kind = isText(key) ? 'string' : 'int';
         if (record?.kind === kind) stored.set(key, record.value);
       }
     } finally {

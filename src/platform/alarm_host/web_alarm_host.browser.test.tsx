@@ -18,6 +18,7 @@ import {
 import { PageDueClock } from './due_clock';
 import { HostStore } from './host_store';
 import { NO_RING_PREFERENCES } from './ring_preferences';
+import { localDateKey, NO_RING_RULES, type RingRules } from '../../shared/alarm_rings';
 
 let databaseName: string;
 let notifications: FakeNotifications;
@@ -259,6 +260,35 @@ describe('ringing', () => {
     const [row] = await stored();
     expect(row).toMatchObject({ state: 'armed', schedule });
     expect(new Date(row!.triggerAt)).toEqual(new Date(2027, 0, 18, 7, 30));
+  });
+
+  it('re-arms a repeating alarm after its ring past the pause and a public holiday it skips', async () => {
+    const DAY = 86_400_000;
+    const after = (t: number) => nextOccurrence(7, 30, [1, 2, 3, 4, 5, 6, 7], t)!;
+    const firstNext = after(clock.now() + 1000);
+    // Paused over the next two days, and the day after is a holiday: the fourth day rings.
+    const until = firstNext + DAY + 1;
+    const holiday = localDateKey(after(until));
+    const rules: RingRules = {
+      ...NO_RING_RULES,
+      pause: { until },
+      holidays: { days: new Map([[holiday, 'A holiday']]), skippingAlarms: new Set([2]) },
+    };
+    startHost({ ringRules: async () => rules });
+    await current().scheduleAlarm(
+      toArm({
+        id: 2,
+        triggerAt: clock.now() + 200,
+        recurring: true,
+        repeatDays: [1, 2, 3, 4, 5, 6, 7],
+      }),
+    );
+    scheduler.advance(200);
+    await expect.element(ringing()).toBeVisible();
+    notifications.press('alarm-2', 'stop');
+    await expect.element(ringing()).not.toBeInTheDocument();
+    const [rearmed] = await stored();
+    expect(rearmed).toMatchObject({ state: 'armed', triggerAt: after(after(until)) });
   });
 
   it('stops from the page button and silences the sound; the app hears the one-time alarm is over', async () => {

@@ -45,6 +45,8 @@ import type { Platform } from '../platform';
 import { RingingPage } from './ringing_page';
 import type { OpenSoundPicker, SoundChoice } from './sound_picker';
 import { NO_RING_PREFERENCES, readRingPreferences, type RingPreferences } from './ring_preferences';
+import { readRingRules } from './stored_ring_rules';
+import { firstKeptRing, type RingRules } from '../../shared/alarm_rings';
 import { maySnooze, offeredSnoozeMinutes, snoozeLimitText } from '../../shared/ring_choices';
 import {
   maxNotificationActions,
@@ -70,6 +72,8 @@ export interface AlarmHostOptions {
   alarmVolume?: () => number | Promise<number>;
   /** The rising volume and snooze limit, read as an alarm starts to ring and as it is snoozed. */
   ringPreferences?: () => Promise<RingPreferences>;
+  /** The pause and public holidays, read as a repeating alarm is re-armed after its ring. */
+  ringRules?: () => Promise<RingRules>;
   /** After ringing this long unheeded (ms), an alarm falls silent and counts as missed. */
   silenceAfterMs?: number;
   doc?: Document;
@@ -138,6 +142,9 @@ export class WebAlarmHost implements AlarmHost {
   private readonly givenDueClock: DueClock | undefined;
   private readonly alarmVolume: () => number | Promise<number>;
   private readonly ringPreferences: () => Promise<RingPreferences>;
+  private readonly ringRules: () => Promise<RingRules>;
+  /** The last hand-over of the alarms to the relay. */
+  private relayTold: Promise<void> = Promise.resolve();
   /** The ring preferences as read when the ringing alarms were last brought up to date. */
   private ringPrefs: RingPreferences = NO_RING_PREFERENCES;
   /** How often each ringing alarm's ring was snoozed, as last read from the store. */
@@ -158,6 +165,7 @@ export class WebAlarmHost implements AlarmHost {
     this.givenDueClock = options.dueClock;
     this.alarmVolume = options.alarmVolume ?? (() => 1);
     this.ringPreferences = options.ringPreferences ?? (() => readRingPreferences());
+    this.ringRules = options.ringRules ?? (() => readRingRules());
     this.silenceAfterMs = options.silenceAfterMs ?? 10 * 60_000;
     this.doc = options.doc ?? document;
     this.openTimeoutMs = options.openTimeoutMs ?? HOST_STORE_OPEN_TIMEOUT_MS;
@@ -490,7 +498,9 @@ export class WebAlarmHost implements AlarmHost {
       return;
     }
     const { hour, minute, repeatDays, schedule } = alarm;
-    const next = nextOccurrence(hour, minute, repeatDays, now, deviceLocalZone, schedule);
+    const after = (t: number) =>
+      nextOccurrence(hour, minute, repeatDays, t, deviceLocalZone, schedule);
+    const next = firstKeptRing(alarm.id, after(now), after, await this.ringRules());
     if (next === null) await store.deleteAlarm(alarm.id);
     else await store.putAlarm({ ...alarm, ...done, state: 'armed', triggerAt: next });
   }
@@ -529,8 +539,19 @@ export class WebAlarmHost implements AlarmHost {
     if (this.ringing.length > 0) await this.readRingState(store);
     await this.present();
     if ((changed || rewritten) && this.broadcast) this.broadcast.postMessage(ALARMS_CHANGED);
-    if (changed || rewritten) void this.facilities.relay.armedChanged(alarms);
+    if (changed || rewritten) this.tellRelay(alarms);
     if (changed || rewritten || changedElsewhere) this.tellApp();
+  }
+
+  /**
+   * Gives the relay the alarms with the rules that drop some of their rings, in the order of the
+   * changes (each waits for the rules' read), without waiting for the relay.
+   */
+  private tellRelay(alarms: readonly ArmedAlarm[]): void {
+    this.relayTold = this.relayTold
+      .then(() => this.ringRules())
+      .then((rules) => void this.facilities.relay.armedChanged(alarms, rules))
+      .catch(logError);
   }
 
   /** Reads the ring preferences and the ringing alarms' snooze counts for the page to show. */

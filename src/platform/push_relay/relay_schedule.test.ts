@@ -3,6 +3,7 @@ import type { ArmedAlarm } from '../../shared/armed_alarm';
 import { armedAlarm } from '../../testing/alarm_records';
 import { FakePushRelay } from './fake_push_relay';
 import { relayScheduleOf } from './relay_schedule';
+import { localDateKey } from '../../shared/alarm_rings';
 import { RelaySync } from './relay_sync';
 
 const DAY = 86_400_000;
@@ -42,6 +43,21 @@ describe('the schedule sent to the relay', () => {
     const all = capped.alarms.flatMap((a) => a.instants);
     expect(all).toHaveLength(500);
     expect(Math.max(...all)).toBeLessThanOrEqual(NOW + 7 * 3600_000 + 12 * DAY);
+  });
+
+  it('leaves out the repeating rings inside the pause and on a holiday the alarm skips', () => {
+    const first = NOW + 7 * 3600_000;
+    const rules = {
+      pause: { until: first + 3 * DAY },
+      holidays: {
+        days: new Map([[localDateKey(first + 5 * DAY), 'A holiday']]),
+        skippingAlarms: new Set([1]),
+      },
+    };
+    const daily = relayScheduleOf([alarm({ recurring: true })], NOW, everyDays(1), rules);
+    const days = daily.alarms[0]!.instants.map((at) => (at - first) / DAY);
+    // The armed instant is the host's own choice (it re-arms past the pause itself).
+    expect(days).toEqual([0, 3, 4, 6, 7, 8, 9, 10, 11, 12, 13]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { deviceLocalZone } from '../../shared/alarm_data_model';
 import { nextOccurrence } from '../alarm_host/armed_alarm';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
+import { droppedByPauseOrHoliday, NO_RING_RULES, type RingDrops } from '../../shared/alarm_rings';
 import type { RelaySchedule } from '../../shared/relay_protocol';
 
 /** How far ahead (ms) the relay is given instants; each ring and change renews the window. */
@@ -10,13 +11,15 @@ export const MOST_INSTANTS = 500;
 
 /**
  * The coming instants of every alarm the host holds: an armed alarm's next instant, and for a
- * repeating one its later days within the window; a ringing one only its later days. Labels
+ * repeating one its later days within the window (but those the pause or the public holidays
+ * drop); a ringing one only its later days. Labels
  * stay on the device.
  */
 export function relayScheduleOf(
   alarms: readonly ArmedAlarm[],
   now: number,
   nextOf: typeof nextOccurrence = nextOccurrence,
+  rules: RingDrops = NO_RING_RULES,
 ): RelaySchedule {
   const end = now + SCHEDULE_AHEAD_MS;
   const all: { id: number; at: number }[] = [];
@@ -35,7 +38,8 @@ export function relayScheduleOf(
         alarm.schedule,
       );
       if (at === null || at > end) break;
-      all.push({ id: alarm.id, at });
+      if (droppedByPauseOrHoliday(alarm.id, true, at, rules) === null)
+        all.push({ id: alarm.id, at });
       after = at;
     }
   }

@@ -1,6 +1,7 @@
 import type { ArmedAlarm } from '../../shared/armed_alarm';
 import type { PushRelay, RelayState } from './push_relay';
 import { relayScheduleOf } from './relay_schedule';
+import { NO_RING_RULES, type RingDrops } from '../../shared/alarm_rings';
 
 /**
  * Keeps the relay's schedule in step with the host's armed alarms, and knows how the relay
@@ -36,10 +37,13 @@ export class RelaySync {
     return () => this.listeners.delete(listener);
   }
 
-  /** The host's alarms changed (or one rang): the relay gets their coming instants. */
-  armedChanged(alarms: readonly ArmedAlarm[]): Promise<void> {
+  /**
+   * The host's alarms changed (or one rang): the relay gets their coming instants, without the
+   * repeating rings that the pause or the public holidays drop.
+   */
+  armedChanged(alarms: readonly ArmedAlarm[], rules: RingDrops = NO_RING_RULES): Promise<void> {
     if (!this.relay.available) return Promise.resolve();
-    this.pending = JSON.stringify(relayScheduleOf(alarms, this.now()));
+    this.pending = JSON.stringify(relayScheduleOf(alarms, this.now(), undefined, rules));
     // One call at a time, and only the newest schedule of those that piled up meanwhile.
     this.sending = this.sending.then(() => this.flush());
     return this.sending;

@@ -11,13 +11,15 @@ import {
   type AlarmSchedules,
 } from '../../../shared/alarm_schedule';
 import {
-  nextRingWithSkips,
   parseSkippedRings,
   skippedRingsText,
   withNextSkipped,
   withoutSkip,
   type SkippedRings,
 } from '../../../shared/alarm_skip';
+import { nextRing, type RingRules } from '../../../shared/alarm_rings';
+import { storedRingRules } from '../../../shared/alarm_rings_stored';
+import { currentPause } from '../../../shared/alarm_pause';
 import type { Platform } from '../../../platform/platform';
 import type { PreferencesStore } from '../../../platform/preferences';
 import {
@@ -210,18 +212,17 @@ export class AlarmService {
   }
 
   /**
-   * Hands the host the alarm's next ring instant (after a skipped ring while its skip holds) and
-   * its details; a host-reported error is dropped.
+   * Hands the host the alarm's next ring instant (past a skipped ring while its skip holds, the
+   * pause and the public holidays it skips) and its details; a host-reported error is dropped.
    */
   async scheduleAlarm(alarm: Alarm): Promise<void> {
-    const skips = await this.skippedRings();
     const schedules = await this.alarmSchedules();
-    const now = this.platform.clock.now();
-    const ringOf = scheduledRingOf(schedules);
     const schedule = schedules[alarm.id];
+    const ringOf = scheduledRingOf(schedules);
+    const now = this.platform.clock.now();
     const armed: AlarmToArm = {
       id: alarm.id,
-      triggerAt: Math.floor(nextRingWithSkips(alarm, skips, now, deviceLocalZone, ringOf)),
+      triggerAt: Math.floor(nextRing(alarm, this.ringRules(), now, deviceLocalZone, ringOf)),
       label: alarm.label,
       vibrate: alarm.vibrate,
       sound: alarm.sound,
@@ -289,14 +290,46 @@ export class AlarmService {
     if (alarm.enabled) await this.scheduleAlarm(alarm);
   }
 
-  private async storeSkips(skips: SkippedRings): Promise<void> {
+  private storeSkips(skips: SkippedRings): Promise<void> {
+    const text = Object.keys(skips).length === 0 ? undefined : skippedRingsText(skips);
+    return this.storeRule(
+      PREFERENCES.skippedAlarmRings,
+      text,
+      'The skipped ring could not be saved',
+    );
+  }
+
+  /** What keeps rings from sounding, as stored now: the skips, the pause, public holidays. */
+  ringRules(): RingRules {
+    return storedRingRules((key) => this.platform.preferences.getString(key));
+  }
+
+  /**
+   * Writes one ring rule's text (undefined removes it), and drops a pause that has ended along
+   * with it; rejects with AlarmsNotSavedError, saying `failure`, when that did not persist (the
+   * rule is then as it was). The caller arms the alarms it changes.
+   */
+  async storeRule(
+    entry: { readonly key: string; readonly type: 'string'; readonly whenAbsent: undefined },
+    text: string | undefined,
+    failure: string,
+  ): Promise<void> {
     const prefs = this.platform.preferences;
+    const before = prefs.getString(entry.key);
+    const put = (value: string | undefined) =>
+      value === undefined ? prefs.remove(entry.key) : prefs.write(entry, value);
     try {
-      const saved =
-        Object.keys(skips).length === 0
-          ? await prefs.remove(PREFERENCES.skippedAlarmRings.key)
-          : await prefs.write(PREFERENCES.skippedAlarmRings, skippedRingsText(skips));
-      if (!saved) throw new AlarmsNotSavedError('The skipped ring could not be saved');
+      if (!(await put(text))) {
+        // The memory copy took the failed write: put back what is stored, so that nothing arms
+        // or shows by a rule the user was told was not saved.
+        await put(before);
+        throw new AlarmsNotSavedError(failure);
+      }
+      const pause = this.ringRules().pause;
+      if (pause !== null && currentPause(pause, this.platform.clock.now()) === null) {
+        // Spent: nothing reads it again, so a failure to drop it costs nothing.
+        await prefs.remove(PREFERENCES.alarmPause.key);
+      }
     } finally {
       this.storedAlarmsChanged();
     }

@@ -16,6 +16,7 @@ import {
   type AlarmHost,
 } from '../../../platform/alarm_host/alarm_host';
 import type { AlarmToArm } from '../../../shared/armed_alarm';
+import { AlarmTextsDecoder } from './alarm_texts_decoder';
 
 /**
  * The stored alarm list cannot be read: one of its texts is not an alarm (or the key holds
@@ -59,7 +60,10 @@ export class AlarmHostFailedError extends Error {
 }
 
 type StoredRead =
-  { kind: 'alarms'; alarms: Alarm[] } | { kind: 'unreadable'; error: StoredAlarmsUnreadableError };
+  | { kind: 'alarms'; alarms: readonly Alarm[] }
+  | { kind: 'unreadable'; error: StoredAlarmsUnreadableError };
+
+const NO_ALARMS: readonly Alarm[] = Object.freeze([]);
 
 /** What the alarm service reaches of the platform. */
 export type AlarmServicePlatform = Pick<
@@ -69,11 +73,13 @@ export type AlarmServicePlatform = Pick<
 
 /**
  * The alarm service: stores the alarm list under "alarms_v1" and arms or disarms each alarm
- * with the host. It keeps no list of its own; every operation reads the store afresh. Start-up
- * makes one and hands it down.
+ * with the host. It keeps no list of its own; every operation reads the store afresh, and only
+ * the texts that changed since the last read are decoded again. Start-up makes one and hands it
+ * down.
  */
 export class AlarmService {
   private readonly listeners = new Set<() => void>();
+  private readonly decoder = new AlarmTextsDecoder();
 
   constructor(
     private readonly platform: AlarmServicePlatform,
@@ -96,9 +102,12 @@ export class AlarmService {
     return () => void this.listeners.delete(entry);
   }
 
-  /** The stored alarms in stored order (a fresh list); rejects with StoredAlarmsUnreadableError. */
-  async loadAlarms(): Promise<Alarm[]> {
-    const read = readStored(this.platform.preferences);
+  /**
+   * The stored alarms in stored order, frozen: the same list to every caller until the stored
+   * texts change. Rejects with StoredAlarmsUnreadableError.
+   */
+  async loadAlarms(): Promise<readonly Alarm[]> {
+    const read = this.readStored();
     if (read.kind === 'unreadable') throw read.error;
     return read.alarms;
   }
@@ -110,7 +119,7 @@ export class AlarmService {
    */
   async saveAlarms(list: readonly Alarm[]): Promise<void> {
     const prefs = this.platform.preferences;
-    const read = readStored(prefs);
+    const read = this.readStored();
     if (read.kind === 'unreadable') await keepUnreadable(prefs, read.error.storedTexts);
     await this.writeList(list);
   }
@@ -147,7 +156,7 @@ export class AlarmService {
    * AlarmHostFailedError after the list was stored.
    */
   async saveAndSchedule(alarm: Alarm): Promise<void> {
-    const list = await this.loadAlarms();
+    const list = [...(await this.loadAlarms())];
     const at = list.findIndex((stored) => stored.id === alarm.id);
     // Switching an alarm off or on starts it afresh: a skipped ring no longer holds.
     const switched = at >= 0 && list[at]!.enabled !== alarm.enabled;
@@ -249,12 +258,29 @@ export class AlarmService {
    */
   async resetUnreadableAlarms(): Promise<number> {
     const prefs = this.platform.preferences;
-    const read = readStored(prefs);
+    const read = this.readStored();
     if (read.kind === 'alarms') return 0;
     const { readable, unreadable } = sortStoredTexts(read.error);
     await keepUnreadable(prefs, unreadable);
     await this.writeList(readable);
     return unreadable.length;
+  }
+
+  /** Reads "alarms_v1": absent gives no alarms; a damaged text or another kind is unreadable. */
+  private readStored(): StoredRead {
+    const prefs = this.platform.preferences;
+    const texts = prefs.getStringList(PREFERENCES.alarms.key);
+    if (texts === undefined) {
+      const other = prefs.storedText(PREFERENCES.alarms.key);
+      if (other === undefined) return { kind: 'alarms', alarms: NO_ALARMS };
+      return { kind: 'unreadable', error: new StoredAlarmsUnreadableError(-1, [other]) };
+    }
+    const decoded = this.decoder.decode(texts);
+    if (decoded.kind === 'alarms') return decoded;
+    return {
+      kind: 'unreadable',
+      error: new StoredAlarmsUnreadableError(decoded.index, texts, { cause: decoded.cause }),
+    };
   }
 }
 
@@ -276,29 +302,6 @@ function sortStoredTexts(error: StoredAlarmsUnreadableError): {
     }
   }
   return { readable, unreadable };
-}
-
-/** Reads "alarms_v1": absent gives no alarms; a damaged text or another kind is unreadable. */
-function readStored(prefs: PreferencesStore): StoredRead {
-  const texts = prefs.getStringList(PREFERENCES.alarms.key);
-  if (texts === undefined) {
-    const other = prefs.storedText(PREFERENCES.alarms.key);
-    if (other === undefined) return { kind: 'alarms', alarms: [] };
-    return { kind: 'unreadable', error: new StoredAlarmsUnreadableError(-1, [other]) };
-  }
-  const alarms: Alarm[] = [];
-  for (const [index, text] of texts.entries()) {
-    try {
-      alarms.push(Alarm.fromJson(text));
-    } catch (error) {
-      if (!(error instanceof AlarmFormatError)) throw error;
-      return {
-        kind: 'unreadable',
-        error: new StoredAlarmsUnreadableError(index, texts, { cause: error }),
-      };
-    }
-  }
-  return { kind: 'alarms', alarms };
 }
 
 /** The texts kept under a backup key; a backup itself damaged is kept as one more text. */

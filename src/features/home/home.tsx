@@ -184,7 +184,10 @@ export function HomePage() {
   const firstFrameDrawn = useFirstFrame({
     tabs: [loadWorldClock, loadStopwatch, loadTimers],
     pages: [loadAlarmEditor, loadZoneSearch, loadSettings, loadScreenSaver, loadAbout],
-    afterFirstFrame: () => void checkRequiredPermissions(platform, dialog).catch(logError),
+    afterFirstFrame: () => {
+      alarms.hostSync.liveFrameDrawn();
+      void checkRequiredPermissions(platform, dialog).catch(logError);
+    },
   });
 
   // What happened while the app could not run is told once the page is up, and again whenever

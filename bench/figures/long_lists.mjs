@@ -1,7 +1,8 @@
 // The app with long stored lists, as the built app reads them: 200 alarms, 200 timers (100 of
 // them running) and 300 saved zones, switching tabs from the tap to the second frame after it
 // and the page's element count; and 10,000 stored alarms, from navigation start to the frame
-// that first shows an alarm card (noted by the page itself). No CPU slowdown.
+// that first shows an alarm card (noted by the page itself), the median of several starts, each
+// on a fresh context. No CPU slowdown.
 import { progress } from '../lib/context.mjs';
 import { LIVE_HOME_FRAME, readMark } from '../lib/marks.mjs';
 import { round1, summarise } from '../lib/stats.mjs';
@@ -17,6 +18,8 @@ export const goals = [
 
 const SWITCHES = ['Clock', 'Stopwatch', 'Timer', 'Alarm'];
 const ROUNDS = Number(process.env.BENCH_LIST_ROUNDS ?? 3);
+/** Starts with 10,000 stored alarms; the figure is their median. */
+const FIRST_CARD_RUNS = Number(process.env.BENCH_FIRST_CARD_RUNS ?? 7);
 
 const alarmText = (i, enabled) =>
   JSON.stringify({
@@ -139,8 +142,32 @@ export async function measure(ctx) {
   }
 
   // 10,000 stored alarms: navigation start to the first card.
-  const many = await openApp(ctx, browser, server.url);
-  let firstCard;
+  const firstCards = [];
+  for (let run = 0; run < FIRST_CARD_RUNS; run += 1) {
+    firstCards.push(await firstCardAt10000(ctx, browser, server.url));
+  }
+  const firstCard = summarise(firstCards);
+  progress(
+    `long lists: first of 10,000 alarm cards at ${firstCard.median} ms ` +
+      `(${firstCards.map(round1).join(', ')})`,
+  );
+
+  return {
+    alarms: 200,
+    timers: 200,
+    running_timers: 100,
+    zones: 300,
+    tab_switch_ms: summarise(switches),
+    tab_switch_samples_ms: switches.map(round1),
+    dom_nodes: domNodes,
+    first_alarm_card_ms_at_10000: firstCard.median,
+    first_alarm_card_at_10000: { ...firstCard, samples_ms: firstCards.map(round1) },
+  };
+}
+
+/** ms from navigation start to the frame that first shows an alarm card, 10,000 stored. */
+async function firstCardAt10000(ctx, browser, url) {
+  const many = await openApp(ctx, browser, url);
   try {
     const { page } = many;
     await seed(page, {
@@ -165,20 +192,8 @@ export async function measure(ctx) {
     await page.waitForFunction(() => globalThis.__firstAlarmCardMs !== undefined, null, {
       timeout: 120_000,
     });
-    firstCard = await page.evaluate(() => globalThis.__firstAlarmCardMs);
-    progress(`long lists: first of 10,000 alarm cards at ${round1(firstCard)} ms`);
+    return await page.evaluate(() => globalThis.__firstAlarmCardMs);
   } finally {
     await many.close();
   }
-
-  return {
-    alarms: 200,
-    timers: 200,
-    running_timers: 100,
-    zones: 300,
-    tab_switch_ms: summarise(switches),
-    tab_switch_samples_ms: switches.map(round1),
-    dom_nodes: domNodes,
-    first_alarm_card_ms_at_10000: round1(firstCard),
-  };
 }

@@ -85,7 +85,7 @@ const kept = async (write: Promise<boolean>, what: string): Promise<void> => {
 };
 
 /** The stored alarms; an unreadable list fails as the alarms part. */
-async function storedAlarms(deps: BackupDeps): Promise<Alarm[]> {
+async function storedAlarms(deps: BackupDeps): Promise<readonly Alarm[]> {
   try {
     return await deps.alarms.service.loadAlarms();
   } catch (error) {
@@ -216,7 +216,7 @@ async function mineAsFarAsItReads(deps: BackupDeps) {
       return empty;
     }
   };
-  const alarms = await read('alarms', () => storedAlarms(deps), [] as Alarm[]);
+  const alarms = await read('alarms', () => storedAlarms(deps), [] as readonly Alarm[]);
   const contents: BackupContents = {
     alarms,
     alarmSide: storedSide(deps, alarms),

@@ -10,6 +10,8 @@ import { IntlTimeZoneDatabase } from '../../platform/time_zones';
 import { navigatorFor } from '../../ui';
 import { REVERT_DELAY_MS } from './home_state';
 import { SHELL_TAP_ATTRIBUTE } from '../../page/shell_tap';
+import { alarm } from '../../testing/alarm_records';
+import { LIVE_HOME_FRAME_MARK } from './home_start';
 
 /** The test's app: real time-zone names, one saved zone. */
 function homeApp(prefs: Record<string, PreferenceInput>) {
@@ -33,9 +35,12 @@ async function mountHome(
     notificationsGranted?: boolean;
     /** The top bar's title once the page is up. */
     opensOn?: string;
+    /** What start-up does with the app before its root is attached. */
+    beforeRender?: (app: ReturnType<typeof homeApp>) => void;
   } = {},
 ) {
   const app = homeApp(options.prefs ?? {});
+  options.beforeRender?.(app);
   ({ platform, alarms, host, routes } = app);
   await platform.timeZones.initializeStandard();
   await platform.boxStore.openBox('savedTimezones');
@@ -110,6 +115,27 @@ describe('home page', () => {
     await expect.element(title('World clock')).toBeVisible();
     await frames();
     expect(modes()).toEqual(['edgeToEdge']);
+  });
+
+  test("the host's repair of a start waits for the live page's first frame", async () => {
+    const liveMarks = () => performance.getEntriesByName(LIVE_HOME_FRAME_MARK).length;
+    const marksBefore = liveMarks();
+    // The live marks drawn by the first run's time (later runs answer the host's reports).
+    let marksAtRepair = -1;
+    await mountHome({
+      prefs: { alarms_v1: [alarm({ id: 3, hour: 7, minute: 0 }).toJson()] },
+      beforeRender: (app) => {
+        // Asked first by the repair; the alarm on but not held is then armed.
+        vi.spyOn(app.host, 'heldAlarms').mockImplementation(() => {
+          if (marksAtRepair < 0) marksAtRepair = liveMarks() - marksBefore;
+          return Promise.resolve([]);
+        });
+        // As start-up does: started once the root is attached, before its first frame.
+        void app.alarms.hostSync.start();
+      },
+    });
+    await expect.poll(() => host.callsOf('scheduleAlarm').map((c) => c.args[0].id)).toEqual([3]);
+    expect(marksAtRepair).toBe(1);
   });
 
   test('a missing notification permission brings up the sheet after the first frame', async () => {

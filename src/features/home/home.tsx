@@ -191,6 +191,7 @@ export function HomePage() {
     tabs: [loadWorldClock, loadStopwatch, loadTimers],
     pages: [loadAlarmEditor, loadZoneSearch, loadSettings, loadScreenSaver, loadAbout],
     afterFirstFrame: () => {
+      alarms.hostSync.liveFrameDrawn();
       void checkRequiredPermissions(platform, dialog).catch(logError);
       renewHolidaysAtStart(alarms.service, platform);
     },

@@ -45,6 +45,24 @@ export function nextCountStep(
   return next;
 }
 
+/** Whether a running timer's count reaches 0 at `instant` (steady epoch ms): its due instant. */
+export function isDueInstant(
+  timers: readonly {
+    readonly isRunning?: unknown;
+    readonly lastStartEpochMs?: unknown;
+    readonly remainingSeconds?: unknown;
+  }[],
+  instant: number,
+): boolean {
+  return timers.some(
+    ({ isRunning, lastStartEpochMs: mark, remainingSeconds: left }) =>
+      isRunning === true &&
+      typeof mark === 'number' &&
+      typeof left === 'number' &&
+      mark + left * 1000 === instant,
+  );
+}
+
 /**
  * The type of the message that hands the timer task the list (`timers`, its stored text) that
  * the page holds but could not store: the task counts and rings from it, not from its own copy.

@@ -9,6 +9,7 @@ import { createTestPlatform } from '../../platform/test_platform';
 import { buildNotificationButtons as taskButtons } from '../../task_worker/timer_task';
 import {
   buildNotificationButtons,
+  FINISH_STEP_AFTER_RING_MS,
   formatTimerTime,
   overtimeIn,
   TimersState,
@@ -282,7 +283,7 @@ describe('every change stops the service, stores, and starts it again while a ti
   it('a finished timer offers "Stop" while it rings; the press silences it, then it is ready for Reset or +1 Min', async () => {
     await open([running('a', 1), running('b')]);
     const finished = () => state.timerById('a')!;
-    scheduler.advance(1000);
+    scheduler.advance(1000 + FINISH_STEP_AFTER_RING_MS);
     expect(finished()).toMatchObject({ isRunning: false, remainingSeconds: 0 });
     expect(state.controlOf(finished())).toBe('silence');
     log.length = 0;
@@ -379,11 +380,11 @@ describe('ticker', () => {
   it("counts a finished timer's overtime on its own seconds until the reset", async () => {
     await open([running('a', 1), map('b')]);
     const overtime = () => overtimeIn(state.getSnapshot(), state.timerById('a')!)?.text;
-    scheduler.advance(1000);
+    scheduler.advance(1000 + FINISH_STEP_AFTER_RING_MS);
     expect(overtime()).toBe('\u22120:00');
     // Steps turn with the finish's whole seconds (300 ms past the clock's), not the clock's.
     const next = armed.mock.calls.at(-1)![1];
-    expect(next).toBe(1000);
+    expect(next).toBe(1000 - FINISH_STEP_AFTER_RING_MS);
     scheduler.advance(12_000);
     expect(overtime()).toBe('\u22120:12');
     // Silenced (the service and its ring end): in words, and stored, so a reload keeps it.
@@ -422,8 +423,11 @@ describe('ticker', () => {
     // One new snapshot per second shown, none between.
     expect(shown).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
     expect(timer().isRunning).toBe(true);
-    // 0:00 comes at the due instant, finished and ringing (the task rings it at that instant).
-    scheduler.advance(299);
+    // 0:00 comes just after the due instant, finished and ringing: the task rings it at that
+    // instant, and its ring reaches the page before the cards are redrawn.
+    scheduler.advance(300);
+    expect(timer().remainingSeconds).toBe(1);
+    scheduler.advance(FINISH_STEP_AFTER_RING_MS - 1);
     expect(timer().remainingSeconds).toBe(1);
     scheduler.advance(1);
     expect(timer()).toMatchObject({

@@ -32,7 +32,7 @@ import type {
 import type { Platform } from '../../platform/platform';
 import { createStore } from '../../state/store';
 import type { StartableState } from '../../state/use_store';
-import { buildNotificationButtons, UNSAVED_TIMERS_MESSAGE } from './timer_rules';
+import { buildNotificationButtons, isDueInstant, UNSAVED_TIMERS_MESSAGE } from './timer_rules';
 import { finishInstantOf, nextTimeTurn, overtimeOf, type Overtime } from './timer_overtime';
 import { HandoverSteps } from '../../page/before_handover';
 import { SnackBar } from '../../ui/layers/snack_bar';
@@ -44,6 +44,13 @@ import * as SnackUtil from '../../utils/snack_util';
 export const TIMER_SERVICE_ID = 150;
 /** How often the timer task gets its repeat event (ms). */
 export const TIMER_REPEAT_INTERVAL_MS = 1000;
+/**
+ * How long the tab's step at a running timer's due instant waits (ms). The timer task rings the
+ * timer at that instant, and its ring reaches this page as a message: a redraw of the cards begun
+ * at the same instant would hold the ring up for as long as it takes (tens of ms on a slow
+ * phone). Far below what a person sees of the card turning to its finish.
+ */
+export const FINISH_STEP_AFTER_RING_MS = 50;
 /** The start entry naming the timer task module. */
 export const TIMER_TASK_ENTRY = 'timer';
 
@@ -647,7 +654,10 @@ export class TimersState implements StartableState {
     this.clearTicker();
     const now = this.platform.steadyClock.now();
     const next = nextTimeTurn(this.timers, now);
-    const delay = next === undefined ? 1000 - (((now % 1000) + 1000) % 1000) : next - now;
+    const delay =
+      next === undefined
+        ? 1000 - (((now % 1000) + 1000) % 1000)
+        : next - now + (isDueInstant(this.timers, next) ? FINISH_STEP_AFTER_RING_MS : 0);
     this.ticker = this.platform.scheduler.setTimeout(() => {
       this.ticker = null;
       this.tick();

@@ -5,7 +5,9 @@ import { alarm as testAlarm } from '../../../testing/alarm_records';
 import type { FakeAlarmHost } from '../../../platform/alarm_host';
 import { FakePreferencesStore } from '../../../platform/preferences';
 import { createTestPlatform } from '../../../platform/test_platform';
+import type { FakeScheduler } from '../../../platform/clock/fake_scheduler';
 import type { ArmedAlarm } from '../../../shared/armed_alarm';
+import { FIRST_REPAIR_LATEST_MS } from './alarm_host_sync';
 import { reconcileAlarms } from './alarm_reconciliation';
 import { createAlarmServices, type AlarmServices } from './alarm_services';
 
@@ -123,6 +125,7 @@ describe('reconcileAlarms', () => {
 describe('AlarmHostSync', () => {
   let host: FakeAlarmHost;
   let alarms: AlarmServices;
+  let scheduler: FakeScheduler;
 
   beforeEach(() => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -134,6 +137,7 @@ describe('AlarmHostSync', () => {
     const platform = createTestPlatform({ preferences });
     platform.clock.setNow(new Date(2026, 5, 1, 10, 0).getTime());
     host = platform.alarmHost;
+    scheduler = platform.scheduler;
     alarms = createAlarmServices(platform);
     return preferences;
   };
@@ -183,11 +187,56 @@ describe('AlarmHostSync', () => {
     expect(host.callsOf('cancelAlarm')).toEqual([]);
   });
 
+  it('repairs at start only once the live frame is drawn, or at the latest after a while', async () => {
+    const on = alarm({ id: 40 });
+    store(on);
+    host.reply('heldAlarms', []);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const sync = alarms.hostSync;
+    let repaired = false;
+    void sync.start().then(() => (repaired = true));
+    // A change reported while it waits is answered by the same run, after the frame.
+    host.tellAlarmsChanged();
+    await settle();
+    expect([host.callsOf('heldAlarms').length, repaired]).toEqual([0, false]);
+    sync.liveFrameDrawn();
+    await vi.waitFor(() => expect(repaired).toBe(true));
+    expect([host.callsOf('heldAlarms').length, host.callsOf('scheduleAlarm').length]).toEqual([
+      1, 1,
+    ]);
+
+    // A window that draws no frame (opened behind others) still repairs at its start.
+    store(on);
+    host.reply('heldAlarms', []);
+    const hidden = alarms.hostSync;
+    const started = hidden.start();
+    await settle();
+    scheduler.advance(FIRST_REPAIR_LATEST_MS - 1);
+    await settle();
+    expect(host.callsOf('heldAlarms')).toHaveLength(0);
+    scheduler.advance(1);
+    await started;
+    expect(host.callsOf('scheduleAlarm')).toHaveLength(1);
+  });
+
+  it('repairs nothing when stopped before the live frame', async () => {
+    store(alarm({ id: 41 }));
+    host.reply('heldAlarms', []);
+    const sync = alarms.hostSync;
+    const started = sync.start();
+    await sync.stop();
+    await started;
+    sync.liveFrameDrawn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.calls).toEqual([]);
+  });
+
   it('reconciles again whenever the host reports a change, until stopped', async () => {
     const on = alarm({ id: 30 });
     store(on);
     host.reply('heldAlarms', []);
     const sync = alarms.hostSync;
+    sync.liveFrameDrawn();
     await sync.start();
     expect(host.callsOf('scheduleAlarm')).toHaveLength(1);
 

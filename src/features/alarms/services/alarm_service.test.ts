@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alarm, type AlarmFields } from '../../../shared/alarm_data_model';
 import { PREFERENCES } from '../../../shared/preference_keys';
 import { alarm as testAlarm } from '../../../testing/alarm_records';
@@ -91,6 +91,54 @@ describe('loading and saving', () => {
     const prefs = useStore();
     prefs.failWrites = true;
     await expect(service.saveAlarms([alarm()])).rejects.toBeInstanceOf(AlarmsNotSavedError);
+  });
+});
+
+describe('decoding the stored list', () => {
+  const texts = (...ids: number[]) => ids.map((id) => alarm({ id }).toJson());
+
+  it('decodes each stored text once: every reader gets the same frozen list until it changes', async () => {
+    const prefs = useStore({ [alarmsKey]: texts(1, 2, 3) });
+    const decode = vi.spyOn(Alarm, 'fromJson');
+    try {
+      // The tab's load, the host's repair and the always-running count, as at start.
+      const [tab, repair, count] = await Promise.all([
+        service.loadAlarms(),
+        service.loadAlarms(),
+        service.activeAlarmCount(),
+      ]);
+      expect([decode.mock.calls.length, repair === tab, Object.isFrozen(tab), count]).toEqual([
+        3,
+        true,
+        true,
+        3,
+      ]);
+
+      // Its own write: only the changed text is decoded again.
+      await service.saveAndSchedule(alarm({ id: 2, label: 'Edited' }));
+      const edited = await service.loadAlarms();
+      expect(decode.mock.calls.length).toBe(4);
+      expect([edited[0] === tab[0], edited[1]!.label]).toEqual([true, 'Edited']);
+
+      // Another window's write under the same key is read, not the list decoded before it.
+      await prefs.setStringList(alarmsKey, texts(5, 1));
+      expect((await service.loadAlarms()).map((a) => a.id)).toEqual([5, 1]);
+
+      // A failed write is put back, and the list read is the stored one again.
+      prefs.failWrites = true;
+      await expect(service.saveAndSchedule(alarm({ id: 6 }))).rejects.toBeInstanceOf(
+        AlarmsNotSavedError,
+      );
+      expect((await service.loadAlarms()).map((a) => a.id)).toEqual([5, 1]);
+
+      // A damaged text written under it is reported, and the list reads again once mended.
+      await prefs.setStringList(alarmsKey, [...texts(1), DAMAGED]);
+      await expect(service.loadAlarms()).rejects.toMatchObject({ index: 1 });
+      await prefs.setStringList(alarmsKey, texts(1, 2));
+      expect((await service.loadAlarms()).map((a) => a.id)).toEqual([1, 2]);
+    } finally {
+      decode.mockRestore();
+    }
   });
 });
 

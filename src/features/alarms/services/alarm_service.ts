@@ -28,6 +28,7 @@ import {
   type AlarmHost,
 } from '../../../platform/alarm_host/alarm_host';
 import type { AlarmToArm } from '../../../shared/armed_alarm';
+import { AlarmTextsDecoder } from './alarm_texts_decoder';
 
 /**
  * The stored alarm list cannot be read: one of its texts is not an alarm (or the key holds
@@ -71,7 +72,10 @@ export class AlarmHostFailedError extends Error {
 }
 
 type StoredRead =
-  { kind: 'alarms'; alarms: Alarm[] } | { kind: 'unreadable'; error: StoredAlarmsUnreadableError };
+  | { kind: 'alarms'; alarms: readonly Alarm[] }
+  | { kind: 'unreadable'; error: StoredAlarmsUnreadableError };
+
+const NO_ALARMS: readonly Alarm[] = Object.freeze([]);
 
 /** What the alarm service reaches of the platform. */
 export type AlarmServicePlatform = Pick<
@@ -81,11 +85,13 @@ export type AlarmServicePlatform = Pick<
 
 /**
  * The alarm service: stores the alarm list under "alarms_v1" and arms or disarms each alarm
- * with the host. It keeps no list of its own; every operation reads the store afresh. Start-up
- * makes one and hands it down.
+ * with the host. It keeps no list of its own; every operation reads the store afresh, and only
+ * the texts that changed since the last read are decoded again. Start-up makes one and hands it
+ * down.
  */
 export class AlarmService {
   private readonly listeners = new Set<() => void>();
+  private readonly decoder = new AlarmTextsDecoder();
 
   constructor(
     private readonly platform: AlarmServicePlatform,
@@ -108,9 +114,12 @@ export class AlarmService {
     return () => void this.listeners.delete(entry);
   }
 
-  /** The stored alarms in stored order (a fresh list); rejects with StoredAlarmsUnreadableError. */
-  async loadAlarms(): Promise<Alarm[]> {
-    const read = readStored(this.platform.preferences);
+  /**
+   * The stored alarms in stored order, frozen: the same list to every caller until the stored
+   * texts change. Rejects with StoredAlarmsUnreadableError.
+   */
+  async loadAlarms(): Promise<readonly Alarm[]> {
+    const read = this.readStored();
     if (read.kind === 'unreadable') throw read.error;
     return read.alarms;
   }
@@ -122,7 +131,7 @@ export class AlarmService {
    */
   async saveAlarms(list: readonly Alarm[]): Promise<void> {
     const prefs = this.platform.preferences;
-    const read = readStored(prefs);
+    const read = this.readStored();
     if (read.kind === 'unreadable') await keepUnreadable(prefs, read.error.storedTexts);
     await this.writeList(list);
     await this.forgetSchedulesBeyond(list);
@@ -181,8 +190,8 @@ export class AlarmService {
    * record back as it was and fails with AlarmsNotSavedError.
    */
   async saveAndSchedule(alarm: Alarm, schedule?: AlarmSchedule | null): Promise<void> {
-    const list = await this.loadAlarms();
-    const before = [...list];
+    const before = await this.loadAlarms();
+    const list = [...before];
     const at = list.findIndex((stored) => stored.id === alarm.id);
     // Switching an alarm off or on starts it afresh: a skipped ring no longer holds.
     const switched = at >= 0 && list[at]!.enabled !== alarm.enabled;
@@ -366,12 +375,29 @@ export class AlarmService {
    */
   async resetUnreadableAlarms(): Promise<number> {
     const prefs = this.platform.preferences;
-    const read = readStored(prefs);
+    const read = this.readStored();
     if (read.kind === 'alarms') return 0;
     const { readable, unreadable } = sortStoredTexts(read.error);
     await keepUnreadable(prefs, unreadable);
     await this.writeList(readable);
     return unreadable.length;
+  }
+
+  /** Reads "alarms_v1": absent gives no alarms; a damaged text or another kind is unreadable. */
+  private readStored(): StoredRead {
+    const prefs = this.platform.preferences;
+    const texts = prefs.getStringList(PREFERENCES.alarms.key);
+    if (texts === undefined) {
+      const other = prefs.storedText(PREFERENCES.alarms.key);
+      if (other === undefined) return { kind: 'alarms', alarms: NO_ALARMS };
+      return { kind: 'unreadable', error: new StoredAlarmsUnreadableError(-1, [other]) };
+    }
+    const decoded = this.decoder.decode(texts);
+    if (decoded.kind === 'alarms') return decoded;
+    return {
+      kind: 'unreadable',
+      error: new StoredAlarmsUnreadableError(decoded.index, texts, { cause: decoded.cause }),
+    };
   }
 }
 
@@ -393,29 +419,6 @@ function sortStoredTexts(error: StoredAlarmsUnreadableError): {
     }
   }
   return { readable, unreadable };
-}
-
-/** Reads "alarms_v1": absent gives no alarms; a damaged text or another kind is unreadable. */
-function readStored(prefs: PreferencesStore): StoredRead {
-  const texts = prefs.getStringList(PREFERENCES.alarms.key);
-  if (texts === undefined) {
-    const other = prefs.storedText(PREFERENCES.alarms.key);
-    if (other === undefined) return { kind: 'alarms', alarms: [] };
-    return { kind: 'unreadable', error: new StoredAlarmsUnreadableError(-1, [other]) };
-  }
-  const alarms: Alarm[] = [];
-  for (const [index, text] of texts.entries()) {
-    try {
-      alarms.push(Alarm.fromJson(text));
-    } catch (error) {
-      if (!(error instanceof AlarmFormatError)) throw error;
-      return {
-        kind: 'unreadable',
-        error: new StoredAlarmsUnreadableError(index, texts, { cause: error }),
-      };
-    }
-  }
-  return { kind: 'alarms', alarms };
 }
 
 /** The texts kept under a backup key; a backup itself damaged is kept as one more text. */

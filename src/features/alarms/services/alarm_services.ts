@@ -23,7 +23,7 @@ export function createAlarmServices(
   return {
     host,
     service,
-    hostSync: new AlarmHostSync(service, host),
+    hostSync: new AlarmHostSync(service, host, platform.scheduler),
     testRing: new TestRing(platform, host),
   };
 }

@@ -3,6 +3,7 @@ import { FakeAlarmHost } from './alarm_host/fake_alarm_host';
 import { FakeAppUpdate } from './app_update';
 import { FakeBoxStore } from './box_store';
 import { FakeClock, FakeScheduler, SteadyClock } from './clock';
+import { FakeDeviceGroup, FakeGroupHub } from './device_group';
 import { FakeDynamicColor } from './dynamic_color';
 import { FakeForegroundService } from './foreground_service';
 import { FakeHttpClient } from './http';
@@ -38,6 +39,7 @@ export interface FakePlatform extends Platform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly textShare: FakeTextShare;
   readonly volume: FakeVolumeController;
+  readonly deviceGroup: FakeDeviceGroup;
   readonly appUpdate: FakeAppUpdate;
   readonly alarmHost: FakeAlarmHost;
 }
@@ -75,6 +77,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     textShare: given.textShare ?? new FakeTextShare(),
     volume: given.volume ?? new FakeVolumeController(),
     relay: given.relay ?? new RelaySync(new FakePushRelay(), () => clock.now()),
+    deviceGroup: given.deviceGroup ?? new FakeGroupHub(() => clock.now()).device('this-device'),
     appUpdate: given.appUpdate ?? new FakeAppUpdate(),
     alarmHost: given.alarmHost ?? new FakeAlarmHost(),
   };

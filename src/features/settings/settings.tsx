@@ -27,6 +27,7 @@ import {
 import { usePageState, useStore } from '../../state/use_store';
 import { logError } from '../../utils/log_error';
 import { RelayTile } from './relay_tile';
+import { DevicesTile } from '../devices/devices_tile';
 import { RISING_CHOICES, SNOOZE_LIMIT_CHOICES, type NumberChoice } from '../../shared/ring_choices';
 import { LargeTopBarScaffold } from './settings_top_bar';
 import './settings.css';
@@ -52,6 +53,8 @@ interface SectionProps {
   close: (result?: boolean) => void;
   /** The app was built with a relay address. */
   relayAvailable: boolean;
+  /** Devices can be paired through the relay. */
+  devicesAvailable: boolean;
 }
 
 /** One titled section; its tiles are listed in the order they show. */
@@ -145,7 +148,7 @@ function clockTiles({ view, state }: SectionProps): ReactNode[] {
   ];
 }
 
-function alarmTiles({ view, state, relayAvailable }: SectionProps): ReactNode[] {
+function alarmTiles({ view, state, relayAvailable, devicesAvailable }: SectionProps): ReactNode[] {
   return [
     <SettingSliderTile
       key="volume"
@@ -181,6 +184,7 @@ function alarmTiles({ view, state, relayAvailable }: SectionProps): ReactNode[] 
     />,
     // Only in a build with a relay address: a hidden tile would still take a piece of the card.
     ...(relayAvailable ? [<RelayTile key="relay" />] : []),
+    ...(devicesAvailable ? [<DevicesTile key="devices" />] : []),
   ];
 }
 
@@ -276,6 +280,7 @@ export function SettingsScreen({ close }: SettingsScreenProps) {
     state,
     close,
     relayAvailable: platform.relay.relay.available,
+    devicesAvailable: platform.deviceGroup.available,
   };
   return (
     <LargeTopBarScaffold title="Settings" onBack={() => close()}>

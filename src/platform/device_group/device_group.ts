@@ -1,6 +1,7 @@
 // The device group as the page reaches it: pairing with a short code, the paired devices, the
 // sealed alarm list they share, and the stops that one device posts for the others. What goes
 // to the relay is sealed under the group key; this interface only speaks in clear records.
+import type { ListItem, LocalItem } from '../../shared/device_group/merge';
 
 /** One device of the group, as the list shows it. */
 export interface GroupDevice {
@@ -57,23 +58,20 @@ export interface PairingOffer {
   withdraw(): void;
 }
 
-/** One alarm of the shared list as the group keeps it. */
-export interface SharedAlarmEntry {
-  /** The alarm's id, the same on every device. */
-  readonly id: number;
-  /** Raised by one with each change; the higher version wins. */
-  readonly version: number;
-  /** The alarm's stored text with what is stored beside it (null: deleted). */
-  readonly record: string | null;
-  /** The device that made this version. */
-  readonly changedBy: string;
+/** An item of the shared list, opened: its value is the app's own text (null: deleted). */
+export type SharedItem = ListItem<string>;
+
+/** This device's copy of the shared list, and the group's change number it has read up to. */
+export interface SharedCopy {
+  readonly seq: number;
+  readonly items: readonly LocalItem<string>[];
 }
 
-/** What putting one alarm's change came to. */
+/** What putting one item's new version came to. */
 export type PutOutcome =
   | { readonly kind: 'stored' }
   /** Another device stored a version at least as high meanwhile: it wins. */
-  | { readonly kind: 'lost'; readonly winner: SharedAlarmEntry };
+  | { readonly kind: 'lost'; readonly stored: SharedItem };
 
 /** A ring stopped or snoozed on one device, for the others. */
 export interface GroupStop {
@@ -108,10 +106,14 @@ export interface DeviceGroup {
   remove(deviceId: string): Promise<GroupMembership | null>;
   /** Renames this device for the others. */
   rename(name: string): Promise<GroupMembership>;
-  /** The shared alarm list as the relay holds it, opened. */
-  readAlarms(): Promise<SharedAlarmEntry[]>;
-  /** Seals and puts one alarm's change. */
-  putAlarm(entry: SharedAlarmEntry): Promise<PutOutcome>;
+  /** The shared list's items put after change number `since` (0: all), opened. */
+  readChanges(since: number): Promise<{ items: SharedItem[]; seq: number }>;
+  /** Seals and puts one item's new version. */
+  putItem(item: SharedItem): Promise<PutOutcome>;
+  /** This device's copy of the shared list as last kept (empty when in no group). */
+  loadCopy(): Promise<SharedCopy>;
+  /** Keeps this device's copy. */
+  saveCopy(copy: SharedCopy): Promise<void>;
   /** Posts a stop or snooze made here to the others. */
   postStop(stop: GroupStop): Promise<void>;
   /** Calls `listener` with each group push while a page is open; returns the unsubscribe. */

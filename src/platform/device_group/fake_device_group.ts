@@ -8,7 +8,8 @@ import {
   type GroupStop,
   type PairingOffer,
   type PutOutcome,
-  type SharedAlarmEntry,
+  type SharedCopy,
+  type SharedItem,
 } from './device_group';
 
 /** How long a fake offer stays open (ms of the hub's clock), as a real one does. */
@@ -28,7 +29,8 @@ interface OpenOffer {
  */
 export class FakeGroupHub {
   readonly devices: GroupDevice[] = [];
-  readonly alarms = new Map<number, SharedAlarmEntry>();
+  /** The shared list's items in change order, each with its change number. */
+  readonly items: (SharedItem & { seq: number })[] = [];
   readonly stops: GroupStop[] = [];
   /** How many times the group key was renewed. */
   keyRenewals = 0;
@@ -68,6 +70,8 @@ export class FakeGroupHub {
 /** One device's fake group facility, over a hub that other fake devices may share. */
 export class FakeDeviceGroup implements DeviceGroup {
   available = true;
+  /** This device's copy of the shared list, as the sync keeps it. */
+  copy: SharedCopy = { seq: 0, items: [] };
   private readonly listeners = new Set<(news: GroupNews) => void>();
 
   constructor(
@@ -132,18 +136,30 @@ export class FakeDeviceGroup implements DeviceGroup {
     return this.hub.membership(this.deviceId)!;
   }
 
-  async readAlarms(): Promise<SharedAlarmEntry[]> {
+  async readChanges(since: number): Promise<{ items: SharedItem[]; seq: number }> {
     this.hub.check();
-    return [...this.hub.alarms.values()];
+    const items = this.hub.items.filter((item) => item.seq > since);
+    return { items: items.map(({ seq: _seq, ...item }) => item), seq: this.hub.items.length };
   }
 
-  async putAlarm(entry: SharedAlarmEntry): Promise<PutOutcome> {
+  async putItem(item: SharedItem): Promise<PutOutcome> {
     this.hub.check();
-    const known = this.hub.alarms.get(entry.id);
-    if (known && known.version >= entry.version) return { kind: 'lost', winner: known };
-    this.hub.alarms.set(entry.id, entry);
+    const known = this.hub.items.findLast((stored) => stored.itemId === item.itemId);
+    if (known && known.version >= item.version) {
+      const { seq: _seq, ...stored } = known;
+      return { kind: 'lost', stored };
+    }
+    this.hub.items.push({ ...item, seq: this.hub.items.length + 1 });
     this.hub.tell({ kind: 'alarms-changed' }, this.deviceId);
     return { kind: 'stored' };
+  }
+
+  async loadCopy(): Promise<SharedCopy> {
+    return this.copy;
+  }
+
+  async saveCopy(copy: SharedCopy): Promise<void> {
+    this.copy = copy;
   }
 
   async postStop(stop: GroupStop): Promise<void> {

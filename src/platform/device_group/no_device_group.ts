@@ -4,7 +4,8 @@ import {
   type GroupMembership,
   type PairingOffer,
   type PutOutcome,
-  type SharedAlarmEntry,
+  type SharedCopy,
+  type SharedItem,
 } from './device_group';
 
 /**
@@ -34,13 +35,19 @@ export class NoDeviceGroup implements DeviceGroup {
     return unreachable();
   }
 
-  async readAlarms(): Promise<SharedAlarmEntry[]> {
-    return [];
+  async readChanges(): Promise<{ items: SharedItem[]; seq: number }> {
+    return { items: [], seq: 0 };
   }
 
-  putAlarm(): Promise<PutOutcome> {
+  putItem(): Promise<PutOutcome> {
     return unreachable();
   }
+
+  async loadCopy(): Promise<SharedCopy> {
+    return { seq: 0, items: [] };
+  }
+
+  async saveCopy(): Promise<void> {}
 
   postStop(): Promise<void> {
     return unreachable();

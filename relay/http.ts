@@ -1,4 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { answerGroupCall, isGroupPath } from './group_routes';
+import type { GroupStore } from './group_store';
 import { clientAddress, clientKey, TooManyCalls, type RateLimits } from './rate_limit';
 import type { RelayStore } from './store';
 import {
@@ -16,6 +18,7 @@ export const LARGEST_BODY = 64 * 1024;
 /** What the HTTP side needs. */
 export interface HttpOptions {
   store: RelayStore;
+  groups: GroupStore;
   vapidPublicKey: string;
   /** The app's origin: the only one whose pages may call the relay. */
   appOrigin: string;
@@ -36,7 +39,8 @@ export interface Operations {
   metrics(): Promise<{ contentType: string; text: string }>;
 }
 
-const SUBSCRIPTION = /^\/subscriptions\/([^/]*)(\/schedule|\/snoozes)?$/;
+const SUBSCRIPTION = /^\/subscriptions\/([^/]*)(\/.*)?$/;
+const DEVICE_PARTS = new Set(['', '/schedule', '/snoozes']);
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 function readBody(request: IncomingMessage): Promise<unknown> {
@@ -90,7 +94,7 @@ function bearer(request: IncomingMessage): string {
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
 }
 
-/** The relay's HTTP interface: registration, schedules, snoozes and removal. */
+/** The relay's HTTP interface: registration, schedules, snoozes, removal and device groups. */
 export function createRelayServer(options: HttpOptions): Server {
   const now = options.now ?? Date.now;
   const { limits } = options;
@@ -123,11 +127,24 @@ export function createRelayServer(options: HttpOptions): Server {
     const id = match[1]!;
     if (!SUBSCRIPTION_ID.test(id)) throw new BadRequest('malformed subscription id');
     const part = match[2] ?? '';
+    const grouped = isGroupPath(part);
+    if (!grouped && !DEVICE_PARTS.has(part)) throw new BadRequest('no such resource', 404);
     // The same answer for an unknown id and a wrong secret: neither tells which ids exist.
     if (!(await options.store.authenticate(id, bearer(request)))) {
       throw new BadRequest('unknown subscription or wrong secret', 401);
     }
     await limits.device.take(id);
+    if (grouped) {
+      const answer = await answerGroupCall(options.groups, {
+        method: request.method ?? '',
+        part,
+        search: url.searchParams,
+        caller: id,
+        now: now(),
+        body: () => readBody(request),
+      });
+      return send(response, answer.status, answer.body);
+    }
     const operation = `${request.method} ${part}`;
     switch (operation) {
       case 'GET ':

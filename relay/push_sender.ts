@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import webpush from 'web-push';
 import type { VapidKeys } from './vapid';
 import type { ClaimedRing } from './store';
-import { ringMessage } from './validate';
+import { ringMessage, type PushTarget } from './validate';
 import { HostBusy, type PushClient } from './push_client';
 
 export { HostBusy };
@@ -130,29 +130,55 @@ export class PushSender {
 
   /** Sends one ring at high urgency; 404 and 410 mean the subscription is gone for good. */
   async send(ring: ClaimedRing): Promise<PushResult> {
+    const result = await this.deliver(ring, () => this.payloadOf(ring), {
+      topic: ringTopic(ring.alarmId, ring.at),
+      urgency: 'high',
+    });
+    if (result.outcome === 'sent') this.prepared.delete(ringKey(ring));
+    return result;
+  }
+
+  /** Sends one message text (a group's ring, stop or change) to one device, under its topic. */
+  sendMessage(
+    target: PushTarget,
+    message: string,
+    headers: { topic: string; urgency: 'high' | 'normal' },
+  ): Promise<PushResult> {
+    return this.deliver(
+      target,
+      () => webpush.encrypt(target.p256dh, target.auth, message, 'aes128gcm').cipherText,
+      headers,
+    );
+  }
+
+  private async deliver(
+    target: PushTarget,
+    payload: () => Buffer,
+    headers: { topic: string; urgency: 'high' | 'normal' },
+  ): Promise<PushResult> {
     let audience: string;
     let body: Buffer;
     try {
-      audience = new URL(ring.endpoint).origin;
+      audience = new URL(target.endpoint).origin;
     } catch {
       return { outcome: 'refused', status: 'endpoint' };
     }
     try {
-      body = this.payloadOf(ring);
+      body = payload();
     } catch {
       return { outcome: 'refused', status: 'keys' };
     }
     let answer;
     try {
       answer = await this.client.post(
-        ring.endpoint,
+        target.endpoint,
         {
           authorization: this.authorization(audience),
           'content-encoding': 'aes128gcm',
           'content-type': 'application/octet-stream',
           ttl: String(RING_TTL_S),
-          urgency: 'high',
-          topic: ringTopic(ring.alarmId, ring.at),
+          urgency: headers.urgency,
+          topic: headers.topic,
         },
         body,
       );
@@ -164,10 +190,7 @@ export class PushSender {
       throw new PushUnavailable(error instanceof Error ? error.message : String(error));
     }
     const { status } = answer;
-    if (status >= 200 && status < 300) {
-      this.prepared.delete(ringKey(ring));
-      return { outcome: 'sent', status: String(status) };
-    }
+    if (status >= 200 && status < 300) return { outcome: 'sent', status: String(status) };
     if (status === 404 || status === 410) return { outcome: 'gone', status: String(status) };
     if (status === 401 || status === 403) {
       throw new PushNotAuthorized(`the push service refused the relay's signature`, status);

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import type { RelayConfig } from './config';
 import { externalDatabase, startEmbeddedDatabase, type Database } from './database';
+import { GroupStore } from './group_store';
 import { createRelayServer } from './http';
 import { createRateLimits } from './rate_limit';
 import { PushClient, type PushClientOptions } from './push_client';
@@ -19,6 +20,7 @@ export interface RunningRelay {
   url: string;
   vapidPublicKey: string;
   store: RelayStore;
+  groups: GroupStore;
   metrics: RelayMetrics;
   close(): Promise<void>;
 }
@@ -42,6 +44,8 @@ export interface RelayExtras {
   onRing?: SchedulerOptions['onRing'];
   log?: RelayLog;
   deadAfterMs?: number;
+  /** The HTTP side's clock (tests move it on to expire pairings). */
+  now?: () => number;
 }
 
 /** Starts a relay: database, tables, keys, scheduler and HTTP interface. */
@@ -74,6 +78,7 @@ export async function startRelay(
     await migrate(pool);
     const vapid = await loadVapidKeys(pool, config.vapidKeys, config.dataDir);
     const store = new RelayStore(pool);
+    const groups = new GroupStore(pool);
     const client = new PushClient({
       hostBudget: config.hostBudget,
       // One host may hold at most three quarters of the rings in hand (in flight or waiting):
@@ -85,7 +90,7 @@ export async function startRelay(
     const sender = new PushSender(vapid, config.vapidSubject, client);
     const log = extras.log ?? createRelayLog();
     const metrics = new RelayMetrics(pool, () => sender.inFlight);
-    const scheduler = new Scheduler(pool, store, sender, log, metrics, {
+    const scheduler = new Scheduler(pool, store, groups, sender, log, metrics, {
       concurrency: config.concurrency,
       pollMs: config.pollMs,
       onRing: extras.onRing,
@@ -95,6 +100,8 @@ export async function startRelay(
     await scheduler.start();
     const server = createRelayServer({
       store,
+      groups,
+      now: extras.now,
       vapidPublicKey: vapid.publicKey,
       appOrigin: config.appOrigin,
       pushHosts: config.pushHosts,
@@ -123,6 +130,7 @@ export async function startRelay(
       url: `http://${config.host}:${port}`,
       vapidPublicKey: vapid.publicKey,
       store,
+      groups,
       metrics,
       async close() {
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -10,6 +10,14 @@ import {
   type WorkerUtils,
 } from 'graphile-worker';
 import type { Pool } from 'pg';
+import {
+  GROUP_PUSH_TASK,
+  GROUP_RING_TASK,
+  groupPushJobKey,
+  type GroupPushJob,
+  type GroupRingJob,
+  type GroupStore,
+} from './group_store';
 import { pushHostOf, type RelayLog } from './log';
 import type { RelayMetrics } from './metrics';
 import {
@@ -77,6 +85,29 @@ function ringJobOf(payload: unknown): RingJob {
   return job as RingJob;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function groupRingJobOf(payload: unknown): GroupRingJob {
+  const job = payload as Partial<GroupRingJob> | null;
+  if (!UUID.test(String(job?.group)) || typeof job?.key !== 'string') throw new Error('not a job');
+  if (!Number.isSafeInteger(job.at)) throw new Error('not a group ring job');
+  return job as GroupRingJob;
+}
+
+function groupPushJobOf(payload: unknown): GroupPushJob {
+  const job = payload as Partial<GroupPushJob> | null;
+  if (
+    !UUID.test(String(job?.subscription)) ||
+    !UUID.test(String(job?.group)) ||
+    typeof job?.message !== 'string' ||
+    typeof job.topic !== 'string' ||
+    (job.urgency !== 'high' && job.urgency !== 'normal')
+  ) {
+    throw new Error('not a group push job');
+  }
+  return job as GroupPushJob;
+}
+
 /**
  * Sends each ring at its instant from a job queue on PostgreSQL. Several relay processes share
  * the queue; each job is taken by one of them. A process that dies holding jobs stops its
@@ -94,6 +125,7 @@ export class Scheduler {
   constructor(
     private readonly pool: Pool,
     private readonly store: RelayStore,
+    private readonly groups: GroupStore,
     private readonly sender: PushSender,
     private readonly log: RelayLog,
     private readonly metrics: RelayMetrics,
@@ -107,6 +139,9 @@ export class Scheduler {
       this.poolId = workerPool.id;
     });
     const ring: Task = async (payload, helpers) => this.ring(ringJobOf(payload), helpers);
+    const groupRing: Task = async (payload) => this.groupRing(groupRingJobOf(payload));
+    const groupPush: Task = async (payload, helpers) =>
+      this.groupPush(groupPushJobOf(payload), helpers);
     const shared = {
       pgPool: this.pool,
       logger: quietLogger,
@@ -121,7 +156,7 @@ export class Scheduler {
       // One look per process (its batch serves all its workers), so it can be frequent.
       pollInterval: this.options.pollMs ?? 50,
       noHandleSignals: true,
-      taskList: { [RING_TASK]: ring },
+      taskList: { [RING_TASK]: ring, [GROUP_RING_TASK]: groupRing, [GROUP_PUSH_TASK]: groupPush },
       events: events as never,
       preset: {
         worker: {
@@ -220,6 +255,61 @@ export class Scheduler {
       ...(result.detail ? { reason: result.detail } : {}),
     });
     this.options.onRing?.(job, result.outcome, lateMs);
+  }
+
+  /** A group's ring came due: each of its members at this moment gets a push of its own. */
+  private async groupRing(job: GroupRingJob): Promise<void> {
+    const members = await this.groups.fanOut(job);
+    this.log.info(
+      { event: 'group_ring', group: job.group, at: new Date(job.at).toISOString(), members },
+      members > 0 ? 'group ring fanned out' : 'group ring skipped',
+    );
+  }
+
+  /** One group message to one member; nothing when it is no longer a member of that group. */
+  private async groupPush(job: GroupPushJob, helpers: JobHelpers): Promise<void> {
+    const target = await this.groups.pushTarget(job);
+    if (!target) return;
+    let result: PushResult;
+    try {
+      result = await this.sender.sendMessage(target, job.message, job);
+    } catch (error) {
+      if (error instanceof HostBusy) {
+        await helpers.addJob(GROUP_PUSH_TASK, job, {
+          jobKey: groupPushJobKey(job.topic, job.subscription),
+          runAt: new Date(Date.now() + HOST_BUSY_DELAY_MS),
+          maxAttempts: helpers.job.max_attempts - helpers.job.attempts + 1,
+        });
+        return;
+      }
+      const failure = error instanceof PushUnavailable ? error : new PushUnavailable(String(error));
+      const fields = {
+        event: 'group_push',
+        subscription: job.subscription,
+        push_host: pushHostOf(target.endpoint),
+        status: failure.status,
+        attempt: helpers.job.attempts,
+        reason: failure.message,
+      };
+      // The queue tries again later; the push service's time to live bounds how late.
+      if (helpers.job.attempts < helpers.job.max_attempts) {
+        this.log.warn(fields, 'group push retried');
+        throw failure;
+      }
+      this.log.error(fields, 'group push failed');
+      return;
+    }
+    if (result.outcome === 'gone') await this.store.remove(job.subscription);
+    this.log[result.outcome === 'refused' ? 'warn' : 'info'](
+      {
+        event: 'group_push',
+        outcome: result.outcome,
+        subscription: job.subscription,
+        push_host: pushHostOf(target.endpoint),
+        status: result.status,
+      },
+      `group push ${result.outcome}`,
+    );
   }
 
   /** Runs the ring's job again after `delayMs`, as a new job with the attempts it had left. */

@@ -40,6 +40,57 @@ create table if not exists relay.processes (
   pool_id text primary key,
   seen_at timestamptz not null
 );
+-- Paired devices. The relay keeps who is in a group and what they sealed, never what it says:
+-- items and stops are ciphertext, rings carry opaque keys, group keys are wrapped per member.
+create table if not exists relay.groups (
+  id uuid primary key,
+  seq bigint not null default 0,
+  key_generation integer not null default 0,
+  created_at timestamptz not null default now()
+);
+create table if not exists relay.group_members (
+  subscription_id uuid primary key references relay.subscriptions (id) on delete cascade,
+  group_id uuid not null references relay.groups (id) on delete cascade,
+  joined_at timestamptz not null default now()
+);
+create index if not exists group_members_by_group on relay.group_members (group_id);
+create table if not exists relay.group_items (
+  group_id uuid not null references relay.groups (id) on delete cascade,
+  item_id text not null,
+  version bigint not null,
+  ciphertext text not null,
+  deleted boolean not null,
+  seq bigint not null,
+  changed_by uuid not null,
+  primary key (group_id, item_id)
+);
+create index if not exists group_items_by_seq on relay.group_items (group_id, seq);
+create table if not exists relay.group_rings (
+  group_id uuid not null references relay.groups (id) on delete cascade,
+  ring_key text not null,
+  at bigint not null,
+  primary key (group_id, ring_key, at)
+);
+create table if not exists relay.group_keys (
+  subscription_id uuid primary key references relay.group_members (subscription_id)
+    on delete cascade,
+  generation integer not null,
+  wrapped text not null,
+  wrapped_by uuid not null
+);
+create table if not exists relay.pairings (
+  locator text primary key,
+  group_id uuid not null references relay.groups (id) on delete cascade,
+  opener uuid not null references relay.group_members (subscription_id) on delete cascade,
+  opener_message text not null,
+  joiner uuid references relay.subscriptions (id) on delete cascade,
+  joiner_message text,
+  joiner_confirmation text,
+  joiner_sealed text,
+  handover_confirmation text,
+  handover_sealed text,
+  expires_at bigint not null
+);
 `;
 
 /**

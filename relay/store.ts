@@ -1,6 +1,8 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Pool, PoolClient } from 'pg';
 import { batched } from './batch';
+import { leaveGroup } from './group_store';
+import { removeJobs } from './jobs';
 import { inTransaction } from './transaction';
 import { MOST_RINGS, SUBSCRIPTION_ID, BadRequest, type PushTarget, type Ring } from './validate';
 
@@ -52,13 +54,9 @@ async function addRingJobs(client: PoolClient, subscriptionId: string, rings: re
   );
 }
 
-async function removeJobs(client: PoolClient, keys: readonly string[]) {
-  if (keys.length === 0) return;
-  await client.query('select graphile_worker.remove_job(k) from unnest($1::text[]) as k', [keys]);
-}
-
 /** Forgets a subscription and cancels all its rings, inside the caller's transaction. */
 async function forget(client: PoolClient, id: string): Promise<void> {
+  await leaveGroup(client, id);
   const { rows } = await client.query<{ alarm_id: string; at: string }>(
     'delete from relay.rings where subscription_id = $1 returning alarm_id, at',
     [id],

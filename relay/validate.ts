@@ -52,7 +52,7 @@ export const KNOWN_PUSH_HOSTS: PushHosts = [
 ];
 
 /** Reads a body by its schema; the first thing wrong is named in the refusal. */
-function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+export function parse<T>(schema: z.ZodType<T>, body: unknown): T {
   const result = schema.safeParse(body);
   if (result.success) return result.data;
   const issue = result.error.issues[0]!;
@@ -129,7 +129,8 @@ const scheduleSchema = z.strictObject({
 /** One snooze, as the service worker sends it. */
 const snoozeSchema = z.strictObject({ alarmId: z.int(), at: z.int(), label: label.nullish() });
 
-function instant(at: number, now: number): number {
+/** The instant, unless it is outside the coming year (or this short while behind). */
+export function instant(at: number, now: number): number {
   if (at < now - LONGEST_BEHIND_MS || at > now + LONGEST_AHEAD_MS) {
     throw new BadRequest('an instant is not within the coming year');
   }

@@ -1,5 +1,8 @@
 // Byte helpers of the group protocol: base64url and the WebCrypto buffers it takes.
 
+/** A WebCrypto key, named so in browsers and node alike (the relay has no DOM types). */
+export type SubtleKey = Awaited<ReturnType<typeof crypto.subtle.importKey>>;
+
 /** Bytes in a buffer of their own, as WebCrypto's typed signatures want them. */
 export type Bytes = Uint8Array<ArrayBuffer>;
 

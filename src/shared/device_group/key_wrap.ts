@@ -2,19 +2,27 @@
 // for each remaining member under a key only the two of them can derive (ECDH of their long-term
 // P-256 keys, then HKDF). The removed device holds neither the new key nor a way to unwrap it.
 
-import { concat, fromBase64url, randomBytes, toBase64url, utf8, type Bytes } from './bytes';
+import {
+  concat,
+  fromBase64url,
+  randomBytes,
+  toBase64url,
+  utf8,
+  type Bytes,
+  type SubtleKey,
+} from './bytes';
 import type { RosterMember } from './handover';
-import type { Base64url, DeviceId } from './relay_api';
-import { SealBroken, type ExportedGroupKey } from './sealing';
+import type { Base64url, DeviceId, PutKeysBody } from './relay_api';
+import { newGroupKey, SealBroken, type ExportedGroupKey, type GroupKey } from './sealing';
 
 /** A device's long-term key pair: the private half never leaves it (not extractable). */
 export interface DeviceKeys {
-  privateKey: CryptoKey;
+  privateKey: SubtleKey;
   /** Raw uncompressed public key, as the roster carries it. */
   publicKey: Base64url;
 }
 
-/** Makes a device's long-term key pair (kept in its own store, as a CryptoKey). */
+/** Makes a device's long-term key pair (kept in its own store, as a SubtleKey). */
 export async function newDeviceKeys(): Promise<DeviceKeys> {
   const pair = await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, false, [
     'deriveBits',
@@ -31,8 +39,8 @@ export interface WrapPlace {
   generation: number;
 }
 
-async function pairKey(mine: CryptoKey, theirPublic: Base64url, place: WrapPlace) {
-  let peer: CryptoKey;
+async function pairKey(mine: SubtleKey, theirPublic: Base64url, place: WrapPlace) {
+  let peer: SubtleKey;
   try {
     peer = await crypto.subtle.importKey(
       'raw',
@@ -100,4 +108,26 @@ export async function unwrapGroupKey(
     if (error instanceof SealBroken) throw error;
     throw new SealBroken('the wrapped key does not open for this device');
   }
+}
+
+/**
+ * After a removal: the next group key, wrapped by this device for each member that stays (this
+ * device keeps its own copy), as the relay takes it. The caller then seals every item again
+ * under the new key at its next version.
+ */
+export async function renewGroupKey(
+  current: GroupKey,
+  staying: readonly RosterMember[],
+  mine: DeviceKeys,
+  place: { groupId: string; from: DeviceId },
+): Promise<{ key: GroupKey; body: PutKeysBody }> {
+  const key = await newGroupKey(current.generation + 1);
+  const others = staying.filter((member) => member.deviceId !== place.from);
+  const keys = await Promise.all(
+    others.map(async (member) => ({
+      member: member.deviceId,
+      wrapped: await wrapGroupKey(key.exported, mine, member, place),
+    })),
+  );
+  return { key, body: { generation: key.generation, keys } };
 }

@@ -37,8 +37,12 @@ export interface PairingSide {
   readonly role: PairingRole;
   /** This side's point, to be sent to the other through the relay. */
   readonly message: string;
-  /** Takes the other side's point; throws `PairingFailed` when it is no usable point. */
-  agree(peerMessage: string): Promise<PairingSession>;
+  /**
+   * Takes the other side's point and the mailbox's locator (the opener learns it only once its
+   * first message is sent, so it is bound in here); throws `PairingFailed` when the point is no
+   * usable point.
+   */
+  agree(peerMessage: string, locator: string): Promise<PairingSession>;
 }
 
 /** An agreed exchange: usable only once the peer's confirmation was checked. */
@@ -47,7 +51,11 @@ export interface PairingSession {
   readonly confirmation: string;
   /** Throws `PairingFailed` unless the peer derived the same key (same code, same messages). */
   checkPeer(confirmation: string): Promise<void>;
-  /** Seals a JSON value from this side under the session key. */
+  /**
+   * Seals a JSON value from this side under the session key. The joiner seals its intro before
+   * it can check the opener (both go in one message); the opener seals the hand-over only after
+   * checking the joiner.
+   */
   seal(value: unknown): Promise<string>;
   /** Opens a value the other side sealed; throws `PairingFailed` when it does not open. */
   open(sealed: string): Promise<unknown>;
@@ -81,14 +89,9 @@ async function hmac(key: Bytes, data: Bytes): Promise<Bytes> {
   return new Uint8Array(await crypto.subtle.sign('HMAC', hmacKey, data));
 }
 
-/** The code as a scalar, from 40 bytes of HKDF. */
-async function passwordScalar(code: PairingCode): Promise<bigint> {
-  const bytes = await hkdf(
-    utf8(code.secret),
-    utf8(`tempolark pairing ${code.locator}`),
-    utf8('spake2 password'),
-    40,
-  );
+/** The code's secret as a scalar, from 40 bytes of HKDF. */
+async function passwordScalar(secret: string): Promise<bigint> {
+  const bytes = await hkdf(utf8(secret), utf8('tempolark pairing'), utf8('spake2 password'), 40);
   return scalarOf(bytes);
 }
 
@@ -159,7 +162,6 @@ async function session(role: PairingRole, transcript: Bytes): Promise<PairingSes
       checked = true;
     },
     async seal(value) {
-      if (!checked) throw new PairingFailed("the other device's confirmation was not checked");
       const iv = randomBytes(12);
       const sealed = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: DIRECTION[role] },
@@ -186,24 +188,23 @@ async function session(role: PairingRole, transcript: Bytes): Promise<PairingSes
 }
 
 /**
- * Starts one side of an exchange for this code: a fresh ephemeral scalar, blinded by the code
- * (the opener with M, the joiner with N). Each side is used for one exchange only.
+ * Starts one side of an exchange for the code's secret: a fresh ephemeral scalar, blinded by
+ * the secret (the opener with M, the joiner with N). Each side serves one exchange only.
  */
-export async function startPairing(role: PairingRole, code: PairingCode): Promise<PairingSide> {
-  const w = await passwordScalar(code);
+export async function startPairing(
+  role: PairingRole,
+  secret: PairingCode['secret'],
+): Promise<PairingSide> {
+  const w = await passwordScalar(secret);
   const ephemeral = scalarOf(randomBytes(40));
   const mineBlind = role === 'opener' ? M : N;
   const theirBlind = role === 'opener' ? N : M;
   const own = Point.BASE.multiply(ephemeral).add(mineBlind.multiply(w));
   const message = toBase64url(own.toBytes(false));
-  const identities = [
-    utf8(`tempolark opener ${code.locator}`),
-    utf8(`tempolark joiner ${code.locator}`),
-  ];
   return {
     role,
     message,
-    async agree(peerMessage) {
+    async agree(peerMessage, locator) {
       const peer = pointOf(peerMessage);
       const unblinded = peer.subtract(theirBlind.multiply(w));
       if (unblinded.equals(Point.ZERO))
@@ -211,8 +212,8 @@ export async function startPairing(role: PairingRole, code: PairingCode): Promis
       const shared = unblinded.multiply(ephemeral);
       const [openerPoint, joinerPoint] = role === 'opener' ? [own, peer] : [peer, own];
       const transcript = concat(
-        field(identities[0]!),
-        field(identities[1]!),
+        field(utf8(`tempolark opener ${locator}`)),
+        field(utf8(`tempolark joiner ${locator}`)),
         field(openerPoint.toBytes(false)),
         field(joinerPoint.toBytes(false)),
         field(shared.toBytes(false)),

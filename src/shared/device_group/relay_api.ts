@@ -46,13 +46,18 @@ export interface GroupView {
 
 // --- Pairing -------------------------------------------------------------------------------
 
-/** `POST /subscriptions/:id/pairings` (a member opens a mailbox) → 201 `PairingOpened`. */
+/**
+ * `POST /subscriptions/:id/pairings` → 201 `PairingOpened`: opens a mailbox (and the opener's
+ * group, when it is in none). A mailbox opened before by the same device is dropped.
+ */
 export interface OpenPairingBody {
   /** The opener's first PAKE message (`PairingSide.message`). */
   message: Base64url;
 }
 
 export interface PairingOpened {
+  /** The opener's group: made now when the opener was in none (the first pairing makes it). */
+  groupId: string;
   /** The mailbox's locator, the first part of the code the opener shows. */
   locator: string;
   /** When (epoch ms) the mailbox goes; every pairing route answers 404 after it. */
@@ -76,8 +81,10 @@ export interface PairingView {
 }
 
 /**
- * `POST /subscriptions/:id/pairings/:locator/join` → 204. 409 when another device joined first,
- * 409 when the caller is a member of a group already (it leaves first), 404 when expired.
+ * `POST /subscriptions/:id/pairings/:locator/join` → 204; the opener is pushed
+ * `PairingAnsweredMessage`. 409 when another device joined first or when the caller is in a
+ * group with other devices (it leaves first; a device alone in its group may join, and that
+ * group goes at the hand-over), 404 when expired.
  */
 export interface JoinPairingBody {
   /** The joiner's PAKE message. */
@@ -90,9 +97,11 @@ export interface JoinPairingBody {
 
 /**
  * `POST /subscriptions/:id/pairings/:locator/handover` (the opener only) → 204: the relay adds the
- * joiner to the opener's group and tells the other members "group changed". 409 when no joiner
- * came or a hand-over was made already; 404 when expired. The mailbox then lives another
- * `PAIRING_LIFETIME_MS` for the joiner to read it.
+ * joiner to the opener's group and pushes "group changed" to every member but the opener (the
+ * joiner then reads the hand-over). 409 when no joiner came or a hand-over was made already;
+ * 404 when expired. The mailbox then lives another `PAIRING_LIFETIME_MS` for the joiner to read.
+ * Both sides may also poll the mailbox (at most every two seconds: a device has 60 calls a
+ * minute).
  */
 export interface HandoverBody {
   /** The opener's key confirmation. */
@@ -143,12 +152,18 @@ export interface ItemConflict {
 
 /**
  * `GET /subscriptions/:id/group/items?since=N` → 200: the items put after change number N
- * (0 or absent: all), in change order, with the group's last change number to ask from next.
+ * (0 or absent: all), in change order, at most `ITEMS_PER_PAGE` of them.
  */
 export interface ItemChanges {
   items: StoredItem[];
+  /** The change number to ask from next. */
   seq: number;
+  /** More changes wait: ask again from `seq`. */
+  more: boolean;
 }
+
+/** The most items one answer of changes holds. */
+export const ITEMS_PER_PAGE = 500;
 
 // --- Rings and stops -----------------------------------------------------------------------
 
@@ -236,7 +251,14 @@ export interface GroupChangedMessage {
   type: 'group_changed';
 }
 
-export type GroupMessage = GroupRingMessage | GroupStopMessage | GroupChangedMessage;
+/** Pushed to the opener when a device joined its pairing: read the mailbox now. */
+export interface PairingAnsweredMessage {
+  type: 'pairing_answered';
+  locator: string;
+}
+
+export type GroupMessage =
+  GroupRingMessage | GroupStopMessage | GroupChangedMessage | PairingAnsweredMessage;
 
 const isBase64url = (value: unknown): value is string =>
   typeof value === 'string' && /^[A-Za-z0-9_-]*={0,2}$/.test(value) && value.length > 0;
@@ -273,9 +295,20 @@ export function parseGroupChangedMessage(value: unknown): GroupChangedMessage | 
   return record(value)?.type === 'group_changed' ? { type: 'group_changed' } : null;
 }
 
+/** A pushed payload as "pairing answered", or null when it is not one. */
+export function parsePairingAnsweredMessage(value: unknown): PairingAnsweredMessage | null {
+  const message = record(value);
+  if (message?.type !== 'pairing_answered' || typeof message.locator !== 'string') return null;
+  if (!PAIRING_LOCATOR.test(message.locator)) return null;
+  return { type: 'pairing_answered', locator: message.locator };
+}
+
 /** Any of the group's pushes, or null. */
 export function parseGroupMessage(value: unknown): GroupMessage | null {
   return (
-    parseGroupRingMessage(value) ?? parseGroupStopMessage(value) ?? parseGroupChangedMessage(value)
+    parseGroupRingMessage(value) ??
+    parseGroupStopMessage(value) ??
+    parseGroupChangedMessage(value) ??
+    parsePairingAnsweredMessage(value)
   );
 }

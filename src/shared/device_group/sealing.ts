@@ -10,6 +10,7 @@ import {
   toBase64url,
   utf8,
   type Bytes,
+  type SubtleKey,
 } from './bytes';
 import type { Base64url, DeviceId } from './relay_api';
 
@@ -23,8 +24,8 @@ export interface ExportedGroupKey {
 export interface GroupKey {
   readonly generation: number;
   readonly exported: ExportedGroupKey;
-  readonly sealing: CryptoKey;
-  readonly ringing: CryptoKey;
+  readonly sealing: SubtleKey;
+  readonly ringing: SubtleKey;
 }
 
 /** A sealed text does not open: another key, another place, or tampered with. */
@@ -49,16 +50,20 @@ export interface StopContent {
   ringsAgainAt?: number;
 }
 
-async function derived(raw: Bytes, info: string, algorithm: HmacImportParams | AesKeyGenParams) {
+async function derived(raw: Bytes, use: 'sealing' | 'ringing'): Promise<SubtleKey> {
   const base = await crypto.subtle.importKey('raw', raw, 'HKDF', false, ['deriveKey']);
-  const usages: KeyUsage[] = algorithm.name === 'HMAC' ? ['sign'] : ['encrypt', 'decrypt'];
-  return crypto.subtle.deriveKey(
-    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(new ArrayBuffer(0)), info: utf8(info) },
-    base,
-    algorithm,
-    false,
-    usages,
-  );
+  const hkdf = {
+    name: 'HKDF',
+    hash: 'SHA-256',
+    salt: new Uint8Array(new ArrayBuffer(0)),
+    info: utf8(`tempolark group ${use}`),
+  };
+  return use === 'sealing'
+    ? crypto.subtle.deriveKey(hkdf, base, { name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ])
+    : crypto.subtle.deriveKey(hkdf, base, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
 }
 
 /** Makes a group key usable; throws `SealBroken` when it is not 32 bytes of a generation ≥ 1. */
@@ -75,8 +80,8 @@ export async function importGroupKey(exported: ExportedGroupKey): Promise<GroupK
   return {
     generation: exported.generation,
     exported: { generation: exported.generation, raw: exported.raw },
-    sealing: await derived(raw, 'tempolark group sealing', { name: 'AES-GCM', length: 256 }),
-    ringing: await derived(raw, 'tempolark ring keys', { name: 'HMAC', hash: 'SHA-256' }),
+    sealing: await derived(raw, 'sealing'),
+    ringing: await derived(raw, 'ringing'),
   };
 }
 

@@ -76,8 +76,8 @@ export class AlarmListSync {
     this.stopAll = [
       this.deps.alarms.subscribe(() => void this.localChanged()),
       this.deps.group.subscribeNews((news) => {
-        if (news.kind === 'alarms-changed') void this.pull();
-        if (news.kind === 'devices-changed') void this.pull(true);
+        // The members may have changed too (a renewed key, a removal): read the group again.
+        if (news.kind === 'group-changed') void this.pull(true);
       }),
     ];
     void this.pull(true);

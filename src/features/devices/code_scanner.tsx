@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { pairingCodeOf } from './pairing_scan_text';
+import { pairingCodeOf } from '../../platform/device_group/pairing_scan_text';
 
 interface DetectedBarcode {
   rawValue: string;

@@ -54,7 +54,7 @@ describe('DevicesPage', () => {
   });
 
   it.each([
-    ['wrong-code', 'That code is not right'],
+    ['wrong-code', 'No device offers that code'],
     ['unreachable', 'Cannot reach the relay'],
   ] as const)('joining, a failure (%s) says so on the join screen', async (failure, text) => {
     const { hub, screen } = await renderPage((hub) => {

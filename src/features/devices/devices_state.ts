@@ -93,7 +93,7 @@ export class DevicesState {
   start(): void {
     if (this.stopNews) return;
     this.stopNews = this.deps.group.subscribeNews((news) => {
-      if (news.kind === 'devices-changed') void this.reload();
+      if (news.kind === 'group-changed') void this.reload();
     });
     void this.reload();
   }

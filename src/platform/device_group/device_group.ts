@@ -88,9 +88,8 @@ export interface GroupStop {
 
 /** What a group push told an open page. */
 export type GroupNews =
-  | { readonly kind: 'alarms-changed' }
-  | { readonly kind: 'devices-changed' }
-  | { readonly kind: 'stopped'; readonly stop: GroupStop };
+  /** Something of the group changed: its members, names or shared list. */
+  { readonly kind: 'group-changed' } | { readonly kind: 'stopped'; readonly stop: GroupStop };
 
 /** The device group facility. */
 export interface DeviceGroup {

@@ -114,7 +114,7 @@ export class FakeDeviceGroup implements DeviceGroup {
     }
     this.hub.devices.push({ id: this.deviceId, name, rings: true });
     offer.resolve(this.hub.membership(offer.byDevice)!);
-    this.hub.tell({ kind: 'devices-changed' }, this.deviceId);
+    this.hub.tell({ kind: 'group-changed' }, this.deviceId);
     return this.hub.membership(this.deviceId)!;
   }
 
@@ -123,7 +123,7 @@ export class FakeDeviceGroup implements DeviceGroup {
     const at = this.hub.devices.findIndex((device) => device.id === deviceId);
     if (at >= 0) this.hub.devices.splice(at, 1);
     this.hub.keyRenewals++;
-    this.hub.tell({ kind: 'devices-changed' }, this.deviceId);
+    this.hub.tell({ kind: 'group-changed' }, this.deviceId);
     return this.hub.membership(this.deviceId);
   }
 
@@ -132,7 +132,7 @@ export class FakeDeviceGroup implements DeviceGroup {
     const at = this.hub.devices.findIndex((device) => device.id === this.deviceId);
     if (at < 0) throw new DeviceGroupError('wrong-code');
     this.hub.devices[at] = { ...this.hub.devices[at]!, name };
-    this.hub.tell({ kind: 'devices-changed' }, this.deviceId);
+    this.hub.tell({ kind: 'group-changed' }, this.deviceId);
     return this.hub.membership(this.deviceId)!;
   }
 
@@ -150,7 +150,7 @@ export class FakeDeviceGroup implements DeviceGroup {
       return { kind: 'lost', stored };
     }
     this.hub.items.push({ ...item, seq: this.hub.items.length + 1 });
-    this.hub.tell({ kind: 'alarms-changed' }, this.deviceId);
+    this.hub.tell({ kind: 'group-changed' }, this.deviceId);
     return { kind: 'stored' };
   }
 

@@ -120,13 +120,16 @@ export class WebDeviceGroup implements DeviceGroup {
     return named(async () => {
       const device = await this.registered();
       const client = this.client(device);
-      const view = await client.makeGroup();
+      const secret = newPairingSecret();
+      const side = await startPairing('opener', secret);
+      // The first pairing makes the group, with this device its only member.
+      const opened = await client.openPairing(side.message);
       let kept = await this.deps.store.load();
-      if (!kept || kept.groupId !== view.groupId) {
+      if (!kept || kept.groupId !== opened.groupId) {
         const key = await newGroupKey(1);
         const deviceKeys = await newDeviceKeys();
         kept = {
-          groupId: view.groupId,
+          groupId: opened.groupId,
           thisDeviceId: device.id,
           keys: [key.exported],
           deviceKeys,
@@ -136,9 +139,6 @@ export class WebDeviceGroup implements DeviceGroup {
         };
         await this.deps.store.save(kept);
       }
-      const secret = newPairingSecret();
-      const side = await startPairing('opener', secret);
-      const opened = await client.openPairing(side.message);
       const code = formatPairingCode({ locator: opened.locator, secret });
       let withdrawn = false;
       const joined = (async () => {
@@ -157,7 +157,7 @@ export class WebDeviceGroup implements DeviceGroup {
           });
           await client.handOver(opened.locator, body);
           const next = await this.putRoster(client, { ...current, roster });
-          return this.membershipOf(next, (await client.group()) ?? view);
+          return this.membershipOf(next, await client.group());
         } catch (error) {
           await client.dropPairing(opened.locator).catch(() => {});
           throw error;
@@ -241,7 +241,8 @@ export class WebDeviceGroup implements DeviceGroup {
         groupId: kept.groupId,
         from: device.id,
       });
-      await client.putKeys(body);
+      // Alone now, this device keeps the new key for itself (the next pairing hands it over).
+      if (body.keys.length > 0) await client.putKeys(body);
       let next: KeptGroup = { ...kept, keys: [...kept.keys, key.exported], roster: staying };
       await this.deps.store.save(next);
       next = await this.putRoster(client, next);
@@ -335,16 +336,26 @@ export class WebDeviceGroup implements DeviceGroup {
     return kept;
   }
 
-  /** Reads the mailbox each second until `ready`; a mailbox gone means the minute ran out. */
+  /** Reads the mailbox each second until `ready`. */
   private async awaitMailbox(
     client: GroupRelayClient,
     locator: string,
     ready: (mailbox: PairingView) => boolean,
     withdrawn: () => boolean,
   ): Promise<PairingView> {
+    let expiresAt = Infinity;
     for (;;) {
       if (withdrawn()) throw new DeviceGroupError('expired-code');
-      const mailbox = await client.pairing(locator);
+      const mailbox = await client.pairing(locator).catch((error: unknown) => {
+        // Gone before its minute was over: the other side gave it up, as it does when the
+        // exchange did not check out (another code).
+        const early = this.deps.now() < expiresAt;
+        if (early && error instanceof GroupRelayError && error.failure === 'gone') {
+          throw new DeviceGroupError('wrong-code', { cause: error });
+        }
+        throw error;
+      });
+      expiresAt = mailbox.expiresAt;
       if (ready(mailbox)) return mailbox;
       if (this.deps.now() >= mailbox.expiresAt) throw new DeviceGroupError('expired-code');
       await this.deps.wait(POLL_MS);

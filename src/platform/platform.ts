@@ -8,7 +8,7 @@ import type { BoxStore } from './box_store';
 import { IdbBoxStore } from './box_store/idb_box_store';
 import { SteadyClock, WebClock, webScheduler, type Clock, type Scheduler } from './clock';
 import type { DeviceGroup } from './device_group/device_group';
-import { createWebDeviceGroup } from './device_group/web_device_group';
+import { createWebDeviceGroup } from './device_group/create_web_device_group';
 import { WebDynamicColor, type DynamicColor } from './dynamic_color';
 import { createForegroundService, type ForegroundService } from './foreground_service';
 import { FetchHttpClient } from './http/fetch_http_client';

@@ -28,7 +28,7 @@ import {
   type SharedCopy,
   type SharedItem,
 } from './device_group';
-import { IdbKeptGroupStore, type KeptGroup, type KeptGroupStore } from './kept_group';
+import type { KeptGroup, KeptGroupStore } from './kept_group';
 import {
   GroupRelayClient,
   GroupRelayError,
@@ -36,10 +36,6 @@ import {
   type GroupRelayDevice,
 } from './relay_client';
 import { PAIRING_SCAN_PREFIX } from './pairing_scan_text';
-import { PushRelayStore } from '../push_relay/woken_rings';
-import { NoDeviceGroup } from './no_device_group';
-import { subscribeWorkerNews } from './group_news_message';
-import type { RelaySync } from '../push_relay';
 
 /** How often (ms) an open pairing mailbox is read while its other side is awaited. */
 const POLL_MS = 1000;
@@ -448,26 +444,4 @@ export class WebDeviceGroup implements DeviceGroup {
       ),
     });
   }
-}
-
-/** The device group of this build: over the relay this device is registered with. */
-export function createWebDeviceGroup(relay: RelaySync): DeviceGroup {
-  if (!relay.relay.available) return new NoDeviceGroup();
-  return new WebDeviceGroup({
-    registration: async () => {
-      const store = await PushRelayStore.open();
-      try {
-        const registration = await store.registration();
-        return registration
-          ? { relayUrl: registration.relayUrl, id: registration.id, secret: registration.secret }
-          : null;
-      } finally {
-        store.close();
-      }
-    },
-    store: new IdbKeptGroupStore(),
-    now: () => Date.now(),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    subscribeNews: subscribeWorkerNews,
-  });
 }

@@ -118,6 +118,8 @@ export class AlarmListSync {
 
   /** Makes the next version of each alarm that differs from the copy, and puts the pending. */
   private async sendLocalEdits(): Promise<void> {
+    // Paired since the last look (on the Devices page): the first edit after finds the group.
+    this.membership ??= await this.deps.group.membership();
     if (!this.membership) return;
     const copy = await this.deps.group.loadCopy();
     const self = this.membership.thisDeviceId;

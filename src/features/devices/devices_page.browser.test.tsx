@@ -77,6 +77,8 @@ describe('DevicesPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Join' }));
     await userEvent.fill(screen.getByRole('textbox', { name: 'Code' }), code!);
     await userEvent.keyboard('{Enter}');
+    // Joined, the join screen closes onto the Devices page and its list.
+    await expect.element(screen.getByRole('heading', { name: 'Join' })).not.toBeInTheDocument();
     const list = screen.getByRole('list', { name: 'Paired devices' });
     await expect.element(list.getByText('Kitchen tablet')).toBeVisible();
     expect(hub.devices.map((device) => device.id)).toEqual(['tablet', 'phone']);

@@ -137,6 +137,7 @@ export class WebDeviceGroup implements DeviceGroup {
       }
       const code = formatPairingCode({ locator: opened.locator, secret });
       let withdrawn = false;
+      let handedOver = false;
       const joined = (async () => {
         const mailbox = await this.awaitMailbox(
           client,
@@ -152,6 +153,7 @@ export class WebDeviceGroup implements DeviceGroup {
             roster: current.roster,
           });
           await client.handOver(opened.locator, body);
+          handedOver = true;
           const next = await this.putRoster(client, { ...current, roster });
           return this.membershipOf(next, await client.group());
         } catch (error) {
@@ -165,7 +167,8 @@ export class WebDeviceGroup implements DeviceGroup {
         expiresAt: opened.expiresAt,
         joined: named(() => joined),
         withdraw: () => {
-          if (withdrawn) return;
+          // A mailbox handed over stays for the joiner to read the hand-over.
+          if (withdrawn || handedOver) return;
           withdrawn = true;
           void client.dropPairing(opened.locator).catch(() => {});
         },

@@ -9,13 +9,12 @@ import { PostgresServer } from '../relay/testing/postgres_server';
 import { PushServiceStandIn } from '../relay/testing/push_service_standin';
 import { testRelayEnv } from '../relay/testing/test_env';
 import { startSwitchingServer } from './two_builds';
+import { storeRelayRegistration } from './relay_registration';
 
 // Two browser contexts are two devices, paired through the relay itself (its database in a
 // PostgreSQL of its own). The journey builds the app with its relay on the app's own origin under
 // /__relay (the page's content security policy then allows it), serves that build, and passes
 // each context's /__relay calls on to the relay here.
-
-const RELAY_DATABASE = 'tempolark-push-relay';
 
 let server: PostgresServer;
 let standIn: PushServiceStandIn;
@@ -89,36 +88,13 @@ async function device(browser: Browser, name: string) {
   const { id, secret } = (await registered.json()) as { id: string; secret: string };
   const page = await context.newPage();
   await page.goto('/');
-  await page.evaluate(
-    async ({ relayDb, registration }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(relayDb, 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore('woken', { keyPath: ['alarmId', 'at'] });
-          request.result.createObjectStore('registration', { keyPath: 'key' });
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('registration', 'readwrite');
-        tx.objectStore('registration').put({ key: 'current', ...registration });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    {
-      relayDb: RELAY_DATABASE,
-      registration: {
-        relayUrl: `${new URL(baseURL).origin}/__relay`,
-        id,
-        secret,
-        endpoint: `https://push.example/${name}`,
-        sendLabels: false,
-      },
-    },
-  );
+  await storeRelayRegistration(page, {
+    relayUrl: `${new URL(baseURL).origin}/__relay`,
+    id,
+    secret,
+    endpoint: `https://push.example/${name}`,
+    sendLabels: false,
+  });
   await page.reload();
   return { context, page, id };
 }

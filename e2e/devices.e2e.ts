@@ -31,7 +31,16 @@ test.beforeAll(async () => {
   app = await startSwitchingServer(join(build, 'dist'));
   execFileSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'error', '--outDir', join(build, 'dist'), '--emptyOutDir'],
+    [
+      'vite',
+      'build',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+      '--outDir',
+      join(build, 'dist'),
+      '--emptyOutDir',
+    ],
     { stdio: 'pipe', env: { ...process.env, VITE_PUSH_RELAY_URL: `${app.origin}/__relay` } },
   );
   [server, standIn] = await Promise.all([PostgresServer.start(), PushServiceStandIn.start()]);

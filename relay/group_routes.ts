@@ -103,10 +103,10 @@ async function groupRoute(groups: GroupStore, call: GroupCall, match: RegExpExec
         body: await groups.changes(group, readSince(call.search.get('since'))),
       };
     case 'PUT schedule':
-      await groups.replaceSchedule(group, readGroupSchedule(await call.body(), now));
+      await groups.replaceSchedule(group, caller, readGroupSchedule(await call.body(), now));
       return { status: 204 };
     case 'POST rings':
-      await groups.addRing(group, readGroupRing(await call.body(), now));
+      await groups.addRing(group, caller, readGroupRing(await call.body(), now));
       return { status: 204 };
     case 'POST stops':
       await groups.stop(group, caller, readStop(await call.body()));

@@ -204,6 +204,23 @@ export async function leaveGroup(client: PoolClient, member: string, by = member
   else await pushToMembers(client, group, { type: 'group_changed' }, [by]);
 }
 
+/**
+ * Locks the group for one change and checks that `by` is still in it: a device removed while its
+ * call was on the way changes nothing. Gives the group's row.
+ */
+async function lockAsMember(client: PoolClient, group: string, by: string) {
+  const { rows } = await client.query<{ key_generation: number }>(
+    'select key_generation from relay.groups where id = $1 for update',
+    [group],
+  );
+  const member = await client.query(
+    'select 1 from relay.group_members where group_id = $1 and subscription_id = $2',
+    [group, by],
+  );
+  if (!rows[0] || member.rowCount === 0) throw new BadRequest('this device is in no group', 403);
+  return rows[0];
+}
+
 /** 409 when the device is in a group with other devices (alone in one, it may join another). */
 async function refuseIfGrouped(client: PoolClient, device: string): Promise<void> {
   const { rows } = await client.query<{ n: string }>(
@@ -265,7 +282,7 @@ export class GroupStore {
   /** A member removes another, or itself; 404 when `member` is not in the group. */
   async removeMember(group: string, by: string, member: string): Promise<void> {
     await inTransaction(this.pool, async (client) => {
-      await client.query('select 1 from relay.groups where id = $1 for update', [group]);
+      await lockAsMember(client, group, by);
       const { rowCount } = await client.query(
         'select 1 from relay.group_members where group_id = $1 and subscription_id = $2',
         [group, member],
@@ -388,7 +405,7 @@ export class GroupStore {
   /** Keeps a version above the stored one (else `StaleVersion`), and tells the others. */
   async putItem(group: string, by: string, itemId: string, item: PutItemBody): Promise<number> {
     return inTransaction(this.pool, async (client) => {
-      await client.query('select 1 from relay.groups where id = $1 for update', [group]);
+      await lockAsMember(client, group, by);
       const { rows } = await client.query<ItemRow>(
         'select * from relay.group_items where group_id = $1 and item_id = $2',
         [group, itemId],
@@ -441,9 +458,9 @@ export class GroupStore {
   // --- Rings and stops ----------------------------------------------------------------------
 
   /** Makes these rings the group's whole schedule: gone ones are cancelled. */
-  async replaceSchedule(group: string, rings: readonly GroupRing[]): Promise<void> {
+  async replaceSchedule(group: string, by: string, rings: readonly GroupRing[]): Promise<void> {
     await inTransaction(this.pool, async (client) => {
-      await client.query('select 1 from relay.groups where id = $1 for update', [group]);
+      await lockAsMember(client, group, by);
       const { rows } = await client.query<{ ring_key: string; at: string }>(
         `delete from relay.group_rings where group_id = $1
            and (ring_key, at) not in (select * from unnest($2::text[], $3::bigint[]))
@@ -464,9 +481,9 @@ export class GroupStore {
   }
 
   /** One more ring (a snooze) in the group's schedule. */
-  async addRing(group: string, ring: GroupRing): Promise<void> {
+  async addRing(group: string, by: string, ring: GroupRing): Promise<void> {
     await inTransaction(this.pool, async (client) => {
-      await client.query('select 1 from relay.groups where id = $1 for update', [group]);
+      await lockAsMember(client, group, by);
       const { rows } = await client.query<{ n: string }>(
         'select count(*) as n from relay.group_rings where group_id = $1',
         [group],
@@ -493,9 +510,10 @@ export class GroupStore {
 
   /** A member stopped or snoozed a ring: the others are pushed at once. */
   async stop(group: string, by: string, stop: GroupStopBody): Promise<void> {
-    await inTransaction(this.pool, (client) =>
-      pushToMembers(client, group, { type: 'group_stop', ...stop, from: by }, [by]),
-    );
+    await inTransaction(this.pool, async (client) => {
+      await lockAsMember(client, group, by);
+      await pushToMembers(client, group, { type: 'group_stop', ...stop, from: by }, [by]);
+    });
   }
 
   /**
@@ -533,11 +551,8 @@ export class GroupStore {
   /** Keeps a renewed key's wrappings; 409 unless the generation is above the stored one. */
   async putKeys(group: string, by: string, keys: PutKeysBody): Promise<void> {
     await inTransaction(this.pool, async (client) => {
-      const { rows } = await client.query<{ key_generation: number }>(
-        'select key_generation from relay.groups where id = $1 for update',
-        [group],
-      );
-      if (keys.generation <= (rows[0]?.key_generation ?? 0)) {
+      const { key_generation: stored } = await lockAsMember(client, group, by);
+      if (keys.generation <= stored) {
         throw new BadRequest('a key of this generation or a later one is stored', 409);
       }
       const members = keys.keys.map((k) => k.member);

@@ -135,6 +135,9 @@ describe('groups of paired devices', () => {
     expect(standIn.delivered.filter((d) => d.subscription === lone!.name)).toEqual([]);
     expect(await relay.groups.rings(a.groupId!)).toEqual([]);
     expect(standIn.refused).toEqual([]);
+    expect(await relay.metrics.text()).toMatch(
+      /^relay_group_pushes_total\{type="group_ring",outcome="sent",process="[^"]+"\} 3$/m,
+    );
   }, 60_000);
 
   it('sends a removed device nothing more: no rings, stops, items or keys', async () => {
@@ -168,6 +171,16 @@ describe('groups of paired devices', () => {
       await expect(call()).rejects.toMatchObject({ failure: 'forbidden', status: 403 });
     }
     expect(await c.client.group()).toBeNull();
+    // A call of the removed device that was on its way when it was removed changes nothing.
+    const late = { version: 9, deleted: false, ciphertext: 'bGF0ZQ' };
+    for (const call of [
+      () => relay.groups.putItem(a.groupId!, c.id, 'late', late),
+      () => relay.groups.stop(a.groupId!, c.id, { key, at, sealed: 'bGF0ZQ' }),
+      () => relay.groups.replaceSchedule(a.groupId!, c.id, []),
+    ]) {
+      await expect(call()).rejects.toMatchObject({ status: 403 });
+    }
+    expect((await a.client.changes()).items.map((item) => item.itemId)).toEqual(['item-1']);
     const { rows } = await database.query(
       `select 'member' from relay.group_members where subscription_id = $1
        union all select 'key' from relay.group_keys where subscription_id = $1`,

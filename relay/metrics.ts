@@ -40,6 +40,11 @@ export class RelayMetrics {
     'relay_rings_failed_total',
     'Rings ended after their last attempt failed',
   );
+  readonly groupPushes = this.counter(
+    'relay_group_pushes_total',
+    "Pushes to a group's members (group_ring, group_stop, group_changed, pairing_answered), by what became of them",
+    ['type', 'outcome'],
+  );
 
   constructor(
     pool: Pool,

@@ -89,10 +89,16 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function groupRingJobOf(payload: unknown): GroupRingJob {
   const job = payload as Partial<GroupRingJob> | null;
-  if (!UUID.test(String(job?.group)) || typeof job?.key !== 'string') throw new Error('not a job');
+  if (!UUID.test(String(job?.group)) || typeof job?.key !== 'string') {
+    throw new Error('not a group ring job');
+  }
   if (!Number.isSafeInteger(job.at)) throw new Error('not a group ring job');
   return job as GroupRingJob;
 }
+
+/** The type of a group push, for its metrics (the text was made by the relay itself). */
+const messageType = (job: GroupPushJob): string =>
+  String((JSON.parse(job.message) as { type?: unknown }).type);
 
 function groupPushJobOf(payload: unknown): GroupPushJob {
   const job = payload as Partial<GroupPushJob> | null;
@@ -293,12 +299,17 @@ export class Scheduler {
       };
       // The queue tries again later; the push service's time to live bounds how late.
       if (helpers.job.attempts < helpers.job.max_attempts) {
+        this.metrics.retried.inc({
+          status: failure.status === undefined ? 'network' : failure.status,
+        });
         this.log.warn(fields, 'group push retried');
         throw failure;
       }
+      this.metrics.groupPushes.inc({ type: messageType(job), outcome: 'failed' });
       this.log.error(fields, 'group push failed');
       return;
     }
+    this.metrics.groupPushes.inc({ type: messageType(job), outcome: result.outcome });
     if (result.outcome === 'gone') await this.store.remove(job.subscription);
     this.log[result.outcome === 'refused' ? 'warn' : 'info'](
       {

@@ -11,11 +11,10 @@ import type { GroupView, PairingView, StoredItem } from '../../shared/device_gro
 import {
   importGroupKey,
   newGroupKey,
-  openItem,
-  sealItem,
   type GroupKey,
   type GroupKeyring,
 } from '../../shared/device_group/sealing';
+import { openStoredItems, sealForPut } from '../../shared/device_group/sealed_items';
 import {
   DeviceGroupError,
   type DeviceGroup,
@@ -276,11 +275,7 @@ export class WebDeviceGroup implements DeviceGroup {
       const client = this.client(await this.registered());
       const kept = await this.keptOrFail();
       const changes = await client.changes(since);
-      const items: SharedItem[] = [];
-      for (const stored of changes.items) {
-        const opened = await this.opened(kept, stored);
-        if (opened) items.push(opened);
-      }
+      const { items } = await openStoredItems(changes.items, await keyring(kept), kept.groupId);
       return { items, seq: changes.seq };
     });
   }
@@ -404,31 +399,13 @@ export class WebDeviceGroup implements DeviceGroup {
   }
 
   private async put(client: GroupRelayClient, kept: KeptGroup, item: SharedItem): Promise<void> {
-    const deleted = item.value === null;
-    const place = { groupId: kept.groupId, itemId: item.itemId, version: item.version, deleted };
-    const ciphertext = await sealItem(await newestKey(kept), place, item.value ?? '');
-    await client.putItem(item.itemId, { version: item.version, ciphertext, deleted });
+    const body = await sealForPut(await newestKey(kept), kept.groupId, { ...item, pending: true });
+    await client.putItem(item.itemId, body);
   }
 
   /** A stored item opened; null when it does not open (sealed under a key this device lacks). */
   private async opened(kept: KeptGroup, stored: StoredItem): Promise<SharedItem | null> {
-    const place = {
-      groupId: kept.groupId,
-      itemId: stored.itemId,
-      version: stored.version,
-      deleted: stored.deleted,
-    };
-    try {
-      const text = await openItem(await keyring(kept), place, stored.ciphertext);
-      return {
-        itemId: stored.itemId,
-        version: stored.version,
-        value: stored.deleted ? null : text,
-        changedBy: stored.changedBy,
-      };
-    } catch {
-      return null;
-    }
+    return (await openStoredItems([stored], await keyring(kept), kept.groupId)).items[0] ?? null;
   }
 
   private membershipOf(kept: KeptGroup, view: GroupView | null): GroupMembership {

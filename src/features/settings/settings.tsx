@@ -280,7 +280,7 @@ export function SettingsScreen({ close }: SettingsScreenProps) {
     state,
     close,
     relayAvailable: platform.relay.relay.available,
-    devicesAvailable: platform.deviceGroup.available,
+    devicesAvailable: platform.relay.relay.available && platform.deviceGroup.available,
   };
   return (
     <LargeTopBarScaffold title="Settings" onBack={() => close()}>

@@ -50,7 +50,6 @@ class LoadedOnDemand implements DeviceGroup {
   putItem: DeviceGroup['putItem'] = async (item) => (await this.loaded()).putItem(item);
   loadCopy: DeviceGroup['loadCopy'] = async () => (await this.loaded()).loadCopy();
   saveCopy: DeviceGroup['saveCopy'] = async (copy) => (await this.loaded()).saveCopy(copy);
-  postStop: DeviceGroup['postStop'] = async (stop) => (await this.loaded()).postStop(stop);
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {
     return subscribeWorkerNews(listener);

@@ -1,5 +1,5 @@
 // The device group as the page reaches it: pairing with a short code, the paired devices, the
-// sealed alarm list they share, and the stops that one device posts for the others. What goes
+// sealed alarm list they share. What goes
 // to the relay is sealed under the group key; this interface only speaks in clear records.
 import type { ListItem, LocalItem } from '../../shared/device_group/merge';
 
@@ -73,23 +73,10 @@ export type PutOutcome =
   /** Another device stored a version at least as high meanwhile: it wins. */
   | { readonly kind: 'lost'; readonly stored: SharedItem };
 
-/** A ring stopped or snoozed on one device, for the others. */
-export interface GroupStop {
-  readonly alarmId: number;
-  /** The ring's instant (epoch ms). */
-  readonly at: number;
-  readonly kind: 'stopped' | 'snoozed';
-  /** When the snooze ends (epoch ms), for a snooze. */
-  readonly until?: number;
-  /** The device where it was stopped, and when (epoch ms). */
-  readonly byDevice: string;
-  readonly stoppedAt: number;
-}
-
 /** What a group push told an open page. */
 export type GroupNews =
   /** Something of the group changed: its members, names or shared list. */
-  { readonly kind: 'group-changed' } | { readonly kind: 'stopped'; readonly stop: GroupStop };
+  { readonly kind: 'group-changed' };
 
 /** The device group facility. */
 export interface DeviceGroup {
@@ -113,8 +100,6 @@ export interface DeviceGroup {
   loadCopy(): Promise<SharedCopy>;
   /** Keeps this device's copy. */
   saveCopy(copy: SharedCopy): Promise<void>;
-  /** Posts a stop or snooze made here to the others. */
-  postStop(stop: GroupStop): Promise<void>;
   /** Calls `listener` with each group push while a page is open; returns the unsubscribe. */
   subscribeNews(listener: (news: GroupNews) => void): () => void;
 }

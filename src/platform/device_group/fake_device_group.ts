@@ -5,7 +5,6 @@ import {
   type GroupFailure,
   type GroupMembership,
   type GroupNews,
-  type GroupStop,
   type PairingOffer,
   type PutOutcome,
   type SharedCopy,
@@ -25,13 +24,12 @@ interface OpenOffer {
 
 /**
  * A relay in memory that several fake devices share: the group, its open offers, the shared
- * alarm list and the stops. Tests set `failWith` to make every call fail.
+ * alarm list. Tests set `failWith` to make every call fail.
  */
 export class FakeGroupHub {
   readonly devices: GroupDevice[] = [];
   /** The shared list's items in change order, each with its change number. */
   readonly items: (SharedItem & { seq: number })[] = [];
-  readonly stops: GroupStop[] = [];
   /** How many times the group key was renewed. */
   keyRenewals = 0;
   failWith: GroupFailure | null = null;
@@ -160,12 +158,6 @@ export class FakeDeviceGroup implements DeviceGroup {
 
   async saveCopy(copy: SharedCopy): Promise<void> {
     this.copy = copy;
-  }
-
-  async postStop(stop: GroupStop): Promise<void> {
-    this.hub.check();
-    this.hub.stops.push(stop);
-    this.hub.tell({ kind: 'stopped', stop }, this.deviceId);
   }
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {

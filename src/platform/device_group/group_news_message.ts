@@ -1,14 +1,9 @@
-import type { GroupStopMessage } from '../../shared/device_group/relay_api';
 import type { GroupNews } from './device_group';
 
-/**
- * Service worker → open pages: a group push came. "group changed" is passed on as it is; a stop
- * carries the relay's message for the page to open (the page holds the group key).
- */
+/** Service worker → open pages: a "group changed" push came. */
 export interface GroupNewsMessage {
   type: 'group_news';
   changed?: true;
-  stop?: GroupStopMessage;
 }
 
 /** A message from the service worker as group news, or null when it is none. */

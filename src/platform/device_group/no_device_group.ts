@@ -49,10 +49,6 @@ export class NoDeviceGroup implements DeviceGroup {
 
   async saveCopy(): Promise<void> {}
 
-  postStop(): Promise<void> {
-    return unreachable();
-  }
-
   subscribeNews(): () => void {
     return () => {};
   }

@@ -21,7 +21,6 @@ import {
   type GroupFailure,
   type GroupMembership,
   type GroupNews,
-  type GroupStop,
   type PairingOffer,
   type PutOutcome,
   type SharedCopy,
@@ -304,10 +303,6 @@ export class WebDeviceGroup implements DeviceGroup {
     const kept = await this.deps.store.load();
     if (kept)
       await this.deps.store.save({ ...kept, copy: { seq: copy.seq, items: [...copy.items] } });
-  }
-
-  async postStop(_stop: GroupStop): Promise<void> {
-    throw new DeviceGroupError('unreachable');
   }
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {

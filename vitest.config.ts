@@ -17,16 +17,21 @@ export default mergeConfig(
             // Generous for a loaded machine: a slow test is a benchmark's business, not a failure.
             testTimeout: 15_000,
             include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
-            exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            exclude: [
+              'src/**/*.browser.test.ts',
+              'src/**/*.browser.test.tsx',
+              'src/**/*.relay.test.ts',
+            ],
             server: { deps: { inline: ['@material/material-color-utilities'] } },
           },
         },
         {
-          // The push relay: a node service with its own databases and processes.
+          // The push relay: a node service with its own databases and processes (and the app's
+          // facilities tested against a running relay).
           test: {
             name: 'relay',
             environment: 'node',
-            include: ['relay/**/*.test.ts'],
+            include: ['relay/**/*.test.ts', 'src/**/*.relay.test.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
           },

@@ -17,14 +17,13 @@ import {
   armedRow,
 } from './alarm_host_store';
 import { readRecords, writeRecords } from './app_database';
+import { RELAY_DATABASE, storeRelayRegistration } from './relay_registration';
 
 // A push from the relay wakes the built app's service worker while no page of the app is open:
 // the ringing notification shows, its Stop and Snooze work there, and opening the app afterwards
 // does not ring the alarm a second time. Pushes are delivered through the DevTools protocol.
 // Every journey keeps what the service worker logged and what DevTools reported of it in
 // `service-worker.log` in its output folder, and prints it when the journey fails.
-
-const RELAY_DATABASE = 'tempolark-push-relay';
 
 /**
  * A relay stand-in that records the snoozes the service worker sends it. It answers on the app's
@@ -75,35 +74,13 @@ async function seedStores(page: Page, alarms: { id: number; at: number }[], rela
     'alarms',
     alarms.map(({ id, at }) => ({ value: armedRow({ id, label: `Alarm ${id}`, triggerAt: at }) })),
   );
-  // The relay's database in the service worker's shape, made here should the worker not have yet.
-  await page.evaluate(
-    async ({ relayDb, relayUrl }) => {
-      const relay = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(relayDb, 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore('woken', { keyPath: ['alarmId', 'at'] });
-          request.result.createObjectStore('registration', { keyPath: 'key' });
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = relay.transaction('registration', 'readwrite');
-        tx.objectStore('registration').put({
-          key: 'current',
-          relayUrl,
-          id: '6b1f0c2e-8d4a-4f7e-9a55-0c6d2b1e9f10',
-          secret: 'device-secret',
-          endpoint: 'https://push.example/1',
-          sendLabels: false,
-        });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      relay.close();
-    },
-    { relayDb: RELAY_DATABASE, relayUrl },
-  );
+  await storeRelayRegistration(page, {
+    relayUrl,
+    id: '6b1f0c2e-8d4a-4f7e-9a55-0c6d2b1e9f10',
+    secret: 'device-secret',
+    endpoint: 'https://push.example/1',
+    sendLabels: false,
+  });
 }
 
 /**

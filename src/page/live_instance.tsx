@@ -13,6 +13,7 @@ import { createRelaySync } from '../platform/push_relay';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
 import { takeShellTap } from './shell_tap';
 import type { StartedApp } from './startup';
+import { startAlarmListSync } from '../features/devices/start_alarm_list_sync';
 import type { SnackBar } from '../ui/layers/snack_bar';
 import { applyTheme } from '../ui/theme/apply_theme';
 import { toArgb32 } from '../ui/theme/argb';
@@ -144,6 +145,8 @@ export class LiveInstanceGate {
     this.followStores(app, stopListening);
     // The host holds what the stored list says, from now on.
     if (this.lock.isLive) void app.alarms.hostSync.start();
+    // The paired devices share the list (where the app has a group at all).
+    if (this.lock.isLive && app.platform) void startAlarmListSync(app).catch(logError);
   }
 
   /**

@@ -7,6 +7,8 @@ import { WebAppUpdate } from './app_update/web_app_update';
 import type { BoxStore } from './box_store';
 import { IdbBoxStore } from './box_store/idb_box_store';
 import { SteadyClock, WebClock, webScheduler, type Clock, type Scheduler } from './clock';
+import type { DeviceGroup } from './device_group/device_group';
+import { createWebDeviceGroup } from './device_group/create_web_device_group';
 import { WebDynamicColor, type DynamicColor } from './dynamic_color';
 import { createForegroundService, type ForegroundService } from './foreground_service';
 import { FetchHttpClient } from './http/fetch_http_client';
@@ -59,6 +61,8 @@ export interface Platform {
   readonly fileExport: FileExport;
   readonly volume: VolumeController;
   readonly relay: RelaySync;
+  /** The devices paired with this one, through the relay. */
+  readonly deviceGroup: DeviceGroup;
   readonly appUpdate: AppUpdate;
   /** Arms and rings the alarms; start-up starts it. */
   readonly alarmHost: AlarmHost;
@@ -114,6 +118,7 @@ export async function createWebPlatform(
     fileExport: lazyWebFileExport(),
     volume: new WebVolumeController(),
     relay,
+    deviceGroup: createWebDeviceGroup(relay),
     appUpdate: new WebAppUpdate(),
     alarmHost:
       made.alarmHost ??

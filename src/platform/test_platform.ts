@@ -3,6 +3,7 @@ import { FakeAlarmHost } from './alarm_host/fake_alarm_host';
 import { FakeAppUpdate } from './app_update';
 import { FakeBoxStore } from './box_store';
 import { FakeClock, FakeScheduler, SteadyClock } from './clock';
+import { FakeDeviceGroup, FakeGroupHub } from './device_group';
 import { FakeDynamicColor } from './dynamic_color';
 import { FakeForegroundService } from './foreground_service';
 import { FakeHttpClient } from './http';
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   readonly textShare: FakeTextShare;
   readonly fileExport: FakeFileExport;
   readonly volume: FakeVolumeController;
+  readonly deviceGroup: FakeDeviceGroup;
   readonly appUpdate: FakeAppUpdate;
   readonly alarmHost: FakeAlarmHost;
 }
@@ -78,6 +80,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(
     fileExport: given.fileExport ?? new FakeFileExport(),
     volume: given.volume ?? new FakeVolumeController(),
     relay: given.relay ?? new RelaySync(new FakePushRelay(), () => clock.now()),
+    deviceGroup: given.deviceGroup ?? new FakeGroupHub(() => clock.now()).device('this-device'),
     appUpdate: given.appUpdate ?? new FakeAppUpdate(),
     alarmHost: given.alarmHost ?? new FakeAlarmHost(),
   };

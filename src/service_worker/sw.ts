@@ -17,6 +17,7 @@ import {
 import { forwardNotificationEvent } from '../platform/notifications/notification_forwarding';
 import { notificationMessage } from '../shared/notification_protocol';
 import { isWokenNotification, RingPushHandler } from '../platform/push_relay/ring_push_handler';
+import { installGroupPushHandler } from '../platform/device_group/group_push_handler';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -101,6 +102,8 @@ const rings = new RingPushHandler({
 
 // Pushes from the relay ring alarms while the app is closed.
 rings.install();
+// A paired device changed the group: open pages read it again.
+installGroupPushHandler(self);
 
 // The page decides what a press means (and whether the notification goes); this only carries it.
 // A ring that a push woke is handled here, since no page may be open to act on it.

@@ -27,6 +27,7 @@ import {
 import { usePageState, useStore } from '../../state/use_store';
 import { logError } from '../../utils/log_error';
 import { RelayTile } from './relay_tile';
+import { DevicesTile } from '../devices/devices_tile';
 import { PublicHolidaysTile } from '../alarms/holidays/public_holidays_tile';
 import { RISING_CHOICES, SNOOZE_LIMIT_CHOICES, type NumberChoice } from '../../shared/ring_choices';
 import { LargeTopBarScaffold } from './settings_top_bar';
@@ -54,6 +55,8 @@ interface SectionProps {
   close: (result?: boolean) => void;
   /** The app was built with a relay address. */
   relayAvailable: boolean;
+  /** Devices can be paired through the relay. */
+  devicesAvailable: boolean;
 }
 
 /** One titled section; its tiles are listed in the order they show. */
@@ -147,7 +150,7 @@ function clockTiles({ view, state }: SectionProps): ReactNode[] {
   ];
 }
 
-function alarmTiles({ view, state, relayAvailable }: SectionProps): ReactNode[] {
+function alarmTiles({ view, state, relayAvailable, devicesAvailable }: SectionProps): ReactNode[] {
   return [
     <SettingSliderTile
       key="volume"
@@ -184,6 +187,7 @@ function alarmTiles({ view, state, relayAvailable }: SectionProps): ReactNode[] 
     <PublicHolidaysTile key="holidays" />,
     // Only in a build with a relay address: a hidden tile would still take a piece of the card.
     ...(relayAvailable ? [<RelayTile key="relay" />] : []),
+    ...(devicesAvailable ? [<DevicesTile key="devices" />] : []),
   ];
 }
 
@@ -279,6 +283,7 @@ export function SettingsScreen({ close }: SettingsScreenProps) {
     state,
     close,
     relayAvailable: platform.relay.relay.available,
+    devicesAvailable: platform.relay.relay.available && platform.deviceGroup.available,
   };
   return (
     <LargeTopBarScaffold title="Settings" onBack={() => close()}>

@@ -1,0 +1,172 @@
+import {
+  DeviceGroupError,
+  type DeviceGroup,
+  type GroupDevice,
+  type GroupFailure,
+  type GroupMembership,
+  type GroupNews,
+  type PairingOffer,
+  type PutOutcome,
+  type SharedCopy,
+  type SharedItem,
+} from './device_group';
+
+/** How long a fake offer stays open (ms of the hub's clock), as a real one does. */
+const OFFER_MS = 60_000;
+
+interface OpenOffer {
+  readonly code: string;
+  readonly expiresAt: number;
+  readonly byDevice: string;
+  readonly resolve: (membership: GroupMembership) => void;
+  readonly reject: (error: DeviceGroupError) => void;
+}
+
+/**
+ * A relay in memory that several fake devices share: the group, its open offers, the shared
+ * alarm list. Tests set `failWith` to make every call fail.
+ */
+export class FakeGroupHub {
+  readonly devices: GroupDevice[] = [];
+  /** The shared list's items in change order, each with its change number. */
+  readonly items: (SharedItem & { seq: number })[] = [];
+  /** How many times the group key was renewed. */
+  keyRenewals = 0;
+  failWith: GroupFailure | null = null;
+  readonly offers = new Map<string, OpenOffer>();
+  private readonly members = new Map<string, FakeDeviceGroup>();
+  private nextCode = 100_000;
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  /** A fake device on this hub. */
+  device(id: string): FakeDeviceGroup {
+    const device = new FakeDeviceGroup(this, id);
+    this.members.set(id, device);
+    return device;
+  }
+
+  /** Tells every open device but `from` of `news`, as a group push does. */
+  tell(news: GroupNews, from: string): void {
+    for (const [id, device] of this.members) if (id !== from) device.hear(news);
+  }
+
+  newCode(): string {
+    return String(this.nextCode++);
+  }
+
+  check(): void {
+    if (this.failWith) throw new DeviceGroupError(this.failWith);
+  }
+
+  membership(id: string): GroupMembership | null {
+    if (!this.devices.some((device) => device.id === id)) return null;
+    return Object.freeze({ thisDeviceId: id, devices: Object.freeze([...this.devices]) });
+  }
+}
+
+/** One device's fake group facility, over a hub that other fake devices may share. */
+export class FakeDeviceGroup implements DeviceGroup {
+  available = true;
+  /** This device's copy of the shared list, as the sync keeps it. */
+  copy: SharedCopy = { seq: 0, items: [] };
+  private readonly listeners = new Set<(news: GroupNews) => void>();
+
+  constructor(
+    readonly hub: FakeGroupHub,
+    readonly deviceId: string,
+  ) {}
+
+  async membership(): Promise<GroupMembership | null> {
+    this.hub.check();
+    return this.hub.membership(this.deviceId);
+  }
+
+  async offerPairing(name: string): Promise<PairingOffer> {
+    this.hub.check();
+    const code = this.hub.newCode();
+    const expiresAt = this.hub.now() + OFFER_MS;
+    let withdraw = () => {};
+    const joined = new Promise<GroupMembership>((resolve, reject) => {
+      this.hub.offers.set(code, { code, expiresAt, byDevice: this.deviceId, resolve, reject });
+      withdraw = () => {
+        if (this.hub.offers.delete(code)) reject(new DeviceGroupError('expired-code'));
+      };
+    });
+    // A withdrawn offer's rejection is the page's to read or to drop.
+    joined.catch(() => {});
+    if (!this.hub.devices.some((device) => device.id === this.deviceId)) {
+      this.hub.devices.push({ id: this.deviceId, name, rings: true });
+    }
+    return { code, scanText: `tempolark-pair:${code}`, expiresAt, joined, withdraw };
+  }
+
+  async join(code: string, name: string): Promise<GroupMembership> {
+    this.hub.check();
+    const offer = this.hub.offers.get(code);
+    if (!offer) throw new DeviceGroupError('wrong-code');
+    this.hub.offers.delete(code);
+    if (this.hub.now() >= offer.expiresAt) {
+      offer.reject(new DeviceGroupError('expired-code'));
+      throw new DeviceGroupError('expired-code');
+    }
+    this.hub.devices.push({ id: this.deviceId, name, rings: true });
+    offer.resolve(this.hub.membership(offer.byDevice)!);
+    this.hub.tell({ kind: 'group-changed' }, this.deviceId);
+    return this.hub.membership(this.deviceId)!;
+  }
+
+  async remove(deviceId: string): Promise<GroupMembership | null> {
+    this.hub.check();
+    const at = this.hub.devices.findIndex((device) => device.id === deviceId);
+    if (at >= 0) this.hub.devices.splice(at, 1);
+    this.hub.keyRenewals++;
+    this.hub.tell({ kind: 'group-changed' }, this.deviceId);
+    return this.hub.membership(this.deviceId);
+  }
+
+  async rename(name: string): Promise<GroupMembership> {
+    this.hub.check();
+    const at = this.hub.devices.findIndex((device) => device.id === this.deviceId);
+    if (at < 0) throw new DeviceGroupError('wrong-code');
+    this.hub.devices[at] = { ...this.hub.devices[at]!, name };
+    this.hub.tell({ kind: 'group-changed' }, this.deviceId);
+    return this.hub.membership(this.deviceId)!;
+  }
+
+  async readChanges(since: number): Promise<{ items: SharedItem[]; seq: number }> {
+    this.hub.check();
+    const items = this.hub.items.filter((item) => item.seq > since);
+    return { items: items.map(({ seq: _seq, ...item }) => item), seq: this.hub.items.length };
+  }
+
+  async putItem(item: SharedItem): Promise<PutOutcome> {
+    this.hub.check();
+    const known = this.hub.items.findLast((stored) => stored.itemId === item.itemId);
+    if (known && known.version >= item.version) {
+      const { seq: _seq, ...stored } = known;
+      return { kind: 'lost', stored };
+    }
+    this.hub.items.push({ ...item, seq: this.hub.items.length + 1 });
+    this.hub.tell({ kind: 'group-changed' }, this.deviceId);
+    return { kind: 'stored' };
+  }
+
+  async loadCopy(): Promise<SharedCopy> {
+    return this.copy;
+  }
+
+  async saveCopy(copy: SharedCopy): Promise<void> {
+    this.copy = copy;
+  }
+
+  subscribeNews(listener: (news: GroupNews) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A group push reached this device's open page. */
+  hear(news: GroupNews): void {
+    for (const listener of [...this.listeners]) listener(news);
+  }
+}

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { Alarm, namedLocalZone } from '../../shared/alarm_data_model';
 import { createTestPlatform } from '../../platform/test_platform';
-import { AlarmEditState, alarmSetMessage, savedMessage } from './alarm_edit_state';
+import { AlarmEditState } from './alarm_edit_state';
+import { alarmSetMessage, savedMessage } from './alarm_saved_message';
 
 const editor = (alarm: Alarm | undefined, now: number) => {
   const platform = createTestPlatform();

@@ -26,8 +26,8 @@ import type { SnackBar } from '../../ui/layers/snack_bar';
 import { logError } from '../../utils/log_error';
 import { onFirstUse } from '../../utils/once';
 import * as SnackUtil from '../../utils/snack_util';
-import { savedMessage } from './alarm_edit_state';
-import type { EditedAlarm } from './alarm_schedule_choice';
+import { savedMessage } from './alarm_saved_message';
+import type { EditedAlarm } from './edited_alarm';
 
 /** How long "Alarm set for … from now" stays, ms. */
 const SAVED_MESSAGE_MS = 4000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { namedLocalZone } from '../../shared/alarm_data_model';
-import { savedMessage } from './alarm_edit_state';
+import { savedMessage } from './alarm_saved_message';
 import { scheduleOfDraft, scheduleProblem, type ScheduleDraft } from './alarm_schedule_choice';
 
 const ny = namedLocalZone('America/New_York');

@@ -1,4 +1,4 @@
-import { deviceLocalZone, type Alarm, type LocalZone } from '../../shared/alarm_data_model';
+import { deviceLocalZone, type LocalZone } from '../../shared/alarm_data_model';
 import {
   dateOfText,
   dateText,
@@ -26,17 +26,6 @@ export const REPEAT_CHOICES: readonly { value: RepeatChoice; text: string }[] = 
 export interface ScheduleDraft {
   readonly repeat: RepeatChoice;
   readonly date: string;
-}
-
-/** An edited alarm with the schedule it is saved with (null: on its own days). */
-export interface EditedAlarm {
-  readonly alarm: Alarm;
-  readonly schedule: AlarmSchedule | null;
-}
-
-/** Whether what an editor closed with is an edited alarm. */
-export function isEditedAlarm(value: unknown): value is EditedAlarm {
-  return typeof value === 'object' && value !== null && 'alarm' in value && 'schedule' in value;
 }
 
 /** The first and last dates "On a date" offers at `now`: today to a year ahead. */

@@ -8,7 +8,7 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import type { EditedAlarm } from '../alarms/alarm_schedule_choice';
+import type { EditedAlarm } from '../alarms/edited_alarm';
 import { useClockDisplaySettings } from '../settings/clock_display_settings_context';
 import { webScheduler, type ScheduledCall } from '../../platform/clock';
 import {

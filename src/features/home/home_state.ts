@@ -9,7 +9,7 @@ import type { AlarmService } from '../alarms/services/alarm_service';
 import type { Argb } from '../../ui/theme/argb';
 import { logError } from '../../utils/log_error';
 import { saveAndReport } from '../alarms/alarm_list_state';
-import { isEditedAlarm } from '../alarms/alarm_schedule_choice';
+import { isEditedAlarm } from '../alarms/edited_alarm';
 import type { SnackBar } from '../../ui/layers/snack_bar';
 import { SAVED_TIMEZONES_BOX, addZonesToBox } from '../world_clock/saved_zones';
 import { reportZoneFailure } from '../world_clock/zone_write_failure';

@@ -15,7 +15,6 @@ import '@material/web/iconbutton/filled-icon-button.js';
 import '@material/web/iconbutton/filled-tonal-icon-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/linear-progress.js';
-import '@material/web/slider/slider.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
 import { IconWithWeight } from '../../ui/icon_with_weight';
 import type { TimerModel } from '../../shared/timer_model';
@@ -51,6 +50,8 @@ import './timer_screen.css';
 // The label dialog's text field comes with the first rename: the tab itself shows none, and the
 // field is the largest part of the tab's code.
 const loadTextField = once(() => import('@material/web/textfield/outlined-text-field.js'));
+// Likewise the add sheet's sliders, with the first add.
+const loadSlider = once(() => import('@material/web/slider/slider.js'));
 
 /** Props of {@link TimerScreen}. */
 export interface TimerScreenProps {
@@ -122,12 +123,15 @@ export function TimerScreen({ active, addRequests = 0, state: given }: TimerScre
   useEffect(() => {
     if (addRequests <= answeredAddRequests.current) return;
     answeredAddRequests.current = addRequests;
-    void dialog
-      .showBottomSheet<number>((close) => <AddTimerSheet close={close} />, {
-        label: 'Add timer',
-        topRadius: 28,
-        dragHandle: true,
-      })
+    void loadSlider()
+      .catch(logError)
+      .then(() =>
+        dialog.showBottomSheet<number>((close) => <AddTimerSheet close={close} />, {
+          label: 'Add timer',
+          topRadius: 28,
+          dragHandle: true,
+        }),
+      )
       .then((seconds) => {
         if (seconds !== undefined && seconds >= 1) run(state.addTimerFromDuration(seconds));
       });

@@ -8,7 +8,6 @@ import type { InstanceLock } from '../platform/instance_lock';
 import type { StoreEvent } from '../platform/instance_lock/live_epoch';
 import { WebNotifications } from '../platform/notifications';
 import type { MadeFacilities } from '../platform/platform';
-import { claimEarly, type EarlyClaim } from './early_claim';
 import { readPreferencesSnapshot } from '../platform/preferences';
 import { createRelaySync } from '../platform/push_relay';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
@@ -104,7 +103,6 @@ export class LiveInstanceGate {
     private readonly start: (container: HTMLElement, made: MadeFacilities) => Promise<StartedApp>,
     private readonly lock: InstanceLock,
     private readonly win: Window = window,
-    private readonly claim: EarlyClaim = claimEarly(lock),
   ) {}
 
   /** Starts the app here, or shows the notice when another window is live. */
@@ -117,7 +115,7 @@ export class LiveInstanceGate {
     );
     this.win.document.addEventListener('visibilitychange', () => void this.tryLive());
     const takeOver = takeMark();
-    if (await this.claim.live) return this.goLive();
+    if (await this.lock.tryAcquire()) return this.goLive();
     if (!takeOver) return this.showNotice(false);
     await this.takeOverHere();
   }
@@ -137,7 +135,7 @@ export class LiveInstanceGate {
       if (event === 'restored') void started.then((app) => app && showRestoredNotice(app.snackBar));
     });
     // Set before the start has finished: a hand-over asked for meanwhile waits for it.
-    this.claim.handOverWith(() => this.shutDown());
+    this.lock.setHandoverHandler(() => this.shutDown());
     const stopListening = this.lock.subscribeLost(() => {
       stopListening();
       void this.shutDown().then(() => this.showNotice(false));
@@ -266,7 +264,6 @@ export function runLiveInstance(
   container: HTMLElement,
   lock: InstanceLock,
   start: (container: HTMLElement, made: MadeFacilities) => Promise<StartedApp>,
-  claim?: EarlyClaim,
 ): Promise<void> {
-  return new LiveInstanceGate(container, start, lock, window, claim).run();
+  return new LiveInstanceGate(container, start, lock).run();
 }

@@ -21,6 +21,21 @@ export interface StartedApp extends AppRecord {
 }
 
 /**
+ * Settles the theme's seed and whether the platform has wallpaper colours; resolves to the stop
+ * of keeping the seed's schemes. The first frame shows the settled seed's schemes: ready-made for
+ * the default seed, kept from the last run for an unchanged one; only a new seed waits for the
+ * colour library.
+ */
+async function prepareTheme(
+  themeController: ThemeController,
+  preferences: Platform['preferences'],
+): Promise<() => void> {
+  await themeController.initialize();
+  await themeController.checkDynamicColorSupport();
+  return prepareKeptColorSchemes(preferences, themeController.effectiveSeedColor);
+}
+
+/**
  * Prepares every facility and holder the pages rely on, in order (independent storage loads
  * side by side), then attaches the root to `container`. Resolves once the root is attached.
  * `makePlatform` builds the one platform record; it resolves once the preferences are loaded,
@@ -33,16 +48,17 @@ export async function main(
   const platform = await makePlatform();
   const { preferences } = platform;
 
-  await platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
-
-  // The alarm service's set-up and the saved-zone box rely on none of each other (separate
-  // databases): their loads overlap instead of waiting in turn.
+  // None of these rely on each other (the orientation, separate databases, the theme's own
+  // reads): their waits overlap instead of following in turn.
   const boxes = platform.boxStore;
   const alarms = createAlarmServices(platform);
-  await Promise.all([
+  const themeController = new ThemeController(platform);
+  const [, , , stopKeepingSchemes] = await Promise.all([
+    platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']),
     // The standard zone set and the local notifications.
     alarms.service.init(),
     boxes.init().then(() => boxes.openBox(SAVED_TIMEZONES_BOX)),
+    prepareTheme(themeController, preferences),
   ]);
 
   // What the timer list held before the timer task could act on it: timers that finished while
@@ -60,16 +76,6 @@ export async function main(
   // while the app could not run. One that cannot start says why in its status, which the alarm
   // tab shows with a way to retry.
   void platform.alarmHost.start().catch(() => undefined);
-
-  const themeController = new ThemeController(platform);
-  await themeController.initialize();
-  await themeController.checkDynamicColorSupport();
-  // The first frame shows the settled seed's schemes: ready-made for the default seed, kept from
-  // the last run for an unchanged one; only a new seed waits for the colour library.
-  const stopKeepingSchemes = await prepareKeptColorSchemes(
-    preferences,
-    themeController.effectiveSeedColor,
-  );
 
   // On whatever "PreventScreenSleep" holds; the home page and settings adjust it later.
   void platform.wakeLock.enable();

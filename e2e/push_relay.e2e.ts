@@ -312,6 +312,40 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
   }
 });
 
+test('a pushed ring snoozed for 10 minutes from its notification asks the relay for that length', async ({
+  context,
+  baseURL,
+  watch,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  const recorder = await startSnoozeRecorder(context, origin);
+  try {
+    const page = await openApp(context);
+    const due = Date.now() + 3000;
+    await armAndRegister(page, [{ id: 44, at: due }], recorder.url);
+    await page.close();
+    await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
+
+    await watch.deliver({ type: 'alarm', id: 44, at: due });
+    await expect
+      .poll(() => notificationsOf(serviceWorker(context)), { timeout: 15_000 })
+      .toHaveLength(1);
+    const worker = serviceWorker(context);
+    // Chromium shows two buttons ("Snooze", "Stop"); a browser that shows more offers
+    // "Snooze 10 min" too, and its press is the one made here.
+    const pressedAt = Date.now();
+    await press(worker, 'alarm-44', 'snooze-10');
+    await expect.poll(() => notificationsOf(worker)).toEqual([]);
+    await expect.poll(() => recorder.snoozes.length).toBe(1);
+    const until = (recorder.snoozes[0]!.body as { at: number }).at;
+    expect(recorder.snoozes[0]!.body).toEqual({ alarmId: 44, at: until });
+    expect(Math.abs(until - (pressedAt + 10 * 60_000))).toBeLessThan(10_000);
+  } finally {
+    await recorder.close();
+  }
+});
+
 test('a pushed ring left alone rings once when the app is opened', async ({
   context,
   baseURL,

@@ -50,6 +50,9 @@ class LoadedOnDemand implements DeviceGroup {
   putItem: DeviceGroup['putItem'] = async (item) => (await this.loaded()).putItem(item);
   loadCopy: DeviceGroup['loadCopy'] = async () => (await this.loaded()).loadCopy();
   saveCopy: DeviceGroup['saveCopy'] = async (copy) => (await this.loaded()).saveCopy(copy);
+  sendStop: DeviceGroup['sendStop'] = async (stop) => (await this.loaded()).sendStop(stop);
+  openStop: DeviceGroup['openStop'] = async (stop, ids) =>
+    (await this.loaded()).openStop(stop, ids);
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {
     return subscribeWorkerNews(listener);

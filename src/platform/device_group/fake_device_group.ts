@@ -5,11 +5,14 @@ import {
   type GroupFailure,
   type GroupMembership,
   type GroupNews,
+  type HeardStop,
   type PairingOffer,
+  type RingStop,
   type PutOutcome,
   type SharedCopy,
   type SharedItem,
 } from './device_group';
+import type { GroupStopMessage } from '../../shared/device_group/relay_api';
 
 /** How long a fake offer stays open (ms of the hub's clock), as a real one does. */
 const OFFER_MS = 60_000;
@@ -30,6 +33,8 @@ export class FakeGroupHub {
   readonly devices: GroupDevice[] = [];
   /** The shared list's items in change order, each with its change number. */
   readonly items: (SharedItem & { seq: number })[] = [];
+  /** Every stop sent, oldest first, with the device that sent it. */
+  readonly stops: (RingStop & { from: string })[] = [];
   /** How many times the group key was renewed. */
   keyRenewals = 0;
   failWith: GroupFailure | null = null;
@@ -158,6 +163,33 @@ export class FakeDeviceGroup implements DeviceGroup {
 
   async saveCopy(copy: SharedCopy): Promise<void> {
     this.copy = copy;
+  }
+
+  async sendStop(stop: RingStop): Promise<void> {
+    this.hub.check();
+    this.hub.stops.push({ ...stop, from: this.deviceId });
+    // The fake's ring key is the alarm id in the clear, and its "sealed" text the stop itself.
+    const message: GroupStopMessage = {
+      type: 'group_stop',
+      key: `alarm-${stop.alarmId}`,
+      at: stop.at,
+      from: this.deviceId,
+      sealed: JSON.stringify(stop),
+    };
+    this.hub.tell({ kind: 'ring-stopped', stop: message }, this.deviceId);
+  }
+
+  async openStop(
+    message: GroupStopMessage,
+    alarmIds: readonly number[],
+  ): Promise<HeardStop | null> {
+    if (message.from === this.deviceId) return null;
+    const alarmId = alarmIds.find((id) => message.key === `alarm-${id}`);
+    if (alarmId === undefined) return null;
+    const stop = JSON.parse(message.sealed) as RingStop;
+    const byName =
+      this.hub.devices.find((device) => device.id === message.from)?.name ?? 'another device';
+    return { ...stop, alarmId, at: message.at, byDevice: message.from, byName };
   }
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {

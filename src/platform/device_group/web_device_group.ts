@@ -7,7 +7,12 @@ import {
   parsePairingCode,
 } from '../../shared/device_group/pairing_code';
 import { answerPairing, handOver, takeHandover } from '../../shared/device_group/pairing_steps';
-import type { GroupView, PairingView, StoredItem } from '../../shared/device_group/relay_api';
+import type {
+  GroupStopMessage,
+  GroupView,
+  PairingView,
+  StoredItem,
+} from '../../shared/device_group/relay_api';
 import {
   importGroupKey,
   newGroupKey,
@@ -21,7 +26,9 @@ import {
   type GroupFailure,
   type GroupMembership,
   type GroupNews,
+  type HeardStop,
   type PairingOffer,
+  type RingStop,
   type PutOutcome,
   type SharedCopy,
   type SharedItem,
@@ -34,6 +41,7 @@ import {
   type GroupRelayDevice,
 } from './relay_client';
 import { PAIRING_SCAN_PREFIX } from './pairing_scan_text';
+import { openRingStop, sealRingStop } from './ring_stops';
 
 /** How often (ms) an open pairing mailbox is read while its other side is awaited. */
 const POLL_MS = 1000;
@@ -303,6 +311,21 @@ export class WebDeviceGroup implements DeviceGroup {
     const kept = await this.deps.store.load();
     if (kept)
       await this.deps.store.save({ ...kept, copy: { seq: copy.seq, items: [...copy.items] } });
+  }
+
+  async sendStop(stop: RingStop): Promise<void> {
+    return named(async () => {
+      // A device in no group has no one to tell.
+      const kept = await this.deps.store.load();
+      if (!kept) return;
+      const client = this.client(await this.registered());
+      await client.stop(await sealRingStop(await newestKey(kept), kept, stop));
+    });
+  }
+
+  async openStop(stop: GroupStopMessage, alarmIds: readonly number[]): Promise<HeardStop | null> {
+    const kept = await this.deps.store.load();
+    return kept ? openRingStop(await keyring(kept), kept, stop, alarmIds) : null;
   }
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {

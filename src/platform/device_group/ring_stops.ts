@@ -4,6 +4,7 @@ import type { RosterMember } from '../../shared/device_group/handover';
 import type { GroupStopBody, GroupStopMessage } from '../../shared/device_group/relay_api';
 import {
   SealBroken,
+  importGroupKey,
   openStop,
   ringKeyOf,
   sealStop,
@@ -11,6 +12,13 @@ import {
   type GroupKeyring,
 } from '../../shared/device_group/sealing';
 import type { HeardStop, RingStop } from './device_group';
+import type { KeptGroup } from './kept_group';
+
+/** Every group key a device keeps, by generation. */
+export async function keptKeyring(kept: Pick<KeptGroup, 'keys'>): Promise<GroupKeyring> {
+  const keys = await Promise.all(kept.keys.map((key) => importGroupKey(key)));
+  return new Map(keys.map((key) => [key.generation, key]));
+}
 
 /** Where a device's stops belong, and who it is. */
 export interface StopSender {

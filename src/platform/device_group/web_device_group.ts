@@ -13,12 +13,7 @@ import type {
   PairingView,
   StoredItem,
 } from '../../shared/device_group/relay_api';
-import {
-  importGroupKey,
-  newGroupKey,
-  type GroupKey,
-  type GroupKeyring,
-} from '../../shared/device_group/sealing';
+import { importGroupKey, newGroupKey, type GroupKey } from '../../shared/device_group/sealing';
 import { openStoredItems, sealForPut } from '../../shared/device_group/sealed_items';
 import {
   DeviceGroupError,
@@ -41,7 +36,7 @@ import {
   type GroupRelayDevice,
 } from './relay_client';
 import { PAIRING_SCAN_PREFIX } from './pairing_scan_text';
-import { openRingStop, sealRingStop } from './ring_stops';
+import { keptKeyring, openRingStop, sealRingStop } from './ring_stops';
 
 /** How often (ms) an open pairing mailbox is read while its other side is awaited. */
 const POLL_MS = 1000;
@@ -79,11 +74,6 @@ async function named<T>(work: () => Promise<T>): Promise<T> {
     if (failure === null) throw error;
     throw new DeviceGroupError(failure, { cause: error });
   }
-}
-
-async function keyring(kept: KeptGroup): Promise<GroupKeyring> {
-  const keys = await Promise.all(kept.keys.map((key) => importGroupKey(key)));
-  return new Map(keys.map((key) => [key.generation, key]));
 }
 
 async function newestKey(kept: KeptGroup): Promise<GroupKey> {
@@ -282,7 +272,7 @@ export class WebDeviceGroup implements DeviceGroup {
       const client = this.client(await this.registered());
       const kept = await this.keptOrFail();
       const changes = await client.changes(since);
-      const { items } = await openStoredItems(changes.items, await keyring(kept), kept.groupId);
+      const { items } = await openStoredItems(changes.items, await keptKeyring(kept), kept.groupId);
       return { items, seq: changes.seq };
     });
   }
@@ -325,7 +315,7 @@ export class WebDeviceGroup implements DeviceGroup {
 
   async openStop(stop: GroupStopMessage, alarmIds: readonly number[]): Promise<HeardStop | null> {
     const kept = await this.deps.store.load();
-    return kept ? openRingStop(await keyring(kept), kept, stop, alarmIds) : null;
+    return kept ? openRingStop(await keptKeyring(kept), kept, stop, alarmIds) : null;
   }
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {
@@ -423,7 +413,9 @@ export class WebDeviceGroup implements DeviceGroup {
 
   /** A stored item opened; null when it does not open (sealed under a key this device lacks). */
   private async opened(kept: KeptGroup, stored: StoredItem): Promise<SharedItem | null> {
-    return (await openStoredItems([stored], await keyring(kept), kept.groupId)).items[0] ?? null;
+    return (
+      (await openStoredItems([stored], await keptKeyring(kept), kept.groupId)).items[0] ?? null
+    );
   }
 
   private membershipOf(kept: KeptGroup, view: GroupView | null): GroupMembership {

@@ -54,6 +54,10 @@ class LoadedOnDemand implements DeviceGroup {
   openStop: DeviceGroup['openStop'] = async (stop, ids) =>
     (await this.loaded()).openStop(stop, ids);
 
+  // Read without the group's code: the away sheet asks at each start.
+  heardStops: DeviceGroup['heardStops'] = async () =>
+    (await import('./heard_stops')).readHeardStops(Date.now());
+
   subscribeNews(listener: (news: GroupNews) => void): () => void {
     return subscribeWorkerNews(listener);
   }

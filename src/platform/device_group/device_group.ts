@@ -128,6 +128,8 @@ export interface DeviceGroup {
    * it is of none of them, or does not open.
    */
   openStop(stop: GroupStopMessage, alarmIds: readonly number[]): Promise<HeardStop | null>;
+  /** The stops other devices sent while no page was open, in the last days, oldest first. */
+  heardStops(): Promise<readonly HeardStop[]>;
   /** Calls `listener` with each group push while a page is open; returns the unsubscribe. */
   subscribeNews(listener: (news: GroupNews) => void): () => void;
 }

@@ -75,6 +75,8 @@ export class FakeDeviceGroup implements DeviceGroup {
   available = true;
   /** This device's copy of the shared list, as the sync keeps it. */
   copy: SharedCopy = { seq: 0, items: [] };
+  /** Stops heard while no page was open, as the service worker keeps them. */
+  heard: HeardStop[] = [];
   private readonly listeners = new Set<(news: GroupNews) => void>();
 
   constructor(
@@ -190,6 +192,10 @@ export class FakeDeviceGroup implements DeviceGroup {
     const byName =
       this.hub.devices.find((device) => device.id === message.from)?.name ?? 'another device';
     return { ...stop, alarmId, at: message.at, byDevice: message.from, byName };
+  }
+
+  async heardStops(): Promise<readonly HeardStop[]> {
+    return this.heard;
   }
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {

@@ -58,6 +58,10 @@ export class NoDeviceGroup implements DeviceGroup {
     return null;
   }
 
+  async heardStops(): Promise<readonly HeardStop[]> {
+    return [];
+  }
+
   subscribeNews(): () => void {
     return () => {};
   }

@@ -37,6 +37,7 @@ import {
 } from './relay_client';
 import { PAIRING_SCAN_PREFIX } from './pairing_scan_text';
 import { keptKeyring, openRingStop, sealRingStop } from './ring_stops';
+import { readHeardStops } from './heard_stops';
 
 /** How often (ms) an open pairing mailbox is read while its other side is awaited. */
 const POLL_MS = 1000;
@@ -316,6 +317,10 @@ export class WebDeviceGroup implements DeviceGroup {
   async openStop(stop: GroupStopMessage, alarmIds: readonly number[]): Promise<HeardStop | null> {
     const kept = await this.deps.store.load();
     return kept ? openRingStop(await keptKeyring(kept), kept, stop, alarmIds) : null;
+  }
+
+  async heardStops(): Promise<readonly HeardStop[]> {
+    return readHeardStops(this.deps.now());
   }
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {

@@ -4,11 +4,13 @@ import { isWokenNotification } from '../push_relay/ring_push_handler';
 import { PushRelayStore } from '../push_relay/woken_rings';
 import { IdbKeptGroupStore } from './kept_group';
 import { keptKeyring, openRingStop } from './ring_stops';
+import { recordHeardStop } from './heard_stops';
 
 /**
  * Another device stopped a ring while no page of the app is open: the notification of that ring
  * (shown here when the relay woke it) closes, and its end is recorded as a stop or snooze from
- * its notification would be, so that the page's host, when it opens, does not ring it again.
+ * its notification would be, so that the page's host, when it opens, does not ring it again; the
+ * "While you were away" sheet then says where it was stopped.
  */
 export async function followStopInWorker(
   sw: ServiceWorkerGlobalScope,
@@ -37,4 +39,5 @@ export async function followStopInWorker(
   } finally {
     store.close();
   }
+  await recordHeardStop(heard, Date.now());
 }

@@ -1,6 +1,6 @@
 import type { AlarmHost, RingEnd } from '../../platform/alarm_host/alarm_host';
 import type { DeviceGroup, HeardStop } from '../../platform/device_group/device_group';
-import type { GroupStopMessage } from '../../shared/device_group/relay_api';
+import { parseGroupStopMessage, type GroupStopMessage } from '../../shared/device_group/relay_api';
 import { logError } from '../../utils/log_error';
 import { ringToFollow } from './ring_stop_rule';
 
@@ -31,7 +31,8 @@ export class RingStopSync {
     this.stopAll = [
       this.deps.host.subscribeRingEnds((end) => this.ended(end)),
       this.deps.group.subscribeNews((news) => {
-        if (news.kind === 'ring-stopped') this.heard(news.stop).catch(logError);
+        const stop = news.kind === 'ring-stopped' ? parseGroupStopMessage(news.stop) : null;
+        if (stop) this.heard(stop).catch(logError);
       }),
     ];
   }

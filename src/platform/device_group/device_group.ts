@@ -96,8 +96,11 @@ export interface HeardStop extends RingStop {
 export type GroupNews =
   /** Something of the group changed: its members, names or shared list. */
   | { readonly kind: 'group-changed' }
-  /** Another device stopped or snoozed a ring (still sealed: see `openStop`). */
-  | { readonly kind: 'ring-stopped'; readonly stop: GroupStopMessage };
+  /**
+   * Another device stopped or snoozed a ring: the push as the service worker passed it on, not
+   * yet checked (`parseGroupStopMessage`) nor opened (`openStop`).
+   */
+  | { readonly kind: 'ring-stopped'; readonly stop: unknown };
 
 /** The device group facility. */
 export interface DeviceGroup {

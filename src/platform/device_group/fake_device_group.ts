@@ -13,6 +13,7 @@ import {
   type SharedItem,
 } from './device_group';
 import type { GroupStopMessage } from '../../shared/device_group/relay_api';
+import { fromBase64url, fromUtf8, toBase64url, utf8 } from '../../shared/device_group/bytes';
 
 /** How long a fake offer stays open (ms of the hub's clock), as a real one does. */
 const OFFER_MS = 60_000;
@@ -176,7 +177,7 @@ export class FakeDeviceGroup implements DeviceGroup {
       key: `alarm-${stop.alarmId}`,
       at: stop.at,
       from: this.deviceId,
-      sealed: JSON.stringify(stop),
+      sealed: toBase64url(utf8(JSON.stringify(stop))),
     };
     this.hub.tell({ kind: 'ring-stopped', stop: message }, this.deviceId);
   }
@@ -188,7 +189,7 @@ export class FakeDeviceGroup implements DeviceGroup {
     if (message.from === this.deviceId) return null;
     const alarmId = alarmIds.find((id) => message.key === `alarm-${id}`);
     if (alarmId === undefined) return null;
-    const stop = JSON.parse(message.sealed) as RingStop;
+    const stop = JSON.parse(fromUtf8(fromBase64url(message.sealed))) as RingStop;
     const byName =
       this.hub.devices.find((device) => device.id === message.from)?.name ?? 'another device';
     return { ...stop, alarmId, at: message.at, byDevice: message.from, byName };

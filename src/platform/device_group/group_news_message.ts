@@ -1,4 +1,4 @@
-import { parseGroupStopMessage, type GroupStopMessage } from '../../shared/device_group/relay_api';
+import type { GroupStopMessage } from '../../shared/device_group/relay_api';
 import type { GroupNews } from './device_group';
 
 /** Service worker → open pages: a "group changed" push came, or another device's stop. */
@@ -23,8 +23,8 @@ export function subscribeWorkerNews(listener: (news: GroupNews) => void): () => 
   const onMessage = (event: MessageEvent) => {
     const message = parseGroupNewsMessage(event.data);
     if (message?.changed) listener({ kind: 'group-changed' });
-    const stop = parseGroupStopMessage(message?.stop);
-    if (stop) listener({ kind: 'ring-stopped', stop });
+    // Checked where it is opened (loaded on demand): no first frame needs the parser.
+    if (message?.stop !== undefined) listener({ kind: 'ring-stopped', stop: message.stop });
   };
   navigator.serviceWorker.addEventListener('message', onMessage);
   return () => navigator.serviceWorker.removeEventListener('message', onMessage);

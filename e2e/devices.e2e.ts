@@ -10,6 +10,7 @@ import { PushServiceStandIn } from '../relay/testing/push_service_standin';
 import { testRelayEnv } from '../relay/testing/test_env';
 import { startSwitchingServer } from './two_builds';
 import { storeRelayRegistration } from './relay_registration';
+import { comingMinute, typeTime } from './alarm_editor_steps';
 
 // Two browser contexts are two devices, paired through the relay itself (its database in a
 // PostgreSQL of its own). The journey builds the app with its relay on the app's own origin under
@@ -123,9 +124,35 @@ async function nameThisDevice(page: Page, name: string) {
 
 const cardLabels = (page: Page) => page.locator('.alarm-card-label');
 
-test('two devices pair with a code, and an alarm set on one appears on the other', async ({
+/** The tags of the notifications the page's service worker registration shows. */
+const shownTags = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => shown.tag),
+  );
+
+/** Delivers what the push service holds for `name` to that device's service worker. */
+async function deliverPush(page: Page, message: unknown): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const registrationId = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin,
+    registrationId: await registrationId,
+    data: JSON.stringify(message),
+  });
+  await cdp.detach();
+}
+
+test('two devices pair with a code, an alarm set on one appears on the other, rings on both, and Stop on one ends it on the other', async ({
   browser,
 }) => {
+  test.setTimeout(240_000);
   const contexts: BrowserContext[] = [];
   try {
     const phone = await device(browser, 'phone');
@@ -166,12 +193,40 @@ test('two devices pair with a code, and an alarm set on one appears on the other
     await sheet.getByRole('button', { name: 'Label' }).click();
     await phone.page.getByRole('textbox', { name: 'Label' }).fill('Shared wake-up');
     await phone.page.getByRole('button', { name: 'OK', exact: true }).click();
+    await typeTime(phone.page, sheet, await comingMinute(phone.page));
     await sheet.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(cardLabels(phone.page)).toHaveText(['Shared wake-up']);
 
     // The tablet reads the group's list when it opens.
     await tablet.page.reload();
     await expect(cardLabels(tablet.page)).toHaveText(['Shared wake-up'], { timeout: 20_000 });
+
+    // Both ring the shared alarm at its minute; Stop on the phone ends it on the tablet too.
+    for (const page of [phone.page, tablet.page]) {
+      await expect(page.getByTestId('alarm-ringing')).toBeVisible({ timeout: 90_000 });
+    }
+    await expect.poll(() => shownTags(tablet.page)).toHaveLength(1);
+    await phone.page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await expect(phone.page.getByTestId('alarm-ringing')).toHaveCount(0);
+    let stop: unknown;
+    await expect
+      .poll(() => {
+        stop = standIn.delivered.find(
+          (d) =>
+            d.subscription === 'tablet' && (d.message as { type?: string }).type === 'group_stop',
+        )?.message;
+        return stop;
+      })
+      .toBeTruthy();
+    expect(
+      standIn.delivered
+        .filter((d) => d.subscription === 'phone')
+        .map((d) => (d.message as { type?: string }).type),
+    ).not.toContain('group_stop');
+    await deliverPush(tablet.page, stop);
+    await expect(tablet.page.getByTestId('alarm-ringing')).toHaveCount(0);
+    await expect.poll(() => shownTags(tablet.page)).toEqual([]);
+    await expect(tablet.page.getByText(/^Stopped on Phone at \d{1,2}:\d{2}/)).toBeVisible();
   } finally {
     for (const context of contexts) await context.close();
   }

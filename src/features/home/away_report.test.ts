@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
 import { armedAlarm } from '../../testing/alarm_records';
-import { finishedTimerItems, lateAlarmItems, unseenItems, SEEN_KEPT } from './away_report';
+import {
+  finishedTimerItems,
+  lateAlarmItems,
+  stoppedElsewhereItems,
+  unseenItems,
+  SEEN_KEPT,
+} from './away_report';
 
 const NOW = new Date(2026, 2, 10, 7, 12, 30).getTime();
 const SEVEN = new Date(2026, 2, 10, 7, 0).getTime();
@@ -36,6 +42,24 @@ describe('while you were away', () => {
 
   it('says the alarm time in the 12-hour format too', () => {
     expect(lateAlarmItems([held({})], NOW, false)[0]?.text).toBe('7:00 AM alarm rang 12 min late');
+  });
+
+  it('says which device stopped or snoozed a ring, and when, each ring once', () => {
+    const stop = {
+      alarmId: 5,
+      at: SEVEN,
+      action: 'stop' as const,
+      pressedAt: SEVEN + 60_000,
+      byDevice: 'phone',
+      byName: 'Phone',
+    };
+    const snooze = { ...stop, at: SEVEN + 86_400_000, action: 'snooze' as const };
+    const items = stoppedElsewhereItems([stop, snooze], false);
+    expect(items.map((item) => item.text)).toEqual([
+      '7:00 AM alarm: Stopped on Phone at 7:01 AM',
+      '7:00 AM alarm: Snoozed on Phone at 7:01 AM',
+    ]);
+    expect(new Set(items.map((item) => item.key)).size).toBe(2);
   });
 
   it('lists running timers that finished before now, by their name, and passes over the rest', () => {

@@ -2,6 +2,8 @@ import { LATE_AFTER_MS } from '../../platform/alarm_host/armed_alarm';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
 import { TEST_ALARM_ID } from '../alarms/services/test_ring';
 import { agoText, spanText } from '../timers/timer_overtime';
+import type { HeardStop } from '../../platform/device_group/device_group';
+import { stoppedElsewhereText } from '../devices/ring_stop_rule';
 
 /** One thing that happened while the app could not run, with a key that names it for good. */
 export interface AwayItem {
@@ -47,6 +49,18 @@ export function lateAlarmItems(
     });
   }
   return items;
+}
+
+/**
+ * The rings that another device stopped or snoozed while the app was closed here: "07:30 alarm:
+ * Stopped on Phone at 7:31".
+ */
+export function stoppedElsewhereItems(stops: readonly HeardStop[], is24Hour: boolean): AwayItem[] {
+  const time = (at: number) => clockText(at, is24Hour);
+  return stops.map((stop) => ({
+    key: `stopped:${stop.alarmId}:${stop.at}`,
+    text: `${time(stop.at)} alarm: ${stoppedElsewhereText(stop, time)}`,
+  }));
 }
 
 /**

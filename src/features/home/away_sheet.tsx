@@ -3,7 +3,13 @@ import { PREFERENCES } from '../../shared/preference_keys';
 import type { Platform } from '../../platform/platform';
 import type { AlarmHost } from '../../platform/alarm_host/alarm_host';
 import type { ArmedAlarm } from '../../shared/armed_alarm';
-import { finishedTimerItems, lateAlarmItems, unseenItems, type AwayItem } from './away_report';
+import {
+  finishedTimerItems,
+  lateAlarmItems,
+  stoppedElsewhereItems,
+  unseenItems,
+  type AwayItem,
+} from './away_report';
 import type { Dialogs } from '../../ui';
 import { logError } from '../../utils/log_error';
 import './away_sheet.css';
@@ -35,7 +41,10 @@ async function heldAlarms(host: AlarmHost): Promise<ArmedAlarm[]> {
 }
 
 /** The facilities the check reads and writes. */
-export type AwayCheckPlatform = Pick<Platform, 'clock' | 'preferences' | 'alarmHost'>;
+export type AwayCheckPlatform = Pick<
+  Platform,
+  'clock' | 'preferences' | 'alarmHost' | 'deviceGroup'
+>;
 
 /**
  * Looks for what happened while the app could not run (alarms that rang late, and at the first
@@ -55,6 +64,8 @@ export class WhileAwayCheck {
     if (this.sheetOpen) return;
     const now = platform.clock.now();
     const items = lateAlarmItems(await heldAlarms(platform.alarmHost), now, is24Hour());
+    const stops = await platform.deviceGroup.heardStops().catch(() => []);
+    items.push(...stoppedElsewhereItems(stops, is24Hour()));
     if (!this.timersChecked) {
       this.timersChecked = true;
       items.push(...finishedTimerItems(this.timersAtStart, now));

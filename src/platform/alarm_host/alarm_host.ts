@@ -96,6 +96,25 @@ export interface AlarmHostCalls {
   checkNotificationPermission(): Promise<boolean>;
   /** Asks the user to allow notifications; true when granted. */
   requestNotificationPermission(): Promise<boolean>;
+  /**
+   * Snoozes a ringing alarm for `minutes` (one its ring offers; absent or another: its own
+   * length), as its Snooze button does; nothing when it does not ring here.
+   */
+  snooze(id: number, minutes?: number): Promise<void>;
+  /** Stops a ringing alarm, as its Stop button does; nothing when it does not ring here. */
+  stopRinging(id: number): Promise<void>;
+}
+
+/** A ring put away by the user here (a button of the ringing page or of its notification). */
+export interface RingEnd {
+  readonly id: number;
+  /** The instant (epoch ms) the alarm rang for. */
+  readonly at: number;
+  readonly action: 'stop' | 'snooze';
+  /** When (epoch ms) it was pressed. */
+  readonly pressedAt: number;
+  /** For a snooze: when (epoch ms) it rings again. */
+  readonly ringsAgainAt?: number;
 }
 
 /** One of the host's calls, by name. */
@@ -122,4 +141,6 @@ export interface AlarmHost extends AlarmHostCalls {
    * app ran, and what the host held is stored again); returns the unsubscribe.
    */
   subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void;
+  /** Calls `listener` each time a ring is stopped or snoozed in this window; returns the unsubscribe. */
+  subscribeRingEnds(listener: (end: RingEnd) => void): () => void;
 }

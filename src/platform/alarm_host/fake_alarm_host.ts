@@ -6,6 +6,7 @@ import type {
   AlarmHostMethod,
   AlarmHostState,
   AlarmHostStatusStore,
+  RingEnd,
 } from './alarm_host';
 import { HostListeners } from './host_listeners';
 
@@ -37,6 +38,8 @@ const NO_ANSWER: { [M in AlarmHostMethod]: Replier<M> } = {
   stopAlwaysRunning: () => undefined,
   checkNotificationPermission: () => false,
   requestNotificationPermission: () => false,
+  snooze: () => undefined,
+  stopRinging: () => undefined,
 };
 
 /**
@@ -110,6 +113,11 @@ export class FakeAlarmHost implements AlarmHost {
     this.listeners.tellAlarmsChanged();
   }
 
+  /** The user stopped or snoozed a ring in this window. */
+  tellRingEnd(end: RingEnd): void {
+    this.listeners.tellRingEnd(end);
+  }
+
   /** How many listen for the host's change reports now. */
   get alarmsChangedListeners(): number {
     return this.listeners.alarmsChangedListeners;
@@ -131,6 +139,10 @@ export class FakeAlarmHost implements AlarmHost {
     return this.listeners.subscribeStoreEvents(listener);
   }
 
+  subscribeRingEnds(listener: (end: RingEnd) => void): () => void {
+    return this.listeners.subscribeRingEnds(listener);
+  }
+
   scheduleAlarm = this.recorded('scheduleAlarm');
   cancelAlarm = this.recorded('cancelAlarm');
   heldAlarms = this.recorded('heldAlarms');
@@ -142,6 +154,8 @@ export class FakeAlarmHost implements AlarmHost {
   stopAlwaysRunning = this.recorded('stopAlwaysRunning');
   checkNotificationPermission = this.recorded('checkNotificationPermission');
   requestNotificationPermission = this.recorded('requestNotificationPermission');
+  snooze = this.recorded('snooze');
+  stopRinging = this.recorded('stopRinging');
 
   /**
    * The host's side of one method: records the call (with a copy of its arguments, as the host

@@ -1,14 +1,15 @@
 import { logError } from '../../utils/log_error';
 import type { StoreEvent } from '../instance_lock/live_epoch';
-import type { AlarmHost } from './alarm_host';
+import type { AlarmHost, RingEnd } from './alarm_host';
 
 /** Who hears what an alarm host tells the app: its alarms changed, or what its store found. */
 export class HostListeners implements Pick<
   AlarmHost,
-  'subscribeAlarmsChanged' | 'subscribeStoreEvents'
+  'subscribeAlarmsChanged' | 'subscribeStoreEvents' | 'subscribeRingEnds'
 > {
   private readonly changed = new Set<() => void>();
   private readonly storeEvents = new Set<(event: StoreEvent) => void>();
+  private readonly ringEnds = new Set<(end: RingEnd) => void>();
 
   subscribeAlarmsChanged(listener: () => void): () => void {
     return subscribe(this.changed, () => listener());
@@ -16,6 +17,10 @@ export class HostListeners implements Pick<
 
   subscribeStoreEvents(listener: (event: StoreEvent) => void): () => void {
     return subscribe(this.storeEvents, (event: StoreEvent) => listener(event));
+  }
+
+  subscribeRingEnds(listener: (end: RingEnd) => void): () => void {
+    return subscribe(this.ringEnds, (end: RingEnd) => listener(end));
   }
 
   /** How many hear of changes now. */
@@ -36,6 +41,16 @@ export class HostListeners implements Pick<
 
   tellStoreEvent(event: StoreEvent): void {
     for (const listener of [...this.storeEvents]) listener(event);
+  }
+
+  tellRingEnd(end: RingEnd): void {
+    for (const listener of [...this.ringEnds]) {
+      try {
+        listener(end);
+      } catch (error) {
+        logError(error, 'Alarm host could not tell the app: ');
+      }
+    }
   }
 }
 

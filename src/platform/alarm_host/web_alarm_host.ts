@@ -19,6 +19,7 @@ import {
   type AlarmHostStatusStore,
   type PickedSound,
   type RingReport,
+  type RingEnd,
 } from './alarm_host';
 import { AlarmAudio } from './alarm_audio';
 import { formatAlarmTime } from './alarm_time_text';
@@ -280,6 +281,10 @@ export class WebAlarmHost implements AlarmHost {
     return this.listeners.subscribeStoreEvents(listener);
   }
 
+  subscribeRingEnds(listener: (end: RingEnd) => void): () => void {
+    return this.listeners.subscribeRingEnds(listener);
+  }
+
   private get hostStatus(): AlarmHostStatus {
     return this.state.getSnapshot().status;
   }
@@ -392,8 +397,9 @@ export class WebAlarmHost implements AlarmHost {
    * Snoozes a ringing alarm: it rings again after `minutes`, one of the lengths its ring offers
    * (absent or another: its own snooze length). Past the snooze limit it goes on ringing.
    */
-  snooze(id: number, minutes?: number): Promise<void> {
-    return this.change(async (store, now) => {
+  async snooze(id: number, minutes?: number): Promise<void> {
+    let end: RingEnd | null = null;
+    await this.change(async (store, now) => {
       const alarm = this.ringing.find((a) => a.id === id);
       if (!alarm) return;
       const count = await store.snoozeCount(id);
@@ -401,22 +407,29 @@ export class WebAlarmHost implements AlarmHost {
       const offered = offeredSnoozeMinutes(alarm.snoozeMinutes);
       const length = minutes !== undefined && offered.includes(minutes) ? minutes : offered[0]!;
       await store.setSnoozeCount(id, count + 1);
+      const ringsAgainAt = now + length * 60_000;
       await store.putAlarm({
         ...alarm,
         state: 'armed',
-        triggerAt: now + length * 60_000,
+        triggerAt: ringsAgainAt,
         ringingSince: null,
         snoozed: true,
       });
+      end = { id, at: alarm.triggerAt, action: 'snooze', pressedAt: now, ringsAgainAt };
     });
+    if (end) this.listeners.tellRingEnd(end);
   }
 
   /** Stops a ringing alarm; a repeating one is armed for its next day. */
-  stopRinging(id: number): Promise<void> {
-    return this.change(async (store, now) => {
+  async stopRinging(id: number): Promise<void> {
+    let end: RingEnd | null = null;
+    await this.change(async (store, now) => {
       const alarm = this.ringing.find((a) => a.id === id);
-      if (alarm) await this.finish(store, alarm, now);
+      if (!alarm) return;
+      await this.finish(store, alarm, now);
+      end = { id, at: alarm.triggerAt, action: 'stop', pressedAt: now };
     });
+    if (end) this.listeners.tellRingEnd(end);
   }
 
   /**

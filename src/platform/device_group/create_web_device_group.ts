@@ -50,6 +50,13 @@ class LoadedOnDemand implements DeviceGroup {
   putItem: DeviceGroup['putItem'] = async (item) => (await this.loaded()).putItem(item);
   loadCopy: DeviceGroup['loadCopy'] = async () => (await this.loaded()).loadCopy();
   saveCopy: DeviceGroup['saveCopy'] = async (copy) => (await this.loaded()).saveCopy(copy);
+  sendStop: DeviceGroup['sendStop'] = async (stop) => (await this.loaded()).sendStop(stop);
+  openStop: DeviceGroup['openStop'] = async (stop, ids) =>
+    (await this.loaded()).openStop(stop, ids);
+
+  // Read without the group's code: the away sheet asks at each start.
+  heardStops: DeviceGroup['heardStops'] = async () =>
+    (await import('./heard_stops')).readHeardStops(Date.now());
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {
     return subscribeWorkerNews(listener);

@@ -2,6 +2,7 @@
 // sealed alarm list they share. What goes
 // to the relay is sealed under the group key; this interface only speaks in clear records.
 import type { ListItem, LocalItem } from '../../shared/device_group/merge';
+import type { GroupStopMessage } from '../../shared/device_group/relay_api';
 
 /** One device of the group, as the list shows it. */
 export interface GroupDevice {
@@ -73,10 +74,33 @@ export type PutOutcome =
   /** Another device stored a version at least as high meanwhile: it wins. */
   | { readonly kind: 'lost'; readonly stored: SharedItem };
 
+/** A ring of a shared alarm stopped or snoozed on one device, for the others to follow. */
+export interface RingStop {
+  readonly alarmId: number;
+  /** The instant (epoch ms) the alarm rang for. */
+  readonly at: number;
+  readonly action: 'stop' | 'snooze';
+  /** When (epoch ms) it was pressed. */
+  readonly pressedAt: number;
+  /** For a snooze: when (epoch ms) it rings again. */
+  readonly ringsAgainAt?: number;
+}
+
+/** A stop another device sent, opened: which alarm, and the name of the device that stopped it. */
+export interface HeardStop extends RingStop {
+  readonly byDevice: string;
+  readonly byName: string;
+}
+
 /** What a group push told an open page. */
 export type GroupNews =
   /** Something of the group changed: its members, names or shared list. */
-  { readonly kind: 'group-changed' };
+  | { readonly kind: 'group-changed' }
+  /**
+   * Another device stopped or snoozed a ring: the push as the service worker passed it on, not
+   * yet checked (`parseGroupStopMessage`) nor opened (`openStop`).
+   */
+  | { readonly kind: 'ring-stopped'; readonly stop: unknown };
 
 /** The device group facility. */
 export interface DeviceGroup {
@@ -100,6 +124,15 @@ export interface DeviceGroup {
   loadCopy(): Promise<SharedCopy>;
   /** Keeps this device's copy. */
   saveCopy(copy: SharedCopy): Promise<void>;
+  /** Seals the stop of a ring and sends it to the other devices at once. */
+  sendStop(stop: RingStop): Promise<void>;
+  /**
+   * Opens a pushed stop: the alarm among `alarmIds` whose ring it is, who stopped it; null when
+   * it is of none of them, or does not open.
+   */
+  openStop(stop: GroupStopMessage, alarmIds: readonly number[]): Promise<HeardStop | null>;
+  /** The stops other devices sent while no page was open, in the last days, oldest first. */
+  heardStops(): Promise<readonly HeardStop[]>;
   /** Calls `listener` with each group push while a page is open; returns the unsubscribe. */
   subscribeNews(listener: (news: GroupNews) => void): () => void;
 }

@@ -5,11 +5,15 @@ import {
   type GroupFailure,
   type GroupMembership,
   type GroupNews,
+  type HeardStop,
   type PairingOffer,
+  type RingStop,
   type PutOutcome,
   type SharedCopy,
   type SharedItem,
 } from './device_group';
+import type { GroupStopMessage } from '../../shared/device_group/relay_api';
+import { fromBase64url, fromUtf8, toBase64url, utf8 } from '../../shared/device_group/bytes';
 
 /** How long a fake offer stays open (ms of the hub's clock), as a real one does. */
 const OFFER_MS = 60_000;
@@ -30,6 +34,8 @@ export class FakeGroupHub {
   readonly devices: GroupDevice[] = [];
   /** The shared list's items in change order, each with its change number. */
   readonly items: (SharedItem & { seq: number })[] = [];
+  /** Every stop sent, oldest first, with the device that sent it. */
+  readonly stops: (RingStop & { from: string })[] = [];
   /** How many times the group key was renewed. */
   keyRenewals = 0;
   failWith: GroupFailure | null = null;
@@ -70,6 +76,8 @@ export class FakeDeviceGroup implements DeviceGroup {
   available = true;
   /** This device's copy of the shared list, as the sync keeps it. */
   copy: SharedCopy = { seq: 0, items: [] };
+  /** Stops heard while no page was open, as the service worker keeps them. */
+  heard: HeardStop[] = [];
   private readonly listeners = new Set<(news: GroupNews) => void>();
 
   constructor(
@@ -158,6 +166,37 @@ export class FakeDeviceGroup implements DeviceGroup {
 
   async saveCopy(copy: SharedCopy): Promise<void> {
     this.copy = copy;
+  }
+
+  async sendStop(stop: RingStop): Promise<void> {
+    this.hub.check();
+    this.hub.stops.push({ ...stop, from: this.deviceId });
+    // The fake's ring key is the alarm id in the clear, and its "sealed" text the stop itself.
+    const message: GroupStopMessage = {
+      type: 'group_stop',
+      key: `alarm-${stop.alarmId}`,
+      at: stop.at,
+      from: this.deviceId,
+      sealed: toBase64url(utf8(JSON.stringify(stop))),
+    };
+    this.hub.tell({ kind: 'ring-stopped', stop: message }, this.deviceId);
+  }
+
+  async openStop(
+    message: GroupStopMessage,
+    alarmIds: readonly number[],
+  ): Promise<HeardStop | null> {
+    if (message.from === this.deviceId) return null;
+    const alarmId = alarmIds.find((id) => message.key === `alarm-${id}`);
+    if (alarmId === undefined) return null;
+    const stop = JSON.parse(fromUtf8(fromBase64url(message.sealed))) as RingStop;
+    const byName =
+      this.hub.devices.find((device) => device.id === message.from)?.name ?? 'another device';
+    return { ...stop, alarmId, at: message.at, byDevice: message.from, byName };
+  }
+
+  async heardStops(): Promise<readonly HeardStop[]> {
+    return this.heard;
   }
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {

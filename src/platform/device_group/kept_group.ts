@@ -42,14 +42,19 @@ export class MemoryKeptGroupStore implements KeptGroupStore {
 /** The database of this device's group (its own: the keys are not in any other store). */
 export const DEVICE_GROUP_DATABASE = 'tempolark-device-group';
 
+/** The device group's database: one store of records by key ("current": the kept group). */
+export function openGroupDatabase() {
+  return openDB(DEVICE_GROUP_DATABASE, 1, {
+    upgrade(db) {
+      db.createObjectStore('group');
+    },
+  });
+}
+
 /** The kept group in IndexedDB; the private key is stored as the browser's CryptoKey. */
 export class IdbKeptGroupStore implements KeptGroupStore {
   private opened() {
-    return openDB(DEVICE_GROUP_DATABASE, 1, {
-      upgrade(db) {
-        db.createObjectStore('group');
-      },
-    });
+    return openGroupDatabase();
   }
 
   async load(): Promise<KeptGroup | null> {

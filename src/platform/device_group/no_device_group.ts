@@ -2,6 +2,7 @@ import {
   DeviceGroupError,
   type DeviceGroup,
   type GroupMembership,
+  type HeardStop,
   type PairingOffer,
   type PutOutcome,
   type SharedCopy,
@@ -48,6 +49,18 @@ export class NoDeviceGroup implements DeviceGroup {
   }
 
   async saveCopy(): Promise<void> {}
+
+  sendStop(): Promise<void> {
+    return unreachable();
+  }
+
+  async openStop(): Promise<HeardStop | null> {
+    return null;
+  }
+
+  async heardStops(): Promise<readonly HeardStop[]> {
+    return [];
+  }
 
   subscribeNews(): () => void {
     return () => {};

@@ -16,6 +16,7 @@ import { testRelayEnv } from '../../../relay/testing/test_env';
 import { DeviceGroupError, type GroupFailure } from './device_group';
 import { MemoryKeptGroupStore } from './kept_group';
 import { WebDeviceGroup } from './web_device_group';
+import { parseGroupStopMessage } from '../../shared/device_group/relay_api';
 
 describe('WebDeviceGroup with the relay', () => {
   let server: PostgresServer;
@@ -82,7 +83,7 @@ describe('WebDeviceGroup with the relay', () => {
     }
   }
 
-  it('pairs two devices under a code; they share sealed items; a removed device reads nothing', async () => {
+  it('pairs two devices under a code; they share sealed items and stops; a removed device reads nothing', async () => {
     const [phone, tablet, stranger] = await Promise.all([
       device('phone'),
       device('tablet'),
@@ -121,6 +122,18 @@ describe('WebDeviceGroup with the relay', () => {
       kind: 'lost',
       stored: { itemId: 'alarm-1', version: 1, value: alarm, changedBy: phone.id },
     });
+
+    // A ring stopped on the phone reaches the tablet alone, which finds the alarm it is of.
+    const at = Date.now() + 60_000;
+    await phone.group.sendStop({ alarmId: 1, at, action: 'stop', pressedAt: at + 30_000 });
+    const stopTo = (name: string) =>
+      standIn.delivered.find(
+        (d) => d.subscription === name && (d.message as { type?: string }).type === 'group_stop',
+      )?.message;
+    await expect.poll(() => stopTo('tablet'), { timeout: 10_000 }).toBeTruthy();
+    expect(stopTo('phone')).toBeUndefined();
+    const heard = await tablet.group.openStop(parseGroupStopMessage(stopTo('tablet'))!, [2, 1]);
+    expect(heard).toMatchObject({ alarmId: 1, at, action: 'stop', byName: 'Phone' });
 
     await tablet.group.saveCopy({ seq: 0, items: [] });
     const after = await phone.group.remove(tablet.id);

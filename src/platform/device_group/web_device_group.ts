@@ -7,13 +7,13 @@ import {
   parsePairingCode,
 } from '../../shared/device_group/pairing_code';
 import { answerPairing, handOver, takeHandover } from '../../shared/device_group/pairing_steps';
-import type { GroupView, PairingView, StoredItem } from '../../shared/device_group/relay_api';
-import {
-  importGroupKey,
-  newGroupKey,
-  type GroupKey,
-  type GroupKeyring,
-} from '../../shared/device_group/sealing';
+import type {
+  GroupStopMessage,
+  GroupView,
+  PairingView,
+  StoredItem,
+} from '../../shared/device_group/relay_api';
+import { importGroupKey, newGroupKey, type GroupKey } from '../../shared/device_group/sealing';
 import { openStoredItems, sealForPut } from '../../shared/device_group/sealed_items';
 import {
   DeviceGroupError,
@@ -21,7 +21,9 @@ import {
   type GroupFailure,
   type GroupMembership,
   type GroupNews,
+  type HeardStop,
   type PairingOffer,
+  type RingStop,
   type PutOutcome,
   type SharedCopy,
   type SharedItem,
@@ -34,6 +36,8 @@ import {
   type GroupRelayDevice,
 } from './relay_client';
 import { PAIRING_SCAN_PREFIX } from './pairing_scan_text';
+import { keptKeyring, openRingStop, sealRingStop } from './ring_stops';
+import { readHeardStops } from './heard_stops';
 
 /** How often (ms) an open pairing mailbox is read while its other side is awaited. */
 const POLL_MS = 1000;
@@ -71,11 +75,6 @@ async function named<T>(work: () => Promise<T>): Promise<T> {
     if (failure === null) throw error;
     throw new DeviceGroupError(failure, { cause: error });
   }
-}
-
-async function keyring(kept: KeptGroup): Promise<GroupKeyring> {
-  const keys = await Promise.all(kept.keys.map((key) => importGroupKey(key)));
-  return new Map(keys.map((key) => [key.generation, key]));
 }
 
 async function newestKey(kept: KeptGroup): Promise<GroupKey> {
@@ -274,7 +273,7 @@ export class WebDeviceGroup implements DeviceGroup {
       const client = this.client(await this.registered());
       const kept = await this.keptOrFail();
       const changes = await client.changes(since);
-      const { items } = await openStoredItems(changes.items, await keyring(kept), kept.groupId);
+      const { items } = await openStoredItems(changes.items, await keptKeyring(kept), kept.groupId);
       return { items, seq: changes.seq };
     });
   }
@@ -303,6 +302,25 @@ export class WebDeviceGroup implements DeviceGroup {
     const kept = await this.deps.store.load();
     if (kept)
       await this.deps.store.save({ ...kept, copy: { seq: copy.seq, items: [...copy.items] } });
+  }
+
+  async sendStop(stop: RingStop): Promise<void> {
+    return named(async () => {
+      // A device in no group has no one to tell.
+      const kept = await this.deps.store.load();
+      if (!kept) return;
+      const client = this.client(await this.registered());
+      await client.stop(await sealRingStop(await newestKey(kept), kept, stop));
+    });
+  }
+
+  async openStop(stop: GroupStopMessage, alarmIds: readonly number[]): Promise<HeardStop | null> {
+    const kept = await this.deps.store.load();
+    return kept ? openRingStop(await keptKeyring(kept), kept, stop, alarmIds) : null;
+  }
+
+  async heardStops(): Promise<readonly HeardStop[]> {
+    return readHeardStops(this.deps.now());
   }
 
   subscribeNews(listener: (news: GroupNews) => void): () => void {
@@ -400,7 +418,9 @@ export class WebDeviceGroup implements DeviceGroup {
 
   /** A stored item opened; null when it does not open (sealed under a key this device lacks). */
   private async opened(kept: KeptGroup, stored: StoredItem): Promise<SharedItem | null> {
-    return (await openStoredItems([stored], await keyring(kept), kept.groupId)).items[0] ?? null;
+    return (
+      (await openStoredItems([stored], await keptKeyring(kept), kept.groupId)).items[0] ?? null
+    );
   }
 
   private membershipOf(kept: KeptGroup, view: GroupView | null): GroupMembership {

@@ -63,6 +63,27 @@ async function armAndRegister(page: Page, alarms: { id: number; at: number }[], 
   await withAppClosed(page, () => seedStores(page, alarms, relayUrl));
 }
 
+/**
+ * Arms alarms of these ids for 3 s from now with a relay registration, closes the app, and waits
+ * until their instant has passed with nothing running but the service worker; gives the instant.
+ */
+async function armedAndClosedPastDue(
+  context: BrowserContext,
+  ids: number[],
+  relayUrl: string,
+): Promise<number> {
+  const page = await openApp(context);
+  const due = Date.now() + 3000;
+  await armAndRegister(
+    page,
+    ids.map((id) => ({ id, at: due })),
+    relayUrl,
+  );
+  await page.close();
+  await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
+  return due;
+}
+
 async function seedStores(page: Page, alarms: { id: number; at: number }[], relayUrl: string) {
   await storeAlarmTexts(
     page,
@@ -250,19 +271,7 @@ test('a pushed ring shows while the app is closed; Stop and Snooze act there, an
   await context.grantPermissions(['notifications'], { origin });
   const recorder = await startSnoozeRecorder(context, origin);
   try {
-    const page = await openApp(context);
-    const due = Date.now() + 3000;
-    await armAndRegister(
-      page,
-      [
-        { id: 42, at: due },
-        { id: 43, at: due },
-      ],
-      recorder.url,
-    );
-    // The app is closed; its instants pass with nothing running but the service worker.
-    await page.close();
-    await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
+    const due = await armedAndClosedPastDue(context, [42, 43], recorder.url);
 
     await watch.deliver({ type: 'alarm', id: 42, at: due });
     await watch.deliver({ type: 'alarm', id: 43, at: due });
@@ -321,11 +330,7 @@ test('a pushed ring snoozed for 10 minutes from its notification asks the relay 
   await context.grantPermissions(['notifications'], { origin });
   const recorder = await startSnoozeRecorder(context, origin);
   try {
-    const page = await openApp(context);
-    const due = Date.now() + 3000;
-    await armAndRegister(page, [{ id: 44, at: due }], recorder.url);
-    await page.close();
-    await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
+    const due = await armedAndClosedPastDue(context, [44], recorder.url);
 
     await watch.deliver({ type: 'alarm', id: 44, at: due });
     await expect
@@ -353,11 +358,7 @@ test('a pushed ring left alone rings once when the app is opened', async ({
 }) => {
   const origin = new URL(baseURL!).origin;
   await context.grantPermissions(['notifications'], { origin });
-  const page = await openApp(context);
-  const due = Date.now() + 3000;
-  await armAndRegister(page, [{ id: 44, at: due }], 'http://127.0.0.1:9');
-  await page.close();
-  await new Promise((resolve) => setTimeout(resolve, due + 500 - Date.now()));
+  const due = await armedAndClosedPastDue(context, [44], 'http://127.0.0.1:9');
   // Nothing of the app runs now: the push has to start its worker.
   await watch.stopWorker();
   await watch.deliver({ type: 'alarm', id: 44, at: due });
